@@ -1,0 +1,89 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { consoleLines, launchBrowser, phoneContext, shot, startServer, type TestServer } from './fixtures';
+
+let server: TestServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+interface Hooks {
+  DBUtil: new () => {
+    open(): Promise<void>;
+    close(): Promise<void>;
+    insert(sql: string, args: unknown[]): Promise<number>;
+    queryList(sql: string): Promise<Record<string, unknown>[]>;
+  };
+  Preference: { setInt(k: string, v: number): Promise<void>; getInt(k: string): Promise<number | null> };
+}
+declare const window: Window & { __vima: Hooks };
+
+describe('start-up', () => {
+  it('opens the first screen, creates the tables, and keeps a row and a preference across a reload', async () => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    const lines = consoleLines(page);
+    await page.goto(server.url);
+    await expect.poll(() => lines.some((l) => l.startsWith('noCreateTables:'))).toBe(true);
+    await page.getByRole('button', { name: 'Starten' }).waitFor();
+    await shot(page, 'foundation-first-screen');
+
+    const id = await page.evaluate(async () => {
+      const db = new window.__vima.DBUtil();
+      await db.open();
+      const rowId = await db.insert('INSERT INTO checklists (list_content, is_deleted, created_at) VALUES (?, ?, ?)', [
+        'Fragen an die Ärztin',
+        0,
+        '2026-12-19T10:00:00.000',
+      ]);
+      await db.close();
+      await window.__vima.Preference.setInt('navTitle', 2);
+      return rowId;
+    });
+    expect(id).toBe(1);
+
+    await page.reload();
+    await page.getByRole('button', { name: 'Starten' }).waitFor();
+    const after = await page.evaluate(async () => {
+      const db = new window.__vima.DBUtil();
+      await db.open();
+      const rows = await db.queryList('select list_content from checklists');
+      await db.close();
+      return { rows, navTitle: await window.__vima.Preference.getInt('navTitle') };
+    });
+    expect(after).toEqual({ rows: [{ list_content: 'Fragen an die Ärztin' }], navTitle: 2 });
+    await context.close();
+  });
+
+  it('still shows its first screen when the content service and the database engine are unreachable', async () => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    await page.route('**/api/**', (r) => r.abort());
+    await page.route('**/*.wasm', (r) => r.abort());
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.goto(server.url);
+    await expect(page.getByRole('button', { name: 'Starten' }).isVisible()).resolves.toBe(true);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('system back pops the top route', async () => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    await page.goto(server.url);
+    await page.getByRole('button', { name: 'Starten' }).click();
+    // "/agreement" is not registered yet, so it opens the fallback on top.
+    await expect.poll(() => page.locator('[data-kind="page"]').count()).toBe(2);
+    await page.goBack();
+    await expect.poll(() => page.locator('[data-kind="page"]').count()).toBe(1);
+    await context.close();
+  });
+});

@@ -1,0 +1,58 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import reactHooks from 'eslint-plugin-react-hooks';
+import globals from 'globals';
+
+const subsystems = ['shell', 'content', 'checklists', 'documents', 'calendar', 'library', 'settings', 'feedback'];
+const folders = (names) => `(^|/)(${names.join('|')})(/|$)`;
+
+// Imports flow app → subsystems → ui / net / storage → platform, never upward.
+// Subsystems reach each other only through their index.ts.
+const layerRules = [
+  { files: ['src/platform/**'], regex: [folders(['app', 'ui', 'net', 'storage', ...subsystems])] },
+  { files: ['src/storage/**'], regex: [folders(['app', 'ui', 'net', ...subsystems])] },
+  {
+    files: ['src/net/**'],
+    regex: [folders(['app', 'ui', ...subsystems.filter((s) => s !== 'content')]), '(^|/)content(/(?!entities$).*)?$'],
+  },
+  { files: ['src/ui/**'], regex: [folders(['app', 'net', ...subsystems])] },
+  ...subsystems.map((s) => ({
+    files: [`src/${s}/**`],
+    regex: [folders(['app']), `(^|/)(${subsystems.filter((o) => o !== s).join('|')})/.+`],
+  })),
+];
+
+export default tseslint.config(
+  { ignores: ['dist', 'dist-e2e', 'node_modules', '.vima-data', 'public', 'server/seed/**/*.mjs', 'e2e/screens'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    files: ['**/*.{ts,tsx}'],
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'warn',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    files: ['scripts/**/*.mjs', 'eslint.config.js'],
+    languageOptions: { globals: globals.node },
+  },
+  ...layerRules.map(({ files, regex }) => ({
+    files,
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: regex.map((r) => ({
+            regex: r,
+            message: 'imports go app → subsystems → ui/net/storage → platform; other subsystems only through their index.ts',
+          })),
+        },
+      ],
+    },
+  })),
+);

@@ -1,0 +1,21 @@
+// npm run dev: the content service and Vite together; Vite proxies API and media to the service.
+import { bin, ensureNodeModules, spawnChild } from './lib.mjs';
+
+ensureNodeModules();
+const contentPort = process.env.CONTENT_PORT ?? '8787';
+const server = spawnChild(process.execPath, ['--watch-path=server', bin.tsx, 'server/main.ts'], {
+  env: { ...process.env, PORT: contentPort, STATIC_DIR: '' },
+});
+const vite = spawnChild(process.execPath, [bin.vite, '--port', process.env.PORT ?? '5173'], {
+  env: { ...process.env, CONTENT_PORT: contentPort },
+});
+const stop = () => {
+  server.kill('SIGTERM');
+  vite.kill('SIGTERM');
+};
+for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, stop);
+server.on('exit', stop);
+vite.on('exit', () => {
+  stop();
+  process.exit(0);
+});

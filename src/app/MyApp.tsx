@@ -1,0 +1,38 @@
+import { createElement, useState } from 'react';
+import { log } from '../platform';
+import { GanRepository, HttpUtils } from '../net';
+import { TablesInit } from '../storage';
+import { NavigatorStore, NavigatorView, type PageRouteSpec, type RouteSettings } from '../ui/navigator';
+import { analyticsObserver } from './analyticsObserver';
+import { FallbackScreen, Routes } from './Routes';
+
+/** Builds the route for a path: the table's screen with its settings, or the fallback without any. */
+export function _routeGenerator(settings: RouteSettings): PageRouteSpec {
+  const builder = Routes.routes.get(settings.name);
+  if (!builder) return { settings: null, render: () => createElement(FallbackScreen) };
+  const hasArgument = settings.arguments !== undefined;
+  return {
+    settings,
+    render: () =>
+      hasArgument ? createElement(builder.screen, { arguments: settings.arguments }) : createElement(builder.screen),
+  };
+}
+
+function startUp(): NavigatorStore {
+  // Dark status-bar content over the light app.
+  document.querySelector('meta[name="theme-color"]')?.setAttribute('content', '#ffffff');
+  new TablesInit().init().catch((e: unknown) => log('CreateTables init Error ' + String(e)));
+  HttpUtils.init(GanRepository.testUrl);
+  const nav = new NavigatorStore(_routeGenerator, [analyticsObserver]);
+  nav.pushNamed('/');
+  return nav;
+}
+
+export function MyApp() {
+  const [nav] = useState(startUp);
+  return (
+    <div lang="de" style={{ height: '100%' }}>
+      <NavigatorView navigator={nav} />
+    </div>
+  );
+}

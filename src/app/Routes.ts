@@ -1,0 +1,34 @@
+import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+
+/** A screen receives its route argument, when the route has one, as `arguments`. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type ScreenComponent = ComponentType<{ arguments?: any }>;
+
+export interface RouteBuilder {
+  screen: LazyExoticComponent<ScreenComponent>;
+}
+
+type Loader = () => Promise<{ default: ScreenComponent }>;
+
+const screen =
+  <M,>(load: () => Promise<M>, pick: (m: M) => ScreenComponent): Loader =>
+  () =>
+    load().then((m) => ({ default: pick(m) }));
+
+// Each screen's code loads on first use.
+const table: [string, Loader][] = [
+  ['/home', screen(() => import('../shell/HomePage'), (m) => m.HomePage)],
+];
+
+let built: Map<string, RouteBuilder> | null = null;
+
+export class Routes {
+  /** Path to screen builder; built on first use and never changed. */
+  static get routes(): ReadonlyMap<string, RouteBuilder> {
+    built ??= new Map(table.map(([path, load]) => [path, { screen: lazy(load) }]));
+    return built;
+  }
+}
+
+/** The fallback screen for paths that are not in the table. */
+export const FallbackScreen = lazy(screen(() => import('../shell/HomePage'), (m) => m.HomePage));

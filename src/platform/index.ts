@@ -1,0 +1,66 @@
+import { CapacitorConnectivity, type ConnectivityMonitor } from './connectivity';
+import { CapacitorPreferences, type PreferenceStore } from './preferences';
+import type { SqliteDriver } from './sqlite/types';
+import { NoopAnalytics, type Analytics } from './analytics';
+
+export type { ConnectivityMonitor, ConnectionState } from './connectivity';
+export type { PreferenceStore } from './preferences';
+export type { SqliteDriver, SqlValue, SqlRow, ExecResult } from './sqlite/types';
+export type { Analytics } from './analytics';
+export { log, setLogSink } from './log';
+
+/** The device services, chosen once at start-up. The UI never asks which platform it runs on. */
+export interface Platform {
+  preferences: PreferenceStore;
+  connectivity: ConnectivityMonitor;
+  sqlite: SqliteDriver;
+  analytics: Analytics;
+  /** Directory that holds the database file and the user's document copies. */
+  databasesPath: string;
+}
+
+let current: Partial<Platform> = {};
+
+function lazy<K extends keyof Platform>(key: K, make: () => Platform[K]): Platform[K] {
+  if (current[key] === undefined) current[key] = make();
+  return current[key] as Platform[K];
+}
+
+let webSqlite: (() => SqliteDriver) | null = null;
+
+/** The web entry registers the worker-backed driver; tests install their own. */
+export function registerWebSqlite(make: () => SqliteDriver): void {
+  webSqlite = make;
+}
+
+export function platform(): Platform {
+  return {
+    get preferences() {
+      return lazy('preferences', () => new CapacitorPreferences());
+    },
+    get connectivity() {
+      return lazy('connectivity', () => new CapacitorConnectivity());
+    },
+    get sqlite() {
+      return lazy('sqlite', () => {
+        if (!webSqlite) throw new Error('no SQLite driver registered');
+        return webSqlite();
+      });
+    },
+    get analytics() {
+      return lazy('analytics', () => new NoopAnalytics());
+    },
+    get databasesPath() {
+      return lazy('databasesPath', () => '/databases');
+    },
+  };
+}
+
+/** Replaces some services (tests, or the start-up of a native shell). */
+export function setPlatform(services: Partial<Platform>): void {
+  current = { ...current, ...services };
+}
+
+export function resetPlatform(): void {
+  current = {};
+}

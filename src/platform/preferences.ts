@@ -1,0 +1,41 @@
+import { Preferences } from '@capacitor/preferences';
+
+/** Typed key-value store that survives restarts. Absent keys read as null. */
+export interface PreferenceStore {
+  getInt(key: string): Promise<number | null>;
+  setInt(key: string, value: number): Promise<void>;
+  getString(key: string): Promise<string | null>;
+  setString(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+  clear(): Promise<void>;
+}
+
+/** Integers are kept as their decimal text; the plugin stores strings only. */
+export class CapacitorPreferences implements PreferenceStore {
+  async getInt(key: string): Promise<number | null> {
+    const { value } = await Preferences.get({ key });
+    if (value === null || !/^-?\d+$/.test(value)) return null;
+    return Number.parseInt(value, 10);
+  }
+
+  async setInt(key: string, value: number): Promise<void> {
+    await Preferences.set({ key, value: String(Math.trunc(value)) });
+  }
+
+  async getString(key: string): Promise<string | null> {
+    const { value } = await Preferences.get({ key });
+    return value;
+  }
+
+  async setString(key: string, value: string): Promise<void> {
+    await Preferences.set({ key, value });
+  }
+
+  async remove(key: string): Promise<void> {
+    await Preferences.remove({ key });
+  }
+
+  async clear(): Promise<void> {
+    await Preferences.clear();
+  }
+}

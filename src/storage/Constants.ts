@@ -1,0 +1,3 @@
+export const Constants = {
+  DB_NAME: 'nuvde.db',
+} as const;

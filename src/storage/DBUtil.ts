@@ -1,0 +1,84 @@
+import { log, platform, type SqlRow, type SqlValue } from '../platform';
+import { databaseFilePath } from './dbPath';
+
+/** A database row as the screens receive it: column name to value. */
+export type RowMap = SqlRow;
+
+const identifier = /^[A-Za-z_][A-Za-z0-9_]*$/;
+
+function checkIdentifier(name: string): string {
+  // Table and column names are code constants; refuse anything else so no text reaches the SQL.
+  if (!identifier.test(name)) throw new Error(`invalid SQL identifier: ${name}`);
+  return name;
+}
+
+/**
+ * Thin access object: open, run statements with "?" parameters, close.
+ * Every feature operation uses its own instance.
+ */
+export class DBUtil {
+  db: number | null = null;
+
+  async open(): Promise<void> {
+    const path = databaseFilePath();
+    log('数据库存储路径path:' + path);
+    try {
+      this.db = await platform().sqlite.open(path);
+      log('DB open');
+    } catch (e) {
+      this.db = null;
+      log('DBUtil open() Error ' + String(e));
+    }
+  }
+
+  async close(): Promise<void> {
+    const handle = this.db;
+    this.db = null;
+    if (handle !== null) await platform().sqlite.close(handle);
+    log('DB close');
+  }
+
+  async insert(sql: string, args: readonly SqlValue[] = []): Promise<number> {
+    const r = await this.run('insert', sql, args);
+    return r.lastInsertRowId;
+  }
+
+  async update(sql: string, args: readonly SqlValue[] = []): Promise<number> {
+    return (await this.run('update', sql, args)).changes;
+  }
+
+  async delete(sql: string, args: readonly SqlValue[] = []): Promise<number> {
+    return (await this.run('delete', sql, args)).changes;
+  }
+
+  async deleteByHelper(table: string, where: string, whereArgs: readonly SqlValue[] = []): Promise<number> {
+    const sql = `DELETE FROM ${checkIdentifier(table)}${where ? ` WHERE ${where}` : ''}`;
+    return (await this.run('deleteByHelper', sql, whereArgs)).changes;
+  }
+
+  async queryList(sql: string): Promise<RowMap[]> {
+    log(sql);
+    return (await this.run('queryList', sql, [])).rows;
+  }
+
+  async queryListByHelper(
+    table: string,
+    columns: readonly string[],
+    where: string,
+    whereArgs: readonly SqlValue[] = [],
+  ): Promise<RowMap[]> {
+    const cols = columns.length ? columns.map(checkIdentifier).join(', ') : '*';
+    const sql = `SELECT ${cols} FROM ${checkIdentifier(table)}${where ? ` WHERE ${where}` : ''}`;
+    return (await this.run('queryListByHelper', sql, whereArgs)).rows;
+  }
+
+  private async run(op: string, sql: string, args: readonly SqlValue[]) {
+    try {
+      if (this.db === null) throw new Error('database is not open');
+      return await platform().sqlite.exec(this.db, sql, args);
+    } catch (e) {
+      log(`DBUtil ${op}() Error ` + String(e));
+      throw e;
+    }
+  }
+}

@@ -1,0 +1,55 @@
+import { log, platform, type SqlRow } from '../platform';
+import { CreateTableSqls } from './CreateTableSqls';
+import { databaseFilePath } from './dbPath';
+
+const tablesQuery = 'SELECT name FROM sqlite_master WHERE type = "table"';
+
+/** Creates the tables that are missing; runs at every start without being awaited. */
+export class TablesInit {
+  static db: number | null = null;
+
+  async init(): Promise<void> {
+    const sqlite = platform().sqlite;
+    const path = databaseFilePath();
+    const tableSqls = new CreateTableSqls().getAllTables();
+    try {
+      TablesInit.db = await sqlite.open(path);
+    } catch (e) {
+      log('CreateTables init Error ' + String(e));
+    }
+
+    const missing = await this.getNoCreateTables(tableSqls);
+    log('noCreateTables:', missing);
+
+    if (missing.length > 0) {
+      if (TablesInit.db !== null) await sqlite.close(TablesInit.db);
+      TablesInit.db = await sqlite.open(path);
+      const handle = TablesInit.db;
+      const version = Number((await sqlite.exec(handle, 'PRAGMA user_version')).rows[0]?.user_version ?? 0);
+      if (version === 0) {
+        await sqlite.exec(handle, 'PRAGMA user_version = 1');
+        log('db created version is ' + 1);
+      }
+      // Issued one after the other without waiting in between; the engine keeps their order.
+      await Promise.all(missing.map((name) => sqlite.exec(handle, tableSqls.get(name)!)));
+    }
+
+    await this.query();
+    const handle = TablesInit.db;
+    TablesInit.db = null;
+    if (handle !== null) void sqlite.close(handle);
+  }
+
+  /** Names of the tables of `tableSqls`, in its order, that the open database lacks. */
+  async getNoCreateTables(tableSqls: Map<string, string>): Promise<string[]> {
+    const rows = await this.query();
+    log('tableMaps:', rows);
+    const present = new Set(rows.map((r) => r.name));
+    return [...tableSqls.keys()].filter((name) => !present.has(name));
+  }
+
+  private async query(): Promise<SqlRow[]> {
+    if (TablesInit.db === null) throw new Error('database is not open');
+    return (await platform().sqlite.exec(TablesInit.db, tablesQuery)).rows;
+  }
+}

@@ -1,0 +1,5 @@
+export { Constants } from './Constants';
+export { CreateTableSqls } from './CreateTableSqls';
+export { DBUtil, type RowMap } from './DBUtil';
+export { TablesInit } from './TablesInit';
+export { Preference, PrefKey, templateItemKey, cacheKey, type IntKey, type StringKey, type DynamicKey } from './Preference';

@@ -1,0 +1,189 @@
+import type { ReactNode } from 'react';
+
+/** Path and argument of a named route; travels with the route so pop-until can find it. */
+export interface RouteSettings {
+  name: string;
+  arguments?: unknown;
+}
+
+export type RouteKind = 'page' | 'dialog' | 'popup';
+
+/** What the route generator returns for a path. */
+export interface PageRouteSpec {
+  settings: RouteSettings | null;
+  render: () => ReactNode;
+}
+
+export interface RouteEntry {
+  key: number;
+  kind: RouteKind;
+  settings: RouteSettings | null;
+  render: () => ReactNode;
+  /** Dialogs: a tap on the barrier closes the dialog only when this is set. */
+  barrierDismissible: boolean;
+  barrierColor: string;
+  transitionMs: number;
+  complete: (result: unknown) => void;
+}
+
+export interface NavigatorObserver {
+  didPush?(route: RouteEntry, previous: RouteEntry | undefined): void;
+  didPop?(route: RouteEntry, previous: RouteEntry | undefined): void;
+  didReplace?(route: RouteEntry, old: RouteEntry | undefined): void;
+}
+
+export interface DialogOptions {
+  barrierDismissible?: boolean;
+  barrierColor?: string;
+}
+
+export interface PopupOptions {
+  transitionMs?: number;
+}
+
+/**
+ * The route stack. Dialogs and transparent pop-ups live on the same stack as
+ * pages; routes beneath the top stay mounted with their state.
+ */
+export class NavigatorStore {
+  private stack: RouteEntry[] = [];
+  private nextKey = 1;
+  private readonly listeners = new Set<() => void>();
+  private readonly observers: NavigatorObserver[];
+
+  constructor(
+    private readonly generate: (settings: RouteSettings) => PageRouteSpec,
+    observers: NavigatorObserver[] = [],
+  ) {
+    this.observers = observers;
+  }
+
+  /** The current stack, bottom first. A new array after every change. */
+  get routes(): readonly RouteEntry[] {
+    return this.stack;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getSnapshot = (): readonly RouteEntry[] => this.stack;
+
+  get top(): RouteEntry | undefined {
+    return this.stack[this.stack.length - 1];
+  }
+
+  canPop(): boolean {
+    return this.stack.length > 1;
+  }
+
+  /** Opens a named route; resolves with the value it is popped with. */
+  pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+    const { entry, done } = this.pageEntry<T>(name, args);
+    const previous = this.top;
+    this.setStack([...this.stack, entry]);
+    this.observers.forEach((o) => o.didPush?.(entry, previous));
+    return done;
+  }
+
+  /** Replaces the top route; the replaced route completes with `result`. */
+  pushReplacementNamed<T = unknown>(name: string, args?: unknown, result?: unknown): Promise<T | undefined> {
+    const { entry, done } = this.pageEntry<T>(name, args);
+    const old = this.top;
+    this.setStack(old ? [...this.stack.slice(0, -1), entry] : [entry]);
+    old?.complete(result);
+    this.observers.forEach((o) => o.didReplace?.(entry, old));
+    return done;
+  }
+
+  /** Pops the top route, then pushes `name`. */
+  popAndPushNamed<T = unknown>(name: string, args?: unknown, result?: unknown): Promise<T | undefined> {
+    this.pop(result);
+    return this.pushNamed<T>(name, args);
+  }
+
+  /** Pops the top route with an optional result. The first route is never popped. */
+  pop(result?: unknown): boolean {
+    if (!this.canPop()) return false;
+    const removed = this.top!;
+    this.setStack(this.stack.slice(0, -1));
+    removed.complete(result);
+    this.observers.forEach((o) => o.didPop?.(removed, this.top));
+    return true;
+  }
+
+  /** Pops until a route named `name` is on top, or down to the first route. */
+  popUntil(name: string): void {
+    while (this.canPop() && this.top?.settings?.name !== name) this.pop();
+  }
+
+  /** Pops one specific route, wherever it stands (a dialog closing itself under a pushed page). */
+  removeRoute(key: number, result?: unknown): void {
+    const i = this.stack.findIndex((r) => r.key === key);
+    if (i < 0) return;
+    if (i === this.stack.length - 1) {
+      if (this.canPop()) this.pop(result);
+      return;
+    }
+    const removed = this.stack[i];
+    this.setStack([...this.stack.slice(0, i), ...this.stack.slice(i + 1)]);
+    removed.complete(result);
+  }
+
+  showDialog<T = unknown>(render: () => ReactNode, options: DialogOptions = {}): Promise<T | undefined> {
+    return this.pushEntry<T>('dialog', render, {
+      barrierDismissible: options.barrierDismissible ?? false,
+      barrierColor: options.barrierColor ?? 'rgba(0, 0, 0, 0.54)',
+      transitionMs: 150,
+    });
+  }
+
+  pushPopup<T = unknown>(render: () => ReactNode, options: PopupOptions = {}): Promise<T | undefined> {
+    return this.pushEntry<T>('popup', render, {
+      barrierDismissible: false,
+      barrierColor: 'transparent',
+      transitionMs: options.transitionMs ?? 300,
+    });
+  }
+
+  private pushEntry<T>(
+    kind: RouteKind,
+    render: () => ReactNode,
+    opts: Pick<RouteEntry, 'barrierDismissible' | 'barrierColor' | 'transitionMs'>,
+  ): Promise<T | undefined> {
+    let complete!: (v: unknown) => void;
+    const done = new Promise<T | undefined>((resolve) => {
+      complete = resolve as (v: unknown) => void;
+    });
+    const entry: RouteEntry = { key: this.nextKey++, kind, settings: null, render, complete, ...opts };
+    const previous = this.top;
+    this.setStack([...this.stack, entry]);
+    this.observers.forEach((o) => o.didPush?.(entry, previous));
+    return done;
+  }
+
+  private pageEntry<T>(name: string, args: unknown): { entry: RouteEntry; done: Promise<T | undefined> } {
+    const spec = this.generate(args === undefined ? { name } : { name, arguments: args });
+    let complete!: (v: unknown) => void;
+    const done = new Promise<T | undefined>((resolve) => {
+      complete = resolve as (v: unknown) => void;
+    });
+    const entry: RouteEntry = {
+      key: this.nextKey++,
+      kind: 'page',
+      settings: spec.settings,
+      render: spec.render,
+      barrierDismissible: false,
+      barrierColor: 'transparent',
+      transitionMs: 200,
+      complete,
+    };
+    return { entry, done };
+  }
+
+  private setStack(next: RouteEntry[]): void {
+    this.stack = next;
+    this.listeners.forEach((l) => l());
+  }
+}

@@ -1,0 +1,111 @@
+import { Suspense, useEffect, useSyncExternalStore, type CSSProperties } from 'react';
+import { NavigatorContext, RouteContext } from './context';
+import type { NavigatorStore, RouteEntry } from './NavigatorStore';
+import { RouteErrorBoundary } from './RouteErrorBoundary';
+import styles from './NavigatorView.module.css';
+
+/** Indexes of the routes that can be seen: the top, and beneath it down to the first page. */
+function visibleFrom(routes: readonly RouteEntry[]): number {
+  for (let i = routes.length - 1; i >= 0; i--) if (routes[i].kind === 'page') return i;
+  return 0;
+}
+
+const GUARD = 'vima-back-guard';
+
+/**
+ * System back (the browser's, or Android's inside a web view) pops the top
+ * route. One guard entry sits on the history; each back consumes it, we pop
+ * and lay it again. With a single route left, back leaves the app as usual.
+ */
+function useSystemBack(nav: NavigatorStore, enabled: boolean): void {
+  useEffect(() => {
+    if (!enabled || typeof window === 'undefined') return;
+    if (history.state?.[GUARD] !== true) history.pushState({ [GUARD]: true }, '');
+    const onPop = () => {
+      if (nav.canPop()) {
+        nav.pop();
+        history.pushState({ [GUARD]: true }, '');
+      }
+    };
+    window.addEventListener('popstate', onPop);
+    return () => window.removeEventListener('popstate', onPop);
+  }, [nav, enabled]);
+}
+
+export function NavigatorView({ navigator: nav, systemBack = true }: { navigator: NavigatorStore; systemBack?: boolean }) {
+  const routes = useSyncExternalStore(nav.subscribe, nav.getSnapshot, nav.getSnapshot);
+  useSystemBack(nav, systemBack);
+  const firstVisible = visibleFrom(routes);
+
+  return (
+    <NavigatorContext.Provider value={nav}>
+      <div className={styles.stack}>
+        {routes.map((route, i) => {
+          const hidden = i < firstVisible;
+          const covered = i < routes.length - 1;
+          return (
+            <RouteLayer key={route.key} route={route} hidden={hidden} covered={covered} nav={nav} isFirst={i === 0} />
+          );
+        })}
+      </div>
+    </NavigatorContext.Provider>
+  );
+}
+
+function RouteLayer({
+  route,
+  hidden,
+  covered,
+  nav,
+  isFirst,
+}: {
+  route: RouteEntry;
+  hidden: boolean;
+  covered: boolean;
+  nav: NavigatorStore;
+  isFirst: boolean;
+}) {
+  const style = { '--route-ms': `${route.transitionMs}ms` } as CSSProperties;
+  const content = (
+    <RouteErrorBoundary onBack={() => nav.removeRoute(route.key)}>
+      <Suspense fallback={null}>{route.render()}</Suspense>
+    </RouteErrorBoundary>
+  );
+  const common = {
+    'data-route': route.settings?.name ?? (route.kind === 'page' ? '(fallback)' : route.kind),
+    'data-kind': route.kind,
+    'aria-hidden': hidden || covered ? true : undefined,
+    inert: hidden || covered ? true : undefined,
+    style,
+  };
+
+  if (route.kind === 'page') {
+    const enter = isFirst ? '' : styles.enterPage;
+    return (
+      <div className={`${styles.layer} ${styles.page} ${enter} ${hidden ? styles.hidden : ''}`} {...common}>
+        <RouteContext.Provider value={route}>{content}</RouteContext.Provider>
+      </div>
+    );
+  }
+
+  return (
+    <div
+      className={`${styles.layer} ${styles.enterFade} ${hidden ? styles.hidden : ''}`}
+      role={route.kind === 'dialog' ? 'dialog' : undefined}
+      aria-modal={route.kind === 'dialog' ? true : undefined}
+      {...common}
+    >
+      <div
+        className={styles.barrier}
+        style={{ background: route.barrierColor }}
+        data-testid="route-barrier"
+        onClick={() => {
+          if (route.barrierDismissible) nav.removeRoute(route.key);
+        }}
+      />
+      <div className={styles.dialogBody}>
+        <RouteContext.Provider value={route}>{content}</RouteContext.Provider>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,163 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { describe, expect, it } from 'vitest';
+import { NavigatorStore, type RouteSettings } from './NavigatorStore';
+import { NavigatorView } from './NavigatorView';
+import { useNavigator, useRoute } from './context';
+
+function Counter({ label }: { label: string }) {
+  const [n, setN] = useState(0);
+  return (
+    <button type="button" onClick={() => setN(n + 1)}>
+      {label}:{n}
+    </button>
+  );
+}
+
+function ArgScreen() {
+  const route = useRoute();
+  return <p>arg:{JSON.stringify(route?.settings?.arguments ?? null)}</p>;
+}
+
+const known = new Set(['/', '/a', '/b', '/c', '/arg']);
+
+function generate(settings: RouteSettings) {
+  if (!known.has(settings.name)) return { settings: null, render: () => <Counter label="fallback" /> };
+  const render = settings.name === '/arg' ? () => <ArgScreen /> : () => <Counter label={settings.name} />;
+  return { settings, render };
+}
+
+function setup(systemBack = false) {
+  const nav = new NavigatorStore(generate);
+  act(() => void nav.pushNamed('/'));
+  render(<NavigatorView navigator={nav} systemBack={systemBack} />);
+  const names = () => nav.routes.map((r) => r.settings?.name ?? `(${r.kind})`);
+  return { nav, names };
+}
+
+describe('navigator', () => {
+  it('push resolves with the value the screen is popped with; plain pop resolves undefined', async () => {
+    const { nav } = setup();
+    let pending!: Promise<unknown>;
+    act(() => void (pending = nav.pushNamed('/a')));
+    act(() => void nav.pop(3));
+    await expect(pending).resolves.toBe(3);
+    act(() => void (pending = nav.pushNamed('/b')));
+    act(() => void nav.pop());
+    await expect(pending).resolves.toBeUndefined();
+    // The first route is never popped.
+    expect(nav.pop()).toBe(false);
+  });
+
+  it('replace, pop-and-push and pop-until', () => {
+    const { nav, names } = setup();
+    act(() => {
+      void nav.pushNamed('/a');
+      void nav.pushNamed('/b');
+      void nav.pushReplacementNamed('/c');
+    });
+    expect(names()).toEqual(['/', '/a', '/c']);
+    act(() => void nav.popAndPushNamed('/b'));
+    expect(names()).toEqual(['/', '/a', '/b']);
+    act(() => nav.popUntil('/a'));
+    expect(names()).toEqual(['/', '/a']);
+    act(() => {
+      void nav.pushNamed('/b');
+      void nav.showDialog(() => <p>Dialog</p>);
+    });
+    // A path that is not on the stack pops everything down to the first route.
+    act(() => nav.popUntil('/checklisten'));
+    expect(names()).toEqual(['/']);
+  });
+
+  it('the fallback route carries no settings, so pop-until cannot name it', () => {
+    const { nav, names } = setup();
+    act(() => void nav.pushNamed('/unbekannt', { x: 1 }));
+    expect(screen.getByText('fallback:0')).toBeInTheDocument();
+    expect(nav.top?.settings).toBeNull();
+    act(() => void nav.pushNamed('/a'));
+    act(() => nav.popUntil('/unbekannt'));
+    expect(names()).toEqual(['/']);
+  });
+
+  it('passes the argument with the settings, and none when absent', () => {
+    const { nav } = setup();
+    act(() => void nav.pushNamed('/arg', { sitmapId: 'abc', isNav: false }));
+    expect(screen.getByText('arg:{"sitmapId":"abc","isNav":false}')).toBeInTheDocument();
+    act(() => void nav.pushNamed('/arg'));
+    expect(nav.top?.settings).toEqual({ name: '/arg' });
+  });
+
+  it('keeps the state of a covered screen and shows it again after the pop', () => {
+    const { nav } = setup();
+    act(() => void nav.pushNamed('/a'));
+    fireEvent.click(screen.getByText('/a:0'));
+    fireEvent.click(screen.getByText('/a:1'));
+    act(() => void nav.pushNamed('/b'));
+    const covered = screen.getByText('/a:2').closest('[data-route]')!;
+    expect(covered).toHaveAttribute('aria-hidden', 'true');
+    act(() => void nav.pop());
+    expect(screen.getByText('/a:2').closest('[data-route]')).not.toHaveAttribute('aria-hidden');
+  });
+
+  it('a dialog left open under a pushed page is there again when the user comes back', () => {
+    const { nav, names } = setup();
+    let closed = false;
+    act(() => {
+      void nav.pushNamed('/a');
+      void nav.showDialog(() => <p>Bitte bestätigen</p>).then(() => (closed = true));
+    });
+    act(() => void nav.pushNamed('/b'));
+    expect(names()).toEqual(['/', '/a', '(dialog)', '/b']);
+    act(() => void nav.pop());
+    expect(screen.getByText('Bitte bestätigen')).toBeVisible();
+    expect(closed).toBe(false);
+    // The page beneath a dialog stays visible, though not interactive.
+    expect(screen.getByText('/a:0').closest('[data-route]')).not.toHaveClass(/hidden/);
+  });
+
+  it('a dialog does not close on a tap outside unless asked to', async () => {
+    const { nav } = setup();
+    act(() => void nav.showDialog(() => <p>Fest</p>));
+    fireEvent.click(screen.getByTestId('route-barrier'));
+    expect(screen.getByText('Fest')).toBeInTheDocument();
+    let result: Promise<unknown>;
+    act(() => void (result = nav.showDialog(() => <p>Lose</p>, { barrierDismissible: true })));
+    fireEvent.click(screen.getAllByTestId('route-barrier')[1]);
+    await expect(result!).resolves.toBeUndefined();
+    expect(screen.queryByText('Lose')).not.toBeInTheDocument();
+  });
+
+  it('system back pops the top route, a dialog first, and lays the guard again', () => {
+    const { nav, names } = setup(true);
+    act(() => {
+      void nav.pushNamed('/a');
+      void nav.showDialog(() => <p>D</p>);
+    });
+    const back = () => act(() => void window.dispatchEvent(new PopStateEvent('popstate')));
+    back();
+    expect(names()).toEqual(['/', '/a']);
+    back();
+    expect(names()).toEqual(['/']);
+    back();
+    expect(names()).toEqual(['/']);
+  });
+
+  it('screens reach the navigator through the hook', () => {
+    function Opener() {
+      const nav = useNavigator();
+      return (
+        <button type="button" onClick={() => void nav.pushNamed('/b')}>
+          öffnen
+        </button>
+      );
+    }
+    const nav = new NavigatorStore((s) =>
+      s.name === '/' ? { settings: s, render: () => <Opener /> } : { settings: s, render: () => <p>{s.name}</p> },
+    );
+    act(() => void nav.pushNamed('/'));
+    render(<NavigatorView navigator={nav} systemBack={false} />);
+    fireEvent.click(screen.getByText('öffnen'));
+    expect(screen.getByText('/b')).toBeInTheDocument();
+  });
+});

@@ -1,0 +1,24 @@
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+
+// The content service runs beside Vite in development; API and media go to it.
+const contentPort = process.env.CONTENT_PORT ?? '8787';
+const contentTarget = `http://127.0.0.1:${contentPort}`;
+
+export default defineConfig({
+  plugins: [react()],
+  worker: { format: 'es' },
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    chunkSizeWarningLimit: 1200,
+  },
+  server: {
+    host: '127.0.0.1',
+    proxy: {
+      '/api': contentTarget,
+      '/media': contentTarget,
+    },
+  },
+});

@@ -5,7 +5,7 @@ import react from '@vitejs/plugin-react';
 const contentPort = process.env.CONTENT_PORT ?? '8787';
 const contentTarget = `http://127.0.0.1:${contentPort}`;
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   plugins: [react()],
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
@@ -13,6 +13,8 @@ export default defineConfig({
     target: 'es2022',
     sourcemap: false,
     chunkSizeWarningLimit: 1200,
+    // The kit page is a developer tool: served by the dev server, built only for browser tests.
+    rollupOptions: mode === 'e2e' ? { input: { main: 'index.html', kit: 'kit.html' } } : undefined,
   },
   server: {
     host: '127.0.0.1',
@@ -21,4 +23,4 @@ export default defineConfig({
       '/media': contentTarget,
     },
   },
-});
+}));

@@ -3,6 +3,7 @@ import { registerWebSqlite } from './platform';
 import { initPlatform } from './platform/init';
 import { WorkerSqliteDriver } from './platform/sqlite/workerDriver';
 import { MyApp } from './app/MyApp';
+import './ui/theme.css';
 import './ui/global.css';
 
 async function main(): Promise<void> {

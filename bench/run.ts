@@ -1,0 +1,25 @@
+// npm run bench: starts the content service on a free loopback port with a
+// throw-away database and runs every benchmark against it, printing ratios.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildApp } from '../server/app';
+import { run as runCache } from './cache.bench';
+
+const root = join(import.meta.dirname, '..');
+const dir = mkdtempSync(join(tmpdir(), 'vima-bench-'));
+const app = await buildApp({ dbPath: join(dir, 'content.db'), seedDir: join(root, 'server', 'seed'), staticDir: null, logger: false });
+try {
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const address = app.server.address();
+  if (!address || typeof address === 'string') throw new Error('no port');
+  const result = await runCache(`http://127.0.0.1:${address.port}/`);
+  if (result.cache) {
+    console.log(`response cache: miss ${result.cache.missMs.toFixed(3)} ms, hit ${result.cache.hitMs.toFixed(4)} ms → a hit is ${result.cache.missOverHit.toFixed(0)}× faster`);
+  }
+  const c = result.conversion;
+  console.log(`entity conversion: ${c.source} (${(c.pageBytes / 1024).toFixed(1)} kB) at ${c.opsPerSec.toFixed(0)} pages/s`);
+} finally {
+  await app.close();
+  rmSync(dir, { recursive: true, force: true });
+}

@@ -1,0 +1,18 @@
+import { bubblePath, toSvgPath, type BubbleParams } from './geometry';
+
+/** Paints the bubble outline, filled; the stroke width has no effect on a fill. */
+export class BubbleCanvas {
+  static paint(p: Pick<BubbleParams, 'width' | 'height' | 'radius' | 'arrHeight' | 'arrAngle' | 'length'>, color: string) {
+    return (
+      <svg
+        width={p.width}
+        height={p.height}
+        viewBox={`0 0 ${p.width} ${p.height}`}
+        style={{ position: 'absolute', inset: 0, overflow: 'visible' }}
+        aria-hidden="true"
+      >
+        <path d={toSvgPath(bubblePath(p))} fill={color} data-testid="bubble-path" />
+      </svg>
+    );
+  }
+}

@@ -1,0 +1,110 @@
+import type { CSSProperties, ReactNode } from 'react';
+import { CircularButton, useNavigator, useRoute, type NavigatorStore } from '../../ui';
+import { BubbleWidget } from './BubbleWidget';
+import { placeBubble, type Point, type Size } from './geometry';
+
+const explanationMeasureStyle: CSSProperties = {
+  color: '#009CA6',
+  fontSize: 16,
+  lineHeight: 1.375,
+  fontFamily: 'AvenirNormal',
+};
+
+/** Holds the bubble at its insets on a transparent surface; any tap closes it. */
+export function Popup({ child, left, top }: { child: ReactNode; left: number; top: number }) {
+  const nav = useNavigator();
+  const route = useRoute();
+  const close = () => route && nav.removeRoute(route.key);
+  return (
+    <div style={{ position: 'absolute', inset: 0 }} onClick={close} data-testid="bubble-popup">
+      <div style={{ position: 'absolute', left, top }}>{child}</div>
+    </div>
+  );
+}
+
+export class PopRoute {
+  static push(nav: NavigatorStore, popup: () => ReactNode, transitionMs = 300): void {
+    void nav.pushPopup(popup, { transitionMs });
+  }
+}
+
+export class BubbleUtil {
+  /** Size of the text laid out in the style at the given maximum width, measured by the browser. */
+  static getTextSize(text: string, style: CSSProperties, maxWidth: number): Size {
+    const el = document.createElement('div');
+    Object.assign(el.style, {
+      position: 'absolute',
+      visibility: 'hidden',
+      left: '-10000px',
+      top: '0',
+      width: 'max-content',
+      maxWidth: `${maxWidth}px`,
+      whiteSpace: 'pre-wrap',
+      overflowWrap: 'break-word',
+      fontSize: `${style.fontSize}px`,
+      lineHeight: String(style.lineHeight),
+      fontFamily: String(style.fontFamily),
+    });
+    el.textContent = text;
+    document.body.appendChild(el);
+    const box = el.getBoundingClientRect();
+    el.remove();
+    return { width: box.width, height: box.height };
+  }
+
+  static showBubble(
+    nav: NavigatorStore,
+    attributes: Record<string, string>,
+    _key: unknown,
+    _flag: boolean,
+    termTopLeft: Point,
+    termSize: Size,
+    termText: string,
+  ): void {
+    const explanation = attributes.title ?? '';
+    const screenWidth = window.innerWidth;
+    const h = BubbleUtil.getTextSize(explanation, explanationMeasureStyle, screenWidth - 80).height;
+    const place = placeBubble(screenWidth, termTopLeft, termSize, h);
+    const content = <BubbleContent term={termText} explanation={explanation} />;
+    PopRoute.push(nav, () => (
+      <Popup
+        left={place.left}
+        top={place.top}
+        child={
+          <BubbleWidget
+            width={place.width}
+            height={place.height}
+            color="#009CA6"
+            position="bottom"
+            arrAngle={75}
+            arrHeight={12}
+            length={place.length}
+            innerPadding={0}
+            child={content}
+          />
+        }
+      />
+    ));
+  }
+}
+
+function BubbleContent({ term, explanation }: { term: string; explanation: string }) {
+  const nav = useNavigator();
+  const route = useRoute();
+  return (
+    // No handlers of its own: taps reach the pop-up, which closes.
+    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }} role="dialog" aria-label={term}>
+      <div style={{ alignSelf: 'flex-end', margin: '10px 10px 0 0' }}>
+        <CircularButton onTap={() => route && nav.removeRoute(route.key)} />
+      </div>
+      <div style={{ margin: '0 20px 20px' }}>
+        <p style={{ margin: 0, color: '#fff', fontSize: 20, lineHeight: 1.25, textDecoration: 'underline', fontFamily: 'AvenirMedium' }}>
+          {term}
+        </p>
+        <p style={{ margin: '15px 0 0', color: '#fff', fontSize: 16, lineHeight: 1.313, fontFamily: 'AvenirNormal' }}>
+          {explanation}
+        </p>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,128 @@
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { ButtonView, CircularButton, ConfigurationUtil, Glyph, Tap } from '../../ui';
+import type { SitemapDetailBeanDataBodyOption, ThreePartTitle } from '../entities';
+import { AutomatedTextView } from '../text/AutomatedTextView';
+import styles from './AutomatedButtomView.module.css';
+
+type Action = (() => void) | null | undefined;
+type Title = Pick<ThreePartTitle, 'front' | 'middle' | 'behind'> | null | undefined;
+
+const dropTitleStyle: CSSProperties = { color: '#fff', fontSize: 16, lineHeight: 1.375, fontFamily: 'AvenirMedium' };
+
+function DropDown({
+  options,
+  title,
+  onSelect,
+}: {
+  options: SitemapDetailBeanDataBodyOption[];
+  title: Title;
+  onSelect: (o: SitemapDetailBeanDataBodyOption) => void;
+}) {
+  const [open, setOpen] = useState(false);
+  const ref = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (!open) return;
+    const outside = (e: PointerEvent) => {
+      if (!ref.current?.contains(e.target as Node)) setOpen(false);
+    };
+    document.addEventListener('pointerdown', outside);
+    return () => document.removeEventListener('pointerdown', outside);
+  }, [open]);
+  return (
+    <div ref={ref} style={{ position: 'relative', width: '100%', height: '100%' }}>
+      <button type="button" className={styles.dropFace} aria-haspopup="listbox" aria-expanded={open} onClick={() => setOpen(!open)}>
+        <span className={styles.label}>{AutomatedTextView.titleRun(title, dropTitleStyle)}</span>
+        <Glyph name="chevronDown" size={32} color="#fff" />
+      </button>
+      {open && (
+        <ul className={styles.menu} role="listbox">
+          {AutomatedButtomView.dropItem(options).map(({ key, node, value }) => (
+            <li
+              key={key}
+              role="option"
+              aria-selected={false}
+              tabIndex={0}
+              className={styles.item}
+              onClick={() => {
+                setOpen(false);
+                onSelect(value);
+              }}
+              onKeyDown={(e) => {
+                if (e.key === 'Enter') {
+                  setOpen(false);
+                  onSelect(value);
+                }
+              }}
+            >
+              {node}
+            </li>
+          ))}
+        </ul>
+      )}
+    </div>
+  );
+}
+
+/** Link buttons, the drop-down and the icon-text row of content blocks. */
+export class AutomatedButtomView {
+  static circularButton(action: Action): ReactNode {
+    return <CircularButton onTap={action} />;
+  }
+
+  static textWidgetBtn(label: ReactNode, action: Action): ReactNode {
+    return ButtonView.textWidgetBtn(label, null, action, { according: false });
+  }
+
+  /** Outline link button: grows with its title. */
+  static btnShareButtom(title: Title, action: Action): ReactNode {
+    const style: CSSProperties = { color: '#1F2126', fontSize: 17, lineHeight: 1.294, fontFamily: 'AvenirMedium' };
+    return (
+      <Tap onTap={action} className={styles.outlineLink} testId="outline-link">
+        <span className={styles.label}>{AutomatedTextView.titleRun(title, style)}</span>
+        <Glyph name="openInNew" color="#009CA6" />
+      </Tap>
+    );
+  }
+
+  /** Filled link button: always 65 high. */
+  static btnBackImageNext(title: Title, action: Action): ReactNode {
+    return (
+      <Tap onTap={action} className={styles.filledLink} testId="filled-link">
+        <span className={styles.label}>{AutomatedTextView.titleRun(title, { color: '#fff' })}</span>
+        <Glyph name="chevronRight" color="#fff" />
+      </Tap>
+    );
+  }
+
+  static btnCustomDrop(title: Title, options: SitemapDetailBeanDataBodyOption[], onSelect: (o: SitemapDetailBeanDataBodyOption) => void): ReactNode {
+    return <div className={styles.dropFrame}>{AutomatedButtomView.btnDropButtom(options, title, onSelect)}</div>;
+  }
+
+  static btnDropButtom(options: SitemapDetailBeanDataBodyOption[], title: Title, onSelect: (o: SitemapDetailBeanDataBodyOption) => void): ReactNode {
+    return <DropDown options={options} title={title} onSelect={onSelect} />;
+  }
+
+  static dropItem(options: SitemapDetailBeanDataBodyOption[]): { key: number; node: ReactNode; value: SitemapDetailBeanDataBodyOption }[] {
+    return options.map((o, i) => ({
+      key: i,
+      value: o,
+      node: (
+        <>
+          <span>{o.linkText}</span>
+          <Glyph name="chevronRight" color="#009CA6" />
+        </>
+      ),
+    }));
+  }
+
+  static bodyIconTextBtn(picture: string | null | undefined, text: string | null | undefined): ReactNode {
+    return (
+      <div className={styles.iconRow} data-testid="icon-text">
+        {picture ? <img src={picture} alt="" loading="lazy" /> : <span style={{ width: 60, height: 60, flex: 'none' }} />}
+        <p className={styles.iconText} style={ConfigurationUtil.contentText()}>
+          {text}
+        </p>
+      </div>
+    );
+  }
+}

@@ -1,0 +1,48 @@
+import type { ReactNode } from 'react';
+import { Glyph, SvgUtil, Tap } from '../../ui';
+import styles from './AutomatedNavView.module.css';
+
+type Action = (() => void) | null | undefined;
+
+/** The content page bar's back and menu buttons and the picture head. */
+export class AutomatedNavView {
+  static customBack(action: Action): ReactNode {
+    return (
+      <Tap onTap={action} label="Zurück" className={styles.back} testId="page-back">
+        <Glyph name="back" size={22} color="#009CA6" />
+      </Tap>
+    );
+  }
+
+  static customNav(action: Action): ReactNode {
+    return (
+      <Tap onTap={action} label="Menü" className={styles.menu} testId="page-menu">
+        <img src={SvgUtil.nav} alt="" />
+      </Tap>
+    );
+  }
+
+  /** Credit in white for the style "default", in the main colour for anything else. */
+  static creditColor(style: string | null | undefined): string {
+    return style === 'default' ? '#FFFFFF' : '#009CA6';
+  }
+
+  static navBlueDetail(
+    picture: string | null | undefined,
+    creditText: string | null | undefined,
+    creditStyle: string | null | undefined,
+    { isVideo = false, onPress }: { isVideo?: boolean; onPress?: Action } = {},
+  ): ReactNode {
+    return (
+      <Tap onTap={onPress} label={isVideo ? 'Video abspielen' : undefined} className={styles.head} testId="picture-head">
+        {picture ? <img className={styles.picture} src={picture} alt="" /> : null}
+        {creditText ? (
+          <span className={styles.credit} style={{ color: AutomatedNavView.creditColor(creditStyle) }} data-testid="credit">
+            {creditText}
+          </span>
+        ) : null}
+        {isVideo ? <img className={styles.play} src={SvgUtil.play_stop} alt="" /> : null}
+      </Tap>
+    );
+  }
+}

@@ -1,0 +1,109 @@
+import parse, { Element, Text, domToReact, type DOMNode, type HTMLReactParserOptions } from 'html-react-parser';
+import { useRef, type ReactNode } from 'react';
+import { log } from '../../platform';
+import { SvgUtil, useNavigator } from '../../ui';
+import { BubbleUtil } from '../bubble/BubbleUtil';
+import { sanitizeContentHtml } from './sanitize';
+import styles from './AutomatedHtmlView.module.css';
+
+/** The text of a node with all markup dropped. */
+export function plainText(nodes: DOMNode[]): string {
+  let out = '';
+  for (const n of nodes) {
+    if (n instanceof Text) out += n.data;
+    else if (n instanceof Element) out += plainText(n.children as DOMNode[]);
+  }
+  return out.replace(/\s+/g, ' ').trim();
+}
+
+function Term({ attributes, text }: { attributes: Record<string, string>; text: string }) {
+  const nav = useNavigator();
+  const ref = useRef<HTMLSpanElement>(null);
+  const open = () => {
+    const box = ref.current?.getBoundingClientRect();
+    if (!box) return;
+    BubbleUtil.showBubble(nav, attributes, null, false, { x: box.left, y: box.top }, { width: box.width, height: box.height }, text);
+  };
+  return (
+    <span
+      ref={ref}
+      className={styles.term}
+      role="button"
+      tabIndex={0}
+      onClick={(e) => {
+        e.preventDefault();
+        open();
+      }}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter' || e.key === ' ') {
+          e.preventDefault();
+          open();
+        }
+      }}
+    >
+      {text}
+    </span>
+  );
+}
+
+function options(onLink: (href: string) => void): HTMLReactParserOptions {
+  const opts: HTMLReactParserOptions = {
+    replace(node) {
+      if (!(node instanceof Element)) return undefined;
+      const children = node.children as DOMNode[];
+      switch (node.name) {
+        case 'a': {
+          const href = node.attribs.href;
+          return (
+            <a
+              href={href ?? undefined}
+              onClick={(e) => {
+                e.preventDefault();
+                if (href) onLink(href);
+              }}
+            >
+              {domToReact(children, opts)}
+            </a>
+          );
+        }
+        case 'blockquote':
+          return (
+            <div className={styles.callout} data-testid="callout">
+              <span>{plainText(children)}</span>
+              <img className={styles.calloutMark} src={SvgUtil.group_html} alt="" />
+            </div>
+          );
+        case 'abbr':
+          return <Term attributes={{ ...node.attribs }} text={plainText(children)} />;
+        case 'img': {
+          const src = node.attribs.src;
+          if (!src) return <></>;
+          return (
+            <img
+              src={src}
+              alt={node.attribs.alt ?? ''}
+              loading="lazy"
+              onClick={() => log(src)}
+              onError={(e) => log('image failed to load: ' + (e.currentTarget as HTMLImageElement).src)}
+            />
+          );
+        }
+        default:
+          return undefined;
+      }
+    },
+  };
+  return opts;
+}
+
+export class AutomatedHtmlView {
+  /** Content HTML, sanitised, with the app's tag styles, call-out boxes and tappable terms. */
+  static contentHtml(html: string | null | undefined, onLink: (href: string) => void): ReactNode {
+    return <HtmlBlock html={html ?? ''} onLink={onLink} />;
+  }
+}
+
+function HtmlBlock({ html, onLink }: { html: string; onLink: (href: string) => void }) {
+  const clean = sanitizeContentHtml(html);
+  return <div className={styles.html}>{parse(clean, options(onLink))}</div>;
+}

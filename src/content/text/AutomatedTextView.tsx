@@ -1,0 +1,74 @@
+import type { CSSProperties, ReactNode } from 'react';
+import { ConfigurationUtil } from '../../ui';
+import type { ThreePartTitle } from '../entities';
+
+const heading = (color: string, fontSize: number, lineHeight: number): CSSProperties => ({
+  color,
+  fontSize,
+  lineHeight,
+  fontFamily: 'AvenirMedium',
+  fontWeight: 'normal',
+  textAlign: 'left',
+  margin: 0,
+});
+
+type Title = Pick<ThreePartTitle, 'front' | 'middle' | 'behind'> | null | undefined;
+
+/** Headings, three-part titles and body text of content pages. */
+export class AutomatedTextView {
+  static h1TextStyle = () => heading('#009CAF', 24, 1.25);
+  static h2TextStyle = () => heading('#009CAF', 20, 1.25);
+  static h3TextStyle = () => heading('#1F2126', 18, 1.389);
+  static h4TextStyle = () => heading('#1F2126', 16, 1.375);
+  static h5TextStyle = () => heading('#1F2126', 14, 1.571);
+  static h6TextStyle = () => heading('#1F2126', 12, 1.833);
+
+  /** One run of three spans; the middle one in italics, no separators. */
+  static textView(
+    front: string | null | undefined,
+    frontStyle: CSSProperties,
+    middle: string | null | undefined,
+    middleStyle: CSSProperties,
+    behind: string | null | undefined,
+    behindStyle: CSSProperties,
+  ): ReactNode {
+    return (
+      <>
+        {front ? <span style={frontStyle}>{front}</span> : null}
+        {middle ? <span style={{ ...middleStyle, fontStyle: 'italic' }}>{middle}</span> : null}
+        {behind ? <span style={behindStyle}>{behind}</span> : null}
+      </>
+    );
+  }
+
+  static titleRun(title: Title, style: CSSProperties): ReactNode {
+    const inline: CSSProperties = { ...style, margin: undefined, display: 'inline' };
+    return AutomatedTextView.textView(title?.front, inline, title?.middle, inline, title?.behind, inline);
+  }
+
+  private static heading(Tag: 'h1' | 'h2' | 'h4' | 'h5' | 'h6', title: Title, style: CSSProperties): ReactNode {
+    return <Tag style={style}>{AutomatedTextView.titleRun(title, style)}</Tag>;
+  }
+
+  static h1TextView = (title: Title) => AutomatedTextView.heading('h1', title, AutomatedTextView.h1TextStyle());
+  static h2TextView = (title: Title) => AutomatedTextView.heading('h2', title, AutomatedTextView.h2TextStyle());
+  static h4TextView = (title: Title) => AutomatedTextView.heading('h4', title, AutomatedTextView.h4TextStyle());
+  static h5TextView = (title: Title) => AutomatedTextView.heading('h5', title, AutomatedTextView.h5TextStyle());
+  static h6TextView = (title: Title) => AutomatedTextView.heading('h6', title, AutomatedTextView.h6TextStyle());
+
+  static bodyTextView(text: string | null | undefined): ReactNode {
+    return <p style={{ ...ConfigurationUtil.contentText(), margin: 0, textAlign: 'left' }}>{text}</p>;
+  }
+}
+
+export class AutomatedRowView {
+  /** The number in the h1 style beside the text in the h3 style, both aligned at the top. */
+  static numberRowView(number: string, text: string | null | undefined): ReactNode {
+    return (
+      <div style={{ display: 'flex', alignItems: 'flex-start', gap: 10 }} data-testid="number-row">
+        <span style={{ ...AutomatedTextView.h1TextStyle(), flex: 'none' }}>{number}</span>
+        <span style={{ ...AutomatedTextView.h3TextStyle(), flex: 1, minWidth: 0, position: 'relative', top: 3 }}>{text}</span>
+      </div>
+    );
+  }
+}

@@ -1,0 +1,101 @@
+import { ApiResponse } from './ApiResponse';
+import { AppException } from './AppException';
+import { HttpError } from './HttpError';
+import { HttpUtils } from './Http';
+import {
+  InthekTabBeabEntity,
+  InthekVideoBeanEntity,
+  JsonConvert,
+  MediathekBeanEntity,
+  MedikamentBeanEntity,
+  SiteMapBeanEntity,
+  SitemapDetailBeanEntity,
+  isJsonMap,
+} from '../content/entities';
+import { log } from '../platform';
+
+function defaultBaseUrl(): string {
+  const configured: string | undefined = import.meta.env?.VITE_CONTENT_URL;
+  if (configured) return configured.endsWith('/') ? configured : `${configured}/`;
+  if (typeof location !== 'undefined' && location.origin && location.origin !== 'null') {
+    return `${location.origin}/`;
+  }
+  return '/';
+}
+
+// Ids, titles and tokens come from content and devices; encoding them keeps a
+// crafted value from reaching another endpoint or adding query parameters.
+const part = (value: string | number): string => encodeURIComponent(String(value));
+
+function toEntity<T extends JsonConvert>(body: unknown, entity: T): T {
+  if (!isJsonMap(body)) throw new TypeError('content service answer is not a JSON object');
+  return JsonConvert.fromJson(entity, body);
+}
+
+async function fetchEntity<T extends JsonConvert>(path: string, entity: T): Promise<ApiResponse<T>> {
+  let body: unknown;
+  try {
+    body = await HttpUtils.get(path);
+  } catch (e) {
+    if (!(e instanceof HttpError)) throw e;
+    const exception = e.error instanceof AppException ? e.error : AppException.create(e);
+    log(exception.toString());
+    return ApiResponse.error<T>(exception);
+  }
+  return ApiResponse.completed(toEntity(body, entity));
+}
+
+/** Every address of the content service and the fetches screens call. */
+export class GanRepository {
+  static testUrl: string = defaultBaseUrl();
+  static readonly getSiteMap = 'api/v2/content/list?type=page';
+  static readonly categories = 'api/v3/content/detail/';
+  static readonly pageSearchByTitleUrl = '/api/v4/content/pageSearchByTitle?title=';
+  static readonly getInthekTags = 'api/v3/content/tags';
+  static readonly getInthekVideo = 'api/v3/content/list/zirizudi?tag_id=';
+  static readonly getAllGlossary = 'api/v4/glossary/getAllGlossary';
+  static readonly deviceConfigUrl = 'api/v3/deviceConfig';
+  static readonly notificationUrl = 'api/v3/notification';
+  static readonly calendarDeleteUrl = '/api/v4/notification/destory';
+  static readonly registerDevice = 'api/v3/registerDevice';
+  static readonly addFeedback = 'api/v3/feedback/formSubmit';
+
+  static getSiteMapList(): Promise<ApiResponse<SiteMapBeanEntity>> {
+    return fetchEntity(GanRepository.getSiteMap, new SiteMapBeanEntity());
+  }
+
+  static getSitemapDetail(id: string): Promise<ApiResponse<SitemapDetailBeanEntity>> {
+    return fetchEntity(GanRepository.categories + part(id), new SitemapDetailBeanEntity());
+  }
+
+  static getPageSearchByTitle(title: string): Promise<ApiResponse<SitemapDetailBeanEntity>> {
+    return fetchEntity(GanRepository.pageSearchByTitleUrl + part(title), new SitemapDetailBeanEntity());
+  }
+
+  static getZirizudiTag(): Promise<ApiResponse<InthekTabBeabEntity>> {
+    return fetchEntity(GanRepository.getInthekTags, new InthekTabBeabEntity());
+  }
+
+  static getZirizudiTagVideo(tagId: string | number, offset: number): Promise<ApiResponse<InthekVideoBeanEntity>> {
+    const path = `${GanRepository.getInthekVideo}${part(tagId)}&offset=${part(Math.trunc(offset))}`;
+    return fetchEntity(path, new InthekVideoBeanEntity());
+  }
+
+  static getGlossarys(): Promise<ApiResponse<MediathekBeanEntity>> {
+    return fetchEntity(GanRepository.getAllGlossary, new MediathekBeanEntity());
+  }
+
+  /**
+   * Outside the shared client on purpose: no auth header, cache, mapping or log.
+   * Any failure rejects, as there is no AppException to put in an ERROR response.
+   */
+  static async getdeviceConfig(deviceToken: string): Promise<ApiResponse<MedikamentBeanEntity>> {
+    const url = `${GanRepository.testUrl}${GanRepository.deviceConfigUrl}/get?device_token=${part(deviceToken)}`;
+    const res = await fetch(url);
+    if (res.status < 200 || res.status > 299) {
+      throw new Error(`deviceConfig answered ${res.status} ${res.statusText}`.trimEnd());
+    }
+    const body: unknown = await res.json();
+    return ApiResponse.completed(toEntity(body, new MedikamentBeanEntity()));
+  }
+}

@@ -1,0 +1,137 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { resetPlatform, setLogSink, setPlatform } from '../platform';
+import { FakeConnectivity } from '../platform/testing/fakeConnectivity';
+import { MemoryPreferences } from '../platform/testing/memoryPreferences';
+import { UnauthorisedException } from './AppException';
+import { Global } from './Global';
+import { Http, HttpUtils } from './Http';
+import { HttpError, SocketException } from './HttpError';
+import { hang, jsonResponse, networkDown, stubFetch, type FetchHandler } from './testing/fakeFetch';
+import { RetryOnConnectionChangeInterceptor, type ConnectivityRequestRetrier } from './RetryOnConnectionChangeInterceptor';
+import { RequestOptions } from './request';
+
+let connectivity: FakeConnectivity;
+/** What the network does right now; tests switch it as the device goes on- and offline. */
+let network: FetchHandler;
+
+let previousSink: ReturnType<typeof setLogSink>;
+
+beforeEach(() => {
+  previousSink = setLogSink(() => {});
+  connectivity = new FakeConnectivity('none');
+  setPlatform({ connectivity, preferences: new MemoryPreferences() });
+  network = networkDown;
+  Http.reset();
+  HttpUtils.init('http://svc.test/');
+});
+
+afterEach(() => {
+  setLogSink(previousSink);
+  vi.unstubAllGlobals();
+  vi.useRealTimers();
+  Global.retryEnable = true;
+  Http.reset();
+  resetPlatform();
+});
+
+const waiting = (n: number) => vi.waitFor(() => expect(connectivity.listenerCount).toBe(n));
+
+describe('retry on regained connectivity', () => {
+  it.each([
+    ['the retry succeeds: the caller gets its body', () => jsonResponse({ ok: true }), { ok: true }],
+    ['the retry gets a 500: the caller gets that mapped failure', () => jsonResponse({}, { status: 500 }), undefined],
+  ])('%s', async (_name, online, body) => {
+    const calls = stubFetch((c) => network(c));
+    const result = HttpUtils.get('api/v3/content/tags').then(
+      (data) => ({ data }),
+      (error: unknown) => ({ error }),
+    );
+    await waiting(1);
+    expect(calls).toHaveLength(1);
+
+    network = online;
+    connectivity.emit('wifi');
+    const outcome = await result;
+    expect(calls).toHaveLength(2);
+    expect(calls[1].url).toBe('http://svc.test/api/v3/content/tags');
+    expect(calls[1].headers.authorization).toMatch(/^Bearer/);
+    expect(connectivity.listenerCount).toBe(0);
+    if (body) {
+      expect(outcome).toEqual({ data: body });
+    } else {
+      const error = (outcome as { error: HttpError }).error;
+      expect(error.kind).toBe('response');
+      expect(error.error).toEqual(new UnauthorisedException(500, '服务器内部错误'));
+    }
+  });
+
+  it('"none" keeps it waiting; one change releases every waiting request', async () => {
+    const calls = stubFetch((c) => network(c));
+    const a = HttpUtils.get('api/a');
+    const b = HttpUtils.post('api/b', { x: 1 });
+    await waiting(2);
+
+    connectivity.emit('none');
+    await Promise.resolve();
+    expect(calls).toHaveLength(2);
+    expect(connectivity.listenerCount).toBe(2);
+
+    network = (c) => jsonResponse({ url: c.url, body: c.body ?? null });
+    connectivity.emit('cellular');
+    await expect(a).resolves.toEqual({ url: 'http://svc.test/api/a', body: null });
+    await expect(b).resolves.toEqual({ url: 'http://svc.test/api/b', body: '{"x":1}' });
+    expect(connectivity.listenerCount).toBe(0);
+  });
+
+  it('a retry that again cannot connect waits for the next change', async () => {
+    const calls = stubFetch((c) => network(c));
+    const p = HttpUtils.get('api/x');
+    await waiting(1);
+    connectivity.emit('wifi');
+    await vi.waitFor(() => expect(calls).toHaveLength(2));
+    await waiting(1);
+
+    network = () => jsonResponse({ third: true });
+    connectivity.emit('wifi');
+    await expect(p).resolves.toEqual({ third: true });
+  });
+
+  it.each([
+    ['an error status', () => jsonResponse({}, { status: 404 }), 'response'],
+    ['a non-socket failure', () => Promise.reject(new RangeError('boom')), 'other'],
+  ])('%s is not retried', async (_name, handler, kind) => {
+    stubFetch(handler);
+    await expect(HttpUtils.get('api/x')).rejects.toMatchObject({ kind });
+    expect(connectivity.listenerCount).toBe(0);
+  });
+
+  it('time-outs are not retried', async () => {
+    vi.useFakeTimers();
+    stubFetch(hang);
+    const p = HttpUtils.get('api/x').catch((e: unknown) => e);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(await p).toMatchObject({ kind: 'connectTimeout' });
+    expect(connectivity.listenerCount).toBe(0);
+  });
+
+  it('without retryEnable at construction the socket failure reaches the caller', async () => {
+    Global.retryEnable = false;
+    Http.reset();
+    HttpUtils.init('http://svc.test/');
+    stubFetch(networkDown);
+    await expect(HttpUtils.get('api/x')).rejects.toMatchObject({ kind: 'other' });
+    expect(connectivity.listenerCount).toBe(0);
+  });
+
+  it('an exception thrown while scheduling stands in for the error', async () => {
+    const boom = new Error('cannot subscribe');
+    const retrier = {
+      scheduleRequestRetry: () => {
+        throw boom;
+      },
+    } as unknown as ConnectivityRequestRetrier;
+    const options = new RequestOptions({ method: 'GET', baseUrl: '', path: 'x' });
+    const error = new HttpError({ kind: 'other', requestOptions: options, error: new SocketException('down') });
+    await expect(new RetryOnConnectionChangeInterceptor(retrier).onError(error)).resolves.toEqual({ reject: boom });
+  });
+});

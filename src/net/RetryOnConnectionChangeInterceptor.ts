@@ -1,0 +1,72 @@
+import type { RequestSender } from './client';
+import { HttpError, SocketException } from './HttpError';
+import type { Decision, Interceptor } from './interceptor';
+import type { HttpResponse, RequestOptions } from './request';
+import { platform, type ConnectivityMonitor } from '../platform';
+
+/** Re-sends a request once the device reports a network again. */
+export class ConnectivityRequestRetrier {
+  private readonly client: RequestSender;
+  private readonly monitor: ConnectivityMonitor | undefined;
+
+  /** Without a monitor the platform's one is used, looked up when a retry is scheduled. */
+  constructor(client: RequestSender, monitor?: ConnectivityMonitor) {
+    this.client = client;
+    this.monitor = monitor;
+  }
+
+  scheduleRequestRetry(requestOptions: RequestOptions): Promise<HttpResponse> {
+    const monitor = this.monitor ?? platform().connectivity;
+    return new Promise<HttpResponse>((resolve, reject) => {
+      let released = false;
+      // A monitor may deliver synchronously while subscribing, before the handle exists.
+      let unsubscribe: (() => void) | undefined = undefined;
+      unsubscribe = monitor.onChange((state) => {
+        if (released || state === 'none') return;
+        released = true;
+        unsubscribe?.();
+        // Through the whole chain again: cache, error mapping, this stage.
+        this.client
+          .request(requestOptions.path, {
+            method: requestOptions.method,
+            data: requestOptions.data,
+            queryParameters: requestOptions.queryParameters,
+            headers: requestOptions.headers,
+            extra: requestOptions.extra,
+            cancelToken: requestOptions.cancelToken,
+            contentType: requestOptions.contentType,
+          })
+          .then(resolve, reject);
+      });
+      if (released) unsubscribe?.();
+    });
+  }
+}
+
+export class RetryOnConnectionChangeInterceptor implements Interceptor {
+  readonly requestRetrier: ConnectivityRequestRetrier;
+
+  constructor(requestRetrier: ConnectivityRequestRetrier) {
+    this.requestRetrier = requestRetrier;
+  }
+
+  async onError(error: HttpError): Promise<Decision<HttpError>> {
+    if (!shouldRetry(error)) return { next: error };
+    let pending: Promise<HttpResponse>;
+    try {
+      pending = this.requestRetrier.scheduleRequestRetry(error.requestOptions);
+    } catch (e) {
+      return { reject: e };
+    }
+    try {
+      return { resolve: await pending };
+    } catch (e) {
+      return { reject: e };
+    }
+  }
+}
+
+/** Only a connection that could not be made; time-outs, cancels and statuses never come back. */
+function shouldRetry(error: HttpError): boolean {
+  return error.kind === 'other' && error.originalError instanceof SocketException;
+}

@@ -1,0 +1,84 @@
+import type { CSSProperties, ReactNode } from 'react';
+import { Glyph } from './Glyph';
+import { Tap } from './Tap';
+import styles from './ButtonView.module.css';
+
+type Action = (() => void) | null | undefined;
+
+/** The shared buttons: 65 high, as wide as their parent, corner radius 5. */
+export class ButtonView {
+  static textWidgetBtn(
+    text: ReactNode,
+    trailing: ReactNode,
+    onPressed: Action,
+    { according = true, color = '#009CA6' }: { according?: boolean; btnHeight?: number; color?: string } = {},
+  ): ReactNode {
+    return (
+      <Tap
+        onTap={onPressed}
+        className={`${styles.outlined} ${according ? styles.spread : styles.centred}`}
+        style={{ '--btn-color': color } as CSSProperties}
+      >
+        <span>{text}</span>
+        {trailing}
+      </Tap>
+    );
+  }
+
+  static btnLeftImageNext(text: ReactNode, onPressed: Action): ReactNode {
+    return (
+      <Tap onTap={onPressed} className={styles.image}>
+        <div className={`${styles.surface} ${styles.left}`}>
+          <span>{text}</span>
+          <Glyph name="chevronRight" color="#fff" />
+        </div>
+      </Tap>
+    );
+  }
+
+  static customBtnWidget(_text: ReactNode, child: ReactNode, _height: unknown, isAlpha: boolean, onPressed: Action): ReactNode {
+    return (
+      <Tap onTap={onPressed} className={styles.image}>
+        <div className={`${styles.surface} ${isAlpha ? styles.alpha : ''}`}>{child}</div>
+      </Tap>
+    );
+  }
+
+  static customBtn(text: ReactNode, onPressed: Action, { isAlpha = false }: { btnHeight?: number; isAlpha?: boolean } = {}): ReactNode {
+    return ButtonView.customBtnWidget(text, <span>{text}</span>, null, isAlpha, onPressed);
+  }
+
+  static customTitleIconBtn(
+    text: ReactNode,
+    trailing: ReactNode,
+    { onPress }: { btnHeight?: number; isAlpha?: boolean; onPress?: Action } = {},
+  ): ReactNode {
+    return ButtonView.customBtnWidget(
+      text,
+      <>
+        <span>{text}</span>
+        {trailing}
+      </>,
+      null,
+      false,
+      onPress,
+    );
+  }
+
+  static customBtnShare(text: ReactNode, onTap: Action): ReactNode {
+    return (
+      <Tap onTap={onTap} className={styles.share}>
+        <span className={styles.shareText}>{text}</span>
+        <Glyph name="openInNew" color="#009CA6" />
+      </Tap>
+    );
+  }
+
+  static textgrayBtn(text: ReactNode, onTap: Action): ReactNode {
+    return (
+      <Tap onTap={onTap} className={styles.grey}>
+        {text}
+      </Tap>
+    );
+  }
+}

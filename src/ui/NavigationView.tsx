@@ -1,0 +1,244 @@
+import type { ReactNode } from 'react';
+import { Glyph } from './Glyph';
+import { SvgUtil, asset } from './SvgUtil';
+import { Tap } from './Tap';
+import styles from './NavigationView.module.css';
+
+type Action = (() => void) | null | undefined;
+
+const credit = 'Illustration: Vima';
+
+function SquareBack({ onBack }: { onBack: Action }) {
+  return (
+    <Tap onTap={onBack} label="Zurück" className={styles.squareBack}>
+      <Glyph name="back" size={22} color="#fff" />
+    </Tap>
+  );
+}
+
+function CircleBack({ onBack }: { onBack: Action }) {
+  return (
+    <Tap onTap={onBack} label="Zurück" className={styles.circleBack}>
+      <Glyph name="back" size={22} color="#009CA6" />
+    </Tap>
+  );
+}
+
+function PlainNav({ onMenu }: { onMenu: Action }) {
+  return (
+    <Tap onTap={onMenu} label="Menü" className={styles.plainNav}>
+      <img src={SvgUtil.nav} alt="" />
+    </Tap>
+  );
+}
+
+function Title({ children }: { children: ReactNode }) {
+  return <h1 className={`${styles.title} mainText`}>{children}</h1>;
+}
+
+/** Page bars and headers. Every control runs its caller's action; without one it is inert. */
+export class NavigationView {
+  static navCustomBackTileText(
+    title: ReactNode,
+    text: ReactNode,
+    trailing: ReactNode,
+    onBack: Action,
+    {
+      bookmarkOnPress,
+      calendarOnPress,
+      isShare = true,
+    }: { bookmarkOnPress?: Action; calendarOnPress?: Action; isBookmark?: boolean; isShare?: boolean } = {},
+  ): ReactNode {
+    return (
+      <header className={styles.tile} data-testid="tile-header">
+        <div className={styles.row}>
+          <CircleBack onBack={onBack} />
+          {isShare ? (
+            <div className={styles.icons} data-testid="tile-icons">
+              <Tap onTap={calendarOnPress} label="In den Kalender">
+                <img src={SvgUtil.cal_add} alt="" />
+              </Tap>
+              <Tap onTap={bookmarkOnPress} label="Merken">
+                <img src={SvgUtil.bookmarkWhiteSmall} alt="" />
+              </Tap>
+              <Glyph name="share" size={24} color="#fff" />
+            </div>
+          ) : (
+            trailing
+          )}
+        </div>
+        <div className={styles.tileTitleRow}>
+          <img className={styles.tileTask} src={SvgUtil.task} alt="" />
+          <h1 className={styles.tileTitle}>{title}</h1>
+        </div>
+        <p className={styles.tileText}>{text}</p>
+      </header>
+    );
+  }
+
+  static navIconImageAngle(image: string, trailing: ReactNode, onMenu: Action, { isWhite = true } = {}): ReactNode {
+    return (
+      <header className={styles.image} style={{ backgroundImage: `url("${asset(image)}")` }}>
+        <div className={styles.imageRow}>
+          <Tap onTap={onMenu} label="Menü">
+            {isWhite ? NavigationView.navIconsWhite() : NavigationView.navIconsBlue()}
+          </Tap>
+          {trailing}
+        </div>
+        <span className={styles.credit}>{credit}</span>
+      </header>
+    );
+  }
+
+  static navIconImageAngleIcon(_image: unknown, trailing: ReactNode, onMenu: Action): ReactNode {
+    return (
+      <header className={styles.image} style={{ backgroundImage: `url("/assets/images/hospital.jpg")` }}>
+        <div className={styles.imageRow} style={{ padding: '30px 20px 0' }}>
+          <PlainNav onMenu={onMenu} />
+          {trailing}
+        </div>
+        <span className={styles.credit}>{credit}</span>
+      </header>
+    );
+  }
+
+  static navIconsWhite(): ReactNode {
+    return (
+      <div className={styles.menuWhite}>
+        <img src={SvgUtil.nav} alt="" />
+      </div>
+    );
+  }
+
+  static navIconsBlue(): ReactNode {
+    return (
+      <div className={styles.menuBlue}>
+        <img src={SvgUtil.nav} alt="" />
+      </div>
+    );
+  }
+
+  static navIconTileText(_ignored: unknown, title: ReactNode, text: ReactNode, onMenu: Action): ReactNode {
+    return (
+      <header className={styles.tile}>
+        <div className={styles.row}>
+          <Tap onTap={onMenu} label="Menü">
+            {NavigationView.navIconsWhite()}
+          </Tap>
+        </div>
+        <h1 className={styles.tileTitle} style={{ marginTop: 29 }}>
+          {title}
+        </h1>
+        <p className={styles.tileText}>{text}</p>
+      </header>
+    );
+  }
+
+  static navIconTile(_a: unknown, _b: unknown, onMenu: Action): ReactNode {
+    return (
+      <header className={styles.bar}>
+        <PlainNav onMenu={onMenu} />
+        <Title>Finde hier aktuelle News-und Veranstaltungstipps.</Title>
+      </header>
+    );
+  }
+
+  static navIconWidgetTile(trailingRow: ReactNode, _ignored: unknown, onMenu: Action): ReactNode {
+    return (
+      <header className={styles.bar}>
+        <div className={styles.row}>
+          <PlainNav onMenu={onMenu} />
+          {trailingRow}
+        </div>
+        <Title>Mein Kalender</Title>
+      </header>
+    );
+  }
+
+  static navIcon(onMenu: Action): ReactNode {
+    return (
+      <header className={styles.bar}>
+        <PlainNav onMenu={onMenu} />
+      </header>
+    );
+  }
+
+  static navFallback(title: ReactNode, onBack: Action): ReactNode {
+    return (
+      <header className={styles.bar}>
+        <SquareBack onBack={onBack} />
+        <Title>{title}</Title>
+      </header>
+    );
+  }
+
+  static navFallbackWidget(title: ReactNode, trailing: ReactNode, onBack: Action): ReactNode {
+    return (
+      <header className={styles.bar}>
+        <div className={styles.row}>
+          <SquareBack onBack={onBack} />
+          {trailing}
+        </div>
+        <Title>{title}</Title>
+      </header>
+    );
+  }
+
+  static navCustomBack(trailing: ReactNode, onBack: Action): ReactNode {
+    return (
+      <header className={styles.bar}>
+        <div className={styles.row}>
+          <SquareBack onBack={onBack} />
+          {trailing}
+        </div>
+      </header>
+    );
+  }
+
+  static navCustomTitleBack(title: ReactNode, trailing: ReactNode, onBack: Action): ReactNode {
+    return NavigationView.navFallbackWidget(title, trailing, onBack);
+  }
+
+  static customBackIcon(trailing: ReactNode, onBack: Action): ReactNode {
+    return (
+      <div className={styles.row}>
+        <CircleBack onBack={onBack} />
+        {trailing}
+      </div>
+    );
+  }
+
+  static navCustomBackText(trailing: ReactNode, title: ReactNode, text: ReactNode, onBack: Action): ReactNode {
+    return (
+      <header className={styles.bar}>
+        {NavigationView.customBackIcon(trailing, onBack)}
+        <Title>{title}</Title>
+        <p className={`${styles.subText} contentText`}>{text}</p>
+      </header>
+    );
+  }
+
+  static navCustom(leading: ReactNode, title: ReactNode, onTap: Action): ReactNode {
+    return (
+      <header className={styles.bar}>
+        <Tap onTap={onTap} label="Zurück" style={{ display: 'inline-block' }}>
+          {leading}
+        </Tap>
+        <Title>{title}</Title>
+      </header>
+    );
+  }
+
+  static navCloseTitle(title: ReactNode, onClose: Action): ReactNode {
+    return (
+      <header className={styles.closeTitle}>
+        <div className={styles.closeRow}>
+          <Tap onTap={onClose} label="Schließen">
+            <img src={SvgUtil.close} alt="" />
+          </Tap>
+        </div>
+        <h1 className={styles.closeTitleText}>{title}</h1>
+      </header>
+    );
+  }
+}

@@ -1,0 +1,13 @@
+export { ButtonView } from './ButtonView';
+export { CircularButton } from './CircularButton';
+export { Color, ColorsUtil, FormatException } from './ColorsUtil';
+export { ConfigurationUtil } from './ConfigurationUtil';
+export { ExpandableText } from './ExpandableText';
+export { Glyph, type GlyphName } from './Glyph';
+export { NavigationView } from './NavigationView';
+export { PopView, warningMessage, warningTitle } from './PopView';
+export { Spinner } from './Spinner';
+export { SvgUtil, asset } from './SvgUtil';
+export { Tap } from './Tap';
+export { TextFiledView, type TextController } from './TextFiledView';
+export * from './navigator';

@@ -1,4 +1,4 @@
-import { createElement, useState } from 'react';
+import { createElement, useState, type ComponentType } from 'react';
 import { log } from '../platform';
 import { GanRepository, HttpUtils } from '../net';
 import { TablesInit } from '../storage';
@@ -14,7 +14,9 @@ export function _routeGenerator(settings: RouteSettings): PageRouteSpec {
   return {
     settings,
     render: () =>
-      hasArgument ? createElement(builder.screen, { arguments: settings.arguments }) : createElement(builder.screen),
+      hasArgument
+        ? createElement(builder.screen, { arguments: settings.arguments })
+        : createElement(builder.screen as unknown as ComponentType),
   };
 }
 

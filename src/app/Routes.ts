@@ -2,7 +2,7 @@ import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
 
 /** A screen receives its route argument, when the route has one, as `arguments`. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type ScreenComponent = ComponentType<{ arguments?: any }>;
+export type ScreenComponent = ComponentType<{ arguments: any }>;
 
 export interface RouteBuilder {
   screen: LazyExoticComponent<ScreenComponent>;
@@ -18,6 +18,16 @@ const screen =
 // Each screen's code loads on first use.
 const table: [string, Loader][] = [
   ['/home', screen(() => import('../shell/HomePage'), (m) => m.HomePage)],
+  ['/videoFull', screen(() => import('../content/media/VideoFullPage'), (m) => m.VideoFullPage)],
+  ['/dokumentImage', screen(() => import('../documents/DokumentPages'), (m) => m.DokumentImagePage)],
+  ['/dokumentFile', screen(() => import('../documents/DokumentPages'), (m) => m.DokumentFilePage)],
+  ['/lesezeichen', screen(() => import('../content/bookmarks/LesezeichenPage'), (m) => m.LesezeichenPage)],
+  ['/videoList', screen(() => import('../content/media/SitemapVideoPage'), (m) => m.VideoList)],
+  ['/sitemap', screen(() => import('../content/pages/SitemapPage'), (m) => m.SitemapPage)],
+  ['/sitemapDetail', screen(() => import('../content/pages/SitemapDetailPage'), (m) => m.SitemapDetailPage)],
+  ['/sitemapWeb', screen(() => import('../content/media/SitemapWebPage'), (m) => m.SitemapWebPage)],
+  ['/sitemapVideo', screen(() => import('../content/media/SitemapVideoPage'), (m) => m.SitemapVideoPage)],
+  ['/sitemapFile', screen(() => import('../content/media/SitemapFilePage'), (m) => m.SitemapFilePage)],
 ];
 
 let built: Map<string, RouteBuilder> | null = null;

@@ -1,13 +1,10 @@
-import { platform } from '../platform';
-import { Preference, PrefKey } from '../storage';
+import { reportScreenView } from '../storage';
 import type { NavigatorObserver, RouteEntry } from '../ui/navigator';
 
 async function report(route: RouteEntry | undefined): Promise<void> {
   const name = route?.kind === 'page' ? route.settings?.name : undefined;
   if (!name) return;
-  // Usage data is collected only once the user has agreed to it.
-  if ((await Preference.getInt(PrefKey.Einverstanden)) !== 1) return;
-  platform().analytics.logScreenView(name);
+  await reportScreenView(name);
 }
 
 /** Records page-route changes as screen views. */

@@ -2,11 +2,18 @@ import { CapacitorConnectivity, type ConnectivityMonitor } from './connectivity'
 import { CapacitorPreferences, type PreferenceStore } from './preferences';
 import type { SqliteDriver } from './sqlite/types';
 import { NoopAnalytics, type Analytics } from './analytics';
+import { OpfsFileStore, type FileStore } from './files';
+import { CapacitorShare, type ShareService } from './share';
+import { WebOrientation, type OrientationService } from './orientation';
 
 export type { ConnectivityMonitor, ConnectionState } from './connectivity';
 export type { PreferenceStore } from './preferences';
 export type { SqliteDriver, SqlValue, SqlRow, ExecResult } from './sqlite/types';
 export type { Analytics } from './analytics';
+export type { FileStore } from './files';
+export { joinPath } from './files';
+export type { ShareService, ShareOutcome } from './share';
+export type { OrientationService, Orientation } from './orientation';
 export { log, setLogSink } from './log';
 
 /** The device services, chosen once at start-up. The UI never asks which platform it runs on. */
@@ -15,6 +22,9 @@ export interface Platform {
   connectivity: ConnectivityMonitor;
   sqlite: SqliteDriver;
   analytics: Analytics;
+  files: FileStore;
+  share: ShareService;
+  orientation: OrientationService;
   /** Directory that holds the database file and the user's document copies. */
   databasesPath: string;
 }
@@ -49,6 +59,15 @@ export function platform(): Platform {
     },
     get analytics() {
       return lazy('analytics', () => new NoopAnalytics());
+    },
+    get files() {
+      return lazy('files', () => new OpfsFileStore());
+    },
+    get share() {
+      return lazy('share', () => new CapacitorShare());
+    },
+    get orientation() {
+      return lazy('orientation', () => new WebOrientation());
     },
     get databasesPath() {
       return lazy('databasesPath', () => '/databases');

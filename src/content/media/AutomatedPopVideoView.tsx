@@ -1,19 +1,32 @@
-import { CircularButton, useNavigator, useRoute } from '../../ui';
+import { ButtonView, CircularButton, ConfigurationUtil, ExpandableText, SvgUtil, useNavigator, useRoute } from '../../ui';
+import styles from './media.module.css';
 
-/** The video consent card. Shows the video it is about; playing follows with the media screens. */
+export const consentTitle = 'Sie verlassen den offiziellen Bereich von VIMA!';
+
+export const consentNotice = [
+  'Sie verlassen den offiziellen Bereich von VIMA! Die folgenden Inhalte stammen nicht von den Herausgebern dieser App. Sie können das Video trotzdem hier in der App ansehen.',
+  'Das Video wird von YouTube bereitgestellt (Google Ireland Limited, Gordon House, Barrow Street, Dublin 4, Irland). Wenn Sie das Video abspielen, wird eine Verbindung zu den Servern von YouTube hergestellt, und YouTube speichert Cookies auf Ihrem Gerät. YouTube wertet Ihr Nutzungsverhalten für eigene Zwecke und für Werbung aus. Auf diese Verarbeitung haben wir als Herausgeber der App keinen Einfluss. Wenn Sie diese Übertragung Ihrer Daten nicht möchten, spielen Sie das Video bitte nicht ab.',
+  'Weitere Informationen finden Sie in der Datenschutzerklärung von Google unter https://policies.google.com/privacy.',
+].join('\n\n');
+
+/** The consent card every video passes before it plays. Consent is asked again each time. */
 export function AutomatedPopVideoView({ title, youtubeUrl }: { title: string; youtubeUrl: string }) {
   const nav = useNavigator();
   const route = useRoute();
+  const close = () => route && nav.removeRoute(route.key);
+  const play = () => {
+    close();
+    void nav.pushNamed('/sitemapVideo', { youtubeUrl, title });
+  };
   return (
-    <div
-      data-testid="video-consent"
-      style={{ position: 'absolute', top: 100, left: 29, right: 29, background: '#fff', borderRadius: 5, padding: 20, boxShadow: '0 0 20px rgba(0,0,0,0.07)' }}
-    >
-      <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
-        <CircularButton onTap={() => route && nav.removeRoute(route.key)} />
+    <div className={styles.veilCard} data-testid="video-consent">
+      <div className={styles.cardClose}>
+        <CircularButton onTap={close} />
       </div>
-      <h2 style={{ color: '#009CA6', fontSize: 20, lineHeight: 1.25, fontFamily: 'AvenirMedium', fontWeight: 'normal' }}>{title}</h2>
-      <p style={{ wordBreak: 'break-all', color: 'rgba(31,33,38,0.6)', fontFamily: 'AvenirNormal' }}>{youtubeUrl}</p>
+      <img className={styles.consentPicture} src={SvgUtil.shapeTv} alt="" />
+      <h2 className={styles.consentTitle}>{consentTitle}</h2>
+      <ExpandableText text={consentNotice} maxLines={8} style={ConfigurationUtil.contentText()} />
+      <div style={{ marginTop: 24 }}>{ButtonView.textWidgetBtn('Zustimmen und Video abspielen', null, play, { according: false })}</div>
     </div>
   );
 }

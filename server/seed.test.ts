@@ -1,0 +1,82 @@
+// Consistency of the shipped German seed: what the service loads must also hold together.
+import fs from 'node:fs';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { DEFAULT_SEED_DIR } from './app.ts';
+import { readSeed, type Json } from './seed-loader.ts';
+
+const dir = DEFAULT_SEED_DIR;
+const pagesDir = path.join(dir, 'pages');
+const has = (rel: string) => fs.existsSync(path.join(dir, rel));
+const BLOCK_TYPES = ['headline', 'text', 'ul', 'button', 'dropdown', 'video', 'video_slider', 'file', 'text_with_icon', 'image'];
+
+/** Every string anywhere in a JSON value, with the key it stands under. */
+function* strings(v: Json, key = ''): Generator<[string, string]> {
+  if (typeof v === 'string') yield [key, v];
+  else if (Array.isArray(v)) for (const x of v) yield* strings(x, key);
+  else if (v && typeof v === 'object') for (const [k, x] of Object.entries(v)) yield* strings(x, k);
+}
+
+describe.skipIf(!has('pages'))('shipped seed', () => {
+  const seed = readSeed(dir);
+  const ids = new Set(seed.pages.map((p) => p.id));
+
+  it('has every page file as parseable JSON with a unique id', () => {
+    const files = fs.readdirSync(pagesDir).filter((f) => f.endsWith('.json'));
+    expect(files.length).toBeGreaterThan(0);
+    for (const f of files) expect(() => JSON.parse(fs.readFileSync(path.join(pagesDir, f), 'utf8')), f).not.toThrow();
+    expect(ids.size).toBe(seed.pages.length);
+    expect(seed.missing).toEqual([]);
+  });
+
+  it('holds the pages the app opens by fixed id or title', () => {
+    expect(ids).toContain('4d3ab770-108e-4e4a-95fb-30e387e535af');
+    expect(ids).toContain('63bb7338-b0aa-40e5-8654-515c2f491ae9');
+    expect(seed.pages.some((p) => p.title === 'Impressum')).toBe(true);
+  });
+
+  it('uses known block types and links internally only to existing pages', () => {
+    for (const p of seed.pages) {
+      const body = (p.detail.body ?? []) as Record<string, Json>[];
+      for (const b of body) {
+        expect(BLOCK_TYPES, `${p.id}: ${String(b.type)}`).toContain(b.type);
+        const links = [b, ...((b.options ?? []) as Record<string, Json>[])].filter((l) => l.link_type === 'internal');
+        for (const l of links) expect(ids, `${p.id} → ${String(l.link_url)}`).toContain(l.link_url);
+      }
+    }
+  });
+
+  it('has HTML links that are web addresses, media or existing page ids', () => {
+    // the app opens a link target without "http" as a page id
+    const html = [...seed.pages.map((p) => p.detail as Json), ...seed.glossary.map((g) => g.description)];
+    for (const v of html) {
+      for (const [, s] of strings(v)) {
+        for (const m of s.matchAll(/href\s*=\s*["']([^"']*)["']/g)) {
+          const target = m[1];
+          if (target.includes('http') || target.startsWith('/media/')) continue;
+          expect(ids, `link ${target}`).toContain(target);
+        }
+      }
+    }
+  });
+
+  it('names only media files that exist', () => {
+    const media = [...seed.pages.map((p) => p.detail as Json), ...seed.items.map((i) => i.image), ...seed.glossary.map((g) => g.description)];
+    for (const v of media) {
+      for (const [, s] of strings(v)) {
+        for (const m of s.matchAll(/(?:^|["'=\s])(\/media\/[^"'\s<>?#]+)/g)) {
+          expect(fs.existsSync(path.join(dir, decodeURI(m[1]))), m[1]).toBe(true);
+        }
+      }
+    }
+  });
+
+  it('gives the library, glossary and settings something to show', () => {
+    expect(seed.tags.length).toBeGreaterThan(0);
+    expect(seed.items.length).toBeGreaterThan(10); // more than one page, so paging is exercised
+    for (const it of seed.items) expect(ids, `Zirizudi ${it.id}`).toContain(it.id);
+    expect(seed.glossary.length).toBeGreaterThan(0);
+    expect(new Set(seed.glossary.map((g) => g.id)).size).toBe(seed.glossary.length);
+    expect(seed.categories.length).toBeGreaterThan(0);
+  });
+});

@@ -1,0 +1,77 @@
+import { useEffect, useState } from 'react';
+import { log } from '../../platform';
+import { Consts, DBUtil, type RowMap } from '../../storage';
+import { NavigationView, SvgUtil, Tap, useNavigator } from '../../ui';
+import pages from '../pages/pages.module.css';
+import styles from './LesezeichenPage.module.css';
+
+function Bin() {
+  return (
+    <svg width="22" height="22" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" aria-hidden="true">
+      <path d="M4 7h16 M9 7V4h6v3 M6 7l1 13h10l1-13 M10 11v6 M14 11v6" />
+    </svg>
+  );
+}
+
+/** The bookmark list: newest first; a card opens its item, the bin deletes that one row. */
+export function LesezeichenPage() {
+  const nav = useNavigator();
+  const [rows, setRows] = useState<RowMap[] | null>(null);
+
+  useEffect(() => {
+    let live = true;
+    (async () => {
+      const db = new DBUtil();
+      await db.open();
+      try {
+        const list = await db.queryList('select * from bookmark ORDER BY id DESC');
+        log(list);
+        if (live) setRows(list);
+      } finally {
+        await db.close();
+      }
+    })().catch(() => live && setRows([]));
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const open = (row: RowMap) => {
+    if (row.page_type === Consts.pushVideo) void nav.pushNamed(String(row.page_path), { youtubeUrl: row.page_url, title: row.page_title });
+    else if (row.page_type === Consts.pushType) void nav.pushNamed('/sitemapDetail', { sitmapId: row.page_path, isNav: false });
+  };
+
+  const remove = async (row: RowMap) => {
+    const db = new DBUtil();
+    await db.open();
+    let count: number;
+    try {
+      count = await db.deleteByHelper('bookmark', 'id=?', [row.id]);
+    } finally {
+      await db.close();
+    }
+    if (count > 0) {
+      log('Delete the success');
+      setRows((list) => (list ?? []).filter((r) => r.id !== row.id));
+    }
+  };
+
+  return (
+    <div className={pages.screen}>
+      {NavigationView.navIconTileText(null, 'Meine Lesezeichen', 'Merken Sie sich besonders relevante Seiten für später.', () => nav.pop())}
+      {rows && (
+        <div className={styles.list}>
+          {rows.map((row) => (
+            <Tap key={String(row.id)} onTap={() => open(row)} className={styles.card} testId="bookmark-card">
+              <img src={SvgUtil.bookmarkBig} alt="" />
+              <p className={styles.title}>{String(row.page_title)}</p>
+              <Tap onTap={() => void remove(row).catch(() => {})} label={`${String(row.page_title)} löschen`} className={styles.bin} testId="bookmark-delete">
+                <Bin />
+              </Tap>
+            </Tap>
+          ))}
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,11 @@
+export * from './entities';
+export { DistributionUtil, AutomatedUtils } from './distribution/DistributionUtil';
+export { AutomatedPopView } from './pages/AutomatedPopView';
+export { useFetch, type FetchState } from './pages/useFetch';
+export { useBookmarkRows } from './pages/SitemapDetailPage';
+export { AutomatedHtmlView } from './text/AutomatedHtmlView';
+export { AutomatedTextView, AutomatedRowView } from './text/AutomatedTextView';
+export { AutomatedButtomView } from './buttons/AutomatedButtomView';
+export { AutomatedNavView } from './buttons/AutomatedNavView';
+export { AutomatedDialog } from './buttons/AutomatedDialog';
+export { BubbleUtil } from './bubble/BubbleUtil';

@@ -1,0 +1,81 @@
+import type { ReactNode } from 'react';
+import { Consts, type RowMap } from '../../storage';
+import { SvgUtil, Tap, useNavigator } from '../../ui';
+import { titleText, type SitemapDetailBeanDataBody, type SitemapDetailBeanDataBodyVideo } from '../entities';
+import { AutomatedDialog } from '../buttons/AutomatedDialog';
+import styles from './media.module.css';
+
+interface VideoItem {
+  style: string | null;
+  preview: string | null;
+  title: string;
+  youtubeUrl: string;
+}
+
+function itemOf(dataBody?: SitemapDetailBeanDataBody | null, dataBodyVideo?: SitemapDetailBeanDataBodyVideo | null): VideoItem | null {
+  if (dataBody) return { style: dataBody.style, preview: dataBody.previewImage, title: titleText(dataBody.title), youtubeUrl: dataBody.youtubeUrl ?? '' };
+  if (dataBodyVideo) return { style: dataBodyVideo.style, preview: dataBodyVideo.previewImage, title: dataBodyVideo.title ?? '', youtubeUrl: dataBodyVideo.youtubeUrl ?? '' };
+  return null;
+}
+
+function Still({ preview }: { preview: string | null }) {
+  return (
+    <div className={styles.still} style={preview ? { backgroundImage: `url("${preview}")` } : undefined}>
+      <img className={styles.play} src={SvgUtil.play_stop} alt="" />
+    </div>
+  );
+}
+
+function VideoCard({
+  bookmarkList,
+  onBookmark,
+  item,
+}: {
+  bookmarkList: readonly RowMap[] | null;
+  onBookmark: () => void;
+  item: VideoItem | null;
+}) {
+  const nav = useNavigator();
+  const open = () => item && AutomatedDialog.showCallPhoneDialog(nav, item.title, item.youtubeUrl);
+  return (
+    <Tap onTap={open} label={item?.title ? `Video: ${item.title}` : 'Video'} className={styles.videoCard} testId="video-card">
+      {item ? AutomatedVideoView.videoChoose(item, bookmarkList, onBookmark) : null}
+    </Tap>
+  );
+}
+
+/** Video cards of "video" blocks and slider cards. Videos never play inside the page. */
+export class AutomatedVideoView {
+  static playVideo(
+    bookmarkList: readonly RowMap[] | null,
+    onBookmark: () => void,
+    { dataBody, dataBodyVideo }: { dataBody?: SitemapDetailBeanDataBody | null; dataBodyVideo?: SitemapDetailBeanDataBodyVideo | null },
+  ): ReactNode {
+    return <VideoCard bookmarkList={bookmarkList} onBookmark={onBookmark} item={itemOf(dataBody, dataBodyVideo)} />;
+  }
+
+  static videoChoose(item: VideoItem, bookmarkList: readonly RowMap[] | null, onBookmark: () => void): ReactNode {
+    if (item.style === 'no_title') return AutomatedVideoView.noTitleVideo(item);
+    if (item.style === 'has_title') return AutomatedVideoView.hasTitleVideo(item, bookmarkList, onBookmark);
+    return null;
+  }
+
+  static noTitleVideo(item: VideoItem): ReactNode {
+    return <Still preview={item.preview} />;
+  }
+
+  static hasTitleVideo(item: VideoItem, bookmarkList: readonly RowMap[] | null, onBookmark: () => void): ReactNode {
+    const marked = Consts.getBookmarkCount(bookmarkList, item.youtubeUrl) === 1;
+    return (
+      <>
+        <Still preview={item.preview} />
+        <div className={styles.titleBar}>
+          <p className={styles.videoTitle}>{item.title}</p>
+          <Tap onTap={onBookmark} label={marked ? 'Lesezeichen entfernen' : 'Als Lesezeichen merken'} className={styles.mark} testId="video-bookmark">
+            <img src={marked ? SvgUtil.bookmark_seleced : SvgUtil.bookmark} alt="" data-marked={marked} />
+          </Tap>
+        </div>
+      </>
+    );
+  }
+}

@@ -1,0 +1,6 @@
+import { PdfViewerScreen } from '../../documents';
+
+/** A downloaded content file. */
+export function SitemapFilePage({ arguments: path }: { arguments: string }) {
+  return <PdfViewerScreen path={String(path ?? '')} />;
+}

@@ -1,0 +1,50 @@
+import { useEffect, useReducer, useRef } from 'react';
+import { log, platform } from '../../platform';
+import type { VideoPlayer } from '../../platform/video';
+import { Glyph, SvgUtil, Tap, useNavigator } from '../../ui';
+import styles from './screens.module.css';
+
+/** The local video in full screen, in landscape, with the player the caller hands over. */
+export function VideoFullPage({ arguments: player }: { arguments: VideoPlayer }) {
+  const nav = useNavigator();
+  const host = useRef<HTMLDivElement>(null);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+
+  useEffect(() => {
+    void platform().orientation.set('landscapeLeft');
+    log(player);
+    const el = player?.element;
+    const parent = el?.parentElement ?? null;
+    if (el && host.current) host.current.appendChild(el);
+    const off = player?.subscribe(redraw);
+    return () => {
+      off?.();
+      // Hand the element back to the screen that owns it.
+      if (el && parent) parent.appendChild(el);
+    };
+  }, [player]);
+
+  const toggle = () => {
+    if (!player) return;
+    if (player.isPlaying) player.pause();
+    else void player.play();
+  };
+
+  return (
+    <Tap onTap={toggle} label={player?.isPlaying ? 'Pause' : 'Abspielen'} className={styles.full} testId="video-full">
+      <div ref={host} style={{ display: 'contents' }} />
+      {!player?.isPlaying && <img className={styles.fullPlay} src={SvgUtil.play_stop} alt="" />}
+      <div className={styles.fullExit}>
+        <Tap
+          onTap={() => {
+            void platform().orientation.set('portraitUp');
+            nav.pop();
+          }}
+          label="Vollbild verlassen"
+        >
+          <Glyph name="fullscreen" size={24} color="#009CA6" />
+        </Tap>
+      </div>
+    </Tap>
+  );
+}

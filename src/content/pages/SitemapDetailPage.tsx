@@ -1,0 +1,62 @@
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { GanRepository } from '../../net';
+import { Consts, DBUtil, reportScreenView, type BookmarkScreen, type RowMap } from '../../storage';
+import { Spinner, useNavigator } from '../../ui';
+import { titleText, type SitemapDetailBeanData } from '../entities';
+import { DistributionUtil } from '../distribution/DistributionUtil';
+import { AutomatedPopView } from './AutomatedPopView';
+import { useFetch } from './useFetch';
+import styles from './pages.module.css';
+
+export interface SitemapDetailArgs {
+  sitmapId: string;
+  isNav: boolean;
+}
+
+/** The bookmark rows of a screen: loaded once, then changed in place by its own toggles. */
+export function useBookmarkRows(): [RowMap[] | null, BookmarkScreen] {
+  const [bookmarkList, setBookmarkList] = useState<RowMap[] | null>(null);
+  useEffect(() => {
+    let live = true;
+    Consts.collectionData(new DBUtil()).then(
+      (rows) => live && setBookmarkList([...rows]),
+      () => {},
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+  const screen = useMemo<BookmarkScreen>(
+    () => ({ updateBookmarks: (change) => setBookmarkList((list) => change(list ?? [])) }),
+    [],
+  );
+  return [bookmarkList, screen];
+}
+
+/** One content page, fetched by id and laid out by the block renderer. */
+export function SitemapDetailPage({ arguments: args }: { arguments: SitemapDetailArgs }) {
+  const nav = useNavigator();
+  const [bookmarkList, screen] = useBookmarkRows();
+  const [isNav, setIsNav] = useState(false);
+  const getCategories = useCallback(async (): Promise<SitemapDetailBeanData> => {
+    const response = await GanRepository.getSitemapDetail(String(args?.sitmapId ?? ''));
+    setIsNav(args?.isNav === true);
+    // An answer without a page is shown like a failed one.
+    if (!response.data?.data) throw new Error('no page');
+    return response.data.data;
+  }, [args]);
+  const [result, retry] = useFetch(getCategories);
+
+  const data = result.state === 'completed' ? result.data : null;
+  useEffect(() => {
+    if (data) void reportScreenView(titleText(data.title), data.id ?? '');
+  }, [data, bookmarkList]);
+
+  if (result.state === 'pending') return <Spinner />;
+  if (result.state === 'failed') return AutomatedPopView.loadingFaildView(nav, retry);
+  return (
+    <div className={`${styles.screen} ${styles.safe}`}>
+      {DistributionUtil.distribution(result.data, nav, screen, bookmarkList, isNav, () => nav.pop())}
+    </div>
+  );
+}

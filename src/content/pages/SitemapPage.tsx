@@ -1,0 +1,38 @@
+import { GanRepository } from '../../net';
+import { Glyph, NavigationView, Spinner, Tap, useNavigator } from '../../ui';
+import type { SiteMapBeanData } from '../entities';
+import { AutomatedPopView } from './AutomatedPopView';
+import { useFetch } from './useFetch';
+import styles from './pages.module.css';
+
+async function getSitemap(): Promise<SiteMapBeanData[]> {
+  const response = await GanRepository.getSiteMapList();
+  if (!response.data) throw new Error('no page list');
+  return response.data.data ?? [];
+}
+
+/** Every content page of the service, one row each. */
+export function SitemapPage() {
+  const nav = useNavigator();
+  const [result, retry] = useFetch(getSitemap);
+  if (result.state === 'pending') return <Spinner />;
+  if (result.state === 'failed') return AutomatedPopView.loadingFaildView(nav, retry);
+  return (
+    <div className={`${styles.screen} ${styles.safe}`}>
+      {NavigationView.navFallback('Sitemap', () => nav.pop())}
+      <div style={{ marginTop: 20 }}>
+        {result.data.map((entry, i) => (
+          <Tap
+            key={`${entry.id}-${i}`}
+            className={styles.row}
+            onTap={() => void nav.pushNamed('/sitemapDetail', { sitmapId: entry.id, isNav: false })}
+            testId="sitemap-row"
+          >
+            <span className={styles.rowTitle}>{entry.title}</span>
+            <Glyph name="chevronRight" color="#009CA6" />
+          </Tap>
+        ))}
+      </div>
+    </div>
+  );
+}

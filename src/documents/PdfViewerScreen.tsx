@@ -1,0 +1,63 @@
+import { useEffect, useLayoutEffect, useRef } from 'react';
+import { WebPdfView, type PdfView } from '../platform/pdf';
+import { Glyph, Tap, useNavigator } from '../ui';
+import { PdfRectTracker, pdfRect } from './pdfRect';
+
+/** Height of the status bar area, as the browser reports it. */
+function topInset(): number {
+  const probe = document.createElement('div');
+  probe.style.cssText = 'position:absolute;visibility:hidden;padding-top:env(safe-area-inset-top)';
+  document.body.appendChild(probe);
+  const h = parseFloat(getComputedStyle(probe).paddingTop) || 0;
+  probe.remove();
+  return h;
+}
+
+// One document view open at a time: opening a new screen closes the old view first.
+let openView: PdfView | null = null;
+
+/** A document under a round back button; the view follows size changes. */
+export function PdfViewerScreen({ path, barHeight = 56 }: { path: string; barHeight?: number }) {
+  const nav = useNavigator();
+  const host = useRef<HTMLDivElement>(null);
+
+  useLayoutEffect(() => {
+    const el = host.current!;
+    openView?.close();
+    const view = new WebPdfView(el);
+    openView = view;
+    const tracker = new PdfRectTracker(
+      (r) => void view.open(path, r),
+      (r) => view.resize(r),
+    );
+    const measure = () => tracker.update(pdfRect(el.clientWidth, el.clientHeight, barHeight, topInset()));
+    measure();
+    const ro = new ResizeObserver(measure);
+    ro.observe(el);
+    return () => {
+      ro.disconnect();
+      tracker.dispose();
+      view.close();
+      view.release();
+      if (openView === view) openView = null;
+    };
+  }, [path, barHeight]);
+
+  useEffect(() => {
+    document.querySelector('meta[name="theme-color"]')?.setAttribute('content', '#ffffff');
+  }, []);
+
+  return (
+    <div ref={host} style={{ position: 'absolute', inset: 0, background: '#fff' }}>
+      <div style={{ position: 'absolute', left: 20, top: `calc(15px + env(safe-area-inset-top))`, zIndex: 1 }}>
+        <Tap
+          onTap={() => nav.pop()}
+          label="Zurück"
+          style={{ width: 38, height: 38, borderRadius: 19, background: '#009CA6', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+        >
+          <Glyph name="back" size={22} color="#fff" />
+        </Tap>
+      </div>
+    </div>
+  );
+}

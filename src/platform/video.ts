@@ -1,0 +1,63 @@
+/**
+ * A local video player. The same element can move between screens (the small
+ * card and the full-screen view), so playback carries on where it was.
+ */
+export class VideoPlayer {
+  readonly element: HTMLVideoElement;
+  private readonly listeners = new Set<() => void>();
+  initialized = false;
+  failed = false;
+
+  constructor(src: string, { loop = false, muted = false }: { loop?: boolean; muted?: boolean } = {}) {
+    const v = document.createElement('video');
+    v.src = src;
+    v.loop = loop;
+    v.muted = muted;
+    v.playsInline = true;
+    v.preload = 'auto';
+    this.element = v;
+    const notify = () => this.listeners.forEach((l) => l());
+    v.addEventListener('loadedmetadata', () => {
+      this.initialized = true;
+      notify();
+    });
+    v.addEventListener('error', () => {
+      this.failed = true;
+      notify();
+    });
+    for (const ev of ['play', 'pause', 'ended']) v.addEventListener(ev, notify);
+  }
+
+  get isPlaying(): boolean {
+    return !this.element.paused && !this.element.ended;
+  }
+
+  get aspectRatio(): number {
+    const { videoWidth: w, videoHeight: h } = this.element;
+    return w && h ? w / h : 16 / 9;
+  }
+
+  async play(): Promise<void> {
+    try {
+      await this.element.play();
+    } catch {
+      // Autoplay may be refused until the user taps; the caller shows the play mark.
+    }
+  }
+
+  pause(): void {
+    this.element.pause();
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  dispose(): void {
+    this.listeners.clear();
+    this.element.pause();
+    this.element.removeAttribute('src');
+    this.element.load();
+  }
+}

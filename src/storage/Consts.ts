@@ -1,0 +1,76 @@
+import { log } from '../platform';
+import { DBUtil, type RowMap } from './DBUtil';
+
+/** The screen that holds a bookmark list and redraws when it changes. */
+export interface BookmarkScreen {
+  updateBookmarks(change: (list: RowMap[]) => RowMap[]): void;
+}
+
+// Marks whose toggle is still running; further taps on them are ignored so that
+// a fast double tap cannot insert the same bookmark twice.
+const inFlight = new Set<string>();
+
+export class Consts {
+  static readonly pushType = 'content';
+  static readonly pushVideo = 'video';
+
+  static async collectionData(dbUtil: DBUtil): Promise<RowMap[]> {
+    await dbUtil.open();
+    try {
+      return await dbUtil.queryList('select * from bookmark');
+    } finally {
+      await dbUtil.close();
+    }
+  }
+
+  /** 1 when any row has this identity, else 0. */
+  static getBookmarkCount(bookmarkList: readonly RowMap[] | null | undefined, onlyId: string): number {
+    let found = 0;
+    for (const row of bookmarkList ?? []) if (String(row.only_id) === onlyId) found = 1;
+    return found;
+  }
+
+  /** Inserts the bookmark when it is absent, deletes it when present, and updates the screen's list. */
+  static async bookmarkData(
+    contextThis: BookmarkScreen,
+    bookmarkList: readonly RowMap[] | null | undefined,
+    pagePath: string,
+    pageTitle: string,
+    onlyId: string,
+    pageUrl: string | null,
+    pageType: string,
+  ): Promise<void> {
+    // Before the rows have loaded we cannot tell the state; a tap then does nothing.
+    if (!bookmarkList || inFlight.has(onlyId)) return;
+    inFlight.add(onlyId);
+    const db = new DBUtil();
+    try {
+      if (Consts.getBookmarkCount(bookmarkList, onlyId) === 0) {
+        await db.open();
+        let id = 0;
+        try {
+          id = await db.insert(
+            'INSERT INTO bookmark(page_path, page_title, only_id, page_url, page_type) VALUES(?, ?, ?, ?, ?)',
+            [pagePath, pageTitle, onlyId, pageUrl, pageType],
+          );
+        } finally {
+          await db.close();
+        }
+        contextThis.updateBookmarks((list) => [...list, { id: '', only_id: onlyId }]);
+        if (id > 0) log('Add a success');
+      } else {
+        await db.open();
+        let count = 0;
+        try {
+          count = await db.deleteByHelper('bookmark', 'only_id=?', [onlyId]);
+        } finally {
+          await db.close();
+        }
+        contextThis.updateBookmarks((list) => list.filter((r) => String(r.only_id) !== onlyId));
+        if (count > 0) log('Delete the success');
+      }
+    } finally {
+      inFlight.delete(onlyId);
+    }
+  }
+}

@@ -70,7 +70,7 @@ describe('start-up', () => {
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
     await page.goto(server.url);
-    await expect(page.getByRole('button', { name: 'Starten' }).isVisible()).resolves.toBe(true);
+    await page.getByRole('button', { name: 'Starten' }).waitFor();
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -70,12 +70,12 @@ describe('kit in the phone viewport', () => {
   it('opens the explanation bubble on a term and closes it on a tap on the bubble', async () => {
     const term = page.getByRole('button', { name: 'CA-125' });
     await term.scrollIntoViewIfNeeded();
+    const termBox = (await term.boundingBox())!;
     await term.click();
     const bubble = page.getByTestId('bubble');
     await bubble.waitFor();
     await expect(bubble.getByText('Ein Eiweiß im Blut', { exact: false }).isVisible()).resolves.toBe(true);
     // The arrow tip points at the term's centre.
-    const termBox = (await term.boundingBox())!;
     const tipX = await page.getByTestId('bubble-path').evaluate((p) => {
       const path = p as SVGPathElement;
       const box = path.getBoundingClientRect();
@@ -103,6 +103,7 @@ describe('kit in the phone viewport', () => {
     await page.getByRole('button', { name: label, exact: true }).click();
     const card = page.getByTestId(testId);
     await card.waitFor();
+    await page.waitForTimeout(350); // let the fade-in finish before the picture
     await shot(page, `kit-dialog-${testId}`);
     await page.mouse.click(195, 830);
     await expect(card.isVisible()).resolves.toBe(true);

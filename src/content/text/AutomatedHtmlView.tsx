@@ -7,11 +7,17 @@ import { sanitizeContentHtml } from './sanitize';
 import styles from './AutomatedHtmlView.module.css';
 
 /** The text of a node with all markup dropped. */
+const blockTags = new Set(['p', 'div', 'br', 'li', 'ul', 'ol', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'blockquote']);
+
 export function plainText(nodes: DOMNode[]): string {
   let out = '';
   for (const n of nodes) {
     if (n instanceof Text) out += n.data;
-    else if (n instanceof Element) out += plainText(n.children as DOMNode[]);
+    else if (n instanceof Element) {
+      // Paragraphs read as separate sentences, not glued together.
+      const gap = blockTags.has(n.name) ? ' ' : '';
+      out += gap + plainText(n.children as DOMNode[]) + gap;
+    }
   }
   return out.replace(/\s+/g, ' ').trim();
 }

@@ -26,7 +26,9 @@ function startUp(): NavigatorStore {
   new TablesInit().init().catch((e: unknown) => log('CreateTables init Error ' + String(e)));
   HttpUtils.init(GanRepository.testUrl);
   const nav = new NavigatorStore(_routeGenerator, [analyticsObserver]);
-  nav.pushNamed('/');
+  void nav.pushNamed('/');
+  // Browser tests drive the stack directly; the production build has no such handle.
+  if (import.meta.env.MODE === 'e2e') (window as unknown as { __vimaNav: NavigatorStore }).__vimaNav = nav;
   return nav;
 }
 

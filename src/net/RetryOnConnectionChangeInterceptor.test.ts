@@ -88,6 +88,8 @@ describe('retry on regained connectivity', () => {
     const p = HttpUtils.get('api/x');
     await waiting(1);
     connectivity.emit('wifi');
+    // The network drops again before the re-sent request fails.
+    connectivity.state = 'none';
     await vi.waitFor(() => expect(calls).toHaveLength(2));
     await waiting(1);
 
@@ -102,6 +104,13 @@ describe('retry on regained connectivity', () => {
   ])('%s is not retried', async (_name, handler, kind) => {
     stubFetch(handler);
     await expect(HttpUtils.get('api/x')).rejects.toMatchObject({ kind });
+    expect(connectivity.listenerCount).toBe(0);
+  });
+
+  it('a socket failure while the device is online reaches the caller instead of waiting for a change', async () => {
+    connectivity.state = 'wifi';
+    stubFetch(networkDown);
+    await expect(HttpUtils.get('api/x')).rejects.toMatchObject({ kind: 'other' });
     expect(connectivity.listenerCount).toBe(0);
   });
 
@@ -126,6 +135,7 @@ describe('retry on regained connectivity', () => {
   it('an exception thrown while scheduling stands in for the error', async () => {
     const boom = new Error('cannot subscribe');
     const retrier = {
+      isOffline: async () => true,
       scheduleRequestRetry: () => {
         throw boom;
       },

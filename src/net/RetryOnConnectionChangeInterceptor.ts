@@ -15,6 +15,15 @@ export class ConnectivityRequestRetrier {
     this.monitor = monitor;
   }
 
+  async isOffline(): Promise<boolean> {
+    const monitor = this.monitor ?? platform().connectivity;
+    try {
+      return (await monitor.current()) === 'none';
+    } catch {
+      return true;
+    }
+  }
+
   scheduleRequestRetry(requestOptions: RequestOptions): Promise<HttpResponse> {
     const monitor = this.monitor ?? platform().connectivity;
     return new Promise<HttpResponse>((resolve, reject) => {
@@ -52,6 +61,9 @@ export class RetryOnConnectionChangeInterceptor implements Interceptor {
 
   async onError(error: HttpError): Promise<Decision<HttpError>> {
     if (!shouldRetry(error)) return { next: error };
+    // Waiting makes sense only while the device has no network. When it is online and the
+    // service is simply unreachable, no change will come and the caller would wait forever.
+    if (!(await this.requestRetrier.isOffline())) return { next: error };
     let pending: Promise<HttpResponse>;
     try {
       pending = this.requestRetrier.scheduleRequestRetry(error.requestOptions);

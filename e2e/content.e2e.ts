@@ -32,7 +32,8 @@ async function app(): Promise<{ context: BrowserContext; page: Page }> {
   const context = await phoneContext(browser);
   const page = await context.newPage();
   await page.goto(server.url);
-  await page.getByRole('button', { name: 'Starten' }).waitFor();
+  // Journeys drive the stack directly; the splash beneath does not matter here.
+  await page.waitForFunction(() => window.__vimaNav !== undefined);
   return { context, page };
 }
 
@@ -169,7 +170,7 @@ describe('content pages', () => {
       await expect.poll(() => p.getByTestId('page-bookmark').locator('img').getAttribute('data-marked')).toBe('true');
     }
     await page.reload();
-    await page.getByRole('button', { name: 'Starten' }).waitFor();
+    await page.waitForFunction(() => window.__vimaNav !== undefined);
     const again = await openPage(page, ids.diagnose);
     await expect.poll(() => again.getByTestId('page-bookmark').locator('img').getAttribute('data-marked')).toBe('true');
     await open(page, '/lesezeichen');

@@ -80,10 +80,10 @@ describe('start-up', () => {
     const page = await context.newPage();
     await page.goto(server.url);
     await page.getByRole('button', { name: 'Starten' }).click();
-    // "/agreement" is not registered yet, so it opens the fallback on top.
-    await expect.poll(() => page.locator('[data-kind="page"]').count()).toBe(2);
+    await page.locator('[data-route="/agreement"]').waitFor();
     await page.goBack();
     await expect.poll(() => page.locator('[data-kind="page"]').count()).toBe(1);
+    await expect.poll(() => page.locator('[data-route="/home"]').count()).toBe(1);
     await context.close();
   });
 });

@@ -16,6 +16,10 @@ async function main(): Promise<void> {
   }
   if (import.meta.env.MODE === 'e2e') await import('./app/testHooks');
   createRoot(document.getElementById('root')!).render(<MyApp />);
+  // Offline start for the installed app; browser tests route requests themselves and go without.
+  if (import.meta.env.MODE === 'production' && 'serviceWorker' in navigator) {
+    navigator.serviceWorker.register('/sw.js').catch((e: unknown) => console.error('service worker', e));
+  }
 }
 
 void main();

@@ -17,7 +17,12 @@ const screen =
 
 // Each screen's code loads on first use.
 const table: [string, Loader][] = [
+  ['/', screen(() => import('../shell/LaunchPage'), (m) => m.LaunchPage)],
   ['/home', screen(() => import('../shell/HomePage'), (m) => m.HomePage)],
+  ['/navigation', screen(() => import('../shell/NavigationPage'), (m) => m.NavigationPage)],
+  ['/agreement', screen(() => import('../shell/AgreementPage'), (m) => m.AgreementPage)],
+  ['/privacy', screen(() => import('../shell/PrivacyPage'), (m) => m.PrivacyPage)],
+  ['/willkommen', screen(() => import('../shell/WillkommenPage'), (m) => m.WillkommenPage)],
   ['/videoFull', screen(() => import('../content/media/VideoFullPage'), (m) => m.VideoFullPage)],
   ['/dokumentImage', screen(() => import('../documents/DokumentPages'), (m) => m.DokumentImagePage)],
   ['/dokumentFile', screen(() => import('../documents/DokumentPages'), (m) => m.DokumentFilePage)],

@@ -5,6 +5,8 @@ import { NoopAnalytics, type Analytics } from './analytics';
 import { OpfsFileStore, type FileStore } from './files';
 import { CapacitorShare, type ShareService } from './share';
 import { WebOrientation, type OrientationService } from './orientation';
+import { NoPush, type PushService } from './push';
+import { WebLinks, type LinkSource } from './links';
 
 export type { ConnectivityMonitor, ConnectionState } from './connectivity';
 export type { PreferenceStore } from './preferences';
@@ -14,6 +16,9 @@ export type { FileStore } from './files';
 export { joinPath } from './files';
 export type { ShareService, ShareOutcome } from './share';
 export type { OrientationService, Orientation } from './orientation';
+export type { PushService } from './push';
+export type { LinkSource } from './links';
+export { linkPrefix, pageIdOfLink } from './links';
 export { log, setLogSink } from './log';
 
 /** The device services, chosen once at start-up. The UI never asks which platform it runs on. */
@@ -25,6 +30,8 @@ export interface Platform {
   files: FileStore;
   share: ShareService;
   orientation: OrientationService;
+  push: PushService;
+  links: LinkSource;
   /** Directory that holds the database file and the user's document copies. */
   databasesPath: string;
 }
@@ -68,6 +75,12 @@ export function platform(): Platform {
     },
     get orientation() {
       return lazy('orientation', () => new WebOrientation());
+    },
+    get push() {
+      return lazy('push', () => new NoPush());
+    },
+    get links() {
+      return lazy('links', () => new WebLinks());
     },
     get databasesPath() {
       return lazy('databasesPath', () => '/databases');

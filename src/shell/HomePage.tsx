@@ -1,33 +1,97 @@
+import { useEffect, useReducer, useRef, useState } from 'react';
+import { log, pageIdOfLink, platform } from '../platform';
+import { VideoPlayer } from '../platform/video';
+import type { NavigatorStore } from '../ui';
 import { Preference, PrefKey } from '../storage';
-import { useNavigator } from '../ui/navigator';
-import styles from './HomePage.module.css';
+import { ButtonView, Glyph, SvgUtil, Tap, useNavigator } from '../ui';
+import { VideoFullScreen } from './VideoFullScreen';
+import styles from './shell.module.css';
+
+export const welcomeVideo = '/assets/videos/VIMA_Willkommens_Video_2.mp4';
 
 export const welcomeText =
   'Herzlich willkommen bei Vima. Diese App begleitet Frauen mit Eierstock-, Eileiter- oder Bauchfellkrebs ' +
-  'und die Menschen, die ihnen nahestehen. Vielleicht haben Sie Ihre Diagnose gerade erst erhalten, sie liegt ' +
-  'schon länger zurück, oder die Erkrankung ist wiedergekommen. Wir möchten Sie in Ihrer Situation begleiten ' +
-  'und Ihnen verlässliche Informationen und praktische Hilfen an die Hand geben.';
+  'und die Menschen, die ihnen nahestehen. Haben Sie Ihre Diagnose gerade erst erhalten, liegt sie schon länger zurück, ' +
+  'oder ist die Erkrankung wiedergekommen? Wir möchten Sie in Ihrer Situation begleiten und Ihnen zur Seite stehen.';
 
-/** The welcome screen of the first run. */
+function openLink(nav: NavigatorStore, link: string): void {
+  const id = pageIdOfLink(link);
+  if (id) void nav.pushNamed('/sitemapDetail', { sitmapId: id, isNav: false });
+}
+
+/** App links ("vimaapp://detail/<id>") open that content page while the welcome screen exists. */
+function initPlatformStateForStringUniLinks(nav: NavigatorStore): () => void {
+  const links = platform().links;
+  let live = true;
+  links.initialLink().then(
+    (link) => {
+      log('initial link: ' + String(link));
+      if (!live || !link) return;
+      log('initialLink--' + link);
+      openLink(nav, link);
+    },
+    () => {},
+  );
+  const off = links.onLink((link) => {
+    if (!live || !link) return;
+    log('link--' + link);
+    openLink(nav, link);
+  });
+  return () => {
+    live = false;
+    off();
+  };
+}
+
+/** The welcome screen of the first run: a short video, a greeting and "Starten". */
 export function HomePage() {
   const nav = useNavigator();
+  const host = useRef<HTMLDivElement>(null);
+  const [player] = useState(() => new VideoPlayer(welcomeVideo));
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+
+  useEffect(() => {
+    const off = player.subscribe(redraw);
+    host.current?.appendChild(player.element);
+    const initPlatformState = () => initPlatformStateForStringUniLinks(nav);
+    const offLinks = initPlatformState();
+    return () => {
+      off();
+      offLinks();
+      player.dispose();
+    };
+  }, [player, nav]);
 
   const _getEinverstanden = () => Preference.getInt(PrefKey.Einverstanden);
 
+  const toggle = () => (player.isPlaying ? player.pause() : void player.play());
+
+  const fullScreen = () => {
+    void player.play();
+    void nav.push(() => <VideoFullScreen player={player} />);
+  };
+
   const start = async () => {
+    player.pause();
     const agreed = await _getEinverstanden();
     void nav.pushNamed(agreed === 1 ? '/willkommen' : '/agreement');
   };
 
   return (
     <main className={styles.page}>
-      <div className={styles.card} aria-hidden="true">
-        Vima
+      <div className={styles.inner}>
+        <div className={styles.videoCard}>
+          <Tap onTap={toggle} label={player.isPlaying ? 'Video anhalten' : 'Video abspielen'} className={styles.videoStage} testId="welcome-video">
+            <div ref={host} style={{ display: player.initialized ? 'contents' : 'none' }} />
+            {!player.isPlaying && <img className={styles.playMark} src={SvgUtil.play_stop} alt="" data-testid="play-mark" />}
+          </Tap>
+          <Tap onTap={fullScreen} label="Vollbild" className={styles.fullButton}>
+            <Glyph name="fullscreen" size={24} color="#009CA6" />
+          </Tap>
+        </div>
+        <p className={styles.welcome}>{welcomeText}</p>
+        {ButtonView.customBtn('Starten', () => void start())}
       </div>
-      <p className={styles.text}>{welcomeText}</p>
-      <button type="button" className={styles.start} onClick={() => void start()}>
-        Starten
-      </button>
     </main>
   );
 }

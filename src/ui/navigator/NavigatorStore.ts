@@ -87,6 +87,28 @@ export class NavigatorStore {
     return done;
   }
 
+  /** Pushes a page built directly rather than by path; it carries no settings. */
+  push<T = unknown>(render: () => ReactNode): Promise<T | undefined> {
+    let complete!: (v: unknown) => void;
+    const done = new Promise<T | undefined>((resolve) => {
+      complete = resolve as (v: unknown) => void;
+    });
+    const entry: RouteEntry = {
+      key: this.nextKey++,
+      kind: 'page',
+      settings: null,
+      render,
+      barrierDismissible: false,
+      barrierColor: 'transparent',
+      transitionMs: 200,
+      complete,
+    };
+    const previous = this.top;
+    this.setStack([...this.stack, entry]);
+    this.observers.forEach((o) => o.didPush?.(entry, previous));
+    return done;
+  }
+
   /** Replaces the top route; the replaced route completes with `result`. */
   pushReplacementNamed<T = unknown>(name: string, args?: unknown, result?: unknown): Promise<T | undefined> {
     const { entry, done } = this.pageEntry<T>(name, args);

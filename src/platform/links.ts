@@ -1,0 +1,35 @@
+/** The operating system's app links: the link that started the app, and links arriving later. */
+export interface LinkSource {
+  initialLink(): Promise<string | null>;
+  onLink(listener: (link: string) => void): () => void;
+}
+
+export const linkPrefix = 'vimaapp://detail/';
+
+/**
+ * On the web an app link is the address "/detail/<page id>" of the app itself.
+ * It is read once and the address bar is set back to the app's start.
+ */
+export class WebLinks implements LinkSource {
+  private taken = false;
+
+  async initialLink(): Promise<string | null> {
+    if (this.taken || typeof location === 'undefined') return null;
+    this.taken = true;
+    const m = location.pathname.match(/^\/detail\/([^/]+)\/?$/);
+    if (!m) return null;
+    history.replaceState(history.state, '', '/');
+    return linkPrefix + decodeURIComponent(m[1]);
+  }
+
+  onLink(): () => void {
+    // The web has no stream of app links; a native shell delivers them here.
+    return () => {};
+  }
+}
+
+/** The page id of an app link: everything after the prefix's length, or null when there is nothing. */
+export function pageIdOfLink(link: string): string | null {
+  if (link.length <= linkPrefix.length) return null;
+  return link.substring(linkPrefix.length);
+}

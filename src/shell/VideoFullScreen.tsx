@@ -1,0 +1,9 @@
+import { lazy } from 'react';
+import type { VideoPlayer } from '../platform/video';
+
+const Full = lazy(() => import('../content/media/VideoFullPage').then((m) => ({ default: m.VideoFullPage })));
+
+/** The full-screen view built directly with the welcome screen's own player. */
+export function VideoFullScreen({ player }: { player: VideoPlayer }) {
+  return <Full arguments={player} />;
+}

@@ -8,9 +8,10 @@ export class VideoPlayer {
   initialized = false;
   failed = false;
 
-  constructor(src: string, { loop = false, muted = false }: { loop?: boolean; muted?: boolean } = {}) {
+  constructor(src: string, { loop = false, muted = false, poster }: { loop?: boolean; muted?: boolean; poster?: string } = {}) {
     const v = document.createElement('video');
     v.src = src;
+    if (poster) v.poster = poster;
     v.loop = loop;
     v.muted = muted;
     v.playsInline = true;

@@ -47,7 +47,7 @@ function initPlatformStateForStringUniLinks(nav: NavigatorStore): () => void {
 export function HomePage() {
   const nav = useNavigator();
   const host = useRef<HTMLDivElement>(null);
-  const [player] = useState(() => new VideoPlayer(welcomeVideo));
+  const [player] = useState(() => new VideoPlayer(welcomeVideo, { poster: '/assets/images/welcome_poster.jpg' }));
   const [, redraw] = useReducer((n: number) => n + 1, 0);
 
   useEffect(() => {
@@ -82,7 +82,7 @@ export function HomePage() {
       <div className={styles.inner}>
         <div className={styles.videoCard}>
           <Tap onTap={toggle} label={player.isPlaying ? 'Video anhalten' : 'Video abspielen'} className={styles.videoStage} testId="welcome-video">
-            <div ref={host} style={{ display: player.initialized ? 'contents' : 'none' }} />
+            <div ref={host} style={{ display: 'contents' }} />
             {!player.isPlaying && <img className={styles.playMark} src={SvgUtil.play_stop} alt="" data-testid="play-mark" />}
           </Tap>
           <Tap onTap={fullScreen} label="Vollbild" className={styles.fullButton}>

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { FIXTURE_SEED, envelope, removeTempDirs, startApp, tempDir } from './test-helpers.ts';
@@ -16,6 +17,7 @@ beforeAll(async () => {
     'assets/sqlite3-Ab12Cd34.wasm': '\0asm',
     'assets/pdf.worker.min-DX7pQ2wE.mjs': 'export {}',
     'assets/data/nav.json': '[]',
+    'assets/big-Zz12Yy34.js': 'const vima = "Vima";\n'.repeat(400),
     '.env': SECRET,
   };
   for (const [rel, body] of Object.entries(files)) {
@@ -47,6 +49,19 @@ describe('built app', () => {
     expect(res.headers['content-type']).toBe(type);
     expect(res.headers['cache-control']).toBe(cache);
     expect(res.headers['content-security-policy']).toContain("default-src 'self'");
+  });
+
+  it.each([
+    ['br', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['', undefined],
+  ])('compresses text files for "%s" as %s and round-trips them', async (accept, encoding) => {
+    const res = await get('/assets/big-Zz12Yy34.js', { 'accept-encoding': accept });
+    expect(res.headers['content-encoding']).toBe(encoding);
+    const raw = res.rawPayload;
+    const body = encoding === 'br' ? zlib.brotliDecompressSync(raw) : encoding === 'gzip' ? zlib.gunzipSync(raw) : raw;
+    expect(body.toString()).toBe('const vima = "Vima";\n'.repeat(400));
+    if (encoding) expect(raw.length).toBeLessThan(body.length / 10);
   });
 
   it.each(['/kalender', '/sitemapDetail/abc', '/einstellungen?x=1'])('answers the page %s of the app with index.html', async (url) => {

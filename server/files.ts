@@ -1,7 +1,37 @@
 // Serves files from a root directory: media of the seed and the built app.
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+
+const COMPRESSIBLE = /^(text\/|application\/(javascript|json|manifest\+json|wasm|xml)|image\/svg\+xml)/;
+
+// Compressed copies of served files, keyed by path, validator and encoding. The set of
+// files is the built app and the seed media, so the map stays small; it is capped anyway.
+const compressed = new Map<string, Buffer>();
+const MAX_COMPRESSED = 500;
+
+function encodingFor(req: FastifyRequest): 'br' | 'gzip' | null {
+  const accept = String(req.headers['accept-encoding'] ?? '');
+  if (/\bbr\b/.test(accept)) return 'br';
+  if (/\bgzip\b/.test(accept)) return 'gzip';
+  return null;
+}
+
+function compressedCopy(file: string, etag: string, encoding: 'br' | 'gzip'): Buffer {
+  const key = `${encoding}:${etag}:${file}`;
+  let body = compressed.get(key);
+  if (!body) {
+    const raw = fs.readFileSync(file);
+    body =
+      encoding === 'br'
+        ? zlib.brotliCompressSync(raw, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 9 } })
+        : zlib.gzipSync(raw, { level: 9 });
+    if (compressed.size >= MAX_COMPRESSED) compressed.delete(compressed.keys().next().value!);
+    compressed.set(key, body);
+  }
+  return body;
+}
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -90,6 +120,12 @@ export function sendFile(req: FastifyRequest, reply: FastifyReply, file: string,
       .header('Content-Range', `bytes ${start}-${end}/${st.size}`)
       .header('Content-Length', end - start + 1)
       .send(fs.createReadStream(file, { start, end }));
+  }
+  const type = contentType(file);
+  const encoding = COMPRESSIBLE.test(type) && st.size > 1024 ? encodingFor(req) : null;
+  if (encoding) {
+    const body = compressedCopy(file, etag, encoding);
+    return reply.header('Vary', 'Accept-Encoding').header('Content-Encoding', encoding).header('Content-Length', body.length).send(body);
   }
   return reply.header('Content-Length', st.size).send(fs.createReadStream(file));
 }

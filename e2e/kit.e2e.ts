@@ -92,6 +92,17 @@ describe('kit in the phone viewport', () => {
     await expect.poll(() => page.getByTestId('bubble').count()).toBe(0);
   });
 
+  it('sizes the bubble of a one-line explanation at 120 + 22', async () => {
+    const term = page.getByRole('button', { name: 'FIGO' });
+    await term.scrollIntoViewIfNeeded();
+    await term.click();
+    const bubble = page.getByTestId('bubble');
+    await bubble.waitFor();
+    expect(Math.abs((await bubble.boundingBox())!.height - 142)).toBeLessThanOrEqual(1);
+    await page.getByTestId('bubble-popup').click({ position: { x: 5, y: 5 } });
+    await expect.poll(() => page.getByTestId('bubble').count()).toBe(0);
+  });
+
   it.each([
     ['Warnung', 'warning-dialog'],
     ['Bestätigung', 'name-dialog'],

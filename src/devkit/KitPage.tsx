@@ -16,7 +16,7 @@ export const sampleHtml = `
 <a href="https://www.krebsinformationsdienst.de">Link ins Netz</a> sowie einem
 <a href="63bb7338-b0aa-40e5-8654-515c2f491ae9">Link auf eine Seite</a>.</p>
 <p><small>Wichtiger Hinweis in Rot.</small></p>
-<p>Der Wert <abbr title="Ein Eiweiß im Blut, das im Verlauf der Behandlung beobachtet werden kann.">CA-125</abbr> wird regelmäßig bestimmt.</p>
+<p>Der Wert <abbr title="Ein Eiweiß im Blut, das im Verlauf der Behandlung beobachtet werden kann.">CA-125</abbr> wird regelmäßig bestimmt. Das Stadium nach <abbr title="Kurz erklärt.">FIGO</abbr> beschreibt die Ausbreitung.</p>
 <ul><li>Erster Punkt</li><li>Zweiter Punkt</li></ul>
 <ol><li>Schritt eins</li><li>Schritt zwei</li></ol>
 <blockquote><p>Sie sind <strong>nicht allein</strong>.</p><p>Fragen Sie nach Unterstützung.</p></blockquote>

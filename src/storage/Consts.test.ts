@@ -57,9 +57,14 @@ describe('bookmarks', () => {
     expect(await Consts.collectionData(new DBUtil())).toHaveLength(1);
   });
 
-  it('does nothing before the rows have loaded', async () => {
+  it('a tap before the rows have arrived waits for them, and does nothing when they cannot load', async () => {
     const s = screen([]);
-    await Consts.bookmarkData(s, null, 'p1', 'T', 'p1', 'p1', Consts.pushType);
+    const existing = [{ id: 1, only_id: 'p1' }];
+    const loading = { ...s, whenLoaded: async () => existing };
+    await Consts.bookmarkData(loading, null, 'p1', 'T', 'p1', 'p1', Consts.pushType);
+    // It was bookmarked already, so this tap removes it (nothing to delete in the table here).
+    expect(await Consts.collectionData(new DBUtil())).toEqual([]);
+    await Consts.bookmarkData({ ...s, whenLoaded: async () => null }, null, 'p2', 'T', 'p2', 'p2', Consts.pushType);
     expect(await Consts.collectionData(new DBUtil())).toEqual([]);
   });
 

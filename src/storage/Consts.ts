@@ -4,6 +4,8 @@ import { DBUtil, type RowMap } from './DBUtil';
 /** The screen that holds a bookmark list and redraws when it changes. */
 export interface BookmarkScreen {
   updateBookmarks(change: (list: RowMap[]) => RowMap[]): void;
+  /** The rows once the screen's first load has finished (null when it failed). */
+  whenLoaded?(): Promise<readonly RowMap[] | null>;
 }
 
 // Marks whose toggle is still running; further taps on them are ignored so that
@@ -40,11 +42,13 @@ export class Consts {
     pageUrl: string | null,
     pageType: string,
   ): Promise<void> {
-    // Before the rows have loaded we cannot tell the state; a tap then does nothing.
-    if (!bookmarkList || inFlight.has(onlyId)) return;
+    if (inFlight.has(onlyId)) return;
     inFlight.add(onlyId);
     const db = new DBUtil();
     try {
+      // A tap before the rows have arrived waits for them; without rows the state is unknown.
+      if (!bookmarkList) bookmarkList = (await contextThis.whenLoaded?.()) ?? null;
+      if (!bookmarkList) return;
       if (Consts.getBookmarkCount(bookmarkList, onlyId) === 0) {
         await db.open();
         let id = 0;

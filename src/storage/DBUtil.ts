@@ -1,5 +1,6 @@
 import { log, platform, type SqlRow, type SqlValue } from '../platform';
 import { databaseFilePath } from './dbPath';
+import { TablesInit } from './TablesInit';
 
 /** A database row as the screens receive it: column name to value. */
 export type RowMap = SqlRow;
@@ -22,6 +23,8 @@ export class DBUtil {
   async open(): Promise<void> {
     const path = databaseFilePath();
     log('数据库存储路径path:' + path);
+    // A screen opened during start-up must not read before the missing tables exist.
+    await TablesInit.ready;
     try {
       this.db = await platform().sqlite.open(path);
       log('DB open');

@@ -7,8 +7,19 @@ const tablesQuery = 'SELECT name FROM sqlite_master WHERE type = "table"';
 /** Creates the tables that are missing; runs at every start without being awaited. */
 export class TablesInit {
   static db: number | null = null;
+  /** Settles when the running check has finished; feature statements wait for it at start-up. */
+  static ready: Promise<void> = Promise.resolve();
 
-  async init(): Promise<void> {
+  init(): Promise<void> {
+    const run = this.run();
+    TablesInit.ready = run.then(
+      () => {},
+      () => {},
+    );
+    return run;
+  }
+
+  private async run(): Promise<void> {
     const sqlite = platform().sqlite;
     const path = databaseFilePath();
     const tableSqls = new CreateTableSqls().getAllTables();

@@ -150,3 +150,14 @@ describe('Preference', () => {
     expect(await Preference.getInt(PrefKey.navTitle)).toBeNull();
   });
 });
+
+describe('start-up order', () => {
+  it('a statement issued while the tables are being created waits for them', async () => {
+    const init = new TablesInit().init();
+    const db = new DBUtil();
+    await db.open();
+    await expect(db.queryList('select * from bookmark')).resolves.toEqual([]);
+    await db.close();
+    await init;
+  });
+});

@@ -16,19 +16,20 @@ export interface SitemapDetailArgs {
 /** The bookmark rows of a screen: loaded once, then changed in place by its own toggles. */
 export function useBookmarkRows(): [RowMap[] | null, BookmarkScreen] {
   const [bookmarkList, setBookmarkList] = useState<RowMap[] | null>(null);
+  const [load] = useState(() => Consts.collectionData(new DBUtil()).then((rows) => [...rows], () => null));
   useEffect(() => {
     let live = true;
-    Consts.collectionData(new DBUtil()).then(
-      (rows) => live && setBookmarkList([...rows]),
-      () => {},
-    );
+    void load.then((rows) => live && rows && setBookmarkList(rows));
     return () => {
       live = false;
     };
-  }, []);
+  }, [load]);
   const screen = useMemo<BookmarkScreen>(
-    () => ({ updateBookmarks: (change) => setBookmarkList((list) => change(list ?? [])) }),
-    [],
+    () => ({
+      updateBookmarks: (change) => setBookmarkList((list) => change(list ?? [])),
+      whenLoaded: () => load,
+    }),
+    [load],
   );
   return [bookmarkList, screen];
 }

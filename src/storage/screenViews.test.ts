@@ -1,0 +1,22 @@
+import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { resetPlatform, setPlatform } from '../platform';
+import { MemoryPreferences } from '../platform/testing/memoryPreferences';
+import { Preference, PrefKey } from './Preference';
+import { reportScreenView } from './screenViews';
+
+const logScreenView = vi.fn();
+beforeEach(() => {
+  logScreenView.mockReset();
+  setPlatform({ preferences: new MemoryPreferences(), analytics: { logScreenView } });
+});
+afterEach(() => resetPlatform());
+
+it('reports screen views only after consent', async () => {
+  await reportScreenView('Nachsorge', 'id-1');
+  await Preference.setInt(PrefKey.Einverstanden, 0);
+  await reportScreenView('Nachsorge', 'id-1');
+  expect(logScreenView).not.toHaveBeenCalled();
+  await Preference.setInt(PrefKey.Einverstanden, 1);
+  await reportScreenView('Nachsorge', 'id-1');
+  expect(logScreenView).toHaveBeenCalledWith('Nachsorge', 'id-1');
+});

@@ -1,18 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, phoneContext, shot, startServer, type TestServer } from './fixtures';
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { phoneContext, serverAndBrowser, shot } from './fixtures';
 
-let server: TestServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const env = serverAndBrowser();
 
 const ids = {
   willkommen: '63bb7338-b0aa-40e5-8654-515c2f491ae9',
@@ -29,9 +19,9 @@ type Nav = { pushNamed(path: string, args?: unknown): Promise<unknown>; routes: 
 declare const window: Window & { __vimaNav: Nav };
 
 async function app(): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await phoneContext(browser);
+  const context = await phoneContext(env.browser());
   const page = await context.newPage();
-  await page.goto(server.url);
+  await page.goto(env.server().url);
   // Journeys drive the stack directly; the splash beneath does not matter here.
   await page.waitForFunction(() => window.__vimaNav !== undefined);
   return { context, page };

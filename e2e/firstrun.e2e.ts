@@ -1,18 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, phoneContext, shot, startServer, type TestServer } from './fixtures';
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { phoneContext, serverAndBrowser, shot } from './fixtures';
 
-let server: TestServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const env = serverAndBrowser();
 
 interface Hooks {
   Preference: {
@@ -28,14 +18,14 @@ const top = (page: Page) => page.locator('[data-kind="page"]:not([aria-hidden])'
 const routeNames = (page: Page) => page.evaluate(() => window.__vimaNav.routes.map((r) => r.settings?.name ?? null));
 
 async function fresh(): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await phoneContext(browser);
+  const context = await phoneContext(env.browser());
   const page = await context.newPage();
   return { context, page };
 }
 
 /** Sets preferences before the app reads them: load once, write, reload. */
 async function withPrefs(page: Page, prefs: Record<string, number>): Promise<void> {
-  await page.goto(server.url);
+  await page.goto(env.server().url);
   await page.waitForFunction(() => window.__vima !== undefined);
   await page.evaluate(async (p) => {
     for (const [k, v] of Object.entries(p)) await window.__vima.Preference.setInt(k, v);
@@ -55,7 +45,7 @@ const menuFile = {
 describe('first run', () => {
   it('goes from the splash through consent and personalisation to the menu, and later starts land on the menu', async () => {
     const { context, page } = await fresh();
-    await page.goto(server.url);
+    await page.goto(env.server().url);
     await page.getByTestId('launch').waitFor();
     await page.waitForTimeout(1500);
     await shot(page, 'firstrun-1-splash');
@@ -109,7 +99,7 @@ describe('first run', () => {
 
   it('back from the consent screen shows the paused video with its play mark', async () => {
     const { context, page } = await fresh();
-    await page.goto(server.url);
+    await page.goto(env.server().url);
     await page.getByTestId('welcome-video').click({ timeout: 10_000 });
     await page.getByRole('button', { name: 'Starten' }).click();
     await page.getByRole('button', { name: 'Einverstanden' }).waitFor();
@@ -174,7 +164,7 @@ describe('first run', () => {
 
   it('the privacy notice marker sits at the top before scrolling and at the bottom at the end', async () => {
     const { context, page } = await fresh();
-    await page.goto(server.url);
+    await page.goto(env.server().url);
     await page.waitForFunction(() => window.__vimaNav !== undefined);
     await page.evaluate(() => void window.__vimaNav.pushNamed('/privacy'));
     const list = page.getByTestId('privacy-list');

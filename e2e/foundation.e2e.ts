@@ -1,18 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { consoleLines, launchBrowser, phoneContext, shot, startServer, type TestServer } from './fixtures';
+import { describe, expect, it } from 'vitest';
+import { consoleLines, phoneContext, serverAndBrowser, shot } from './fixtures';
 
-let server: TestServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const env = serverAndBrowser();
 
 interface Hooks {
   DBUtil: new () => {
@@ -27,10 +16,10 @@ declare const window: Window & { __vima: Hooks };
 
 describe('start-up', () => {
   it('opens the first screen, creates the tables, and keeps a row and a preference across a reload', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(env.browser());
     const page = await context.newPage();
     const lines = consoleLines(page);
-    await page.goto(server.url);
+    await page.goto(env.server().url);
     await expect.poll(() => lines.some((l) => l.startsWith('noCreateTables:'))).toBe(true);
     await page.getByRole('button', { name: 'Starten' }).waitFor();
     await shot(page, 'foundation-first-screen');
@@ -63,22 +52,22 @@ describe('start-up', () => {
   });
 
   it('still shows its first screen when the content service and the database engine are unreachable', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(env.browser());
     const page = await context.newPage();
     await page.route('**/api/**', (r) => r.abort());
     await page.route('**/*.wasm', (r) => r.abort());
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
-    await page.goto(server.url);
+    await page.goto(env.server().url);
     await page.getByRole('button', { name: 'Starten' }).waitFor();
     expect(errors).toEqual([]);
     await context.close();
   });
 
   it('system back pops the top route', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(env.browser());
     const page = await context.newPage();
-    await page.goto(server.url);
+    await page.goto(env.server().url);
     await page.getByRole('button', { name: 'Starten' }).click();
     await page.locator('[data-route="/agreement"]').waitFor();
     await page.goBack();

@@ -1,25 +1,21 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, phoneContext, shot, startServer, type TestServer } from './fixtures';
+import type { BrowserContext, Page } from 'playwright-core';
+import { phoneContext, serverAndBrowser, shot } from './fixtures';
 
-let server: TestServer;
-let browser: Browser;
+const env = serverAndBrowser();
 let context: BrowserContext;
 let page: Page;
 
 beforeAll(async () => {
-  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-  context = await phoneContext(browser);
+  context = await phoneContext(env.browser());
   page = await context.newPage();
-  await page.goto(new URL('kit.html', server.url).href);
+  await page.goto(new URL('kit.html', env.server().url).href);
   await page.getByTestId('kit').waitFor();
   await page.evaluate(() => document.fonts.ready);
 });
 
 afterAll(async () => {
   await context?.close();
-  await browser?.close();
-  await server?.close();
 });
 
 const css = (sel: string, prop: string) =>

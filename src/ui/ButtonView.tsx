@@ -65,9 +65,9 @@ export class ButtonView {
     );
   }
 
-  static customBtnShare(text: ReactNode, onTap: Action): ReactNode {
+  static customBtnShare(text: ReactNode, onTap: Action, { testId }: { testId?: string } = {}): ReactNode {
     return (
-      <Tap onTap={onTap} className={styles.share}>
+      <Tap onTap={onTap} className={styles.share} testId={testId}>
         <span className={styles.shareText}>{text}</span>
         <Glyph name="openInNew" color="#009CA6" />
       </Tap>

@@ -36,6 +36,21 @@ function Title({ children }: { children: ReactNode }) {
   return <h1 className={`${styles.title} mainText`}>{children}</h1>;
 }
 
+/** A plain page bar: a control at the left, an optional piece at the right, an optional title below. */
+function Bar({ lead, trailing, title }: { lead: ReactNode; trailing?: ReactNode; title?: ReactNode }) {
+  return (
+    <header className={styles.bar}>
+      {trailing === undefined ? lead : (
+        <div className={styles.row}>
+          {lead}
+          {trailing}
+        </div>
+      )}
+      {title !== undefined && <Title>{title}</Title>}
+    </header>
+  );
+}
+
 /** Page bars and headers. Every control runs its caller's action; without one it is inert. */
 export class NavigationView {
   static navCustomBackTileText(
@@ -135,64 +150,27 @@ export class NavigationView {
   }
 
   static navIconTile(_a: unknown, _b: unknown, onMenu: Action): ReactNode {
-    return (
-      <header className={styles.bar}>
-        <PlainNav onMenu={onMenu} />
-        <Title>Finde hier aktuelle News-und Veranstaltungstipps.</Title>
-      </header>
-    );
+    return <Bar lead={<PlainNav onMenu={onMenu} />} title="Finde hier aktuelle News-und Veranstaltungstipps." />;
   }
 
   static navIconWidgetTile(trailingRow: ReactNode, _ignored: unknown, onMenu: Action): ReactNode {
-    return (
-      <header className={styles.bar}>
-        <div className={styles.row}>
-          <PlainNav onMenu={onMenu} />
-          {trailingRow}
-        </div>
-        <Title>Mein Kalender</Title>
-      </header>
-    );
+    return <Bar lead={<PlainNav onMenu={onMenu} />} trailing={trailingRow} title="Mein Kalender" />;
   }
 
   static navIcon(onMenu: Action): ReactNode {
-    return (
-      <header className={styles.bar}>
-        <PlainNav onMenu={onMenu} />
-      </header>
-    );
+    return <Bar lead={<PlainNav onMenu={onMenu} />} />;
   }
 
   static navFallback(title: ReactNode, onBack: Action): ReactNode {
-    return (
-      <header className={styles.bar}>
-        <SquareBack onBack={onBack} />
-        <Title>{title}</Title>
-      </header>
-    );
+    return <Bar lead={<SquareBack onBack={onBack} />} title={title} />;
   }
 
   static navFallbackWidget(title: ReactNode, trailing: ReactNode, onBack: Action): ReactNode {
-    return (
-      <header className={styles.bar}>
-        <div className={styles.row}>
-          <SquareBack onBack={onBack} />
-          {trailing}
-        </div>
-        <Title>{title}</Title>
-      </header>
-    );
+    return <Bar lead={<SquareBack onBack={onBack} />} trailing={trailing} title={title} />;
   }
 
   static navCustomBack(trailing: ReactNode, onBack: Action): ReactNode {
-    return (
-      <header className={styles.bar}>
-        <div className={styles.row}>
-          <SquareBack onBack={onBack} />
-          {trailing}
-        </div>
-      </header>
-    );
+    return <Bar lead={<SquareBack onBack={onBack} />} trailing={trailing} />;
   }
 
   static navCustomTitleBack(title: ReactNode, trailing: ReactNode, onBack: Action): ReactNode {

@@ -73,15 +73,10 @@ export class AutomatedButtomView {
     return ButtonView.textWidgetBtn(label, null, action, { according: false });
   }
 
-  /** Outline link button: grows with its title. */
+  /** Outline link button: grows with its title; the kit's share-style button with a three-part title. */
   static btnShareButtom(title: Title, action: Action): ReactNode {
     const style: CSSProperties = { color: '#1F2126', fontSize: 17, lineHeight: 1.294, fontFamily: 'AvenirMedium' };
-    return (
-      <Tap onTap={action} className={styles.outlineLink} testId="outline-link">
-        <span className={styles.label}>{AutomatedTextView.titleRun(title, style)}</span>
-        <Glyph name="openInNew" color="#009CA6" />
-      </Tap>
-    );
+    return ButtonView.customBtnShare(AutomatedTextView.titleRun(title, style), action, { testId: 'outline-link' });
   }
 
   /** Filled link button: always 65 high. */

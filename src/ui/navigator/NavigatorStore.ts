@@ -41,6 +41,8 @@ export interface PopupOptions {
   transitionMs?: number;
 }
 
+const PAGE = { barrierDismissible: false, barrierColor: 'transparent', transitionMs: 200 };
+
 /**
  * The route stack. Dialogs and transparent pop-ups live on the same stack as
  * pages; routes beneath the top stay mounted with their state.
@@ -81,31 +83,14 @@ export class NavigatorStore {
   /** Opens a named route; resolves with the value it is popped with. */
   pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
     const { entry, done } = this.pageEntry<T>(name, args);
-    const previous = this.top;
-    this.setStack([...this.stack, entry]);
-    this.observers.forEach((o) => o.didPush?.(entry, previous));
+    this.add(entry);
     return done;
   }
 
   /** Pushes a page built directly rather than by path; it carries no settings. */
   push<T = unknown>(render: () => ReactNode): Promise<T | undefined> {
-    let complete!: (v: unknown) => void;
-    const done = new Promise<T | undefined>((resolve) => {
-      complete = resolve as (v: unknown) => void;
-    });
-    const entry: RouteEntry = {
-      key: this.nextKey++,
-      kind: 'page',
-      settings: null,
-      render,
-      barrierDismissible: false,
-      barrierColor: 'transparent',
-      transitionMs: 200,
-      complete,
-    };
-    const previous = this.top;
-    this.setStack([...this.stack, entry]);
-    this.observers.forEach((o) => o.didPush?.(entry, previous));
+    const { entry, done } = this.makeEntry<T>('page', null, render, PAGE);
+    this.add(entry);
     return done;
   }
 
@@ -174,34 +159,33 @@ export class NavigatorStore {
     render: () => ReactNode,
     opts: Pick<RouteEntry, 'barrierDismissible' | 'barrierColor' | 'transitionMs'>,
   ): Promise<T | undefined> {
-    let complete!: (v: unknown) => void;
-    const done = new Promise<T | undefined>((resolve) => {
-      complete = resolve as (v: unknown) => void;
-    });
-    const entry: RouteEntry = { key: this.nextKey++, kind, settings: null, render, complete, ...opts };
-    const previous = this.top;
-    this.setStack([...this.stack, entry]);
-    this.observers.forEach((o) => o.didPush?.(entry, previous));
+    const { entry, done } = this.makeEntry<T>(kind, null, render, opts);
+    this.add(entry);
     return done;
   }
 
   private pageEntry<T>(name: string, args: unknown): { entry: RouteEntry; done: Promise<T | undefined> } {
     const spec = this.generate(args === undefined ? { name } : { name, arguments: args });
+    return this.makeEntry<T>('page', spec.settings, spec.render, PAGE);
+  }
+
+  private makeEntry<T>(
+    kind: RouteKind,
+    settings: RouteSettings | null,
+    render: () => ReactNode,
+    opts: Pick<RouteEntry, 'barrierDismissible' | 'barrierColor' | 'transitionMs'>,
+  ): { entry: RouteEntry; done: Promise<T | undefined> } {
     let complete!: (v: unknown) => void;
     const done = new Promise<T | undefined>((resolve) => {
       complete = resolve as (v: unknown) => void;
     });
-    const entry: RouteEntry = {
-      key: this.nextKey++,
-      kind: 'page',
-      settings: spec.settings,
-      render: spec.render,
-      barrierDismissible: false,
-      barrierColor: 'transparent',
-      transitionMs: 200,
-      complete,
-    };
-    return { entry, done };
+    return { entry: { key: this.nextKey++, kind, settings, render, complete, ...opts }, done };
+  }
+
+  private add(entry: RouteEntry): void {
+    const previous = this.top;
+    this.setStack([...this.stack, entry]);
+    this.observers.forEach((o) => o.didPush?.(entry, previous));
   }
 
   private setStack(next: RouteEntry[]): void {

@@ -3,7 +3,7 @@ import { log, pageIdOfLink, platform } from '../platform';
 import { VideoPlayer } from '../platform/video';
 import type { NavigatorStore } from '../ui';
 import { Preference, PrefKey } from '../storage';
-import { ButtonView, Glyph, SvgUtil, Tap, useNavigator } from '../ui';
+import { ButtonView, Glyph, PlayMark, Tap, useNavigator } from '../ui';
 import { VideoFullScreen } from './VideoFullScreen';
 import styles from './shell.module.css';
 
@@ -83,7 +83,7 @@ export function HomePage() {
         <div className={styles.videoCard}>
           <Tap onTap={toggle} label={player.isPlaying ? 'Video anhalten' : 'Video abspielen'} className={styles.videoStage} testId="welcome-video">
             <div ref={host} style={{ display: 'contents' }} />
-            {!player.isPlaying && <img className={styles.playMark} src={SvgUtil.play_stop} alt="" data-testid="play-mark" />}
+            {!player.isPlaying && <PlayMark testId="play-mark" />}
           </Tap>
           <Tap onTap={fullScreen} label="Vollbild" className={styles.fullButton}>
             <Glyph name="fullscreen" size={24} color="#009CA6" />

@@ -11,3 +11,4 @@ export { SvgUtil, asset } from './SvgUtil';
 export { Tap } from './Tap';
 export { TextFiledView, type TextController } from './TextFiledView';
 export * from './navigator';
+export { PlayMark } from './PlayMark';

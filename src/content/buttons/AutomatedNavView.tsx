@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Glyph, SvgUtil, Tap } from '../../ui';
+import { Glyph, PlayMark, SvgUtil, Tap } from '../../ui';
 import styles from './AutomatedNavView.module.css';
 
 type Action = (() => void) | null | undefined;
@@ -41,7 +41,7 @@ export class AutomatedNavView {
             {creditText}
           </span>
         ) : null}
-        {isVideo ? <img className={styles.play} src={SvgUtil.play_stop} alt="" /> : null}
+        {isVideo ? <PlayMark /> : null}
       </Tap>
     );
   }

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Consts, type RowMap } from '../../storage';
-import { SvgUtil, Tap, useNavigator } from '../../ui';
+import { PlayMark, SvgUtil, Tap, useNavigator } from '../../ui';
 import { titleText, type SitemapDetailBeanDataBody, type SitemapDetailBeanDataBodyVideo } from '../entities';
 import { AutomatedDialog } from '../buttons/AutomatedDialog';
 import styles from './media.module.css';
@@ -21,7 +21,7 @@ function itemOf(dataBody?: SitemapDetailBeanDataBody | null, dataBodyVideo?: Sit
 function Still({ preview }: { preview: string | null }) {
   return (
     <div className={styles.still} style={preview ? { backgroundImage: `url("${preview}")` } : undefined}>
-      <img className={styles.play} src={SvgUtil.play_stop} alt="" />
+      <PlayMark />
     </div>
   );
 }

@@ -1,7 +1,7 @@
 import { useEffect, useReducer, useRef } from 'react';
 import { log, platform } from '../../platform';
 import type { VideoPlayer } from '../../platform/video';
-import { Glyph, SvgUtil, Tap, useNavigator } from '../../ui';
+import { Glyph, PlayMark, Tap, useNavigator } from '../../ui';
 import styles from './screens.module.css';
 
 /** The local video in full screen, in landscape, with the player the caller hands over. */
@@ -33,7 +33,7 @@ export function VideoFullPage({ arguments: player }: { arguments: VideoPlayer })
   return (
     <Tap onTap={toggle} label={player?.isPlaying ? 'Pause' : 'Abspielen'} className={styles.full} testId="video-full">
       <div ref={host} style={{ display: 'contents' }} />
-      {!player?.isPlaying && <img className={styles.fullPlay} src={SvgUtil.play_stop} alt="" />}
+      {!player?.isPlaying && <PlayMark />}
       <div className={styles.fullExit}>
         <Tap
           onTap={() => {

@@ -23,6 +23,8 @@ const table: [string, Loader][] = [
   ['/agreement', screen(() => import('../shell/AgreementPage'), (m) => m.AgreementPage)],
   ['/privacy', screen(() => import('../shell/PrivacyPage'), (m) => m.PrivacyPage)],
   ['/willkommen', screen(() => import('../shell/WillkommenPage'), (m) => m.WillkommenPage)],
+  ['/zirizudi', screen(() => import('../library/ZirizudiPage'), (m) => m.ZirizudiPage)],
+  ['/mediathek', screen(() => import('../library/MediathekPage'), (m) => m.MediathekPage)],
   ['/videoFull', screen(() => import('../content/media/VideoFullPage'), (m) => m.VideoFullPage)],
   ['/dokumentImage', screen(() => import('../documents/DokumentPages'), (m) => m.DokumentImagePage)],
   ['/dokumentFile', screen(() => import('../documents/DokumentPages'), (m) => m.DokumentFilePage)],

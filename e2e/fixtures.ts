@@ -18,7 +18,7 @@ export async function startServer(): Promise<TestServer> {
   const app = await buildApp({
     dbPath: join(dir, 'content.db'),
     seedDir: join(root, 'server', 'seed'),
-    staticDir: join(root, 'dist-e2e'),
+    staticDir: join(root, process.env.E2E_DIST ?? 'dist-e2e'),
     logger: false,
   });
   await app.listen({ host: '127.0.0.1', port: 0 });

@@ -1,22 +1,19 @@
-import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import { lazy, type LazyExoticComponent } from 'react';
+import { routes as calendarRoutes } from '../calendar/routes';
+import { routes as checklistRoutes } from '../checklists/routes';
+import { routes as documentRoutes } from '../documents/routes';
+import { routes as feedbackRoutes } from '../feedback/routes';
+import { routes as settingsRoutes } from '../settings/routes';
+import { screen, type RouteEntries, type ScreenComponent } from '../ui';
 
-/** A screen receives its route argument, when the route has one, as `arguments`. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type ScreenComponent = ComponentType<{ arguments: any }>;
+export type { ScreenComponent };
 
 export interface RouteBuilder {
   screen: LazyExoticComponent<ScreenComponent>;
 }
 
-type Loader = () => Promise<{ default: ScreenComponent }>;
-
-const screen =
-  <M,>(load: () => Promise<M>, pick: (m: M) => ScreenComponent): Loader =>
-  () =>
-    load().then((m) => ({ default: pick(m) }));
-
 // Each screen's code loads on first use.
-const table: [string, Loader][] = [
+const table: RouteEntries = [
   ['/', screen(() => import('../shell/LaunchPage'), (m) => m.LaunchPage)],
   ['/home', screen(() => import('../shell/HomePage'), (m) => m.HomePage)],
   ['/navigation', screen(() => import('../shell/NavigationPage'), (m) => m.NavigationPage)],
@@ -26,8 +23,6 @@ const table: [string, Loader][] = [
   ['/zirizudi', screen(() => import('../library/ZirizudiPage'), (m) => m.ZirizudiPage)],
   ['/mediathek', screen(() => import('../library/MediathekPage'), (m) => m.MediathekPage)],
   ['/videoFull', screen(() => import('../content/media/VideoFullPage'), (m) => m.VideoFullPage)],
-  ['/dokumentImage', screen(() => import('../documents/DokumentPages'), (m) => m.DokumentImagePage)],
-  ['/dokumentFile', screen(() => import('../documents/DokumentPages'), (m) => m.DokumentFilePage)],
   ['/lesezeichen', screen(() => import('../content/bookmarks/LesezeichenPage'), (m) => m.LesezeichenPage)],
   ['/videoList', screen(() => import('../content/media/SitemapVideoPage'), (m) => m.VideoList)],
   ['/sitemap', screen(() => import('../content/pages/SitemapPage'), (m) => m.SitemapPage)],
@@ -36,6 +31,8 @@ const table: [string, Loader][] = [
   ['/sitemapVideo', screen(() => import('../content/media/SitemapVideoPage'), (m) => m.SitemapVideoPage)],
   ['/sitemapFile', screen(() => import('../content/media/SitemapFilePage'), (m) => m.SitemapFilePage)],
 ];
+
+table.push(...checklistRoutes, ...documentRoutes, ...calendarRoutes, ...settingsRoutes, ...feedbackRoutes);
 
 let built: Map<string, RouteBuilder> | null = null;
 

@@ -12,3 +12,4 @@ export { Tap } from './Tap';
 export { TextFiledView, type TextController } from './TextFiledView';
 export * from './navigator';
 export { PlayMark } from './PlayMark';
+export { screen, type RouteEntries, type ScreenComponent, type ScreenLoader } from './routeTable';

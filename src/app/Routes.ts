@@ -3,6 +3,7 @@ import { routes as calendarRoutes } from '../calendar/routes';
 import { routes as checklistRoutes } from '../checklists/routes';
 import { routes as documentRoutes } from '../documents/routes';
 import { routes as feedbackRoutes } from '../feedback/routes';
+import { routes as libraryRoutes } from '../library/routes';
 import { routes as settingsRoutes } from '../settings/routes';
 import { screen, type RouteEntries, type ScreenComponent } from '../ui';
 
@@ -20,8 +21,6 @@ const table: RouteEntries = [
   ['/agreement', screen(() => import('../shell/AgreementPage'), (m) => m.AgreementPage)],
   ['/privacy', screen(() => import('../shell/PrivacyPage'), (m) => m.PrivacyPage)],
   ['/willkommen', screen(() => import('../shell/WillkommenPage'), (m) => m.WillkommenPage)],
-  ['/zirizudi', screen(() => import('../library/ZirizudiPage'), (m) => m.ZirizudiPage)],
-  ['/mediathek', screen(() => import('../library/MediathekPage'), (m) => m.MediathekPage)],
   ['/videoFull', screen(() => import('../content/media/VideoFullPage'), (m) => m.VideoFullPage)],
   ['/lesezeichen', screen(() => import('../content/bookmarks/LesezeichenPage'), (m) => m.LesezeichenPage)],
   ['/videoList', screen(() => import('../content/media/SitemapVideoPage'), (m) => m.VideoList)],
@@ -32,7 +31,7 @@ const table: RouteEntries = [
   ['/sitemapFile', screen(() => import('../content/media/SitemapFilePage'), (m) => m.SitemapFilePage)],
 ];
 
-table.push(...checklistRoutes, ...documentRoutes, ...calendarRoutes, ...settingsRoutes, ...feedbackRoutes);
+table.push(...libraryRoutes, ...checklistRoutes, ...documentRoutes, ...calendarRoutes, ...settingsRoutes, ...feedbackRoutes);
 
 let built: Map<string, RouteBuilder> | null = null;
 

@@ -162,6 +162,16 @@ describe('first run', () => {
     await context.close();
   });
 
+  it('an app link on the first-run path opens its page on top of the welcome screen after the splash', async () => {
+    const { context, page } = await fresh();
+    await page.goto(new URL('detail/63bb7338-b0aa-40e5-8654-515c2f491ae9', env.server().url).href);
+    await page.locator('[data-route="/sitemapDetail"] [data-page-id="63bb7338-b0aa-40e5-8654-515c2f491ae9"]').waitFor({ timeout: 12_000 });
+    expect(await routeNames(page)).toEqual(['/home', '/sitemapDetail']);
+    // The link is used once: the address is the app's start again.
+    expect(new URL(page.url()).pathname).toBe('/');
+    await context.close();
+  });
+
   it('the privacy notice marker sits at the top before scrolling and at the bottom at the end', async () => {
     const { context, page } = await fresh();
     await page.goto(env.server().url);

@@ -3,21 +3,38 @@ import { GanRepository, HttpUtils } from '../net';
 import { log, platform } from '../platform';
 import { VideoPlayer } from '../platform/video';
 import { Preference, PrefKey } from '../storage';
-import { useNavigator, useRoute } from '../ui';
+import { useNavigator, useRoute, type NavigatorStore } from '../ui';
 import styles from './shell.module.css';
 
 export const splashVideo = '/assets/videos/Vima_app_splashscreen_animation_B_5sek_.mp4';
 
-/** Asks the push service for a token and registers the device with the content service. */
-export async function setUpPush(): Promise<void> {
-  const token = await platform().push.register();
+/** The platform this build runs on, as the content service names it. */
+const systemType = () => (/iPad|iPhone|iPod/.test(typeof navigator === 'undefined' ? '' : navigator.userAgent) ? 'ios' : 'android');
+
+/**
+ * Configures the messaging callbacks, asks for a token and registers the device
+ * with the content service. A tap on a notification while the app was in the
+ * background opens the calendar on top of whatever is shown.
+ */
+export async function setUpPush(nav: NavigatorStore): Promise<void> {
+  const push = platform().push;
+  push.configure({
+    onMessage: (m) => log('onMessage: ', m),
+    onLaunch: (m) => log('onLaunch: ', m),
+    onResume: (m) => {
+      log('onResume: ', m);
+      void nav.pushNamed('/kalender');
+    },
+  });
+  const token = await push.register();
   if (!token) return;
   await Preference.setString(PrefKey.deviceToken, token);
+  log(token);
   try {
-    const answer = await HttpUtils.post(GanRepository.registerDevice, { device_token: token, system_type: 'android' });
+    const answer = await HttpUtils.post(GanRepository.registerDevice, { device_token: token, system_type: systemType() });
     log(answer);
   } catch {
-    // Registration is retried at the next start.
+    // Registration is sent again at the next start.
   }
 }
 
@@ -34,12 +51,12 @@ export function LaunchPage() {
     const off = player.subscribe(redraw);
     host.current?.appendChild(player.element);
     void player.play();
-    setUpPush().catch((e: unknown) => log('push setup failed ' + String(e)));
+    setUpPush(nav).catch((e: unknown) => log('push setup failed ' + String(e)));
     return () => {
       off();
       player.dispose();
     };
-  }, [player]);
+  }, [player, nav]);
 
   useEffect(() => {
     const _getWeiter = () => Preference.getInt(PrefKey.Weiter);

@@ -1,0 +1,144 @@
+import { useCallback, useEffect, useRef, useState, type FormEvent } from 'react';
+import { log } from '../platform';
+import type { RowMap } from '../storage';
+import { ButtonView, CircularButton, NavigationView, SvgUtil, Tap, useNavigator, useRoute, type NavigatorStore } from '../ui';
+import { newDocumentTitle } from './ChecklistenDokumentPage';
+import { PartUtil } from './documentRules';
+import { deleteDocument, documentPath, loadDocuments, updateImage } from './documentStore';
+import { DocIcon } from './icons';
+import styles from './documents.module.css';
+
+const veil = 'rgba(0, 156, 175, 0.85)';
+
+function ClearMark() {
+  return (
+    <span className={styles.clear}>
+      <svg width="12" height="12" viewBox="0 0 12 12" aria-hidden="true">
+        <path d="M3.5 3.5l5 5M8.5 3.5l-5 5" stroke="#fff" strokeWidth="1.6" strokeLinecap="round" />
+      </svg>
+    </span>
+  );
+}
+
+/** Renames one document; a tap outside does not close it. */
+function RenameDialog({ row, onSaved }: { row: RowMap; onSaved: () => void }) {
+  const nav = useNavigator();
+  const route = useRoute();
+  const [text, setText] = useState(String(row.doc_name ?? ''));
+  const saving = useRef(false);
+  const close = () => {
+    if (route) nav.removeRoute(route.key);
+  };
+
+  const save = async () => {
+    if (text.trim() === '' || saving.current) return;
+    saving.current = true;
+    try {
+      await updateImage(row.id, text);
+    } catch (e) {
+      log('updateImage Error ' + String(e));
+      saving.current = false;
+      return;
+    }
+    setText('');
+    onSaved();
+    close();
+  };
+
+  const submit = (e: FormEvent) => {
+    e.preventDefault();
+    void save();
+  };
+
+  return (
+    <form className={styles.rename} onSubmit={submit} data-testid="rename-dialog">
+      <div className={styles.renameClose}>
+        <CircularButton onTap={close} />
+      </div>
+      <h2 className={styles.renameTitle}>Document umbenennen</h2>
+      <div className={styles.field}>
+        <input value={text} onChange={(e) => setText(e.target.value)} aria-label="Name des Dokuments" autoFocus enterKeyHint="done" />
+        {text !== '' && (
+          <Tap onTap={() => setText('')} label="Eingabe löschen" testId="rename-clear" style={{ padding: 8, margin: -8 }}>
+            <ClearMark />
+          </Tap>
+        )}
+      </div>
+      <div className={styles.save}>{ButtonView.textWidgetBtn('Speichern', null, () => void save(), { according: false })}</div>
+    </form>
+  );
+}
+
+export function showUpdate(nav: NavigatorStore, row: RowMap, onSaved: () => void): void {
+  void nav.showDialog(() => <RenameDialog row={row} onSaved={onSaved} />, { barrierDismissible: false, barrierColor: veil });
+}
+
+/** The stored documents, newest first: open, rename, delete. */
+export function DateienDokumentPage() {
+  const nav = useNavigator();
+  const [documents, setDocuments] = useState<RowMap[] | null>(null);
+
+  const initData = useCallback(async () => {
+    try {
+      setDocuments(await loadDocuments());
+    } catch (e) {
+      log('documents Error ' + String(e));
+      setDocuments((list) => list ?? []);
+    }
+  }, []);
+
+  useEffect(() => {
+    void initData();
+  }, [initData]);
+
+  const open = (row: RowMap) => {
+    const path = documentPath(row);
+    if (PartUtil.getFileType(row.doc_type)) void nav.pushNamed('/dokumentImage', { imageName: String(row.doc_name ?? ''), imagePath: path });
+    else void nav.pushNamed('/dokumentFile', { filePath: path });
+  };
+
+  const remove = async (row: RowMap) => {
+    try {
+      if ((await deleteDocument(row.id)) > 0) setDocuments((list) => (list ?? []).filter((r) => r.id !== row.id));
+    } catch (e) {
+      log('deleteDocument Error ' + String(e));
+    }
+  };
+
+  const add = (
+    <Tap onTap={() => void nav.pushNamed('/dokuments', newDocumentTitle)} label={newDocumentTitle} className={styles.add} testId="document-add">
+      <img src={SvgUtil.add} alt="" />
+    </Tap>
+  );
+
+  return (
+    <div className={styles.screen} data-testid="document-list">
+      {NavigationView.navCustomBackTileText(
+        'Meine Dokumente ',
+        'In dieser Bibliothek können Sie Ihre Therapie-relevanten Dokumente abspeichern und jederzeit abrufen.',
+        add,
+        () => nav.popUntil('/checklistenDokument'),
+        { isShare: false },
+      )}
+      {documents && documents.length > 0 && (
+        <div className={styles.list}>
+          {documents.map((row) => {
+            const name = String(row.doc_name ?? '');
+            return (
+              <Tap key={String(row.id)} onTap={() => open(row)} label={`${name} öffnen`} className={styles.card} testId="document-card">
+                <DocIcon name={PartUtil.getFileType(row.doc_type) ? 'image' : 'file'} size={28} />
+                <p className={styles.name}>{name}</p>
+                <Tap onTap={() => showUpdate(nav, row, () => void initData())} label={`${name} umbenennen`} className={styles.action} testId="document-edit">
+                  <DocIcon name="edit" size={22} />
+                </Tap>
+                <Tap onTap={() => void remove(row)} label={`${name} löschen`} className={styles.action} testId="document-delete">
+                  <DocIcon name="delete" size={22} color="rgba(31, 33, 38, 0.3)" />
+                </Tap>
+              </Tap>
+            );
+          })}
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,52 @@
+/** Extensions the library stores, compared exactly as written. */
+export const supportedExtensions: readonly string[] = ['png', 'jpg', 'jpeg', 'txt', 'doc', 'pdf', 'xls', 'xlsx', 'docx'];
+
+export class PartUtil {
+  /** True for the types shown as pictures; everything else goes to the document view. */
+  static getFileType(type: unknown): boolean {
+    return type === 'png' || type === 'jpg' || type === 'jpeg';
+  }
+}
+
+export interface FileNameParts {
+  /** The part after the last "/". */
+  name: string;
+  /** The name before its last "."; the whole name when it has no dot. */
+  base: string;
+  /** The part after the last "."; empty when the name has no dot. */
+  ext: string;
+}
+
+export function splitFileName(path: string): FileNameParts {
+  const name = path.slice(path.lastIndexOf('/') + 1);
+  const dot = name.lastIndexOf('.');
+  if (dot < 0) return { name, base: name, ext: '' };
+  return { name, base: name.slice(0, dot), ext: name.slice(dot + 1) };
+}
+
+export const isSupported = (ext: string) => supportedExtensions.includes(ext);
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** Local date and time as ISO 8601 with fractional seconds and no zone. */
+export function currentData(now: Date = new Date()): string {
+  const date = `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
+  const time = `${two(now.getHours())}:${two(now.getMinutes())}:${two(now.getSeconds())}.${String(now.getMilliseconds()).padStart(3, '0')}`;
+  return `${date}T${time}`;
+}
+
+/**
+ * The name a picked file is stored under: its own name while that is free,
+ * else the base with "-2", "-3", … so an earlier document is never replaced.
+ * Characters the file store refuses become "_".
+ */
+export async function storedName(name: string, taken: (name: string) => Promise<boolean>): Promise<string> {
+  // eslint-disable-next-line no-control-regex
+  const clean = name.replace(/[\\\u0000-\u001f]/g, '_');
+  if (!(await taken(clean))) return clean;
+  const { base, ext } = splitFileName(clean);
+  for (let n = 2; ; n++) {
+    const candidate = `${base}-${n}.${ext}`;
+    if (!(await taken(candidate))) return candidate;
+  }
+}

@@ -1,0 +1,220 @@
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { phoneContext, serverAndBrowser, shot } from './fixtures';
+
+const env = serverAndBrowser();
+
+type Row = Record<string, unknown>;
+interface Hooks {
+  DBUtil: new () => { open(): Promise<void>; close(): Promise<void>; queryList(sql: string): Promise<Row[]> };
+  Preference: { getString(k: string): Promise<string | null> };
+}
+type Nav = { pushNamed(path: string, args?: unknown): Promise<unknown>; routes: { settings: { name: string } | null }[] };
+declare const window: Window & { __vima: Hooks; __vimaNav: Nav };
+
+async function start(page: Page, path: string): Promise<void> {
+  await page.goto(env.server().url);
+  await page.waitForFunction(() => window.__vimaNav !== undefined && window.__vima !== undefined);
+  await page.evaluate((p) => void window.__vimaNav.pushNamed(p), path);
+}
+
+async function fresh(path: string): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await phoneContext(env.browser());
+  const page = await context.newPage();
+  await start(page, path);
+  return { context, page };
+}
+
+const names = (page: Page) => page.evaluate(() => window.__vimaNav.routes.map((r) => r.settings?.name ?? null));
+const top = (page: Page) => page.locator('[data-kind="page"]:not([aria-hidden])').last();
+const sql = (page: Page, q: string) =>
+  page.evaluate(async (s) => {
+    const db = new window.__vima.DBUtil();
+    await db.open();
+    try {
+      return await db.queryList(s);
+    } finally {
+      await db.close();
+    }
+  }, q);
+const pref = (page: Page, key: string) => page.evaluate((k) => window.__vima.Preference.getString(k), key);
+
+describe('own checklists', () => {
+  it('creates a checklist, adds, edits, ticks and deletes entries, and keeps them across a reload', async () => {
+    const { context, page } = await fresh('/checklisten');
+    const hub = page.locator('[data-route="/checklisten"]');
+    await hub.getByText('Liebe Nutzerin,').waitFor();
+    await page.waitForTimeout(300);
+    await shot(page, 'checklists-1-hub');
+
+    await hub.getByRole('button', { name: 'Meine Checklisten' }).click();
+    const list = page.locator('[data-route="/dateien"]').last();
+    await list.getByTestId('tile-header').waitFor();
+    expect(await list.getByTestId('checklist-card').count()).toBe(0);
+    await list.getByTestId('checklists-add').click();
+
+    const title = page.getByRole('textbox', { name: 'Title' });
+    await title.waitFor();
+    await expect.poll(() => title.evaluate((el) => el === document.activeElement)).toBe(true);
+    // No title: nothing is stored and nothing opens.
+    await page.getByTestId('checklist-save').click();
+    await page.getByRole('alert').waitFor();
+    await title.fill('Klinik packen');
+    await shot(page, 'checklists-2-new');
+    await page.getByTestId('checklist-save').click();
+
+    const detail = page.locator('[data-route="/checklisteDetail"]');
+    const entries = detail.getByRole('textbox', { name: 'Eintrag' });
+    // The new, empty checklist opens with one focused entry.
+    await expect.poll(() => entries.count()).toBe(1);
+    await expect.poll(() => entries.first().evaluate((el) => el === document.activeElement)).toBe(true);
+    await detail.getByTestId('entry-done').waitFor();
+    await page.keyboard.type('Bademantel');
+    await detail.getByTestId('entry-add').click();
+    await expect.poll(() => entries.count()).toBe(2);
+    await expect.poll(() => entries.nth(1).evaluate((el) => el === document.activeElement)).toBe(true);
+    await page.keyboard.type('Ladekabel');
+    await detail.getByTestId('entry-add').click();
+    await expect.poll(() => entries.count()).toBe(3);
+    await page.keyboard.type('Zeitschrift');
+    await shot(page, 'checklists-3a-typing');
+    // "Fertig" closes the keyboard and reloads; it hides with the keyboard.
+    await detail.getByTestId('entry-done').click();
+    await expect.poll(() => detail.getByTestId('entry-done').count()).toBe(0);
+    // Empty last entry: "Neuen Eintrag" adds nothing.
+    await entries.nth(2).fill('');
+    await detail.getByTestId('entry-add').click();
+    await page.waitForTimeout(200);
+    expect(await entries.count()).toBe(3);
+
+    // Edit an entry's text in place.
+    await entries.nth(1).fill('Ladekabel fürs Handy');
+    await detail.getByTestId('entry-tick').first().click();
+    await expect.poll(() => detail.getByTestId('checklist-entry').first().getAttribute('data-checked')).toBe('true');
+    await detail.getByTestId('entry-delete').nth(2).click();
+    await expect.poll(() => entries.count()).toBe(2);
+    await page.waitForTimeout(200);
+    await shot(page, 'checklists-3-detail');
+
+    const id = (await sql(page, 'select * from checklists'))[0].id as number;
+    await expect
+      .poll(async () => (await sql(page, `select item_content, is_checked from checkitems where list_id = ${id} order by id`)))
+      .toEqual([
+        { item_content: 'Bademantel', is_checked: 1 },
+        { item_content: 'Ladekabel fürs Handy', is_checked: 0 },
+      ]);
+
+    // Back replaces the checklist with a fresh list; the title screen stays beneath.
+    await detail.getByRole('button', { name: 'Zurück' }).click();
+    await expect.poll(() => names(page)).toEqual(['/', '/checklisten', '/dateien', '/checkliste', '/dateien']);
+    const newList = top(page);
+    await expect.poll(() => newList.getByTestId('checklist-card').allInnerTexts()).toEqual(['Klinik packen']);
+    await page.waitForTimeout(200);
+    await shot(page, 'checklists-4-list');
+    // The list's back pops until the hub is on top.
+    await newList.getByRole('button', { name: 'Zurück' }).click();
+    await expect.poll(() => names(page)).toEqual(['/', '/checklisten']);
+
+    // Everything survives a reload of the app.
+    await start(page, '/dateien');
+    const again = page.locator('[data-route="/dateien"]');
+    await again.getByTestId('checklist-card').first().click();
+    const reopened = page.locator('[data-route="/checklisteDetail"]');
+    await expect.poll(() => reopened.getByRole('textbox', { name: 'Eintrag' }).evaluateAll((els) => els.map((e) => (e as HTMLTextAreaElement).value))).toEqual([
+      'Bademantel',
+      'Ladekabel fürs Handy',
+    ]);
+    expect(await reopened.getByTestId('checklist-entry').evaluateAll((els) => els.map((e) => e.getAttribute('data-checked')))).toEqual(['true', 'false']);
+    // Ticking again writes 0.
+    await reopened.getByTestId('entry-tick').first().click();
+    await expect.poll(async () => (await sql(page, `select is_checked from checkitems where list_id = ${id} order by id`))[0].is_checked).toBe(0);
+    await context.close();
+  });
+
+  it('deletes a checklist from the list at once; its entries stay in the database but are never shown', async () => {
+    const { context, page } = await fresh('/checkliste');
+    await page.getByRole('textbox', { name: 'Title' }).fill('Arzttermin');
+    await page.getByTestId('checklist-save').click();
+    const entries = page.locator('[data-route="/checklisteDetail"]').getByRole('textbox', { name: 'Eintrag' });
+    await expect.poll(() => entries.count()).toBe(1);
+    await page.keyboard.type('Befunde');
+    await page.locator('[data-route="/checklisteDetail"]').getByRole('button', { name: 'Zurück' }).click();
+    const list = top(page);
+    await expect.poll(() => list.getByTestId('checklist-card').count()).toBe(1);
+    await list.getByTestId('checklist-delete').click();
+    await expect.poll(() => list.getByTestId('checklist-card').count()).toBe(0);
+    await expect.poll(async () => (await sql(page, 'select * from checklists')).length).toBe(0);
+    expect((await sql(page, 'select item_content from checkitems')).map((r) => r.item_content)).toEqual(['Befunde']);
+    await start(page, '/dateien');
+    await page.locator('[data-route="/dateien"]').getByTestId('tile-header').waitFor();
+    await page.waitForTimeout(300);
+    expect(await page.locator('[data-route="/dateien"]').getByTestId('checklist-card').count()).toBe(0);
+    await context.close();
+  });
+});
+
+describe('checklist templates', () => {
+  it('lists the templates, keeps ticks in preferences across a reload, and removes the key when unticked', async () => {
+    const { context, page } = await fresh('/checklisten');
+    await page.locator('[data-route="/checklisten"]').getByRole('button', { name: 'Die Vima-Checklisten im Überblick' }).click();
+    const list = page.locator('[data-route="/ChecklistenList"]');
+    const buttons = list.getByTestId('template-button');
+    await expect.poll(() => buttons.count()).toBe(6);
+    expect(await buttons.allInnerTexts()).toEqual([
+      'Klinikaufenthalt packen',
+      'Arztgespräch vorbereiten',
+      'Chemotherapie-Tag',
+      'Nachsorgetermin',
+      'Fragen für das Arztgespräch',
+      'Nachsorge im Überblick',
+    ]);
+    await page.waitForTimeout(200);
+    await shot(page, 'checklists-5-templates');
+
+    await buttons.first().click();
+    const detail = page.locator('[data-route="/bringChecklisteDetail"]');
+    const item = detail.getByRole('button', { name: 'Brille, Hörgerät oder andere Hilfsmittel' });
+    const mark = item.locator('[data-checked]');
+    await item.click();
+    await expect.poll(() => mark.getAttribute('data-checked')).toBe('true');
+    expect(await pref(page, 'klinik_brille')).toBe('Brille, Hörgerät oder andere Hilfsmittel');
+    await detail.getByRole('button', { name: 'Versichertenkarte und Personalausweis' }).click();
+    await expect.poll(() => pref(page, 'klinik_versichertenkarte')).toBe('Versichertenkarte und Personalausweis');
+    await page.waitForTimeout(200);
+    await shot(page, 'checklists-6-template');
+
+    // Back on the list the same object carries its ticks; reopening shows them.
+    await detail.getByRole('button', { name: 'Zurück' }).click();
+    await buttons.first().click();
+    await expect.poll(() => page.locator('[data-route="/bringChecklisteDetail"]').getByRole('button', { name: 'Brille, Hörgerät oder andere Hilfsmittel' }).locator('[data-checked]').getAttribute('data-checked')).toBe('true');
+
+    // After a reload the ticks come from the preference store.
+    await start(page, '/ChecklistenList');
+    await page.locator('[data-route="/ChecklistenList"]').getByTestId('template-button').first().click();
+    const after = page.locator('[data-route="/bringChecklisteDetail"]');
+    const brille = after.getByRole('button', { name: 'Brille, Hörgerät oder andere Hilfsmittel' });
+    await expect.poll(() => brille.locator('[data-checked]').getAttribute('data-checked')).toBe('true');
+    // Unticked, then ticked and unticked again: the key is gone, not an empty text.
+    await brille.click();
+    await expect.poll(() => brille.locator('[data-checked]').getAttribute('data-checked')).toBe('false');
+    expect(await pref(page, 'klinik_brille')).toBeNull();
+    await brille.click();
+    await expect.poll(() => brille.locator('[data-checked]').getAttribute('data-checked')).toBe('true');
+    await brille.click();
+    await expect.poll(() => brille.locator('[data-checked]').getAttribute('data-checked')).toBe('false');
+    expect(await pref(page, 'klinik_brille')).toBeNull();
+    expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.includes('klinik_brille')))).toEqual([]);
+    await context.close();
+  });
+
+  it('a content element opens its content page, never the template screen', async () => {
+    const { context, page } = await fresh('/ChecklistenList');
+    const buttons = page.locator('[data-route="/ChecklistenList"]').getByTestId('template-button');
+    await expect.poll(() => buttons.count()).toBe(6);
+    await buttons.getByText('Fragen für das Arztgespräch').click();
+    await expect.poll(() => names(page)).toEqual(['/', '/ChecklistenList', '/sitemapDetail']);
+    const args = await page.evaluate(() => (window.__vimaNav.routes.at(-1)?.settings as { arguments?: unknown } | null)?.arguments);
+    expect(args).toEqual({ sitmapId: '74004958-9a05-41d7-b401-839a6ab49ad5', isNav: false });
+    await context.close();
+  });
+});

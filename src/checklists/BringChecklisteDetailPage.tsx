@@ -1,0 +1,59 @@
+import { useEffect, useReducer, useRef } from 'react';
+import { log } from '../platform';
+import { NavigationView, SvgUtil, Tap, useNavigator } from '../ui';
+import { applyStoredTicks, toggleTick, type ChecklistTemplate, type TemplateItem } from './templates';
+import styles from './checklists.module.css';
+
+/** One checklist template; its ticks live in the preference store under each item's key. */
+export function BringChecklisteDetailPage({ arguments: template }: { arguments?: ChecklistTemplate }) {
+  const nav = useNavigator();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const busy = useRef(new Set<string>());
+  const items: TemplateItem[] = Array.isArray(template?.data) ? template.data : [];
+
+  useEffect(() => {
+    let live = true;
+    applyStoredTicks(items)
+      .then(() => live && redraw())
+      .catch((e: unknown) => log(e));
+    return () => {
+      live = false;
+    };
+    // The template object is fixed for the life of the route.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [template]);
+
+  const tap = (item: TemplateItem) => {
+    // A second tap before the store answers would flip against a stale state.
+    if (busy.current.has(item.key)) return;
+    busy.current.add(item.key);
+    toggleTick(item)
+      .then(() => redraw())
+      .catch((e: unknown) => log(e))
+      .finally(() => busy.current.delete(item.key));
+  };
+
+  return (
+    <div className={styles.screen}>
+      {NavigationView.navCustomBackTileText(template?.headline ?? '', template?.subtitle ?? '', null, () => nav.pop())}
+      {items.length > 0 && (
+        <div className={`${styles.rows} ${styles.templateRows}`}>
+          {items.map((item) => (
+            <Tap
+              key={item.key}
+              onTap={() => tap(item)}
+              label={item.title}
+              className={styles.row}
+              testId="template-item"
+            >
+              <span className={styles.tick} data-checked={item.isCheck}>
+                <img src={item.isCheck ? SvgUtil.checkbox_checked : SvgUtil.checkbox} alt="" />
+              </span>
+              <p className={styles.rowText}>{item.title}</p>
+            </Tap>
+          ))}
+        </div>
+      )}
+    </div>
+  );
+}

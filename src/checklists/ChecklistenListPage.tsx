@@ -1,0 +1,48 @@
+import { useEffect, useState } from 'react';
+import { AutomatedNavView } from '../content';
+import { log } from '../platform';
+import { ButtonView, useNavigator } from '../ui';
+import { isContentLink, loadCheckList, type ChecklistTemplate } from './templates';
+import styles from './checklists.module.css';
+
+/** One button per element of the template file, in file order. */
+export function ChecklistenListPage() {
+  const nav = useNavigator();
+  // The screen holds the parsed elements; a template screen gets the very object, ticks included.
+  const [list, setList] = useState<ChecklistTemplate[] | null>(null);
+
+  useEffect(() => {
+    let live = true;
+    loadCheckList()
+      .then((l) => live && setList(l))
+      .catch((e: unknown) => {
+        log(e);
+        if (live) setList([]);
+      });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const open = (element: ChecklistTemplate) => {
+    if (isContentLink(element)) {
+      if (element.path) void nav.pushNamed('/sitemapDetail', { sitmapId: element.path, isNav: false });
+    } else void nav.pushNamed('/bringChecklisteDetail', element);
+  };
+
+  return (
+    <div className={styles.screen}>
+      <div className={styles.listHead}>
+        {AutomatedNavView.customBack(() => nav.pop())}
+        <h1 className="mainText">Die Vima-Checklisten im Überblick</h1>
+        <div className={styles.buttons}>
+          {(list ?? []).map((element, i) => (
+            <div key={i} data-testid="template-button">
+              {ButtonView.btnLeftImageNext(element.title, () => open(element))}
+            </div>
+          ))}
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,76 @@
+import { useEffect, useState } from 'react';
+import { log } from '../platform';
+import type { RowMap } from '../storage';
+import { NavigationView, SvgUtil, Tap, useNavigator } from '../ui';
+import { deleteChecklist, loadChecklists, logError } from './checklistStore';
+import { BinMark } from './icons';
+import styles from './checklists.module.css';
+
+const byIdDesc = (a: RowMap, b: RowMap) => Number(b.id) - Number(a.id);
+
+/** "Meine Checklisten": the user's checklists, newest first, loaded once per screen. */
+export function DateienPage() {
+  const nav = useNavigator();
+  const [rows, setRows] = useState<RowMap[] | null>(null);
+
+  useEffect(() => {
+    let live = true;
+    const getData = async () => {
+      try {
+        const list = await loadChecklists();
+        if (live) setRows(list);
+      } catch (e) {
+        logError('dateien err: ', e);
+        if (live) setRows([]);
+      }
+    };
+    void getData();
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const deleteData = (row: RowMap) => {
+    setRows((list) => (list ?? []).filter((r) => r.id !== row.id));
+    deleteChecklist(row.id).catch((e: unknown) => {
+      // The card comes back rather than pretending the checklist is gone.
+      log(e);
+      setRows((list) => [...(list ?? []), row].sort(byIdDesc));
+    });
+  };
+
+  const add = (
+    <Tap onTap={() => void nav.pushNamed('/checkliste')} label="Neue Checkliste" testId="checklists-add">
+      <img className={styles.addIcon} src={SvgUtil.add} alt="" />
+    </Tap>
+  );
+
+  return (
+    <div className={styles.screen}>
+      {NavigationView.navCustomBackTileText(
+        'Meine Checklisten  ',
+        'Mit den Vima-Checklisten behalten Sie den Überblick und sind gut vorbereitet.',
+        add,
+        () => nav.popUntil('/checklisten'),
+        { isShare: false },
+      )}
+      {rows && rows.length > 0 && (
+        <div className={styles.cards}>
+          {rows.map((row) => (
+            <Tap
+              key={String(row.id)}
+              onTap={() => void nav.pushNamed('/checklisteDetail', { id: row.id, title: row.list_content })}
+              className={styles.card}
+              testId="checklist-card"
+            >
+              <p className={styles.cardTitle}>{String(row.list_content ?? '')}</p>
+              <Tap onTap={() => deleteData(row)} label={`${String(row.list_content ?? '')} löschen`} className={styles.cardBin} testId="checklist-delete">
+                <BinMark />
+              </Tap>
+            </Tap>
+          ))}
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,102 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import * as store from './checklistStore';
+import { query, setupEnv, type TestEnv } from './testing';
+
+let env: TestEnv;
+beforeEach(async () => {
+  env = await setupEnv();
+});
+afterEach(() => env.done());
+
+describe('currentData', () => {
+  it('is local time with milliseconds and no zone', () => {
+    expect(store.currentData(new Date(2024, 0, 5, 7, 8, 9, 45))).toBe('2024-01-05T07:08:09.045');
+  });
+});
+
+describe('own checklists', () => {
+  it('lists the newest first and keeps two lists of the same title apart', async () => {
+    const a = await store.addChecklist('Einkauf');
+    const b = await store.addChecklist('Einkauf');
+    expect(b).toBeGreaterThan(a);
+    const rows = await store.loadChecklists();
+    expect(rows.map((r) => r.id)).toEqual([b, a]);
+    expect(rows[0]).toMatchObject({ list_content: 'Einkauf', is_deleted: 0 });
+    expect(String(rows[0].created_at)).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/);
+  });
+
+  it.each([[null], [undefined], [''], ['   ']])('stores nothing for the title %j', async (title) => {
+    await expect(store.addChecklist(title)).rejects.toThrow();
+    expect(await store.loadChecklists()).toEqual([]);
+  });
+
+  it('deleting a checklist removes only its row; its entries stay unseen', async () => {
+    const id = await store.addChecklist('Reha');
+    await store.addItem(id);
+    expect(await store.deleteChecklist(id)).toBe(1);
+    expect(await store.loadChecklists()).toEqual([]);
+    expect(await query('list_id=?', [id])).toHaveLength(1);
+    // Ids are never reused, so a later checklist never picks the old entries up.
+    const next = await store.addChecklist('Reha');
+    expect(await store.loadItems(next)).toEqual([]);
+  });
+});
+
+describe('entries', () => {
+  it('adds empty unticked entries in insertion order and edits, ticks and deletes them', async () => {
+    const list = await store.addChecklist('Klinik');
+    const other = await store.addChecklist('Andere');
+    const first = await store.addItem(list);
+    await store.addItem(other);
+    const second = await store.addItem(list);
+
+    let items = await store.loadItems(list);
+    expect(items.map((i) => i.id)).toEqual([first, second]);
+    expect(Object.keys(items[0]).sort()).toEqual(['created_at', 'id', 'is_checked', 'is_deleted', 'item_content', 'list_id']);
+    expect(items[0]).toMatchObject({ item_content: '', list_id: list, is_deleted: 0, is_checked: 0 });
+
+    await store.updateContent(first, 'Bademantel');
+    await store.updateIsChecked(items[0]);
+    items = await store.loadItems(list);
+    expect(items[0]).toMatchObject({ item_content: 'Bademantel', is_checked: 1 });
+    await store.updateIsChecked(items[0]);
+    expect((await store.loadItems(list))[0].is_checked).toBe(0);
+
+    await store.deleteItem(first);
+    expect((await store.loadItems(list)).map((i) => i.id)).toEqual([second]);
+  });
+
+  it.each([
+    [1, 0],
+    [0, 1],
+    [null, 1],
+    [2, 1],
+    ['1', 0],
+  ])('a tick of %j flips to %i', (from, to) => {
+    expect(store.flippedCheck(from)).toBe(to);
+  });
+
+  it('binds text as a value, never as SQL', async () => {
+    const list = await store.addChecklist("x'); DROP TABLE checkitems; --");
+    const item = await store.addItem(list);
+    await store.updateContent(item, "'; DELETE FROM checklists; --");
+    expect((await store.loadItems(list))[0].item_content).toBe("'; DELETE FROM checklists; --");
+    expect((await store.loadChecklists())[0].list_content).toBe("x'); DROP TABLE checkitems; --");
+  });
+});
+
+describe('serialQueue', () => {
+  it('runs work in the order issued, also after a failure', async () => {
+    const run = store.serialQueue();
+    const seen: number[] = [];
+    const slow = run(() => new Promise<void>((r) => setTimeout(() => (seen.push(1), r()), 20)));
+    const failing = run(async () => {
+      seen.push(2);
+      throw new Error('boom');
+    });
+    const fast = run(async () => seen.push(3));
+    await Promise.allSettled([slow, failing, fast]);
+    await expect(failing).rejects.toThrow('boom');
+    expect(seen).toEqual([1, 2, 3]);
+  });
+});

@@ -1,0 +1,2 @@
+export { routes } from './routes';
+export { parseCheckList, type ChecklistTemplate, type TemplateItem } from './templates';

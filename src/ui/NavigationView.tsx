@@ -24,10 +24,10 @@ function CircleBack({ onBack }: { onBack: Action }) {
   );
 }
 
-function PlainNav({ onMenu }: { onMenu: Action }) {
+function PlainNav({ onMenu, white = false }: { onMenu: Action; white?: boolean }) {
   return (
     <Tap onTap={onMenu} label="Menü" className={styles.plainNav}>
-      <img src={SvgUtil.nav} alt="" />
+      <img src={white ? '/assets/svg/nav_white.svg' : SvgUtil.nav} alt="" />
     </Tap>
   );
 }
@@ -109,7 +109,7 @@ export class NavigationView {
     return (
       <header className={styles.image} style={{ backgroundImage: `url("/assets/images/hospital.jpg")` }}>
         <div className={styles.imageRow} style={{ padding: '30px 20px 0' }}>
-          <PlainNav onMenu={onMenu} />
+          <PlainNav onMenu={onMenu} white />
           {trailing}
         </div>
         <span className={styles.credit}>{credit}</span>

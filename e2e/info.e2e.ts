@@ -1,0 +1,287 @@
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { consoleLines, phoneContext, serverAndBrowser, shot } from './fixtures';
+
+const env = serverAndBrowser();
+
+type Nav = {
+  pushNamed(path: string, args?: unknown): Promise<unknown>;
+  routes: { settings: { name: string; arguments?: unknown } | null }[];
+};
+declare const window: Window & { __vimaNav: Nav; __pushes: [string, unknown][] };
+
+async function app(): Promise<{ context: BrowserContext; page: Page; lines: string[] }> {
+  const context = await phoneContext(env.browser());
+  const page = await context.newPage();
+  const lines = consoleLines(page);
+  await page.goto(env.server().url);
+  await page.waitForFunction(() => window.__vimaNav !== undefined);
+  // Record every push, so targets owned by other screens are checked by path and argument
+  // whether or not those screens are in the table yet.
+  await page.evaluate(() => {
+    const nav = window.__vimaNav;
+    const push = nav.pushNamed.bind(nav);
+    window.__pushes = [];
+    nav.pushNamed = (path, args) => {
+      window.__pushes.push([path, args ?? null]);
+      return push(path, args);
+    };
+  });
+  // The screens are opened from the main menu; it also keeps the splash from taking its turn.
+  await open(page, '/navigation');
+  return { context, page, lines };
+}
+
+async function open(page: Page, path: string): Promise<Locator> {
+  await page.evaluate((p) => void window.__vimaNav.pushNamed(p), path);
+  return onTop(page, path);
+}
+
+async function onTop(page: Page, path: string): Promise<Locator> {
+  const screen = page.locator(`[data-route="${path}"]:not([aria-hidden])`);
+  // The layer stands before its lazily loaded screen does.
+  await screen.locator('> *').first().waitFor();
+  return screen;
+}
+
+const stack = (page: Page) => page.evaluate(() => window.__vimaNav.routes.map((r) => r.settings?.name ?? null));
+const top = async (page: Page) => (await stack(page)).at(-1);
+const pushes = (page: Page) => page.evaluate(() => window.__pushes);
+
+/** Waits for the pictures of the top screen, backgrounds included, before a screenshot. */
+async function settle(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const urls = new Set<string>();
+    document.querySelectorAll<HTMLElement>('*').forEach((el) => {
+      const m = /url\("?([^")]+)"?\)/.exec(getComputedStyle(el).backgroundImage);
+      if (m) urls.add(m[1]);
+    });
+    document.querySelectorAll('img').forEach((img) => urls.add(img.src));
+    await Promise.all(
+      [...urls].map(
+        (u) =>
+          new Promise((done) => {
+            const img = new Image();
+            img.onload = img.onerror = done;
+            img.src = u;
+          }),
+      ),
+    );
+    await document.fonts.ready;
+  });
+  await page.waitForTimeout(200);
+}
+
+/** No picture of the screen failed to load. */
+async function picturesLoaded(screen: Locator): Promise<void> {
+  const broken = await screen.locator('img').evaluateAll((imgs) => (imgs as HTMLImageElement[]).filter((i) => !i.complete || i.naturalWidth === 0).map((i) => i.src));
+  expect(broken).toEqual([]);
+}
+
+async function backgroundOf(locator: Locator): Promise<string> {
+  return locator.evaluate((el) => getComputedStyle(el).backgroundImage);
+}
+
+describe('information screens', () => {
+  it('news: the idea card closes into "Aktuelles" and comes back on reopening; the cards open news and event', async () => {
+    const { context, page } = await app();
+    let news = await open(page, '/news');
+    await news.getByText('Finde hier aktuelle News-und Veranstaltungstipps.').waitFor();
+    await settle(page);
+    await shot(page, 'info-news');
+    await picturesLoaded(news);
+    const card = news.getByTestId('idea-card');
+    expect(await card.boundingBox()).toMatchObject({ height: 220 });
+    expect(await card.getByText('Deine Meinung zählt!').count()).toBe(1);
+    // The ideas button is shown but does nothing.
+    await card.getByText('Vorschläge und Ideen einbringen').click();
+    expect(await top(page)).toBe('/news');
+    expect(await news.getByText('Aktuelles', { exact: true }).count()).toBe(0);
+
+    await news.getByTestId('idea-close').click();
+    await news.getByText('Aktuelles', { exact: true }).waitFor();
+    expect(await news.getByTestId('idea-card').count()).toBe(0);
+    await shot(page, 'info-news-closed');
+
+    const newsCard = news.getByTestId('news-card');
+    expect(await newsCard.boundingBox()).toMatchObject({ height: 260 });
+    expect(await newsCard.innerText()).toContain('Veröffentl. am 15 November 2019');
+    expect(await backgroundOf(newsCard.locator('div').first())).toContain('header_bg.png');
+    await newsCard.click();
+    const details = await onTop(page, '/newsDetails');
+    await settle(page);
+    await shot(page, 'info-news-details');
+    await picturesLoaded(details);
+    expect(await backgroundOf(details.getByTestId('picture-header'))).toContain('news_bg.png');
+    expect(await details.innerText()).toContain('Veröffentl. am 16 November 2019');
+    // The read-more button has no target.
+    await details.getByText('Lesen Sie den ganzen Artikel').click();
+    expect(await top(page)).toBe('/newsDetails');
+    await details.getByRole('button', { name: 'Zurück' }).click();
+    news = await onTop(page, '/news');
+
+    const eventCard = news.getByTestId('event-card');
+    expect(await eventCard.innerText()).toContain('VERANSTALTUNG');
+    await eventCard.click();
+    await onTop(page, '/eventsDetails');
+    await page.goBack();
+    news = await onTop(page, '/news');
+    // Still closed while the screen stays open.
+    expect(await news.getByTestId('idea-card').count()).toBe(0);
+
+    await news.getByRole('button', { name: 'Menü' }).click();
+    await expect.poll(() => top(page)).toBe('/navigation');
+    news = await open(page, '/news');
+    await news.getByTestId('idea-card').waitFor();
+    expect(await news.getByText('Aktuelles', { exact: true }).count()).toBe(0);
+    await context.close();
+  });
+
+  it('events: both link buttons open the event, whose link only writes to the console', async () => {
+    const { context, page, lines } = await app();
+    let events = await open(page, '/events');
+    await settle(page);
+    await shot(page, 'info-events');
+    await picturesLoaded(events);
+    expect(await events.getByRole('heading', { name: 'Events rund um Eierstockkrebs' }).count()).toBe(1);
+    const links = events.getByTestId('events-link');
+    expect(await links.count()).toBe(2);
+    expect(await links.nth(1).innerText()).toBe('Partner Institutionen');
+    for (const i of [0, 1]) {
+      await links.nth(i).click();
+      const details = await onTop(page, '/eventsDetails');
+      if (i === 0) {
+        await settle(page);
+        await shot(page, 'info-events-details');
+        await picturesLoaded(details);
+        expect(await backgroundOf(details.getByTestId('picture-header'))).toContain('news_bg2.png');
+        expect(await details.getByText('NOV.', { exact: true }).evaluate((el) => getComputedStyle(el).color)).toBe('rgb(248, 0, 70)');
+        await details.getByTestId('event-more').click();
+        await expect.poll(() => lines.includes('Weitere Informationen')).toBe(true);
+        expect(await top(page)).toBe('/eventsDetails');
+      }
+      await details.getByRole('button', { name: 'Zurück' }).click();
+      events = await onTop(page, '/events');
+    }
+    await events.getByRole('button', { name: 'Menü' }).click();
+    await expect.poll(() => top(page)).toBe('/navigation');
+    await context.close();
+  });
+
+  it('the article and the three information texts show their pictures and close with their header control', async () => {
+    const { context, page } = await app();
+    const article = await open(page, '/zirizudiDetails');
+    await settle(page);
+    await shot(page, 'info-zirizudi-details');
+    await picturesLoaded(article);
+    expect(await backgroundOf(article.getByTestId('picture-header'))).toContain('zirizudi_bg.png');
+    const colours = await article.locator('span', { hasText: /^(PODCAST|LEBEN)$/ }).evaluateAll((els) => els.map((e) => getComputedStyle(e).backgroundColor));
+    expect(colours).toEqual(['rgb(205, 43, 165)', 'rgb(43, 205, 135)']);
+    expect(await article.getByRole('heading', { name: 'Ich lasse mir Zeit.' }).count()).toBe(1);
+    await article.getByText('Artikel vorlesen lassen').click();
+    expect(await top(page)).toBe('/zirizudiDetails');
+    await article.getByRole('button', { name: 'Zurück' }).click();
+    await expect.poll(() => top(page)).toBe('/navigation');
+
+    const texts = [
+      ['/krebs', 'ID5_Image.png', 'Mir geht es nicht gut - Ist es wieder Krebs?', 1],
+      ['/restore', 'ID4_bg.png', 'Es geht mir wieder besser - Was ist zu beachten?', 2],
+      ['/rezidivtherapie', 'ID6_Image.png', 'Rezidivtherapie - Wie wird Eierstockkrebs behandelt?', 1],
+    ] as const;
+    for (const [path, picture, title, paragraphs] of texts) {
+      const screen = await open(page, path);
+      await settle(page);
+      await shot(page, `info-${path.slice(1)}`);
+      expect(await backgroundOf(screen.locator('header'))).toContain(picture);
+      expect(await screen.getByRole('heading', { name: title }).count()).toBe(1);
+      expect(await screen.locator('article p').count()).toBe(paragraphs);
+      // Medical texts end with the way to the treating team.
+      expect(await screen.locator('article').innerText()).toContain('Behandlungsteam');
+      await screen.getByRole('button', { name: 'Menü' }).click();
+      await expect.poll(() => top(page)).toBe('/navigation');
+    }
+    await context.close();
+  });
+
+  it('clinics: each card opens the clinic, whose menu returns to the main menu rather than the directory', async () => {
+    const { context, page, lines } = await app();
+    const list = await open(page, '/bekomme');
+    await settle(page);
+    await shot(page, 'info-bekomme');
+    await picturesLoaded(list);
+    const cards = list.getByTestId('doctor-card');
+    expect(await cards.count()).toBe(2);
+    expect(await cards.nth(0).innerText()).toBe(await cards.nth(1).innerText());
+    expect(await cards.nth(0).locator('div').first().boundingBox()).toMatchObject({ width: 90, height: 90 });
+
+    await cards.nth(1).click();
+    const detail = await onTop(page, '/bekommeDetail');
+    await settle(page);
+    await shot(page, 'info-bekomme-detail');
+    await picturesLoaded(detail);
+    expect(await backgroundOf(detail.locator('header'))).toContain('hospital.jpg');
+    const text = await detail.innerText();
+    expect(text).toContain('Postanschrift:');
+    expect(text).toContain('Zentrale Telefonnummer:');
+    await detail.getByTestId('clinic-bookmark').click();
+    await expect.poll(() => lines.some((l) => l.startsWith('bookmark'))).toBe(true);
+    expect(await top(page)).toBe('/bekommeDetail');
+
+    await detail.getByRole('button', { name: 'Menü' }).click();
+    await expect.poll(() => stack(page)).toEqual(['/', '/navigation']);
+    await context.close();
+  });
+
+  it('checklist entry: the check mark opens the checklists, back returns to the hub, and typed text is not kept', async () => {
+    const { context, page } = await app();
+    await open(page, '/checklisten');
+    const hubRegistered = (await top(page)) === '/checklisten';
+    let edit = await open(page, '/checklisteEdit');
+    const field = edit.getByRole('textbox', { name: 'Eintrag' });
+    expect(await field.getAttribute('placeholder')).toContain('Sportschuhe');
+    expect(await edit.getByRole('heading', { name: 'Sportsachen für die REHA' }).count()).toBe(1);
+    expect(await edit.locator('[data-testid="checklist-done"] svg').boundingBox()).toMatchObject({ width: 30, height: 30 });
+    await settle(page);
+    await shot(page, 'info-checkliste-edit');
+    await field.fill('Turnschuhe');
+
+    await edit.getByTestId('checklist-done').click();
+    await expect.poll(() => pushes(page)).toContainEqual(['/dateien', null]);
+    await expect.poll(async () => (await stack(page)).length).toBe(5);
+    await page.goBack();
+    edit = await onTop(page, '/checklisteEdit');
+    // Still open beneath the checklists, so the text is still there.
+    expect(await edit.getByRole('textbox', { name: 'Eintrag' }).inputValue()).toBe('Turnschuhe');
+
+    await edit.getByRole('button', { name: 'Zurück' }).click();
+    // Back pops until the hub; a stack without it pops down to the first route.
+    await expect.poll(() => stack(page)).toEqual(hubRegistered ? ['/', '/navigation', '/checklisten'] : ['/']);
+    edit = await open(page, '/checklisteEdit');
+    expect(await edit.getByRole('textbox', { name: 'Eintrag' }).inputValue()).toBe('');
+    await context.close();
+  });
+
+  it('chooser: the tiles open a new checklist and the document upload, the close mark closes', async () => {
+    const { context, page } = await app();
+    let chooser = await open(page, '/eintrag');
+    await settle(page);
+    await shot(page, 'info-eintrag');
+    await picturesLoaded(chooser);
+    expect(await chooser.getByRole('heading').textContent()).toBe('Erstelle Checklisten oder lade wichtige Dokumente hoch. ');
+    const tiles = [chooser.getByTestId('tile-checkliste'), chooser.getByTestId('tile-dokument')];
+    for (const tile of tiles) expect((await tile.boundingBox())?.height).toBe(170);
+
+    await tiles[0].click();
+    await expect.poll(() => pushes(page)).toContainEqual(['/checkliste', null]);
+    await page.goBack();
+    chooser = await onTop(page, '/eintrag');
+    await chooser.getByTestId('tile-dokument').click();
+    await expect.poll(() => pushes(page)).toContainEqual(['/dokuments', 'Dokument hochladen']);
+    await page.goBack();
+    chooser = await onTop(page, '/eintrag');
+
+    await chooser.getByRole('button', { name: 'Schließen' }).click();
+    await expect.poll(() => stack(page)).toEqual(['/', '/navigation']);
+    await context.close();
+  });
+});

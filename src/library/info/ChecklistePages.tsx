@@ -1,0 +1,72 @@
+import { useState } from 'react';
+import { NavigationView, SvgUtil, Tap, useNavigator } from '../../ui';
+import { checklistEdit, eintrag } from './texts';
+import styles from './info.module.css';
+
+function CheckMark() {
+  return (
+    <svg width={30} height={30} viewBox="0 0 24 24" fill="none" stroke="rgba(0, 156, 166, 0.4)" strokeWidth={2.4} strokeLinecap="round" strokeLinejoin="round" aria-hidden="true">
+      <path d="M4 12.5l5 5L20 6.5" />
+    </svg>
+  );
+}
+
+function EmptyBox() {
+  return (
+    <svg width={35} height={35} viewBox="0 0 24 24" fill="none" stroke="#D8D8D8" strokeWidth={1.5} aria-hidden="true" className={styles.entryBox}>
+      <rect x="3" y="3" width="18" height="18" rx="4" fill="#fff" />
+    </svg>
+  );
+}
+
+/** A sample checklist entry; what is typed lives only as long as the screen. */
+export function ChecklisteEditPage() {
+  const nav = useNavigator();
+  const [text, setText] = useState('');
+  const done = (
+    <Tap onTap={() => void nav.pushNamed('/dateien')} label="Fertig" testId="checklist-done">
+      <CheckMark />
+    </Tap>
+  );
+  return (
+    <div className={styles.screen} data-testid="checkliste-edit">
+      {NavigationView.navCustomTitleBack(checklistEdit.title, done, () => nav.popUntil('/checklisten'))}
+      <div className={styles.body}>
+        <div className={styles.entryRow}>
+          <EmptyBox />
+          <input
+            className={styles.entryField}
+            type="text"
+            placeholder={checklistEdit.hint}
+            aria-label="Eintrag"
+            value={text}
+            onChange={(e) => setText(e.target.value)}
+          />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** Chooser between a new checklist and a document upload. */
+export function EintragPage() {
+  const nav = useNavigator();
+  return (
+    <div className={styles.screen} data-testid="eintrag">
+      {NavigationView.navCloseTitle(eintrag.title, () => nav.pop())}
+      <div className={styles.body}>
+        <p className={`${styles.eintragText} contentText`}>{eintrag.text}</p>
+        <div className={styles.tiles}>
+          <Tap onTap={() => void nav.pushNamed('/checkliste')} className={styles.tile} testId="tile-checkliste">
+            <img src={SvgUtil.task} alt="" />
+            <span>{eintrag.checklist}</span>
+          </Tap>
+          <Tap onTap={() => void nav.pushNamed('/dokuments', eintrag.document)} className={styles.tile} testId="tile-dokument">
+            <img src={SvgUtil.doc} alt="" />
+            <span>{eintrag.document}</span>
+          </Tap>
+        </div>
+      </div>
+    </div>
+  );
+}

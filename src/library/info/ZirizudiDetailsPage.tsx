@@ -1,0 +1,30 @@
+import { ButtonView, useNavigator } from '../../ui';
+import { PictureHeader } from './PictureHeader';
+import { zirizudiArticle } from './texts';
+import styles from './info.module.css';
+
+/** A sample article of the library. */
+export function ZirizudiDetailsPage() {
+  const nav = useNavigator();
+  return (
+    <div className={styles.screen} data-testid="zirizudi-details">
+      <PictureHeader image="assets/images/zirizudi_bg.png" onBack={() => nav.pop()} />
+      <article className={styles.body}>
+        <div className={styles.labels}>
+          {zirizudiArticle.labels.map((l) => (
+            <span key={l.text} className={styles.tag} style={{ background: l.color }}>
+              {l.text}
+            </span>
+          ))}
+        </div>
+        <h1 className={`${styles.title} mainText`}>{zirizudiArticle.title}</h1>
+        {zirizudiArticle.paragraphs.map((p) => (
+          <p key={p} className={`${styles.paragraph} contentText`}>
+            {p}
+          </p>
+        ))}
+        <div className={styles.action}>{ButtonView.customBtn(zirizudiArticle.read, null)}</div>
+      </article>
+    </div>
+  );
+}

@@ -1,0 +1,106 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { phoneContext, serverAndBrowser, shot } from './fixtures';
+
+const env = serverAndBrowser();
+
+type Nav = { pushNamed(path: string, args?: unknown): Promise<unknown>; routes: { settings: { name: string } | null }[] };
+declare const window: Window & { __vimaNav: Nav };
+
+const top = (page: Page) => page.evaluate(() => window.__vimaNav.routes.at(-1)?.settings?.name ?? null);
+const layer = (page: Page, path: string) => page.locator(`[data-route="${path}"]`).last();
+
+async function openCalendar(page: Page) {
+  await page.goto(env.server().url);
+  await page.waitForFunction(() => window.__vimaNav !== undefined);
+  await page.evaluate(() => void window.__vimaNav.pushNamed('/kalender'));
+  await layer(page, '/kalender').getByTestId('event-list').waitFor({ state: 'attached' });
+}
+
+async function entriesIn(page: Page, tab: number): Promise<string[]> {
+  const cal = layer(page, '/kalender');
+  await cal.getByTestId(`tab-${tab}`).click();
+  await cal.getByTestId('spinner').waitFor({ state: 'detached' });
+  await cal.getByTestId('event-list').waitFor({ state: 'attached' });
+  return cal.getByTestId('event-card').allInnerTexts();
+}
+
+describe('calendar', () => {
+  it('creates an event, lists it by day, week and month, edits it, keeps it over a reload and deletes it', async () => {
+    const context = await phoneContext(env.browser());
+    const page = await context.newPage();
+    await openCalendar(page);
+    await page.waitForTimeout(300);
+    await shot(page, 'calendar-empty');
+
+    await layer(page, '/kalender').getByRole('button', { name: 'Neues Ereignis' }).click();
+    await layer(page, '/ereignis').getByRole('button', { name: 'Termin' }).waitFor();
+    await page.waitForTimeout(300);
+    await shot(page, 'calendar-categories');
+    await layer(page, '/ereignis').getByRole('button', { name: 'Termin' }).click();
+
+    const editor = layer(page, '/medikament');
+    await editor.getByRole('textbox', { name: 'Titel' }).fill('Kontrolle bei Dr. Erika Beispiel');
+    // Today at 10:00, so it is listed under every tab.
+    await editor.getByTestId('row-start').click();
+    const picker = page.getByTestId('datetime-picker');
+    const today = await page.evaluate(() => {
+      const d = new Date();
+      const p = (n: number) => String(n).padStart(2, '0');
+      return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
+    });
+    await picker.getByLabel('Datum und Uhrzeit wählen').fill(`${today}T10:00`);
+    await page.waitForTimeout(200);
+    await shot(page, 'calendar-picker');
+    await picker.getByRole('button', { name: 'Übernehmen' }).click();
+    await expect.poll(() => editor.getByTestId('end-value').innerText()).toMatch(/11:00$/);
+    await editor.getByTestId('row-way').click();
+    await layer(page, '/medikamentList').getByText('Wöchentlich').click();
+    await expect.poll(() => editor.getByTestId('way-value').innerText()).toBe('Wöchentlich');
+    await page.waitForTimeout(300);
+    await shot(page, 'calendar-editor');
+    await editor.getByTestId('save').getByRole('button').click();
+    const confirm = page.getByTestId('name-dialog');
+    await expect.poll(() => confirm.innerText()).toContain('Das Ereignis wurde erfolgreich aktualisiert.');
+    await confirm.click();
+    await expect.poll(() => top(page)).toBe('/kalender');
+
+    for (const tab of [0, 1, 2]) {
+      const cards = await entriesIn(page, tab);
+      expect(cards).toHaveLength(1);
+      expect(cards[0]).toContain('Kontrolle bei Dr. Erika Beispiel');
+      expect(cards[0]).toContain('10:00 - 11:00 Wöchentlich wlederholen');
+    }
+    await page.waitForTimeout(300);
+    await shot(page, 'calendar-list');
+
+    // Edit the title.
+    await layer(page, '/kalender').getByTestId('event-entry').click();
+    await expect.poll(() => top(page)).toBe('/medikament');
+    const edit = layer(page, '/medikament');
+    await expect.poll(() => edit.getByRole('textbox', { name: 'Titel' }).inputValue()).toBe('Kontrolle bei Dr. Erika Beispiel');
+    await edit.getByRole('textbox', { name: 'Titel' }).fill('Nachsorge bei Dr. Erika Beispiel');
+    await edit.getByTestId('save').getByRole('button').click();
+    await page.getByTestId('name-dialog').filter({ visible: true }).click();
+    await expect.poll(() => top(page)).toBe('/kalender');
+    expect(await entriesIn(page, 0)).toEqual([expect.stringContaining('Nachsorge bei Dr. Erika Beispiel')]);
+
+    // Both stores survive a reload.
+    await openCalendar(page);
+    expect(await entriesIn(page, 0)).toEqual([expect.stringContaining('Nachsorge bei Dr. Erika Beispiel')]);
+    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('vima.deviceCalendar') ?? '{}').events);
+    expect(stored).toEqual([expect.objectContaining({ title: 'Nachsorge bei Dr. Erika Beispiel', reminders: [15] })]);
+
+    // Delete.
+    await layer(page, '/kalender').getByTestId('event-entry').click();
+    await layer(page, '/medikament').getByTestId('delete').getByRole('button').click();
+    await page.getByTestId('calendar-dialog').waitFor();
+    await page.waitForTimeout(200);
+    await shot(page, 'calendar-delete');
+    await page.getByTestId('calendar-confirm').getByRole('button').click();
+    await expect.poll(() => top(page)).toBe('/kalender');
+    expect(await entriesIn(page, 2)).toEqual([]);
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('vima.deviceCalendar') ?? '{}').events)).toEqual([]);
+    await context.close();
+  });
+});

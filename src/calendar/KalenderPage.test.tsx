@@ -1,0 +1,108 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { resetPlatform, setLogSink, setPlatform } from '../platform';
+import { setDeviceCalendar } from '../platform/calendar';
+import { MemoryDeviceCalendar } from '../platform/testing/memoryCalendar';
+import { MemoryPreferences } from '../platform/testing/memoryPreferences';
+import { MemorySqlite } from '../platform/testing/memorySqlite';
+import { DBUtil, TablesInit, type RowMap } from '../storage';
+import { NavigatorStore, NavigatorView, type RouteSettings } from '../ui';
+import { DataTimeUtil } from './DataTimeUtil';
+import { KalenderPage, getCardView, getTitle } from './KalenderPage';
+
+process.env.TZ = 'Europe/Berlin';
+
+const row = (over: Partial<RowMap>): RowMap => ({ all_day: 0, way: 0, event_time: '2021-05-03 09:00:00.000', end_time: '2021-05-03 10:30:00.000', ...over });
+
+describe('the time line of a card', () => {
+  it.each([
+    ['plain times', row({}), '09:00 - 10:30'],
+    ['over midnight', row({ event_time: '2021-05-03 23:30:00.000', end_time: '2021-05-04T00:30:00.000' }), '23:30 - 00:30'],
+    ['47 hours are one whole day', row({ end_time: '2021-05-05 08:00:00.000' }), '09:00 - 08:00'],
+    ['exactly two days show dates', row({ end_time: '2021-05-05 09:00:00.000' }), '03.05.2021  09:00 - 05.05.2021  09:00'],
+    ['all day', row({ all_day: 1 }), 'Ganztägig'],
+    ['all day over three days shows dates', row({ all_day: 1, end_time: '2021-05-06 09:00:00.000' }), '03.05.2021  09:00 - 06.05.2021  09:00'],
+    ['repeating', row({ way: 1 }), '09:00 - 10:30 Täglich wlederholen'],
+    ['no end', row({ end_time: null }), '09:00 - '],
+  ])('%s', (_name, r, expected) => {
+    expect(getTitle(r)).toBe(expected);
+  });
+
+  it.each([
+    [0, '#CFECFF'],
+    [1, '#FFF6CF'],
+    [2, '#DAF6F4'],
+    [7, undefined],
+  ])('card colour of type %i', (type, colour) => {
+    expect(getCardView(type)).toBe(colour);
+  });
+});
+
+describe('KalenderPage', () => {
+  let restoreSink: (...p: unknown[]) => void;
+  beforeEach(async () => {
+    setPlatform({ sqlite: new MemorySqlite(), preferences: new MemoryPreferences(), databasesPath: '/databases' });
+    setDeviceCalendar(new MemoryDeviceCalendar());
+    restoreSink = setLogSink(() => {});
+    await new TablesInit().init();
+  });
+  afterEach(() => {
+    setLogSink(restoreSink);
+    setDeviceCalendar(null);
+    resetPlatform();
+  });
+
+  async function insert(title: string, start: Date, way = 0) {
+    const db = new DBUtil();
+    await db.open();
+    await db.insert(
+      'INSERT INTO calendar(title, event_type, event_time, end_time, all_day, way, is_sync, notify, calendarClassId, calendarId, created_at) VALUES(?, 1, ?, ?, 0, ?, 0, 0, 1, 1, ?)',
+      [title, DataTimeUtil.toIso(start), DataTimeUtil.toIso(new Date(start.getTime() + 3_600_000)), way, title],
+    );
+    await db.close();
+  }
+
+  function mount() {
+    const nav = new NavigatorStore((s: RouteSettings) => ({ settings: s, render: () => (s.name === '/kalender' ? <KalenderPage /> : <p>{s.name}</p>) }));
+    act(() => void nav.pushNamed('/kalender'));
+    render(<NavigatorView navigator={nav} systemBack={false} />);
+    return nav;
+  }
+
+  it('lists today’s events with the green dot on the first; another tab reloads; a card opens the editor with the calendar', async () => {
+    const today = new Date();
+    today.setHours(0, 1, 0, 0);
+    await insert('Frühstückstablette', today, 1);
+    const farAway = new Date(today.getFullYear() + 1, 0, 15, 10);
+    await insert('Nächstes Jahr', farAway);
+    const nav = mount();
+    await waitFor(() => expect(screen.getAllByTestId('event-entry')).toHaveLength(1));
+    expect(screen.getByTestId('event-dot').dataset.first).toBe('true');
+    expect(screen.getByTestId('event-bell')).toBeInTheDocument();
+    expect(screen.getByText('Medikament')).toBeInTheDocument();
+
+    fireEvent.click(screen.getByTestId('tab-2'));
+    await waitFor(() => expect(screen.getAllByTestId('event-entry')).toHaveLength(1));
+    fireEvent.click(screen.getByTestId('event-entry'));
+    const args = nav.routes.at(-1)!.settings!.arguments as { kalenderList: RowMap; calendar: { id: string }; eregnisPush: boolean };
+    expect(nav.routes.at(-1)!.settings!.name).toBe('/medikament');
+    expect(args).toMatchObject({ kalenderList: { title: 'Frühstückstablette' }, calendar: { id: '1' }, eregnisPush: false });
+  });
+
+  it('an empty range shows an empty list without a message', async () => {
+    mount();
+    await waitFor(() => expect(screen.getByTestId('event-list')).toBeInTheDocument());
+    expect(screen.getByTestId('event-list').textContent).toBe('');
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('a failed load says so instead of spinning forever', async () => {
+    const db = new DBUtil();
+    await db.open();
+    await db.update('DROP TABLE calendar');
+    await db.close();
+    mount();
+    expect(await screen.findByRole('alert')).toHaveTextContent('Ihre Termine konnten nicht geladen werden.');
+    expect(screen.queryByTestId('spinner')).toBeNull();
+  });
+});

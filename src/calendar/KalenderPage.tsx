@@ -1,0 +1,163 @@
+import { useEffect, useRef, useState } from 'react';
+import type { CalendarRecord } from '../platform/calendar';
+import { log } from '../platform';
+import type { RowMap } from '../storage';
+import { NavigationView, Spinner, SvgUtil, Tap, useNavigator } from '../ui';
+import { getCalendar, retrieveCalendars, tabList } from './calendarData';
+import { Consts } from './Consts';
+import { DataTimeUtil } from './DataTimeUtil';
+import styles from './calendar.module.css';
+
+const DAY_MS = 86_400_000;
+
+/** The time line of a card. */
+export function getTitle(row: RowMap): string {
+  let line = Number(row.all_day) === 1 ? 'Ganztägig' : `${DataTimeUtil.getDataHours(str(row.event_time))} - ${DataTimeUtil.getDataHours(str(row.end_time))}`;
+  const start = DataTimeUtil.parse(str(row.event_time));
+  const end = DataTimeUtil.parse(str(row.end_time));
+  if (start && end && Math.trunc((end.getTime() - start.getTime()) / DAY_MS) > 1) {
+    line = `${DataTimeUtil.getDataTime(str(row.event_time))} - ${DataTimeUtil.getDataTime(str(row.end_time))}`;
+  }
+  if (Number(row.way) !== 0) line += ` ${Consts.getType(Consts.wayList, row.way) ?? ''} wlederholen`;
+  return line;
+}
+
+/** Card colour by event type; none for an unknown type. */
+export function getCardView(eventType: unknown): string | undefined {
+  return ({ 0: '#CFECFF', 1: '#FFF6CF', 2: '#DAF6F4' } as Record<number, string>)[Number(eventType)];
+}
+
+function str(v: unknown): string | null {
+  return v === null || v === undefined ? null : String(v);
+}
+
+function Bell() {
+  return (
+    <svg width="22" height="22" viewBox="0 0 24 24" fill="none" stroke="#fff" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" aria-label="Wiederholt" role="img">
+      <path d="M6 16V11a6 6 0 0 1 12 0v5l2 2H4l2-2z M10 20a2 2 0 0 0 4 0" />
+    </svg>
+  );
+}
+
+/** The user's own events by day, week or month, from the local table. */
+export function KalenderPage() {
+  const nav = useNavigator();
+  const [selected, setSelected] = useState(0);
+  const [rows, setRows] = useState<RowMap[] | null>(null);
+  const [loading, setLoading] = useState(false);
+  const [failed, setFailed] = useState(false);
+  const [calendar, setCalendar] = useState<CalendarRecord | null>(null);
+  const live = useRef(true);
+  // Only the latest tab tap decides the rows, so the list always matches the selected tab.
+  const request = useRef(0);
+
+  const load = (numberId: number) => {
+    const mine = ++request.current;
+    getCalendar(numberId)
+      .then((list) => {
+        if (!live.current || mine !== request.current) return;
+        if (list) setRows(list);
+        setFailed(false);
+        setLoading(false);
+      })
+      .catch((e: unknown) => {
+        log(String(e));
+        if (!live.current || mine !== request.current) return;
+        setFailed(true);
+        setLoading(false);
+      });
+  };
+
+  useEffect(() => {
+    live.current = true;
+    void retrieveCalendars((c) => live.current && setCalendar(c));
+    load(0);
+    return () => {
+      live.current = false;
+    };
+  }, []);
+
+  const tapTab = (numberId: number) => {
+    setLoading(true);
+    setSelected(numberId);
+    load(numberId);
+  };
+
+  const open = (row: RowMap) => void nav.pushNamed('/medikament', { kalenderList: row, calendar, eregnisPush: false });
+
+  const buildTab = () => (
+    <div className={styles.tabs} role="tablist">
+      {tabList.map((t) => (
+        <Tap key={t.numberId} onTap={() => tapTab(t.numberId)} className={`${styles.tab} ${t.numberId === selected ? styles.tabOn : ''}`} testId={`tab-${t.numberId}`}>
+          <span role="tab" aria-selected={t.numberId === selected}>
+            {t.title}
+          </span>
+        </Tap>
+      ))}
+    </div>
+  );
+
+  const getTabItem = (row: RowMap, index: number) => (
+    <Tap key={String(row.id)} onTap={() => open(row)} className={styles.entry} testId="event-entry" label={`${String(row.title)} öffnen`}>
+      <div className={styles.day}>
+        <span className={styles.dayNumber}>{DataTimeUtil.getToDay(str(row.event_time))}</span>
+        <span className={styles.weekDay}>{DataTimeUtil.getDeWeekDay(str(row.event_time))}</span>
+      </div>
+      <div className={styles.marker}>
+        <span className={index === 0 ? styles.dotFirst : styles.dot} data-testid="event-dot" data-first={index === 0} />
+      </div>
+      <div className={styles.card} style={{ background: getCardView(row.event_type) }} data-testid="event-card">
+        <div className={styles.cardText}>
+          <p className={styles.cardTitle}>{String(row.title)}</p>
+          <p className={styles.cardType}>{Consts.getType(Consts.eventList, row.event_type) ?? ''}</p>
+          <p className={styles.cardTime} data-testid="event-time">
+            {getTitle(row)}
+          </p>
+        </div>
+        {Number(row.way) !== 0 && (
+          <div className={styles.bell} data-testid="event-bell">
+            <Bell />
+          </div>
+        )}
+      </div>
+    </Tap>
+  );
+
+  const add = (
+    <Tap onTap={() => void nav.pushNamed('/ereignis', { calendar })} label="Neues Ereignis">
+      <img src={SvgUtil.add} alt="" width={26} height={26} style={{ display: 'block' }} />
+    </Tap>
+  );
+
+  return (
+    <div className={styles.screen} data-testid="kalender">
+      {NavigationView.navIconWidgetTile(add, null, () => void nav.pushReplacementNamed('/navigation'))}
+      <div className={styles.body}>
+      <p className="contentText" style={{ margin: '10px 0 20px' }}>
+        Der Vima-Kalender bietet Ihnen eine Vielzahl nützlicher Funktionen: Hier können Sie alle wichtigen Termine rund um Ihre Therapie eintragen.{' '}
+      </p>
+      {buildTab()}
+      <div className={styles.cover}>
+        <img src="/assets/images/cover.jpg" alt="" />
+      </div>
+      {loading || (rows === null && !failed) ? (
+        <Spinner />
+      ) : (
+        <>
+          {failed && (
+            <p className={styles.failed} role="alert">
+              Ihre Termine konnten nicht geladen werden. Bitte tippen Sie erneut auf einen Zeitraum.
+            </p>
+          )}
+          {rows && (
+            <div className={styles.list} data-testid="event-list">
+              <div className={styles.line} style={{ height: 150 * rows.length }} />
+              {rows.map(getTabItem)}
+            </div>
+          )}
+        </>
+      )}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,202 @@
+import { useRef, useState } from 'react';
+import type { CalendarRecord, RecurrenceFrequency } from '../platform/calendar';
+import type { RowMap } from '../storage';
+import { ButtonView, Glyph, NavigationView, PopView, Tap, TextFiledView, useNavigator } from '../ui';
+import { addCalendars, addNotification, deleteEvent, type EditorValues } from './calendarData';
+import { Consts, getRecurrenceFrequency, type ListEntry } from './Consts';
+import { DataTimeUtil } from './DataTimeUtil';
+import { showDateTimePicker } from './DateTimePicker';
+import styles from './calendar.module.css';
+
+export interface MedikamentArguments {
+  ereignisType?: ListEntry;
+  kalenderList?: RowMap;
+  calendar?: CalendarRecord | null;
+  eregnisPush?: boolean;
+}
+
+export const savedMessage = 'Das Ereignis wurde erfolgreich aktualisiert.';
+export const saveFailedMessage = 'Das Ereignis konnte nicht gespeichert werden. Bitte versuchen Sie es erneut.';
+export const deleteFailedMessage = 'Das Ereignis konnte nicht gelöscht werden. Bitte versuchen Sie es erneut.';
+
+export interface EditorState extends EditorValues {
+  pageTitle: string;
+  eregnisPush: boolean;
+}
+
+function blankForm(text: unknown): string {
+  if (text === null || text === undefined) return '';
+  const date = DataTimeUtil.parse(String(text));
+  return date ? DataTimeUtil.toBlank(date) : String(text);
+}
+
+/** The editor's state as its route arguments give it. */
+export function initialState(args: MedikamentArguments | undefined): EditorState {
+  const start = DataTimeUtil.currentData();
+  const base: EditorState = {
+    title: '',
+    pageTitle: '',
+    eventType: 0,
+    allDay: false,
+    start,
+    end: DataTimeUtil.currentAddData(start, 1),
+    way: 0,
+    frequency: null,
+    calendar: args?.calendar ?? null,
+    row: null,
+    eregnisPush: true,
+  };
+  const row = args?.kalenderList;
+  if (args?.eregnisPush !== true && row) {
+    // The frequency stays unset: only a new choice of repetition gives the device a rule.
+    const eventType = Number(row.event_type);
+    return {
+      ...base,
+      eregnisPush: false,
+      row,
+      title: row.title === null || row.title === undefined ? '' : String(row.title),
+      allDay: Number(row.all_day) === 1,
+      start: blankForm(row.event_time) || start,
+      end: blankForm(row.end_time),
+      eventType: Number.isInteger(eventType) ? eventType : 0,
+      way: Number.isInteger(Number(row.way)) ? Number(row.way) : 0,
+      pageTitle: Consts.getType(Consts.eventList, row.event_type) ?? '',
+    };
+  }
+  const type = args?.ereignisType ?? Consts.categoryList[0]!;
+  return { ...base, pageTitle: type.title, eventType: type.numberId };
+}
+
+/** The editor of one event, new or stored. */
+export function MedikamentPage({ arguments: args }: { arguments?: MedikamentArguments }) {
+  const nav = useNavigator();
+  const [state, setState] = useState<EditorState>(() => initialState(args));
+  const saving = useRef(false);
+  const deleting = useRef(false);
+  const set = (patch: Partial<EditorState>) => setState((s) => ({ ...s, ...patch }));
+
+  const format = (text: string) => (state.allDay ? DataTimeUtil.getData(text) : DataTimeUtil.getDataTime(text));
+  const openCalendar = () => void nav.pushNamed('/kalender');
+
+  const _showDateTimePicker = async () => {
+    const picked = await showDateTimePicker(nav);
+    if (!picked) return;
+    const start = DataTimeUtil.toBlank(picked);
+    set({ start, end: DataTimeUtil.currentAddData(start, 1) });
+  };
+
+  const _showTimePicker = async () => {
+    const picked = await showDateTimePicker(nav);
+    if (picked) set({ end: DataTimeUtil.toBlank(picked) });
+  };
+
+  const chooseWay = async () => {
+    const numberId = await nav.pushNamed<number>('/medikamentList', Consts.wayList);
+    // System back returns nothing: the repetition stays as it was.
+    if (typeof numberId !== 'number' || Consts.getType(Consts.wayList, numberId) === undefined) return;
+    setState((s) => ({ ...s, way: numberId, frequency: getRecurrenceFrequency(numberId, s.frequency) as RecurrenceFrequency | null }));
+  };
+
+  const save = async () => {
+    if (state.title === '' || saving.current) return;
+    // A second tap while saving would store the new event twice.
+    saving.current = true;
+    try {
+      const createdAt = await addCalendars(state);
+      if (createdAt === null) {
+        PopView.showNameDialog(nav, saveFailedMessage, () => nav.pop(), { popOnPress: () => nav.pop() });
+        return;
+      }
+      void addNotification(state, createdAt);
+      PopView.showNameDialog(nav, savedMessage, openCalendar, { popOnPress: openCalendar });
+    } finally {
+      saving.current = false;
+    }
+  };
+
+  const confirmDelete = () => {
+    const row = state.row;
+    if (!row) return;
+    PopView.showCalendarDialog(
+      nav,
+      'Möchten Sie das Ereignis löschen?',
+      'Löschen',
+      'Abbrechen',
+      () => nav.pop(),
+      () => {
+        if (deleting.current) return;
+        deleting.current = true;
+        void deleteEvent(row, state.calendar)
+          .then((done) => {
+            if (done) openCalendar();
+            else {
+              nav.pop();
+              PopView.showNameDialog(nav, deleteFailedMessage, () => nav.pop(), { popOnPress: () => nav.pop() });
+            }
+          })
+          .finally(() => {
+            deleting.current = false;
+          });
+      },
+    );
+  };
+
+  const enabled = state.title !== '';
+
+  return (
+    <div className={styles.screen} data-testid="medikament">
+      {NavigationView.navFallbackWidget(state.pageTitle, null, () => nav.pop())}
+      <div className={styles.body}>
+        <div className={styles.field}>{TextFiledView.TextLine('Titel', { text: state.title, setText: (title) => set({ title }) })}</div>
+        {state.eventType === 0 && (
+          <div className={styles.row}>
+            <span id="ganztaegig">Ganztägig</span>
+            <button
+              type="button"
+              role="switch"
+              aria-checked={state.allDay}
+              aria-labelledby="ganztaegig"
+              className={styles.switch}
+              onClick={() => set({ allDay: !state.allDay })}
+            />
+          </div>
+        )}
+        <Tap className={styles.row} onTap={() => void _showDateTimePicker()} testId="row-start" label="Beginn wählen">
+          <span>Beginn</span>
+          <span className={styles.rowValue} data-testid="start-value">
+            {format(state.start)}
+          </span>
+        </Tap>
+        {state.eventType === 0 && (
+          <Tap className={styles.row} onTap={() => void _showTimePicker()} testId="row-end" label="Ende wählen">
+            <span>Ende</span>
+            <span className={styles.rowValue} data-testid="end-value">
+              {format(state.end)}
+            </span>
+          </Tap>
+        )}
+        <Tap className={styles.row} onTap={() => void chooseWay()} testId="row-way" label="Wiederholen wählen">
+          <span>Wiederholen</span>
+          <span className={styles.rowValue} data-testid="way-value">
+            {Consts.getType(Consts.wayList, state.way) ?? ''}
+            <Glyph name="chevronRight" size={20} color="#009CA6" />
+          </span>
+        </Tap>
+        <div className={styles.gap} />
+        <div className={styles.buttons}>
+          <div className={enabled ? undefined : styles.inert} data-testid="save" aria-disabled={!enabled}>
+            {ButtonView.textWidgetBtn('Speichern', null, enabled ? () => void save() : null, {
+              according: false,
+              color: enabled ? '#009CA6' : '#1F2126',
+            })}
+          </div>
+          {!state.eregnisPush && (
+            <div data-testid="delete">
+              {ButtonView.textWidgetBtn('Ereignis löschen', null, confirmDelete, { according: false, color: '#D32318' })}
+            </div>
+          )}
+        </div>
+      </div>
+    </div>
+  );
+}

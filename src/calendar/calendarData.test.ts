@@ -1,0 +1,330 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { HttpUtils } from '../net';
+import { jsonResponse, stubFetch, type FetchCall } from '../net/testing/fakeFetch';
+import { resetPlatform, setLogSink, setPlatform } from '../platform';
+import { LocalDeviceCalendar, setDeviceCalendar, type CalendarRecord } from '../platform/calendar';
+import { MemoryDeviceCalendar } from '../platform/testing/memoryCalendar';
+import { MemoryPreferences } from '../platform/testing/memoryPreferences';
+import { MemorySqlite } from '../platform/testing/memorySqlite';
+import { DBUtil, TablesInit, type RowMap } from '../storage';
+import { addCalendars, addNotification, deleteEvent, rangeSql, retrieveCalendars, type EditorValues } from './calendarData';
+
+process.env.TZ = 'Europe/Berlin';
+
+let sqlite: MemorySqlite;
+let device: MemoryDeviceCalendar;
+let prefs: MemoryPreferences;
+let calls: FetchCall[];
+let restoreSink: (...p: unknown[]) => void;
+
+beforeEach(async () => {
+  sqlite = new MemorySqlite();
+  prefs = new MemoryPreferences();
+  setPlatform({ sqlite, preferences: prefs, databasesPath: '/databases' });
+  device = new MemoryDeviceCalendar();
+  setDeviceCalendar(device);
+  restoreSink = setLogSink(() => {});
+  calls = stubFetch(() => jsonResponse({ code: 200, data: {} }));
+  HttpUtils.init('http://content.test/');
+  await new TablesInit().init();
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  setLogSink(restoreSink);
+  setDeviceCalendar(null);
+  sqlite.wipe();
+  resetPlatform();
+});
+
+async function run<T>(work: (db: DBUtil) => Promise<T>): Promise<T> {
+  const db = new DBUtil();
+  await db.open();
+  try {
+    return await work(db);
+  } finally {
+    await db.close();
+  }
+}
+
+const allRows = () => run((db) => db.queryList('select * from calendar ORDER BY id'));
+
+async function insertAt(title: string, eventTime: string) {
+  await run((db) =>
+    db.insert(
+      'INSERT INTO calendar(title, event_type, event_time, end_time, all_day, way, is_sync, notify, calendarClassId, calendarId, created_at) VALUES(?, 0, ?, ?, 0, 0, 0, 0, 1, 1, ?)',
+      [title, eventTime, eventTime, eventTime],
+    ),
+  );
+}
+
+/** The statement with SQLite's clock replaced by a fixed UTC instant. */
+async function listed(numberId: number, nowUtc: string): Promise<string[]> {
+  const sql = rangeSql[numberId]!.replaceAll('"now"', `'${nowUtc}'`);
+  const rows = await run((db) => db.queryList(sql));
+  return rows.map((r) => String(r.title));
+}
+
+describe('range statements in local time (Berlin)', () => {
+  // Now is Wednesday 2021-05-05 12:00 Berlin (10:00 UTC); the week runs Mon 03.05. to Mon 10.05. 00:00.
+  const now = '2021-05-05 10:00:00';
+  const cases: [string, string, boolean, boolean, boolean][] = [
+    // title, event_time, day, week, month
+    ['today early, T form', '2021-05-05T00:00:00.000000', true, true, true],
+    ['today late, blank form', '2021-05-05 23:59:59.999', true, true, true],
+    ['yesterday late', '2021-05-04 23:59:00.000', false, true, true],
+    ['tomorrow at midnight', '2021-05-06T00:00:00.000', false, true, true],
+    ['Monday 00:00 of this week', '2021-05-03 00:00:00.000', false, true, true],
+    ['Sunday before the week', '2021-05-02T23:59:59.000', false, false, true],
+    ['Sunday of this week', '2021-05-09 23:00:00.000', false, true, true],
+    ['Monday 00:00 after the week', '2021-05-10T00:00:00.000', false, true, true],
+    ['Monday 00:01 after the week', '2021-05-10 00:01:00.000', false, false, true],
+    ['first of the month', '2021-05-01T00:00:00.000', false, false, true],
+    ['last minute of the month', '2021-05-31 23:59:00.000', false, false, true],
+    ['last minute of the month before', '2021-04-30T23:59:00.000', false, false, false],
+    ['first of the next month', '2021-06-01 00:00:00.000', false, false, false],
+  ];
+
+  it.each([
+    [0, 'Heute'],
+    [1, 'Woche'],
+    [2, 'Monat'],
+  ])('tab %i (%s) lists exactly the rows inside its range', async (numberId) => {
+    for (const [title, time] of cases) await insertAt(title, time);
+    const expected = cases.filter((c) => c[2 + numberId]).map((c) => c[0]);
+    expect((await listed(numberId, now)).sort()).toEqual(expected.sort());
+  });
+
+  it('after local midnight, before UTC midnight, "Heute" is the new local day', async () => {
+    await insertAt('yesterday evening', '2021-05-04 21:00:00.000');
+    await insertAt('today morning', '2021-05-05T08:00:00.000');
+    // 00:30 Berlin on the 5th is still the 4th in UTC.
+    expect(await listed(0, '2021-05-04 22:30:00')).toEqual(['today morning']);
+  });
+
+  it('on a Sunday the week is the one ending that day, on a Monday the one starting that day', async () => {
+    await insertAt('Mon 03.05.', '2021-05-03 09:00:00.000');
+    await insertAt('Mon 10.05.', '2021-05-10 09:00:00.000');
+    expect(await listed(1, '2021-05-09 10:00:00')).toEqual(['Mon 03.05.']);
+    expect(await listed(1, '2021-05-10 10:00:00')).toEqual(['Mon 10.05.']);
+  });
+
+  it('orders by end time as stored', async () => {
+    await run(async (db) => {
+      for (const [title, end] of [['b', '2021-05-05 12:00:00.000'], ['a', '2021-05-05 09:00:00.000'], ['c', '2021-05-05T18:00:00.000']]) {
+        await db.insert(
+          'INSERT INTO calendar(title, event_type, event_time, end_time, all_day, way, is_sync, notify, calendarClassId, calendarId, created_at) VALUES(?, 0, ?, ?, 0, 0, 0, 0, 1, 1, ?)',
+          [title, '2021-05-05 08:00:00.000', end, title],
+        );
+      }
+    });
+    expect(await listed(0, now)).toEqual(['a', 'b', 'c']);
+  });
+});
+
+describe('finding the device calendar', () => {
+  const record = (id: string, over: Partial<CalendarRecord>): CalendarRecord => ({
+    id, name: id, accountName: 'Google', isReadOnly: false, isDefault: false, color: '#000', ...over,
+  });
+
+  it.each([
+    ['the later of two qualifying calendars wins', [record('1', { isDefault: true }), record('2', { accountName: 'Phone' })], '2'],
+    ['a read-only phone calendar does not qualify', [record('1', { isDefault: true }), record('2', { accountName: 'Phone', isReadOnly: true })], '1'],
+    ['an account named otherwise does not qualify', [record('1', { accountName: 'phone' })], null],
+  ])('%s', async (_name, calendars, expected) => {
+    device.calendars = calendars;
+    let chosen: CalendarRecord | null = null;
+    await retrieveCalendars((c) => (chosen = c));
+    expect((chosen as CalendarRecord | null)?.id ?? null).toBe(expected);
+  });
+
+  it.each([
+    ['denied, then refused', 'denied', 'denied', null, true],
+    ['denied, then granted', 'denied', 'granted', '1', true],
+    ['the check itself failed: no asking', 'failed', 'denied', '1', false],
+    ['a platform exception ends the lookup', 'throws', 'granted', null, false],
+  ] as const)('%s', async (_name, permission, request, expected, asked) => {
+    device.permission = permission;
+    device.request = request;
+    let chosen: CalendarRecord | null = null;
+    await retrieveCalendars((c) => (chosen = c));
+    expect((chosen as CalendarRecord | null)?.id ?? null).toBe(expected);
+    expect(device.calls.some((c) => c.op === 'requestPermissions')).toBe(asked);
+  });
+});
+
+const calendar: CalendarRecord = { id: '1', name: 'Kalender', accountName: 'Phone', isReadOnly: false, isDefault: true, color: '#009CA6' };
+
+function values(over: Partial<EditorValues> = {}): EditorValues {
+  return {
+    title: 'Kontrolltermin bei Dr. Erika Beispiel',
+    eventType: 0,
+    allDay: false,
+    start: '2021-05-05 09:00:00.000',
+    end: '2021-05-05 10:30:00.000',
+    way: 0,
+    frequency: null,
+    calendar,
+    row: null,
+    ...over,
+  };
+}
+
+describe('saving', () => {
+  it('a new event goes to the device calendar, then into the table with the device identifiers', async () => {
+    const createdAt = await addCalendars(values());
+    expect(createdAt).toMatch(/^\d{4}-\d{2}-\d{2}T/);
+    const [row] = await allRows();
+    expect(row).toMatchObject({
+      title: 'Kontrolltermin bei Dr. Erika Beispiel', event_type: 0, event_time: '2021-05-05 09:00:00.000',
+      end_time: '2021-05-05 10:30:00.000', all_day: 0, way: 0, is_sync: 0, notify: 0,
+      calendarClassId: 1, calendarId: Number(device.events[0]!.eventId), created_at: createdAt,
+    });
+    expect(device.events[0]).toMatchObject({ title: 'Kontrolltermin bei Dr. Erika Beispiel', reminders: [15], recurrenceRule: null });
+    expect(device.events[0]!.start).toEqual(new Date(2021, 4, 5, 9, 0));
+  });
+
+  it.each([
+    ['daily medication: Monday only', 1, 'daily', [1]],
+    ['weekly appointment: no days', 0, 'weekly', []],
+    ['monthly meal: no days', 2, 'monthly', []],
+  ] as const)('recurrence rule, %s', async (_name, eventType, frequency, days) => {
+    await addCalendars(values({ eventType, frequency, way: 1 }));
+    expect(device.events[0]!.recurrenceRule).toEqual({
+      frequency, interval: 1, daysOfWeek: days, dayOfMonth: 1, endDate: null, totalOccurrences: null,
+    });
+  });
+
+  it('an all-day event is reminded 900 minutes ahead', async () => {
+    await addCalendars(values({ allDay: true }));
+    expect(device.events[0]!.reminders).toEqual([900]);
+  });
+
+  it('an existing event is updated in place under its creation time and keeps its device event', async () => {
+    const createdAt = (await addCalendars(values()))!;
+    const [row] = await allRows();
+    const again = await addCalendars(values({ row: row!, title: 'Neu', way: 2, start: '2021-05-06 08:00:00.000' }));
+    expect(again).toBe(createdAt);
+    const rows = await allRows();
+    expect(rows).toHaveLength(1);
+    expect(rows[0]).toMatchObject({ title: 'Neu', way: 2, event_time: '2021-05-06 08:00:00.000', created_at: createdAt, calendarId: row!.calendarId });
+    expect(device.events).toHaveLength(1);
+    // Without a new choice of repetition the device gets no rule.
+    expect(device.events[0]).toMatchObject({ title: 'Neu', recurrenceRule: null });
+  });
+
+  it.each([
+    ['no calendar handed over', () => values({ calendar: null })],
+    ['the device calendar refuses', () => ((device.refuseWrites = 'full'), values())],
+    ['an unreadable start', () => values({ start: 'bald' })],
+  ])('nothing is stored when %s', async (_name, make) => {
+    expect(await addCalendars(make())).toBeNull();
+    expect(await allRows()).toEqual([]);
+  });
+
+  it('a database failure takes the new device event back out', async () => {
+    await run((db) => db.update('DROP TABLE calendar'));
+    expect(await addCalendars(values())).toBeNull();
+    expect(device.events).toEqual([]);
+  });
+
+  it('the registration carries the row values and the stored token, or null without one', async () => {
+    await addNotification(values({ way: 3, allDay: true }), '2021-05-01T10:00:00.000000');
+    await prefs.setString('deviceToken', 'tok-1');
+    await addNotification(values({ eventType: 2, end: '' }), 'c2');
+    expect(calls.map((c) => [c.method, c.url])).toEqual([
+      ['POST', 'http://content.test/api/v3/notification'],
+      ['POST', 'http://content.test/api/v3/notification'],
+    ]);
+    expect(JSON.parse(calls[0]!.body!)).toEqual({
+      type: 0, text: 'Kontrolltermin bei Dr. Erika Beispiel', device_token: null, start_time: '2021-05-05 09:00:00.000',
+      end_time: '2021-05-05 10:30:00.000', mode: 1, loop: 3, created_at: '2021-05-01T10:00:00.000000',
+    });
+    expect(JSON.parse(calls[1]!.body!)).toMatchObject({ type: 2, device_token: 'tok-1', end_time: '2021-05-05 09:00:00.000' });
+  });
+
+  it('a refused registration is only logged', async () => {
+    vi.unstubAllGlobals();
+    stubFetch(() => jsonResponse({ code: 400 }, { status: 400, statusText: 'Bad Request' }));
+    await expect(addNotification(values(), 'c')).resolves.toBeUndefined();
+  });
+});
+
+describe('deleting', () => {
+  async function stored(): Promise<RowMap> {
+    await addCalendars(values());
+    return (await allRows())[0]!;
+  }
+
+  it('removes the row, the device event and the reminder', async () => {
+    const row = await stored();
+    const foreign = device.seedForeign({ calendarId: '1', title: 'Fremd', start: new Date(), end: new Date(), allDay: false, reminders: [] });
+    expect(await deleteEvent(row, calendar)).toBe(true);
+    expect(await allRows()).toEqual([]);
+    expect(device.events.map((e) => e.eventId)).toEqual([foreign]);
+    await vi.waitFor(() => expect(calls.at(-1)?.url).toBe('http://content.test/api/v4/notification/destory'));
+    expect(JSON.parse(calls.at(-1)!.body!)).toEqual({ created_at: row.created_at });
+  });
+
+  it('without a handed-over calendar uses the calendar the row names', async () => {
+    const row = await stored();
+    expect(await deleteEvent(row, null)).toBe(true);
+    expect(device.calls.at(-1)).toEqual({ op: 'deleteEvent', args: ['1', String(row.calendarId)] });
+    expect(device.events).toEqual([]);
+  });
+
+  it('a device refusal still counts as deleted once the row is gone', async () => {
+    const row = await stored();
+    device.refuseDeletes = 'read-only';
+    expect(await deleteEvent(row, calendar)).toBe(true);
+    expect(await allRows()).toEqual([]);
+  });
+
+  it('a database failure leaves the device event and the reminder alone', async () => {
+    const row = await stored();
+    await run((db) => db.update('DROP TABLE calendar'));
+    expect(await deleteEvent(row, calendar)).toBe(false);
+    expect(device.events).toHaveLength(1);
+    expect(calls.some((c) => c.url.endsWith('destory'))).toBe(false);
+  });
+});
+
+describe('the web calendar', () => {
+  function memoryStorage() {
+    const map = new Map<string, string>();
+    return { getItem: (k: string) => map.get(k) ?? null, setItem: (k: string, v: string) => void map.set(k, v), map };
+  }
+
+  it('keeps events across instances, updates by id and removes only its own', async () => {
+    const storage = memoryStorage();
+    const first = new LocalDeviceCalendar(storage);
+    const id = (await first.createOrUpdateEvent({ calendarId: '1', title: 'A', start: new Date(2021, 4, 5, 9), end: new Date(2021, 4, 5, 10), allDay: false, reminders: [15] })).data!;
+    const second = new LocalDeviceCalendar(storage);
+    expect((await second.retrieveCalendars()).data).toEqual([expect.objectContaining({ id: '1', isDefault: true, isReadOnly: false })]);
+    expect((await second.createOrUpdateEvent({ calendarId: '1', eventId: id, title: 'B', start: new Date(2021, 4, 5, 9), end: new Date(2021, 4, 5, 10), allDay: false, reminders: [15] })).data).toBe(id);
+    const found = (await second.retrieveEvents('1', new Date(2021, 4, 5), new Date(2021, 4, 6))).data!;
+    expect(found.map((e) => [e.eventId, e.title])).toEqual([[id, 'B']]);
+    expect(found[0]!.start).toEqual(new Date(2021, 4, 5, 9));
+    expect(Number.isInteger(Number(id))).toBe(true);
+    expect((await second.deleteAllAppEvents()).data).toBe(1);
+    expect((await first.retrieveEvents('1', new Date(0), new Date(2100, 0))).data).toEqual([]);
+  });
+
+  it.each([
+    ['an unknown calendar', { calendarId: '9', start: new Date(), end: new Date() }],
+    ['an invalid date', { calendarId: '1', start: new Date(NaN), end: new Date() }],
+    ['an unknown event id', { calendarId: '1', eventId: '77', start: new Date(), end: new Date() }],
+  ])('refuses %s', async (_name, over) => {
+    const cal = new LocalDeviceCalendar(memoryStorage());
+    const res = await cal.createOrUpdateEvent({ title: 'X', allDay: false, reminders: [], ...over });
+    expect(res.isSuccess).toBe(false);
+  });
+
+  it('a damaged store reads as empty instead of failing', async () => {
+    const storage = memoryStorage();
+    storage.setItem('vima.deviceCalendar', '{not json');
+    const cal = new LocalDeviceCalendar(storage);
+    expect((await cal.retrieveEvents('1', new Date(0), new Date(2100, 0))).data).toEqual([]);
+    expect((await cal.createOrUpdateEvent({ calendarId: '1', title: 'A', start: new Date(), end: new Date(), allDay: false, reminders: [] })).isSuccess).toBe(true);
+  });
+});

@@ -1,0 +1,226 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { HttpUtils } from '../net';
+import { jsonResponse, stubFetch, type FetchCall } from '../net/testing/fakeFetch';
+import { resetPlatform, setLogSink, setPlatform } from '../platform';
+import { setDeviceCalendar } from '../platform/calendar';
+import { MemoryDeviceCalendar } from '../platform/testing/memoryCalendar';
+import { MemoryPreferences } from '../platform/testing/memoryPreferences';
+import { MemorySqlite } from '../platform/testing/memorySqlite';
+import { DBUtil, TablesInit } from '../storage';
+import { NavigatorStore, NavigatorView, type RouteSettings } from '../ui';
+import { EreignisPage } from './EreignisPage';
+import { KalenderPage } from './KalenderPage';
+import { MedikamentListPage } from './MedikamentListPage';
+import { MedikamentPage, savedMessage, saveFailedMessage } from './MedikamentPage';
+
+process.env.TZ = 'Europe/Berlin';
+
+const pages: Record<string, (args: never) => React.ReactNode> = {
+  '/kalender': () => <KalenderPage />,
+  '/ereignis': (a) => <EreignisPage arguments={a} />,
+  '/medikament': (a) => <MedikamentPage arguments={a} />,
+  '/medikamentList': (a) => <MedikamentListPage arguments={a} />,
+};
+
+function generate(settings: RouteSettings) {
+  const page = pages[settings.name];
+  return { settings, render: () => (page ? page(settings.arguments as never) : <p>{settings.name}</p>) };
+}
+
+let device: MemoryDeviceCalendar;
+let calls: FetchCall[];
+let restoreSink: (...p: unknown[]) => void;
+
+beforeEach(async () => {
+  const sqlite = new MemorySqlite();
+  setPlatform({ sqlite, preferences: new MemoryPreferences(), databasesPath: '/databases' });
+  device = new MemoryDeviceCalendar();
+  setDeviceCalendar(device);
+  restoreSink = setLogSink(() => {});
+  calls = stubFetch(() => jsonResponse({ code: 200, data: {} }));
+  HttpUtils.init('http://content.test/');
+  await new TablesInit().init();
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  setLogSink(restoreSink);
+  setDeviceCalendar(null);
+  resetPlatform();
+});
+
+function setup(path: string, args?: unknown) {
+  const nav = new NavigatorStore(generate);
+  act(() => void nav.pushNamed('/navigation'));
+  act(() => void nav.pushNamed(path, args));
+  render(<NavigatorView navigator={nav} systemBack={false} />);
+  const names = () => nav.routes.map((r) => r.settings?.name ?? r.kind);
+  return { nav, names };
+}
+
+async function rows() {
+  const db = new DBUtil();
+  await db.open();
+  try {
+    return await db.queryList('select * from calendar');
+  } finally {
+    await db.close();
+  }
+}
+
+const top = () => {
+  const layers = document.querySelectorAll('[data-route]');
+  return within(layers[layers.length - 1] as HTMLElement);
+};
+
+async function openEditor(category: string) {
+  const ctx = setup('/ereignis', { calendar: device.calendars[0] });
+  fireEvent.click(screen.getByRole('button', { name: category }));
+  await waitFor(() => expect(ctx.names().at(-1)).toBe('/medikament'));
+  return ctx;
+}
+
+describe('new events', () => {
+  it('appointment: Speichern stays inert until there is a title; saving confirms and opens the calendar', async () => {
+    const { names } = await openEditor('Termin');
+    const ed = top();
+    expect(ed.getByRole('heading', { name: 'Termin' })).toBeInTheDocument();
+    expect(ed.getByText('Ganztägig')).toBeInTheDocument();
+    expect(ed.getByText('Ende')).toBeInTheDocument();
+    expect(ed.queryByText('Ereignis löschen')).toBeNull();
+    expect(within(ed.getByTestId('save')).queryByRole('button')).toBeNull();
+
+    fireEvent.change(ed.getByRole('textbox', { name: 'Titel' }), { target: { value: 'K' } });
+    fireEvent.click(ed.getByRole('switch', { name: 'Ganztägig' }));
+    expect(ed.getByTestId('start-value').textContent).toMatch(/^\d{2}\.\d{2}\.\d{4}$/);
+    fireEvent.click(within(ed.getByTestId('save')).getByRole('button'));
+
+    await waitFor(() => expect(screen.getByTestId('name-dialog')).toHaveTextContent(savedMessage));
+    const [row] = await rows();
+    expect(row).toMatchObject({ title: 'K', event_type: 0, all_day: 1, way: 0, is_sync: 0, notify: 0 });
+    await waitFor(() => expect(calls).toHaveLength(1));
+    expect(JSON.parse(calls[0]!.body!)).toMatchObject({ text: 'K', mode: 1, created_at: row!.created_at });
+    fireEvent.click(screen.getByTestId('name-dialog'));
+    expect(names().slice(-3)).toEqual(['/medikament', 'dialog', '/kalender']);
+  });
+
+  it('medication: no all-day or end rows; the repetition chooser returns its number', async () => {
+    const { names } = await openEditor('Medikamenteinnahme');
+    const ed = top();
+    expect(ed.queryByText('Ganztägig')).toBeNull();
+    expect(ed.queryByText('Ende')).toBeNull();
+    fireEvent.change(ed.getByRole('textbox', { name: 'Titel' }), { target: { value: 'Tablette' } });
+
+    fireEvent.click(ed.getByTestId('row-way'));
+    await waitFor(() => expect(names().at(-1)).toBe('/medikamentList'));
+    expect(top().getAllByTestId('way-choice').map((e) => e.textContent)).toEqual(['Nicht wiederholen', 'Täglich', 'Wöchentlich', 'Monatlich']);
+    fireEvent.click(top().getByText('Täglich'));
+    await waitFor(() => expect(ed.getByTestId('way-value')).toHaveTextContent('Täglich'));
+
+    fireEvent.click(within(ed.getByTestId('save')).getByRole('button'));
+    await waitFor(() => expect(screen.getByTestId('name-dialog')).toBeInTheDocument());
+    expect(device.events[0]!.recurrenceRule).toMatchObject({ frequency: 'daily', daysOfWeek: [1] });
+    expect((await rows())[0]).toMatchObject({ event_type: 1, way: 1 });
+  });
+
+  it('the chooser’s close icon sets "Nicht wiederholen"', async () => {
+    const { names } = await openEditor('Medikamenteinnahme');
+    fireEvent.click(top().getByTestId('row-way'));
+    await waitFor(() => expect(names().at(-1)).toBe('/medikamentList'));
+    fireEvent.click(top().getByText('Monatlich'));
+    await waitFor(() => expect(top().getByTestId('way-value')).toHaveTextContent('Monatlich'));
+    fireEvent.click(top().getByTestId('row-way'));
+    await waitFor(() => expect(names().at(-1)).toBe('/medikamentList'));
+    fireEvent.click(top().getByRole('button', { name: 'Schließen' }));
+    await waitFor(() => expect(top().getByTestId('way-value')).toHaveTextContent('Nicht wiederholen'));
+  });
+
+  it('meal: a picked start moves the end to one hour later; cancelling changes nothing', async () => {
+    await openEditor('Essen');
+    const ed = top();
+    fireEvent.change(ed.getByRole('textbox', { name: 'Titel' }), { target: { value: 'Mittagessen' } });
+    const before = ed.getByTestId('start-value').textContent;
+    fireEvent.click(ed.getByTestId('row-start'));
+    fireEvent.click(within(await screen.findByTestId('datetime-picker')).getByText('Abbrechen'));
+    await waitFor(() => expect(screen.queryByTestId('datetime-picker')).toBeNull());
+    expect(ed.getByTestId('start-value').textContent).toBe(before);
+
+    fireEvent.click(ed.getByTestId('row-start'));
+    const picker = await screen.findByTestId('datetime-picker');
+    fireEvent.change(within(picker).getByLabelText('Datum und Uhrzeit wählen'), { target: { value: '2030-06-01T12:15' } });
+    fireEvent.click(within(picker).getByText('Übernehmen'));
+    await waitFor(() => expect(ed.getByTestId('start-value')).toHaveTextContent('01.06.2030 12:15'));
+    fireEvent.click(within(ed.getByTestId('save')).getByRole('button'));
+    await waitFor(() => expect(screen.getByTestId('name-dialog')).toBeInTheDocument());
+    expect((await rows())[0]).toMatchObject({ event_type: 2, event_time: '2030-06-01 12:15:00.000', end_time: '2030-06-01T13:15:00.000000' });
+  });
+
+  it('a fast double tap on Speichern stores the event once', async () => {
+    await openEditor('Termin');
+    fireEvent.change(top().getByRole('textbox', { name: 'Titel' }), { target: { value: 'Doppelt' } });
+    const save = within(top().getByTestId('save')).getByRole('button');
+    fireEvent.click(save);
+    fireEvent.click(save);
+    await waitFor(() => expect(screen.getByTestId('name-dialog')).toBeInTheDocument());
+    expect(await rows()).toHaveLength(1);
+  });
+
+  it('without a device calendar the save is reported as failed and nothing is registered', async () => {
+    setup('/medikament', { ereignisType: { title: 'Termin', numberId: 0 }, calendar: null, eregnisPush: true });
+    fireEvent.change(top().getByRole('textbox', { name: 'Titel' }), { target: { value: 'X' } });
+    fireEvent.click(within(top().getByTestId('save')).getByRole('button'));
+    await waitFor(() => expect(screen.getByTestId('name-dialog')).toHaveTextContent(saveFailedMessage));
+    expect(await rows()).toEqual([]);
+    expect(calls).toEqual([]);
+  });
+});
+
+describe('stored events', () => {
+  async function storedRow() {
+    await openEditor('Termin');
+    fireEvent.change(top().getByRole('textbox', { name: 'Titel' }), { target: { value: 'Blutabnahme' } });
+    fireEvent.click(within(top().getByTestId('save')).getByRole('button'));
+    await waitFor(() => expect(screen.getByTestId('name-dialog')).toBeInTheDocument());
+    const row = (await rows())[0]!;
+    document.body.innerHTML = '';
+    calls.length = 0;
+    return row;
+  }
+
+  it('edit: the row fills the editor; saving updates the same row and re-registers under its creation time', async () => {
+    const row = await storedRow();
+    setup('/medikament', { kalenderList: { ...row, way: 2 }, calendar: device.calendars[0], eregnisPush: false });
+    const ed = top();
+    expect(ed.getByRole('textbox', { name: 'Titel' })).toHaveValue('Blutabnahme');
+    expect(ed.getByTestId('way-value')).toHaveTextContent('Wöchentlich');
+    fireEvent.change(ed.getByRole('textbox', { name: 'Titel' }), { target: { value: 'Blutabnahme nüchtern' } });
+    fireEvent.click(within(ed.getByTestId('save')).getByRole('button'));
+    await waitFor(() => expect(screen.getByTestId('name-dialog')).toBeInTheDocument());
+    const after = await rows();
+    expect(after).toHaveLength(1);
+    expect(after[0]).toMatchObject({ id: row.id, title: 'Blutabnahme nüchtern', way: 2, created_at: row.created_at, calendarId: row.calendarId });
+    expect(device.events).toHaveLength(1);
+    expect(device.events[0]!.recurrenceRule).toBeNull();
+    await waitFor(() => expect(calls).toHaveLength(1));
+    expect(JSON.parse(calls[0]!.body!)).toMatchObject({ loop: 2, created_at: row.created_at });
+  });
+
+  it('delete asks first; "Abbrechen" keeps the event, "Löschen" removes it everywhere and opens the calendar', async () => {
+    const row = await storedRow();
+    const { names } = setup('/medikament', { kalenderList: row, calendar: device.calendars[0], eregnisPush: false });
+    fireEvent.click(within(top().getByTestId('delete')).getByRole('button'));
+    const dialog = await screen.findByTestId('calendar-dialog');
+    expect(dialog).toHaveTextContent('Möchten Sie das Ereignis löschen?');
+    fireEvent.click(within(screen.getByTestId('calendar-cancel')).getByRole('button'));
+    await waitFor(() => expect(screen.queryByTestId('calendar-dialog')).toBeNull());
+    expect(await rows()).toHaveLength(1);
+
+    fireEvent.click(within(top().getByTestId('delete')).getByRole('button'));
+    fireEvent.click(within(await screen.findByTestId('calendar-confirm')).getByRole('button'));
+    await waitFor(() => expect(names().at(-1)).toBe('/kalender'));
+    expect(await rows()).toEqual([]);
+    expect(device.events).toEqual([]);
+    await waitFor(() => expect(calls.map((c) => c.url)).toEqual(['http://content.test/api/v4/notification/destory']));
+  });
+});

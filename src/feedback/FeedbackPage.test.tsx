@@ -1,0 +1,178 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Http, HttpUtils } from '../net';
+import { jsonResponse, stubFetch, type FetchCall } from '../net/testing/fakeFetch';
+import { resetPlatform, setLogSink, setPlatform } from '../platform';
+import { FakeConnectivity } from '../platform/testing/fakeConnectivity';
+import { NavigatorStore, NavigatorView, type RouteSettings } from '../ui';
+import { FeedbackCompletePage } from './FeedbackCompletePage';
+import { FeedbackPage, sendFailedText } from './FeedbackPage';
+
+const base = 'http://svc.test/';
+const pages = [
+  {
+    data: [
+      { type: 'rating', label: 'Wie gefällt Ihnen Vima?', key: 'sterne', startIndex: 0 },
+      { type: 'radio', label: 'Wer nutzt Vima?', key: 'rolle', options: [{ titleName: 'Ich selbst', isSelected: true }, { titleName: 'Angehörige', isSelected: false }] },
+      { type: 'slider', label: 'Nicht gezeigt', key: 'unbekannt' },
+    ],
+  },
+  {
+    data: [
+      { type: 'checkbox', label: 'Hilfreich?', key: 'hilfreich', options: [{ titleName: 'Checklisten', isCheck: false }, { titleName: 'Kalender', isCheck: false }] },
+      { type: 'checkbox', label: 'Vermisst?', key: 'vermisst', options: [{ titleName: 'Mehr Videos', isCheck: false }] },
+    ],
+  },
+  { data: [{ type: 'radio', label: 'Empfehlen?', key: 'empfehlen', options: [{ titleName: 'Ja, gern', isSelected: false }] }] },
+];
+
+let calls: FetchCall[];
+let postAnswer: () => Response;
+let restoreSink: ReturnType<typeof setLogSink>;
+
+beforeEach(() => {
+  restoreSink = setLogSink(() => {});
+  setPlatform({ connectivity: new FakeConnectivity('wifi') });
+  Http.reset();
+  HttpUtils.init(base);
+  postAnswer = () => jsonResponse({ code: 200, data: { id: 1 }, message: 'success' });
+  calls = stubFetch((call) => (call.url.endsWith('/assets/data/feedback.json') ? new Response(JSON.stringify(pages)) : postAnswer()));
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  Http.reset();
+  resetPlatform();
+  setLogSink(restoreSink);
+});
+
+function generate(settings: RouteSettings) {
+  const screens: Record<string, () => React.ReactNode> = {
+    '/navigation': () => <p>Menü</p>,
+    '/feedback': () => <FeedbackPage />,
+    '/feedbackComplete': () => <FeedbackCompletePage />,
+  };
+  return { settings, render: screens[settings.name] ?? (() => <p>sonst</p>) };
+}
+
+async function setup() {
+  const nav = new NavigatorStore(generate);
+  act(() => {
+    void nav.pushNamed('/navigation');
+    void nav.pushNamed('/feedback');
+  });
+  render(<NavigatorView navigator={nav} systemBack={false} />);
+  await screen.findByText('Wie gefällt Ihnen Vima?');
+  return { nav, names: () => nav.routes.map((r) => r.settings?.name ?? r.kind) };
+}
+
+const tap = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
+const next = () => tap('Nächste Seite');
+const posts = () => calls.filter((c) => c.method === 'POST');
+
+describe('FeedbackPage', () => {
+  it('steps through three pages and sends each answer once, in the order first answered', async () => {
+    const { nav, names } = await setup();
+    expect(screen.queryByText('Nicht gezeigt')).toBeNull();
+    tap('Angehörige');
+    tap('4 von 5 Sternen');
+    tap('2 von 5 Sternen');
+    expect(screen.getAllByRole('button', { name: /von 5 Sternen/ }).map((b) => b.querySelector('img')!.dataset.lit)).toEqual(['true', 'true', 'false', 'false', 'false']);
+    // A second tap on the chosen option keeps it chosen.
+    tap('Angehörige');
+    expect(screen.getByRole('button', { name: 'Angehörige' }).querySelector('[data-selected]')!.getAttribute('data-selected')).toBe('true');
+    expect(screen.getByRole('button', { name: 'Ich selbst' }).querySelector('[data-selected]')!.getAttribute('data-selected')).toBe('false');
+    next();
+
+    await screen.findByText('Hilfreich?');
+    tap('Kalender');
+    tap('Checklisten');
+    tap('Mehr Videos');
+    tap('Kalender');
+    tap('Kalender');
+    next();
+
+    await screen.findByText('Empfehlen?');
+    tap('Ja, gern');
+    next();
+
+    await screen.findByText('Gespeichert!');
+    expect(posts()).toHaveLength(1);
+    expect(posts()[0].body).toBeUndefined();
+    expect(posts()[0].url).toBe(
+      `${base}api/v3/feedback/formSubmit?rolle=Angeh%C3%B6rige&sterne=2&hilfreich%5B%5D=Checklisten&hilfreich%5B%5D=Kalender&vermisst%5B%5D=Mehr+Videos&empfehlen=Ja%2C+gern`,
+    );
+
+    fireEvent.click(screen.getByTestId('name-dialog'));
+    await screen.findByText('Vielen Dank für Ihr Feedback!');
+    tap('Zurück zur Übersicht');
+    expect(names()).toEqual(['/navigation']);
+    expect(nav.top?.settings?.name).toBe('/navigation');
+  });
+
+  it('without any answer sends no query parameters; the close button also opens the thanks', async () => {
+    const { names } = await setup();
+    next();
+    next();
+    next();
+    await screen.findByText('Gespeichert!');
+    expect(posts().map((c) => c.url)).toEqual([`${base}api/v3/feedback/formSubmit`]);
+    fireEvent.click(within(screen.getByTestId('name-dialog')).getByTestId('circular-close'));
+    await waitFor(() => expect(names()).toEqual(['/navigation', '/feedback', 'dialog', '/feedbackComplete']));
+  });
+
+  it('a failed send keeps the answers on the third page with a message; the next tap sends them again', async () => {
+    await setup();
+    tap('Angehörige');
+    next();
+    next();
+    postAnswer = () => jsonResponse({ code: 500, data: null, message: 'internal error' }, { status: 500 });
+    next();
+    expect(await screen.findByRole('alert')).toHaveTextContent(sendFailedText);
+    expect(screen.getByText('Empfehlen?')).toBeInTheDocument();
+    expect(screen.queryByText('Gespeichert!')).toBeNull();
+
+    postAnswer = () => jsonResponse({ code: 200, data: { id: 2 }, message: 'success' });
+    next();
+    await screen.findByText('Gespeichert!');
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(posts().map((c) => c.url.split('?')[1])).toEqual(['rolle=Angeh%C3%B6rige', 'rolle=Angeh%C3%B6rige']);
+  });
+
+  it('a second tap while the answers are on their way sends nothing more', async () => {
+    await setup();
+    let release!: () => void;
+    postAnswer = () => {
+      throw new Error('unused');
+    };
+    calls = stubFetch((call) =>
+      call.url.endsWith('/assets/data/feedback.json')
+        ? new Response(JSON.stringify(pages))
+        : new Promise<Response>((resolve) => (release = () => resolve(jsonResponse({ code: 200, data: {}, message: 'ok' })))),
+    );
+    next();
+    next();
+    next();
+    next();
+    await screen.findByRole('status');
+    expect(posts()).toHaveLength(1);
+    act(() => release());
+    await screen.findByText('Gespeichert!');
+    expect(screen.getAllByTestId('name-dialog')).toHaveLength(1);
+  });
+
+  it('an unreadable questionnaire leaves the question area empty and still sends after three pages', async () => {
+    vi.unstubAllGlobals();
+    calls = stubFetch((call) => (call.url.endsWith('/assets/data/feedback.json') ? new Response('kaputt') : postAnswer()));
+    const nav = new NavigatorStore(generate);
+    act(() => void nav.pushNamed('/feedback'));
+    render(<NavigatorView navigator={nav} systemBack={false} />);
+    await screen.findByText('Vima Feedback');
+    expect(screen.queryAllByTestId('feedback-question')).toHaveLength(0);
+    next();
+    next();
+    next();
+    await screen.findByText('Gespeichert!');
+    expect(posts()).toHaveLength(1);
+  });
+});

@@ -1,0 +1,67 @@
+import { useRef, useState } from 'react';
+import { log } from '../platform';
+import { ButtonView, Glyph, NavigationView, useNavigator } from '../ui';
+import { deleteAccount } from './accountDeletion';
+import styles from './settings.module.css';
+
+const lines = [
+  { titleName: '-\tPersönliche Erkrankungssituation löschen.', id: 0 },
+  { titleName: '-\tTermine löschen', id: 1 },
+  { titleName: '-\tLesezeichen löschen', id: 2 },
+  { titleName: '-\tDokumente löschen', id: 3 },
+  { titleName: '-\tChecklisten löschen', id: 4 },
+  { titleName: '-\tErinnerungen löschen', id: 5 },
+];
+
+export const deletionFailedText =
+  'Ihr Account konnte nicht vollständig gelöscht werden. Bitte versuchen Sie es noch einmal mit „Account löschen“.';
+
+/** What deleting the account removes, and the deletion itself. */
+export function DatensWarningPage() {
+  const nav = useNavigator();
+  const [failed, setFailed] = useState(false);
+  const busy = useRef(false);
+
+  const remove = async () => {
+    if (busy.current) return;
+    busy.current = true;
+    setFailed(false);
+    let rest: Promise<void>;
+    try {
+      ({ rest } = await deleteAccount());
+    } catch (e) {
+      log(String(e));
+      busy.current = false;
+      setFailed(true);
+      return;
+    }
+    await rest;
+    void nav.pushReplacementNamed('/home');
+  };
+
+  return (
+    <div className={styles.screen} data-testid="datens-warning">
+      <div className={styles.warning}>
+        {NavigationView.customBackIcon(null, () => nav.pop())}
+        <div className={styles.sign}>
+          <Glyph name="warning" size={90} color="#D32318" strokeWidth={1.6} />
+        </div>
+        <h1 className={styles.warningTitle}>{'Das Löschen Ihres Accounts beinhaltet: '}</h1>
+        <ul className={styles.lines}>
+          {lines.map((l) => (
+            <li key={l.id}>{l.titleName}</li>
+          ))}
+        </ul>
+        {failed && (
+          <p className={styles.alert} role="alert" data-testid="deletion-error">
+            {deletionFailedText}
+          </p>
+        )}
+        <div className={styles.warningButtons}>
+          {ButtonView.textWidgetBtn('Abbrechen', null, () => nav.pop(), { according: false })}
+          {ButtonView.textWidgetBtn('Account löschen', null, () => void remove(), { according: false, color: '#D32318' })}
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,36 @@
+import { Glyph, NavigationView, Tap, useNavigator } from '../ui';
+import styles from './settings.module.css';
+
+export const PRIVACY_PAGE_ID = '4d3ab770-108e-4e4a-95fb-30e387e535af';
+
+const entries = [
+  { titleName: 'Mein Benutzerkonto (Account) löschen', id: 0 },
+  { titleName: 'Datenschutzerklärung', id: 1 },
+];
+
+/** Privacy: account deletion and the privacy statement. */
+export function DatenschutzPage() {
+  const nav = useNavigator();
+  const open = (id: number) => {
+    if (id === 0) void nav.pushNamed('/datensWarning');
+    else void nav.pushNamed('/sitemapDetail', { sitmapId: PRIVACY_PAGE_ID, isNav: false });
+  };
+  return (
+    <div className={styles.screen} data-testid="datenschutz">
+      {NavigationView.navCustomBackText(
+        null,
+        'Datenschutz',
+        'Vima legt großen Wert auf Sicherheit und Vertrauen. Ihr Datenschutz hat höchste Priorität.',
+        () => nav.pop(),
+      )}
+      <nav className={`${styles.list} ${styles.listGap}`} aria-label="Datenschutz">
+        {entries.map((e) => (
+          <Tap key={e.id} className={styles.linkRow} label={e.titleName} onTap={() => open(e.id)} testId="privacy-row">
+            <span>{e.titleName}</span>
+            <Glyph name="chevronRight" color="#009CA6" />
+          </Tap>
+        ))}
+      </nav>
+    </div>
+  );
+}

@@ -1,0 +1,163 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Http, HttpUtils } from '../net';
+import { jsonResponse, stubFetch, type FetchCall } from '../net/testing/fakeFetch';
+import { resetPlatform, setLogSink, setPlatform } from '../platform';
+import { FakeConnectivity } from '../platform/testing/fakeConnectivity';
+import { MemoryDeviceCalendar } from '../platform/testing/memoryCalendar';
+import { MemoryFileStore } from '../platform/testing/memoryFiles';
+import { MemoryPreferences } from '../platform/testing/memoryPreferences';
+import { MemorySqlite } from '../platform/testing/memorySqlite';
+import { DBUtil, Preference, PrefKey, TablesInit, templateItemKey } from '../storage';
+import { deleteAccount, deleteStatements } from './accountDeletion';
+
+const base = 'http://svc.test/';
+const tables = ['relation', 'users', 'documents', 'checklists', 'checkitems', 'bookmark', 'contacts', 'calendar'];
+
+let sqlite: MemorySqlite;
+let prefs: MemoryPreferences;
+let calendar: MemoryDeviceCalendar;
+let calls: FetchCall[];
+let restoreSink: ReturnType<typeof setLogSink>;
+
+const event = (title: string) => ({
+  calendarId: '1',
+  title,
+  start: new Date(2026, 4, 4, 9),
+  end: new Date(2026, 4, 4, 10),
+  allDay: false,
+  reminders: [30],
+});
+
+async function run(sql: string, args: (string | number)[] = []) {
+  const db = new DBUtil();
+  await db.open();
+  try {
+    await db.insert(sql, args);
+  } finally {
+    await db.close();
+  }
+}
+
+async function counts(): Promise<Record<string, number>> {
+  const db = new DBUtil();
+  await db.open();
+  const out: Record<string, number> = {};
+  for (const t of tables) out[t] = Number((await db.queryList(`SELECT COUNT(*) AS n FROM ${t}`))[0].n);
+  await db.close();
+  return out;
+}
+
+async function seed(): Promise<string> {
+  const appEvent = (await calendar.createOrUpdateEvent(event('Chemotherapie'))).data!;
+  await run('INSERT INTO relation (uid, fuid, type) VALUES (1, 2, 1)');
+  await run("INSERT INTO users (nickname, situation, created_at) VALUES ('Erika', 1, 'x')");
+  await run("INSERT INTO documents (doc_name, doc_path, doc_type, created_at) VALUES ('Befund', 'befund.pdf', 'pdf', 'x')");
+  await run("INSERT INTO checklists (list_content, is_deleted, created_at) VALUES ('Einkauf', 0, 'x')");
+  await run("INSERT INTO checkitems (item_content, list_id, created_at) VALUES ('Brot', 1, 'x')");
+  await run("INSERT INTO bookmark (page_path, page_title, only_id, page_type) VALUES ('p', 'Seite', 'p', 'content')");
+  await run("INSERT INTO contacts (firstname, lastname, tel) VALUES ('Erika', 'Beispiel', '030')");
+  await run(
+    'INSERT INTO calendar (title, event_type, event_time, all_day, way, is_sync, notify, calendarClassId, calendarId, created_at) VALUES (?, 0, ?, 0, 0, 1, 1, 1, ?, ?)',
+    ['Chemotherapie', '2026-05-04T09:00:00.000', Number(appEvent), '2026-05-01T08:00:00.000'],
+  );
+  await Preference.setInt(PrefKey.navTitle, 2);
+  await Preference.setInt(PrefKey.Weiter, 1);
+  await Preference.setString(PrefKey.deviceToken, 'tok-123');
+  await Preference.setString(templateItemKey('frage_1'), '1');
+  return appEvent;
+}
+
+beforeEach(async () => {
+  restoreSink = setLogSink(() => {});
+  sqlite = new MemorySqlite();
+  prefs = new MemoryPreferences();
+  calendar = new MemoryDeviceCalendar();
+  setPlatform({ sqlite, preferences: prefs, connectivity: new FakeConnectivity('wifi'), files: new MemoryFileStore(), databasesPath: '/databases' });
+  Http.reset();
+  HttpUtils.init(base);
+  calls = stubFetch(() => jsonResponse({ code: 200, data: { removed: 1 }, message: 'success' }));
+  await new TablesInit().init();
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  Http.reset();
+  sqlite.wipe();
+  resetPlatform();
+  setLogSink(restoreSink);
+});
+
+describe('deleteAccount', () => {
+  it('empties every table and the preference store, names the device in the reminder removal and keeps foreign events', async () => {
+    const foreign = calendar.seedForeign(event('Geburtstag'));
+    await seed();
+    const { rest } = await deleteAccount(calendar);
+    await rest;
+
+    expect(Object.values(await counts())).toEqual(tables.map(() => 0));
+    expect(prefs.values.size).toBe(0);
+    const post = calls.find((c) => c.method === 'POST')!;
+    expect(post.url).toBe(`${base}api/v4/notification/destory`);
+    expect(JSON.parse(post.body!)).toEqual({ device_token: 'tok-123' });
+    expect(calendar.events.map((e) => e.eventId)).toEqual([foreign]);
+  });
+
+  it('runs one DELETE per table, in the table order', () => {
+    expect(deleteStatements).toEqual(tables.map((t) => `DELETE FROM ${t}`));
+  });
+
+  it('without a stored token the removal names nobody', async () => {
+    const { rest } = await deleteAccount(calendar);
+    await rest;
+    expect(JSON.parse(calls.find((c) => c.method === 'POST')!.body!)).toEqual({});
+  });
+
+  it.each([
+    ['access refused when asked', 'denied', 'denied', ['hasPermissions', 'requestPermissions']],
+    ['the request fails', 'denied', 'failed', ['hasPermissions', 'requestPermissions']],
+    ['the plugin throws', 'throws', 'granted', ['hasPermissions']],
+  ] as const)('%s: the app events stay, the rest is done', async (_name, permission, request, ops) => {
+    const appEvent = await seed();
+    calendar.permission = permission;
+    calendar.request = request;
+    const { rest } = await deleteAccount(calendar);
+    await expect(rest).resolves.toBeUndefined();
+    expect(calendar.events.map((e) => e.eventId)).toEqual([appEvent]);
+    expect(calendar.calls.map((c) => c.op).filter((op) => op !== 'createOrUpdateEvent')).toEqual(ops);
+    expect(Object.values(await counts())).toEqual(tables.map(() => 0));
+  });
+
+  it('access granted on asking, or a failed check, still removes the app events', async () => {
+    await seed();
+    calendar.permission = 'failed';
+    await (await deleteAccount(calendar)).rest;
+    expect(calendar.events).toHaveLength(0);
+  });
+
+  it('a failing statement stops there: later tables keep their rows and nothing is sent', async () => {
+    await seed();
+    const db = new DBUtil();
+    await db.open();
+    await db.delete('DROP TABLE checklists');
+    await db.close();
+
+    await expect(deleteAccount(calendar)).rejects.toThrow();
+    const db2 = new DBUtil();
+    await db2.open();
+    const n = async (t: string) => Number((await db2.queryList(`SELECT COUNT(*) AS n FROM ${t}`))[0].n);
+    expect([await n('relation'), await n('users'), await n('documents')]).toEqual([0, 0, 0]);
+    expect([await n('checkitems'), await n('bookmark'), await n('contacts'), await n('calendar')]).toEqual([1, 1, 1, 1]);
+    await db2.close();
+    expect(calls.filter((c) => c.method === 'POST')).toHaveLength(0);
+    expect(calendar.events).toHaveLength(1);
+  });
+
+  it('leaves the stored document files in place', async () => {
+    const files = new MemoryFileStore();
+    setPlatform({ files });
+    await files.write('/databases/befund.pdf', new Uint8Array([1, 2, 3]));
+    await seed();
+    await (await deleteAccount(calendar)).rest;
+    expect(await files.exists('/databases/befund.pdf')).toBe(true);
+  });
+});

@@ -1,0 +1,70 @@
+import { GanRepository, HttpUtils } from '../net';
+import { log } from '../platform';
+import { deviceCalendar, type DeviceCalendar } from '../platform/calendar';
+import { DBUtil, Preference, PrefKey } from '../storage';
+
+/** Every table of the device database, emptied in this order. */
+export const deleteStatements = [
+  'DELETE FROM relation',
+  'DELETE FROM users',
+  'DELETE FROM documents',
+  'DELETE FROM checklists',
+  'DELETE FROM checkitems',
+  'DELETE FROM bookmark',
+  'DELETE FROM contacts',
+  'DELETE FROM calendar',
+] as const;
+
+/** The reminder removal names this device, so the service drops only its reminders. */
+export function reminderRemovalBody(deviceToken: string | null): Record<string, string> {
+  return deviceToken ? { device_token: deviceToken } : {};
+}
+
+async function readToken(): Promise<string | null> {
+  try {
+    return await Preference.getString(PrefKey.deviceToken);
+  } catch (e) {
+    log(String(e));
+    return null;
+  }
+}
+
+/** Removes the app's own events; without access (refused or failed request) they stay. */
+export async function removeCalendarEvents(calendar: DeviceCalendar): Promise<void> {
+  try {
+    const has = await calendar.hasPermissions();
+    if (has.isSuccess && has.data !== true) {
+      const asked = await calendar.requestPermissions();
+      if (!asked.isSuccess || asked.data !== true) return;
+    }
+    const removed = await calendar.deleteAllAppEvents();
+    if (!removed.isSuccess) log('deleteAllAppEvents: ' + removed.errors.join('; '));
+  } catch (e) {
+    log(String(e));
+  }
+}
+
+/**
+ * Empties the preference store and every table. Resolves once the tables are
+ * empty and hands back the rest (reminder removal, calendar), which runs on
+ * its own; rejects when a statement fails, before anything is sent.
+ */
+export async function deleteAccount(calendar: DeviceCalendar = deviceCalendar()): Promise<{ rest: Promise<void> }> {
+  // Read before the store is cleared: the removal must name this device.
+  const token = await readToken();
+  void Preference.clear().catch((e: unknown) => log(String(e)));
+
+  const db = new DBUtil();
+  await db.open();
+  try {
+    for (const sql of deleteStatements) await db.delete(sql);
+  } finally {
+    await db.close();
+  }
+
+  void HttpUtils.post(GanRepository.calendarDeleteUrl, reminderRemovalBody(token)).then(
+    (answer) => log(answer),
+    (e: unknown) => log(String(e)),
+  );
+  return { rest: removeCalendarEvents(calendar) };
+}

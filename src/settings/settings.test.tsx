@@ -1,0 +1,222 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Http, HttpUtils } from '../net';
+import { jsonResponse, stubFetch, type FetchCall } from '../net/testing/fakeFetch';
+import { resetPlatform, setLogSink, setPlatform } from '../platform';
+import { setDeviceCalendar } from '../platform/calendar';
+import { FakeConnectivity } from '../platform/testing/fakeConnectivity';
+import { MemoryDeviceCalendar } from '../platform/testing/memoryCalendar';
+import { MemoryPreferences } from '../platform/testing/memoryPreferences';
+import { MemorySqlite } from '../platform/testing/memorySqlite';
+import { DBUtil, PrefKey, TablesInit } from '../storage';
+import { NavigatorStore, NavigatorView, type RouteSettings } from '../ui';
+import { BenachrichtigungenPage } from './BenachrichtigungenPage';
+import { ContactsPage } from './ContactsPage';
+import { DatensWarningPage, deletionFailedText } from './DatensWarningPage';
+import { EinstellungenPage } from './EinstellungenPage';
+import { NotfallkontaktePage } from './NotfallkontaktePage';
+import { SituationPage, savedMessage } from './SituationPage';
+
+const base = 'http://svc.test/';
+let prefs: MemoryPreferences;
+let sqlite: MemorySqlite;
+let calls: FetchCall[];
+let answer: (call: FetchCall) => Response;
+let restoreSink: ReturnType<typeof setLogSink>;
+
+beforeEach(async () => {
+  restoreSink = setLogSink(() => {});
+  prefs = new MemoryPreferences();
+  sqlite = new MemorySqlite();
+  setPlatform({ preferences: prefs, sqlite, connectivity: new FakeConnectivity('wifi'), databasesPath: '/databases' });
+  setDeviceCalendar(new MemoryDeviceCalendar());
+  Http.reset();
+  HttpUtils.init(base);
+  answer = () => jsonResponse({ code: 200, data: null, message: 'success' });
+  calls = stubFetch((c) => answer(c));
+  await new TablesInit().init();
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  Http.reset();
+  setDeviceCalendar(null);
+  sqlite.wipe();
+  resetPlatform();
+  setLogSink(restoreSink);
+});
+
+const screens: Record<string, () => ReactNode> = {
+  '/einstellungen': () => <EinstellungenPage />,
+  '/situation': () => <SituationPage />,
+  '/benachrichtigungen': () => <BenachrichtigungenPage />,
+  '/datensWarning': () => <DatensWarningPage />,
+  '/notfallkontakte': () => <NotfallkontaktePage />,
+  '/contacts': () => <ContactsPage />,
+};
+
+function generate(settings: RouteSettings) {
+  return { settings, render: screens[settings.name] ?? (() => <p>{settings.name}</p>) };
+}
+
+function open(...paths: string[]) {
+  const nav = new NavigatorStore(generate);
+  act(() => paths.forEach((p) => void nav.pushNamed(p)));
+  render(<NavigatorView navigator={nav} systemBack={false} />);
+  return { nav, names: () => nav.routes.map((r) => r.settings?.name ?? r.kind) };
+}
+
+const tap = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
+const posts = () => calls.filter((c) => c.method === 'POST');
+const currentOf = () => screen.getAllByTestId('situation-button').map((b) => b.dataset.current);
+
+describe('settings hub', () => {
+  it.each([
+    ['Meine persönliche Situation', '/situation'],
+    ['Benachrichtigungen', '/benachrichtigungen'],
+    ['Datenschutz', '/datenschutz'],
+    ['Impressum', '/impressum'],
+  ])('the row "%s" opens %s', (label, path) => {
+    const { names } = open('/navigation', '/einstellungen');
+    tap(label);
+    expect(names()).toEqual(['/navigation', '/einstellungen', path]);
+  });
+});
+
+describe('SituationPage', () => {
+  it('before any situation all buttons are translucent; a tap stores "navTitle" and shows the message until its card is tapped', async () => {
+    const { names } = open('/einstellungen', '/situation');
+    await waitFor(() => expect(screen.getAllByTestId('situation-button')).toHaveLength(3));
+    expect(currentOf()).toEqual(['false', 'false', 'false']);
+
+    tap('Rezidivtherapie');
+    expect(await screen.findByText(savedMessage)).toBeInTheDocument();
+    expect(prefs.values.get(PrefKey.navTitle)).toBe(2);
+    expect(currentOf()).toEqual(['false', 'true', 'false']);
+
+    fireEvent.click(screen.getByTestId('name-dialog'));
+    await waitFor(() => expect(screen.queryByText(savedMessage)).toBeNull());
+    expect(names()).toEqual(['/einstellungen', '/situation']);
+  });
+
+  it('shows the stored situation and stores it again on a second tap', async () => {
+    prefs.values.set(PrefKey.navTitle, 3);
+    open('/situation');
+    await waitFor(() => expect(currentOf()).toEqual(['false', 'false', 'true']));
+    prefs.values.delete(PrefKey.navTitle);
+    tap('Erstdiagnose vor 5 Jahren oder mehr');
+    await screen.findByText(savedMessage);
+    expect(prefs.values.get(PrefKey.navTitle)).toBe(3);
+  });
+});
+
+describe('BenachrichtigungenPage', () => {
+  const config = [
+    { title: 'Tipps', isCheck: 1 },
+    { title: 'Studien & Forschung', isCheck: 2 },
+    { title: 'Medikamente' },
+  ];
+
+  it('shows the service state and posts one setting per switch, keyed by the title as sent', async () => {
+    prefs.values.set(PrefKey.deviceToken, 'tok-1');
+    answer = (c) => jsonResponse({ code: 200, data: c.method === 'GET' ? config : null, message: 'success' });
+    open('/benachrichtigungen');
+    const switches = await screen.findAllByRole('switch');
+    expect(calls[0].url).toMatch(/\/api\/v3\/deviceConfig\/get\?device_token=tok-1$/);
+    expect(switches.map((s) => s.getAttribute('aria-checked'))).toEqual(['true', 'false', 'false']);
+
+    fireEvent.click(screen.getByRole('switch', { name: 'Studien & Forschung' }));
+    fireEvent.click(screen.getByRole('switch', { name: 'Tipps' }));
+    fireEvent.click(screen.getByRole('switch', { name: 'Tipps' }));
+    expect(screen.getAllByRole('switch').map((s) => s.getAttribute('aria-checked'))).toEqual(['true', 'true', 'false']);
+
+    await waitFor(() => expect(posts()).toHaveLength(3));
+    expect(posts().map((c) => c.url)).toEqual(Array(3).fill(`${base}api/v3/deviceConfig`));
+    expect(posts().map((c) => JSON.parse(c.body!))).toEqual([
+      { device_token: 'tok-1', 'Studien & Forschung': 1 },
+      { device_token: 'tok-1', Tipps: 0 },
+      { device_token: 'tok-1', Tipps: 1 },
+    ]);
+  });
+
+  it.each([
+    ['no stored token', null, () => jsonResponse({ code: 200, data: config, message: 'ok' })],
+    ['a service error', 'tok-1', () => jsonResponse({ code: 500, data: null, message: 'x' }, { status: 500 })],
+    ['an unreadable answer', 'tok-1', () => new Response('<html>', { headers: { 'content-type': 'text/html' } })],
+  ])('%s shows the no-connection view; "Aktualisieren" fetches again', async (_name, token, failing) => {
+    if (token) prefs.values.set(PrefKey.deviceToken, token);
+    answer = failing;
+    open('/benachrichtigungen');
+    await screen.findByTestId('loading-failed');
+    prefs.values.set(PrefKey.deviceToken, 'tok-1');
+    answer = () => jsonResponse({ code: 200, data: config, message: 'ok' });
+    tap('Aktualisieren');
+    expect(await screen.findAllByRole('switch')).toHaveLength(3);
+  });
+});
+
+describe('DatensWarningPage', () => {
+  async function bookmark() {
+    const db = new DBUtil();
+    await db.open();
+    await db.insert("INSERT INTO bookmark (page_path, page_title, only_id, page_type) VALUES ('p', 'Seite', 'p', 'content')");
+    await db.close();
+  }
+
+  it('"Abbrechen" and the back arrow leave every store untouched', async () => {
+    await bookmark();
+    prefs.values.set(PrefKey.navTitle, 1);
+    const { names } = open('/datenschutz', '/datensWarning', '/datensWarning');
+    fireEvent.click(screen.getAllByRole('button', { name: 'Abbrechen' }).at(-1)!);
+    fireEvent.click(screen.getByRole('button', { name: 'Zurück' }));
+    expect(names()).toEqual(['/datenschutz']);
+    expect(prefs.values.get(PrefKey.navTitle)).toBe(1);
+    const db = new DBUtil();
+    await db.open();
+    expect(await db.queryList('select * from bookmark')).toHaveLength(1);
+    await db.close();
+    expect(posts()).toHaveLength(0);
+  });
+
+  it('deletes and replaces the screen with "/home"', async () => {
+    await bookmark();
+    prefs.values.set(PrefKey.navTitle, 1);
+    const { names } = open('/datenschutz', '/datensWarning');
+    tap('Account löschen');
+    await waitFor(() => expect(names()).toEqual(['/datenschutz', '/home']));
+    expect(prefs.values.size).toBe(0);
+  });
+
+  it('a failed deletion keeps the user on the screen with a message', async () => {
+    const db = new DBUtil();
+    await db.open();
+    await db.delete('DROP TABLE users');
+    await db.close();
+    const { names } = open('/datenschutz', '/datensWarning');
+    tap('Account löschen');
+    expect(await screen.findByRole('alert')).toHaveTextContent(deletionFailedText);
+    expect(names()).toEqual(['/datenschutz', '/datensWarning']);
+    expect(posts()).toHaveLength(0);
+  });
+});
+
+describe('emergency contacts', () => {
+  it('each field keeps its own text; saving opens the list over the still open message; back pops until the hub', async () => {
+    const { nav, names } = open('/einstellungen', '/contacts', '/notfallkontakte');
+    fireEvent.change(screen.getByLabelText('Nachname'), { target: { value: 'Beispiel' } });
+    expect([screen.getByLabelText('Name'), screen.getByLabelText('Nachname'), screen.getByLabelText('Telefonnummer')].map((f) => (f as HTMLInputElement).value)).toEqual(['', 'Beispiel', '']);
+
+    tap('Kontakt speichern');
+    fireEvent.click(await screen.findByTestId('name-dialog'));
+    expect(names()).toEqual(['/einstellungen', '/contacts', '/notfallkontakte', 'dialog', '/contacts']);
+    fireEvent.click(screen.getByRole('button', { name: 'Zurück' }));
+    expect(names()).toEqual(['/einstellungen', '/contacts', '/notfallkontakte', 'dialog']);
+    expect(screen.getByText('Kontakt gespeichert!!')).toBeVisible();
+
+    // System back closes the message; the form's back arrow then pops down to the hub.
+    act(() => void nav.pop());
+    fireEvent.click(screen.getByRole('button', { name: 'Zurück' }));
+    expect(names()).toEqual(['/einstellungen']);
+  });
+});

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Routes } from './Routes';
 
-// Every path the app may register; screens are added as they are built.
+// Every path of the app, exactly.
 const allPaths = [
   '/', '/home', '/videoFull', '/navigation', '/agreement', '/privacy', '/willkommen', '/einstellungen', '/situation',
   '/notfallkontakte', '/contacts', '/benachrichtigungen', '/datenschutz', '/datensWarning', '/impressum', '/ideen',
@@ -14,10 +14,8 @@ const allPaths = [
 ];
 
 describe('route table', () => {
-  it('registers only known paths, each once', () => {
-    expect(allPaths).toHaveLength(54);
-    const paths = [...Routes.routes.keys()];
-    expect(new Set(paths).size).toBe(paths.length);
-    expect(paths.filter((p) => !allPaths.includes(p))).toEqual([]);
+  it('holds exactly the 54 paths, each once', () => {
+    expect(new Set(allPaths).size).toBe(54);
+    expect([...Routes.routes.keys()].sort()).toEqual([...allPaths].sort());
   });
 });

@@ -165,8 +165,8 @@ export class NavigatorStore {
   }
 
   private pageEntry<T>(name: string, args: unknown): { entry: RouteEntry; done: Promise<T | undefined> } {
-    const spec = this.generate(args === undefined ? { name } : { name, arguments: args });
-    return this.makeEntry<T>('page', spec.settings, spec.render, PAGE);
+    const generated = this.generate(args === undefined ? { name } : { name, arguments: args });
+    return this.makeEntry<T>('page', generated.settings, generated.render, PAGE);
   }
 
   private makeEntry<T>(

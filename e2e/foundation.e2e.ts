@@ -64,6 +64,24 @@ describe('start-up', () => {
     await context.close();
   });
 
+  it('a second window, which cannot hold the database, tells the user that nothing is kept there', async () => {
+    const context = await phoneContext(env.browser());
+    const first = await context.newPage();
+    await first.goto(env.server().url);
+    await first.waitForFunction(() => (window as unknown as { __vimaNav?: unknown }).__vimaNav !== undefined);
+    await first.evaluate(async () => {
+      const db = new window.__vima.DBUtil();
+      await db.open();
+      await db.close();
+    });
+    const second = await context.newPage();
+    await second.goto(env.server().url);
+    await second.getByTestId('storage-notice').waitFor();
+    await shot(second, 'foundation-second-window');
+    expect(await first.getByTestId('storage-notice').count()).toBe(0);
+    await context.close();
+  });
+
   it('system back pops the top route', async () => {
     const context = await phoneContext(env.browser());
     const page = await context.newPage();

@@ -5,6 +5,8 @@ import type { WorkerReply, WorkerRequest } from './protocol';
 import type { ExecResult } from './types';
 
 // The engine loads inside the worker so the wasm stays off the first screen's path.
+let persistent = true;
+
 const ready: Promise<SqliteEngine> = (async () => {
   const sqlite3 = await sqlite3InitModule();
   try {
@@ -13,8 +15,9 @@ const ready: Promise<SqliteEngine> = (async () => {
       (path) => allowDoubleQuotedStrings(sqlite3, new pool.OpfsSAHPoolDb(path)) as unknown as WasmDb,
     );
   } catch (e) {
-    // Without OPFS (old browsers, private modes) the data would not persist; say so.
+    // Without the pool (another window holds it, old browsers) nothing would persist; the app tells the user.
     console.error('OPFS unavailable, database kept in memory only', e);
+    persistent = false;
     return new SqliteEngine(
       () => allowDoubleQuotedStrings(sqlite3, new sqlite3.oo1.DB(':memory:')) as unknown as WasmDb,
     );
@@ -26,8 +29,9 @@ self.onmessage = async (event: MessageEvent<WorkerRequest>) => {
   let reply: WorkerReply;
   try {
     const engine = await ready;
-    let value: number | ExecResult | null;
-    if (req.op === 'open') value = engine.open(req.path);
+    let value: number | boolean | ExecResult | null;
+    if (req.op === 'persistent') value = persistent;
+    else if (req.op === 'open') value = engine.open(req.path);
     else if (req.op === 'exec') value = engine.exec(req.handle, req.sql, req.bind);
     else {
       engine.close(req.handle);

@@ -17,4 +17,6 @@ export interface SqliteDriver {
   open(path: string): Promise<number>;
   exec(handle: number, sql: string, bind?: readonly SqlValue[]): Promise<ExecResult>;
   close(handle: number): Promise<void>;
+  /** False when the data cannot be kept (another window holds the database); absent means kept. */
+  persistent?(): Promise<boolean>;
 }

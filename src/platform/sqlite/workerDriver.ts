@@ -48,4 +48,8 @@ export class WorkerSqliteDriver implements SqliteDriver {
   close(handle: number): Promise<void> {
     return this.call<void>({ op: 'close', handle });
   }
+
+  persistent(): Promise<boolean> {
+    return this.call<boolean>({ op: 'persistent' });
+  }
 }

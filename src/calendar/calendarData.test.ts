@@ -37,15 +37,7 @@ afterEach(() => {
   resetPlatform();
 });
 
-async function run<T>(work: (db: DBUtil) => Promise<T>): Promise<T> {
-  const db = new DBUtil();
-  await db.open();
-  try {
-    return await work(db);
-  } finally {
-    await db.close();
-  }
-}
+const run = <T,>(work: (db: DBUtil) => Promise<T>): Promise<T> => DBUtil.withDb(work);
 
 const allRows = () => run((db) => db.queryList('select * from calendar ORDER BY id'));
 

@@ -10,16 +10,7 @@ export function currentData(now: Date = new Date()): string {
   );
 }
 
-/** One operation: open, run, close — also when the statement fails. */
-async function withDb<T>(work: (db: DBUtil) => Promise<T>): Promise<T> {
-  const db = new DBUtil();
-  await db.open();
-  try {
-    return await work(db);
-  } finally {
-    await db.close();
-  }
-}
+const withDb = <T,>(work: (db: DBUtil) => Promise<T>): Promise<T> => DBUtil.withDb(work);
 
 export const ChecklistSql = {
   list: 'select * from checklists ORDER BY id DESC',

@@ -9,15 +9,7 @@ export const documentDir = () => platform().files.databasesPath;
 /** Full path of a stored document's file. */
 export const documentPath = (row: RowMap) => joinPath(documentDir(), String(row.doc_path ?? ''));
 
-async function withDb<T>(run: (db: DBUtil) => Promise<T>): Promise<T> {
-  const db = new DBUtil();
-  await db.open();
-  try {
-    return await run(db);
-  } finally {
-    await db.close();
-  }
-}
+const withDb = <T,>(work: (db: DBUtil) => Promise<T>): Promise<T> => DBUtil.withDb(work);
 
 /** All documents, newest first. */
 export function loadDocuments(): Promise<RowMap[]> {

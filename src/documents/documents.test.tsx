@@ -36,15 +36,7 @@ afterEach(() => {
   resetPlatform();
 });
 
-async function withDb<T>(run: (db: DBUtil) => Promise<T>): Promise<T> {
-  const db = new DBUtil();
-  await db.open();
-  try {
-    return await run(db);
-  } finally {
-    await db.close();
-  }
-}
+const withDb = <T,>(work: (db: DBUtil) => Promise<T>): Promise<T> => DBUtil.withDb(work);
 
 const rows = () => withDb((db) => db.queryList('SELECT * FROM documents ORDER BY id'));
 const dropDocuments = () => withDb((db) => db.delete('DROP TABLE documents'));

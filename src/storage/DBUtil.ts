@@ -20,6 +20,17 @@ function checkIdentifier(name: string): string {
 export class DBUtil {
   db: number | null = null;
 
+  /** One operation: open, run the work, close — also when a statement fails. */
+  static async withDb<T>(work: (db: DBUtil) => Promise<T>): Promise<T> {
+    const db = new DBUtil();
+    await db.open();
+    try {
+      return await work(db);
+    } finally {
+      await db.close();
+    }
+  }
+
   async open(): Promise<void> {
     const path = databaseFilePath();
     log('数据库存储路径path:' + path);

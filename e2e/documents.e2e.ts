@@ -117,7 +117,7 @@ describe('document library', () => {
     const files = await pick(page, 'Aus Dateien öffnen', { name: 'Befund.pdf', mimeType: 'application/pdf', buffer: pdf() });
     expect(files).toEqual({ accept: '', capture: null });
     await expect.poll(() => cards(page).count()).toBe(2);
-    await expect.poll(() => cards(page).first().innerText()).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3} Befund$/);
+    await expect.poll(() => cards(page).first().innerText()).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3,6} Befund$/);
     await page.waitForTimeout(200);
     await shot(page, 'documents-list');
 

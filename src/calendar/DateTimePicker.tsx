@@ -1,6 +1,6 @@
 import { useId, useState } from 'react';
 import { ButtonView, Tap, SvgUtil, useNavigator, useRoute, type NavigatorStore } from '../ui';
-import { DataTimeUtil } from './DataTimeUtil';
+import { DataTimeUtil } from '../ui';
 import styles from './calendar.module.css';
 
 const pad = (n: number) => String(n).padStart(2, '0');

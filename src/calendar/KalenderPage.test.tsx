@@ -7,7 +7,7 @@ import { MemoryPreferences } from '../platform/testing/memoryPreferences';
 import { MemorySqlite } from '../platform/testing/memorySqlite';
 import { DBUtil, TablesInit, type RowMap } from '../storage';
 import { NavigatorStore, NavigatorView, type RouteSettings } from '../ui';
-import { DataTimeUtil } from './DataTimeUtil';
+import { DataTimeUtil } from '../ui';
 import { KalenderPage, getCardView, getTitle } from './KalenderPage';
 
 process.env.TZ = 'Europe/Berlin';

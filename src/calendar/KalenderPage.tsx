@@ -5,7 +5,7 @@ import type { RowMap } from '../storage';
 import { NavigationView, Spinner, SvgUtil, Tap, useNavigator } from '../ui';
 import { getCalendar, retrieveCalendars, tabList } from './calendarData';
 import { Consts } from './Consts';
-import { DataTimeUtil } from './DataTimeUtil';
+import { DataTimeUtil } from '../ui';
 import styles from './calendar.module.css';
 
 const DAY_MS = 86_400_000;

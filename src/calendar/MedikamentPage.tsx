@@ -4,7 +4,7 @@ import type { RowMap } from '../storage';
 import { ButtonView, Glyph, NavigationView, PopView, Tap, TextFiledView, useNavigator } from '../ui';
 import { addCalendars, addNotification, deleteEvent, type EditorValues } from './calendarData';
 import { Consts, getRecurrenceFrequency, type ListEntry } from './Consts';
-import { DataTimeUtil } from './DataTimeUtil';
+import { DataTimeUtil } from '../ui';
 import { showDateTimePicker } from './DateTimePicker';
 import styles from './calendar.module.css';
 

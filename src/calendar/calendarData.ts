@@ -2,7 +2,7 @@ import { GanRepository, HttpUtils } from '../net';
 import { deviceCalendar, type CalendarEvent, type CalendarRecord, type RecurrenceFrequency } from '../platform/calendar';
 import { log } from '../platform';
 import { DBUtil, Preference, PrefKey, type RowMap } from '../storage';
-import { DataTimeUtil } from './DataTimeUtil';
+import { DataTimeUtil } from '../ui';
 
 export const tabList = [
   { title: 'Heute', numberId: 0 },

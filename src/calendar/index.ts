@@ -1,2 +1,2 @@
-export { DataTimeUtil } from './DataTimeUtil';
+export { DataTimeUtil } from '../ui';
 export { Consts, Consts as CalendarConsts, getRecurrenceFrequency, type ListEntry, type Category } from './Consts';

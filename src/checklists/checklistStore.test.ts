@@ -10,7 +10,7 @@ afterEach(() => env.done());
 
 describe('currentData', () => {
   it('is local time with milliseconds and no zone', () => {
-    expect(store.currentData(new Date(2024, 0, 5, 7, 8, 9, 45))).toBe('2024-01-05T07:08:09.045');
+    expect(store.currentData(new Date(2024, 0, 5, 7, 8, 9, 45))).toBe('2024-01-05T07:08:09.045000');
   });
 });
 
@@ -22,7 +22,7 @@ describe('own checklists', () => {
     const rows = await store.loadChecklists();
     expect(rows.map((r) => r.id)).toEqual([b, a]);
     expect(rows[0]).toMatchObject({ list_content: 'Einkauf', is_deleted: 0 });
-    expect(String(rows[0].created_at)).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/);
+    expect(String(rows[0].created_at)).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3,6}$/);
   });
 
   it.each([[null], [undefined], [''], ['   ']])('stores nothing for the title %j', async (title) => {

@@ -1,14 +1,9 @@
 import { log, type SqlValue } from '../platform';
 import { DBUtil, type RowMap } from '../storage';
+import { DataTimeUtil } from '../ui';
 
-/** Current local date and time as ISO 8601 text with milliseconds and no zone. */
-export function currentData(now: Date = new Date()): string {
-  const p = (n: number, w = 2) => String(n).padStart(w, '0');
-  return (
-    `${now.getFullYear()}-${p(now.getMonth() + 1)}-${p(now.getDate())}` +
-    `T${p(now.getHours())}:${p(now.getMinutes())}:${p(now.getSeconds())}.${p(now.getMilliseconds(), 3)}`
-  );
-}
+/** Current local date and time as ISO 8601 text with fractional seconds and no zone. */
+export const currentData = (now: Date = new Date()): string => DataTimeUtil.currentData(now);
 
 const withDb = <T,>(work: (db: DBUtil) => Promise<T>): Promise<T> => DBUtil.withDb(work);
 

@@ -1,3 +1,4 @@
+import { DataTimeUtil } from '../ui';
 /** Extensions the library stores, compared exactly as written. */
 export const supportedExtensions: readonly string[] = ['png', 'jpg', 'jpeg', 'txt', 'doc', 'pdf', 'xls', 'xlsx', 'docx'];
 
@@ -26,14 +27,9 @@ export function splitFileName(path: string): FileNameParts {
 
 export const isSupported = (ext: string) => supportedExtensions.includes(ext);
 
-const two = (n: number) => String(n).padStart(2, '0');
 
 /** Local date and time as ISO 8601 with fractional seconds and no zone. */
-export function currentData(now: Date = new Date()): string {
-  const date = `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
-  const time = `${two(now.getHours())}:${two(now.getMinutes())}:${two(now.getSeconds())}.${String(now.getMilliseconds()).padStart(3, '0')}`;
-  return `${date}T${time}`;
-}
+export const currentData = (now: Date = new Date()): string => DataTimeUtil.currentData(now);
 
 /**
  * The name a picked file is stored under: its own name while that is free,

@@ -63,7 +63,7 @@ describe('file names and types', () => {
   });
 
   it('writes local time with fractional seconds and no zone', () => {
-    expect(currentData(new Date(2024, 2, 5, 7, 8, 9, 12))).toBe('2024-03-05T07:08:09.012');
+    expect(currentData(new Date(2024, 2, 5, 7, 8, 9, 12))).toBe('2024-03-05T07:08:09.012000');
   });
 
   it('keeps a free name and numbers a taken one', async () => {
@@ -83,10 +83,10 @@ describe('document store', () => {
     expect(await files.read('/databases/Laborwerte.Mai.pdf').then((b) => b.text())).toBe('%PDF-1.4');
     const [row] = await rows();
     expect(row).toMatchObject({
-      doc_name: '2024-05-01T10:20:30.400 Laborwerte.Mai',
+      doc_name: '2024-05-01T10:20:30.400000 Laborwerte.Mai',
       doc_path: 'Laborwerte.Mai.pdf',
       doc_type: 'pdf',
-      created_at: '2024-05-01T10:20:30.400',
+      created_at: '2024-05-01T10:20:30.400000',
     });
   });
 

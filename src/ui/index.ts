@@ -13,3 +13,4 @@ export { TextFiledView, type TextController } from './TextFiledView';
 export * from './navigator';
 export { PlayMark } from './PlayMark';
 export { screen, type RouteEntries, type ScreenComponent, type ScreenLoader } from './routeTable';
+export { DataTimeUtil } from './DataTimeUtil';

@@ -40,8 +40,9 @@ export class DataTimeUtil {
     return `${DataTimeUtil.datePart(date)} ${DataTimeUtil.timePart(date)}.${pad(date.getMilliseconds(), 3)}`;
   }
 
-  static currentData(): string {
-    return DataTimeUtil.toIso(new Date());
+  /** Now (or the given moment) as local ISO 8601 text with fractional seconds and no zone. */
+  static currentData(now: Date = new Date()): string {
+    return DataTimeUtil.toIso(now);
   }
 
   /** The text plus exactly one hour; the second argument is kept for its callers, who all pass 1. */

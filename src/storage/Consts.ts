@@ -8,13 +8,49 @@ export interface BookmarkScreen {
   whenLoaded?(): Promise<readonly RowMap[] | null>;
 }
 
+/** An entry of a fixed option list. */
+export interface ListEntry {
+  title: string;
+  numberId: number;
+}
+
+export interface Category extends ListEntry {
+  images: string;
+}
+
 // Marks whose toggle is still running; further taps on them are ignored so that
 // a fast double tap cannot insert the same bookmark twice.
 const inFlight = new Set<string>();
 
+/** Bookmark operations and the fixed option lists (event types, repetitions, categories). */
 export class Consts {
   static readonly pushType = 'content';
   static readonly pushVideo = 'video';
+
+  static readonly eventList: readonly ListEntry[] = [
+    { title: 'Termin', numberId: 0 },
+    { title: 'Medikament', numberId: 1 },
+    { title: 'Essen', numberId: 2 },
+  ];
+
+  static readonly wayList: readonly ListEntry[] = [
+    { title: 'Nicht wiederholen', numberId: 0 },
+    { title: 'Täglich', numberId: 1 },
+    { title: 'Wöchentlich', numberId: 2 },
+    { title: 'Monatlich', numberId: 3 },
+  ];
+
+  static readonly categoryList: readonly Category[] = [
+    { title: 'Termin', images: 'assets/images/meeting.png', numberId: 0 },
+    { title: 'Medikamenteinnahme', images: 'assets/images/medicine.png', numberId: 1 },
+    { title: 'Essen', images: 'assets/images/essen.png', numberId: 2 },
+  ];
+
+  /** The title of the first entry with this number, or undefined. */
+  static getType(list: readonly ListEntry[], numberId: unknown): string | undefined {
+    if (numberId === null || numberId === undefined || numberId === '') return undefined;
+    return list.find((e) => e.numberId === Number(numberId))?.title;
+  }
 
   static async collectionData(dbUtil: DBUtil): Promise<RowMap[]> {
     await dbUtil.open();

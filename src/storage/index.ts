@@ -3,5 +3,5 @@ export { CreateTableSqls } from './CreateTableSqls';
 export { DBUtil, type RowMap } from './DBUtil';
 export { TablesInit } from './TablesInit';
 export { Preference, PrefKey, templateItemKey, cacheKey, type IntKey, type StringKey, type DynamicKey } from './Preference';
-export { Consts, type BookmarkScreen } from './Consts';
+export { Consts, type BookmarkScreen, type ListEntry, type Category } from './Consts';
 export { reportScreenView } from './screenViews';

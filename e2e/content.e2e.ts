@@ -116,6 +116,17 @@ describe('content pages', () => {
     await context.close();
   });
 
+  it('without a share sheet the share button copies the text and says so', async () => {
+    const { context, page } = await app();
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: env.server().url });
+    const diag = await openPage(page, ids.diagnose);
+    await diag.getByTestId('page-share').click();
+    await expect.poll(() => page.getByRole('status').innerText()).toBe('Der Text wurde in die Zwischenablage kopiert.');
+    const copied = await page.evaluate(() => navigator.clipboard.readText());
+    expect(copied.length).toBeGreaterThan(10);
+    await context.close();
+  });
+
   it('HTML links: an address with "http" opens the web view, a bare id opens that page', async () => {
     const { context, page } = await app();
     const priv = await openPage(page, ids.datenschutz);

@@ -116,6 +116,19 @@ describe('content pages', () => {
     await context.close();
   });
 
+  it('a dialog opened from the keyboard takes the focus and gives it back to its button', async () => {
+    const { context, page } = await app();
+    const diag = await openPage(page, ids.diagnose);
+    const button = diag.getByTestId('outline-link').first();
+    await button.focus();
+    await page.keyboard.press('Enter');
+    await page.getByTestId('warning-dialog').waitFor();
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('data-kind'))).toBe('dialog');
+    await page.goBack();
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe('outline-link');
+    await context.close();
+  });
+
   it('without a share sheet the share button copies the text and says so', async () => {
     const { context, page } = await app();
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: env.server().url });

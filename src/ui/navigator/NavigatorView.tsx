@@ -1,4 +1,4 @@
-import { Suspense, useEffect, useSyncExternalStore, type CSSProperties } from 'react';
+import { Suspense, useEffect, useLayoutEffect, useRef, useSyncExternalStore, type CSSProperties } from 'react';
 import { NavigatorContext, RouteContext } from './context';
 import type { NavigatorStore, RouteEntry } from './NavigatorStore';
 import { RouteErrorBoundary } from './RouteErrorBoundary';
@@ -65,7 +65,27 @@ function RouteLayer({
   nav: NavigatorStore;
   isFirst: boolean;
 }) {
-  const style = { '--route-ms': `${route.transitionMs}ms` } as CSSProperties;
+  const style = { '--route-ms': `${route.transitionMs}ms`, outline: 'none' } as CSSProperties;
+  const layer = useRef<HTMLDivElement>(null);
+  // A new screen or dialog takes the focus, so keyboard and screen-reader users land in it.
+  useEffect(() => {
+    if (!isFirst && !layer.current?.contains(document.activeElement)) layer.current?.focus({ preventScroll: true });
+  }, [isFirst]);
+  // Coming back to a screen puts the focus where it was before the screen was covered.
+  const lastFocus = useRef<HTMLElement | null>(null);
+  // Before paint: an ancestor turning inert would move the focus away first.
+  useLayoutEffect(() => {
+    const el = layer.current;
+    if (!el) return;
+    if (covered) {
+      const active = document.activeElement as HTMLElement | null;
+      if (active && el.contains(active)) lastFocus.current = active;
+    } else if (lastFocus.current) {
+      const target = lastFocus.current.isConnected ? lastFocus.current : el;
+      lastFocus.current = null;
+      target.focus({ preventScroll: true });
+    }
+  }, [covered]);
   const content = (
     <RouteErrorBoundary onBack={() => nav.removeRoute(route.key)}>
       <Suspense fallback={null}>{route.render()}</Suspense>
@@ -74,6 +94,8 @@ function RouteLayer({
   const common = {
     'data-route': route.settings?.name ?? (route.kind === 'page' ? '(fallback)' : route.kind),
     'data-kind': route.kind,
+    ref: layer,
+    tabIndex: -1,
     'aria-hidden': hidden || covered ? true : undefined,
     inert: hidden || covered ? true : undefined,
     style,

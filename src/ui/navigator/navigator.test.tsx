@@ -161,3 +161,16 @@ describe('navigator', () => {
     expect(screen.getByText('/b')).toBeInTheDocument();
   });
 });
+
+describe('focus', () => {
+  it('moves into a new route and back to the control that opened it', () => {
+    const { nav } = setup();
+    act(() => void nav.pushNamed('/a'));
+    const opener = screen.getByText('/a:0');
+    opener.focus();
+    act(() => void nav.showDialog(() => <p>Dialog</p>));
+    expect(screen.getByText('Dialog').closest('[data-kind="dialog"]')).toHaveFocus();
+    act(() => void nav.pop());
+    expect(opener).toHaveFocus();
+  });
+});

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { CalendarRecord } from '../platform/calendar';
 import { log } from '../platform';
 import type { RowMap } from '../storage';
-import { NavigationView, Spinner, SvgUtil, Tap, useNavigator } from '../ui';
+import { NavigationView, Spinner, SvgUtil, Tap, useNavigator, Glyph } from '../ui';
 import { getCalendar, retrieveCalendars, tabList } from './calendarData';
 import { Consts } from './Consts';
 import { DataTimeUtil } from '../ui';
@@ -29,14 +29,6 @@ export function getCardView(eventType: unknown): string | undefined {
 
 function str(v: unknown): string | null {
   return v === null || v === undefined ? null : String(v);
-}
-
-function Bell() {
-  return (
-    <svg width="22" height="22" viewBox="0 0 24 24" fill="none" stroke="#fff" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" aria-label="Wiederholt" role="img">
-      <path d="M6 16V11a6 6 0 0 1 12 0v5l2 2H4l2-2z M10 20a2 2 0 0 0 4 0" />
-    </svg>
-  );
 }
 
 /** The user's own events by day, week or month, from the local table. */
@@ -116,7 +108,7 @@ export function KalenderPage() {
         </div>
         {Number(row.way) !== 0 && (
           <div className={styles.bell} data-testid="event-bell">
-            <Bell />
+            <Glyph name="bell" size={22} color="#fff" label="Wiederholt" />
           </div>
         )}
       </div>

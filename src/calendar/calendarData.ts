@@ -31,15 +31,9 @@ export const updateSql =
 export async function getCalendar(numberId: number): Promise<RowMap[] | undefined> {
   const sql = rangeSql[numberId];
   if (sql === undefined) return undefined;
-  const db = new DBUtil();
-  await db.open();
-  try {
-    const rows = await db.queryList(sql);
-    log(rows);
-    return rows;
-  } finally {
-    await db.close();
-  }
+  const rows = await DBUtil.withDb((db) => db.queryList(sql));
+  log(rows);
+  return rows;
 }
 
 /**
@@ -112,18 +106,14 @@ export async function addCalendars(v: EditorValues): Promise<string | null> {
     const eventId = answer.data;
     if (!v.row) createdEventId = eventId;
     const end = v.end === '' ? null : v.end;
-    const db = new DBUtil();
-    await db.open();
-    try {
+    await DBUtil.withDb(async (db) => {
       if (v.row) {
         const changed = await db.update(updateSql, [v.title, v.eventType, v.start, end, v.allDay ? 1 : 0, v.way, event.calendarId, eventId, createdAt]);
         if (changed === 0) throw new Error('the event is no longer stored');
       } else {
         await db.insert(insertSql, [v.title, v.eventType, v.start, end, v.allDay ? 1 : 0, v.way, 0, 0, event.calendarId, eventId, createdAt]);
       }
-    } finally {
-      await db.close();
-    }
+    });
     return createdAt;
   } catch (e) {
     log(String(e));
@@ -170,14 +160,8 @@ export async function deleteCalendar(createdAt: string): Promise<void> {
  * Answers false, and touches nothing else, when the row could not be deleted.
  */
 export async function deleteEvent(row: RowMap, calendar: CalendarRecord | null): Promise<boolean> {
-  const db = new DBUtil();
   try {
-    await db.open();
-    try {
-      await db.deleteByHelper('calendar', 'id=?', [String(row.id)]);
-    } finally {
-      await db.close();
-    }
+    await DBUtil.withDb((db) => db.deleteByHelper('calendar', 'id=?', [String(row.id)]));
   } catch (e) {
     log(String(e));
     return false;

@@ -1,9 +1,8 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { log } from '../platform';
 import type { RowMap } from '../storage';
-import { NavigationView, SvgUtil, Tap, useNavigator } from '../ui';
+import { NavigationView, SvgUtil, Tap, useNavigator, Glyph } from '../ui';
 import * as store from './checklistStore';
-import { BinMark } from './icons';
 import styles from './checklists.module.css';
 
 /** One `checkitems` row; its text field is found by the row's id. */
@@ -198,7 +197,7 @@ export function ChecklisteDetailPage({ arguments: args }: { arguments?: Checklis
                   }}
                 />
                 <Tap onTap={() => deleteData(item)} label="Eintrag löschen" className={styles.rowBin} testId="entry-delete">
-                  <BinMark />
+                  <Glyph name="bin" size={22} color="#d8d8d8" style={{ display: 'inline-block' }} />
                 </Tap>
               </div>
             );

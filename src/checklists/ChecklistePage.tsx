@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { log } from '../platform';
-import { NavigationView, Tap, useNavigator } from '../ui';
+import { NavigationView, Tap, useNavigator, Glyph } from '../ui';
 import { addChecklist, isUsableTitle } from './checklistStore';
-import { CheckMark, ClearMark } from './icons';
+import { ClearMark } from './icons';
 import styles from './checklists.module.css';
 
 /** "Neue Checkliste": the title of a new own checklist. */
@@ -42,7 +42,7 @@ export function ChecklistePage() {
 
   const check = (
     <Tap onTap={() => void addChecklists()} label="Checkliste speichern" testId="checklist-save">
-      <CheckMark />
+      <Glyph name="check" size={30} color="#009CA6" strokeWidth={2.4} style={{ display: 'inline-block' }} />
     </Tap>
   );
 

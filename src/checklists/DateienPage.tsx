@@ -1,9 +1,8 @@
 import { useEffect, useState } from 'react';
 import { log } from '../platform';
 import type { RowMap } from '../storage';
-import { NavigationView, SvgUtil, Tap, useNavigator } from '../ui';
+import { NavigationView, SvgUtil, Tap, useNavigator, Glyph } from '../ui';
 import { deleteChecklist, loadChecklists, logError } from './checklistStore';
-import { BinMark } from './icons';
 import styles from './checklists.module.css';
 
 const byIdDesc = (a: RowMap, b: RowMap) => Number(b.id) - Number(a.id);
@@ -65,7 +64,7 @@ export function DateienPage() {
             >
               <p className={styles.cardTitle}>{String(row.list_content ?? '')}</p>
               <Tap onTap={() => deleteData(row)} label={`${String(row.list_content ?? '')} löschen`} className={styles.cardBin} testId="checklist-delete">
-                <BinMark />
+                <Glyph name="bin" size={22} color="#d8d8d8" style={{ display: 'inline-block' }} />
               </Tap>
             </Tap>
           ))}

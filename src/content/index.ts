@@ -9,3 +9,4 @@ export { AutomatedButtomView } from './buttons/AutomatedButtomView';
 export { AutomatedNavView } from './buttons/AutomatedNavView';
 export { AutomatedDialog } from './buttons/AutomatedDialog';
 export { BubbleUtil } from './bubble/BubbleUtil';
+export { MediaCard, CardStill, CardTitleBar } from './media/MediaCard';

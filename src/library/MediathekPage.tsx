@@ -1,8 +1,8 @@
 import { useEffect, useMemo, useState } from 'react';
-import { AutomatedHtmlView, type MediathekBeanData } from '../content';
+import { AutomatedHtmlView, DistributionUtil, type MediathekBeanData } from '../content';
 import { GanRepository } from '../net';
 import { log } from '../platform';
-import { NavigationView, Spinner, useNavigator, type NavigatorStore } from '../ui';
+import { Glyph, NavigationView, Spinner, useNavigator } from '../ui';
 import styles from './library.module.css';
 
 export const letters = Array.from({ length: 26 }, (_, i) => ({ title: String.fromCharCode(65 + i) }));
@@ -17,20 +17,6 @@ export function getSearchData(all: readonly MediathekBeanData[], text: string): 
   const hits = all.filter((e) => (e.word ?? '').includes(text));
   for (const h of hits) log(h.word);
   return hits;
-}
-
-function follow(nav: NavigatorStore, href: string): void {
-  if (href.includes('http')) void nav.pushNamed('/sitemapWeb', href);
-  else void nav.pushNamed('/sitemapDetail', { sitmapId: href, isNav: false });
-}
-
-function SearchIcon() {
-  return (
-    <svg width="30" height="30" viewBox="0 0 24 24" fill="none" stroke="#858891" strokeWidth="2" strokeLinecap="round" aria-hidden="true">
-      <circle cx="10.5" cy="10.5" r="6" />
-      <path d="M15 15l5 5" />
-    </svg>
-  );
 }
 
 /** The glossary: every term loaded once, filtered on the device by letter or by search text. */
@@ -86,7 +72,7 @@ export function MediathekPage() {
       {NavigationView.navIconTileText(null, 'Mein Glossar', 'Hier finden Sie alle Fachbegriffe rund um Eierstockkrebs kurz und bündig erklärt.', () => nav.pop())}
       <label className={styles.search}>
         <input type="search" placeholder="z.B Antibiotika" aria-label="Begriff suchen" value={field} onChange={(e) => onSearch(e.target.value)} />
-        <SearchIcon />
+        <Glyph name="search" size={30} color="#858891" />
       </label>
       <div className={styles.body}>
         {!searching && (
@@ -114,7 +100,7 @@ export function MediathekPage() {
             {entries.map((e) => (
               <section key={e.id} data-testid="glossary-entry">
                 <h3 className={styles.word}>{e.word}</h3>
-                {AutomatedHtmlView.contentHtml(`<p>${e.description ?? ''}</p>`, (href) => follow(nav, href))}
+                {AutomatedHtmlView.contentHtml(`<p>${e.description ?? ''}</p>`, (href) => DistributionUtil.htmlLink(nav, href))}
               </section>
             ))}
           </div>

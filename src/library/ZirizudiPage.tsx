@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useBookmarkRows, type InthekTabBeabData, type InthekVideoBeanDataData } from '../content';
+import { CardStill, CardTitleBar, MediaCard, useBookmarkRows, type InthekTabBeabData, type InthekVideoBeanDataData } from '../content';
 import { GanRepository } from '../net';
 import { Consts } from '../storage';
-import { NavigationView, PlayMark, Spinner, SvgUtil, Tap, useNavigator } from '../ui';
+import { NavigationView, Spinner, useNavigator } from '../ui';
 import styles from './library.module.css';
 
 const END = 99999;
@@ -82,22 +82,15 @@ export function ZirizudiPage() {
     const id = item.id ?? '';
     const marked = Consts.getBookmarkCount(bookmarkList, id) === 1;
     return (
-      <Tap key={`${id}-${index}`} onTap={() => void nav.pushNamed('/sitemapDetail', { sitmapId: id, isNav: false })} className={styles.card} testId="zirizudi-item">
-        <div className={styles.picture} style={item.image ? { backgroundImage: `url("${item.image}")` } : undefined}>
-          {item.type === 'videos' && <PlayMark />}
-        </div>
-        <div className={styles.cardBar}>
-          <p className={styles.cardTitle}>{item.title}</p>
-          <Tap
-            onTap={() => void Consts.bookmarkData(screen, bookmarkList, id, item.title ?? '', id, id, Consts.pushType)}
-            label={marked ? 'Lesezeichen entfernen' : 'Als Lesezeichen merken'}
-            className={styles.mark}
-            testId="zirizudi-bookmark"
-          >
-            <img src={marked ? SvgUtil.bookmark_seleced : SvgUtil.bookmark} alt="" data-marked={marked} />
-          </Tap>
-        </div>
-      </Tap>
+      <MediaCard key={`${id}-${index}`} onOpen={() => void nav.pushNamed('/sitemapDetail', { sitmapId: id, isNav: false })} testId="zirizudi-item">
+        <CardStill image={item.image} play={item.type === 'videos'} />
+        <CardTitleBar
+          title={item.title}
+          marked={marked}
+          onBookmark={() => void Consts.bookmarkData(screen, bookmarkList, id, item.title ?? '', id, id, Consts.pushType)}
+          testId="zirizudi-bookmark"
+        />
+      </MediaCard>
     );
   };
 

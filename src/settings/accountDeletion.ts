@@ -54,13 +54,9 @@ export async function deleteAccount(calendar: DeviceCalendar = deviceCalendar())
   const token = await readToken();
   void Preference.clear().catch((e: unknown) => log(String(e)));
 
-  const db = new DBUtil();
-  await db.open();
-  try {
+  await DBUtil.withDb(async (db) => {
     for (const sql of deleteStatements) await db.delete(sql);
-  } finally {
-    await db.close();
-  }
+  });
 
   void HttpUtils.post(GanRepository.calendarDeleteUrl, reminderRemovalBody(token)).then(
     (answer) => log(answer),

@@ -1,17 +1,9 @@
 import { useEffect, useState } from 'react';
 import { log } from '../../platform';
 import { Consts, DBUtil, type RowMap } from '../../storage';
-import { NavigationView, SvgUtil, Tap, useNavigator } from '../../ui';
+import { Glyph, NavigationView, SvgUtil, Tap, useNavigator } from '../../ui';
 import pages from '../pages/pages.module.css';
 import styles from './LesezeichenPage.module.css';
-
-function Bin() {
-  return (
-    <svg width="22" height="22" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" aria-hidden="true">
-      <path d="M4 7h16 M9 7V4h6v3 M6 7l1 13h10l1-13 M10 11v6 M14 11v6" />
-    </svg>
-  );
-}
 
 /** The bookmark list: newest first; a card opens its item, the bin deletes that one row. */
 export function LesezeichenPage() {
@@ -20,17 +12,13 @@ export function LesezeichenPage() {
 
   useEffect(() => {
     let live = true;
-    (async () => {
-      const db = new DBUtil();
-      await db.open();
-      try {
-        const list = await db.queryList('select * from bookmark ORDER BY id DESC');
+    DBUtil.withDb((db) => db.queryList('select * from bookmark ORDER BY id DESC')).then(
+      (list) => {
         log(list);
         if (live) setRows(list);
-      } finally {
-        await db.close();
-      }
-    })().catch(() => live && setRows([]));
+      },
+      () => live && setRows([]),
+    );
     return () => {
       live = false;
     };
@@ -42,14 +30,7 @@ export function LesezeichenPage() {
   };
 
   const remove = async (row: RowMap) => {
-    const db = new DBUtil();
-    await db.open();
-    let count: number;
-    try {
-      count = await db.deleteByHelper('bookmark', 'id=?', [row.id]);
-    } finally {
-      await db.close();
-    }
+    const count = await DBUtil.withDb((db) => db.deleteByHelper('bookmark', 'id=?', [row.id]));
     if (count > 0) {
       log('Delete the success');
       setRows((list) => (list ?? []).filter((r) => r.id !== row.id));
@@ -66,7 +47,7 @@ export function LesezeichenPage() {
               <img src={SvgUtil.bookmarkBig} alt="" />
               <p className={styles.title}>{String(row.page_title)}</p>
               <Tap onTap={() => void remove(row).catch(() => {})} label={`${String(row.page_title)} löschen`} className={styles.bin} testId="bookmark-delete">
-                <Bin />
+                <Glyph name="bin" size={22} />
               </Tap>
             </Tap>
           ))}

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { Consts, type RowMap } from '../../storage';
-import { PlayMark, SvgUtil, Tap, useNavigator } from '../../ui';
+import { useNavigator } from '../../ui';
 import { titleText, type SitemapDetailBeanDataBody, type SitemapDetailBeanDataBodyVideo } from '../entities';
 import { AutomatedDialog } from '../buttons/AutomatedDialog';
-import styles from './media.module.css';
+import { CardStill, CardTitleBar, MediaCard } from './MediaCard';
 
 interface VideoItem {
   style: string | null;
@@ -18,14 +18,6 @@ function itemOf(dataBody?: SitemapDetailBeanDataBody | null, dataBodyVideo?: Sit
   return null;
 }
 
-function Still({ preview }: { preview: string | null }) {
-  return (
-    <div className={styles.still} style={preview ? { backgroundImage: `url("${preview}")` } : undefined}>
-      <PlayMark />
-    </div>
-  );
-}
-
 function VideoCard({
   bookmarkList,
   onBookmark,
@@ -38,9 +30,9 @@ function VideoCard({
   const nav = useNavigator();
   const open = () => item && AutomatedDialog.showCallPhoneDialog(nav, item.title, item.youtubeUrl);
   return (
-    <Tap onTap={open} label={item?.title ? `Video: ${item.title}` : 'Video'} className={styles.videoCard} testId="video-card">
+    <MediaCard onOpen={open} label={item?.title ? `Video: ${item.title}` : 'Video'} testId="video-card">
       {item ? AutomatedVideoView.videoChoose(item, bookmarkList, onBookmark) : null}
-    </Tap>
+    </MediaCard>
   );
 }
 
@@ -61,20 +53,15 @@ export class AutomatedVideoView {
   }
 
   static noTitleVideo(item: VideoItem): ReactNode {
-    return <Still preview={item.preview} />;
+    return <CardStill image={item.preview} />;
   }
 
   static hasTitleVideo(item: VideoItem, bookmarkList: readonly RowMap[] | null, onBookmark: () => void): ReactNode {
     const marked = Consts.getBookmarkCount(bookmarkList, item.youtubeUrl) === 1;
     return (
       <>
-        <Still preview={item.preview} />
-        <div className={styles.titleBar}>
-          <p className={styles.videoTitle}>{item.title}</p>
-          <Tap onTap={onBookmark} label={marked ? 'Lesezeichen entfernen' : 'Als Lesezeichen merken'} className={styles.mark} testId="video-bookmark">
-            <img src={marked ? SvgUtil.bookmark_seleced : SvgUtil.bookmark} alt="" data-marked={marked} />
-          </Tap>
-        </div>
+        <CardStill image={item.preview} />
+        <CardTitleBar title={item.title} marked={marked} onBookmark={onBookmark} testId="video-bookmark" />
       </>
     );
   }

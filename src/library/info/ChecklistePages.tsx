@@ -1,15 +1,7 @@
 import { useState } from 'react';
-import { NavigationView, SvgUtil, Tap, useNavigator } from '../../ui';
+import { NavigationView, SvgUtil, Tap, useNavigator, Glyph } from '../../ui';
 import { checklistEdit, eintrag } from './texts';
 import styles from './info.module.css';
-
-function CheckMark() {
-  return (
-    <svg width={30} height={30} viewBox="0 0 24 24" fill="none" stroke="rgba(0, 156, 166, 0.4)" strokeWidth={2.4} strokeLinecap="round" strokeLinejoin="round" aria-hidden="true">
-      <path d="M4 12.5l5 5L20 6.5" />
-    </svg>
-  );
-}
 
 function EmptyBox() {
   return (
@@ -25,7 +17,7 @@ export function ChecklisteEditPage() {
   const [text, setText] = useState('');
   const done = (
     <Tap onTap={() => void nav.pushNamed('/dateien')} label="Fertig" testId="checklist-done">
-      <CheckMark />
+      <Glyph name="check" size={30} color="rgba(0, 156, 166, 0.4)" strokeWidth={2.4} style={{ display: 'inline-block' }} />
     </Tap>
   );
   return (

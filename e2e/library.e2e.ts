@@ -76,15 +76,11 @@ describe('library', () => {
 
     const field = page.getByRole('searchbox', { name: 'Begriff suchen' });
     await field.fill('Ödem');
-    await expect.poll(() => entries.count()).toBe(1);
+    // The compound "Lymphödem" matches as well.
+    await expect.poll(() => entries.locator('h3').allInnerTexts()).toEqual(['Lymphödem', 'Ödem']);
     expect(await page.getByRole('group', { name: 'Anfangsbuchstaben' }).count()).toBe(0);
-    // Case counts: the lower-case form finds only the compound with a lower-case "ödem".
-    await field.fill('ödem');
-    await expect.poll(() => entries.allInnerTexts()).toEqual([expect.stringContaining('Lymphödem')]);
     await field.fill('');
     await expect.poll(() => page.getByRole('group', { name: 'Anfangsbuchstaben' }).count()).toBe(1);
-    // Cleared: all entries until a letter is tapped.
-    expect(await entries.count()).toBeGreaterThanOrEqual(80);
     await context.close();
   });
 
@@ -92,9 +88,8 @@ describe('library', () => {
     const { context, page } = await openScreen('/mediathek');
     const entries = page.getByTestId('glossary-entry');
     await entries.first().waitFor();
-    // Typing and clearing the field lists all terms.
-    await page.getByRole('searchbox', { name: 'Begriff suchen' }).fill('x');
-    await page.getByRole('searchbox', { name: 'Begriff suchen' }).fill('');
+    // A search over "e" lists nearly every term, links of both kinds among them.
+    await page.getByRole('searchbox', { name: 'Begriff suchen' }).fill('e');
     const internal = page.locator('[data-testid="glossary-entry"] a:not([href*="http"])').first();
     await internal.scrollIntoViewIfNeeded();
     await internal.click();
@@ -104,6 +99,177 @@ describe('library', () => {
     await web.scrollIntoViewIfNeeded();
     await web.click();
     await expect.poll(() => top(page)).toBe('/sitemapWeb');
+    await context.close();
+  });
+});
+
+const api = (path: string) => fetch(new URL(path, env.server().url)).then((r) => r.json() as Promise<{ data: unknown }>);
+
+/** Holds matching requests until `release` is called; counts every one that was asked. */
+async function holdRequests(page: Page, match: (url: URL) => boolean) {
+  let release!: () => void;
+  const gate = new Promise<void>((r) => (release = r));
+  const asked: string[] = [];
+  await page.route('**/api/v3/content/list/zirizudi**', async (route) => {
+    const url = new URL(route.request().url());
+    if (!match(url)) return route.continue();
+    asked.push(url.search);
+    await gate;
+    await route.continue().catch(() => {});
+  });
+  return { asked, release };
+}
+
+const cardTitles = (page: Page) => page.getByTestId('zirizudi-item').evaluateAll((els) => els.map((e) => e.textContent ?? ''));
+
+describe('library on a slow or failing network', () => {
+  it('asks for each Zirizudi page once, however often the end is reached while it loads', async () => {
+    const { context, page } = await openScreen('/zirizudi');
+    const slow = await holdRequests(page, (u) => u.searchParams.get('offset') === '10');
+    const items = page.getByTestId('zirizudi-item');
+    await expect.poll(() => items.count()).toBe(10);
+    // Four flicks to the end and a little back, a frame or two apart.
+    await page.getByTestId('zirizudi').evaluate(async (el) => {
+      const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      for (let i = 0; i < 4; i++) {
+        el.scrollTop = el.scrollHeight;
+        await frame();
+        el.scrollTop = el.scrollHeight - el.clientHeight - 300;
+        await frame();
+      }
+    });
+    await expect.poll(() => slow.asked.length).toBeGreaterThan(0);
+    slow.release();
+    await expect.poll(() => items.count()).toBeGreaterThanOrEqual(20);
+    await page.waitForLoadState('networkidle');
+    const titles = await cardTitles(page);
+    expect(slow.asked).toHaveLength(1);
+    expect(titles).toHaveLength(20);
+    expect(new Set(titles).size).toBe(20);
+    await context.close();
+  });
+
+  it('drops a late answer for a filter that is no longer selected', async () => {
+    const tags = (await api('api/v3/content/tags')).data as { id: string; name: string }[];
+    const id = (name: string) => tags.find((t) => t.name === name)!.id;
+    const list = async (name: string) =>
+      ((await api(`api/v3/content/list/zirizudi?tag_id=${id(name)}&offset=0`)).data as { data: { title: string }[] }).data.map((i) => i.title);
+    const [diagnose, bewegung] = await Promise.all([list('Diagnose'), list('Bewegung')]);
+    expect(diagnose).not.toEqual(bewegung);
+
+    const { context, page } = await openScreen('/zirizudi');
+    const slow = await holdRequests(page, (u) => u.searchParams.get('tag_id') === id('Diagnose'));
+    await expect.poll(() => page.getByTestId('zirizudi-item').count()).toBe(10);
+    await page.getByRole('button', { name: 'Diagnose', exact: true }).click();
+    await expect.poll(() => slow.asked.length).toBe(1);
+    await page.getByRole('button', { name: 'Bewegung', exact: true }).click();
+    await expect.poll(() => cardTitles(page)).toEqual(bewegung);
+    const late = page.waitForEvent('requestfinished', (r) => r.url().includes(`tag_id=${id('Diagnose')}`));
+    slow.release();
+    await late;
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    expect(await cardTitles(page)).toEqual(bewegung);
+    expect(await page.getByRole('button', { name: 'Bewegung', exact: true }).getAttribute('aria-pressed')).toBe('true');
+    await context.close();
+  });
+
+  it.each([
+    ['/zirizudi', '**/api/v3/content/tags', 'zirizudi-item'],
+    ['/mediathek', '**/api/v4/glossary/getAllGlossary', 'glossary-entry'],
+  ])('%s: a failed load shows the no-connection view, and "Aktualisieren" loads again', async (path, pattern, ready) => {
+    const context = await phoneContext(env.browser());
+    const page = await context.newPage();
+    await page.route(pattern, (r) => r.fulfill({ status: 503, json: { code: 503, data: null, message: 'unavailable' } }));
+    await page.goto(env.server().url);
+    await page.waitForFunction(() => window.__vimaNav !== undefined);
+    await page.evaluate((p) => void window.__vimaNav.pushNamed(p), path);
+    const failed = page.getByTestId('loading-failed');
+    await failed.waitFor();
+    expect(await failed.innerText()).toContain('Keine Verbindung möglich.');
+    await page.unroute(pattern);
+    await failed.getByRole('button', { name: 'Aktualisieren' }).click();
+    await page.getByTestId(ready).first().waitFor();
+    expect(await failed.count()).toBe(0);
+    await context.close();
+  });
+
+  it('searches the glossary without regard to case or umlaut spelling', async () => {
+    const { context, page } = await openScreen('/mediathek');
+    const entries = page.getByTestId('glossary-entry');
+    await entries.first().waitFor();
+    const field = page.getByRole('searchbox', { name: 'Begriff suchen' });
+    const words = () => entries.locator('h3').allInnerTexts();
+    const cases: [string, string[]][] = [
+      ['chemo', ['Chemotherapie']],
+      ['ärzt', ['Ärztlicher Entlassbrief', 'Ärztliche Schweigepflicht']],
+      ['AERZT', ['Ärztlicher Entlassbrief', 'Ärztliche Schweigepflicht']],
+      ['östrogen', ['Östrogen']],
+      ['oestrogen', ['Östrogen']],
+      ['uebelkeit', ['Übelkeit']],
+      ['EGFR', ['eGFR']],
+    ];
+    for (const [text, expected] of cases) {
+      await field.fill(text);
+      await expect.poll(words, { message: text }).toEqual(expect.arrayContaining(expected));
+    }
+    await context.close();
+  });
+
+  it('files every term under its letter: umlauts with their vowel, lower case with its capital, the rest under "#"', async () => {
+    const context = await phoneContext(env.browser());
+    const page = await context.newPage();
+    // One term that starts with a digit, added to the real glossary.
+    await page.route('**/api/v4/glossary/getAllGlossary', async (route) => {
+      const answer = await route.fetch();
+      const body = (await answer.json()) as { data: { id: number; word: string; description: string; initials: string }[] };
+      body.data.push({ id: 9001, word: '5-FU', description: 'Ein Wirkstoff der Chemotherapie.', initials: '5' });
+      await route.fulfill({ response: answer, json: body });
+    });
+    await page.goto(env.server().url);
+    await page.waitForFunction(() => window.__vimaNav !== undefined);
+    await page.evaluate(() => void window.__vimaNav.pushNamed('/mediathek'));
+    const entries = page.getByTestId('glossary-entry');
+    await entries.first().waitFor();
+    const under = async (letter: string) => {
+      await page.getByRole('group', { name: 'Anfangsbuchstaben' }).getByRole('button', { name: letter, exact: true }).click();
+      await expect.poll(() => page.getByRole('heading', { level: 2 }).last().innerText()).toBe(letter);
+      return entries.locator('h3').allInnerTexts();
+    };
+    const cases: [string, string[]][] = [
+      ['A', ['Ärztlicher Entlassbrief', 'Ärztliche Schweigepflicht']],
+      ['O', ['Ödem', 'Östrogen']],
+      ['U', ['Übelkeit', 'Überwachungsstation']],
+      ['E', ['eGFR']],
+      ['I', ['i.v.']],
+      ['P', ['pH-Wert']],
+      ['S', ['s.c.']],
+      ['#', ['5-FU']],
+    ];
+    for (const [letter, words] of cases) expect(await under(letter), letter).toEqual(expect.arrayContaining(words));
+    let filed = 0;
+    for (const letter of [...'ABCDEFGHIJKLMNOPQRSTUVWXYZ#']) filed += (await under(letter)).length;
+    expect(filed).toBe(103);
+    await under('A');
+    await entries.filter({ hasText: 'Ärztlicher Entlassbrief' }).scrollIntoViewIfNeeded();
+    await shot(page, 'library-glossary-umlaut-under-A');
+    await context.close();
+  });
+
+  it('says when a search finds nothing, and a cleared search goes back to the letter shown', async () => {
+    const { context, page } = await openScreen('/mediathek');
+    const entries = page.getByTestId('glossary-entry');
+    await entries.first().waitFor();
+    await page.getByRole('button', { name: 'C', exact: true }).click();
+    await expect.poll(() => page.getByRole('heading', { level: 2 }).last().innerText()).toBe('C');
+    const underC = await entries.locator('h3').allInnerTexts();
+    const field = page.getByRole('searchbox', { name: 'Begriff suchen' });
+    await field.fill('Zzyzx');
+    await page.getByText('Kein Begriff gefunden.').waitFor();
+    expect(await entries.count()).toBe(0);
+    await shot(page, 'library-glossary-no-match');
+    await field.fill('');
+    await expect.poll(() => page.getByRole('heading', { level: 2 }).last().innerText()).toBe('C');
+    await expect.poll(() => entries.locator('h3').allInnerTexts()).toEqual(underC);
     await context.close();
   });
 });

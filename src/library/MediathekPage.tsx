@@ -1,20 +1,42 @@
-import { useEffect, useMemo, useState } from 'react';
-import { AutomatedHtmlView, DistributionUtil, type MediathekBeanData } from '../content';
-import { GanRepository } from '../net';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { AutomatedHtmlView, AutomatedPopView, DistributionUtil, type MediathekBeanData } from '../content';
+import { GanRepository, Status } from '../net';
 import { log } from '../platform';
 import { Glyph, NavigationView, Spinner, useNavigator } from '../ui';
 import styles from './library.module.css';
 
-export const letters = Array.from({ length: 26 }, (_, i) => ({ title: String.fromCharCode(65 + i) }));
+/** Terms that start with a digit or a sign are filed here. */
+export const otherLetter = '#';
 
-/** Entries filed exactly under the letter (same case, whole text). */
-export function getCurrentData(all: readonly MediathekBeanData[], letter: string): MediathekBeanData[] {
-  return all.filter((e) => e.initials === letter);
+export const letters = [...Array.from({ length: 26 }, (_, i) => ({ title: String.fromCharCode(65 + i) })), { title: otherLetter }];
+
+const umlauts: Record<string, string> = { ä: 'ae', ö: 'oe', ü: 'ue', ß: 'ss' };
+
+/** Lower case with ä/ae, ö/oe, ü/ue and ß/ss alike and other accents dropped, so "ärzt" finds "Ärztlich". */
+export function foldSearch(text: string): string {
+  return text
+    .toLocaleLowerCase('de')
+    .replace(/[äöüß]/g, (c) => umlauts[c])
+    .normalize('NFD')
+    .replace(/\p{M}/gu, '');
 }
 
-/** Entries whose word contains the text as it stands: no case folding, no trimming. */
+/** The letter a term is filed under: its initial without case or accent (Ä under A), else "#". */
+export function letterOf(entry: MediathekBeanData): string {
+  const initial = (entry.initials?.trim() || entry.word?.trim() || '').charAt(0);
+  const base = initial.normalize('NFD').replace(/\p{M}/gu, '').toLocaleUpperCase('de').charAt(0);
+  return base >= 'A' && base <= 'Z' ? base : otherLetter;
+}
+
+/** Entries filed under the letter, in the order received. */
+export function getCurrentData(all: readonly MediathekBeanData[], letter: string): MediathekBeanData[] {
+  return all.filter((e) => letterOf(e) === letter);
+}
+
+/** Entries whose word contains the text, ignoring case, umlaut spelling and surrounding blanks. */
 export function getSearchData(all: readonly MediathekBeanData[], text: string): MediathekBeanData[] {
-  const hits = all.filter((e) => (e.word ?? '').includes(text));
+  const wanted = foldSearch(text.trim());
+  const hits = all.filter((e) => foldSearch(e.word ?? '').includes(wanted));
   for (const h of hits) log(h.word);
   return hits;
 }
@@ -27,18 +49,24 @@ export function MediathekPage() {
   const [search, setSearch] = useState<string | null>(null);
   const [field, setField] = useState('');
   const [shown, setShown] = useState<MediathekBeanData[] | null>(null);
+  const [failed, setFailed] = useState(false);
+
+  const live = useRef(true);
+  const getAllGlossary = useCallback(async () => {
+    setFailed(false);
+    const response = await GanRepository.getGlossarys().catch(() => null);
+    if (!live.current) return;
+    if (response?.status === Status.COMPLETED && response.data?.data) setAll(response.data.data);
+    else setFailed(true);
+  }, []);
 
   useEffect(() => {
-    let live = true;
-    const getAllGlossary = async () => {
-      const response = await GanRepository.getGlossarys();
-      if (live && response.data?.data) setAll(response.data.data);
-    };
-    getAllGlossary().catch(() => {});
+    live.current = true;
+    void getAllGlossary();
     return () => {
-      live = false;
+      live.current = false;
     };
-  }, []);
+  }, [getAllGlossary]);
 
   // The arriving glossary is filtered by the letter selected by then.
   useEffect(() => {
@@ -55,11 +83,14 @@ export function MediathekPage() {
     setField(text);
     if (!all) return;
     setSearch(text);
-    setShown(getSearchData(all, text));
+    // A cleared field goes back to the letter its heading shows.
+    setShown(text.trim() === '' ? getCurrentData(all, letter) : getSearchData(all, text));
   };
 
-  const searching = search !== null && search !== '';
+  const searching = search !== null && search.trim() !== '';
   const entries = useMemo(() => shown, [shown]);
+
+  if (failed) return AutomatedPopView.loadingFaildView(nav, () => void getAllGlossary());
 
   return (
     <div
@@ -97,6 +128,11 @@ export function MediathekPage() {
           <Spinner />
         ) : (
           <div className={styles.entries}>
+            {entries.length === 0 && (
+              <p className={`contentText ${styles.empty}`} role="status">
+                {searching ? 'Kein Begriff gefunden.' : `Unter „${letter}“ steht noch kein Begriff.`}
+              </p>
+            )}
             {entries.map((e) => (
               <section key={e.id} data-testid="glossary-entry">
                 <h3 className={styles.word}>{e.word}</h3>

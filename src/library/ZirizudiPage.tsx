@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { CardStill, CardTitleBar, MediaCard, useBookmarkRows, type InthekTabBeabData, type InthekVideoBeanDataData } from '../content';
-import { GanRepository } from '../net';
+import { AutomatedPopView, CardStill, CardTitleBar, MediaCard, useBookmarkRows, type InthekTabBeabData, type InthekVideoBeanDataData } from '../content';
+import { GanRepository, Status } from '../net';
 import { Consts } from '../storage';
 import { NavigationView, Spinner, useNavigator } from '../ui';
 import styles from './library.module.css';
@@ -12,16 +12,25 @@ export function ZirizudiPage() {
   const nav = useNavigator();
   const [bookmarkList, screen] = useBookmarkRows();
   const [tags, setTags] = useState<InthekTabBeabData[] | null>(null);
+  const [tagsFailed, setTagsFailed] = useState(false);
+  const [pageFailed, setPageFailed] = useState(false);
   const [selected, setSelected] = useState('');
   const [items, setItems] = useState<InthekVideoBeanDataData[] | null>(null);
   const offset = useRef(0);
   const [shownOffset, setShownOffset] = useState(0);
   const selectedRef = useRef('');
+  // Each filter change starts a new generation; answers of an older one are dropped.
+  const generation = useRef(0);
+  // The generation whose next page is being asked for, so a page is asked for once.
+  const loadingMore = useRef<number | null>(null);
+  const live = useRef(true);
   const scroller = useRef<HTMLDivElement>(null);
 
-  const page = useCallback(async (tagId: string, from: number) => {
-    const response = await GanRepository.getZirizudiTagVideo(tagId, from);
-    const data = response.data?.data;
+  /** One page for the filter; null when it failed, 'stale' when the filter changed meanwhile. */
+  const page = useCallback(async (tagId: string, from: number, gen: number) => {
+    const response = await GanRepository.getZirizudiTagVideo(tagId, from).catch(() => null);
+    if (!live.current || gen !== generation.current) return 'stale' as const;
+    const data = response?.data?.data;
     if (!data) return null;
     offset.current = data.offset ?? END;
     setShownOffset(offset.current);
@@ -30,31 +39,50 @@ export function ZirizudiPage() {
 
   const getZirizudiTagVideo = useCallback(
     async (tagId: string) => {
-      const first = await page(tagId, 0).catch(() => null);
+      const gen = ++generation.current;
+      loadingMore.current = null;
+      setPageFailed(false);
+      const first = await page(tagId, 0, gen);
+      if (first === 'stale') return;
       if (first) setItems(first);
+      else setPageFailed(true);
     },
     [page],
   );
 
-  useEffect(() => {
-    let live = true;
-    const getInthekTag = async () => {
-      const response = await GanRepository.getZirizudiTag();
-      const list = response.data?.data;
-      if (!live || !list) return;
-      setTags(list);
-      await getZirizudiTagVideo('');
-    };
-    getInthekTag().catch(() => {});
-    return () => {
-      live = false;
-    };
+  const getInthekTag = useCallback(async () => {
+    setTagsFailed(false);
+    const response = await GanRepository.getZirizudiTag().catch(() => null);
+    if (!live.current) return;
+    const list = response?.status === Status.COMPLETED ? response.data?.data : undefined;
+    if (!list) {
+      setTagsFailed(true);
+      return;
+    }
+    setTags(list);
+    await getZirizudiTagVideo(selectedRef.current);
   }, [getZirizudiTagVideo]);
 
+  useEffect(() => {
+    live.current = true;
+    void getInthekTag();
+    return () => {
+      live.current = false;
+    };
+  }, [getInthekTag]);
+
   const _getMore = useCallback(async () => {
-    const next = await page(selectedRef.current, offset.current).catch(() => null);
-    if (next) setItems((list) => [...(list ?? []), ...next]);
-  }, [page]);
+    const gen = generation.current;
+    // One request per page: arrivals at the end while it runs, or after the last page, ask nothing.
+    if (loadingMore.current === gen || offset.current === END || items === null) return;
+    loadingMore.current = gen;
+    try {
+      const next = await page(selectedRef.current, offset.current, gen);
+      if (next && next !== 'stale') setItems((list) => [...(list ?? []), ...next]);
+    } finally {
+      if (loadingMore.current === gen) loadingMore.current = null;
+    }
+  }, [page, items]);
 
   // Every arrival at the very end asks for the next page.
   useEffect(() => {
@@ -75,6 +103,7 @@ export function ZirizudiPage() {
     setSelected(id);
     selectedRef.current = id;
     offset.current = 0;
+    setShownOffset(0);
     void getZirizudiTagVideo(id);
   };
 
@@ -93,6 +122,9 @@ export function ZirizudiPage() {
       </MediaCard>
     );
   };
+
+  if (tagsFailed) return AutomatedPopView.loadingFaildView(nav, () => void getInthekTag());
+  if (pageFailed) return AutomatedPopView.loadingFaildView(nav, () => void getZirizudiTagVideo(selectedRef.current));
 
   return (
     <div className={styles.screen} ref={scroller} data-testid="zirizudi">
@@ -113,7 +145,9 @@ export function ZirizudiPage() {
           ))}
         </div>
         <h2 className={styles.recommend}>Aktuelle Empfehlungen</h2>
-        {!items || items.length === 0 ? (
+        {items && items.length === 0 && shownOffset === END ? (
+          <p className={`contentText ${styles.empty}`}>Zu diesem Thema gibt es noch keine Beiträge.</p>
+        ) : !items || items.length === 0 ? (
           <Spinner />
         ) : (
           <>

@@ -11,7 +11,7 @@ import { DBUtil, Preference, PrefKey, TablesInit, templateItemKey } from '../sto
 import { deleteAccount, deleteStatements } from './accountDeletion';
 
 const base = 'http://svc.test/';
-const tables = ['relation', 'users', 'documents', 'checklists', 'checkitems', 'bookmark', 'contacts', 'calendar'];
+const tables = ['relation', 'users', 'documents', 'checklists', 'checkitems', 'bookmark', 'contacts', 'calendar', 'diary'];
 
 let sqlite: MemorySqlite;
 let prefs: MemoryPreferences;
@@ -60,6 +60,7 @@ async function seed(): Promise<string> {
     'INSERT INTO calendar (title, event_type, event_time, all_day, way, is_sync, notify, calendarClassId, calendarId, created_at) VALUES (?, 0, ?, 0, 0, 1, 1, 1, ?, ?)',
     ['Chemotherapie', '2026-05-04T09:00:00.000', Number(appEvent), '2026-05-01T08:00:00.000'],
   );
+  await run("INSERT INTO diary (entry_day, pain, note, created_at, updated_at) VALUES ('2026-05-04', 4, 'müde', 'x', 'x')");
   await Preference.setInt(PrefKey.navTitle, 2);
   await Preference.setInt(PrefKey.Weiter, 1);
   await Preference.setString(PrefKey.deviceToken, 'tok-123');

@@ -13,6 +13,7 @@ export const deleteStatements = [
   'DELETE FROM bookmark',
   'DELETE FROM contacts',
   'DELETE FROM calendar',
+  'DELETE FROM diary',
 ] as const;
 
 /** The reminder removal names this device, so the service drops only its reminders. */

@@ -1,6 +1,7 @@
 import { log, platform, type SqlRow } from '../platform';
 import { CreateTableSqls } from './CreateTableSqls';
 import { databaseFilePath } from './dbPath';
+import { migrate } from './migrations';
 
 const tablesQuery = 'SELECT name FROM sqlite_master WHERE type = "table"';
 
@@ -43,6 +44,15 @@ export class TablesInit {
       }
       // Issued one after the other without waiting in between; the engine keeps their order.
       await Promise.all(missing.map((name) => sqlite.exec(handle, tableSqls.get(name)!)));
+    }
+
+    // Version 1 is the first schema above; later tables come by migration steps.
+    if (TablesInit.db !== null) {
+      try {
+        await migrate(sqlite, TablesInit.db);
+      } catch (e) {
+        log('CreateTables migrate Error ' + String(e));
+      }
     }
 
     await this.query();

@@ -5,3 +5,4 @@ export { TablesInit } from './TablesInit';
 export { Preference, PrefKey, templateItemKey, cacheKey, type IntKey, type StringKey, type DynamicKey } from './Preference';
 export { Consts, type BookmarkScreen, type ListEntry, type Category } from './Consts';
 export { reportScreenView } from './screenViews';
+export { schemaVersion } from './migrations';

@@ -11,6 +11,7 @@ let module: Promise<Sqlite3> | null = null;
  */
 export class MemorySqlite implements SqliteDriver {
   private readonly files = new Map<string, WasmDb>();
+  private readonly images = new Map<string, Uint8Array>();
   private engine: SqliteEngine | null = null;
 
   private async ready(): Promise<SqliteEngine> {
@@ -20,10 +21,17 @@ export class MemorySqlite implements SqliteDriver {
     this.engine = new SqliteEngine((path) => {
       let db = this.files.get(path);
       if (!db) {
-        const real = allowDoubleQuotedStrings(sqlite3, new sqlite3.oo1.DB(':memory:')) as unknown as WasmDb;
+        const real = allowDoubleQuotedStrings(sqlite3, new sqlite3.oo1.DB(':memory:'));
+        const image = this.images.get(path);
+        if (image) {
+          const p = sqlite3.wasm.allocFromTypedArray(image);
+          const flags = sqlite3.capi.SQLITE_DESERIALIZE_FREEONCLOSE | sqlite3.capi.SQLITE_DESERIALIZE_RESIZEABLE;
+          const rc = sqlite3.capi.sqlite3_deserialize(real.pointer!, 'main', p, image.byteLength, image.byteLength, flags);
+          if (rc !== 0) throw new Error(`cannot load database image: ${rc}`);
+        }
         // Closing keeps the in-memory file; only wipe() drops it.
         db = {
-          exec: (o) => real.exec(o),
+          exec: (o) => (real as unknown as WasmDb).exec(o),
           changes: () => real.changes(),
           selectValue: (s) => real.selectValue(s),
           close: () => {},
@@ -48,7 +56,13 @@ export class MemorySqlite implements SqliteDriver {
     (await this.ready()).close(handle);
   }
 
+  /** Makes `path` start out as this database file (the bytes of a file on disk). */
+  load(path: string, image: Uint8Array): void {
+    this.images.set(path, image);
+  }
+
   wipe(): void {
+    this.images.clear();
     for (const c of this.realClosers.splice(0)) c();
     this.files.clear();
     this.engine = null;

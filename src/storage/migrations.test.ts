@@ -1,0 +1,81 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { resetPlatform, setLogSink, setPlatform } from '../platform';
+import { MemorySqlite } from '../platform/testing/memorySqlite';
+import { MemoryPreferences } from '../platform/testing/memoryPreferences';
+import { DBUtil } from './DBUtil';
+import { TablesInit } from './TablesInit';
+import { migrate, schemaVersion } from './migrations';
+
+let sqlite: MemorySqlite;
+let restoreSink: (...p: unknown[]) => void;
+const path = '/databases/nuvde.db';
+
+beforeEach(() => {
+  sqlite = new MemorySqlite();
+  setPlatform({ sqlite, preferences: new MemoryPreferences(), databasesPath: '/databases' });
+  restoreSink = setLogSink(() => {});
+});
+
+afterEach(() => {
+  setLogSink(restoreSink);
+  sqlite.wipe();
+  resetPlatform();
+});
+
+const tables = ['relation', 'users', 'documents', 'checklists', 'checkitems', 'bookmark', 'contacts', 'calendar'];
+
+async function dump(): Promise<Record<string, unknown[]>> {
+  return DBUtil.withDb(async (db) => {
+    const out: Record<string, unknown[]> = {};
+    for (const t of [...tables, 'diary']) out[t] = await db.queryList(`SELECT * FROM ${t} ORDER BY id`).catch(() => ['missing']);
+    return out;
+  });
+}
+
+const version = () => DBUtil.withDb(async (db) => Number((await db.queryList('PRAGMA user_version'))[0].user_version));
+
+describe('schema migration', () => {
+  it('brings a version-1 file with rows in every table to the current version and keeps every row', async () => {
+    // A file as the first schema wrote it to disk (see testing/makeV1Fixture.ts).
+    sqlite.load(path, new Uint8Array(readFileSync(join(import.meta.dirname, 'testing', 'nuvde-v1.db'))));
+    expect(await version()).toBe(1);
+    const before = await dump();
+    expect(before.diary).toEqual(['missing']);
+    for (const t of tables) expect(before[t], t).toHaveLength(1);
+
+    await new TablesInit().init();
+
+    expect(await version()).toBe(schemaVersion);
+    const after = await dump();
+    for (const t of tables) expect(after[t], t).toEqual(before[t]);
+    expect(after.diary).toEqual([]);
+    // The new table takes rows, one per day.
+    await DBUtil.withDb(async (db) => {
+      const sql = 'INSERT INTO diary(entry_day, pain, created_at, updated_at) VALUES(?, ?, ?, ?)';
+      await db.insert(sql, ['2026-01-10', 3, 'x', 'x']);
+      await expect(db.insert(sql, ['2026-01-10', 4, 'x', 'x'])).rejects.toThrow(/UNIQUE/);
+    });
+  });
+
+  it('creates everything on a fresh file, and a second start changes nothing', async () => {
+    await new TablesInit().init();
+    expect(await version()).toBe(schemaVersion);
+    await DBUtil.withDb((db) => db.insert('INSERT INTO diary(entry_day, created_at, updated_at) VALUES(?, ?, ?)', ['2026-02-01', 'x', 'x']));
+    await new TablesInit().init();
+    expect((await dump()).diary).toHaveLength(1);
+  });
+
+  it('a step that fails leaves the file at its old version without half of the step', async () => {
+    await new TablesInit().init();
+    const handle = await sqlite.open(path);
+    await sqlite.exec(handle, 'DROP TABLE diary');
+    await sqlite.exec(handle, 'PRAGMA user_version = 1');
+    // A clashing object makes the step fail part way.
+    await sqlite.exec(handle, 'CREATE INDEX diary ON checklists(id)');
+    await expect(migrate(sqlite, handle)).rejects.toThrow();
+    expect((await sqlite.exec(handle, 'PRAGMA user_version')).rows[0].user_version).toBe(1);
+    await sqlite.close(handle);
+  });
+});

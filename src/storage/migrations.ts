@@ -1,0 +1,43 @@
+import { log, type SqliteDriver } from '../platform';
+
+/** One schema step: the statements that bring a file of `version - 1` to `version`. */
+export interface Migration {
+  version: number;
+  statements: readonly string[];
+}
+
+const pk = 'id INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT UNIQUE';
+
+/** The symptom diary: one row per local day ("YYYY-MM-DD"); every value optional. */
+export const createTableSql_diary =
+  `CREATE TABLE IF NOT EXISTS diary (${pk}, entry_day TEXT NOT NULL UNIQUE, pain INT, fatigue INT, nausea INT, ` +
+  'depression INT, anxiety INT, drowsiness INT, appetite INT, wellbeing INT, dyspnea INT, temperature REAL, ' +
+  'weight REAL, note TEXT, created_at TEXT NOT NULL, updated_at TEXT NOT NULL)';
+
+/** Steps after the first schema, in order. Never edit a step that has shipped; add a new one. */
+export const migrations: readonly Migration[] = [{ version: 2, statements: [createTableSql_diary] }];
+
+export const schemaVersion = migrations[migrations.length - 1].version;
+
+/**
+ * Runs every step above the file's version, each in its own transaction
+ * together with its version mark, so a failed step leaves the file as it was.
+ */
+export async function migrate(sqlite: SqliteDriver, handle: number): Promise<number> {
+  let version = Number((await sqlite.exec(handle, 'PRAGMA user_version')).rows[0]?.user_version ?? 0);
+  for (const step of migrations) {
+    if (step.version <= version) continue;
+    await sqlite.exec(handle, 'BEGIN IMMEDIATE');
+    try {
+      for (const sql of step.statements) await sqlite.exec(handle, sql);
+      await sqlite.exec(handle, `PRAGMA user_version = ${Math.trunc(step.version)}`);
+      await sqlite.exec(handle, 'COMMIT');
+    } catch (e) {
+      await sqlite.exec(handle, 'ROLLBACK').catch(() => {});
+      throw e;
+    }
+    log('db migrated to version ' + step.version);
+    version = step.version;
+  }
+  return version;
+}

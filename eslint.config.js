@@ -3,7 +3,7 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
-const subsystems = ['shell', 'content', 'checklists', 'documents', 'calendar', 'library', 'settings', 'feedback'];
+const subsystems = ['shell', 'content', 'checklists', 'documents', 'calendar', 'library', 'settings', 'feedback', 'diary', 'backup'];
 const folders = (names) => `(^|/)(${names.join('|')})(/|$)`;
 
 // Imports flow app → subsystems → ui / net / storage → platform, never upward.

@@ -11,11 +11,13 @@ const allPaths = [
   '/checkliste', '/checklisteEdit', '/checklisteDetail', '/bringChecklisteDetail', '/checklistenDokument',
   '/dokuments', '/dateienDokument', '/dokumentImage', '/dokumentFile', '/lesezeichen', '/videoList', '/sitemap',
   '/sitemapDetail', '/sitemapWeb', '/sitemapVideo', '/sitemapFile',
+  // The symptom diary.
+  '/tagebuch', '/tagebuchVerlauf', '/tagebuchArzt',
 ];
 
 describe('route table', () => {
-  it('holds exactly the 54 paths, each once', () => {
-    expect(new Set(allPaths).size).toBe(54);
+  it('holds exactly the 57 paths, each once', () => {
+    expect(new Set(allPaths).size).toBe(57);
     expect([...Routes.routes.keys()].sort()).toEqual([...allPaths].sort());
   });
 });

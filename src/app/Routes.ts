@@ -1,6 +1,7 @@
 import { lazy, type LazyExoticComponent } from 'react';
 import { routes as calendarRoutes } from '../calendar/routes';
 import { routes as checklistRoutes } from '../checklists/routes';
+import { routes as diaryRoutes } from '../diary/routes';
 import { routes as documentRoutes } from '../documents/routes';
 import { routes as feedbackRoutes } from '../feedback/routes';
 import { routes as libraryRoutes } from '../library/routes';
@@ -31,7 +32,7 @@ const table: RouteEntries = [
   ['/sitemapFile', screen(() => import('../content/media/SitemapFilePage'), (m) => m.SitemapFilePage)],
 ];
 
-table.push(...libraryRoutes, ...checklistRoutes, ...documentRoutes, ...calendarRoutes, ...settingsRoutes, ...feedbackRoutes);
+table.push(...libraryRoutes, ...checklistRoutes, ...documentRoutes, ...calendarRoutes, ...diaryRoutes, ...settingsRoutes, ...feedbackRoutes);
 
 let built: Map<string, RouteBuilder> | null = null;
 

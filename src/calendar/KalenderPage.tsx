@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { CalendarRecord } from '../platform/calendar';
 import { log } from '../platform';
 import type { RowMap } from '../storage';
-import { NavigationView, Spinner, SvgUtil, Tap, useNavigator, Glyph } from '../ui';
+import { ButtonView, NavigationView, Spinner, SvgUtil, Tap, useNavigator, Glyph } from '../ui';
 import { getCalendar, retrieveCalendars, tabList } from './calendarData';
 import { Consts } from './Consts';
 import { DataTimeUtil } from '../ui';
@@ -128,6 +128,9 @@ export function KalenderPage() {
       <p className="contentText" style={{ margin: '10px 0 20px' }}>
         Der Vima-Kalender bietet Ihnen eine Vielzahl nützlicher Funktionen: Hier können Sie alle wichtigen Termine rund um Ihre Therapie eintragen.{' '}
       </p>
+      <div className={styles.diaryTile} data-testid="diary-tile">
+        {ButtonView.textWidgetBtn('Mein Tagebuch: Wie geht es Ihnen heute?', <Glyph name="chevronRight" color="#009CA6" />, () => void nav.pushNamed('/tagebuch'))}
+      </div>
       {buildTab()}
       <div className={styles.cover}>
         <img src="/assets/images/cover.jpg" alt="" />

@@ -7,6 +7,7 @@ import { CapacitorShare, type ShareService } from './share';
 import { WebOrientation, type OrientationService } from './orientation';
 import { NoPush, type PushService } from './push';
 import { WebLinks, type LinkSource } from './links';
+import { WebFileShare, type FileShareService } from './fileShare';
 
 export type { ConnectivityMonitor, ConnectionState } from './connectivity';
 export type { PreferenceStore } from './preferences';
@@ -18,6 +19,7 @@ export type { ShareService, ShareOutcome } from './share';
 export type { OrientationService, Orientation } from './orientation';
 export type { PushService } from './push';
 export type { LinkSource } from './links';
+export type { FileShareService, OutgoingFile, FileOutcome } from './fileShare';
 export { linkPrefix, pageIdOfLink } from './links';
 export { log, setLogSink } from './log';
 
@@ -32,6 +34,7 @@ export interface Platform {
   orientation: OrientationService;
   push: PushService;
   links: LinkSource;
+  fileShare: FileShareService;
   /** Directory that holds the database file and the user's document copies. */
   databasesPath: string;
 }
@@ -81,6 +84,9 @@ export function platform(): Platform {
     },
     get links() {
       return lazy('links', () => new WebLinks());
+    },
+    get fileShare() {
+      return lazy('fileShare', () => new WebFileShare());
     },
     get databasesPath() {
       return lazy('databasesPath', () => '/databases');

@@ -1,0 +1,246 @@
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { phoneContext, serverAndBrowser, shot } from './fixtures';
+
+const env = serverAndBrowser();
+
+type Row = Record<string, unknown>;
+interface Db {
+  open(): Promise<void>;
+  close(): Promise<void>;
+  queryList(sql: string): Promise<Row[]>;
+  insert(sql: string, args: unknown[]): Promise<number>;
+}
+type Nav = { pushNamed(path: string, args?: unknown): Promise<unknown>; pop(): boolean };
+declare const window: Window & { __vima: { DBUtil: new () => Db }; __vimaNav: Nav };
+
+const layer = (page: Page, path: string) => page.locator(`[data-route="${path}"]`).last();
+
+async function open(page: Page, path: string) {
+  await page.goto(env.server().url);
+  await page.waitForFunction(() => window.__vimaNav !== undefined && window.__vima !== undefined);
+  await page.evaluate((p) => void window.__vimaNav.pushNamed(p), path);
+}
+
+async function openDiary(page: Page) {
+  await open(page, '/tagebuch');
+  await layer(page, '/tagebuch').locator('[data-testid="diary-form"][data-ready="true"]').waitFor();
+  return layer(page, '/tagebuch');
+}
+
+const sql = (page: Page, q: string) =>
+  page.evaluate(async (s) => {
+    const db = new window.__vima.DBUtil();
+    await db.open();
+    try {
+      return await db.queryList(s);
+    } finally {
+      await db.close();
+    }
+  }, q);
+
+/** One entry a day for `days` days up to today, with a wave in every scale, and an appointment every 10 days. */
+async function generate(page: Page, days: number) {
+  await page.evaluate(async (n) => {
+    const db = new window.__vima.DBUtil();
+    await db.open();
+    const pad = (x: number) => String(x).padStart(2, '0');
+    const key = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+    try {
+      for (let i = 0; i < n; i++) {
+        const d = new Date();
+        d.setDate(d.getDate() - i);
+        const v = (k: number) => Math.round(5 + 5 * Math.sin((i + k) / 4));
+        await db.insert(
+          'INSERT INTO diary(entry_day, pain, fatigue, nausea, depression, anxiety, drowsiness, appetite, wellbeing, dyspnea, temperature, weight, note, created_at, updated_at) VALUES(?,?,?,?,?,?,?,?,?,?,?,?,?,?,?)',
+          [key(d), v(0), v(1), v(2), v(3), v(4), v(5), v(6), v(7), v(8), 36.5 + (i % 5) / 10, 64 - i / 100, i === 3 ? 'Nach der Infusion sehr müde, Frage an Dr. Beispiel: Dosis?' : null, 'x', 'x'],
+        );
+        if (i % 10 === 5) {
+          await db.insert(
+            'INSERT INTO calendar(title, event_type, event_time, end_time, all_day, way, is_sync, notify, calendarClassId, calendarId, created_at) VALUES(?,?,?,?,?,?,?,?,?,?,?)',
+            [`Chemotherapie Zyklus ${i}`, 0, `${key(d)}T09:00:00.000`, `${key(d)}T12:00:00.000`, 0, 0, 0, 0, 1, 0, `${key(d)}T08:00:00.${pad(i)}0`],
+          );
+        }
+      }
+    } finally {
+      await db.close();
+    }
+  }, days);
+}
+
+const fresh = async (size = { width: 390, height: 844 }): Promise<{ context: BrowserContext; page: Page }> => {
+  const context = await phoneContext(env.browser());
+  const page = await context.newPage();
+  await page.setViewportSize(size);
+  return { context, page };
+};
+
+describe('symptom diary', () => {
+  it('an entry filled in and changed is kept over a reload, one row for the day', async () => {
+    const { context, page } = await fresh({ width: 360, height: 640 });
+    let diary = await openDiary(page);
+    await expect.poll(() => diary.getByTestId('diary-day').innerText()).toMatch(/^Heute, \d\d\.\d\d\.\d{4}$/);
+    await shot(page, 'diary-1-empty-360');
+
+    await diary.getByRole('radio', { name: 'Schmerz 4', exact: true }).check();
+    await diary.getByRole('radio', { name: 'Müdigkeit 7', exact: true }).check();
+    await diary.getByRole('radio', { name: /^Atemnot 0/ }).check();
+    await diary.getByTestId('temperature').fill('37,4');
+    await diary.getByTestId('weight').fill('63,8');
+    await diary.getByTestId('note').fill('Gut geschlafen.');
+    await expect.poll(() => diary.getByTestId('diary-status').innerText()).toBe('Gespeichert');
+    // Changed: another pain value, fatigue taken back out by a second tap, a longer note.
+    await diary.getByRole('radio', { name: 'Schmerz 6', exact: true }).check();
+    await diary.getByRole('radio', { name: 'Müdigkeit 7', exact: true }).click();
+    await diary.getByTestId('note').fill('Gut geschlafen. Mittags Kopfweh.');
+    await expect.poll(() => diary.getByTestId('diary-status').innerText()).toBe('Gespeichert');
+    await diary.getByRole('radio', { name: 'Schmerz 6', exact: true }).scrollIntoViewIfNeeded();
+    await shot(page, 'diary-2-filled-360');
+
+    await page.reload();
+    diary = await openDiary(page);
+    expect(await diary.getByRole('radio', { name: 'Schmerz 6', exact: true }).isChecked()).toBe(true);
+    expect(await diary.getByRole('radio', { name: 'Müdigkeit 7', exact: true }).isChecked()).toBe(false);
+    expect(await diary.getByRole('radio', { name: /^Atemnot 0/ }).isChecked()).toBe(true);
+    expect(await diary.getByTestId('temperature').inputValue()).toBe('37,4');
+    expect(await diary.getByTestId('weight').inputValue()).toBe('63,8');
+    expect(await diary.getByTestId('note').inputValue()).toBe('Gut geschlafen. Mittags Kopfweh.');
+    const rows = await sql(page, 'SELECT pain, fatigue, dyspnea, temperature, weight, note FROM diary');
+    expect(rows).toEqual([{ pain: 6, fatigue: null, dyspnea: 0, temperature: 37.4, weight: 63.8, note: 'Gut geschlafen. Mittags Kopfweh.' }]);
+
+    // The day before is its own, empty entry.
+    await diary.getByRole('button', { name: 'Vorheriger Tag' }).click();
+    await expect.poll(() => diary.getByTestId('diary-day').innerText()).toMatch(/^Gestern/);
+    await diary.locator('[data-testid="diary-form"][data-ready="true"]').waitFor();
+    expect(await diary.getByRole('radio', { checked: true }).count()).toBe(0);
+    await context.close();
+  });
+
+  it('the fever notice shows at 38,0 °C with her contacts to call, and not at 37,9 °C', async () => {
+    const { context, page } = await fresh({ width: 360, height: 640 });
+    await open(page, '/navigation');
+    await page.evaluate(async () => {
+      const db = new window.__vima.DBUtil();
+      await db.open();
+      await db.insert('INSERT INTO contacts(firstname, lastname, tel) VALUES(?, ?, ?)', ['Station', 'Gynäkologie', '030 1234-567']);
+      await db.close();
+    });
+    const diary = await openDiary(page);
+    const notice = diary.getByTestId('fever-notice');
+    await diary.getByTestId('temperature').fill('37,9');
+    await expect.poll(() => diary.getByTestId('diary-status').innerText()).toBe('Gespeichert');
+    expect(await notice.count()).toBe(0);
+    await diary.getByTestId('temperature').fill('38,0');
+    await notice.waitFor();
+    expect(await notice.innerText()).toContain('Fieber: Bitte rufen Sie jetzt Ihre Klinik an');
+    const call = notice.getByTestId('fever-call');
+    expect(await call.innerText()).toContain('Station Gynäkologie anrufen');
+    expect(await call.getAttribute('href')).toBe('tel:0301234567');
+    await notice.scrollIntoViewIfNeeded();
+    await shot(page, 'diary-3-fever-360');
+    await diary.getByTestId('temperature').fill('37.9');
+    await notice.waitFor({ state: 'detached' });
+    // The link leads to the content page about fever.
+    await diary.getByTestId('temperature').fill('38.4');
+    await notice.getByRole('button', { name: 'Mehr dazu: Fieber während der Therapie' }).click();
+    await expect.poll(() => layer(page, '/sitemapDetail').innerText(), { timeout: 20_000 }).toContain('Ab 38,0 °C rufen Sie bitte gleich in Ihrer Klinik an');
+    await context.close();
+  });
+
+  it('looks back over 90 days of entries as charts with appointment days, and as a table', async () => {
+    const { context, page } = await fresh();
+    await open(page, '/navigation');
+    await generate(page, 120);
+    await page.evaluate(() => void window.__vimaNav.pushNamed('/tagebuchVerlauf'));
+    const view = layer(page, '/tagebuchVerlauf');
+    await view.getByTestId('verlauf-charts').waitFor();
+    expect(await view.getByTestId('verlauf-charts').getAttribute('data-days')).toBe('30');
+    expect(await view.getByTestId('symptom-chart').count()).toBe(9);
+    expect(await view.locator('canvas').count()).toBe(9);
+    expect(await view.getByText(/Tage mit einem Termin aus Ihrem Kalender \(3\)/).count()).toBe(1);
+    await shot(page, 'diary-4-charts-30');
+
+    await view.getByTestId('range-90').click();
+    await expect.poll(() => view.getByTestId('verlauf-charts').getAttribute('data-days')).toBe('90');
+    expect(await view.locator('canvas').count()).toBe(9);
+    expect(await view.getByText(/Tage mit einem Termin aus Ihrem Kalender \(9\)/).count()).toBe(1);
+    // Screen readers get a sentence per chart and the full table.
+    expect(await view.getByRole('img', { name: /^Schmerz: 90 Einträge, im Mittel/ }).count()).toBe(1);
+    await view.getByText('Als Tabelle anzeigen').click();
+    expect(await view.getByTestId('diary-table').locator('tbody tr').count()).toBe(90);
+    await shot(page, 'diary-5-charts-90');
+    await context.close();
+  });
+
+  it('makes the PDF for the doctor on the device: her entries, notes and appointments in its text', async () => {
+    const { context, page } = await fresh();
+    await open(page, '/navigation');
+    await generate(page, 30);
+    await page.evaluate(async () => {
+      const db = new window.__vima.DBUtil();
+      await db.open();
+      const d = new Date();
+      d.setDate(d.getDate() + 3);
+      const pad = (x: number) => String(x).padStart(2, '0');
+      const day = `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+      await db.insert(
+        'INSERT INTO calendar(title, event_type, event_time, end_time, all_day, way, is_sync, notify, calendarClassId, calendarId, created_at) VALUES(?,?,?,?,?,?,?,?,?,?,?)',
+        ['Nachsorge bei Dr. Erika Beispiel', 0, `${day}T10:30:00.000`, `${day}T11:00:00.000`, 0, 0, 0, 0, 1, 0, 'future-1'],
+      );
+      await db.insert(
+        'INSERT INTO calendar(title, event_type, event_time, end_time, all_day, way, is_sync, notify, calendarClassId, calendarId, created_at) VALUES(?,?,?,?,?,?,?,?,?,?,?)',
+        ['Tabletten gegen Übelkeit', 1, '2026-01-01T08:00:00.000', '2026-01-01T08:15:00.000', 0, 1, 0, 0, 1, 0, 'med-1'],
+      );
+      await db.close();
+    });
+    await page.evaluate(() => void window.__vimaNav.pushNamed('/tagebuchArzt'));
+    const screen = layer(page, '/tagebuchArzt');
+    await screen.getByTestId('pdf-make').getByRole('button').click();
+    await expect.poll(() => screen.getByTestId('pdf-status').innerText(), { timeout: 30_000 }).toBe('Ihr PDF ist fertig.');
+    const [download] = await Promise.all([page.waitForEvent('download'), screen.getByTestId('pdf-save').getByRole('button').click()]);
+    expect(download.suggestedFilename()).toMatch(/^Vima-Tagebuch-\d{4}-\d\d-\d\d-bis-\d{4}-\d\d-\d\d\.pdf$/);
+    await expect.poll(() => screen.getByTestId('pdf-status').innerText()).toBe('Ihr PDF wurde gespeichert. Sie finden es in Ihren Downloads.');
+    const bytes = new Uint8Array(readFileSync((await download.path())!));
+
+    // Node 20 lacks Promise.withResolvers, which pdf.js expects.
+    const P = Promise as unknown as { withResolvers?: () => unknown };
+    P.withResolvers ??= () => {
+      let resolve!: (v: unknown) => void;
+      let reject!: (e: unknown) => void;
+      const promise = new Promise((a, b) => ((resolve = a), (reject = b)));
+      return { promise, resolve, reject };
+    };
+    const { getDocument } = await import('pdfjs-dist/legacy/build/pdf.mjs');
+    const pdf = await getDocument({ data: bytes.slice(), useSystemFonts: false }).promise;
+    expect(pdf.numPages).toBeGreaterThanOrEqual(2);
+    let text = '';
+    for (let i = 1; i <= pdf.numPages; i++) {
+      const content = await (await pdf.getPage(i)).getTextContent();
+      text += content.items.map((it) => ('str' in it ? it.str : '')).join(' ') + '\n';
+    }
+    expect(text).toContain('Mein Tagebuch – Für das Arztgespräch');
+    expect(text).toContain('30 Tage mit Einträgen');
+    expect(text).toContain('Nach der Infusion sehr müde, Frage an Dr. Beispiel: Dosis?');
+    expect(text).toContain('Nachsorge bei Dr. Erika Beispiel');
+    expect(text).toContain('Medikament: Tabletten gegen Übelkeit (täglich)');
+    expect(text).toContain(`Seite 1 von ${pdf.numPages}`);
+    // The table holds today's values as entered.
+    const today = await sql(page, "SELECT * FROM diary WHERE entry_day = date('now', 'localtime')");
+    expect(text).toContain(String(today[0].temperature).replace('.', ','));
+
+    // Page 1 drawn by the app's own PDF viewer.
+    await page.evaluate(async (data) => {
+      const root = await navigator.storage.getDirectory();
+      const dir = await root.getDirectoryHandle('databases', { create: true });
+      const w = await (await dir.getFileHandle('bericht.pdf', { create: true })).createWritable();
+      await w.write(new Uint8Array(data));
+      await w.close();
+      void window.__vimaNav.pushNamed('/dokumentFile', { filePath: '/databases/bericht.pdf' });
+    }, [...bytes]);
+    await layer(page, '/dokumentFile').locator('canvas').first().waitFor({ timeout: 30_000 });
+    await page.waitForTimeout(500);
+    await shot(page, 'diary-6-pdf-page1');
+    await context.close();
+  });
+});

@@ -1,0 +1,112 @@
+import { useState } from 'react';
+import { log, platform, type FileOutcome, type OutgoingFile } from '../platform';
+import { ButtonView, Glyph, NavigationView, useNavigator } from '../ui';
+import { addDays, dayKey, loadPeriod, loadUpcoming, periods } from './diaryData';
+import { buildDoctorPdf } from './diaryPdf';
+import styles from './diary.module.css';
+
+type Made = { file: OutgoingFile; entries: number };
+
+const outcomeText: Record<FileOutcome, string> = {
+  shared: 'Ihr PDF wurde zum Teilen übergeben.',
+  saved: 'Ihr PDF wurde gespeichert. Sie finden es in Ihren Downloads.',
+  cancelled: '',
+  failed: 'Das PDF konnte nicht weitergegeben werden. Bitte versuchen Sie es noch einmal.',
+};
+
+/** "Für das Arztgespräch": a PDF of a chosen period, made on this device. */
+export function TagebuchArztPage() {
+  const nav = useNavigator();
+  const today = dayKey();
+  const [from, setFrom] = useState(addDays(today, -29));
+  const [to, setTo] = useState(today);
+  const [made, setMade] = useState<Made | null>(null);
+  const [busy, setBusy] = useState(false);
+  const [message, setMessage] = useState('');
+  const valid = /^\d{4}-\d{2}-\d{2}$/.test(from) && /^\d{4}-\d{2}-\d{2}$/.test(to) && from <= to;
+
+  const choose = (f: string, t: string) => {
+    setFrom(f);
+    setTo(t);
+    setMade(null);
+    setMessage('');
+  };
+
+  const make = async () => {
+    if (!valid || busy) return;
+    setBusy(true);
+    setMessage('Das PDF wird erstellt …');
+    try {
+      const [period, upcoming] = await Promise.all([loadPeriod(from, to), loadUpcoming(today)]);
+      const bytes = await buildDoctorPdf({ from, to, period, upcoming, createdAt: new Date() });
+      setMade({ file: { name: `Vima-Tagebuch-${from}-bis-${to}.pdf`, type: 'application/pdf', bytes }, entries: period.entries.length });
+      setMessage(period.entries.length === 0 ? 'Ihr PDF ist fertig. In diesem Zeitraum gibt es allerdings keine Tagebucheinträge.' : 'Ihr PDF ist fertig.');
+    } catch (e) {
+      log(String(e));
+      setMessage('Das PDF konnte nicht erstellt werden. Bitte versuchen Sie es noch einmal.');
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const hand = async (how: 'share' | 'save') => {
+    if (!made) return;
+    const files = platform().fileShare;
+    let outcome: FileOutcome;
+    if (how === 'share' && !files.canShare(made.file)) {
+      outcome = await files.save(made.file);
+      if (outcome === 'saved') {
+        setMessage('Teilen ist hier nicht möglich. Ihr PDF wurde stattdessen gespeichert; Sie finden es in Ihren Downloads.');
+        return;
+      }
+    } else outcome = how === 'share' ? await files.share(made.file) : await files.save(made.file);
+    setMessage(outcomeText[outcome]);
+  };
+
+  return (
+    <div className={styles.screen} data-testid="tagebuch-arzt">
+      {NavigationView.navCustomBackText(
+        null,
+        'Für das Arztgespräch',
+        'Ein PDF mit Ihrem Verlauf, Ihren Einträgen und Notizen sowie Ihren nächsten Terminen und Medikamenten. Es entsteht auf diesem Gerät und verlässt es nur, wenn Sie es teilen.',
+        () => nav.pop(),
+      )}
+      <div className={styles.body}>
+        <div className={styles.ranges} role="group" aria-label="Zeitraum">
+          {periods.map((n) => (
+            <button key={n} type="button" className={styles.range} aria-pressed={from === addDays(today, -(n - 1)) && to === today} onClick={() => choose(addDays(today, -(n - 1)), today)}>
+              {n} Tage
+            </button>
+          ))}
+        </div>
+        <div className={styles.periodRow}>
+          <label className={styles.field}>
+            <span className={styles.fieldLabel}>Von</span>
+            <input className={styles.note} style={{ minHeight: 52 }} type="date" value={from} max={to} onChange={(e) => choose(e.target.value, to)} data-testid="pdf-from" />
+          </label>
+          <label className={styles.field}>
+            <span className={styles.fieldLabel}>Bis</span>
+            <input className={styles.note} style={{ minHeight: 52 }} type="date" value={to} min={from} max={today} onChange={(e) => choose(from, e.target.value)} data-testid="pdf-to" />
+          </label>
+        </div>
+        {!valid && (
+          <p className={styles.error} role="alert">
+            Bitte wählen Sie einen Zeitraum, dessen Beginn nicht nach seinem Ende liegt.
+          </p>
+        )}
+        <div className={styles.actions}>
+          <div data-testid="pdf-make">{ButtonView.customBtn(busy ? 'PDF wird erstellt …' : 'PDF erstellen', valid && !busy ? () => void make() : null)}</div>
+          {made && (
+            <>
+              <div data-testid="pdf-share">{ButtonView.textWidgetBtn('PDF teilen', <Glyph name="share" color="#009CA6" />, () => void hand('share'))}</div>
+              <div data-testid="pdf-save">{ButtonView.textWidgetBtn('PDF speichern', <Glyph name="file" color="#009CA6" />, () => void hand('save'))}</div>
+            </>
+          )}
+        </div>
+        <p className={styles.status} role="status" data-testid="pdf-status" style={{ marginTop: 14 }}>
+          {message}
+        </p>
+      </div>
+    </div>
+  );
+}

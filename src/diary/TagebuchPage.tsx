@@ -1,0 +1,322 @@
+import { useEffect, useRef, useState } from 'react';
+import { log } from '../platform';
+import { ButtonView, Glyph, NavigationView, useNavigator } from '../ui';
+import {
+  addDays,
+  dayKey,
+  dayTitle,
+  emptyEntry,
+  formatDecimal,
+  inRange,
+  isFever,
+  loadContacts,
+  loadDay,
+  parseDecimal,
+  saveDay,
+  scales,
+  telHref,
+  temperatureRange,
+  weightRange,
+  type Contact,
+  type DiaryEntry,
+  type Scale,
+  type ScaleKey,
+} from './diaryData';
+import styles from './diary.module.css';
+
+/** The content page about fever during a therapy. */
+export const feverPageId = '7a8f4f09-1cc2-40cc-99e3-154dbe8f5d18';
+
+type SaveState = 'idle' | 'saving' | 'saved' | 'failed';
+
+function ScaleField({ scale, value, onChange }: { scale: Scale; value: number | null; onChange: (v: number | null) => void }) {
+  const name = `scale-${scale.key}`;
+  return (
+    <fieldset className={styles.scale} data-testid={name}>
+      <legend className={styles.scaleHead}>
+        <span>{scale.title}</span>
+        <span className={styles.scaleValue}>{value === null ? 'nicht eingetragen' : `${value} von 10`}</span>
+      </legend>
+      <div className={styles.segments}>
+        {Array.from({ length: 11 }, (_, n) => (
+          <label key={n} className={styles.segment}>
+            <input
+              type="radio"
+              name={name}
+              value={n}
+              checked={value === n}
+              aria-label={`${scale.title} ${n}${n === 0 ? `: ${scale.low}` : n === 10 ? `: ${scale.high}` : ''}`}
+              onChange={() => onChange(n)}
+              // A second tap on the chosen value takes it back out.
+              onClick={() => value === n && onChange(null)}
+            />
+            <span aria-hidden="true">{n}</span>
+          </label>
+        ))}
+      </div>
+      <div className={styles.ends} aria-hidden="true">
+        <span>0 = {scale.low}</span>
+        <span>10 = {scale.high}</span>
+      </div>
+    </fieldset>
+  );
+}
+
+function FeverNotice({ temperature, contacts, onMore, onContacts }: { temperature: number; contacts: Contact[]; onMore: () => void; onContacts: () => void }) {
+  return (
+    <section className={styles.fever} role="status" aria-labelledby="fever-title" data-testid="fever-notice">
+      <h2 id="fever-title" className={styles.feverTitle}>
+        Fieber: Bitte rufen Sie jetzt Ihre Klinik an
+      </h2>
+      <p className={styles.feverText}>
+        Sie haben {formatDecimal(temperature)} °C eingetragen. Während einer Therapie ist Fieber ab 38,0 °C ein Grund, gleich in Ihrer Klinik
+        anzurufen – auch nachts und am Wochenende. Damit tun Sie genau das Richtige.
+      </p>
+      <div className={styles.calls}>
+        {contacts.map((c) => (
+          <a key={`${c.name}-${c.tel}`} className={styles.call} href={telHref(c.tel)!} data-testid="fever-call">
+            <span>
+              {c.name || 'Notfallkontakt'} anrufen
+              <small>{c.tel}</small>
+            </span>
+            <Glyph name="chevronRight" color="#fff" />
+          </a>
+        ))}
+        <a className={`${styles.call} ${styles.callOther}`} href="tel:116117">
+          <span>
+            Ärztlicher Bereitschaftsdienst
+            <small>116 117</small>
+          </span>
+        </a>
+        <a className={`${styles.call} ${styles.callOther}`} href="tel:112">
+          <span>
+            Notruf bei Atemnot oder Verwirrtheit
+            <small>112</small>
+          </span>
+        </a>
+      </div>
+      {contacts.length === 0 && (
+        <p className={styles.feverText}>
+          Sie haben noch keine Notfallkontakte gespeichert.{' '}
+          <button type="button" className={styles.link} onClick={onContacts}>
+            Notfallkontakte eintragen
+          </button>
+        </p>
+      )}
+      <button type="button" className={styles.link} onClick={onMore}>
+        Mehr dazu: Fieber während der Therapie
+      </button>
+    </section>
+  );
+}
+
+/** The symptom diary: one entry per day, everything optional, saved as she goes. */
+export function TagebuchPage() {
+  const nav = useNavigator();
+  const today = dayKey();
+  const [day, setDay] = useState(today);
+  const [entry, setEntry] = useState<DiaryEntry | null>(null);
+  const [loadFailed, setLoadFailed] = useState(false);
+  const [temperatureText, setTemperatureText] = useState('');
+  const [weightText, setWeightText] = useState('');
+  const [save, setSave] = useState<SaveState>('idle');
+  // A range hint waits until she leaves the field: "3" is on its way to "37,2".
+  const [left, setLeft] = useState({ temperature: false, weight: false });
+  const [contacts, setContacts] = useState<Contact[]>([]);
+  const live = useRef(true);
+  // Saves run one after the other, so the last change is the one that stays.
+  const queue = useRef<Promise<void>>(Promise.resolve());
+  const latest = useRef<DiaryEntry | null>(null);
+
+  useEffect(() => {
+    live.current = true;
+    loadContacts().then(
+      (c) => live.current && setContacts(c),
+      (e: unknown) => log(String(e)),
+    );
+    return () => {
+      live.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    let current = true;
+    setEntry(null);
+    setLoadFailed(false);
+    setSave('idle');
+    loadDay(day).then(
+      (e) => {
+        if (!current || !live.current) return;
+        latest.current = e;
+        setEntry(e);
+        setTemperatureText(formatDecimal(e.temperature));
+        setWeightText(formatDecimal(e.weight));
+      },
+      (e: unknown) => {
+        log(String(e));
+        if (current && live.current) setLoadFailed(true);
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [day]);
+
+  const change = (next: DiaryEntry) => {
+    latest.current = next;
+    setEntry(next);
+    setSave('saving');
+    queue.current = queue.current.then(async () => {
+      try {
+        await saveDay(next);
+        if (live.current && latest.current === next) setSave('saved');
+      } catch (e) {
+        log(String(e));
+        if (live.current) setSave('failed');
+      }
+    });
+  };
+
+  const setScale = (key: ScaleKey, v: number | null) => entry && change({ ...entry, values: { ...entry.values, [key]: v } });
+
+  const temperature = parseDecimal(temperatureText);
+  const temperatureOk = inRange(temperature, temperatureRange);
+  const weight = parseDecimal(weightText);
+  const weightOk = inRange(weight, weightRange);
+
+  const showHint = (value: number | null, ok: boolean, wasLeft: boolean) => !ok && (wasLeft || Number.isNaN(value));
+
+  const onTemperature = (text: string) => {
+    setTemperatureText(text);
+    setLeft((l) => ({ ...l, temperature: false }));
+    const t = parseDecimal(text);
+    if (entry && inRange(t, temperatureRange) && t !== entry.temperature) change({ ...entry, temperature: t });
+  };
+
+  const onWeight = (text: string) => {
+    setWeightText(text);
+    setLeft((l) => ({ ...l, weight: false }));
+    const w = parseDecimal(text);
+    if (entry && inRange(w, weightRange) && w !== entry.weight) change({ ...entry, weight: w });
+  };
+
+  const status = { idle: '', saving: 'Wird gespeichert …', saved: 'Gespeichert', failed: '' }[save];
+  const shown = entry ?? emptyEntry(day);
+
+  return (
+    <div className={styles.screen} data-testid="tagebuch">
+      {NavigationView.navCustomBackText(
+        null,
+        'Mein Tagebuch',
+        'Wie geht es Ihnen? Alles ist freiwillig: Tragen Sie nur ein, was Ihnen wichtig ist. Ihre Einträge bleiben auf diesem Gerät.',
+        () => nav.pop(),
+      )}
+      <div className={styles.body}>
+        <div className={styles.days}>
+          <button type="button" className={styles.dayButton} aria-label="Vorheriger Tag" onClick={() => setDay(addDays(day, -1))}>
+            <Glyph name="back" size={22} color="currentColor" />
+          </button>
+          <h2 className={styles.dayTitle} data-testid="diary-day" aria-live="polite">
+            {dayTitle(day, today)}
+          </h2>
+          <button type="button" className={styles.dayButton} aria-label="Nächster Tag" disabled={day >= today} onClick={() => setDay(addDays(day, 1))}>
+            <Glyph name="chevronRight" size={22} color="currentColor" />
+          </button>
+        </div>
+        <p className={styles.status} role="status" data-testid="diary-status">
+          {status}
+        </p>
+        {save === 'failed' && (
+          <p className={styles.error} role="alert">
+            Ihr Eintrag konnte nicht gespeichert werden. Bitte ändern Sie ihn noch einmal oder öffnen Sie das Tagebuch neu.
+          </p>
+        )}
+        {loadFailed ? (
+          <p className={styles.error} role="alert">
+            Ihr Tagebuch konnte nicht geladen werden. Bitte öffnen Sie es noch einmal.
+          </p>
+        ) : (
+          <form onSubmit={(e) => e.preventDefault()} aria-busy={entry === null} data-ready={entry !== null} data-testid="diary-form">
+            {scales.map((s) => (
+              <ScaleField key={s.key} scale={s} value={shown.values[s.key]} onChange={(v) => setScale(s.key, v)} />
+            ))}
+
+            <label className={styles.field}>
+              <span className={styles.fieldLabel}>Körpertemperatur</span>
+              <span className={styles.unitRow}>
+                <input
+                  className={styles.input}
+                  type="text"
+                  inputMode="decimal"
+                  placeholder="z. B. 37,2"
+                  aria-label="Körpertemperatur in Grad Celsius"
+                  aria-invalid={!temperatureOk}
+                  value={temperatureText}
+                  disabled={entry === null}
+                  onChange={(e) => onTemperature(e.target.value)}
+                  onBlur={() => setLeft((l) => ({ ...l, temperature: true }))}
+                  data-testid="temperature"
+                />
+                <span className={styles.unit}>°C</span>
+              </span>
+              {showHint(temperature, temperatureOk, left.temperature) && (
+                <span className={styles.hint} role="alert" style={{ display: 'block' }}>
+                  Bitte geben Sie die Temperatur als Zahl zwischen 34 und 43 ein, zum Beispiel 37,5.
+                </span>
+              )}
+            </label>
+            {temperatureOk && isFever(temperature) && (
+              <FeverNotice
+                temperature={temperature!}
+                contacts={contacts}
+                onMore={() => void nav.pushNamed('/sitemapDetail', { sitmapId: feverPageId, isNav: false })}
+                onContacts={() => void nav.pushNamed('/contacts')}
+              />
+            )}
+
+            <label className={styles.field}>
+              <span className={styles.fieldLabel}>Gewicht</span>
+              <span className={styles.unitRow}>
+                <input
+                  className={styles.input}
+                  type="text"
+                  inputMode="decimal"
+                  placeholder="z. B. 64,5"
+                  aria-label="Gewicht in Kilogramm"
+                  aria-invalid={!weightOk}
+                  value={weightText}
+                  disabled={entry === null}
+                  onChange={(e) => onWeight(e.target.value)}
+                  onBlur={() => setLeft((l) => ({ ...l, weight: true }))}
+                  data-testid="weight"
+                />
+                <span className={styles.unit}>kg</span>
+              </span>
+              {showHint(weight, weightOk, left.weight) && (
+                <span className={styles.hint} role="alert" style={{ display: 'block' }}>
+                  Bitte geben Sie das Gewicht als Zahl in Kilogramm ein, zum Beispiel 64,5.
+                </span>
+              )}
+            </label>
+
+            <label className={styles.field}>
+              <span className={styles.fieldLabel}>Notiz</span>
+              <textarea
+                className={styles.note}
+                placeholder="Was möchten Sie festhalten? Zum Beispiel eine Frage für das nächste Gespräch."
+                value={shown.note}
+                disabled={entry === null}
+                onChange={(e) => entry && change({ ...entry, note: e.target.value })}
+                data-testid="note"
+              />
+            </label>
+          </form>
+        )}
+        <div className={styles.actions}>
+          {ButtonView.textWidgetBtn('Verlauf ansehen', <Glyph name="chevronRight" color="#009CA6" />, () => void nav.pushNamed('/tagebuchVerlauf'))}
+          {ButtonView.textWidgetBtn('Für das Arztgespräch', <Glyph name="chevronRight" color="#009CA6" />, () => void nav.pushNamed('/tagebuchArzt'))}
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,71 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { resetPlatform, setLogSink, setPlatform } from '../platform';
+import { MemoryPreferences } from '../platform/testing/memoryPreferences';
+import { MemorySqlite } from '../platform/testing/memorySqlite';
+import { DBUtil, TablesInit } from '../storage';
+import { emptyEntry, inRange, isFever, loadDay, loadRange, parseDecimal, saveDay, telHref, temperatureRange } from './diaryData';
+
+describe('diary input rules', () => {
+  it.each([
+    ['38,0', 38, true],
+    ['38.0', 38, true],
+    ['38', 38, true],
+    ['37,9', 37.9, false],
+    ['37,95', 37.95, false],
+    ['', null, false],
+  ])('temperature %j reads as %j, fever %j', (text, value, fever) => {
+    expect(parseDecimal(text)).toBe(value);
+    expect(isFever(parseDecimal(text))).toBe(fever);
+  });
+
+  it.each(['38,,0', 'abc', '38,123', '-1', '1e2'])('%j is no number', (text) => {
+    expect(parseDecimal(text)).toBeNaN();
+    expect(inRange(parseDecimal(text), temperatureRange)).toBe(false);
+  });
+
+  it.each([
+    ['030 1234-567', 'tel:0301234567'],
+    ['+49 (30) 123 45', 'tel:+493012345'],
+    ['0+30 12', 'tel:03012'],
+    ['Station', null],
+    ['javascript:alert(1)', null],
+  ])('the number %j dials %j', (tel, href) => {
+    expect(telHref(tel)).toBe(href);
+  });
+});
+
+describe('diary rows', () => {
+  let sqlite: MemorySqlite;
+  let restore: ReturnType<typeof setLogSink>;
+  beforeEach(async () => {
+    restore = setLogSink(() => {});
+    sqlite = new MemorySqlite();
+    setPlatform({ sqlite, preferences: new MemoryPreferences(), databasesPath: '/databases' });
+    await new TablesInit().init();
+  });
+  afterEach(() => {
+    sqlite.wipe();
+    resetPlatform();
+    setLogSink(restore);
+  });
+
+  it('one row per day: saving again changes it, emptying it removes it', async () => {
+    const e = emptyEntry('2026-03-01');
+    await saveDay({ ...e, values: { ...e.values, pain: 3 }, note: 'erste' });
+    await saveDay({ ...e, values: { ...e.values, pain: 5, appetite: 0 }, temperature: 38.1, note: 'zweite' });
+    const day = await loadDay('2026-03-01');
+    expect(day.values.pain).toBe(5);
+    expect(day.values.appetite).toBe(0);
+    expect(day.temperature).toBe(38.1);
+    expect(day.note).toBe('zweite');
+    expect(await DBUtil.withDb((db) => db.queryList('SELECT COUNT(*) AS n FROM diary'))).toEqual([{ n: 1 }]);
+
+    await saveDay(e);
+    expect(await DBUtil.withDb((db) => db.queryList('SELECT COUNT(*) AS n FROM diary'))).toEqual([{ n: 0 }]);
+  });
+
+  it('a range holds the days in it, oldest first', async () => {
+    for (const d of ['2026-03-03', '2026-03-01', '2026-02-28', '2026-03-05']) await saveDay({ ...emptyEntry(d), weight: 60 });
+    expect((await loadRange('2026-03-01', '2026-03-04')).map((e) => e.day)).toEqual(['2026-03-01', '2026-03-03']);
+  });
+});

@@ -1,0 +1,206 @@
+import { PDFDocument, StandardFonts, rgb, type PDFFont, type PDFPage } from 'pdf-lib';
+import { DataTimeUtil } from '../ui';
+import { formatDecimal, scales, shortDay, type Period, type UpcomingEvent } from './diaryData';
+
+const A4 = { w: 595.28, h: 841.89 };
+const M = 42;
+const teal = rgb(0, 0.612, 0.651);
+const ink = rgb(0.12, 0.13, 0.15);
+const grey = rgb(0.45, 0.45, 0.45);
+const line = rgb(0.85, 0.85, 0.85);
+const orange = rgb(0.88, 0.56, 0.17);
+
+const shortTitles: Record<string, string> = {
+  pain: 'Schm.', fatigue: 'Müd.', nausea: 'Übel.', depression: 'Nied.', anxiety: 'Angst',
+  drowsiness: 'Ben.', appetite: 'App.', wellbeing: 'Wohl.', dyspnea: 'Atem.',
+};
+
+export interface DoctorReport {
+  from: string;
+  to: string;
+  period: Period;
+  upcoming: UpcomingEvent[];
+  createdAt: Date;
+}
+
+const dateOf = (day: string) => DataTimeUtil.getData(`${day}T00:00:00.000`);
+
+/** Writes pages top to bottom and starts a new one when the space runs out. */
+class Writer {
+  page!: PDFPage;
+  y = 0;
+  private readonly chars: Set<number>;
+
+  constructor(
+    private readonly doc: PDFDocument,
+    readonly font: PDFFont,
+    readonly bold: PDFFont,
+  ) {
+    this.chars = new Set(font.getCharacterSet());
+    this.newPage();
+  }
+
+  newPage() {
+    this.page = this.doc.addPage([A4.w, A4.h]);
+    this.y = A4.h - M;
+  }
+
+  need(h: number) {
+    if (this.y - h < M) this.newPage();
+  }
+
+  /** The standard font knows Western European letters only; anything else becomes "?". */
+  clean(text: string): string {
+    return [...text.replace(/\t/g, ' ')].map((c) => (this.chars.has(c.codePointAt(0)!) ? c : '?')).join('');
+  }
+
+  text(t: string, x: number, size: number, { font = this.font, color = ink } = {}) {
+    this.page.drawText(this.clean(t), { x, y: this.y - size, size, font, color });
+  }
+
+  /** Lines of at most `width`, broken at blanks (and inside words longer than a line). */
+  wrap(t: string, width: number, size: number, font = this.font): string[] {
+    const out: string[] = [];
+    for (const para of this.clean(t).split(/\r?\n/)) {
+      let cur = '';
+      for (const word of para.split(' ')) {
+        let w = word;
+        while (font.widthOfTextAtSize(w, size) > width) {
+          let cut = w.length - 1;
+          while (cut > 1 && font.widthOfTextAtSize(w.slice(0, cut), size) > width) cut--;
+          if (cur) out.push(cur);
+          out.push(w.slice(0, cut));
+          cur = '';
+          w = w.slice(cut);
+        }
+        const next = cur ? `${cur} ${w}` : w;
+        if (font.widthOfTextAtSize(next, size) > width) {
+          out.push(cur);
+          cur = w;
+        } else cur = next;
+      }
+      out.push(cur);
+    }
+    return out;
+  }
+
+  paragraph(t: string, size = 10.5, { x = M, width = A4.w - 2 * M, font = this.font, color = ink } = {}) {
+    for (const l of this.wrap(t, width, size, font)) {
+      this.need(size * 1.4);
+      this.text(l, x, size, { font, color });
+      this.y -= size * 1.4;
+    }
+  }
+
+  heading(t: string) {
+    this.need(40);
+    this.y -= 10;
+    this.text(t, M, 14, { font: this.bold, color: teal });
+    this.y -= 22;
+  }
+}
+
+function chart(w: Writer, x: number, top: number, width: number, height: number, title: string, values: (number | null)[], marks: Set<number>) {
+  const p = w.page;
+  p.drawText(w.clean(title), { x, y: top - 10, size: 9.5, font: w.bold, color: ink });
+  const plotTop = top - 16;
+  const plotBottom = top - height;
+  const left = x + 14;
+  const right = x + width;
+  const y = (v: number) => plotBottom + ((plotTop - plotBottom) * v) / 10;
+  for (const v of [0, 5, 10]) {
+    p.drawLine({ start: { x: left, y: y(v) }, end: { x: right, y: y(v) }, thickness: 0.4, color: line });
+    p.drawText(String(v), { x, y: y(v) - 3, size: 7, font: w.font, color: grey });
+  }
+  const n = values.length;
+  const xs = (i: number) => (n <= 1 ? (left + right) / 2 : left + ((right - left) * i) / (n - 1));
+  for (const i of marks) p.drawLine({ start: { x: xs(i), y: plotBottom }, end: { x: xs(i), y: plotTop }, thickness: 1, color: orange });
+  let prev: { x: number; y: number } | null = null;
+  values.forEach((v, i) => {
+    if (v === null) return;
+    const pt = { x: xs(i), y: y(v) };
+    if (prev) p.drawLine({ start: prev, end: pt, thickness: 1.3, color: teal });
+    if (n <= 31) p.drawCircle({ x: pt.x, y: pt.y, size: 1.4, color: teal });
+    prev = pt;
+  });
+}
+
+/** The report for the doctor's visit, made on the device. */
+export async function buildDoctorPdf(r: DoctorReport): Promise<Uint8Array> {
+  const doc = await PDFDocument.create();
+  doc.setTitle(`Mein Tagebuch ${dateOf(r.from)} bis ${dateOf(r.to)}`);
+  doc.setCreator('Vima');
+  doc.setProducer('Vima');
+  doc.setCreationDate(r.createdAt);
+  const w = new Writer(doc, await doc.embedFont(StandardFonts.Helvetica), await doc.embedFont(StandardFonts.HelveticaBold));
+
+  w.text('Mein Tagebuch – Für das Arztgespräch', M, 18, { font: w.bold, color: teal });
+  w.y -= 26;
+  w.paragraph(`Zeitraum: ${dateOf(r.from)} bis ${dateOf(r.to)} · ${r.period.entries.length} Tage mit Einträgen`, 11, { font: w.bold });
+  w.paragraph(
+    `Erstellt am ${DataTimeUtil.getDataTime(DataTimeUtil.currentData(r.createdAt)).replace('  ', ' um ')} Uhr mit der App Vima. ` +
+      'Die Werte reichen von 0 (gut) bis 10 (schlimm), in Anlehnung an das Edmonton-Symptomprofil. Orange Linien: Tage mit einem Termin.',
+    9.5,
+    { color: grey },
+  );
+
+  const dayIndex = new Map(r.period.days.map((d, i) => [d, i]));
+  const marks = new Set(r.period.appointments.map((a) => dayIndex.get(a.day)).filter((i): i is number => i !== undefined));
+  const byDay = new Map(r.period.entries.map((e) => [e.day, e]));
+  const gap = 18;
+  const cw = (A4.w - 2 * M - 2 * gap) / 3;
+  const ch = 92;
+  w.y -= 8;
+  for (let row = 0; row < 3; row++) {
+    w.need(ch + 14);
+    for (let col = 0; col < 3; col++) {
+      const s = scales[row * 3 + col];
+      const values = r.period.days.map((d) => byDay.get(d)?.values[s.key] ?? null);
+      chart(w, M + col * (cw + gap), w.y, cw, ch, s.title, values, marks);
+    }
+    w.y -= ch + 14;
+  }
+
+  w.heading('Ihre Einträge');
+  const cols = ['Tag', ...scales.map((s) => shortTitles[s.key]), '°C', 'kg'];
+  const widths = [44, ...scales.map(() => 38), 36, 36];
+  const drawRow = (cells: string[], font: PDFFont) => {
+    w.need(15);
+    let x = M;
+    cells.forEach((c, i) => {
+      w.text(c, x + 2, 9, { font });
+      x += widths[i];
+    });
+    w.y -= 12;
+    w.page.drawLine({ start: { x: M, y: w.y + 1 }, end: { x: A4.w - M, y: w.y + 1 }, thickness: 0.4, color: line });
+    w.y -= 3;
+  };
+  drawRow(cols, w.bold);
+  for (const e of r.period.entries) {
+    if (w.y - 15 < M) {
+      w.newPage();
+      drawRow(cols, w.bold);
+    }
+    drawRow([shortDay(e.day), ...scales.map((s) => (e.values[s.key] === null ? '–' : String(e.values[s.key]))), formatDecimal(e.temperature) || '–', formatDecimal(e.weight) || '–'], w.font);
+  }
+  w.paragraph(`Abkürzungen: ${scales.map((s) => `${shortTitles[s.key]} ${s.title}`).join(', ')}.`, 8.5, { color: grey });
+
+  const notes = r.period.entries.filter((e) => e.note.trim() !== '');
+  w.heading('Notizen');
+  if (notes.length === 0) w.paragraph('Keine Notizen in diesem Zeitraum.', 10.5, { color: grey });
+  for (const e of notes) {
+    w.paragraph(dateOf(e.day), 10.5, { font: w.bold });
+    w.paragraph(e.note, 10.5);
+    w.y -= 4;
+  }
+
+  w.heading('Anstehende Termine und Medikamente');
+  if (r.upcoming.length === 0) w.paragraph('Keine anstehenden Einträge im Kalender.', 10.5, { color: grey });
+  for (const u of r.upcoming) w.paragraph(`${u.when} · ${u.kind}: ${u.title}${u.repeat ? ` (${u.repeat})` : ''}`, 10.5);
+
+  const pages = doc.getPages();
+  pages.forEach((p, i) =>
+    p.drawText(`Vima · Mein Tagebuch · Seite ${i + 1} von ${pages.length}`, { x: M, y: 22, size: 8, font: w.font, color: grey }),
+  );
+  return doc.save();
+}

@@ -155,7 +155,8 @@ describe('information screens', () => {
         await shot(page, 'info-events-details');
         await picturesLoaded(details);
         expect(await backgroundOf(details.getByTestId('picture-header'))).toContain('news_bg2.png');
-        expect(await details.getByText('NOV.', { exact: true }).evaluate((el) => getComputedStyle(el).color)).toBe('rgb(248, 0, 70)');
+        // Small red text uses the darker shade that reaches 4.5:1.
+        expect(await details.getByText('NOV.', { exact: true }).evaluate((el) => getComputedStyle(el).color)).toBe('rgb(211, 0, 60)');
         await details.getByTestId('event-more').click();
         await expect.poll(() => lines.includes('Weitere Informationen')).toBe(true);
         expect(await top(page)).toBe('/eventsDetails');
@@ -176,7 +177,7 @@ describe('information screens', () => {
     await picturesLoaded(article);
     expect(await backgroundOf(article.getByTestId('picture-header'))).toContain('zirizudi_bg.png');
     const colours = await article.locator('span', { hasText: /^(PODCAST|LEBEN)$/ }).evaluateAll((els) => els.map((e) => getComputedStyle(e).backgroundColor));
-    expect(colours).toEqual(['rgb(205, 43, 165)', 'rgb(43, 205, 135)']);
+    expect(colours).toEqual(['rgb(205, 43, 165)', 'rgb(26, 123, 81)']);
     expect(await article.getByRole('heading', { name: 'Ich lasse mir Zeit.' }).count()).toBe(1);
     await article.getByText('Artikel vorlesen lassen').click();
     expect(await top(page)).toBe('/zirizudiDetails');

@@ -5,6 +5,7 @@ import { TablesInit } from '../storage';
 import { NavigatorStore, NavigatorView, type PageRouteSpec, type RouteSettings } from '../ui/navigator';
 import { analyticsObserver } from './analyticsObserver';
 import { FallbackScreen, Routes } from './Routes';
+import { screenTitle } from './screenTitles';
 import { StorageNotice } from './StorageNotice';
 
 /** Builds the route for a path: the table's screen with its settings, or the fallback without any. */
@@ -37,7 +38,7 @@ export function MyApp() {
   const [nav] = useState(startUp);
   return (
     <div lang="de" style={{ height: '100%' }}>
-      <NavigatorView navigator={nav} />
+      <NavigatorView navigator={nav} titleFor={(s) => screenTitle(s?.name)} />
       <StorageNotice />
     </div>
   );

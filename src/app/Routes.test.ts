@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Routes } from './Routes';
+import { screenTitle, titledPaths } from './screenTitles';
 
 // Every path of the app, exactly.
 const allPaths = [
@@ -19,5 +20,13 @@ describe('route table', () => {
   it('holds exactly the 57 paths, each once', () => {
     expect(new Set(allPaths).size).toBe(57);
     expect([...Routes.routes.keys()].sort()).toEqual([...allPaths].sort());
+  });
+
+  it('names every screen in the window title, and only known paths', () => {
+    expect(titledPaths().sort()).toEqual([...allPaths].sort());
+    expect(screenTitle('/kalender')).toBe('Mein Kalender – Vima');
+    expect(screenTitle('/')).toBe('Vima');
+    expect(screenTitle('/gibtsnicht')).toBe('Vima');
+    expect(screenTitle(undefined)).toBe('Vima');
   });
 });

@@ -35,7 +35,7 @@ export function StorageNotice() {
         color: '#fff',
         borderRadius: 8,
         padding: '12px 16px',
-        fontSize: 14,
+        fontSize: '0.875rem',
         lineHeight: 1.4,
         fontFamily: 'AvenirMedium, sans-serif',
         boxShadow: '0 4px 16px rgba(0,0,0,0.2)',

@@ -184,10 +184,11 @@ export function MedikamentPage({ arguments: args }: { arguments?: MedikamentArgu
         </Tap>
         <div className={styles.gap} />
         <div className={styles.buttons}>
-          <div className={enabled ? undefined : styles.inert} data-testid="save" aria-disabled={!enabled}>
-            {ButtonView.textWidgetBtn('Speichern', null, enabled ? () => void save() : null, {
+          <div className={enabled ? undefined : styles.inert} data-testid="save">
+            {ButtonView.textWidgetBtn('Speichern', null, () => void save(), {
               according: false,
-              color: enabled ? '#009CA6' : '#1F2126',
+              color: enabled ? undefined : '#1F2126',
+              disabled: !enabled,
             })}
           </div>
           {!state.eregnisPush && (

@@ -89,7 +89,11 @@ describe('new events', () => {
     expect(ed.getByText('Ganztägig')).toBeInTheDocument();
     expect(ed.getByText('Ende')).toBeInTheDocument();
     expect(ed.queryByText('Ereignis löschen')).toBeNull();
-    expect(within(ed.getByTestId('save')).queryByRole('button')).toBeNull();
+    // Announced as a disabled button; a tap does nothing.
+    const save = within(ed.getByTestId('save')).getByRole('button', { name: 'Speichern' });
+    expect(save).toHaveAttribute('aria-disabled', 'true');
+    fireEvent.click(save);
+    expect(screen.queryByTestId('name-dialog')).toBeNull();
 
     fireEvent.change(ed.getByRole('textbox', { name: 'Titel' }), { target: { value: 'K' } });
     fireEvent.click(ed.getByRole('switch', { name: 'Ganztägig' }));

@@ -124,7 +124,7 @@ export class WebPdfView implements PdfView {
       if (download) a.download = name;
       else a.target = '_blank';
       a.rel = 'noopener';
-      Object.assign(a.style, { flex: '1', textAlign: 'center', padding: '14px', border: '2px solid #009CA6', borderRadius: '5px', color: '#009CA6', textDecoration: 'none', fontFamily: 'AvenirMedium, sans-serif' });
+      Object.assign(a.style, { flex: '1', textAlign: 'center', padding: '14px', border: '2px solid var(--main-color)', borderRadius: '5px', color: 'var(--teal-text)', textDecoration: 'none', fontFamily: 'AvenirMedium, sans-serif' });
       row.appendChild(a);
     }
     box.appendChild(row);
@@ -134,7 +134,7 @@ export class WebPdfView implements PdfView {
     const p = document.createElement('p');
     p.textContent = text;
     p.setAttribute('role', 'alert');
-    Object.assign(p.style, { padding: '20px', margin: '0', color: 'rgba(31,33,38,0.6)', fontFamily: 'AvenirNormal, sans-serif', fontSize: '16px', lineHeight: '1.375' });
+    Object.assign(p.style, { padding: '20px', margin: '0', color: 'var(--content-text)', fontFamily: 'AvenirNormal, sans-serif', fontSize: '1rem', lineHeight: '1.375' });
     box.appendChild(p);
   }
 }

@@ -78,7 +78,7 @@ export function HomePage() {
   };
 
   return (
-    <main className={styles.page}>
+    <div className={styles.page}>
       <div className={styles.inner}>
         <div className={styles.videoCard}>
           <Tap onTap={toggle} label={player.isPlaying ? 'Video anhalten' : 'Video abspielen'} className={styles.videoStage} testId="welcome-video">
@@ -92,6 +92,6 @@ export function HomePage() {
         <p className={styles.welcome}>{welcomeText}</p>
         {ButtonView.customBtn('Starten', () => void start())}
       </div>
-    </main>
+    </div>
   );
 }

@@ -38,7 +38,7 @@ export function NavigationPage() {
   if (result.state === 'pending') return <Spinner />;
   if (result.state === 'failed') return AutomatedPopView.loadingFaildView(nav, reload);
   return (
-    <main className={styles.menu} data-testid="main-menu">
+    <div className={styles.menu} data-testid="main-menu">
       <h1 className={styles.menuTitle}>Navigation</h1>
       <div className={styles.divider} />
       <nav aria-label="Hauptmenü">
@@ -54,6 +54,6 @@ export function NavigationPage() {
       </nav>
       <div className={styles.divider} />
       <div className={styles.opinion}>{ButtonView.textWidgetBtn('Ihre Meinung', null, () => void nav.pushNamed('/ideen'), { according: false, color: '#FFFFFF' })}</div>
-    </main>
+    </div>
   );
 }

@@ -11,13 +11,14 @@ export class ButtonView {
     text: ReactNode,
     trailing: ReactNode,
     onPressed: Action,
-    { according = true, color = '#009CA6' }: { according?: boolean; btnHeight?: number; color?: string } = {},
+    { according = true, color, disabled = false }: { according?: boolean; btnHeight?: number; color?: string; disabled?: boolean } = {},
   ): ReactNode {
     return (
       <Tap
         onTap={onPressed}
+        disabled={disabled}
         className={`${styles.outlined} ${according ? styles.spread : styles.centred}`}
-        style={{ '--btn-color': color } as CSSProperties}
+        style={color ? ({ '--btn-color': color } as CSSProperties) : undefined}
       >
         <span>{text}</span>
         {trailing}

@@ -12,13 +12,17 @@ export class ConfigurationUtil {
   static TextGreenColor(): Color {
     return ColorsUtil.hexStringColor('#2BCD87');
   }
+  /** A size of the design in rem, so that the reader's text size applies. */
+  static rem(px: number): string {
+    return `${px / 16}rem`;
+  }
   static mainText(): CSSProperties {
-    return { color: '#009CA6', fontSize: 24, lineHeight: 1.25, fontFamily: 'AvenirMedium' };
+    return { color: 'var(--main-color)', fontSize: ConfigurationUtil.rem(24), lineHeight: 1.25, fontFamily: 'AvenirMedium' };
   }
   static contentText(): CSSProperties {
     return {
-      color: ColorsUtil.hexStringColor('#1F2126', { alpha: 0.6 }).css,
-      fontSize: 16,
+      color: 'var(--content-text)',
+      fontSize: ConfigurationUtil.rem(16),
       lineHeight: 1.375,
       fontFamily: 'AvenirNormal',
     };

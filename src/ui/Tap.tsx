@@ -1,8 +1,11 @@
-import type { CSSProperties, KeyboardEvent, ReactNode } from 'react';
+import type { AriaRole, CSSProperties, KeyboardEvent, ReactNode } from 'react';
 
 /**
  * A tappable area. Without an action it stays inert and is not announced as a
- * button; with one it is reachable by keyboard and screen readers.
+ * button; with one it is reachable by keyboard and screen readers. A choice
+ * announces its state: `pressed` for toggles, `checked` for ticks and options
+ * (role "checkbox" unless the caller names "radio" or "switch"). A `disabled`
+ * control is still announced as one, greyed and without an action.
  */
 export function Tap({
   onTap,
@@ -11,6 +14,10 @@ export function Tap({
   style,
   children,
   testId,
+  pressed,
+  checked,
+  disabled = false,
+  role,
 }: {
   onTap?: (() => void) | null;
   label?: string;
@@ -18,30 +25,38 @@ export function Tap({
   style?: CSSProperties;
   children?: ReactNode;
   testId?: string;
+  pressed?: boolean;
+  checked?: boolean;
+  disabled?: boolean;
+  role?: AriaRole;
 }) {
-  if (!onTap) {
+  if (!onTap && !disabled) {
     return (
       <div className={className} style={style} data-testid={testId}>
         {children}
       </div>
     );
   }
+  const act = disabled ? null : onTap;
   const onKey = (e: KeyboardEvent) => {
     if (e.key === 'Enter' || e.key === ' ') {
       e.preventDefault();
-      onTap();
+      act?.();
     }
   };
   return (
     <div
-      role="button"
+      role={role ?? (checked !== undefined ? 'checkbox' : 'button')}
       tabIndex={0}
       aria-label={label}
+      aria-pressed={pressed}
+      aria-checked={checked}
+      aria-disabled={disabled || undefined}
       className={className}
-      style={{ cursor: 'pointer', ...style }}
+      style={{ cursor: disabled ? 'default' : 'pointer', ...style }}
       onClick={(e) => {
         e.stopPropagation();
-        onTap();
+        act?.();
       }}
       onKeyDown={onKey}
       data-testid={testId}

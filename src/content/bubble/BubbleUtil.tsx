@@ -1,11 +1,11 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { CircularButton, useNavigator, useRoute, type NavigatorStore } from '../../ui';
+import { CircularButton, ConfigurationUtil, useNavigator, useRoute, type NavigatorStore } from '../../ui';
 import { BubbleWidget } from './BubbleWidget';
 import { placeBubble, type Point, type Size } from './geometry';
 
 const explanationMeasureStyle: CSSProperties = {
-  color: '#009CA6',
-  fontSize: 16,
+  color: 'var(--teal-text)',
+  fontSize: '1rem',
   lineHeight: 1.375,
   fontFamily: 'AvenirNormal',
 };
@@ -41,7 +41,7 @@ export class BubbleUtil {
       maxWidth: `${maxWidth}px`,
       whiteSpace: 'pre-wrap',
       overflowWrap: 'break-word',
-      fontSize: `${style.fontSize}px`,
+      fontSize: String(style.fontSize),
       lineHeight: String(style.lineHeight),
       fontFamily: String(style.fontFamily),
     });
@@ -74,7 +74,7 @@ export class BubbleUtil {
           <BubbleWidget
             width={place.width}
             height={place.height}
-            color="#009CA6"
+            color="#00737B"
             position="bottom"
             arrAngle={75}
             arrHeight={12}
@@ -98,10 +98,10 @@ function BubbleContent({ term, explanation }: { term: string; explanation: strin
         <CircularButton onTap={() => route && nav.removeRoute(route.key)} />
       </div>
       <div style={{ margin: '0 20px 20px' }}>
-        <p style={{ margin: 0, color: '#fff', fontSize: 20, lineHeight: 1.25, textDecoration: 'underline', fontFamily: 'AvenirMedium' }}>
+        <p style={{ margin: 0, color: '#fff', fontSize: ConfigurationUtil.rem(20), lineHeight: 1.25, textDecoration: 'underline', fontFamily: 'AvenirMedium' }}>
           {term}
         </p>
-        <p style={{ margin: '15px 0 0', color: '#fff', fontSize: 16, lineHeight: 1.313, fontFamily: 'AvenirNormal' }}>
+        <p style={{ margin: '15px 0 0', color: '#fff', fontSize: ConfigurationUtil.rem(16), lineHeight: 1.313, fontFamily: 'AvenirNormal' }}>
           {explanation}
         </p>
       </div>

@@ -7,7 +7,7 @@ import styles from './AutomatedButtomView.module.css';
 type Action = (() => void) | null | undefined;
 type Title = Pick<ThreePartTitle, 'front' | 'middle' | 'behind'> | null | undefined;
 
-const dropTitleStyle: CSSProperties = { color: '#fff', fontSize: 16, lineHeight: 1.375, fontFamily: 'AvenirMedium' };
+const dropTitleStyle: CSSProperties = { color: '#fff', fontSize: '1rem', lineHeight: 1.375, fontFamily: 'AvenirMedium' };
 
 function DropDown({
   options,
@@ -75,7 +75,7 @@ export class AutomatedButtomView {
 
   /** Outline link button: grows with its title; the kit's share-style button with a three-part title. */
   static btnShareButtom(title: Title, action: Action): ReactNode {
-    const style: CSSProperties = { color: '#1F2126', fontSize: 17, lineHeight: 1.294, fontFamily: 'AvenirMedium' };
+    const style: CSSProperties = { color: 'var(--text-black)', fontSize: '1.0625rem', lineHeight: 1.294, fontFamily: 'AvenirMedium' };
     return ButtonView.customBtnShare(AutomatedTextView.titleRun(title, style), action, { testId: 'outline-link' });
   }
 

@@ -29,7 +29,7 @@ function FileRow({ file }: { file: SitemapDetailBeanDataBodyFile }) {
         {file.fileType}・{file.fileSize}
       </p>
       {message && (
-        <p role="alert" style={{ margin: '6px 0 0', color: '#D32318', fontSize: 14, fontFamily: 'AvenirMedium' }}>
+        <p role="alert" style={{ margin: '6px 0 0', color: 'var(--danger)', fontSize: '0.875rem', fontFamily: 'AvenirMedium' }}>
           {message}
         </p>
       )}

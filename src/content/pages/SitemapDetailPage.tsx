@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { GanRepository } from '../../net';
 import { Consts, DBUtil, reportScreenView, type BookmarkScreen, type RowMap } from '../../storage';
-import { Spinner, useNavigator } from '../../ui';
+import { Spinner, useNavigator, useScreenTitle } from '../../ui';
 import { titleText, type SitemapDetailBeanData } from '../entities';
 import { DistributionUtil } from '../distribution/DistributionUtil';
 import { AutomatedPopView } from './AutomatedPopView';
@@ -49,6 +49,7 @@ export function SitemapDetailPage({ arguments: args }: { arguments: SitemapDetai
   const [result, retry] = useFetch(getCategories);
 
   const data = result.state === 'completed' ? result.data : null;
+  useScreenTitle(data ? titleText(data.title) : null);
   useEffect(() => {
     if (data) void reportScreenView(titleText(data.title), data.id ?? '');
   }, [data, bookmarkList]);

@@ -1,10 +1,12 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { ConfigurationUtil } from '../../ui';
+
+const { rem } = ConfigurationUtil;
 import type { ThreePartTitle } from '../entities';
 
 const heading = (color: string, fontSize: number, lineHeight: number): CSSProperties => ({
   color,
-  fontSize,
+  fontSize: rem(fontSize),
   lineHeight,
   fontFamily: 'AvenirMedium',
   fontWeight: 'normal',
@@ -16,12 +18,12 @@ type Title = Pick<ThreePartTitle, 'front' | 'middle' | 'behind'> | null | undefi
 
 /** Headings, three-part titles and body text of content pages. */
 export class AutomatedTextView {
-  static h1TextStyle = () => heading('#009CAF', 24, 1.25);
-  static h2TextStyle = () => heading('#009CAF', 20, 1.25);
-  static h3TextStyle = () => heading('#1F2126', 18, 1.389);
-  static h4TextStyle = () => heading('#1F2126', 16, 1.375);
-  static h5TextStyle = () => heading('#1F2126', 14, 1.571);
-  static h6TextStyle = () => heading('#1F2126', 12, 1.833);
+  static h1TextStyle = () => heading('var(--main-color)', 24, 1.25);
+  static h2TextStyle = () => heading('var(--teal-text)', 20, 1.25);
+  static h3TextStyle = () => heading('var(--text-black)', 18, 1.389);
+  static h4TextStyle = () => heading('var(--text-black)', 16, 1.375);
+  static h5TextStyle = () => heading('var(--text-black)', 14, 1.571);
+  static h6TextStyle = () => heading('var(--text-black)', 12, 1.833);
 
   /** One run of three spans; the middle one in italics, no separators. */
   static textView(

@@ -45,8 +45,8 @@ export function NewsPage() {
           </section>
         )}
         <div className={styles.stories}>
-          <StoryCard label={news.label} color="#009CA6" title={news.title} date={news.listDate} onTap={() => void nav.pushNamed('/newsDetails')} testId="news-card" />
-          <StoryCard label={event.label} color="#F80046" title={event.cardTitle} onTap={() => void nav.pushNamed('/eventsDetails')} testId="event-card" />
+          <StoryCard label={news.label} color="var(--teal-strong)" title={news.title} date={news.listDate} onTap={() => void nav.pushNamed('/newsDetails')} testId="news-card" />
+          <StoryCard label={event.label} color="var(--news-red-text)" title={event.cardTitle} onTap={() => void nav.pushNamed('/eventsDetails')} testId="event-card" />
         </div>
       </div>
     </div>

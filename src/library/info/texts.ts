@@ -42,7 +42,7 @@ export const events = {
 export const zirizudiArticle = {
   labels: [
     { text: 'PODCAST', color: '#CD2BA5' },
-    { text: 'LEBEN', color: '#2BCD87' },
+    { text: 'LEBEN', color: 'var(--green-strong)' },
   ],
   title: 'Ich lasse mir Zeit.',
   paragraphs: [

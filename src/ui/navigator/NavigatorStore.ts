@@ -24,6 +24,8 @@ export interface RouteEntry {
   barrierColor: string;
   transitionMs: number;
   complete: (result: unknown) => void;
+  /** A screen's own title once it knows it (a content page's heading); else the table's. */
+  title?: string;
 }
 
 export interface NavigatorObserver {

@@ -1,6 +1,6 @@
-import { Suspense, useEffect, useLayoutEffect, useRef, useSyncExternalStore, type CSSProperties } from 'react';
+import { Suspense, useEffect, useLayoutEffect, useRef, useSyncExternalStore, type CSSProperties, type RefObject } from 'react';
 import { NavigatorContext, RouteContext } from './context';
-import type { NavigatorStore, RouteEntry } from './NavigatorStore';
+import type { NavigatorStore, RouteEntry, RouteSettings } from './NavigatorStore';
 import { RouteErrorBoundary } from './RouteErrorBoundary';
 import styles from './NavigatorView.module.css';
 
@@ -32,9 +32,43 @@ function useSystemBack(nav: NavigatorStore, enabled: boolean): void {
   }, [nav, enabled]);
 }
 
-export function NavigatorView({ navigator: nav, systemBack = true }: { navigator: NavigatorStore; systemBack?: boolean }) {
+/** Escape is the keyboard's system back for dialogs and pop-ups. */
+function useEscapeBack(nav: NavigatorStore): void {
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape' || e.defaultPrevented) return;
+      const top = nav.top;
+      if (!top || top.kind === 'page' || !nav.canPop()) return;
+      e.preventDefault();
+      nav.removeRoute(top.key);
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [nav]);
+}
+
+/** The window title follows the page on top; dialogs keep the title of the page beneath. */
+export function useTitleOfTop(routes: readonly RouteEntry[], titleFor?: (settings: RouteSettings | null) => string): void {
+  const page = routes.findLast((r) => r.kind === 'page');
+  useEffect(() => {
+    if (!titleFor || !page) return;
+    document.title = page.title ?? titleFor(page.settings);
+  });
+}
+
+export function NavigatorView({
+  navigator: nav,
+  systemBack = true,
+  titleFor,
+}: {
+  navigator: NavigatorStore;
+  systemBack?: boolean;
+  titleFor?: (settings: RouteSettings | null) => string;
+}) {
   const routes = useSyncExternalStore(nav.subscribe, nav.getSnapshot, nav.getSnapshot);
   useSystemBack(nav, systemBack);
+  useEscapeBack(nav);
+  useTitleOfTop(routes, titleFor);
   const firstVisible = visibleFrom(routes);
 
   return (
@@ -66,7 +100,7 @@ function RouteLayer({
   isFirst: boolean;
 }) {
   const style = { '--route-ms': `${route.transitionMs}ms`, outline: 'none' } as CSSProperties;
-  const layer = useRef<HTMLDivElement>(null);
+  const layer = useRef<HTMLElement>(null);
   // A new screen or dialog takes the focus, so keyboard and screen-reader users land in it.
   useEffect(() => {
     if (!isFirst && !layer.current?.contains(document.activeElement)) layer.current?.focus({ preventScroll: true });
@@ -94,7 +128,7 @@ function RouteLayer({
   const common = {
     'data-route': route.settings?.name ?? (route.kind === 'page' ? '(fallback)' : route.kind),
     'data-kind': route.kind,
-    ref: layer,
+    ref: layer as RefObject<HTMLDivElement>,
     tabIndex: -1,
     'aria-hidden': hidden || covered ? true : undefined,
     inert: hidden || covered ? true : undefined,
@@ -104,9 +138,10 @@ function RouteLayer({
   if (route.kind === 'page') {
     const enter = isFirst ? '' : styles.enterPage;
     return (
-      <div className={`${styles.layer} ${styles.page} ${enter} ${hidden ? styles.hidden : ''}`} {...common}>
+      // Each page is the main landmark of the document while it is shown.
+      <main className={`${styles.layer} ${styles.page} ${enter} ${hidden ? styles.hidden : ''}`} {...common}>
         <RouteContext.Provider value={route}>{content}</RouteContext.Provider>
-      </div>
+      </main>
     );
   }
 

@@ -21,8 +21,8 @@ export class RouteErrorBoundary extends Component<Props, { failed: boolean }> {
     if (!this.state.failed) return this.props.children;
     return (
       <div role="alert" style={{ padding: 24, fontFamily: 'sans-serif', color: '#333', background: '#fff', height: '100%' }}>
-        <p style={{ fontSize: 18, lineHeight: 1.4 }}>Diese Seite konnte gerade nicht angezeigt werden.</p>
-        <button type="button" onClick={this.props.onBack} style={{ marginTop: 16, padding: '10px 18px', fontSize: 16 }}>
+        <p style={{ fontSize: '1.125rem', lineHeight: 1.4 }}>Diese Seite konnte gerade nicht angezeigt werden.</p>
+        <button type="button" onClick={this.props.onBack} style={{ marginTop: 16, padding: '10px 18px', fontSize: '1rem', minHeight: 44 }}>
           Zurück
         </button>
       </div>

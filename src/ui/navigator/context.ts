@@ -1,4 +1,4 @@
-import { createContext, useContext } from 'react';
+import { createContext, useContext, useEffect } from 'react';
 import type { NavigatorStore, RouteEntry } from './NavigatorStore';
 
 export const NavigatorContext = createContext<NavigatorStore | null>(null);
@@ -13,4 +13,15 @@ export function useNavigator(): NavigatorStore {
 /** The route this component is shown in (null outside any route). */
 export function useRoute(): RouteEntry | null {
   return useContext(RouteContext);
+}
+
+/** Gives the screen's route its own window title, for screens whose name comes with their data. */
+export function useScreenTitle(title: string | null | undefined): void {
+  const route = useContext(RouteContext);
+  const nav = useContext(NavigatorContext);
+  useEffect(() => {
+    if (!route || !title) return;
+    route.title = `${title} – Vima`;
+    if (nav?.routes.findLast((r) => r.kind === 'page') === route) document.title = route.title;
+  }, [route, nav, title]);
 }

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { NavigatorStore, type RouteSettings } from './NavigatorStore';
 import { NavigatorView } from './NavigatorView';
-import { useNavigator, useRoute } from './context';
+import { useNavigator, useRoute, useScreenTitle } from './context';
 
 function Counter({ label }: { label: string }) {
   const [n, setN] = useState(0);
@@ -172,5 +172,40 @@ describe('focus', () => {
     expect(screen.getByText('Dialog').closest('[data-kind="dialog"]')).toHaveFocus();
     act(() => void nav.pop());
     expect(opener).toHaveFocus();
+  });
+});
+
+describe('keyboard and window title', () => {
+  it('Escape closes the dialog or pop-up on top, never a page', () => {
+    const { nav, names } = setup();
+    act(() => void nav.pushNamed('/a'));
+    act(() => void nav.showDialog(() => <p>Dialog</p>));
+    act(() => void nav.pushPopup(() => <p>Blase</p>));
+    fireEvent.keyDown(window, { key: 'Escape' });
+    expect(names()).toEqual(['/', '/a', '(dialog)']);
+    fireEvent.keyDown(window, { key: 'Escape' });
+    expect(names()).toEqual(['/', '/a']);
+    fireEvent.keyDown(window, { key: 'Escape' });
+    expect(names()).toEqual(['/', '/a']);
+  });
+
+  it('the title follows the page on top, a screen may name itself, a dialog keeps the page title', () => {
+    function Named() {
+      useScreenTitle('Chemotherapie');
+      return <p>named</p>;
+    }
+    const nav = new NavigatorStore((s) => ({ settings: s, render: () => (s.name === '/named' ? <Named /> : <p>{s.name}</p>) }));
+    act(() => void nav.pushNamed('/'));
+    render(<NavigatorView navigator={nav} systemBack={false} titleFor={(s) => `Titel ${s?.name ?? '?'}`} />);
+    expect(document.title).toBe('Titel /');
+    act(() => void nav.pushNamed('/named'));
+    expect(document.title).toBe('Chemotherapie – Vima');
+    act(() => void nav.pushNamed('/b'));
+    expect(document.title).toBe('Titel /b');
+    act(() => void nav.showDialog(() => <p>Dialog</p>));
+    expect(document.title).toBe('Titel /b');
+    act(() => void nav.pop());
+    act(() => void nav.pop());
+    expect(document.title).toBe('Chemotherapie – Vima');
   });
 });

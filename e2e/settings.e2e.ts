@@ -159,8 +159,14 @@ describe('settings', () => {
     await top(page).getByRole('button', { name: 'Mein Benutzerkonto (Account) löschen' }).click();
 
     await top(page).getByRole('button', { name: 'Account löschen' }).click();
-    await expect.poll(() => topName(page)).toBe('/home');
-    expect(await above(page)).toEqual(['/sitemapDetail', '/einstellungen', '/datenschutz', '/home']);
+    // Overwriting and rebuilding the database file takes a moment on a busy machine.
+    await expect.poll(() => topName(page), { timeout: 20_000 }).toBe('/home');
+    expect(await routeNames(page)).toEqual(['/home']);
+    // System back cannot lead into the old session's screens.
+    await page.goBack();
+    await page.getByRole('button', { name: 'Starten' }).waitFor();
+    expect(await routeNames(page)).toEqual(['/home']);
+    expect(await page.getByText('Keine Verbindung möglich.').count()).toBe(0);
     await expect.poll(() => removal).toEqual({ device_token: 'e2e-delete-token' });
     const titles = await page.evaluate(() => (JSON.parse(localStorage.getItem('vima.deviceCalendar')!) as { events: { title: string }[] }).events.map((e) => e.title));
     expect(titles).toEqual(['Geburtstag']);
@@ -176,36 +182,127 @@ describe('settings', () => {
     await context.close();
   });
 
-  it('emergency contacts: the list opens the form; saving shows the message, the list opens over it; back pops until the hub', async () => {
+  it('emergency contacts are stored: add two, call by a tap, change one, delete one with confirmation, kept over a reload', async () => {
     const { context, page } = await app();
     await open(page, '/einstellungen');
-    await open(page, '/contacts');
-    await top(page).getByTestId('contact-row').waitFor();
+    await top(page).getByRole('button', { name: 'Notfallkontakte' }).click();
+    await top(page).getByTestId('contacts').waitFor();
+    await top(page).getByText('Sie haben noch keinen Kontakt gespeichert.').waitFor();
+    expect(await top(page).innerText()).not.toContain('Lorem ipsum');
+
+    const add = async (first: string, last: string, tel: string) => {
+      await top(page).getByRole('button', { name: /Kontakt eintragen/ }).click();
+      const form = top(page).getByTestId('notfallkontakte');
+      await form.waitFor();
+      expect(await form.getByLabel('Telefonnummer').getAttribute('type')).toBe('tel');
+      await form.getByLabel('Name', { exact: true }).fill(first);
+      await form.getByLabel('Nachname').fill(last);
+      await form.getByLabel('Telefonnummer').fill(tel);
+      await form.getByRole('button', { name: 'Kontakt speichern' }).click();
+      await page.getByTestId('name-dialog').click();
+      await expect.poll(() => above(page)).toEqual(['/einstellungen', '/contacts']);
+    };
+    // A number without digits is refused.
+    await top(page).getByRole('button', { name: 'Kontakt eintragen' }).click();
+    await top(page).getByLabel('Name', { exact: true }).fill('Mama');
+    await top(page).getByLabel('Telefonnummer').fill('Festnetz');
+    await top(page).getByRole('button', { name: 'Kontakt speichern' }).click();
+    await top(page).getByRole('alert').waitFor();
+    expect(await page.getByTestId('name-dialog').count()).toBe(0);
+    await page.goBack();
+    await expect.poll(() => topName(page)).toBe('/contacts');
+
+    await add('Erika', 'Beispiel', '030 1234567');
+    await add('Max', 'Muster', '+49 170 7654321');
+    const rows = top(page).getByTestId('contact-row');
+    await expect.poll(() => rows.count()).toBe(2);
     await page.waitForTimeout(300);
     await shot(page, 'settings-8-contacts');
-    await top(page).getByTestId('contact-row').click();
-    await top(page).getByTestId('notfallkontakte').waitFor();
-    await top(page).getByLabel('Nachname').fill('Beispiel');
-    await top(page).getByLabel('Telefonnummer').fill('030 0000000');
-    expect(await top(page).getByLabel('Name', { exact: true }).inputValue()).toBe('');
-    await page.waitForTimeout(300);
-    await shot(page, 'settings-9-contact-form');
+    expect(await rows.getByRole('link').evaluateAll((a) => a.map((e) => e.getAttribute('href')))).toEqual(['tel:0301234567', 'tel:+491707654321']);
 
-    await top(page).getByRole('button', { name: 'Kontakt speichern' }).click();
-    const dialog = page.getByTestId('name-dialog');
-    await dialog.waitFor();
-    await page.waitForTimeout(300);
-    await shot(page, 'settings-10-contact-saved');
-    await dialog.click();
-    await expect.poll(() => above(page)).toEqual(['/einstellungen', '/contacts', '/notfallkontakte', 'dialog', '/contacts']);
+    // The message's close icon closes it and stays on the form.
+    await top(page).getByRole('button', { name: 'Max Muster bearbeiten' }).click();
+    const form = top(page).getByTestId('notfallkontakte');
+    await expect.poll(() => form.getByLabel('Telefonnummer').inputValue()).toBe('+49 170 7654321');
+    await form.getByLabel('Telefonnummer').fill('+49 170 1112223');
+    await form.getByRole('button', { name: 'Kontakt speichern' }).click();
+    await page.getByTestId('name-dialog').waitFor();
+    await page.getByTestId('name-dialog').getByRole('button', { name: 'Schließen' }).click();
+    await expect.poll(() => page.getByTestId('name-dialog').count()).toBe(0);
+    expect(await above(page)).toEqual(['/einstellungen', '/contacts', '/notfallkontakte']);
 
-    await top(page).getByRole('button', { name: 'Zurück' }).click();
-    await expect.poll(() => topName(page)).toBe('dialog');
-    expect(await dialog.isVisible()).toBe(true);
-    await page.goBack();
-    await expect.poll(() => dialog.count()).toBe(0);
-    await top(page).getByRole('button', { name: 'Zurück' }).click();
-    await expect.poll(() => above(page)).toEqual(['/einstellungen']);
+    // Deleting asks first; "Abbrechen" keeps the contact.
+    await form.getByRole('button', { name: 'Kontakt löschen' }).click();
+    await page.getByTestId('calendar-dialog').getByRole('button', { name: 'Abbrechen' }).click();
+    await expect.poll(() => page.getByTestId('calendar-dialog').count()).toBe(0);
+    await form.getByRole('button', { name: 'Kontakt löschen' }).click();
+    await page.getByTestId('calendar-dialog').getByRole('button', { name: 'Löschen' }).click();
+    await expect.poll(() => above(page)).toEqual(['/einstellungen', '/contacts']);
+    await expect.poll(() => top(page).getByTestId('contact-row').allInnerTexts()).toEqual([expect.stringContaining('Erika Beispiel')]);
+
+    await page.reload();
+    await page.waitForFunction(() => window.__vima !== undefined && window.__vimaNav !== undefined);
+    await open(page, '/contacts');
+    await expect.poll(() => top(page).getByTestId('contact-row').allInnerTexts()).toEqual([expect.stringMatching(/^Erika Beispiel\s+Tel\. 030 1234567$/)]);
+    await context.close();
+  });
+
+  it('account deletion leaves none of the deleted texts in the device\'s file store or in the raw database file', async () => {
+    const { context, page } = await app({ navTitle: 1 });
+    const secrets = ['Zweitmeinung Klinik Nord', 'Befundmappe mitnehmen', 'Hannelore Pruefmuster', 'Tumormarker Juni Notiz', 'Laborwerte Geheimtext'];
+    await page.evaluate(async (s) => {
+      const db = new window.__vima.DBUtil() as unknown as { open(): Promise<void>; close(): Promise<void>; insert(sql: string, a: unknown[]): Promise<number> };
+      await db.open();
+      const list = await db.insert('INSERT INTO checklists(list_content, is_deleted, created_at) VALUES(?, 0, ?)', [s[0], '2026-12-20T09:00:00.000']);
+      for (let i = 0; i < 40; i++) await db.insert('INSERT INTO checkitems(item_content, list_id, is_deleted, is_checked, created_at) VALUES(?, ?, 0, 0, ?)', [`${s[1]} ${i}`, list, '2026-12-20T09:00:00.000']);
+      await db.insert('INSERT INTO contacts(firstname, lastname, tel) VALUES(?, ?, ?)', [s[2], '', '030 555']);
+      await db.insert('INSERT INTO documents(doc_name, doc_path, doc_type, created_at) VALUES(?, ?, ?, ?)', [s[3], 'notiz.txt', 'txt', '2026-12-20T09:00:00.000']);
+      await db.close();
+    }, secrets);
+    // A real stored document, through the upload screen.
+    await open(page, '/dokuments', 'Dokument hochladen');
+    const upload = top(page);
+    await upload.getByText('Aus Dateien öffnen').waitFor();
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), upload.getByText('Aus Dateien öffnen').click()]);
+    await chooser.setFiles({ name: 'labor.txt', mimeType: 'text/plain', buffer: Buffer.from(`${secrets[4]}: alles im Rahmen`) });
+    await expect.poll(() => topName(page)).toBe('/dateienDokument');
+
+    await open(page, '/datensWarning');
+    await top(page).getByRole('button', { name: 'Account löschen' }).click();
+    // Overwriting and rebuilding the database file takes a moment on a busy machine.
+    await expect.poll(() => topName(page), { timeout: 20_000 }).toBe('/home');
+
+    // Leave the app for a page of the same origin, so its worker lets go of the database files.
+    await page.goto(new URL('assets/data/nav.json', env.server().url).href);
+    const scan = () =>
+      page.evaluate(async (needles) => {
+        const files: { path: string; bytes: Uint8Array }[] = [];
+        const walk = async (dir: FileSystemDirectoryHandle, at: string) => {
+          for await (const [name, handle] of (dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries()) {
+            if (handle.kind === 'file') files.push({ path: `${at}/${name}`, bytes: new Uint8Array(await (await (handle as FileSystemFileHandle).getFile()).arrayBuffer()) });
+            else await walk(handle as FileSystemDirectoryHandle, `${at}/${name}`);
+          }
+        };
+        await walk(await navigator.storage.getDirectory(), '');
+        const latin = (b: Uint8Array) => Array.from(b, (c) => String.fromCharCode(c)).join('');
+        const utf8 = (t: string) => latin(new TextEncoder().encode(t));
+        const texts = files.map((f) => ({ path: f.path, text: latin(f.bytes) }));
+        return {
+          databases: texts.filter((f) => f.text.includes('SQLite format 3')).length,
+          found: texts.flatMap((f) => needles.filter((n) => f.text.includes(utf8(n))).map((n) => `${n} in ${f.path}`)),
+          stored: Object.values(localStorage).filter((v) => needles.some((n) => v.includes(n))),
+        };
+      }, secrets);
+    let result: Awaited<ReturnType<typeof scan>> | null = null;
+    await expect
+      .poll(async () => {
+        result = await scan().catch(() => null);
+        return result !== null;
+      })
+      .toBe(true);
+    expect(result!.databases).toBeGreaterThan(0);
+    expect(result!.found).toEqual([]);
+    expect(result!.stored).toEqual([]);
     await context.close();
   });
 });

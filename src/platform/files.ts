@@ -10,6 +10,8 @@ export interface FileStore {
   read(path: string): Promise<Blob>;
   exists(path: string): Promise<boolean>;
   remove(path: string): Promise<void>;
+  /** Removes every file below the directory; a missing directory is already empty. */
+  clear(dir: string): Promise<void>;
 }
 
 function split(path: string): string[] {
@@ -63,6 +65,21 @@ export class OpfsFileStore implements FileStore {
     const parts = split(path);
     const dir = await this.dir(parts.slice(0, -1), false);
     await dir.removeEntry(parts[parts.length - 1]);
+  }
+
+  async clear(path: string): Promise<void> {
+    const parts = split(path);
+    let parent: FileSystemDirectoryHandle;
+    try {
+      parent = await this.dir(parts.slice(0, -1), false);
+    } catch {
+      return;
+    }
+    try {
+      await parent.removeEntry(parts[parts.length - 1], { recursive: true });
+    } catch (e) {
+      if ((e as DOMException).name !== 'NotFoundError') throw e;
+    }
   }
 }
 

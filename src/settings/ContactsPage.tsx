@@ -1,26 +1,55 @@
+import { useEffect, useState } from 'react';
+import { log } from '../platform';
 import { ButtonView, Glyph, NavigationView, SvgUtil, Tap, useNavigator } from '../ui';
-import { contactsFiller } from './NotfallkontaktePage';
+import { displayName, loadContacts, telHref, type Contact } from './contactsStore';
+import { contactsIntro } from './NotfallkontaktePage';
 import styles from './settings.module.css';
 
-// A placeholder: the list shows one sample contact and reads no stored ones.
-const sample = { name: 'Erika Beispiel', tel: '030 0000000' };
-
-/** The contact list with its one sample contact. */
+/** The stored emergency contacts: call with a tap on the number, change with the arrow. */
 export function ContactsPage() {
   const nav = useNavigator();
+  const [contacts, setContacts] = useState<Contact[] | null>(null);
+
+  useEffect(() => {
+    let live = true;
+    loadContacts()
+      .then((list) => live && setContacts(list))
+      .catch((e: unknown) => {
+        log(String(e));
+        if (live) setContacts([]);
+      });
+    return () => {
+      live = false;
+    };
+  }, []);
+
   return (
     <div className={styles.screen} data-testid="contacts">
-      {NavigationView.navCustomBackText(null, 'Notfallkontakte', contactsFiller, () => nav.pop())}
+      {NavigationView.navCustomBackText(null, 'Notfallkontakte', contactsIntro, () => nav.pop())}
       <div className={`${styles.list} ${styles.listGap}`}>
-        <Tap className={styles.contactRow} label={sample.name} onTap={() => void nav.pushNamed('/notfallkontakte')} testId="contact-row">
-          <div>
-            <p className={styles.contactName}>{sample.name}</p>
-            <p className={styles.contactTel}>{`Tel. ${sample.tel}`}</p>
-          </div>
-          <Glyph name="chevronRight" color="#009CA6" />
-        </Tap>
+        {contacts?.length === 0 && <p className={`contentText ${styles.emptyText}`}>Sie haben noch keinen Kontakt gespeichert.</p>}
+        {contacts?.map((c) => {
+          const name = displayName(c);
+          return (
+            <div key={c.id} className={styles.contactRow} data-testid="contact-row">
+              <div>
+                <p className={styles.contactName}>{name}</p>
+                <a className={styles.contactTel} href={telHref(c.tel)} aria-label={`${name} anrufen: ${c.tel}`}>{`Tel. ${c.tel}`}</a>
+              </div>
+              <Tap label={`${name} bearbeiten`} onTap={() => void nav.pushNamed('/notfallkontakte', { id: c.id })} className={styles.contactEdit} testId="contact-edit">
+                <Glyph name="chevronRight" color="#009CA6" />
+              </Tap>
+            </div>
+          );
+        })}
       </div>
-      <div className={styles.more}>{ButtonView.textWidgetBtn('Weiteren Kontakt eintragen', <img src={SvgUtil.add} alt="" />, null)}</div>
+      {contacts && (
+        <div className={styles.more}>
+          {ButtonView.textWidgetBtn(contacts.length ? 'Weiteren Kontakt eintragen' : 'Kontakt eintragen', <img src={SvgUtil.add} alt="" />, () =>
+            void nav.pushNamed('/notfallkontakte'),
+          )}
+        </div>
+      )}
     </div>
   );
 }

@@ -36,7 +36,8 @@ export function DatensWarningPage() {
       return;
     }
     await rest;
-    void nav.pushReplacementNamed('/home');
+    // Nothing of the old session stays beneath the welcome screen.
+    void nav.pushNamedAndRemoveAll('/home');
   };
 
   return (

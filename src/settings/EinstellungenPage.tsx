@@ -7,16 +7,17 @@ interface SettingEntry {
   icons: string;
 }
 
-const routesByPosition = ['/situation', '/benachrichtigungen', '/datenschutz', '/impressum'];
+const routesByPosition = ['/situation', '/benachrichtigungen', '/contacts', '/datenschutz', '/impressum'];
 
 const entries = (): SettingEntry[] => [
   { titles: 'Meine persönliche Situation', icons: SvgUtil.personaldata },
   { titles: 'Benachrichtigungen', icons: SvgUtil.notification },
+  { titles: 'Notfallkontakte', icons: SvgUtil.contacts },
   { titles: 'Datenschutz', icons: SvgUtil.privacy },
   { titles: 'Impressum', icons: SvgUtil.impressum },
 ];
 
-/** The settings hub: four rows, each opening its screen. */
+/** The settings hub: one row per screen. */
 export function EinstellungenPage() {
   const nav = useNavigator();
   const [list] = useState(entries);

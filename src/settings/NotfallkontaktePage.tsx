@@ -1,27 +1,124 @@
-import { useState } from 'react';
-import { ButtonView, NavigationView, PopView, TextFiledView, useNavigator } from '../ui';
+import { useEffect, useRef, useState } from 'react';
+import { log } from '../platform';
+import { ButtonView, NavigationView, PopView, TextFiledView, useNavigator, type NavigatorStore } from '../ui';
+import { contactProblem, deleteContact, loadContact, saveContact } from './contactsStore';
 import styles from './settings.module.css';
 
-export const contactsFiller = 'Lorem ipsum dolor sit amet, consetetur sadipscing elitr, sed diam nonumy eirmod ';
+export const contactsIntro = 'Hinterlegen Sie hier die Menschen, die Sie im Notfall erreichen möchten. Die Kontakte bleiben nur auf diesem Gerät.';
 
-/** The contact form. A mock-up: it keeps its texts only while shown and stores nothing. */
-export function NotfallkontaktePage() {
+export const savedText = 'Der Kontakt wurde gespeichert.';
+const saveFailedText = 'Der Kontakt konnte nicht gespeichert werden. Bitte versuchen Sie es noch einmal.';
+const deleteFailedText = 'Der Kontakt konnte nicht gelöscht werden. Bitte versuchen Sie es noch einmal.';
+
+/** Shows a dialog and hands back a closer for exactly that dialog. */
+function dialogCloser(nav: NavigatorStore, show: () => void): () => void {
+  show();
+  const key = nav.top?.key;
+  return () => {
+    if (key !== undefined) nav.removeRoute(key);
+  };
+}
+
+/** Leaves the form for a freshly loaded list, in place of the one it was opened from. */
+export function openContactList(nav: NavigatorStore): void {
+  const below = nav.routes[nav.routes.length - 2];
+  if (below?.settings?.name === '/contacts') nav.pop();
+  void nav.pushReplacementNamed('/contacts');
+}
+
+/** The contact form: a new contact, or a stored one (argument `id`) to change or delete. */
+export function NotfallkontaktePage({ arguments: args }: { arguments?: { id?: unknown } }) {
   const nav = useNavigator();
+  const [id, setId] = useState<number | null>(Number.isInteger(Number(args?.id)) && args?.id != null ? Number(args.id) : null);
   const [firstname, setFirstname] = useState('');
   const [lastname, setLastname] = useState('');
   const [tel, setTel] = useState('');
+  const [problem, setProblem] = useState<string | null>(null);
+  const busy = useRef(false);
 
-  const save = () => PopView.showNameDialog(nav, 'Kontakt gespeichert!!', () => void nav.pushNamed('/contacts'));
+  useEffect(() => {
+    if (id === null) return;
+    let live = true;
+    loadContact(id)
+      .then((c) => {
+        if (!live || !c) return;
+        setFirstname(c.firstname);
+        setLastname(c.lastname);
+        setTel(c.tel);
+      })
+      .catch((e: unknown) => log(String(e)));
+    return () => {
+      live = false;
+    };
+    // Only the contact the form was opened for is loaded.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const save = async () => {
+    const wrong = contactProblem(firstname, lastname, tel);
+    setProblem(wrong);
+    if (wrong || busy.current) return;
+    busy.current = true;
+    try {
+      setId(await saveContact({ id, firstname, lastname, tel }));
+    } catch (e) {
+      log(String(e));
+      setProblem(saveFailedText);
+      return;
+    } finally {
+      busy.current = false;
+    }
+    let close = () => {};
+    close = dialogCloser(nav, () =>
+      PopView.showNameDialog(
+        nav,
+        savedText,
+        () => {
+          close();
+          openContactList(nav);
+        },
+        { popOnPress: () => close() },
+      ),
+    );
+  };
+
+  const remove = () => {
+    if (id === null) return;
+    let close = () => {};
+    const confirm = async () => {
+      try {
+        await deleteContact(id);
+      } catch (e) {
+        log(String(e));
+        close();
+        setProblem(deleteFailedText);
+        return;
+      }
+      close();
+      openContactList(nav);
+    };
+    close = dialogCloser(nav, () =>
+      PopView.showCalendarDialog(nav, 'Möchten Sie diesen Kontakt löschen?', 'Löschen', 'Abbrechen', () => close(), () => void confirm()),
+    );
+  };
 
   return (
     <div className={styles.screen} data-testid="notfallkontakte">
-      {NavigationView.navCustomBackText(null, 'Notfallkontakte', contactsFiller, () => nav.popUntil('/einstellungen'))}
+      {NavigationView.navCustomBackText(null, 'Notfallkontakte', contactsIntro, () => nav.popUntil('/einstellungen'))}
       <div className={styles.fields}>
-        {TextFiledView.TextLine('Name', { text: firstname, setText: setFirstname })}
-        {TextFiledView.TextLine('Nachname', { text: lastname, setText: setLastname })}
-        {TextFiledView.TextLine('Telefonnummer', { text: tel, setText: setTel })}
+        {TextFiledView.TextLine('Name', { text: firstname, setText: setFirstname }, { autoComplete: 'given-name' })}
+        {TextFiledView.TextLine('Nachname', { text: lastname, setText: setLastname }, { autoComplete: 'family-name' })}
+        {TextFiledView.TextLine('Telefonnummer', { text: tel, setText: setTel }, { type: 'tel', autoComplete: 'tel' })}
       </div>
-      <div className={styles.save}>{ButtonView.customBtn('Kontakt speichern', save, { isAlpha: true })}</div>
+      {problem && (
+        <p className={`${styles.alert} ${styles.formAlert}`} role="alert">
+          {problem}
+        </p>
+      )}
+      <div className={styles.save}>{ButtonView.customBtn('Kontakt speichern', () => void save(), { isAlpha: true })}</div>
+      {id !== null && (
+        <div className={styles.more}>{ButtonView.textWidgetBtn('Kontakt löschen', null, remove, { according: false, color: '#D32318' })}</div>
+      )}
     </div>
   );
 }

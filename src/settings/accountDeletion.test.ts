@@ -153,12 +153,13 @@ describe('deleteAccount', () => {
     expect(calendar.events).toHaveLength(1);
   });
 
-  it('leaves the stored document files in place', async () => {
+  it('removes the stored document files and downloads', async () => {
     const files = new MemoryFileStore();
     setPlatform({ files });
     await files.write('/databases/befund.pdf', new Uint8Array([1, 2, 3]));
+    await files.write('/documents/nachsorge.pdf', new Uint8Array([4]));
     await seed();
     await (await deleteAccount(calendar)).rest;
-    expect(await files.exists('/databases/befund.pdf')).toBe(true);
+    expect([...files.files.keys()]).toEqual([]);
   });
 });

@@ -1,5 +1,5 @@
 import { GanRepository, HttpUtils } from '../net';
-import { log } from '../platform';
+import { log, platform } from '../platform';
 import { deviceCalendar, type DeviceCalendar } from '../platform/calendar';
 import { DBUtil, Preference, PrefKey } from '../storage';
 
@@ -46,18 +46,26 @@ export async function removeCalendarEvents(calendar: DeviceCalendar): Promise<vo
 }
 
 /**
- * Empties the preference store and every table. Resolves once the tables are
- * empty and hands back the rest (reminder removal, calendar), which runs on
- * its own; rejects when a statement fails, before anything is sent.
+ * Empties the preference store, every table and the file store. Deleted rows
+ * are overwritten and the file rebuilt, so their texts cannot be read from the
+ * database file afterwards. Resolves once all of that is done and hands back
+ * the rest (reminder removal, calendar), which runs on its own; rejects when a
+ * step fails, before anything is sent.
  */
 export async function deleteAccount(calendar: DeviceCalendar = deviceCalendar()): Promise<{ rest: Promise<void> }> {
   // Read before the store is cleared: the removal must name this device.
   const token = await readToken();
-  void Preference.clear().catch((e: unknown) => log(String(e)));
+  await Preference.clear();
 
   await DBUtil.withDb(async (db) => {
+    await db.queryList('PRAGMA secure_delete = ON');
     for (const sql of deleteStatements) await db.delete(sql);
+    await db.queryList('VACUUM');
+    // With a write-ahead log the old pages would live on in it until a checkpoint.
+    await db.queryList('PRAGMA wal_checkpoint(TRUNCATE)');
   });
+  const files = platform().files;
+  await Promise.all([files.clear(files.databasesPath), files.clear(files.documentsPath)]);
 
   void HttpUtils.post(GanRepository.calendarDeleteUrl, reminderRemovalBody(token)).then(
     (answer) => log(answer),

@@ -7,6 +7,7 @@ import { resetPlatform, setLogSink, setPlatform } from '../platform';
 import { setDeviceCalendar } from '../platform/calendar';
 import { FakeConnectivity } from '../platform/testing/fakeConnectivity';
 import { MemoryDeviceCalendar } from '../platform/testing/memoryCalendar';
+import { MemoryFileStore } from '../platform/testing/memoryFiles';
 import { MemoryPreferences } from '../platform/testing/memoryPreferences';
 import { MemorySqlite } from '../platform/testing/memorySqlite';
 import { DBUtil, PrefKey, TablesInit } from '../storage';
@@ -29,7 +30,7 @@ beforeEach(async () => {
   restoreSink = setLogSink(() => {});
   prefs = new MemoryPreferences();
   sqlite = new MemorySqlite();
-  setPlatform({ preferences: prefs, sqlite, connectivity: new FakeConnectivity('wifi'), databasesPath: '/databases' });
+  setPlatform({ preferences: prefs, sqlite, files: new MemoryFileStore(), connectivity: new FakeConnectivity('wifi'), databasesPath: '/databases' });
   setDeviceCalendar(new MemoryDeviceCalendar());
   Http.reset();
   HttpUtils.init(base);
@@ -75,6 +76,7 @@ describe('settings hub', () => {
   it.each([
     ['Meine persönliche Situation', '/situation'],
     ['Benachrichtigungen', '/benachrichtigungen'],
+    ['Notfallkontakte', '/contacts'],
     ['Datenschutz', '/datenschutz'],
     ['Impressum', '/impressum'],
   ])('the row "%s" opens %s', (label, path) => {
@@ -179,12 +181,12 @@ describe('DatensWarningPage', () => {
     expect(posts()).toHaveLength(0);
   });
 
-  it('deletes and replaces the screen with "/home"', async () => {
+  it('deletes and leaves only "/home" on the stack', async () => {
     await bookmark();
     prefs.values.set(PrefKey.navTitle, 1);
     const { names } = open('/datenschutz', '/datensWarning');
     tap('Account löschen');
-    await waitFor(() => expect(names()).toEqual(['/datenschutz', '/home']));
+    await waitFor(() => expect(names()).toEqual(['/home']));
     expect(prefs.values.size).toBe(0);
   });
 
@@ -202,21 +204,48 @@ describe('DatensWarningPage', () => {
 });
 
 describe('emergency contacts', () => {
-  it('each field keeps its own text; saving opens the list over the still open message; back pops until the hub', async () => {
-    const { nav, names } = open('/einstellungen', '/contacts', '/notfallkontakte');
-    fireEvent.change(screen.getByLabelText('Nachname'), { target: { value: 'Beispiel' } });
-    expect([screen.getByLabelText('Name'), screen.getByLabelText('Nachname'), screen.getByLabelText('Telefonnummer')].map((f) => (f as HTMLInputElement).value)).toEqual(['', 'Beispiel', '']);
+  const stored = async () => {
+    const db = new DBUtil();
+    await db.open();
+    try {
+      return await db.queryList('SELECT firstname, lastname, tel FROM contacts');
+    } finally {
+      await db.close();
+    }
+  };
 
+  it.each([
+    ['no name', ['', '', '030 123'], 'Bitte geben Sie einen Namen ein.'],
+    ['a number without digits', ['Erika', '', 'Mama'], 'Bitte geben Sie eine Telefonnummer mit Ziffern ein.'],
+    ['letters in the number', ['Erika', '', '030 12a'], 'Eine Telefonnummer besteht aus Ziffern'],
+  ])('refuses %s with a message and stores nothing', async (_case, [first, last, tel], message) => {
+    open('/einstellungen', '/contacts', '/notfallkontakte');
+    fireEvent.change(screen.getByLabelText('Name'), { target: { value: first } });
+    fireEvent.change(screen.getByLabelText('Nachname'), { target: { value: last } });
+    fireEvent.change(screen.getByLabelText('Telefonnummer'), { target: { value: tel } });
+    tap('Kontakt speichern');
+    expect((await screen.findByRole('alert')).textContent).toContain(message);
+    expect(screen.queryByTestId('name-dialog')).toBeNull();
+    expect(await stored()).toEqual([]);
+  });
+
+  it('stores the contact; the message closes with its close icon, its card opens a fresh list in place of the old one', async () => {
+    const { names } = open('/einstellungen', '/contacts', '/notfallkontakte');
+    expect((screen.getByLabelText('Telefonnummer') as HTMLInputElement).type).toBe('tel');
+    fireEvent.change(screen.getByLabelText('Name'), { target: { value: 'Erika' } });
+    fireEvent.change(screen.getByLabelText('Nachname'), { target: { value: 'Beispiel' } });
+    fireEvent.change(screen.getByLabelText('Telefonnummer'), { target: { value: '+49 30 1234567' } });
+    tap('Kontakt speichern');
+    await screen.findByTestId('name-dialog');
+    expect(await stored()).toEqual([{ firstname: 'Erika', lastname: 'Beispiel', tel: '+49 30 1234567' }]);
+    fireEvent.click(screen.getByRole('button', { name: 'Schließen' }));
+    expect(names()).toEqual(['/einstellungen', '/contacts', '/notfallkontakte']);
+    // Saving again changes the same contact rather than adding a second.
     tap('Kontakt speichern');
     fireEvent.click(await screen.findByTestId('name-dialog'));
-    expect(names()).toEqual(['/einstellungen', '/contacts', '/notfallkontakte', 'dialog', '/contacts']);
-    fireEvent.click(screen.getByRole('button', { name: 'Zurück' }));
-    expect(names()).toEqual(['/einstellungen', '/contacts', '/notfallkontakte', 'dialog']);
-    expect(screen.getByText('Kontakt gespeichert!!')).toBeVisible();
-
-    // System back closes the message; the form's back arrow then pops down to the hub.
-    act(() => void nav.pop());
-    fireEvent.click(screen.getByRole('button', { name: 'Zurück' }));
-    expect(names()).toEqual(['/einstellungen']);
+    expect(names()).toEqual(['/einstellungen', '/contacts']);
+    const call = await screen.findByRole('link', { name: /Erika Beispiel anrufen/ });
+    expect(call.getAttribute('href')).toBe('tel:+49301234567');
+    expect(await stored()).toHaveLength(1);
   });
 });

@@ -20,6 +20,7 @@ export const SvgUtil = {
   privacy: `${base}privacy.svg`,
   personaldata: `${base}personaldata.svg`,
   notification: `${base}notification.svg`,
+  contacts: `${base}contacts.svg`,
   nav: `${base}nav.svg`,
   doc: `${base}doc.svg`,
   close: `${base}close.svg`,

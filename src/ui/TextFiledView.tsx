@@ -8,7 +8,11 @@ export interface TextController {
 }
 
 export class TextFiledView {
-  static TextLine(hint: string, controller: TextController, { onChanged }: { onChanged?: (value: string) => void } = {}) {
+  static TextLine(
+    hint: string,
+    controller: TextController,
+    { onChanged, type = 'text', autoComplete = 'on' }: { onChanged?: (value: string) => void; type?: 'text' | 'tel'; autoComplete?: string } = {},
+  ) {
     const change = (e: ChangeEvent<HTMLInputElement>) => {
       controller.setText(e.target.value);
       onChanged?.(e.target.value);
@@ -16,14 +20,15 @@ export class TextFiledView {
     return (
       <input
         className={styles.line}
-        type="text"
+        type={type}
+        inputMode={type === 'tel' ? 'tel' : undefined}
         placeholder={hint}
         aria-label={hint}
         value={controller.text}
         onChange={change}
-        autoCorrect="on"
-        autoComplete="on"
-        spellCheck
+        autoCorrect={type === 'tel' ? 'off' : 'on'}
+        autoComplete={autoComplete}
+        spellCheck={type !== 'tel'}
       />
     );
   }

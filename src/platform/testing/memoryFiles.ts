@@ -19,4 +19,8 @@ export class MemoryFileStore implements FileStore {
   async remove(path: string): Promise<void> {
     this.files.delete(path);
   }
+  async clear(dir: string): Promise<void> {
+    const prefix = dir.replace(/\/+$/, '') + '/';
+    for (const path of [...this.files.keys()]) if (path.startsWith(prefix)) this.files.delete(path);
+  }
 }

@@ -106,6 +106,16 @@ export class NavigatorStore {
     return done;
   }
 
+  /** Opens `name` as the only route: everything beneath is removed, so back cannot lead into it. */
+  pushNamedAndRemoveAll<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+    const { entry, done } = this.pageEntry<T>(name, args);
+    const old = this.stack;
+    this.setStack([entry]);
+    for (const r of [...old].reverse()) r.complete(undefined);
+    this.observers.forEach((o) => o.didReplace?.(entry, old[old.length - 1]));
+    return done;
+  }
+
   /** Pops the top route, then pushes `name`. */
   popAndPushNamed<T = unknown>(name: string, args?: unknown, result?: unknown): Promise<T | undefined> {
     this.pop(result);

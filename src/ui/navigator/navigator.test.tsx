@@ -68,6 +68,12 @@ describe('navigator', () => {
     // A path that is not on the stack pops everything down to the first route.
     act(() => nav.popUntil('/checklisten'));
     expect(names()).toEqual(['/']);
+    // A fresh start leaves only the new route; the removed ones complete.
+    let removed!: Promise<unknown>;
+    act(() => void (removed = nav.pushNamed('/a')));
+    act(() => void nav.pushNamedAndRemoveAll('/b'));
+    expect(names()).toEqual(['/b']);
+    return expect(removed).resolves.toBeUndefined();
   });
 
   it('the fallback route carries no settings, so pop-until cannot name it', () => {

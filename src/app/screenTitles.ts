@@ -54,6 +54,9 @@ const titles: Record<string, string> = {
   '/sitemapWeb': 'Webseite',
   '/sitemapVideo': 'Video',
   '/sitemapFile': 'Datei',
+  '/tagebuch': 'Mein Tagebuch',
+  '/tagebuchVerlauf': 'Tagebuch: Verlauf',
+  '/tagebuchArzt': 'Tagebuch für den Arztbesuch',
 };
 
 /** The window title of a screen: its name, then the app's. */

@@ -2,7 +2,8 @@
 // because they run before anything is installed.
 import { spawnSync, spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, readFileSync, writeFileSync, accessSync, constants } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync, accessSync, constants, readdirSync, mkdtempSync, rmSync, chmodSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { delimiter, join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -87,4 +88,81 @@ export const bin = {
 
 export function spawnChild(cmd, args, opts = {}) {
   return spawn(cmd, args, { cwd: root, stdio: 'inherit', ...opts });
+}
+
+/** The bin directory of the newest PostgreSQL server installed the Debian way, or null. */
+export function findPostgres() {
+  const fromEnv = process.env.PG_BIN;
+  if (fromEnv && existsSync(join(fromEnv, 'initdb'))) return fromEnv;
+  const base = '/usr/lib/postgresql';
+  if (!existsSync(base)) return null;
+  const versions = readdirSync(base)
+    .filter((v) => existsSync(join(base, v, 'bin', 'initdb')))
+    .sort((a, b) => Number(b) - Number(a));
+  return versions.length ? join(base, versions[0], 'bin') : null;
+}
+
+/** Debian's PostgreSQL server runs the store tests; installed with apt when we may. */
+export function ensurePostgres() {
+  let found = findPostgres();
+  if (found) return found;
+  const isRoot = process.getuid?.() === 0;
+  if (!isRoot || !onPath('apt-get')) {
+    console.error(
+      'PostgreSQL is missing. Install it (on Debian: sudo apt-get install -y postgresql) ' +
+        'or set PG_BIN to its bin directory, then run the command again.',
+    );
+    process.exit(1);
+  }
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  mustRun('apt-get update', 'apt-get', ['update', '-qq'], { env });
+  mustRun('apt-get install postgresql', 'apt-get', ['install', '-y', '-qq', 'postgresql'], { env });
+  found = findPostgres();
+  if (!found) {
+    console.error('PostgreSQL could not be installed.');
+    process.exit(1);
+  }
+  return found;
+}
+
+function freePort() {
+  const r = spawnSync(process.execPath, [
+    '-e',
+    "const s=require('net').createServer();s.listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close()})",
+  ]);
+  return Number(String(r.stdout).trim());
+}
+
+/**
+ * A throw-away PostgreSQL cluster on 127.0.0.1 in a temp dir, trusted local logins, no fsync.
+ * The server refuses to run as root, so as root it runs as the postgres user.
+ */
+export function startPostgres(binDir) {
+  const dir = mkdtempSync(join(tmpdir(), 'vima-pg-'));
+  const asRoot = process.getuid?.() === 0;
+  const runAs = (cmd, args) => (asRoot ? ['runuser', ['-u', 'postgres', '--', cmd, ...args]] : [cmd, args]);
+  if (asRoot) {
+    const r = spawnSync('chown', ['-R', 'postgres:postgres', dir]);
+    if (r.status !== 0) throw new Error('chown of the PostgreSQL data directory failed');
+    chmodSync(dir, 0o700);
+  }
+  const data = join(dir, 'data');
+  const quiet = { stdio: ['ignore', 'pipe', 'inherit'] };
+  const [initCmd, initArgs] = runAs(join(binDir, 'initdb'), ['-D', data, '-U', 'vima', '-A', 'trust', '--no-sync', '-E', 'UTF8', '--locale=C']);
+  if (run(initCmd, initArgs, quiet) !== 0) throw new Error('initdb failed');
+  const port = freePort();
+  const opts = `-c listen_addresses=127.0.0.1 -p ${port} -k ${dir} -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=300`;
+  const [ctlCmd, ctlArgs] = runAs(join(binDir, 'pg_ctl'), ['-D', data, '-o', opts, '-l', join(dir, 'log'), '-w', '-t', '60', 'start']);
+  if (run(ctlCmd, ctlArgs, quiet) !== 0) {
+    console.error(existsSync(join(dir, 'log')) ? readFileSync(join(dir, 'log'), 'utf8') : 'no log');
+    throw new Error('PostgreSQL did not start');
+  }
+  return {
+    url: `postgres://vima@127.0.0.1:${port}/postgres`,
+    stop() {
+      const [stopCmd, stopArgs] = runAs(join(binDir, 'pg_ctl'), ['-D', data, '-m', 'fast', '-w', 'stop']);
+      run(stopCmd, stopArgs, quiet);
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
 }

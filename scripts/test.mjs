@@ -1,13 +1,37 @@
-// npm test: install what is missing, then type check, lint, unit/component/server tests and browser tests.
-import { bin, ensureChromium, ensureNodeModules, mustRun } from './lib.mjs';
+// npm test: install what is missing, then type check, lint, unit/component/server tests (the
+// server suite once on SQLite and once on a throw-away PostgreSQL) and browser tests.
+import { bin, ensureChromium, ensureNodeModules, ensurePostgres, mustRun, run, startPostgres } from './lib.mjs';
 
 ensureNodeModules();
 const chromium = ensureChromium();
+const pgBin = ensurePostgres();
 const env = { ...process.env, CHROME_PATH: chromium, TZ: 'Europe/Berlin' };
 
 mustRun('type check', process.execPath, [bin.tsc, '--noEmit', '-p', 'tsconfig.json']);
 mustRun('lint', process.execPath, [bin.eslint, '.', '--max-warnings', '0']);
-mustRun('unit, component and server tests', process.execPath, [bin.vitest, 'run', '--project', 'web', '--project', 'server'], { env });
+mustRun('unit, component and server tests (SQLite)', process.execPath, [bin.vitest, 'run', '--project', 'web', '--project', 'server'], { env });
+
+console.log('\n▶ server tests (PostgreSQL)');
+const pg = startPostgres(pgBin);
+const stopOnSignal = () => {
+  pg.stop();
+  process.exit(130);
+};
+process.once('SIGINT', stopOnSignal);
+process.once('SIGTERM', stopOnSignal);
+let status;
+try {
+  status = run(process.execPath, [bin.vitest, 'run', '--project', 'server'], { env: { ...env, TEST_DATABASE_URL: pg.url } });
+} finally {
+  pg.stop();
+  process.off('SIGINT', stopOnSignal);
+  process.off('SIGTERM', stopOnSignal);
+}
+if (status !== 0) {
+  console.error(`✖ server tests (PostgreSQL) failed (exit ${status})`);
+  process.exit(status);
+}
+
 mustRun('building the app for browser tests', process.execPath, [bin.vite, 'build', '--mode', 'e2e', '--outDir', 'dist-e2e', '--logLevel', 'warn'], { env });
 mustRun('browser tests', process.execPath, [bin.vitest, 'run', '--project', 'e2e'], { env });
 console.log('\n✔ all tests passed');

@@ -16,7 +16,7 @@ async function start(...args: Parameters<typeof startApp>) {
 afterEach(async () => {
   await Promise.all(apps.map((a) => a.close()));
   apps = [];
-  removeTempDirs();
+  await removeTempDirs();
   vi.restoreAllMocks();
 });
 
@@ -56,12 +56,16 @@ describe('content reads', () => {
     expect(page.body[3].link_url).toBe('impressum-0001');
   });
 
-  it('takes the media origin from the request when no public URL is set', async () => {
+  it('never builds media addresses from the Host header', async () => {
     const { app } = await start();
-    const res = await app.inject({ url: `/api/v3/content/detail/${WELCOME}`, headers: { host: 'vima.test:8080' } });
-    expect(envelope<PageJson>(res).data.header.cover_image.url).toBe('http://vima.test:8080/media/images/pixel.png');
-    const forged = await app.inject({ url: `/api/v3/content/detail/${WELCOME}`, headers: { host: 'x"><img src=y>' } });
-    expect(envelope<PageJson>(forged).data.header.cover_image.url).toBe('http://localhost/media/images/pixel.png');
+    // not listening: addresses stay root-relative, whatever the client claims to be
+    const res = await app.inject({ url: `/api/v3/content/detail/${WELCOME}`, headers: { host: 'evil.example' } });
+    expect(envelope<PageJson>(res).data.header.cover_image.url).toBe('/media/images/pixel.png');
+    // listening on one address: that address
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    const port = (app.server.address() as { port: number }).port;
+    const again = await app.inject({ url: `/api/v3/content/detail/${WELCOME}`, headers: { host: 'evil.example' } });
+    expect(envelope<PageJson>(again).data.header.cover_image.url).toBe(`http://127.0.0.1:${port}/media/images/pixel.png`);
   });
 
   it('serves a page stored as a whole answer, with a text title turned into three parts', async () => {
@@ -179,7 +183,7 @@ describe('device data', () => {
     ]);
     expect((await post(app, '/api/v3/registerDevice', { device_token: 'tokA', system_type: 'android' })).statusCode).toBe(200);
     expect((await post(app, '/api/v3/registerDevice', { device_token: 'tokA', system_type: 'ios' })).statusCode).toBe(200);
-    expect(app.store.getDevice('tokA')?.system_type).toBe('ios');
+    expect((await app.store.getDevice('tokA'))?.system_type).toBe('ios');
 
     for (const [key, value] of [['Essen', 1], ['Termin', 0], ['Essen', 0], ['Essen', 1]] as const) {
       const res = await post(app, '/api/v3/deviceConfig', { device_token: 'tokA', [key]: value });
@@ -217,12 +221,12 @@ describe('device data', () => {
       }
       return app;
     }
-    const stored = (app: FastifyInstance, token: string) => app.store.listReminders(token).map((r) => r.created_at);
+    const stored = async (app: FastifyInstance, token: string) => (await app.store.listReminders(token)).map((r) => r.created_at);
 
     it('replaces the reminder of an event registered again', async () => {
       const app = await seeded();
       await post(app, '/api/v3/notification', reminder('tokA', T1, 'Blutabnahme, neu'));
-      const rows = app.store.listReminders('tokA');
+      const rows = await app.store.listReminders('tokA');
       expect(rows).toHaveLength(3);
       expect(rows[0]).toMatchObject({ created_at: T1, text: 'Blutabnahme, neu', loop: 2, start_time: '2025-03-04 09:30:00.000' });
     });
@@ -237,15 +241,15 @@ describe('device data', () => {
       const app = await seeded();
       const res = await post(app, '/api/v4/notification/destory', body, headers);
       expect(envelope(res)).toMatchObject({ code: 200, data: { removed } });
-      expect(stored(app, 'tokA')).toEqual(leftA);
-      expect(stored(app, 'tokB')).toEqual(leftB);
+      expect(await stored(app, 'tokA')).toEqual(leftA);
+      expect(await stored(app, 'tokB')).toEqual(leftB);
     });
 
     it('destory accepts a POST without any body', async () => {
       const app = await seeded();
       const res = await app.inject({ method: 'POST', url: '/api/v4/notification/destory', headers: { 'content-type': 'application/json' } });
       expect(res.statusCode).toBe(200);
-      expect(stored(app, 'tokA')).toHaveLength(3);
+      expect(await stored(app, 'tokA')).toHaveLength(3);
     });
   });
 
@@ -260,9 +264,9 @@ describe('device data', () => {
       const res = await app.inject({ method: 'POST', url, headers: { 'content-type': 'application/json; charset=utf-8' } });
       expect(res.statusCode).toBe(200);
     }
-    expect(app.store.listFeedback().map((f) => f.answers)).toEqual([
+    // the questionnaire sent without any answer is taken, and nothing is kept of it
+    expect((await app.store.listFeedback()).map((f) => f.answers)).toEqual([
       { q1: '5', q2: 'Sehr gut, danke', q7: ['Übersicht', 'Kalender'], q8: ['Glossar'] },
-      {},
     ]);
   });
 });
@@ -278,7 +282,7 @@ describe('bad input gets an envelope, never a 500', () => {
     ['broken JSON', 'POST', '/api/v3/registerDevice', '{"device_token":', json, 400],
     ['a JSON array', 'POST', '/api/v3/registerDevice', '[1,2]', json, 400],
     ['prototype poisoning', 'POST', '/api/v3/registerDevice', '{"__proto__":{"x":1},"device_token":"t","system_type":"ios"}', json, 400],
-    ['plain text', 'POST', '/api/v3/registerDevice', 'device_token=t', { 'content-type': 'text/plain' }, 400],
+    ['plain text', 'POST', '/api/v3/registerDevice', 'device_token=t', { 'content-type': 'text/plain' }, 415],
     ['a body over the limit', 'POST', '/api/v3/registerDevice', { device_token: 't', system_type: 'ios', pad: 'x'.repeat(70_000) }, {}, 413],
     ['an unknown setting', 'POST', '/api/v3/deviceConfig', { device_token: 't', Schlaf: 1 }, {}, 400],
     ['a setting value of 2', 'POST', '/api/v3/deviceConfig', { device_token: 't', Essen: 2 }, {}, 400],
@@ -289,7 +293,7 @@ describe('bad input gets an envelope, never a 500', () => {
     ['a reminder with a free-text time', 'POST', '/api/v3/notification', { ...good, start_time: 'morgen früh' }, {}, 400],
     ['a reminder without created_at', 'POST', '/api/v3/notification', { ...good, created_at: undefined }, {}, 400],
     ['destory with a free-text time', 'POST', '/api/v4/notification/destory', { created_at: 'gestern' }, {}, 400],
-    ['a feedback answer too long', 'POST', `/api/v3/feedback/formSubmit?q1=${'x'.repeat(2001)}`, undefined, {}, 400],
+    ['a feedback answer too long', 'POST', `/api/v3/feedback/formSubmit?q2=${'x'.repeat(2001)}`, undefined, {}, 400],
     ['a config read without token', 'GET', '/api/v3/deviceConfig/get', undefined, {}, 400],
     ['a config read with an empty token', 'GET', '/api/v3/deviceConfig/get?device_token=', undefined, {}, 400],
     ['a negative offset', 'GET', '/api/v3/content/list/zirizudi?tag_id=&offset=-1', undefined, {}, 400],
@@ -301,7 +305,7 @@ describe('bad input gets an envelope, never a 500', () => {
     ['a broken escape in the path', 'GET', '/api/v3/content/detail/%E0%A4%A', undefined, {}, 400],
     ['an unknown API path', 'GET', '/api/v9/nothing', undefined, {}, 404],
     ['a POST to an unknown path', 'POST', '/api/v3/nothing', { a: 1 }, {}, 404],
-    ['a GET of a POST route', 'GET', '/api/v3/registerDevice', undefined, {}, 404],
+    ['a GET of a POST route', 'GET', '/api/v3/registerDevice', undefined, {}, 405],
     ['the root without a built app', 'GET', '/', undefined, {}, 404],
   ];
 
@@ -319,7 +323,7 @@ describe('bad input gets an envelope, never a 500', () => {
     const { app } = await start();
     await app.inject({ method: 'POST', url: '/api/v3/notification', payload: { ...good, type: 5 } });
     await app.inject({ method: 'POST', url: '/api/v3/deviceConfig', payload: { device_token: 't', Schlaf: 1 } });
-    expect(app.store.getDevice('t')).toBeUndefined();
+    expect(await app.store.getDevice('t')).toBeUndefined();
   });
 });
 
@@ -380,7 +384,7 @@ describe('seeding', () => {
     const file = path.join(seedDir, 'pages', 'impressum.json');
     fs.writeFileSync(file, fs.readFileSync(file, 'utf8').replace('"Impressum"', '"Geändert"'));
     const again = await start({ seedDir }, first.dir);
-    expect(again.app.store.getDevice('tokA')?.system_type).toBe('ios');
+    expect((await again.app.store.getDevice('tokA'))?.system_type).toBe('ios');
     const pages = envelope<{ title: string }[]>(await again.app.inject('/api/v2/content/list?type=page')).data;
     expect(pages.map((p) => p.title)).toEqual(['Datenschutzerklärung', 'Impressum', 'Willkommen bei Vima']);
     await again.app.close();
@@ -388,7 +392,7 @@ describe('seeding', () => {
     const forced = await start({ seedDir, reseed: true }, first.dir);
     const now = envelope<{ title: string }[]>(await forced.app.inject('/api/v2/content/list?type=page')).data;
     expect(now.map((p) => p.title)).toEqual(['Datenschutzerklärung', 'Geändert', 'Willkommen bei Vima']);
-    expect(forced.app.store.getDevice('tokA')?.system_type).toBe('ios');
+    expect((await forced.app.store.getDevice('tokA'))?.system_type).toBe('ios');
   });
 
   it('keeps a device setting when a reseed renames its category', async () => {

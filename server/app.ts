@@ -1,26 +1,78 @@
 // The content service: content reads, device data, media and the built app.
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import { Store, type FeedbackAnswers } from './store.ts';
-import { SEED_PARTS, readSeed, type Json } from './seed-loader.ts';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type HTTPMethods,
+  type RawServerDefault,
+  type RouteGenericInterface,
+  type RouteOptions,
+} from 'fastify';
+import compress from '@fastify/compress';
+import rateLimit from '@fastify/rate-limit';
+import { openStore, type Store } from './store/index.ts';
+import { SEED_PARTS, readSeed } from './seed-loader.ts';
 import { resolveInside, sendFile } from './files.ts';
+import {
+  checkFeedback,
+  clientErrorHandler,
+  errorBody,
+  isLocalDateTime,
+  messageFor,
+  originOf,
+  readQuestionnaire,
+  rewriteMedia,
+  validationMessage,
+} from './edges.ts';
+
+export interface RateLimits {
+  /** POST requests per client address and window, over all endpoints. */
+  perAddress: number;
+  /** POST requests per device token and window. */
+  perToken: number;
+  /** Feedback submissions per client address and window. */
+  feedbackPerAddress: number;
+  windowMs: number;
+}
 
 export interface AppOptions {
   dbPath: string;
+  /** PostgreSQL connection URL; when set the SQLite file is not used. */
+  databaseUrl?: string;
   seedDir?: string;
   staticDir?: string | null;
+  /** Where clients reach the service; media addresses are built from it. */
   publicUrl?: string;
   logger?: boolean;
+  /** Further origins allowed to call the service (a native shell, a dev server). */
   corsOrigins?: string[];
   /** Replace the content from the seed even if loaded before; device data stays. */
   reseed?: boolean;
+  /** The questionnaire whose keys and choices feedback answers must use. */
+  feedbackFile?: string;
+  rateLimits?: Partial<RateLimits>;
+  /** Trust X-Forwarded-* from this proxy (Fastify's trustProxy). */
+  trustProxy?: boolean | string;
 }
 
 export const ZIRIZUDI_PAGE_SIZE = 10;
 export const END_OFFSET = 99999;
-export const DEFAULT_SEED_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'seed');
+const here = path.dirname(fileURLToPath(import.meta.url));
+export const DEFAULT_SEED_DIR = path.join(here, 'seed');
+export const DEFAULT_FEEDBACK_FILE = path.join(here, '..', 'public', 'assets', 'data', 'feedback.json');
+const DEFAULT_LIMITS: RateLimits = { perAddress: 120, perToken: 60, feedbackPerAddress: 10, windowMs: 60_000 };
+
+// Content changes only when the editors reseed; a few minutes keeps shared caches useful
+// and lets a new seed reach everyone soon. Device answers are personal: never stored.
+const CONTENT_CACHE = 'public, max-age=300';
+const NO_STORE = 'no-store';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -28,58 +80,28 @@ declare module 'fastify' {
   }
 }
 
-type Envelope = { code: number; data: unknown; message: string };
-const ok = (data: unknown): Envelope => ({ code: 200, data, message: 'success' });
-const fail = (reply: FastifyReply, code: number, message: string) => reply.code(code).send({ code, data: null, message });
+const ok = (data: unknown) => ({ code: 200, data, message: 'success' });
+const fail = (reply: FastifyReply, code: number, message = messageFor(code)) => reply.code(code).send(errorBody(code, message));
 
 /** Loads the seed into an empty store (or again, when forced). Returns whether it loaded. */
-export function seedIfEmpty(store: Store, seedDir: string, force = false): boolean {
-  if (store.isSeeded() && !force) return false;
+export async function seedIfEmpty(store: Store, seedDir: string, force = false): Promise<boolean> {
+  if (!force && (await store.isSeeded())) return false;
   const seed = readSeed(seedDir);
   if (seed.missing.length === SEED_PARTS.length) {
     console.warn(`Seed: ${seedDir} enthält keine Inhalte – Dienst startet leer, nächster Start versucht es erneut`);
     return false;
   }
   for (const m of seed.missing) console.warn(`Seed: ${path.join(seedDir, m)} fehlt – übersprungen`);
-  store.loadContent(seed);
-  return true;
-}
-
-/**
- * Seed values name media root-relative ("/media/..."); answers carry absolute addresses, since
- * the app treats link targets without "http" as page ids and loads pictures from any origin.
- */
-export function absolutizeMedia(value: Json | unknown, base: string): unknown {
-  if (typeof value === 'string') {
-    if (value.startsWith('/media/')) return base + value;
-    return value.includes('/media/') ? value.replace(/(=\s*["'])\/media\//g, `$1${base}/media/`) : value;
-  }
-  if (Array.isArray(value)) return value.map((v) => absolutizeMedia(v, base));
-  if (typeof value === 'object' && value !== null) {
-    const out: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(value)) out[k] = absolutizeMedia(v, base);
-    return out;
-  }
-  return value;
+  return store.loadContent(seed, force);
 }
 
 const TOKEN = { type: 'string', minLength: 1, maxLength: 512, pattern: '^[\\x21-\\x7e]+$' } as const;
 // local date-time as the app writes it: "T" or a blank, optional seconds and fraction
-const LOCAL_TIME = {
-  type: 'string',
-  maxLength: 40,
-  pattern: '^\\d{4}-\\d{2}-\\d{2}[T ]\\d{2}:\\d{2}(:\\d{2}(\\.\\d{1,9})?)?$',
-} as const;
+const LOCAL_TIME = { type: 'string', maxLength: 40, format: 'local-date-time' } as const;
 
 function securityHeaders(publicUrl: string | undefined): Record<string, string> {
-  let connect = "'self'";
-  if (publicUrl) {
-    try {
-      connect += ` ${new URL(publicUrl).origin}`;
-    } catch {
-      // an unusable public URL adds nothing
-    }
-  }
+  const pub = originOf(publicUrl);
+  const connect = pub ? `'self' ${pub}` : "'self'";
   const csp = [
     "default-src 'self'",
     "script-src 'self' 'wasm-unsafe-eval'",
@@ -103,72 +125,393 @@ function securityHeaders(publicUrl: string | undefined): Record<string, string> 
   };
 }
 
-const HOST = /^([A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(:\d{1,5})?$/;
 const HASHED = /[-.][A-Za-z0-9_-]{8,}\.[a-z0-9]+$/;
+const METHODS: HTTPMethods[] = ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'PATCH'];
+
+/** Ids that would be dot segments reach us percent-encoded twice ("%252E" → "%2E"). */
+export function decodeId(id: string): string {
+  return /^(%2e){1,2}$/i.test(id) ? '.'.repeat(id.length / 3) : id;
+}
+
+/** The media base of a listening server: its own address, unless it listens on every interface. */
+function listenBase(app: FastifyInstance): string {
+  const a = app.server.address() as AddressInfo | null;
+  if (!a || typeof a !== 'object' || a.address === '0.0.0.0' || a.address === '::') return '';
+  return `http://${a.family === 'IPv6' ? `[${a.address}]` : a.address}:${a.port}`;
+}
 
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const seedDir = opts.seedDir ?? DEFAULT_SEED_DIR;
   const staticDir = opts.staticDir ?? null;
   const publicBase = opts.publicUrl ? opts.publicUrl.replace(/\/+$/, '') : null;
+  const publicOrigin = originOf(opts.publicUrl);
   const cors = new Set(opts.corsOrigins ?? []);
   const headers = securityHeaders(opts.publicUrl);
+  const limits = { ...DEFAULT_LIMITS, ...opts.rateLimits };
+  const questions = readQuestionnaire(opts.feedbackFile ?? DEFAULT_FEEDBACK_FILE);
 
-  const store = new Store(opts.dbPath);
+  const store = await openStore({ dbPath: opts.dbPath, databaseUrl: opts.databaseUrl });
   try {
-    seedIfEmpty(store, seedDir, opts.reseed ?? false);
+    await seedIfEmpty(store, seedDir, opts.reseed ?? false);
   } catch (err) {
-    store.close();
+    await store.close();
     throw err;
   }
 
   const app = Fastify({
     logger: opts.logger ?? false,
     bodyLimit: 64 * 1024,
+    trustProxy: opts.trustProxy ?? false,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 300 },
+    // no coercion ("123" for 123, true for 1) and no silently dropped keys
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, formats: { 'local-date-time': isLocalDateTime } } },
     // bad percent-encoding and over-long path parts are caught before routing, outside the error handler
     frameworkErrors: (_err, _req, reply) => {
       reply.headers(headers);
       fail(reply, 400, 'invalid url');
     },
+    clientErrorHandler,
   });
   app.decorate('store', store);
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
   app.addHook('onClose', async () => store.close());
 
-  // The app's client may send its JSON content type on body-less POSTs: an empty body is no body.
+  let mediaBase = publicBase;
+  const base = () => mediaBase ?? (app.server.listening ? (mediaBase = listenBase(app)) : '');
+
+  await app.register(compress, { encodings: ['br', 'gzip'], threshold: 1024 });
+  await app.register(rateLimit, { global: false });
+
+  // Only JSON bodies: a form or text/plain post from another site finds no parser (415).
+  app.removeAllContentTypeParsers();
   const jsonParse = app.getDefaultJsonParser('error', 'error');
-  app.removeContentTypeParser('application/json');
+  // The app's client may send its JSON content type on body-less POSTs: an empty body is no body.
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
     if (typeof body === 'string' && body.trim() === '') return done(null, undefined);
     jsonParse(req, body as string, done);
   });
 
+  const sameOrigin = (req: FastifyRequest, origin: string) =>
+    cors.has(origin) || origin === publicOrigin || origin === `${req.protocol}://${req.host}`;
+
   app.addHook('onRequest', async (req, reply) => {
     const origin = req.headers.origin;
-    if (typeof origin === 'string' && cors.has(origin)) {
-      reply.header('Access-Control-Allow-Origin', origin).header('Vary', 'Origin');
+    if (typeof origin !== 'string') return;
+    if (cors.has(origin)) reply.header('Access-Control-Allow-Origin', origin).header('Vary', 'Origin');
+    // a page of another site may not read or write through a visitor's browser
+    if ((req.url.startsWith('/api/') || req.method !== 'GET') && req.method !== 'OPTIONS' && !sameOrigin(req, origin)) {
+      return fail(reply, 403);
     }
   });
-  app.addHook('onSend', async (_req, reply, payload) => {
+  app.addHook('onSend', async (req, reply, payload) => {
     reply.headers(headers);
+    // a kept-alive connection would hold the shutdown open after its last answer
+    if (closing) reply.header('Connection', 'close');
+    if (!reply.hasHeader('Cache-Control') && (req.url.startsWith('/api/') || reply.statusCode >= 400)) reply.header('Cache-Control', NO_STORE);
     return payload;
   });
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
-    if (err.validation) return fail(reply, 400, `invalid request: ${err.message}`);
+    if (err.validation) return fail(reply, 400, validationMessage(err.validation as never, err.validationContext));
     const status = err.statusCode ?? 500;
-    if (status >= 400 && status < 500) return fail(reply, status, err.message);
+    if (status === 429 || status === 405) reply.header('Cache-Control', NO_STORE);
+    if (status >= 400 && status < 500) return fail(reply, status);
+    if (status === 503) return fail(reply, 503);
     req.log.error(err);
-    return fail(reply, 500, 'internal error');
+    return fail(reply, 500);
   });
-  app.setNotFoundHandler((_req, reply) => fail(reply, 404, 'not found'));
+  app.setNotFoundHandler((_req, reply) => fail(reply, 404));
 
-  // the Host header is client input: use it only when it looks like a host
-  const base = (req: FastifyRequest) => publicBase ?? `${req.protocol}://${HOST.test(req.host) ? req.host : 'localhost'}`;
-  const answer = (req: FastifyRequest, data: unknown) => ok(absolutizeMedia(data, base(req)));
+  // ---- rate limits on writes ----
+
+  const byAddress = app.createRateLimit({ max: limits.perAddress, timeWindow: limits.windowMs, keyGenerator: (r) => `ip:${r.ip}` });
+  const feedbackByAddress = app.createRateLimit({ max: limits.feedbackPerAddress, timeWindow: limits.windowMs, keyGenerator: (r) => `fb:${r.ip}` });
+  const byToken = app.createRateLimit({
+    max: limits.perToken,
+    timeWindow: limits.windowMs,
+    keyGenerator: (r) => `tok:${(r.body as { device_token?: string } | undefined)?.device_token ?? ''}`,
+  });
+  const limit = (check: typeof byAddress) => async (req: FastifyRequest, reply: FastifyReply) => {
+    const r = await check(req);
+    if (r.isAllowed || !r.isExceeded) return;
+    reply.header('Retry-After', String(r.ttlInSeconds));
+    return fail(reply, 429);
+  };
+  const addressLimit = limit(byAddress);
+  const tokenLimit = limit(byToken);
+  const feedbackLimit = limit(feedbackByAddress);
+  const hasToken = (req: FastifyRequest) => typeof (req.body as { device_token?: unknown } | undefined)?.device_token === 'string';
+  // per address before the body is read; per device token once it is known
+  const writeLimits = {
+    onRequest: addressLimit,
+    preHandler: async (req: FastifyRequest, reply: FastifyReply) => (hasToken(req) ? tokenLimit(req, reply) : undefined),
+  };
+
+  // ---- routes, with 405 and Allow for the methods a path does not take ----
+
+  const allowed = new Map<string, Set<string>>();
+  const route = <G extends RouteGenericInterface = RouteGenericInterface>(r: RouteOptions<RawServerDefault, IncomingMessage, ServerResponse, G>) => {
+    const methods = allowed.get(r.url) ?? new Set<string>();
+    for (const m of [r.method].flat()) {
+      methods.add(m);
+      if (m === 'GET') methods.add('HEAD');
+    }
+    allowed.set(r.url, methods);
+    app.route<G>(r);
+  };
+
+  const contentAnswer = (req: FastifyRequest, reply: FastifyReply, dataJson: string) => {
+    const body = `{"code":200,"data":${rewriteMedia(dataJson, base())},"message":"success"}`;
+    const etag = `W/"${createHash('sha1').update(body).digest('base64url')}"`;
+    reply.header('Cache-Control', CONTENT_CACHE).header('ETag', etag);
+    const match = req.headers['if-none-match'];
+    if (typeof match === 'string' && match.split(',').some((t) => t.trim() === etag)) return reply.code(304).send();
+    return reply.type('application/json; charset=utf-8').send(body);
+  };
+
+  // ---- health ----
+
+  route({ method: 'GET', url: '/healthz', handler: async () => ok({ status: 'ok' }) });
+  route({
+    method: 'GET',
+    url: '/readyz',
+    handler: async (_req, reply) => {
+      if (closing) return fail(reply, 503, 'shutting down');
+      try {
+        await store.ping();
+      } catch {
+        return fail(reply, 503, 'database unreachable');
+      }
+      return ok({ status: 'ready', store: store.kind });
+    },
+  });
+
+  // ---- content reads ----
+
+  route({
+    method: 'GET',
+    url: '/api/v2/content/list',
+    schema: { querystring: { type: 'object', properties: { type: { type: 'string', enum: ['page'], default: 'page' } } } },
+    handler: async (req, reply) => contentAnswer(req, reply, await store.pageListJson()),
+  });
+
+  route<{ Params: { id: string } }>({
+    method: 'GET',
+    url: '/api/v3/content/detail/:id',
+    schema: { params: { type: 'object', required: ['id'], properties: { id: { type: 'string', minLength: 1, maxLength: 200 } } } },
+    handler: async (req, reply) => {
+      const page = await store.pageJson(decodeId(req.params.id));
+      return page ? contentAnswer(req, reply, page) : fail(reply, 404, 'page not found');
+    },
+  });
+
+  route<{ Querystring: { title: string } }>({
+    method: 'GET',
+    url: '/api/v4/content/pageSearchByTitle',
+    schema: {
+      querystring: {
+        type: 'object',
+        required: ['title'],
+        properties: { title: { type: 'string', minLength: 1, maxLength: 200, pattern: '\\S' } },
+      },
+    },
+    handler: async (req, reply) => {
+      const page = await store.pageByTitleJson(req.query.title);
+      return page ? contentAnswer(req, reply, page) : fail(reply, 404, 'page not found');
+    },
+  });
+
+  route({
+    method: 'GET',
+    url: '/api/v3/content/tags',
+    handler: async (req, reply) => contentAnswer(req, reply, JSON.stringify(await store.tags())),
+  });
+
+  route<{ Querystring: { tag_id: string; offset: string } }>({
+    method: 'GET',
+    url: '/api/v3/content/list/zirizudi',
+    schema: {
+      querystring: {
+        type: 'object',
+        properties: {
+          tag_id: { type: 'string', maxLength: 100, default: '' },
+          // text so that an empty "offset=" means the start; bounded so it stays an exact integer
+          offset: { type: 'string', pattern: '^\\d{0,9}$', default: '0' },
+        },
+      },
+    },
+    handler: async (req, reply) => {
+      const offset = req.query.offset === '' ? 0 : Number(req.query.offset);
+      const { items, more } = await store.zirizudi(req.query.tag_id, offset, ZIRIZUDI_PAGE_SIZE);
+      return contentAnswer(req, reply, JSON.stringify({ data: items, offset: more ? offset + items.length : END_OFFSET }));
+    },
+  });
+
+  route({
+    method: 'GET',
+    url: '/api/v4/glossary/getAllGlossary',
+    handler: async (req, reply) => contentAnswer(req, reply, await store.glossaryJson()),
+  });
+
+  // ---- device data ----
+
+  route<{ Querystring: { device_token: string } }>({
+    method: 'GET',
+    url: '/api/v3/deviceConfig/get',
+    schema: { querystring: { type: 'object', required: ['device_token'], properties: { device_token: TOKEN } } },
+    handler: async (req) => ok(await store.deviceConfig(req.query.device_token)),
+  });
+
+  route<{ Body: Record<string, string | number> }>({
+    method: 'POST',
+    url: '/api/v3/deviceConfig',
+    ...writeLimits,
+    schema: {
+      body: {
+        type: 'object',
+        required: ['device_token'],
+        minProperties: 2,
+        maxProperties: 2,
+        properties: { device_token: TOKEN },
+        propertyNames: { maxLength: 200 },
+        additionalProperties: { type: 'integer', enum: [0, 1] },
+      },
+    },
+    handler: async (req, reply) => {
+      const token = req.body.device_token as string;
+      const title = Object.keys(req.body).find((k) => k !== 'device_token') as string;
+      const key = await store.categoryKey(title);
+      if (key === undefined) return fail(reply, 400, 'invalid body: unknown setting');
+      const value = req.body[title] as number;
+      await store.setDeviceSetting(token, key, value);
+      return ok({ title, isCheck: value });
+    },
+  });
+
+  route<{ Body: { device_token: string; system_type: string } }>({
+    method: 'POST',
+    url: '/api/v3/registerDevice',
+    ...writeLimits,
+    schema: {
+      body: {
+        type: 'object',
+        required: ['device_token', 'system_type'],
+        additionalProperties: false,
+        properties: { device_token: TOKEN, system_type: { type: 'string', enum: ['ios', 'android', 'web'] } },
+      },
+    },
+    handler: async (req) => {
+      await store.registerDevice(req.body.device_token, req.body.system_type);
+      return ok({ device_token: req.body.device_token, system_type: req.body.system_type });
+    },
+  });
+
+  route<{ Body: Parameters<Store['upsertReminder']>[0] }>({
+    method: 'POST',
+    url: '/api/v3/notification',
+    ...writeLimits,
+    schema: {
+      body: {
+        type: 'object',
+        required: ['type', 'text', 'device_token', 'start_time', 'end_time', 'mode', 'loop', 'created_at'],
+        additionalProperties: false,
+        properties: {
+          type: { type: 'integer', minimum: 0, maximum: 2 },
+          text: { type: 'string', minLength: 1, maxLength: 500 },
+          // without a push token nobody could ever be reminded
+          device_token: TOKEN,
+          start_time: LOCAL_TIME,
+          end_time: LOCAL_TIME,
+          mode: { type: 'integer', enum: [0, 1] },
+          loop: { type: 'integer', minimum: 0, maximum: 3 },
+          created_at: LOCAL_TIME,
+        },
+      },
+    },
+    handler: async (req) => {
+      await store.upsertReminder(req.body);
+      return ok({ created_at: req.body.created_at });
+    },
+  });
+
+  route<{ Body: { created_at?: string; device_token?: string } }>({
+    method: 'POST',
+    url: '/api/v4/notification/destory',
+    ...writeLimits,
+    preValidation: async (req) => {
+      req.body ??= {};
+    },
+    schema: {
+      body: {
+        type: 'object',
+        additionalProperties: false,
+        properties: { created_at: LOCAL_TIME, device_token: TOKEN },
+      },
+    },
+    handler: async (req, reply) => {
+      const header = req.headers['x-device-token'];
+      const token = req.body.device_token ?? (typeof header === 'string' && /^[\x21-\x7e]{1,512}$/.test(header) ? header : undefined);
+      const createdAt = req.body.created_at;
+      if (createdAt === undefined && token === undefined) {
+        // "all reminders" of an unnamed device: refuse to guess rather than touch other devices
+        return reply.send({ code: 200, data: { removed: 0 }, message: 'no device named, nothing removed' });
+      }
+      return ok({ removed: await store.deleteReminders({ token, createdAt }) });
+    },
+  });
+
+  route<{ Querystring: Record<string, string | string[]> }>({
+    method: 'POST',
+    url: '/api/v3/feedback/formSubmit',
+    onRequest: [addressLimit, feedbackLimit],
+    schema: {
+      querystring: {
+        type: 'object',
+        maxProperties: 100,
+        propertyNames: { minLength: 1, maxLength: 100 },
+        additionalProperties: {
+          anyOf: [
+            { type: 'string', maxLength: 2000 },
+            { type: 'array', maxItems: 50, items: { type: 'string', maxLength: 2000 } },
+          ],
+        },
+      },
+    },
+    handler: async (req, reply) => {
+      // the answers travel in the query; a body here is not from the app
+      if (req.body !== undefined) return fail(reply, 400, 'invalid request: feedback takes no body');
+      const checked = checkFeedback(req.query, questions);
+      if ('error' in checked) return fail(reply, 400, checked.error);
+      // a questionnaire sent without a single answer says nothing: nothing to keep
+      if (Object.keys(checked.answers).length === 0) return ok({ id: null });
+      return ok({ id: await store.addFeedback(checked.answers) });
+    },
+  });
+
+  // ---- media and the built app ----
+
+  const mediaRoot = path.join(seedDir, 'media');
+  route<{ Params: { '*': string } }>({
+    method: 'GET',
+    url: '/media/*',
+    handler: async (req, reply) => {
+      const file = resolveInside(mediaRoot, req.params['*']);
+      return file ? sendFile(req, reply, file, 'public, max-age=86400') : fail(reply, 404);
+    },
+  });
+
+  for (const [url, methods] of allowed) {
+    const allow = [...methods, 'OPTIONS'].join(', ');
+    const others = METHODS.filter((m) => !methods.has(m));
+    app.route({ method: others, url, handler: async (_req, reply) => fail(reply.header('Allow', allow), 405) });
+  }
 
   app.options('/*', async (req, reply) => {
     const origin = req.headers.origin;
-    if (typeof origin === 'string' && !cors.has(origin)) return fail(reply, 403, 'origin not allowed');
+    if (typeof origin === 'string' && !cors.has(origin)) return fail(reply, 403);
     return reply
       .code(204)
       .header('Allow', 'GET, HEAD, POST, OPTIONS')
@@ -178,215 +521,11 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       .send();
   });
 
-  // ---- content reads ----
-
-  app.get(
-    '/api/v2/content/list',
-    { schema: { querystring: { type: 'object', properties: { type: { type: 'string', enum: ['page'], default: 'page' } } } } },
-    async (req) => answer(req, store.listPages()),
-  );
-
-  app.get<{ Params: { id: string } }>(
-    '/api/v3/content/detail/:id',
-    { schema: { params: { type: 'object', required: ['id'], properties: { id: { type: 'string', minLength: 1, maxLength: 200 } } } } },
-    async (req, reply) => {
-      const page = store.getPage(req.params.id);
-      return page ? answer(req, page) : fail(reply, 404, 'page not found');
-    },
-  );
-
-  app.get<{ Querystring: { title: string } }>(
-    '/api/v4/content/pageSearchByTitle',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['title'],
-          properties: { title: { type: 'string', minLength: 1, maxLength: 200, pattern: '\\S' } },
-        },
-      },
-    },
-    async (req, reply) => {
-      const page = store.findPageByTitle(req.query.title);
-      return page ? answer(req, page) : fail(reply, 404, 'page not found');
-    },
-  );
-
-  app.get('/api/v3/content/tags', async (req) => answer(req, store.listTags()));
-
-  app.get<{ Querystring: { tag_id: string; offset: string } }>(
-    '/api/v3/content/list/zirizudi',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: {
-            tag_id: { type: 'string', maxLength: 100, default: '' },
-            // text so that an empty "offset=" means the start; bounded so it stays an exact integer
-            offset: { type: 'string', pattern: '^\\d{0,9}$', default: '0' },
-          },
-        },
-      },
-    },
-    async (req) => {
-      const offset = req.query.offset === '' ? 0 : Number(req.query.offset);
-      const { items, more } = store.listZirizudi(req.query.tag_id, offset, ZIRIZUDI_PAGE_SIZE);
-      return answer(req, { data: items, offset: more ? offset + items.length : END_OFFSET });
-    },
-  );
-
-  app.get('/api/v4/glossary/getAllGlossary', async (req) => answer(req, store.listGlossary()));
-
-  // ---- device data ----
-
-  app.get<{ Querystring: { device_token: string } }>(
-    '/api/v3/deviceConfig/get',
-    { schema: { querystring: { type: 'object', required: ['device_token'], properties: { device_token: TOKEN } } } },
-    async (req) => ok(store.getDeviceConfig(req.query.device_token)),
-  );
-
-  app.post<{ Body: Record<string, string | number> }>(
-    '/api/v3/deviceConfig',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['device_token'],
-          minProperties: 2,
-          maxProperties: 2,
-          properties: { device_token: TOKEN },
-          propertyNames: { maxLength: 200 },
-          additionalProperties: { type: 'integer', enum: [0, 1] },
-        },
-      },
-    },
-    async (req, reply) => {
-      const token = req.body.device_token as string;
-      const title = Object.keys(req.body).find((k) => k !== 'device_token') as string;
-      const key = store.categoryKey(title);
-      if (key === undefined) return fail(reply, 400, `unknown setting: ${title}`);
-      const value = req.body[title] as number;
-      store.setDeviceSetting(token, key, value);
-      return ok({ title, isCheck: value });
-    },
-  );
-
-  app.post<{ Body: { device_token: string; system_type: string } }>(
-    '/api/v3/registerDevice',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['device_token', 'system_type'],
-          additionalProperties: false,
-          properties: { device_token: TOKEN, system_type: { type: 'string', enum: ['ios', 'android', 'web'] } },
-        },
-      },
-    },
-    async (req) => {
-      store.registerDevice(req.body.device_token, req.body.system_type);
-      return ok({ device_token: req.body.device_token, system_type: req.body.system_type });
-    },
-  );
-
-  app.post<{
-    Body: { type: number; text: string; device_token: string; start_time: string; end_time: string; mode: number; loop: number; created_at: string };
-  }>(
-    '/api/v3/notification',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['type', 'text', 'device_token', 'start_time', 'end_time', 'mode', 'loop', 'created_at'],
-          additionalProperties: false,
-          properties: {
-            type: { type: 'integer', minimum: 0, maximum: 2 },
-            text: { type: 'string', minLength: 1, maxLength: 500 },
-            // without a push token nobody could ever be reminded
-            device_token: TOKEN,
-            start_time: LOCAL_TIME,
-            end_time: LOCAL_TIME,
-            mode: { type: 'integer', enum: [0, 1] },
-            loop: { type: 'integer', minimum: 0, maximum: 3 },
-            created_at: LOCAL_TIME,
-          },
-        },
-      },
-    },
-    async (req) => {
-      store.upsertReminder(req.body);
-      return ok({ created_at: req.body.created_at });
-    },
-  );
-
-  app.post<{ Body: { created_at?: string; device_token?: string } }>(
-    '/api/v4/notification/destory',
-    {
-      preValidation: async (req) => {
-        req.body ??= {};
-      },
-      schema: {
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          properties: { created_at: LOCAL_TIME, device_token: TOKEN },
-        },
-      },
-    },
-    async (req, reply) => {
-      const header = req.headers['x-device-token'];
-      const token = req.body.device_token ?? (typeof header === 'string' && /^[\x21-\x7e]{1,512}$/.test(header) ? header : undefined);
-      const createdAt = req.body.created_at;
-      if (createdAt === undefined && token === undefined) {
-        // "all reminders" of an unnamed device: refuse to guess rather than touch other devices
-        return reply.send({ code: 200, data: { removed: 0 }, message: 'no device named, nothing removed' });
-      }
-      return ok({ removed: store.deleteReminders({ token, createdAt }) });
-    },
-  );
-
-  app.post<{ Querystring: Record<string, string | string[]> }>(
-    '/api/v3/feedback/formSubmit',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          maxProperties: 100,
-          propertyNames: { minLength: 1, maxLength: 100 },
-          additionalProperties: {
-            anyOf: [
-              { type: 'string', maxLength: 2000 },
-              { type: 'array', maxItems: 50, items: { type: 'string', maxLength: 2000 } },
-            ],
-          },
-        },
-      },
-    },
-    async (req) => {
-      const answers: FeedbackAnswers = {};
-      for (const [rawKey, v] of Object.entries(req.query)) {
-        // list answers arrive as key[]=a&key[]=b
-        const isList = rawKey.endsWith('[]');
-        const key = isList ? rawKey.slice(0, -2) : rawKey;
-        answers[key] = isList ? (Array.isArray(v) ? v : [v]) : v;
-      }
-      return ok({ id: store.addFeedback(answers) });
-    },
-  );
-
-  // ---- media and the built app ----
-
-  const mediaRoot = path.join(seedDir, 'media');
-  app.get<{ Params: { '*': string } }>('/media/*', async (req, reply) => {
-    const file = resolveInside(mediaRoot, req.params['*']);
-    return file ? sendFile(req, reply, file, 'public, max-age=86400') : fail(reply, 404, 'not found');
-  });
-
   if (staticDir) {
     const index = path.join(staticDir, 'index.html');
     const spa = async (req: FastifyRequest<{ Params: { '*'?: string } }>, reply: FastifyReply) => {
       const rel = req.params['*'] ?? '';
-      if (rel === 'api' || rel.startsWith('api/') || rel.startsWith('media/')) return fail(reply, 404, 'not found');
+      if (rel === 'api' || rel.startsWith('api/') || rel.startsWith('media/')) return fail(reply, 404);
       const file = rel === '' ? null : resolveInside(staticDir, rel);
       if (file) {
         const immutable = rel.startsWith('assets/') && HASHED.test(rel);
@@ -394,7 +533,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       }
       const wantsHtml = rel === '' || String(req.headers.accept ?? '').includes('text/html');
       if (wantsHtml && fs.existsSync(index)) return sendFile(req, reply, index, 'no-cache');
-      return fail(reply, 404, 'not found');
+      return fail(reply, 404);
     };
     app.get('/', spa);
     app.get('/*', spa);

@@ -23,19 +23,44 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
 }
 fs.mkdirSync(dataDir, { recursive: true });
 
-const app = await buildApp({
-  dbPath: path.join(dataDir, 'content.db'),
-  staticDir,
-  publicUrl: process.env.PUBLIC_URL || undefined,
-  corsOrigins,
-  reseed: process.env.RESEED === '1',
-  logger: false,
-});
+const publicUrl = process.env.PUBLIC_URL || undefined;
+if (publicUrl && !/^https?:\/\/[^/]/.test(publicUrl)) {
+  console.error(`PUBLIC_URL ist keine http(s)-Adresse: ${publicUrl}`);
+  process.exit(1);
+}
+if (!publicUrl && (host === '0.0.0.0' || host === '::')) {
+  console.warn('PUBLIC_URL fehlt: Medienadressen bleiben relativ (/media/…). Hinter einem Proxy PUBLIC_URL setzen.');
+}
+const trust = process.env.TRUST_PROXY;
 
+let app;
+try {
+  app = await buildApp({
+    dbPath: path.join(dataDir, 'content.db'),
+    databaseUrl: process.env.DATABASE_URL || undefined,
+    staticDir,
+    publicUrl,
+    corsOrigins,
+    reseed: process.env.RESEED === '1',
+    feedbackFile: process.env.FEEDBACK_FILE || undefined,
+    trustProxy: trust === undefined || trust === '' ? false : trust === '1' || trust === 'true' ? true : trust,
+    logger: false,
+  });
+} catch (err) {
+  console.error(`Vima konnte nicht starten: ${(err as Error).message}`);
+  process.exit(1);
+}
+
+// Requests in flight are answered; new ones find the port closed (or a 503 on a kept connection).
+const GRACE_MS = Number(process.env.SHUTDOWN_GRACE_MS || 10_000);
 let closing = false;
 const stop = () => {
   if (closing) return;
   closing = true;
+  setTimeout(() => {
+    console.error('Vima: laufende Anfragen nicht rechtzeitig beendet – Abbruch');
+    process.exit(1);
+  }, GRACE_MS).unref();
   app.close().then(
     () => process.exit(0),
     () => process.exit(1),

@@ -65,6 +65,12 @@ describe('GanRepository fetches', () => {
     expect(result.data?.code).toBe(200);
   });
 
+  it.each(['.', '..'])('a page id %j stays a page id, not a path step', async (id) => {
+    await GanRepository.getSitemapDetail(id);
+    const url = new URL(calls[0].url);
+    expect(url.pathname).toBe(`/api/v3/content/detail/${id.replaceAll('.', '%252E')}`);
+  });
+
   it.each([
     ['a crafted page id', () => GanRepository.getSitemapDetail('x/../../api/v3/deviceConfig?y=1'), '/api/v3/content/detail/', 'x/../../api/v3/deviceConfig?y=1'],
     ['a crafted title', () => GanRepository.getPageSearchByTitle('a&type=admin#frag'), '/api/v4/content/pageSearchByTitle', null],

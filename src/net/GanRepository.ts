@@ -27,6 +27,10 @@ function defaultBaseUrl(): string {
 // crafted value from reaching another endpoint or adding query parameters.
 const part = (value: string | number): string => encodeURIComponent(String(value));
 
+// "." and ".." (also as "%2E") are path steps to the URL parser: "detail/.." would ask for the
+// list. Such an id goes with its dots encoded twice; the service decodes it back.
+const idPart = (id: string): string => (id === '.' || id === '..' ? id.replaceAll('.', '%252E') : part(id));
+
 function toEntity<T extends JsonConvert>(body: unknown, entity: T): T {
   if (!isJsonMap(body)) throw new TypeError('content service answer is not a JSON object');
   return JsonConvert.fromJson(entity, body);
@@ -65,7 +69,7 @@ export class GanRepository {
   }
 
   static getSitemapDetail(id: string): Promise<ApiResponse<SitemapDetailBeanEntity>> {
-    return fetchEntity(GanRepository.categories + part(id), new SitemapDetailBeanEntity());
+    return fetchEntity(GanRepository.categories + idPart(id), new SitemapDetailBeanEntity());
   }
 
   static getPageSearchByTitle(title: string): Promise<ApiResponse<SitemapDetailBeanEntity>> {

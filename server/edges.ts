@@ -1,0 +1,168 @@
+// The service's edges: the error envelope, validation messages, origin checks, media
+// addresses and the questionnaire check. Pure helpers, used by app.ts.
+import fs from 'node:fs';
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
+
+export type Envelope = { code: number; data: unknown; message: string };
+
+// Fixed texts: an error answer never repeats what the client sent.
+const MESSAGES: Record<number, string> = {
+  400: 'invalid request',
+  403: 'origin not allowed',
+  404: 'not found',
+  405: 'method not allowed',
+  408: 'request timeout',
+  413: 'body too large',
+  415: 'unsupported content type: send application/json',
+  429: 'too many requests',
+  431: 'header fields too large',
+  500: 'internal error',
+  503: 'service unavailable',
+};
+
+export function messageFor(status: number): string {
+  return MESSAGES[status] ?? (STATUS_CODES[status] ?? 'error').toLowerCase();
+}
+
+export const errorBody = (code: number, message = messageFor(code)): Envelope => ({ code, data: null, message });
+
+interface AjvError {
+  keyword: string;
+  instancePath: string;
+  params: Record<string, unknown>;
+}
+
+// A field named by the client is repeated only when it looks like a field name.
+const fieldName = (name: unknown): string => (typeof name === 'string' && /^[\p{L}\p{N}_.\- ]{1,64}$/u.test(name) ? name : 'a field');
+
+const PROBLEM: Record<string, (p: Record<string, unknown>) => string> = {
+  type: (p) => `must be ${String(p.type)}`,
+  required: () => 'is missing',
+  additionalProperties: () => 'is not allowed',
+  enum: () => 'has a value that is not allowed',
+  pattern: () => 'is not in the expected form',
+  format: () => 'is not a valid date and time',
+  minLength: () => 'is too short',
+  maxLength: () => 'is too long',
+  minimum: () => 'is too small',
+  maximum: () => 'is too large',
+  minProperties: () => 'has too few entries',
+  maxProperties: () => 'has too many entries',
+  maxItems: () => 'has too many entries',
+  anyOf: () => 'has the wrong type',
+};
+
+/** "invalid body: device_token must be string": names the field, never its value. */
+export function validationMessage(errors: AjvError[], context: string | undefined): string {
+  const e = errors[0];
+  if (!e) return messageFor(400);
+  const path = e.instancePath.split('/').filter(Boolean);
+  let field = path.length ? path.map(fieldName).join('.') : '';
+  if (e.keyword === 'required') field = fieldName(e.params.missingProperty);
+  if (e.keyword === 'additionalProperties') field = fieldName(e.params.additionalProperty);
+  const problem = (PROBLEM[e.keyword] ?? (() => 'is not valid'))(e.params);
+  return `invalid ${context ?? 'request'}: ${field ? `${field} ` : ''}${problem}`;
+}
+
+/** Answers a low-level parse failure (header too large, broken Content-Length) in the envelope. */
+export function clientErrorHandler(err: NodeJS.ErrnoException, socket: Socket): void {
+  if (err.code === 'ECONNRESET' || !socket.writable) {
+    socket.destroy();
+    return;
+  }
+  const status = err.code === 'HPE_HEADER_OVERFLOW' ? 431 : err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
+  const body = JSON.stringify(errorBody(status));
+  socket.end(
+    `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nConnection: close\r\nContent-Type: application/json; charset=utf-8\r\n` +
+      `Cache-Control: no-store\r\nX-Content-Type-Options: nosniff\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+  );
+}
+
+const LOCAL_TIME = /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,9})?)?$/;
+
+/** A local date-time as the app writes it ("T" or a blank), and a real one: no 13th month, no 25th hour. */
+export function isLocalDateTime(s: string): boolean {
+  const m = LOCAL_TIME.exec(s);
+  if (!m) return false;
+  const [y, mo, d, h, mi, se] = m.slice(1).map((x) => (x === undefined ? 0 : Number(x)));
+  if (mo < 1 || mo > 12 || d < 1 || h > 23 || mi > 59 || se > 59) return false;
+  return d <= new Date(Date.UTC(y, mo, 0)).getUTCDate();
+}
+
+/**
+ * Answers name media root-relative in the seed ("/media/..."). Rewrites them inside JSON text,
+ * without parsing it: string values that start with "/media/" and HTML attributes inside strings.
+ */
+export function rewriteMedia(json: string, base: string): string {
+  if (base === '' || !json.includes('/media/')) return json;
+  const b = JSON.stringify(base).slice(1, -1);
+  return json.replace(/(?<!\\)"\/media\/|(=\s*(?:\\"|'))\/media\//g, (_hit, attr: string | undefined) =>
+    attr === undefined ? `"${b}/media/` : `${attr}${b}/media/`,
+  );
+}
+
+/** The origin of a configured address, or null when it is not a usable http(s) URL. */
+export function originOf(url: string | undefined): string | null {
+  if (!url) return null;
+  try {
+    const u = new URL(url);
+    return u.protocol === 'http:' || u.protocol === 'https:' ? u.origin : null;
+  } catch {
+    return null;
+  }
+}
+
+// ---- the feedback questionnaire ----
+
+interface Question {
+  type: 'rating' | 'radio' | 'checkbox';
+  choices: Set<string>;
+}
+
+export type Questionnaire = Map<string, Question>;
+
+/** Reads the questionnaire the app shows; its keys and choices are the only answers taken. */
+export function readQuestionnaire(file: string): Questionnaire {
+  const pages = JSON.parse(fs.readFileSync(file, 'utf8')) as unknown;
+  const out: Questionnaire = new Map();
+  if (!Array.isArray(pages)) throw new Error(`${file}: no list of pages`);
+  for (const page of pages as { data?: unknown }[]) {
+    if (!Array.isArray(page?.data)) continue;
+    for (const q of page.data as { type?: unknown; key?: unknown; options?: unknown }[]) {
+      if (typeof q?.key !== 'string' || (q.type !== 'rating' && q.type !== 'radio' && q.type !== 'checkbox')) continue;
+      const options = Array.isArray(q.options) ? (q.options as { titleName?: unknown }[]) : [];
+      out.set(q.key, { type: q.type, choices: new Set(options.map((o) => o?.titleName).filter((t): t is string => typeof t === 'string')) });
+    }
+  }
+  return out;
+}
+
+/**
+ * Checks the query of a feedback submission: "key=value" for ratings and single choices,
+ * "key[]=a&key[]=b" for multiple choice. Returns the answers, or the reason for refusing them.
+ */
+export function checkFeedback(query: Record<string, string | string[]>, questions: Questionnaire): { answers: Record<string, string | string[]> } | { error: string } {
+  const answers: Record<string, string | string[]> = {};
+  for (const [rawKey, value] of Object.entries(query)) {
+    const isList = rawKey.endsWith('[]');
+    const key = isList ? rawKey.slice(0, -2) : rawKey;
+    const q = questions.get(key);
+    if (!q) return { error: 'invalid query: unknown question' };
+    if (key in answers) return { error: `invalid query: ${key} is answered twice` };
+    if (q.type === 'checkbox') {
+      if (!isList) return { error: `invalid query: ${key} takes a list (${key}[]=…)` };
+      const list = Array.isArray(value) ? value : [value];
+      if (list.some((v) => !q.choices.has(v))) return { error: `invalid query: ${key} has a choice that is not offered` };
+      if (new Set(list).size !== list.length) return { error: `invalid query: ${key} names a choice twice` };
+      answers[key] = list;
+      continue;
+    }
+    if (isList || typeof value !== 'string') return { error: `invalid query: ${key} takes one answer` };
+    if (q.type === 'rating' ? !/^[1-5]$/.test(value) : !q.choices.has(value)) {
+      return { error: `invalid query: ${key} has an answer that is not offered` };
+    }
+    answers[key] = value;
+  }
+  return { answers };
+}

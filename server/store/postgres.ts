@@ -1,0 +1,276 @@
+// PostgreSQL store (pg): chosen when DATABASE_URL is set, so several instances can share one
+// database. Statements are named, so each connection prepares them once.
+import pg from 'pg';
+import type { ContentSeed } from '../seed-loader.ts';
+import { CONTENT_TABLES, now, titleKey, type FeedbackAnswers, type PageViewCount, type Reminder, type Store, type ZirizudiItem } from './contract.ts';
+import { MIGRATIONS, MIGRATIONS_TABLE } from './migrations.ts';
+
+// advisory lock keys: migrating and seeding run in one instance at a time
+const MIGRATE_LOCK = 7_346_201;
+const SEED_LOCK = 7_346_202;
+
+const ITEM_COLS = 'i.id, i.nid, i.title, i.type, i.image, i.created_at, i.updated_at, i.status';
+const REMINDER_COLS = 'device_token, created_at, type, text, start_time, end_time, mode, loop';
+
+const SQL = {
+  seeded: "SELECT 1 FROM meta WHERE key = 'seeded_at'",
+  pageList: `SELECT COALESCE(json_agg(json_build_object('id', id, 'nid', nid, 'type', type, 'href', href, 'title', title,
+      'created_at', created_at, 'updated_at', updated_at, 'status', status) ORDER BY position), '[]'::json)::text AS j FROM pages`,
+  page: 'SELECT json AS j FROM pages WHERE id = $1',
+  pageByTitle: 'SELECT json AS j FROM pages WHERE title_key = $1 ORDER BY position LIMIT 1',
+  pageByTitlePart: 'SELECT json AS j FROM pages WHERE strpos(title_key, $1) > 0 ORDER BY position LIMIT 1',
+  tags: 'SELECT id, name FROM zirizudi_tags ORDER BY position',
+  allItems: `SELECT ${ITEM_COLS} FROM zirizudi_items i ORDER BY i.position LIMIT $1 OFFSET $2`,
+  tagItems: `SELECT ${ITEM_COLS} FROM zirizudi_items i JOIN zirizudi_item_tags t ON t.item_id = i.id
+      WHERE t.tag_id = $1 ORDER BY i.position LIMIT $2 OFFSET $3`,
+  glossary: `SELECT COALESCE(json_agg(json_build_object('id', id, 'word', word, 'description', description, 'initials', initials)
+      ORDER BY position), '[]'::json)::text AS j FROM glossary`,
+  categoryKey: 'SELECT key FROM setting_categories WHERE title = $1',
+  deviceConfig: `SELECT c.title AS title, COALESCE(s.value, c.default_check) AS "isCheck"
+      FROM setting_categories c LEFT JOIN device_settings s ON s.key = c.key AND s.device_token = $1
+      ORDER BY c.position`,
+  registerDevice: `INSERT INTO devices (token, system_type, created_at, updated_at) VALUES ($1, $2, $3, $3)
+      ON CONFLICT (token) DO UPDATE SET system_type = excluded.system_type, updated_at = excluded.updated_at`,
+  getDevice: 'SELECT token, system_type FROM devices WHERE token = $1',
+  touchDevice: 'INSERT INTO devices (token, system_type, created_at, updated_at) VALUES ($1, NULL, $2, $2) ON CONFLICT (token) DO NOTHING',
+  setSetting: `INSERT INTO device_settings (device_token, key, value, updated_at) VALUES ($1, $2, $3, $4)
+      ON CONFLICT (device_token, key) DO UPDATE SET value = excluded.value, updated_at = excluded.updated_at`,
+  upsertReminder: `INSERT INTO reminders (${REMINDER_COLS}, updated_at) VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9)
+      ON CONFLICT (device_token, created_at) DO UPDATE SET type = excluded.type, text = excluded.text,
+        start_time = excluded.start_time, end_time = excluded.end_time, mode = excluded.mode,
+        loop = excluded.loop, updated_at = excluded.updated_at`,
+  listReminders: `SELECT ${REMINDER_COLS} FROM reminders WHERE device_token = $1 ORDER BY created_at`,
+  deleteOneOfDevice: 'DELETE FROM reminders WHERE device_token = $1 AND created_at = $2',
+  deleteOne: 'DELETE FROM reminders WHERE created_at = $1',
+  deleteAllOfDevice: 'DELETE FROM reminders WHERE device_token = $1',
+  addFeedback: 'INSERT INTO feedback (received_at, answers) VALUES ($1, $2) RETURNING id',
+  listFeedback: 'SELECT id, received_at, answers FROM feedback ORDER BY id',
+  countView: `INSERT INTO page_views (day, screen, page_id, views) VALUES ($1, $2, $3, 1)
+      ON CONFLICT (day, screen, page_id) DO UPDATE SET views = page_views.views + 1`,
+  topViews: `SELECT screen, page_id, SUM(views)::int AS views FROM page_views WHERE day >= $1 AND day <= $2
+      GROUP BY screen, page_id ORDER BY views DESC, screen, page_id LIMIT $3`,
+} as const;
+
+type Name = keyof typeof SQL;
+type Queryable = pg.Pool | pg.PoolClient;
+
+const run = <R extends pg.QueryResultRow>(c: Queryable, name: Name, values: unknown[] = []) =>
+  c.query<R>({ name, text: SQL[name], values });
+
+export class PostgresStore implements Store {
+  readonly kind = 'postgres';
+  private constructor(private readonly pool: pg.Pool) {}
+
+  static async open(url: string, poolSize = 10): Promise<PostgresStore> {
+    const pool = new pg.Pool({ connectionString: url, max: poolSize });
+    // an idle connection that breaks must not take the process down
+    pool.on('error', (err) => console.error(`PostgreSQL: ${err.message}`));
+    const store = new PostgresStore(pool);
+    try {
+      await store.tx(async (c) => {
+        await c.query('SELECT pg_advisory_xact_lock($1)', [MIGRATE_LOCK]);
+        await c.query(MIGRATIONS_TABLE);
+        const done = new Set((await c.query<{ version: number }>('SELECT version FROM schema_migrations')).rows.map((r) => r.version));
+        for (const m of MIGRATIONS) {
+          if (done.has(m.version)) continue;
+          await c.query(m.sql('postgres'));
+          await c.query('INSERT INTO schema_migrations (version, name, applied_at) VALUES ($1, $2, $3)', [m.version, m.name, now()]);
+        }
+      });
+    } catch (err) {
+      await pool.end();
+      throw err;
+    }
+    return store;
+  }
+
+  private async tx<T>(fn: (c: pg.PoolClient) => Promise<T>): Promise<T> {
+    const c = await this.pool.connect();
+    try {
+      await c.query('BEGIN');
+      const out = await fn(c);
+      await c.query('COMMIT');
+      return out;
+    } catch (err) {
+      await c.query('ROLLBACK').catch(() => {});
+      throw err;
+    } finally {
+      c.release();
+    }
+  }
+
+  async close(): Promise<void> {
+    if (!this.pool.ended) await this.pool.end();
+  }
+
+  async ping(): Promise<void> {
+    await this.pool.query('SELECT 1');
+  }
+
+  async isSeeded(): Promise<boolean> {
+    return (await run(this.pool, 'seeded')).rowCount! > 0;
+  }
+
+  async loadContent(seed: ContentSeed, force: boolean): Promise<boolean> {
+    return this.tx(async (c) => {
+      await c.query('SELECT pg_advisory_xact_lock($1)', [SEED_LOCK]);
+      if (!force && (await run(c, 'seeded')).rowCount! > 0) return false;
+      for (const t of CONTENT_TABLES) await c.query(`DELETE FROM ${t}`); // fixed table names, no input
+      // one statement per table: arrays of columns unnested into rows
+      const p = seed.pages;
+      await c.query(
+        `INSERT INTO pages (id, nid, position, title, title_key, type, href, status, created_at, updated_at, json)
+         SELECT * FROM unnest($1::text[], $2::int[], $3::int[], $4::text[], $5::text[], $6::text[], $7::text[], $8::text[], $9::text[], $10::text[], $11::text[])`,
+        [
+          p.map((x) => x.id),
+          p.map((x) => x.nid),
+          p.map((_, i) => i),
+          p.map((x) => x.title),
+          p.map((x) => titleKey(x.title)),
+          p.map((x) => x.type),
+          p.map((x) => x.href),
+          p.map((x) => x.status),
+          p.map((x) => x.createdAt),
+          p.map((x) => x.updatedAt),
+          p.map((x) => JSON.stringify(x.detail)),
+        ],
+      );
+      await c.query('INSERT INTO zirizudi_tags (id, name, position) SELECT * FROM unnest($1::text[], $2::text[], $3::int[])', [
+        seed.tags.map((t) => t.id),
+        seed.tags.map((t) => t.name),
+        seed.tags.map((_, i) => i),
+      ]);
+      const it = seed.items;
+      await c.query(
+        `INSERT INTO zirizudi_items (id, position, nid, title, type, image, created_at, updated_at, status)
+         SELECT * FROM unnest($1::text[], $2::int[], $3::int[], $4::text[], $5::text[], $6::text[], $7::text[], $8::text[], $9::text[])`,
+        [
+          it.map((x) => x.id),
+          it.map((_, i) => i),
+          it.map((x) => x.nid),
+          it.map((x) => x.title),
+          it.map((x) => x.type),
+          it.map((x) => x.image),
+          it.map((x) => x.createdAt),
+          it.map((x) => x.updatedAt),
+          it.map((x) => x.status),
+        ],
+      );
+      const links = it.flatMap((x) => x.tagIds.map((t) => [t, x.id]));
+      await c.query('INSERT INTO zirizudi_item_tags (tag_id, item_id) SELECT * FROM unnest($1::text[], $2::text[])', [
+        links.map((l) => l[0]),
+        links.map((l) => l[1]),
+      ]);
+      const g = seed.glossary;
+      await c.query(
+        'INSERT INTO glossary (id, position, word, description, initials) SELECT * FROM unnest($1::int[], $2::int[], $3::text[], $4::text[], $5::text[])',
+        [g.map((x) => x.id), g.map((_, i) => i), g.map((x) => x.word), g.map((x) => x.description), g.map((x) => x.initials)],
+      );
+      const cat = seed.categories;
+      await c.query(
+        'INSERT INTO setting_categories (key, title, position, default_check) SELECT * FROM unnest($1::text[], $2::text[], $3::int[], $4::int[])',
+        [cat.map((x) => x.key), cat.map((x) => x.title), cat.map((_, i) => i), cat.map((x) => x.isCheck)],
+      );
+      await c.query(
+        "INSERT INTO meta (key, value) VALUES ('seeded_at', $1) ON CONFLICT (key) DO UPDATE SET value = excluded.value",
+        [now()],
+      );
+      return true;
+    });
+  }
+
+  private async text(name: Name, values: unknown[] = []): Promise<string | undefined> {
+    return (await run<{ j: string }>(this.pool, name, values)).rows[0]?.j;
+  }
+
+  async pageListJson(): Promise<string> {
+    return (await this.text('pageList'))!;
+  }
+
+  async pageJson(id: string): Promise<string | undefined> {
+    return this.text('page', [id]);
+  }
+
+  async pageByTitleJson(title: string): Promise<string | undefined> {
+    const key = titleKey(title);
+    return (await this.text('pageByTitle', [key])) ?? (await this.text('pageByTitlePart', [key]));
+  }
+
+  async tags(): Promise<{ id: string; name: string }[]> {
+    return (await run<{ id: string; name: string }>(this.pool, 'tags')).rows;
+  }
+
+  async zirizudi(tagId: string, offset: number, limit: number): Promise<{ items: ZirizudiItem[]; more: boolean }> {
+    const rows = (
+      tagId === '' ? await run<ZirizudiItem>(this.pool, 'allItems', [limit + 1, offset]) : await run<ZirizudiItem>(this.pool, 'tagItems', [tagId, limit + 1, offset])
+    ).rows;
+    return { items: rows.slice(0, limit), more: rows.length > limit };
+  }
+
+  async glossaryJson(): Promise<string> {
+    return (await this.text('glossary'))!;
+  }
+
+  async categoryKey(title: string): Promise<string | undefined> {
+    return (await run<{ key: string }>(this.pool, 'categoryKey', [title])).rows[0]?.key;
+  }
+
+  async deviceConfig(token: string): Promise<{ title: string; isCheck: number }[]> {
+    return (await run<{ title: string; isCheck: number }>(this.pool, 'deviceConfig', [token])).rows;
+  }
+
+  async registerDevice(token: string, systemType: string): Promise<void> {
+    await run(this.pool, 'registerDevice', [token, systemType, now()]);
+  }
+
+  async getDevice(token: string): Promise<{ token: string; system_type: string | null } | undefined> {
+    return (await run<{ token: string; system_type: string | null }>(this.pool, 'getDevice', [token])).rows[0];
+  }
+
+  async setDeviceSetting(token: string, key: string, value: number): Promise<void> {
+    await this.tx(async (c) => {
+      await run(c, 'touchDevice', [token, now()]);
+      await run(c, 'setSetting', [token, key, value, now()]);
+    });
+  }
+
+  async upsertReminder(r: Reminder): Promise<void> {
+    await this.tx(async (c) => {
+      await run(c, 'touchDevice', [r.device_token, now()]);
+      await run(c, 'upsertReminder', [r.device_token, r.created_at, r.type, r.text, r.start_time, r.end_time, r.mode, r.loop, now()]);
+    });
+  }
+
+  async listReminders(token: string): Promise<Reminder[]> {
+    return (await run<Reminder>(this.pool, 'listReminders', [token])).rows;
+  }
+
+  async deleteReminders(sel: { token?: string; createdAt?: string }): Promise<number> {
+    let res: pg.QueryResult;
+    if (sel.createdAt !== undefined) {
+      res = sel.token !== undefined ? await run(this.pool, 'deleteOneOfDevice', [sel.token, sel.createdAt]) : await run(this.pool, 'deleteOne', [sel.createdAt]);
+    } else if (sel.token !== undefined) {
+      res = await run(this.pool, 'deleteAllOfDevice', [sel.token]);
+    } else {
+      return 0;
+    }
+    return res.rowCount ?? 0;
+  }
+
+  async addFeedback(answers: FeedbackAnswers): Promise<number> {
+    return Number((await run<{ id: string }>(this.pool, 'addFeedback', [now(), JSON.stringify(answers)])).rows[0].id);
+  }
+
+  async listFeedback(): Promise<{ id: number; received_at: string; answers: FeedbackAnswers }[]> {
+    const rows = (await run<{ id: string; received_at: string; answers: string }>(this.pool, 'listFeedback')).rows;
+    return rows.map((r) => ({ id: Number(r.id), received_at: r.received_at, answers: JSON.parse(r.answers) as FeedbackAnswers }));
+  }
+
+  async countView(day: string, screen: string, pageId: string): Promise<void> {
+    await run(this.pool, 'countView', [day, screen, pageId]);
+  }
+
+  async topViews(from: string, to: string, limit: number): Promise<PageViewCount[]> {
+    return (await run<PageViewCount>(this.pool, 'topViews', [from, to, limit])).rows;
+  }
+}

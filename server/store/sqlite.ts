@@ -1,0 +1,247 @@
+// SQLite store (better-sqlite3): the embedded default. Every statement is prepared once, and
+// every value goes in through a bound "?" parameter.
+import Database from 'better-sqlite3';
+import type { ContentSeed } from '../seed-loader.ts';
+import { CONTENT_TABLES, now, titleKey, type FeedbackAnswers, type PageViewCount, type Reminder, type Store, type ZirizudiItem } from './contract.ts';
+import { MIGRATIONS, MIGRATIONS_TABLE } from './migrations.ts';
+
+const ITEM_COLS = 'i.id, i.nid, i.title, i.type, i.image, i.created_at, i.updated_at, i.status';
+const REMINDER_COLS = 'device_token, created_at, type, text, start_time, end_time, mode, loop';
+
+function migrate(db: Database.Database): void {
+  db.exec(MIGRATIONS_TABLE);
+  const done = new Set((db.prepare('SELECT version FROM schema_migrations').all() as { version: number }[]).map((r) => r.version));
+  for (const m of MIGRATIONS) {
+    if (done.has(m.version)) continue;
+    db.transaction(() => {
+      db.exec(m.sql('sqlite'));
+      db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)').run(m.version, m.name, now());
+    })();
+  }
+}
+
+function prepareAll(db: Database.Database) {
+  const p = (sql: string) => db.prepare(sql);
+  return {
+    seeded: p("SELECT 1 FROM meta WHERE key = 'seeded_at'"),
+    markSeeded: p("INSERT INTO meta (key, value) VALUES ('seeded_at', ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value"),
+    clear: CONTENT_TABLES.map((t) => p(`DELETE FROM ${t}`)), // fixed table names, no input
+    insertPage: p(
+      `INSERT INTO pages (id, nid, position, title, title_key, type, href, status, created_at, updated_at, json)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ),
+    insertTag: p('INSERT INTO zirizudi_tags (id, name, position) VALUES (?, ?, ?)'),
+    insertItem: p(
+      `INSERT INTO zirizudi_items (id, position, nid, title, type, image, created_at, updated_at, status)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ),
+    insertItemTag: p('INSERT INTO zirizudi_item_tags (tag_id, item_id) VALUES (?, ?)'),
+    insertGlossary: p('INSERT INTO glossary (id, position, word, description, initials) VALUES (?, ?, ?, ?, ?)'),
+    insertCategory: p('INSERT INTO setting_categories (key, title, position, default_check) VALUES (?, ?, ?, ?)'),
+
+    pageList: p(
+      `SELECT json_group_array(json_object('id', id, 'nid', nid, 'type', type, 'href', href, 'title', title,
+         'created_at', created_at, 'updated_at', updated_at, 'status', status))
+       FROM (SELECT * FROM pages ORDER BY position)`,
+    ).pluck(),
+    page: p('SELECT json FROM pages WHERE id = ?').pluck(),
+    pageByTitle: p('SELECT json FROM pages WHERE title_key = ? ORDER BY position LIMIT 1').pluck(),
+    pageByTitlePart: p('SELECT json FROM pages WHERE instr(title_key, ?) > 0 ORDER BY position LIMIT 1').pluck(),
+    tags: p('SELECT id, name FROM zirizudi_tags ORDER BY position'),
+    allItems: p(`SELECT ${ITEM_COLS} FROM zirizudi_items i ORDER BY i.position LIMIT ? OFFSET ?`),
+    tagItems: p(
+      `SELECT ${ITEM_COLS} FROM zirizudi_items i JOIN zirizudi_item_tags t ON t.item_id = i.id
+       WHERE t.tag_id = ? ORDER BY i.position LIMIT ? OFFSET ?`,
+    ),
+    glossary: p(
+      `SELECT json_group_array(json_object('id', id, 'word', word, 'description', description, 'initials', initials))
+       FROM (SELECT * FROM glossary ORDER BY position)`,
+    ).pluck(),
+
+    categoryKey: p('SELECT key FROM setting_categories WHERE title = ?').pluck(),
+    deviceConfig: p(
+      `SELECT c.title AS title, COALESCE(s.value, c.default_check) AS isCheck
+       FROM setting_categories c LEFT JOIN device_settings s ON s.key = c.key AND s.device_token = ?
+       ORDER BY c.position`,
+    ),
+    registerDevice: p(
+      `INSERT INTO devices (token, system_type, created_at, updated_at) VALUES (?, ?, ?, ?)
+       ON CONFLICT(token) DO UPDATE SET system_type = excluded.system_type, updated_at = excluded.updated_at`,
+    ),
+    getDevice: p('SELECT token, system_type FROM devices WHERE token = ?'),
+    touchDevice: p('INSERT OR IGNORE INTO devices (token, system_type, created_at, updated_at) VALUES (?, NULL, ?, ?)'),
+    setSetting: p(
+      `INSERT INTO device_settings (device_token, key, value, updated_at) VALUES (?, ?, ?, ?)
+       ON CONFLICT(device_token, key) DO UPDATE SET value = excluded.value, updated_at = excluded.updated_at`,
+    ),
+    upsertReminder: p(
+      `INSERT INTO reminders (${REMINDER_COLS}, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)
+       ON CONFLICT(device_token, created_at) DO UPDATE SET type = excluded.type, text = excluded.text,
+         start_time = excluded.start_time, end_time = excluded.end_time, mode = excluded.mode,
+         loop = excluded.loop, updated_at = excluded.updated_at`,
+    ),
+    listReminders: p(`SELECT ${REMINDER_COLS} FROM reminders WHERE device_token = ? ORDER BY created_at`),
+    deleteOneOfDevice: p('DELETE FROM reminders WHERE device_token = ? AND created_at = ?'),
+    deleteOne: p('DELETE FROM reminders WHERE created_at = ?'),
+    deleteAllOfDevice: p('DELETE FROM reminders WHERE device_token = ?'),
+    addFeedback: p('INSERT INTO feedback (received_at, answers) VALUES (?, ?)'),
+    listFeedback: p('SELECT id, received_at, answers FROM feedback ORDER BY id'),
+    countView: p(
+      `INSERT INTO page_views (day, screen, page_id, views) VALUES (?, ?, ?, 1)
+       ON CONFLICT(day, screen, page_id) DO UPDATE SET views = views + 1`,
+    ),
+    topViews: p(
+      `SELECT screen, page_id, SUM(views) AS views FROM page_views WHERE day >= ? AND day <= ?
+       GROUP BY screen, page_id ORDER BY views DESC, screen, page_id LIMIT ?`,
+    ),
+  };
+}
+
+export class SqliteStore implements Store {
+  readonly kind = 'sqlite';
+  private readonly db: Database.Database;
+  private readonly q: ReturnType<typeof prepareAll>;
+
+  constructor(dbPath: string) {
+    this.db = new Database(dbPath);
+    try {
+      this.db.pragma('journal_mode = WAL');
+      this.db.pragma('foreign_keys = ON');
+      this.db.pragma('busy_timeout = 5000');
+      migrate(this.db);
+      this.q = prepareAll(this.db);
+    } catch (err) {
+      this.db.close();
+      throw err;
+    }
+  }
+
+  async close(): Promise<void> {
+    if (this.db.open) this.db.close();
+  }
+
+  async ping(): Promise<void> {
+    if (!this.db.open) throw new Error('database closed');
+    this.q.seeded.get();
+  }
+
+  async isSeeded(): Promise<boolean> {
+    return this.q.seeded.get() !== undefined;
+  }
+
+  async loadContent(seed: ContentSeed, force: boolean): Promise<boolean> {
+    const q = this.q;
+    return this.db
+      .transaction(() => {
+        if (!force && q.seeded.get() !== undefined) return false;
+        for (const clear of q.clear) clear.run();
+        seed.pages.forEach((p, i) =>
+          q.insertPage.run(p.id, p.nid, i, p.title, titleKey(p.title), p.type, p.href, p.status, p.createdAt, p.updatedAt, JSON.stringify(p.detail)),
+        );
+        seed.tags.forEach((t, i) => q.insertTag.run(t.id, t.name, i));
+        seed.items.forEach((it, i) => {
+          q.insertItem.run(it.id, i, it.nid, it.title, it.type, it.image, it.createdAt, it.updatedAt, it.status);
+          for (const t of it.tagIds) q.insertItemTag.run(t, it.id);
+        });
+        seed.glossary.forEach((g, i) => q.insertGlossary.run(g.id, i, g.word, g.description, g.initials));
+        seed.categories.forEach((c, i) => q.insertCategory.run(c.key, c.title, i, c.isCheck));
+        q.markSeeded.run(now());
+        return true;
+      })
+      .immediate();
+  }
+
+  async pageListJson(): Promise<string> {
+    return this.q.pageList.get() as string;
+  }
+
+  async pageJson(id: string): Promise<string | undefined> {
+    return this.q.page.get(id) as string | undefined;
+  }
+
+  async pageByTitleJson(title: string): Promise<string | undefined> {
+    const key = titleKey(title);
+    return (this.q.pageByTitle.get(key) ?? this.q.pageByTitlePart.get(key)) as string | undefined;
+  }
+
+  async tags(): Promise<{ id: string; name: string }[]> {
+    return this.q.tags.all() as { id: string; name: string }[];
+  }
+
+  async zirizudi(tagId: string, offset: number, limit: number): Promise<{ items: ZirizudiItem[]; more: boolean }> {
+    const rows = (tagId === '' ? this.q.allItems.all(limit + 1, offset) : this.q.tagItems.all(tagId, limit + 1, offset)) as ZirizudiItem[];
+    return { items: rows.slice(0, limit), more: rows.length > limit };
+  }
+
+  async glossaryJson(): Promise<string> {
+    return this.q.glossary.get() as string;
+  }
+
+  async categoryKey(title: string): Promise<string | undefined> {
+    return this.q.categoryKey.get(title) as string | undefined;
+  }
+
+  async deviceConfig(token: string): Promise<{ title: string; isCheck: number }[]> {
+    return this.q.deviceConfig.all(token) as { title: string; isCheck: number }[];
+  }
+
+  async registerDevice(token: string, systemType: string): Promise<void> {
+    const t = now();
+    this.q.registerDevice.run(token, systemType, t, t);
+  }
+
+  async getDevice(token: string): Promise<{ token: string; system_type: string | null } | undefined> {
+    return this.q.getDevice.get(token) as { token: string; system_type: string | null } | undefined;
+  }
+
+  // Settings and reminders may arrive before the registration; the device is then known without a system type.
+  private touchDevice(token: string): void {
+    const t = now();
+    this.q.touchDevice.run(token, t, t);
+  }
+
+  async setDeviceSetting(token: string, key: string, value: number): Promise<void> {
+    this.db.transaction(() => {
+      this.touchDevice(token);
+      this.q.setSetting.run(token, key, value, now());
+    })();
+  }
+
+  async upsertReminder(r: Reminder): Promise<void> {
+    this.db.transaction(() => {
+      this.touchDevice(r.device_token);
+      this.q.upsertReminder.run(r.device_token, r.created_at, r.type, r.text, r.start_time, r.end_time, r.mode, r.loop, now());
+    })();
+  }
+
+  async listReminders(token: string): Promise<Reminder[]> {
+    return this.q.listReminders.all(token) as Reminder[];
+  }
+
+  async deleteReminders(sel: { token?: string; createdAt?: string }): Promise<number> {
+    if (sel.createdAt !== undefined) {
+      return sel.token !== undefined
+        ? this.q.deleteOneOfDevice.run(sel.token, sel.createdAt).changes
+        : this.q.deleteOne.run(sel.createdAt).changes;
+    }
+    if (sel.token !== undefined) return this.q.deleteAllOfDevice.run(sel.token).changes;
+    return 0;
+  }
+
+  async addFeedback(answers: FeedbackAnswers): Promise<number> {
+    return Number(this.q.addFeedback.run(now(), JSON.stringify(answers)).lastInsertRowid);
+  }
+
+  async listFeedback(): Promise<{ id: number; received_at: string; answers: FeedbackAnswers }[]> {
+    const rows = this.q.listFeedback.all() as { id: number; received_at: string; answers: string }[];
+    return rows.map((r) => ({ ...r, answers: JSON.parse(r.answers) as FeedbackAnswers }));
+  }
+
+  async countView(day: string, screen: string, pageId: string): Promise<void> {
+    this.q.countView.run(day, screen, pageId);
+  }
+
+  async topViews(from: string, to: string, limit: number): Promise<PageViewCount[]> {
+    return this.q.topViews.all(from, to, limit) as PageViewCount[];
+  }
+}

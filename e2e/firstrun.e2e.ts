@@ -131,17 +131,45 @@ describe('first run', () => {
     await context.close();
   });
 
-  it('dismissing the dialog with system back and pressing "Zu den Inhalten" leaves no situation; the menu shows the no-connection view', async () => {
+  it('without a situation the menu asks again; dismissed it shows the general list, and every later start asks', async () => {
     const { context, page } = await fresh();
     await withPrefs(page, { Einverstanden: 1 });
     await page.getByRole('button', { name: 'Starten' }).click({ timeout: 10_000 });
-    await page.getByTestId('personalise-dialog').waitFor();
+    const dialog = page.getByTestId('personalise-dialog');
+    await dialog.waitFor();
     await page.goBack();
-    await expect.poll(() => page.getByTestId('personalise-dialog').count()).toBe(0);
+    await expect.poll(() => dialog.count()).toBe(0);
     await top(page).getByRole('button', { name: 'Zu den Inhalten' }).click();
-    await page.getByTestId('loading-failed').waitFor();
+    // The menu asks for the situation; dismissed again, it shows the general list.
+    await dialog.waitFor();
+    await page.goBack();
+    await expect.poll(() => dialog.count()).toBe(0);
+    const lists = await page.evaluate(async () => (await (await fetch('/assets/data/nav.json')).json()).data.map((l: { title: string }[]) => l.map((e) => e.title)));
+    await expect.poll(() => page.getByTestId('menu-entry').allInnerTexts()).toEqual(lists[0]);
+    expect(await page.getByTestId('loading-failed').count()).toBe(0);
     expect(await pref(page, 'navTitle')).toBeNull();
     expect(await pref(page, 'Weiter')).toBe(1);
+
+    // Next start: straight to the menu, which asks again; a choice shows its list.
+    await page.reload();
+    await dialog.waitFor({ timeout: 15_000 });
+    expect(await routeNames(page)).toEqual(['/navigation', null]);
+    await dialog.getByRole('button', { name: 'Ersttherapie' }).click();
+    await expect.poll(() => page.getByTestId('menu-entry').allInnerTexts()).toEqual(lists[1]);
+    expect(await pref(page, 'navTitle')).toBe(1);
+    await context.close();
+  });
+
+  it('a menu file that cannot be loaded at start shows the no-connection view without a close button', async () => {
+    const { context, page } = await fresh();
+    await withPrefs(page, { Einverstanden: 1, Weiter: 1, navTitle: 1 });
+    await page.route('**/assets/data/nav.json', (r) => r.abort());
+    await page.getByTestId('loading-failed').waitFor({ timeout: 15_000 });
+    expect(await routeNames(page)).toEqual(['/navigation']);
+    expect(await page.getByTestId('circular-close').count()).toBe(0);
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
+    await page.getByRole('button', { name: 'Aktualisieren' }).click();
+    await page.getByTestId('main-menu').waitFor();
     await context.close();
   });
 

@@ -28,6 +28,8 @@ async function app(): Promise<{ context: BrowserContext; page: Page; lines: stri
     };
   });
   // The screens are opened from the main menu; it also keeps the splash from taking its turn.
+  // A stored situation (none chosen) keeps the menu from asking for one.
+  await page.evaluate(() => (window as unknown as { __vima: { Preference: { setInt(k: string, v: number): Promise<void> } } }).__vima.Preference.setInt('navTitle', 0));
   await open(page, '/navigation');
   return { context, page, lines };
 }

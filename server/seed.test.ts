@@ -46,14 +46,14 @@ describe.skipIf(!has('pages'))('shipped seed', () => {
     }
   });
 
-  it('has HTML links that are web addresses, media or existing page ids', () => {
-    // the app opens a link target without "http" as a page id
+  it('has HTML links that are web addresses, media, mail or phone addresses, or existing page ids', () => {
+    // the app opens a link target without "http" as a page id, unless the phone's mail or call app takes it
     const html = [...seed.pages.map((p) => p.detail as Json), ...seed.glossary.map((g) => g.description)];
     for (const v of html) {
       for (const [, s] of strings(v)) {
         for (const m of s.matchAll(/href\s*=\s*["']([^"']*)["']/g)) {
           const target = m[1];
-          if (target.includes('http') || target.startsWith('/media/')) continue;
+          if (target.includes('http') || target.startsWith('/media/') || /^(?:mailto|tel):/.test(target)) continue;
           expect(ids, `link ${target}`).toContain(target);
         }
       }

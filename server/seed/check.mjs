@@ -80,6 +80,7 @@ function checkHtml(where, html) {
       if (name === 'a') {
         const href = /href="([^"]*)"/.exec(attrs)?.[1];
         if (!href) fail(where, 'a without href');
+        else if (/^(?:mailto|tel):/.test(href)) note('html a device');
         else if (href.includes('http')) { note('html a external'); checkLink(where, 'external', href); }
         else { note('html a internal'); checkLink(where, 'internal', href); }
       }

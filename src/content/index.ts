@@ -1,6 +1,6 @@
 export * from './entities';
 export { DistributionUtil, AutomatedUtils } from './distribution/DistributionUtil';
-export { AutomatedPopView } from './pages/AutomatedPopView';
+export { AutomatedPopView, LoadFailure, failureKind, type FailureKind } from './pages/AutomatedPopView';
 export { useFetch, type FetchState } from './pages/useFetch';
 export { useBookmarkRows } from './pages/SitemapDetailPage';
 export { AutomatedHtmlView } from './text/AutomatedHtmlView';

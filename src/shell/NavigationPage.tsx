@@ -1,7 +1,8 @@
-import { useCallback } from 'react';
-import { AutomatedPopView, useFetch } from '../content';
+import { useCallback, useEffect } from 'react';
+import { AutomatedPopView, LoadFailure, useFetch } from '../content';
 import { Preference, PrefKey } from '../storage';
-import { ButtonView, Glyph, Spinner, Tap, useNavigator } from '../ui';
+import { ButtonView, Glyph, Spinner, Tap, useNavigator, useRoute } from '../ui';
+import { _incrementCounter } from './PersonaliseDialog';
 import styles from './shell.module.css';
 
 export interface NavEntry {
@@ -10,13 +11,31 @@ export interface NavEntry {
   path: string;
 }
 
-/** The entries of the stored situation; fails when no situation is stored or the index is out of range. */
-export async function getNavData(load: () => Promise<string> = () => fetch('/assets/data/nav.json').then((r) => r.text())): Promise<NavEntry[]> {
+async function loadMenuFile(): Promise<string> {
+  const response = await fetch('/assets/data/nav.json').catch((e: unknown) => {
+    throw new LoadFailure('connection', e);
+  });
+  if (!response.ok) throw new LoadFailure('service', new Error(`menu file answered ${response.status}`));
+  return response.text();
+}
+
+/**
+ * The entries of the stored situation. Without a situation, or with one the file has no list for,
+ * the general list (the first) is shown; only a file that cannot be read fails.
+ */
+export async function getNavData(load: () => Promise<string> = loadMenuFile): Promise<NavEntry[]> {
   const text = await load();
   const navTitle = await Preference.getInt(PrefKey.navTitle);
-  const json = JSON.parse(text) as { data?: unknown };
-  const list = navTitle === null || !Array.isArray(json.data) ? undefined : json.data[navTitle];
-  if (!Array.isArray(list)) throw new Error(`no menu for situation ${String(navTitle)}`);
+  let json: { data?: unknown };
+  try {
+    json = JSON.parse(text) as { data?: unknown };
+  } catch (e) {
+    throw new LoadFailure('service', e);
+  }
+  if (!Array.isArray(json.data)) throw new LoadFailure('service', new Error('menu file without lists'));
+  const chosen: unknown = navTitle === null ? undefined : json.data[navTitle];
+  const list: unknown = Array.isArray(chosen) ? chosen : json.data[0];
+  if (!Array.isArray(list)) throw new LoadFailure('service', new Error('menu file without a general list'));
   return list as NavEntry[];
 }
 
@@ -25,6 +44,19 @@ export function NavigationPage() {
   const nav = useNavigator();
   const load = useCallback(() => getNavData(), []);
   const [result, reload] = useFetch(load);
+  const route = useRoute();
+
+  // Without a stored situation the menu asks for it; a choice shows its list, dismissing it the general one.
+  useEffect(() => {
+    let live = true;
+    void Preference.getInt(PrefKey.navTitle).then((stored) => {
+      if (!live || stored !== null || (route && nav.top?.key !== route.key)) return;
+      void _incrementCounter(nav).then(() => live && reload());
+    });
+    return () => {
+      live = false;
+    };
+  }, [nav, route, reload]);
 
   const openEntry = async (entry: NavEntry) => {
     if (entry.type === 'content') void nav.pushNamed('/sitemapDetail', { sitmapId: entry.path, isNav: true });
@@ -36,7 +68,7 @@ export function NavigationPage() {
   };
 
   if (result.state === 'pending') return <Spinner />;
-  if (result.state === 'failed') return AutomatedPopView.loadingFaildView(nav, reload);
+  if (result.state === 'failed') return AutomatedPopView.loadingFaildView(nav, reload, result.error);
   return (
     <div className={styles.menu} data-testid="main-menu">
       <h1 className={styles.menuTitle}>Navigation</h1>

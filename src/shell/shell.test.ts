@@ -22,12 +22,13 @@ describe('main menu entries', () => {
     expect((await getNavData(async () => menu))[0].title).toBe(first);
   });
 
-  it('fails without a stored situation, beyond the lists, and on a broken file', async () => {
-    await expect(getNavData(async () => menu)).rejects.toThrow();
+  it('shows the general list without a stored situation and beyond the lists; fails only on a broken file', async () => {
+    expect((await getNavData(async () => menu))[0].title).toBe('Null');
     await Preference.setInt(PrefKey.navTitle, 4);
-    await expect(getNavData(async () => menu)).rejects.toThrow();
+    expect((await getNavData(async () => menu))[0].title).toBe('Null');
     await Preference.setInt(PrefKey.navTitle, 1);
     await expect(getNavData(async () => '{kaputt')).rejects.toThrow();
+    await expect(getNavData(async () => '{"data": {}}')).rejects.toThrow();
   });
 });
 

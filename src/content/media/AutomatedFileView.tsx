@@ -11,12 +11,16 @@ function FileRow({ file }: { file: SitemapDetailBeanDataBodyFile }) {
   const open = async () => {
     if (!file.fileUrl) return;
     setMessage(null);
-    const closeOverlay = AutomatedFileView.getFileLoading(nav);
+    // Leaving the overlay with system back cancels the download; nothing opens afterwards.
+    const cancel = new AbortController();
+    const closeOverlay = AutomatedFileView.getFileLoading(nav, () => cancel.abort());
     try {
-      const path = await downloadToDocuments(file.fileUrl);
+      const path = await downloadToDocuments(file.fileUrl, cancel.signal);
+      if (cancel.signal.aborted) return;
       closeOverlay();
       void nav.pushNamed('/sitemapFile', path);
     } catch (e) {
+      if (cancel.signal.aborted) return;
       log('file download failed: ' + String(e));
       closeOverlay();
       setMessage('Die Datei konnte gerade nicht geladen werden. Bitte versuchen Sie es später noch einmal.');
@@ -46,15 +50,22 @@ export class AutomatedFileView {
     return <FileRow file={file} />;
   }
 
-  /** The white loading overlay; returns the function that closes it. */
-  static getFileLoading(nav: NavigatorStore): () => void {
-    let key = -1;
-    void nav.showDialog(() => (
-      <div className={styles.loading} data-testid="file-loading">
-        <Spinner />
-      </div>
-    ));
-    key = nav.top?.key ?? -1;
-    return () => nav.removeRoute(key);
+  /** The white loading overlay; returns the function that closes it. `onCancel` runs when it is closed otherwise. */
+  static getFileLoading(nav: NavigatorStore, onCancel?: () => void): () => void {
+    let closing = false;
+    void nav
+      .showDialog(() => (
+        <div className={styles.loading} data-testid="file-loading">
+          <Spinner />
+        </div>
+      ))
+      .then(() => {
+        if (!closing) onCancel?.();
+      });
+    const key = nav.top?.key ?? -1;
+    return () => {
+      closing = true;
+      nav.removeRoute(key);
+    };
   }
 }

@@ -36,8 +36,11 @@ export function VideoSlider({
     <div className={styles.slider} ref={emblaRef} data-testid="video-slider">
       <div className={styles.sliderTrack}>
         {videos.map((v, i) => (
-          <div className={styles.slide} key={i} style={{ transform: i === selected ? 'none' : 'scale(0.8)' }} aria-roledescription="Folie">
-            {AutomatedSwiperView.customSwiper(videos, i, bookmarkList, () => onBookmark(v))}
+          // The carousel moves the slide itself by its transform; the scale lives one level down.
+          <div className={styles.slide} key={i} aria-roledescription="Folie">
+            <div className={`${styles.slideScale} ${i === selected ? '' : styles.slideAside}`} data-current={i === selected}>
+              {AutomatedSwiperView.customSwiper(videos, i, bookmarkList, () => onBookmark(v))}
+            </div>
           </div>
         ))}
       </div>

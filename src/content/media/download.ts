@@ -14,9 +14,12 @@ export function localFileName(fileUrl: string, now: () => number = Date.now): st
 
 /** Fetches a content file with a plain GET and writes it to the documents directory. */
 export async function downloadToDocuments(fileUrl: string, signal?: AbortSignal): Promise<string> {
-  const response = await fetch(fileUrl, { signal: signal ?? AbortSignal.timeout(60_000) });
+  const timeout = AbortSignal.timeout(60_000);
+  const response = await fetch(fileUrl, { signal: signal ? AbortSignal.any([signal, timeout]) : timeout });
   if (!response.ok) throw new Error(`download failed: ${response.status}`);
   const bytes = new Uint8Array(await response.arrayBuffer());
+  // Cancelled while the body arrived: nothing is written.
+  signal?.throwIfAborted();
   const files = platform().files;
   const path = joinPath(files.documentsPath, localFileName(fileUrl));
   await files.write(path, bytes);

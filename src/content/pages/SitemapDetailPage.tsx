@@ -4,7 +4,7 @@ import { Consts, DBUtil, reportScreenView, type BookmarkScreen, type RowMap } fr
 import { Spinner, useNavigator, useScreenTitle } from '../../ui';
 import { titleText, type SitemapDetailBeanData } from '../entities';
 import { DistributionUtil } from '../distribution/DistributionUtil';
-import { AutomatedPopView } from './AutomatedPopView';
+import { AutomatedPopView, LoadFailure } from './AutomatedPopView';
 import { useFetch } from './useFetch';
 import styles from './pages.module.css';
 
@@ -42,8 +42,7 @@ export function SitemapDetailPage({ arguments: args }: { arguments: SitemapDetai
   const getCategories = useCallback(async (): Promise<SitemapDetailBeanData> => {
     const response = await GanRepository.getSitemapDetail(String(args?.sitmapId ?? ''));
     setIsNav(args?.isNav === true);
-    // An answer without a page is shown like a failed one.
-    if (!response.data?.data) throw new Error('no page');
+    if (!response.data?.data) throw LoadFailure.ofResponse(response);
     return response.data.data;
   }, [args]);
   const [result, retry] = useFetch(getCategories);
@@ -55,7 +54,7 @@ export function SitemapDetailPage({ arguments: args }: { arguments: SitemapDetai
   }, [data, bookmarkList]);
 
   if (result.state === 'pending') return <Spinner />;
-  if (result.state === 'failed') return AutomatedPopView.loadingFaildView(nav, retry);
+  if (result.state === 'failed') return AutomatedPopView.loadingFaildView(nav, retry, result.error);
   return (
     <div className={`${styles.screen} ${styles.safe}`}>
       {DistributionUtil.distribution(result.data, nav, screen, bookmarkList, isNav, () => nav.pop())}

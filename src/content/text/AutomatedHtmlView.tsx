@@ -34,6 +34,7 @@ function Term({ attributes, text }: { attributes: Record<string, string>; text: 
     <span
       ref={ref}
       className={styles.term}
+      data-testid="term"
       role="button"
       tabIndex={0}
       onClick={(e) => {
@@ -52,6 +53,8 @@ function Term({ attributes, text }: { attributes: Record<string, string>; text: 
   );
 }
 
+const deviceLink = /^(?:mailto|tel):/i;
+
 function options(onLink: (href: string) => void): HTMLReactParserOptions {
   const opts: HTMLReactParserOptions = {
     replace(node) {
@@ -60,6 +63,8 @@ function options(onLink: (href: string) => void): HTMLReactParserOptions {
       switch (node.name) {
         case 'a': {
           const href = node.attribs.href;
+          // Mail and phone addresses go to the phone's own apps: the browser follows them itself.
+          if (href && deviceLink.test(href.trim())) return <a href={href.trim()}>{domToReact(children, opts)}</a>;
           return (
             <a
               href={href ?? undefined}

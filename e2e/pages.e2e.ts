@@ -1,0 +1,254 @@
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { phoneContext, serverAndBrowser, shot } from './fixtures';
+
+const env = serverAndBrowser();
+
+export const ids = {
+  willkommen: '63bb7338-b0aa-40e5-8654-515c2f491ae9',
+  diagnose: '171e210c-579f-4c46-8f71-9231e39eb15e',
+  behandlung: '8a776c02-0661-47b2-bc49-2ce0537cdb1e',
+  chemo: 'e0930698-e21e-49ec-97df-e3afe384ae18',
+  nachsorge: '0e779fda-978b-400f-af15-4535c1c188e6',
+  nebenwirkungen: '7ec4470e-9846-4612-bbdd-67a139960d87',
+  operation: 'dd80f148-05ee-4977-9289-e3102b174e2b',
+  impressum: '07239f19-fbea-4920-9a76-af30935b3a66',
+};
+
+type Nav = { pushNamed(path: string, args?: unknown): Promise<unknown>; routes: { kind: string; settings: { name: string } | null }[] };
+declare const window: Window & { __vimaNav: Nav; __clicks: { href: string; prevented: boolean }[] };
+
+async function app(): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await phoneContext(env.browser());
+  const page = await context.newPage();
+  await page.goto(env.server().url);
+  await page.waitForFunction(() => window.__vimaNav !== undefined);
+  return { context, page };
+}
+
+async function open(page: Page, path: string, args?: unknown): Promise<void> {
+  await page.evaluate(([p, a]) => void window.__vimaNav.pushNamed(p as string, a), [path, args] as const);
+}
+
+async function openPage(page: Page, id: string, isNav = false): Promise<Locator> {
+  await open(page, '/sitemapDetail', { sitmapId: id, isNav });
+  await page.locator(`[data-route="/sitemapDetail"]:not([aria-hidden]) [data-testid="content-page"][data-page-id="${id}"]`).waitFor();
+  // Still found once something covers it.
+  return page.locator(`[data-route="/sitemapDetail"] [data-testid="content-page"][data-page-id="${id}"]`);
+}
+
+const stackKinds = (page: Page) => page.evaluate(() => window.__vimaNav.routes.map((r) => r.settings?.name ?? r.kind));
+const topRoute = (page: Page) => page.evaluate(() => window.__vimaNav.routes.at(-1)?.settings?.name ?? null);
+
+/** Scrolls the content page's scroller back to the top, so its page bar is on the screen. */
+async function toTop(content: Locator): Promise<void> {
+  await content.evaluate((el) => {
+    for (let p: Element | null = el; p; p = p.parentElement) p.scrollTop = 0;
+  });
+}
+
+/** Waits until no finite animation or transition runs (a running one gives its layer a stacking context). */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity));
+}
+
+/** Mean difference (0–255) between two PNG pictures of the same size, decoded by the browser. */
+async function pictureDifference(page: Page, a: Buffer, b: Buffer): Promise<number> {
+  return page.evaluate(async ([x, y]) => {
+    const pixels = async (b64: string) => {
+      const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${b64}`)).blob());
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const ctx = canvas.getContext('2d')!;
+      ctx.drawImage(bitmap, 0, 0);
+      return ctx.getImageData(0, 0, bitmap.width, bitmap.height).data;
+    };
+    const [p, q] = await Promise.all([pixels(x), pixels(y)]);
+    let sum = 0;
+    for (let i = 0; i < p.length; i += 4) sum += Math.abs(p[i] - q[i]) + Math.abs(p[i + 1] - q[i + 1]) + Math.abs(p[i + 2] - q[i + 2]);
+    return sum / ((p.length / 4) * 3);
+  }, [a.toString('base64'), b.toString('base64')] as const);
+}
+
+/**
+ * How much each page-bar button of the covered page shows on the screen: the picture with the
+ * button against the picture without it. Beneath a veil only a little comes through.
+ */
+async function barShowing(page: Page, content: Locator): Promise<Record<string, number>> {
+  const out: Record<string, number> = {};
+  for (const button of await content.getByTestId('page-bar').locator('[data-testid]').all()) {
+    const name = (await button.getAttribute('data-testid'))!;
+    const clip = (await button.boundingBox())!;
+    const withIt = await page.screenshot({ clip });
+    await button.evaluate((el) => ((el as HTMLElement).style.visibility = 'hidden'));
+    const without = await page.screenshot({ clip });
+    await button.evaluate((el) => ((el as HTMLElement).style.visibility = ''));
+    out[name] = await pictureDifference(page, withIt, without);
+  }
+  return out;
+}
+
+describe('content pages', () => {
+  it.each([
+    {
+      name: 'personalisation dialog',
+      shotName: 'pages-personalise-over-page',
+      cover: async (page: Page) => {
+        await open(page, '/willkommen');
+        const content = page.locator('[data-route="/willkommen"] [data-testid="content-page"]');
+        await content.waitFor();
+        await page.getByTestId('personalise-dialog').waitFor();
+        return content;
+      },
+    },
+    {
+      name: 'external-link warning',
+      cover: async (page: Page) => {
+        const content = await openPage(page, ids.operation);
+        await content.getByTestId('outline-link').first().click();
+        await page.getByTestId('warning-dialog').waitFor();
+        return content;
+      },
+    },
+    {
+      name: 'video consent',
+      cover: async (page: Page) => {
+        const content = await openPage(page, ids.behandlung);
+        await content.getByTestId('picture-head').click();
+        await page.getByTestId('video-consent').waitFor();
+        return content;
+      },
+    },
+  ])('the page bar stays beneath the $name', async ({ cover, shotName }) => {
+    const { context, page } = await app();
+    const content = await cover(page);
+    await toTop(content);
+    await settled(page);
+    const showing = await barShowing(page, content);
+    expect(Object.keys(showing).length).toBeGreaterThan(0);
+    // Drawn above the veil a button differs by far more than the little that shows through it.
+    for (const [name, difference] of Object.entries(showing)) expect(difference, name).toBeLessThan(12);
+    if (shotName) await shot(page, shotName);
+    await context.close();
+  });
+
+  it.each([
+    ['tel:+49300000000', '030 0000000'],
+    ['mailto:kontakt@vima.example', 'kontakt@vima.example'],
+  ])('a %s link goes to the phone, not to a content page', async (href, text) => {
+    const { context, page } = await app();
+    const content = await openPage(page, ids.impressum);
+    // Record whether the app left the link to the browser; then stop the browser from leaving the page here.
+    await page.evaluate(() => {
+      window.__clicks = [];
+      window.addEventListener('click', (e) => {
+        const a = (e.target as Element).closest('a');
+        if (!a) return;
+        window.__clicks.push({ href: a.getAttribute('href') ?? '', prevented: e.defaultPrevented });
+        e.preventDefault();
+      });
+    });
+    const before = await stackKinds(page);
+    await content.getByRole('link', { name: text }).click();
+    expect(await page.evaluate(() => window.__clicks)).toEqual([{ href, prevented: false }]);
+    expect(await stackKinds(page)).toEqual(before);
+    await context.close();
+  });
+
+  it('a download left with system back is cancelled and opens nothing', async () => {
+    const { context, page } = await app();
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/media/files/**', async (route) => {
+      await held;
+      await route.fallback().catch(() => {});
+    });
+    const content = await openPage(page, ids.nachsorge);
+    const settled = new Promise<string>((resolve) => {
+      page.on('requestfailed', (r) => r.url().includes('/media/files/') && resolve('cancelled'));
+      page.on('requestfinished', (r) => r.url().includes('/media/files/') && resolve('finished'));
+    });
+    await content.getByTestId('file-row').first().click();
+    await page.getByTestId('file-loading').waitFor();
+    await page.goBack();
+    await expect.poll(() => page.getByTestId('file-loading').count()).toBe(0);
+    release();
+    expect(await settled).toBe('cancelled');
+    expect(await topRoute(page)).toBe('/sitemapDetail');
+    // The next tap downloads and opens as usual.
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
+    await content.getByTestId('file-row').first().click();
+    await expect.poll(() => stackKinds(page), { timeout: 20_000 }).toEqual(['/', '/sitemapDetail', '/sitemapFile']);
+    await context.close();
+  });
+
+  it('the slider shows its neighbours at 80 % from the start and never lets two cards overlap, also when it wraps', async () => {
+    const { context, page } = await app();
+    const content = await openPage(page, ids.nebenwirkungen);
+    const slider = content.getByTestId('video-slider');
+    await slider.scrollIntoViewIfNeeded();
+    const count = await slider.locator('[data-current]').count();
+    expect(count).toBeGreaterThan(2);
+    // Watch every frame until the carousel has wrapped from the last card to the first, and a little beyond.
+    const watched = await slider.evaluate(
+      (el, n) =>
+        new Promise<{ widthRatios: number[]; maxOverlap: number; wrapped: boolean }>((resolve) => {
+          const cards = () => [...el.querySelectorAll<HTMLElement>('[data-current]')];
+          const widthRatios: number[] = [];
+          let maxOverlap = 0;
+          let sawLast = false;
+          let wrappedAt = 0;
+          const start = performance.now();
+          const frame = (now: number) => {
+            const all = cards();
+            const current = all.findIndex((c) => c.dataset.current === 'true');
+            const view = el.getBoundingClientRect();
+            const boxes = all.map((c) => c.getBoundingClientRect()).filter((b) => b.right > view.left && b.left < view.right);
+            boxes.sort((a, b) => a.left - b.left);
+            for (let i = 1; i < boxes.length; i++) maxOverlap = Math.max(maxOverlap, boxes[i - 1].right - boxes[i].left);
+            if (widthRatios.length === 0 && all.length) {
+              const w = all[current].getBoundingClientRect().width;
+              const prev = all[(current - 1 + n) % n].getBoundingClientRect().width;
+              const next = all[(current + 1) % n].getBoundingClientRect().width;
+              widthRatios.push(prev / w, next / w);
+            }
+            if (current === n - 1) sawLast = true;
+            if (sawLast && current === 0 && !wrappedAt) wrappedAt = now;
+            if ((wrappedAt && now - wrappedAt > 600) || now - start > 30_000) resolve({ widthRatios, maxOverlap, wrapped: wrappedAt > 0 });
+            else requestAnimationFrame(frame);
+          };
+          requestAnimationFrame(frame);
+        }),
+      count,
+    );
+    await shot(page, 'pages-slider');
+    expect(watched.wrapped).toBe(true);
+    for (const r of watched.widthRatios) expect(r).toBeCloseTo(0.8, 1);
+    expect(watched.maxOverlap).toBeLessThan(1);
+    await context.close();
+  }, 60_000);
+});
+
+describe('what a failed page says', () => {
+  it.each([
+    { cause: 'no connection', id: ids.operation, fail: 'abort' as const, title: 'Keine Verbindung möglich.' },
+    { cause: 'a service fault', id: ids.operation, fail: 500 as const, title: 'Die Inhalte sind gerade nicht erreichbar.' },
+    { cause: 'an unknown page id', id: 'gibt-es-nicht', fail: null as null, title: 'Diese Seite gibt es nicht mehr.' },
+  ])('after $cause: "$title", and a way back', async ({ id, fail, title }) => {
+    const { context, page } = await app();
+    if (fail === 'abort') await page.route('**/api/v3/content/detail/**', (r) => r.abort());
+    else if (fail !== null) await page.route('**/api/v3/content/detail/**', (r) => r.fulfill({ status: fail, json: { code: fail, message: 'kaputt' } }));
+    await open(page, '/sitemapDetail', { sitmapId: id, isNav: false });
+    const screen = page.locator('[data-route="/sitemapDetail"]');
+    await screen.getByRole('heading', { name: title }).waitFor();
+    // Only the connection is named when it is the cause.
+    expect(await screen.getByText('Keine Verbindung möglich.').count()).toBe(title === 'Keine Verbindung möglich.' ? 1 : 0);
+    if (fail === null) {
+      await shot(page, 'pages-page-gone');
+      await screen.getByRole('button', { name: 'Zurück' }).click();
+    } else {
+      await screen.getByTestId('circular-close').click();
+    }
+    await expect.poll(() => stackKinds(page)).toEqual(['/']);
+    await context.close();
+  });
+});

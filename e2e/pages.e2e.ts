@@ -56,7 +56,8 @@ export async function settled(page: Page): Promise<void> {
 async function pictureDifference(page: Page, a: Buffer, b: Buffer): Promise<number> {
   return page.evaluate(async ([x, y]) => {
     const pixels = async (b64: string) => {
-      const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${b64}`)).blob());
+      const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+      const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
       const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
       const ctx = canvas.getContext('2d')!;
       ctx.drawImage(bitmap, 0, 0);
@@ -69,20 +70,30 @@ async function pictureDifference(page: Page, a: Buffer, b: Buffer): Promise<numb
   }, [a.toString('base64'), b.toString('base64')] as const);
 }
 
+/** How much a button changes the screen: the picture with it against the picture without it. */
+async function buttonMark(page: Page, button: Locator): Promise<number> {
+  const clip = (await button.boundingBox())!;
+  const withIt = await page.screenshot({ clip });
+  await button.evaluate((el) => ((el as HTMLElement).style.visibility = 'hidden'));
+  const without = await page.screenshot({ clip });
+  await button.evaluate((el) => ((el as HTMLElement).style.visibility = ''));
+  return pictureDifference(page, withIt, without);
+}
+
 /**
- * How much each page-bar button of the covered page shows on the screen: the picture with the
- * button against the picture without it. Beneath a veil only a little comes through.
+ * For each page-bar button of the covered page, how much of it shows through what covers it:
+ * about 1 when it is drawn on top, the veil's transparency when it lies beneath.
  */
 async function barShowing(page: Page, content: Locator): Promise<Record<string, number>> {
+  const cover = page.locator('[data-kind]').last();
   const out: Record<string, number> = {};
   for (const button of await content.getByTestId('page-bar').locator('[data-testid]').all()) {
     const name = (await button.getAttribute('data-testid'))!;
-    const clip = (await button.boundingBox())!;
-    const withIt = await page.screenshot({ clip });
-    await button.evaluate((el) => ((el as HTMLElement).style.visibility = 'hidden'));
-    const without = await page.screenshot({ clip });
-    await button.evaluate((el) => ((el as HTMLElement).style.visibility = ''));
-    out[name] = await pictureDifference(page, withIt, without);
+    const covered = await buttonMark(page, button);
+    await cover.evaluate((el) => ((el as HTMLElement).style.visibility = 'hidden'));
+    const bare = await buttonMark(page, button);
+    await cover.evaluate((el) => ((el as HTMLElement).style.visibility = ''));
+    out[name] = covered / bare;
   }
   return out;
 }
@@ -125,8 +136,8 @@ describe('content pages', () => {
     await settled(page);
     const showing = await barShowing(page, content);
     expect(Object.keys(showing).length).toBeGreaterThan(0);
-    // Drawn above the veil a button differs by far more than the little that shows through it.
-    for (const [name, difference] of Object.entries(showing)) expect(difference, name).toBeLessThan(12);
+    // Beneath the veils (85 % teal, 54 % black) at most about half comes through.
+    for (const [name, share] of Object.entries(showing)) expect(share, name).toBeLessThan(0.7);
     if (shotName) await shot(page, shotName);
     await context.close();
   });
@@ -186,13 +197,14 @@ describe('content pages', () => {
     const content = await openPage(page, ids.nebenwirkungen);
     const slider = content.getByTestId('video-slider');
     await slider.scrollIntoViewIfNeeded();
-    const count = await slider.locator('[data-current]').count();
+    const count = await slider.locator('[aria-roledescription="Folie"]').count();
     expect(count).toBeGreaterThan(2);
     // Watch every frame until the carousel has wrapped from the last card to the first, and a little beyond.
     const watched = await slider.evaluate(
       (el, n) =>
         new Promise<{ widthRatios: number[]; maxOverlap: number; wrapped: boolean }>((resolve) => {
-          const cards = () => [...el.querySelectorAll<HTMLElement>('[data-current]')];
+          // Cards in slide order; the current one is the card nearest the slider's centre.
+          const cards = () => [...el.querySelectorAll<HTMLElement>('[aria-roledescription="Folie"] [data-testid="video-card"]')];
           const widthRatios: number[] = [];
           let maxOverlap = 0;
           let sawLast = false;
@@ -200,8 +212,10 @@ describe('content pages', () => {
           const start = performance.now();
           const frame = (now: number) => {
             const all = cards();
-            const current = all.findIndex((c) => c.dataset.current === 'true');
             const view = el.getBoundingClientRect();
+            const middle = view.left + view.width / 2;
+            const distance = (c: HTMLElement) => Math.abs(c.getBoundingClientRect().left + c.getBoundingClientRect().width / 2 - middle);
+            const current = all.reduce((best, c, i) => (distance(c) < distance(all[best]) ? i : best), 0);
             const boxes = all.map((c) => c.getBoundingClientRect()).filter((b) => b.right > view.left && b.left < view.right);
             boxes.sort((a, b) => a.left - b.left);
             for (let i = 1; i < boxes.length; i++) maxOverlap = Math.max(maxOverlap, boxes[i - 1].right - boxes[i].left);

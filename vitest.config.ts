@@ -30,6 +30,8 @@ export default defineConfig({
           include: ['e2e/**/*.e2e.ts'],
           testTimeout: 60_000,
           hookTimeout: 60_000,
+          // A loaded machine can take seconds to draw a screen: polls wait for states, not for a second.
+          expect: { poll: { timeout: 15_000 } },
           maxWorkers: 4,
         },
       },

@@ -14,7 +14,7 @@ export default defineConfig(({ mode }) => ({
     sourcemap: false,
     chunkSizeWarningLimit: 1200,
     // The kit page is a developer tool: served by the dev server, built only for browser tests.
-    rollupOptions: mode === 'e2e' ? { input: { main: 'index.html', kit: 'kit.html' } } : undefined,
+    rollupOptions: mode === 'e2e' ? { input: { main: 'index.html', kit: 'kit.html', bench: 'bench.html' } } : undefined,
   },
   server: {
     host: '127.0.0.1',

@@ -25,7 +25,13 @@ export function _routeGenerator(settings: RouteSettings): PageRouteSpec {
 function startUp(): NavigatorStore {
   // Dark status-bar content over the light app.
   document.querySelector('meta[name="theme-color"]')?.setAttribute('content', '#ffffff');
-  new TablesInit().init().catch((e: unknown) => log('CreateTables init Error ' + String(e)));
+  // The database worker and its engine start once the launch screen has been drawn
+  // (a tab opened in the background draws no frame: then a little later).
+  const afterFirstFrame = (go: () => void) => {
+    requestAnimationFrame(() => setTimeout(go, 0));
+    setTimeout(go, 500);
+  };
+  TablesInit.after(afterFirstFrame).catch((e: unknown) => log('CreateTables init Error ' + String(e)));
   HttpUtils.init(GanRepository.testUrl);
   const nav = new NavigatorStore(_routeGenerator, [analyticsObserver]);
   void nav.pushNamed('/');
@@ -37,9 +43,11 @@ function startUp(): NavigatorStore {
 export function MyApp() {
   const [nav] = useState(startUp);
   return (
-    <div lang="de" style={{ height: '100%' }}>
-      <NavigatorView navigator={nav} titleFor={(s) => screenTitle(s?.name)} />
+    <div lang="de" style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <StorageNotice />
+      <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
+        <NavigatorView navigator={nav} titleFor={(s) => screenTitle(s?.name)} />
+      </div>
     </div>
   );
 }

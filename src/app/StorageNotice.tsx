@@ -1,48 +1,59 @@
 import { useEffect, useState } from 'react';
-import { platform } from '../platform';
+import { platform, type DatabaseHolder } from '../platform';
+
+const notice = {
+  display: 'flex',
+  flexWrap: 'wrap',
+  alignItems: 'center',
+  gap: '4px 8px',
+  background: '#1F2126',
+  color: '#fff',
+  padding: '10px 16px',
+  paddingTop: 'calc(10px + env(safe-area-inset-top))',
+  fontSize: '0.875rem',
+  lineHeight: 1.4,
+  fontFamily: 'AvenirMedium, sans-serif',
+} as const;
+
+const action = {
+  background: 'none',
+  border: 0,
+  padding: '6px 0',
+  minHeight: 32,
+  color: '#7FE3E9',
+  font: 'inherit',
+  textDecoration: 'underline',
+  cursor: 'pointer',
+} as const;
 
 /**
- * The database lives in one window at a time. In a second window the app
- * still works, but nothing entered there is kept: say so plainly.
+ * The database lives in one window at a time. The window that does not hold
+ * it says so above the screen (in the flow, so no button is covered) and
+ * offers to take it over; its statements wait until then.
  */
 export function StorageNotice() {
-  const [kept, setKept] = useState(true);
+  const [holder, setHolder] = useState<DatabaseHolder>('here');
   useEffect(() => {
-    let live = true;
-    let check: Promise<boolean> | undefined;
     try {
-      check = platform().sqlite.persistent?.();
+      return platform().sqlite.watchHolder?.(setHolder);
     } catch {
-      check = undefined;
+      return undefined;
     }
-    check?.then((p) => live && setKept(p)).catch(() => {});
-    return () => {
-      live = false;
-    };
   }, []);
-  if (kept) return null;
+  if (holder === 'here') return null;
+  if (holder === 'memory') {
+    return (
+      <div role="alert" data-testid="storage-notice" style={notice}>
+        Dieser Browser kann Ihre Einträge nicht dauerhaft speichern. Was Sie hier eingeben, geht beim Schließen verloren.
+      </div>
+    );
+  }
   return (
-    <div
-      role="alert"
-      data-testid="storage-notice"
-      style={{
-        position: 'fixed',
-        left: 12,
-        right: 12,
-        bottom: 'calc(12px + env(safe-area-inset-bottom))',
-        zIndex: 100,
-        background: '#1F2126',
-        color: '#fff',
-        borderRadius: 8,
-        padding: '12px 16px',
-        fontSize: '0.875rem',
-        lineHeight: 1.4,
-        fontFamily: 'AvenirMedium, sans-serif',
-        boxShadow: '0 4px 16px rgba(0,0,0,0.2)',
-      }}
-    >
-      Vima ist bereits in einem anderen Fenster geöffnet. Was Sie hier eingeben, wird nicht gespeichert. Bitte schließen Sie
-      dieses Fenster und nutzen Sie das andere.
+    <div role="status" data-testid="storage-notice" style={notice}>
+      <span>Vima ist in einem anderen Fenster geöffnet – </span>
+      <button type="button" style={action} onClick={() => platform().sqlite.takeOver?.()}>
+        hier weiterarbeiten
+      </button>
     </div>
   );
 }

@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
 import { log } from '../platform';
 import type { RowMap } from '../storage';
 import { NavigationView, SvgUtil, Tap, useNavigator, Glyph } from '../ui';
@@ -25,7 +26,7 @@ export function mayAddEntry(items: readonly CheckItem[]): boolean {
   return typeof last === 'string' && last !== '';
 }
 
-function EntryField({
+const EntryField = memo(function EntryField({
   value,
   onChange,
   onFocus,
@@ -38,28 +39,97 @@ function EntryField({
   onBlur: () => void;
   bind: (el: HTMLTextAreaElement | null) => void;
 }) {
-  const ref = useRef<HTMLTextAreaElement | null>(null);
-  // The field grows with its text.
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    el.style.height = 'auto';
-    el.style.height = `${el.scrollHeight}px`;
-  }, [value]);
   return (
-    <textarea
-      ref={(el) => {
-        ref.current = el;
-        bind(el);
-      }}
-      className={styles.entry}
-      rows={1}
-      value={value}
-      aria-label="Eintrag"
-      onChange={(e) => onChange(e.target.value)}
-      onFocus={onFocus}
-      onBlur={onBlur}
-    />
+    <div className={styles.entryWrap}>
+      <textarea
+        ref={bind}
+        className={styles.entry}
+        rows={1}
+        value={value}
+        aria-label="Eintrag"
+        onChange={(e) => onChange(e.target.value)}
+        onFocus={onFocus}
+        onBlur={onBlur}
+      />
+      {/* A trailing line break still needs its line. */}
+      <div className={styles.entryMirror} aria-hidden="true">
+        {value + '\u200b'}
+      </div>
+    </div>
+  );
+});
+
+interface RowActions {
+  tick: (item: CheckItem) => void;
+  text: (item: CheckItem, text: string) => void;
+  remove: (item: CheckItem) => void;
+  focus: () => void;
+  blur: () => void;
+  bind: (id: unknown, el: HTMLTextAreaElement | null) => void;
+}
+
+/** One entry; drawn again only when its own row changes. */
+const EntryRow = memo(function EntryRow({ item, actions }: { item: CheckItem; actions: RowActions }) {
+  const checked = Number(item.row.is_checked) === 1;
+  const id = item.row.id;
+  const onText = useCallback((text: string) => actions.text(item, text), [actions, item]);
+  const bind = useCallback((el: HTMLTextAreaElement | null) => actions.bind(id, el), [actions, id]);
+  return (
+    <div className={styles.row} data-testid="checklist-entry" data-checked={checked}>
+      <Tap onTap={() => actions.tick(item)} label={checked ? 'Erledigt' : 'Offen'} className={styles.tick} testId="entry-tick">
+        <img src={checked ? SvgUtil.checkbox_checked : SvgUtil.checkbox} alt="" />
+      </Tap>
+      <EntryField value={String(item.row.item_content ?? '')} onChange={onText} onFocus={actions.focus} onBlur={actions.blur} bind={bind} />
+      <Tap onTap={() => actions.remove(item)} label="Eintrag löschen" className={styles.rowBin} testId="entry-delete">
+        <Glyph name="bin" size={22} color="#d8d8d8" style={{ display: 'inline-block' }} />
+      </Tap>
+    </div>
+  );
+});
+
+/** Above this many entries only the rows in view are drawn. */
+export const virtualFrom = 60;
+
+function VirtualRows({
+  items,
+  actions,
+  scroller,
+  scrollToEnd,
+}: {
+  items: CheckItem[];
+  actions: RowActions;
+  scroller: RefObject<HTMLDivElement | null>;
+  scrollToEnd: RefObject<((index: number) => void) | null>;
+}) {
+  const rows = useRef<HTMLDivElement>(null);
+  const virtualizer = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => 81,
+    overscan: 6,
+    scrollMargin: rows.current?.offsetTop ?? 0,
+    getItemKey: (i) => String(items[i].row.id),
+  });
+  useEffect(() => {
+    scrollToEnd.current = (index) => virtualizer.scrollToIndex(index, { align: 'end' });
+    return () => {
+      scrollToEnd.current = null;
+    };
+  }, [virtualizer, scrollToEnd]);
+  const margin = virtualizer.options.scrollMargin;
+  return (
+    <div ref={rows} className={styles.rows} style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+      {virtualizer.getVirtualItems().map((v) => (
+        <div
+          key={v.key}
+          ref={virtualizer.measureElement}
+          data-index={v.index}
+          style={{ position: 'absolute', top: 0, left: 20, right: 20, transform: `translateY(${v.start - margin}px)` }}
+        >
+          <EntryRow item={items[v.index]} actions={actions} />
+        </div>
+      ))}
+    </div>
   );
 }
 
@@ -124,40 +194,59 @@ export function ChecklisteDetailPage({ arguments: args }: { arguments?: Checklis
     };
   }, [valid, load, addChecklistItem]);
 
+  const scroller = useRef<HTMLDivElement>(null);
+  const scrollToEnd = useRef<((index: number) => void) | null>(null);
+
   // After the reloaded list has been drawn, the newest entry takes the focus.
   useEffect(() => {
     if (!focusLast.current || items.length === 0) return;
+    const last = items[items.length - 1].row.id;
+    const el = fields.current.get(last);
+    if (!el) {
+      // A long list draws only the rows in view: bring the last one in first.
+      scrollToEnd.current?.(items.length - 1);
+      const frame = requestAnimationFrame(() => setItems((list) => [...list]));
+      return () => cancelAnimationFrame(frame);
+    }
     focusLast.current = false;
-    const el = fields.current.get(items[items.length - 1].row.id);
-    if (!el) return;
     el.focus();
     el.setSelectionRange(el.value.length, el.value.length);
-  }, [items]);
+  }, [items, setItems]);
 
   const blurAll = () => {
     for (const el of fields.current.values()) el.blur();
     setKeyboard(false);
   };
 
-  const updateContent = (item: CheckItem, text: string) => {
-    setItems((list) => list.map((i) => (i.row.id === item.row.id ? { row: { ...i.row, item_content: text } } : i)));
-    queue(() => store.updateContent(item.row.id, text)).catch((e: unknown) => log(e));
-  };
-
-  const updateIsChecked = (item: CheckItem) => {
-    queue(() => store.updateIsChecked(item.row))
-      .then(() => load())
-      .catch((e: unknown) => log(e));
-  };
-
-  const deleteData = (item: CheckItem) => {
-    setItems((list) => list.filter((i) => i.row.id !== item.row.id));
-    queue(() => store.deleteItem(item.row.id)).catch((e: unknown) => {
-      // The entry comes back rather than seeming deleted.
-      log(e);
-      setItems((list) => [...list, item].sort(byIdAsc));
-    });
-  };
+  // One set of row actions for the life of the screen, so unchanged rows are not drawn again.
+  const actions = useMemo<RowActions>(
+    () => ({
+      text: (item, text) => {
+        setItems((list) => list.map((i) => (i.row.id === item.row.id ? { row: { ...i.row, item_content: text } } : i)));
+        queue.latest(`content:${String(item.row.id)}`, store.contentWrite(item.row.id, text)).catch((e: unknown) => log(e));
+      },
+      tick: (item) => {
+        queue(() => store.updateIsChecked(item.row))
+          .then(() => load())
+          .catch((e: unknown) => log(e));
+      },
+      remove: (item) => {
+        setItems((list) => list.filter((i) => i.row.id !== item.row.id));
+        queue(() => store.deleteItem(item.row.id)).catch((e: unknown) => {
+          // The entry comes back rather than seeming deleted.
+          log(e);
+          setItems((list) => [...list, item].sort(byIdAsc));
+        });
+      },
+      focus: () => setKeyboard(true),
+      blur: () => setKeyboard(false),
+      bind: (id, el) => {
+        if (el) fields.current.set(id, el);
+        else if (fields.current.get(id)) fields.current.delete(id);
+      },
+    }),
+    [queue, load, setItems],
+  );
 
   const newEntry = () => {
     blurAll();
@@ -176,33 +265,17 @@ export function ChecklisteDetailPage({ arguments: args }: { arguments?: Checklis
 
   return (
     <div className={styles.withBar}>
-      <div className={styles.scroll}>
+      <div className={styles.scroll} ref={scroller}>
         {NavigationView.navCustomBackTileText('Checkliste ', title, null, back, { isShare: false })}
-        <div className={styles.rows}>
-          {items.map((item) => {
-            const checked = Number(item.row.is_checked) === 1;
-            return (
-              <div key={String(item.row.id)} className={styles.row} data-testid="checklist-entry" data-checked={checked}>
-                <Tap onTap={() => updateIsChecked(item)} label={checked ? 'Erledigt' : 'Offen'} className={styles.tick} testId="entry-tick">
-                  <img src={checked ? SvgUtil.checkbox_checked : SvgUtil.checkbox} alt="" />
-                </Tap>
-                <EntryField
-                  value={String(item.row.item_content ?? '')}
-                  onChange={(text) => updateContent(item, text)}
-                  onFocus={() => setKeyboard(true)}
-                  onBlur={() => setKeyboard(false)}
-                  bind={(el) => {
-                    if (el) fields.current.set(item.row.id, el);
-                    else fields.current.delete(item.row.id);
-                  }}
-                />
-                <Tap onTap={() => deleteData(item)} label="Eintrag löschen" className={styles.rowBin} testId="entry-delete">
-                  <Glyph name="bin" size={22} color="#d8d8d8" style={{ display: 'inline-block' }} />
-                </Tap>
-              </div>
-            );
-          })}
-        </div>
+        {items.length >= virtualFrom ? (
+          <VirtualRows items={items} actions={actions} scroller={scroller} scrollToEnd={scrollToEnd} />
+        ) : (
+          <div className={styles.rows}>
+            {items.map((item) => (
+              <EntryRow key={String(item.row.id)} item={item} actions={actions} />
+            ))}
+          </div>
+        )}
       </div>
       {/* Keeps the field focused until a tap has landed, so "Fertig" can be reached while typing. */}
       <div className={styles.bar} onMouseDown={(e) => e.preventDefault()}>

@@ -1,5 +1,5 @@
 import { log, type SqlValue } from '../platform';
-import { DBUtil, type RowMap } from '../storage';
+import { DBUtil, replayableSql, UnsavedWrites, type RowMap } from '../storage';
 import { DataTimeUtil } from '../ui';
 
 /** Current local date and time as ISO 8601 text with fractional seconds and no zone. */
@@ -12,7 +12,7 @@ export const ChecklistSql = {
   deleteList: 'DELETE FROM checklists WHERE id = ?',
   insertList: 'INSERT INTO checklists(list_content, is_deleted, created_at) VALUES(?, ?, ?)',
   insertItem: 'INSERT INTO checkitems(item_content, list_id, is_deleted, is_checked, created_at) VALUES(?, ?, ?, ?, ?)',
-  updateContent: 'UPDATE checkitems SET item_content = ? WHERE id = ?',
+  updateContent: replayableSql.checkItemContent,
   updateChecked: 'UPDATE checkitems SET is_checked = ? WHERE id = ?',
   deleteItem: 'DELETE FROM checkitems WHERE id = ?',
 } as const;
@@ -51,6 +51,20 @@ export function updateContent(id: SqlValue, text: string): Promise<number> {
   return withDb((db) => db.update(ChecklistSql.updateContent, [text, id]));
 }
 
+/**
+ * Records an entry's newest text at once, so a page closed before the write
+ * lands hands it to the next start; returns the write to queue.
+ */
+export function contentWrite(id: SqlValue, text: string): () => Promise<number> {
+  const key = `checkitems.item_content.${String(id)}`;
+  const statement = UnsavedWrites.note(key, ChecklistSql.updateContent, [text, id]);
+  return async () => {
+    const n = await updateContent(id, text);
+    UnsavedWrites.saved(key, statement);
+    return n;
+  };
+}
+
 /** The flipped tick of a row: only 1 counts as ticked. */
 export const flippedCheck = (isChecked: unknown): 0 | 1 => (Number(isChecked) === 1 ? 0 : 1);
 
@@ -66,13 +80,38 @@ export function deleteItem(id: SqlValue): Promise<number> {
  * Runs one screen's statements one after another in the order they were
  * issued, so a fast typist's edits land in the database in order.
  */
-export function serialQueue(): <T>(work: () => Promise<T>) => Promise<T> {
+export interface SerialQueue {
+  <T>(work: () => Promise<T>): Promise<T>;
+  /**
+   * Queues `work` under `key`; a job of the same key that has not started yet
+   * is replaced, so a fast typist's keystrokes collapse into one write of the
+   * newest text instead of a backlog.
+   */
+  latest(key: string, work: () => Promise<unknown>): Promise<unknown>;
+}
+
+export function serialQueue(): SerialQueue {
   let tail: Promise<unknown> = Promise.resolve();
-  return <T,>(work: () => Promise<T>) => {
+  const waiting = new Map<string, { work: () => Promise<unknown> }>();
+  const run = <T,>(work: () => Promise<T>) => {
     const next = tail.then(work, work);
     tail = next.catch(() => {});
     return next;
   };
+  const latest = (key: string, work: () => Promise<unknown>) => {
+    const slot = waiting.get(key);
+    if (slot) {
+      slot.work = work;
+      return Promise.resolve();
+    }
+    const job = { work };
+    waiting.set(key, job);
+    return run(() => {
+      waiting.delete(key);
+      return job.work();
+    });
+  };
+  return Object.assign(run, { latest });
 }
 
 export function logError(prefix: string, e: unknown): void {

@@ -70,12 +70,11 @@ export const isContentLink = (t: ChecklistTemplate): boolean => t.type === 'cont
  * current title. Items without a matching text keep the state they came with.
  */
 export async function applyStoredTicks(items: readonly TemplateItem[]): Promise<void> {
-  await Promise.all(
-    items.map(async (item) => {
-      const stored = await Preference.getString(templateItemKey(item.key));
-      if (stored != null && stored === item.title) item.isCheck = true;
-    }),
-  );
+  // One read for the whole template, not one per item.
+  const stored = await Preference.getStrings(items.map((item) => templateItemKey(item.key)));
+  items.forEach((item, i) => {
+    if (stored[i] != null && stored[i] === item.title) item.isCheck = true;
+  });
 }
 
 /** Ticks or unticks in the store first; the item flips only once the store has finished. */

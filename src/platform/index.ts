@@ -1,8 +1,9 @@
 import { CapacitorConnectivity, type ConnectivityMonitor } from './connectivity';
 import { CapacitorPreferences, type PreferenceStore } from './preferences';
+import { SqlitePreferences } from './sqlitePreferences';
 import type { SqliteDriver } from './sqlite/types';
 import { NoopAnalytics, type Analytics } from './analytics';
-import { OpfsFileStore, type FileStore } from './files';
+import { joinPath, OpfsFileStore, type FileStore } from './files';
 import { CapacitorShare, type ShareService } from './share';
 import { WebOrientation, type OrientationService } from './orientation';
 import { NoPush, type PushService } from './push';
@@ -11,7 +12,7 @@ import { WebFileShare, type FileShareService } from './fileShare';
 
 export type { ConnectivityMonitor, ConnectionState } from './connectivity';
 export type { PreferenceStore } from './preferences';
-export type { SqliteDriver, SqlValue, SqlRow, ExecResult } from './sqlite/types';
+export type { SqliteDriver, SqlValue, SqlRow, ExecResult, SqlStatement, DatabaseHolder } from './sqlite/types';
 export type { Analytics } from './analytics';
 export type { FileStore } from './files';
 export { joinPath } from './files';
@@ -56,7 +57,12 @@ export function registerWebSqlite(make: () => SqliteDriver): void {
 export function platform(): Platform {
   return {
     get preferences() {
-      return lazy('preferences', () => new CapacitorPreferences());
+      // On the web the plugin writes localStorage, which a killed browser may lose; keep them in SQLite.
+      return lazy('preferences', () =>
+        webSqlite
+          ? new SqlitePreferences(() => platform().sqlite, () => joinPath(platform().databasesPath, 'preferences.db'), new CapacitorPreferences())
+          : new CapacitorPreferences(),
+      );
     },
     get connectivity() {
       return lazy('connectivity', () => new CapacitorConnectivity());

@@ -5,6 +5,8 @@ export interface PreferenceStore {
   getInt(key: string): Promise<number | null>;
   setInt(key: string, value: number): Promise<void>;
   getString(key: string): Promise<string | null>;
+  /** Several keys in one read, in the order asked. */
+  getStrings(keys: readonly string[]): Promise<(string | null)[]>;
   setString(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
   clear(): Promise<void>;
@@ -25,6 +27,10 @@ export class CapacitorPreferences implements PreferenceStore {
   async getString(key: string): Promise<string | null> {
     const { value } = await Preferences.get({ key });
     return value;
+  }
+
+  getStrings(keys: readonly string[]): Promise<(string | null)[]> {
+    return Promise.all(keys.map((key) => this.getString(key)));
   }
 
   async setString(key: string, value: string): Promise<void> {

@@ -135,7 +135,7 @@ describe('deleteAccount', () => {
     expect(calendar.events).toHaveLength(0);
   });
 
-  it('a failing statement stops there: later tables keep their rows and nothing is sent', async () => {
+  it('a failing statement empties no table at all and nothing is sent', async () => {
     await seed();
     const db = new DBUtil();
     await db.open();
@@ -146,7 +146,7 @@ describe('deleteAccount', () => {
     const db2 = new DBUtil();
     await db2.open();
     const n = async (t: string) => Number((await db2.queryList(`SELECT COUNT(*) AS n FROM ${t}`))[0].n);
-    expect([await n('relation'), await n('users'), await n('documents')]).toEqual([0, 0, 0]);
+    expect([await n('relation'), await n('users'), await n('documents')]).toEqual([1, 1, 1]);
     expect([await n('checkitems'), await n('bookmark'), await n('contacts'), await n('calendar')]).toEqual([1, 1, 1, 1]);
     await db2.close();
     expect(calls.filter((c) => c.method === 'POST')).toHaveLength(0);

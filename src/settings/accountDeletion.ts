@@ -59,7 +59,8 @@ export async function deleteAccount(calendar: DeviceCalendar = deviceCalendar())
 
   await DBUtil.withDb(async (db) => {
     await db.queryList('PRAGMA secure_delete = ON');
-    for (const sql of deleteStatements) await db.delete(sql);
+    // One transaction: a tab closed half-way leaves every table as it was, not some of them emptied.
+    await db.transaction(deleteStatements.map((sql) => ({ sql })));
     await db.queryList('VACUUM');
     // With a write-ahead log the old pages would live on in it until a checkpoint.
     await db.queryList('PRAGMA wal_checkpoint(TRUNCATE)');

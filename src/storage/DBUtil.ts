@@ -1,9 +1,15 @@
-import { log, platform, type SqlRow, type SqlValue } from '../platform';
+import { log, platform, type ExecResult, type SqlRow, type SqlValue } from '../platform';
 import { databaseFilePath } from './dbPath';
 import { TablesInit } from './TablesInit';
 
 /** A database row as the screens receive it: column name to value. */
 export type RowMap = SqlRow;
+
+/** One statement of a transaction, with its "?" arguments. */
+export interface BatchStatement {
+  sql: string;
+  args?: readonly SqlValue[];
+}
 
 const identifier = /^[A-Za-z_][A-Za-z0-9_]*$/;
 
@@ -21,9 +27,9 @@ export class DBUtil {
   db: number | null = null;
 
   /** One operation: open, run the work, close — also when a statement fails. */
-  static async withDb<T>(work: (db: DBUtil) => Promise<T>): Promise<T> {
+  static async withDb<T>(work: (db: DBUtil) => Promise<T>, waitForTables = true): Promise<T> {
     const db = new DBUtil();
-    await db.open();
+    await db.open(waitForTables);
     try {
       return await work(db);
     } finally {
@@ -31,11 +37,12 @@ export class DBUtil {
     }
   }
 
-  async open(): Promise<void> {
+  /** `waitForTables` is false only for the start-up check itself. */
+  async open(waitForTables = true): Promise<void> {
     const path = databaseFilePath();
     log('数据库存储路径path:' + path);
     // A screen opened during start-up must not read before the missing tables exist.
-    await TablesInit.ready;
+    if (waitForTables) await TablesInit.ready;
     try {
       this.db = await platform().sqlite.open(path);
       log('DB open');
@@ -84,6 +91,25 @@ export class DBUtil {
     const cols = columns.length ? columns.map(checkIdentifier).join(', ') : '*';
     const sql = `SELECT ${cols} FROM ${checkIdentifier(table)}${where ? ` WHERE ${where}` : ''}`;
     return (await this.run('queryListByHelper', sql, whereArgs)).rows;
+  }
+
+  /**
+   * Runs the statements in one transaction and one trip to the database:
+   * either every one of them is kept or, when one fails, none. Results come
+   * in statement order (rows, changed rows, the id of an INSERT).
+   */
+  async transaction(statements: readonly BatchStatement[]): Promise<ExecResult[]> {
+    if (statements.length === 0) return [];
+    try {
+      if (this.db === null) throw new Error('database is not open');
+      return await platform().sqlite.transaction(
+        this.db,
+        statements.map((s) => ({ sql: s.sql, bind: s.args ?? [] })),
+      );
+    } catch (e) {
+      log('DBUtil transaction() Error ' + String(e));
+      throw e;
+    }
   }
 
   private async run(op: string, sql: string, args: readonly SqlValue[]) {

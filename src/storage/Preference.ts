@@ -26,6 +26,8 @@ export const Preference = {
   getInt: (key: IntKey) => platform().preferences.getInt(key),
   setInt: (key: IntKey, value: number) => platform().preferences.setInt(key, value),
   getString: (key: StringKey | DynamicKey) => platform().preferences.getString(key),
+  /** Several keys in one read. */
+  getStrings: (keys: readonly (StringKey | DynamicKey)[]) => platform().preferences.getStrings(keys),
   setString: (key: StringKey | DynamicKey, value: string) => platform().preferences.setString(key, value),
   remove: (key: IntKey | StringKey | DynamicKey) => platform().preferences.remove(key),
   clear: () => platform().preferences.clear(),

@@ -2,6 +2,8 @@ import { log, platform, type SqlRow } from '../platform';
 import { CreateTableSqls } from './CreateTableSqls';
 import { databaseFilePath } from './dbPath';
 import { migrate } from './migrations';
+import { DBUtil } from './DBUtil';
+import { UnsavedWrites } from './unsavedWrites';
 
 const tablesQuery = 'SELECT name FROM sqlite_master WHERE type = "table"';
 
@@ -10,6 +12,23 @@ export class TablesInit {
   static db: number | null = null;
   /** Settles when the running check has finished; feature statements wait for it at start-up. */
   static ready: Promise<void> = Promise.resolve();
+
+  /**
+   * Runs `init` once `when` says go (after the launch screen's first frame, so
+   * the engine's download does not hold up that frame); statements issued
+   * before then wait for it.
+   */
+  static after(when: (go: () => void) => void): Promise<void> {
+    let go!: () => void;
+    const started = new Promise<void>((resolve) => (go = resolve));
+    const run = started.then(() => new TablesInit().init());
+    TablesInit.ready = run.then(
+      () => {},
+      () => {},
+    );
+    when(go);
+    return run;
+  }
 
   init(): Promise<void> {
     const run = this.run();
@@ -56,6 +75,8 @@ export class TablesInit {
     }
 
     await this.query();
+    // What a closed page had not written yet goes in before any screen reads.
+    await DBUtil.withDb((db) => UnsavedWrites.replay(db), false).catch((e: unknown) => log('replay failed ' + String(e)));
     const handle = TablesInit.db;
     TablesInit.db = null;
     if (handle !== null) void sqlite.close(handle);

@@ -1,45 +1,134 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { allowDoubleQuotedStrings, SqliteEngine, type WasmDb } from './engine';
+import { SqliteEngine, wrapConnection } from './engine';
+import { connectionPragmas } from './pragmas';
 import type { WorkerReply, WorkerRequest } from './protocol';
-import type { ExecResult } from './types';
+import type { DatabaseHolder, ExecResult } from './types';
 
-// The engine loads inside the worker so the wasm stays off the first screen's path.
-let persistent = true;
+// The database files belong to one window at a time: the pool's access handles
+// are exclusive. The window that holds them keeps a Web Lock; a window that
+// wants them asks the holder on a broadcast channel to let go.
+const lockName = 'vima-database';
+const channel = typeof BroadcastChannel === 'undefined' ? null : new BroadcastChannel(lockName);
 
-const ready: Promise<SqliteEngine> = (async () => {
-  const sqlite3 = await sqlite3InitModule();
-  try {
-    const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'vima-pool' });
-    return new SqliteEngine(
-      (path) => allowDoubleQuotedStrings(sqlite3, new pool.OpfsSAHPoolDb(path)) as unknown as WasmDb,
-    );
-  } catch (e) {
-    // Without the pool (another window holds it, old browsers) nothing would persist; the app tells the user.
-    console.error('OPFS unavailable, database kept in memory only', e);
-    persistent = false;
-    return new SqliteEngine(
-      () => allowDoubleQuotedStrings(sqlite3, new sqlite3.oo1.DB(':memory:')) as unknown as WasmDb,
-    );
-  }
-})();
+type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
+type Pool = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
 
-self.onmessage = async (event: MessageEvent<WorkerRequest>) => {
-  const req = event.data;
-  let reply: WorkerReply;
-  try {
-    const engine = await ready;
-    let value: number | boolean | ExecResult | null;
-    if (req.op === 'persistent') value = persistent;
-    else if (req.op === 'open') value = engine.open(req.path);
-    else if (req.op === 'exec') value = engine.exec(req.handle, req.sql, req.bind);
-    else {
-      engine.close(req.handle);
-      value = null;
+const sqlite3Ready: Promise<Sqlite3> = sqlite3InitModule();
+let pool: Pool | null = null;
+let engine: SqliteEngine | null = null;
+let holder: DatabaseHolder | null = null;
+let letGo: (() => void) | null = null;
+let acquiring = false;
+let held: Promise<SqliteEngine> = acquire();
+
+function announce(next: DatabaseHolder): void {
+  holder = next;
+  self.postMessage({ id: 0, holder: next } satisfies WorkerReply);
+}
+
+async function openPool(sqlite3: Sqlite3): Promise<SqliteEngine> {
+  if (pool) await pool.unpauseVfs();
+  else pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'vima-pool' });
+  const p = pool;
+  return (engine ??= new SqliteEngine((path) => {
+    const db = new p.OpfsSAHPoolDb(path);
+    for (const sql of connectionPragmas) db.exec(sql);
+    return wrapConnection(sqlite3, db);
+  }));
+}
+
+function inMemory(sqlite3: Sqlite3, e: unknown): SqliteEngine {
+  // Without the pool (old browsers, no OPFS) nothing would persist; the app tells the user.
+  console.error('OPFS unavailable, database kept in memory only', e);
+  announce('memory');
+  return new SqliteEngine(() => wrapConnection(sqlite3, new sqlite3.oo1.DB(':memory:')));
+}
+
+/** Waits for the lock (asking the holder to let go), then opens the pool. */
+function acquire(): Promise<SqliteEngine> {
+  return (async () => {
+    const sqlite3 = await sqlite3Ready;
+    if (typeof navigator.locks === 'undefined') {
+      try {
+        const opened = await openPool(sqlite3);
+        announce('here');
+        return opened;
+      } catch (e) {
+        return inMemory(sqlite3, e);
+      }
     }
-    reply = { id: req.id, ok: true, value };
-  } catch (e) {
-    reply = { id: req.id, ok: false, error: e instanceof Error ? e.message : String(e) };
+    acquiring = true;
+    return new Promise<SqliteEngine>((resolve) => {
+      let granted = false;
+      void navigator.locks.request(lockName, async () => {
+        granted = true;
+        acquiring = false;
+        try {
+          const opened = await openPool(sqlite3);
+          announce('here');
+          resolve(opened);
+        } catch (e) {
+          resolve(inMemory(sqlite3, e));
+          return;
+        }
+        await new Promise<void>((release) => (letGo = release));
+      });
+      // The holder may have missed the first request while it was starting itself.
+      const ask = () => {
+        if (granted) return;
+        channel?.postMessage('takeOver');
+        setTimeout(ask, 1000);
+      };
+      ask();
+      if (!granted) announce('elsewhere');
+    });
+  })();
+}
+
+/** Closes the files and releases the pool and the lock; later statements wait for the file to come back. */
+function handOver(): void {
+  if (holder !== 'here' || !letGo || !engine || !pool) return;
+  engine.closeAll();
+  pool.pauseVfs();
+  const release = letGo;
+  letGo = null;
+  held = new Promise<SqliteEngine>(() => {});
+  announce('elsewhere');
+  release();
+}
+
+if (channel) channel.onmessage = (e: MessageEvent) => e.data === 'takeOver' && handOver();
+
+type Statement = Exclude<WorkerRequest, { op: 'takeOver' }>;
+
+async function answer(req: Statement): Promise<number | ExecResult | ExecResult[] | null> {
+  let current = await held;
+  // A hand-over may have happened while this request waited.
+  while (holder === 'elsewhere') current = await held;
+  if (req.op === 'open') return current.open(req.path);
+  if (req.op === 'exec') return current.exec(req.handle, req.sql, req.bind);
+  if (req.op === 'transaction') return current.transaction(req.handle, req.statements);
+  current.close(req.handle);
+  return null;
+}
+
+// Requests are answered one at a time, in the order they came.
+let queue: Promise<void> = Promise.resolve();
+self.onmessage = (event: MessageEvent<WorkerRequest>) => {
+  const req = event.data;
+  // Not queued: the statements before it may be waiting for exactly this.
+  if (req.op === 'takeOver') {
+    if (holder === 'elsewhere' && !acquiring) held = acquire();
+    return;
   }
-  self.postMessage(reply);
+  queue = queue.then(async () => {
+    let reply: WorkerReply;
+    try {
+      reply = { id: req.id, ok: true, value: await answer(req) };
+    } catch (e) {
+      reply = { id: req.id, ok: false, error: e instanceof Error ? e.message : String(e) };
+    }
+    self.postMessage(reply);
+  });
 };

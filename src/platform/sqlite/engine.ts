@@ -1,6 +1,6 @@
-import type { ExecResult, SqlValue } from './types';
+import type { ExecResult, SqlStatement, SqlValue } from './types';
 
-/** The slice of the sqlite-wasm object-oriented API that the engine needs. */
+/** The slice of a sqlite-wasm connection that the engine needs. */
 export interface WasmDb {
   exec(opts: {
     sql: string;
@@ -9,7 +9,8 @@ export interface WasmDb {
     returnValue: 'resultRows';
   }): Record<string, SqlValue>[];
   changes(): number;
-  selectValue(sql: string): unknown;
+  /** Straight from the connection, without a query of its own. */
+  lastInsertRowId(): number;
   close(): void;
 }
 
@@ -20,8 +21,9 @@ interface Connection {
 
 /**
  * One connection per file, shared by every handle on it. Statements run in
- * arrival order, and a connection closes only when its last handle does, so
- * one user's close never cuts another's pending statement.
+ * arrival order. A connection stays open when its last handle closes, so the
+ * next operation skips opening the file and reading its schema again; it is
+ * closed only by `closeAll` (another window takes the file over).
  */
 export class SqliteEngine {
   private readonly connections = new Map<string, Connection>();
@@ -31,29 +33,32 @@ export class SqliteEngine {
   constructor(private readonly openFile: (path: string) => WasmDb) {}
 
   open(path: string): number {
-    let conn = this.connections.get(path);
-    if (!conn) {
-      conn = { db: this.openFile(path), refs: 0 };
-      this.connections.set(path, conn);
-    }
-    conn.refs += 1;
+    this.connection(path).refs += 1;
     const handle = this.nextHandle++;
     this.handles.set(handle, path);
     return handle;
   }
 
   exec(handle: number, sql: string, bind: readonly SqlValue[] = []): ExecResult {
-    const conn = this.connectionOf(handle);
-    const rows = conn.db.exec({
-      sql,
-      bind: bind.length ? [...bind] : undefined,
-      rowMode: 'object',
-      returnValue: 'resultRows',
-    });
-    const changes = conn.db.changes();
-    const lastInsertRowId = Number(conn.db.selectValue('SELECT last_insert_rowid()') ?? 0);
-    // Rows come back with a null prototype; hand out plain objects.
-    return { rows: rows.map((r) => ({ ...r })), changes, lastInsertRowId };
+    return run(this.connectionOf(handle).db, sql, bind);
+  }
+
+  /** One transaction: the first failing statement rolls every one of them back. */
+  transaction(handle: number, statements: readonly SqlStatement[]): ExecResult[] {
+    const db = this.connectionOf(handle).db;
+    run(db, 'BEGIN IMMEDIATE', []);
+    try {
+      const results = statements.map((s) => run(db, s.sql, s.bind ?? []));
+      run(db, 'COMMIT', []);
+      return results;
+    } catch (e) {
+      try {
+        run(db, 'ROLLBACK', []);
+      } catch {
+        // SQLite already rolled back on its own (for instance after a full disk).
+      }
+      throw e;
+    }
   }
 
   close(handle: number): void {
@@ -61,35 +66,73 @@ export class SqliteEngine {
     if (path === undefined) return;
     this.handles.delete(handle);
     const conn = this.connections.get(path);
-    if (!conn) return;
-    conn.refs -= 1;
-    if (conn.refs <= 0) {
-      this.connections.delete(path);
-      conn.db.close();
+    if (conn) conn.refs = Math.max(0, conn.refs - 1);
+  }
+
+  /** Closes every file; handles still held fail until they are opened again. */
+  closeAll(): void {
+    for (const conn of this.connections.values()) conn.db.close();
+    this.connections.clear();
+  }
+
+  private connection(path: string): Connection {
+    let conn = this.connections.get(path);
+    if (!conn) {
+      conn = { db: this.openFile(path), refs: 0 };
+      this.connections.set(path, conn);
     }
+    return conn;
   }
 
   private connectionOf(handle: number): Connection {
     const path = this.handles.get(handle);
-    const conn = path === undefined ? undefined : this.connections.get(path);
-    if (!conn) throw new Error(`database handle ${handle} is not open`);
-    return conn;
+    if (path === undefined) throw new Error(`database handle ${handle} is not open`);
+    // After a hand-over the file is opened again on first use.
+    return this.connection(path);
   }
+}
+
+function run(db: WasmDb, sql: string, bind: readonly SqlValue[]): ExecResult {
+  const rows = db.exec({
+    sql,
+    bind: bind.length ? [...bind] : undefined,
+    rowMode: 'object',
+    returnValue: 'resultRows',
+  });
+  const changes = db.changes();
+  const lastInsertRowId = db.lastInsertRowId();
+  // Rows come back with a null prototype; hand out plain objects.
+  return { rows: rows.map((r) => ({ ...r })), changes, lastInsertRowId };
+}
+
+interface OoDb {
+  pointer?: unknown;
+  exec: WasmDb['exec'];
+  changes(): number;
+  close(): void;
 }
 
 interface CapiLike {
   capi: {
     SQLITE_DBCONFIG_DQS_DML: number;
     sqlite3_db_config: (db: never, op: number, on: number, out: number) => number;
+    sqlite3_last_insert_rowid: (db: never) => number | bigint;
   };
 }
 
 /**
- * Old statements quote string literals with double quotes (type = "table").
- * The wasm build turns that legacy behaviour off; switch it back on per connection.
+ * Wraps a sqlite-wasm connection for the engine. Old statements quote string
+ * literals with double quotes (type = "table"); the wasm build turns that
+ * legacy behaviour off, so it is switched back on per connection.
  */
-export function allowDoubleQuotedStrings<T extends { pointer?: unknown }>(sqlite3: unknown, db: T): T {
+export function wrapConnection(sqlite3: unknown, connection: { pointer?: unknown }): WasmDb {
+  const db = connection as unknown as OoDb;
   const api = (sqlite3 as CapiLike).capi;
   api.sqlite3_db_config(db.pointer as never, api.SQLITE_DBCONFIG_DQS_DML, 1, 0);
-  return db;
+  return {
+    exec: (o) => db.exec(o),
+    changes: () => db.changes(),
+    lastInsertRowId: () => Number(api.sqlite3_last_insert_rowid(db.pointer as never)),
+    close: () => db.close(),
+  };
 }

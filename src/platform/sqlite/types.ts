@@ -9,6 +9,15 @@ export interface ExecResult {
   lastInsertRowId: number;
 }
 
+/** One statement of a batch. */
+export interface SqlStatement {
+  sql: string;
+  bind?: readonly SqlValue[];
+}
+
+/** Who holds the database file: this window, another one, or nobody can keep it (no OPFS). */
+export type DatabaseHolder = 'here' | 'elsewhere' | 'memory';
+
 /**
  * One SQLite engine. Handles are reference counted per file: every `open`
  * needs its own `close`, and a close never cuts another user's statement.
@@ -16,7 +25,11 @@ export interface ExecResult {
 export interface SqliteDriver {
   open(path: string): Promise<number>;
   exec(handle: number, sql: string, bind?: readonly SqlValue[]): Promise<ExecResult>;
+  /** All statements in one transaction: every one of them is kept, or none. */
+  transaction(handle: number, statements: readonly SqlStatement[]): Promise<ExecResult[]>;
   close(handle: number): Promise<void>;
-  /** False when the data cannot be kept (another window holds the database); absent means kept. */
-  persistent?(): Promise<boolean>;
+  /** Tells who holds the file now and after every change; returns the unsubscribe. Absent means always here. */
+  watchHolder?(listener: (holder: DatabaseHolder) => void): () => void;
+  /** Asks the window that holds the file to hand it over to this one. */
+  takeOver?(): void;
 }

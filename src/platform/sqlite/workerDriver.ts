@@ -1,24 +1,39 @@
-import type { ExecResult, SqlValue, SqliteDriver } from './types';
+import type { DatabaseHolder, ExecResult, SqlStatement, SqlValue, SqliteDriver } from './types';
 import type { WorkerReply, WorkerRequest } from './protocol';
 
 type Pending = { resolve: (v: unknown) => void; reject: (e: Error) => void };
 type Req = WorkerRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
 
-/** SQLite in a dedicated worker; requests are answered in the order they were sent. */
+/**
+ * SQLite in a dedicated worker; requests are answered in the order they were
+ * sent. Opening and closing are bookkeeping on this side: the worker keeps one
+ * handle per file, so a statement costs exactly one round trip.
+ */
 export class WorkerSqliteDriver implements SqliteDriver {
   private worker: Worker | null = null;
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
+  private readonly files = new Map<string, Promise<number>>();
+  private readonly handles = new Map<number, string>();
+  private nextHandle = 1;
+  private holder: DatabaseHolder | null = null;
+  private readonly listeners = new Set<(holder: DatabaseHolder) => void>();
 
   private getWorker(): Worker {
     if (!this.worker) {
       this.worker = new Worker(new URL('./db.worker.ts', import.meta.url), { type: 'module' });
       this.worker.onmessage = (e: MessageEvent<WorkerReply>) => {
-        const p = this.pending.get(e.data.id);
+        const reply = e.data;
+        if ('holder' in reply) {
+          this.holder = reply.holder;
+          for (const l of this.listeners) l(reply.holder);
+          return;
+        }
+        const p = this.pending.get(reply.id);
         if (!p) return;
-        this.pending.delete(e.data.id);
-        if (e.data.ok) p.resolve(e.data.value);
-        else p.reject(new Error(e.data.error));
+        this.pending.delete(reply.id);
+        if (reply.ok) p.resolve(reply.value);
+        else p.reject(new Error(reply.error));
       };
       this.worker.onerror = (e) => {
         const err = new Error(`database worker failed: ${e.message}`);
@@ -37,19 +52,51 @@ export class WorkerSqliteDriver implements SqliteDriver {
     });
   }
 
-  open(path: string): Promise<number> {
-    return this.call<number>({ op: 'open', path });
+  private fileHandle(handle: number): Promise<number> {
+    const path = this.handles.get(handle);
+    const file = path === undefined ? undefined : this.files.get(path);
+    return file ?? Promise.reject(new Error(`database handle ${handle} is not open`));
   }
 
-  exec(handle: number, sql: string, bind: readonly SqlValue[] = []): Promise<ExecResult> {
-    return this.call<ExecResult>({ op: 'exec', handle, sql, bind: [...bind] });
+  async open(path: string): Promise<number> {
+    let file = this.files.get(path);
+    if (!file) {
+      file = this.call<number>({ op: 'open', path });
+      this.files.set(path, file);
+      // A failed open is tried again by the next user.
+      file.catch(() => this.files.get(path) === file && this.files.delete(path));
+    }
+    await file;
+    const handle = this.nextHandle++;
+    this.handles.set(handle, path);
+    return handle;
   }
 
-  close(handle: number): Promise<void> {
-    return this.call<void>({ op: 'close', handle });
+  async exec(handle: number, sql: string, bind: readonly SqlValue[] = []): Promise<ExecResult> {
+    const file = await this.fileHandle(handle);
+    return this.call<ExecResult>({ op: 'exec', handle: file, sql, bind: [...bind] });
   }
 
-  persistent(): Promise<boolean> {
-    return this.call<boolean>({ op: 'persistent' });
+  async transaction(handle: number, statements: readonly SqlStatement[]): Promise<ExecResult[]> {
+    const file = await this.fileHandle(handle);
+    return this.call<ExecResult[]>({
+      op: 'transaction',
+      handle: file,
+      statements: statements.map((s) => ({ sql: s.sql, bind: [...(s.bind ?? [])] })),
+    });
+  }
+
+  async close(handle: number): Promise<void> {
+    this.handles.delete(handle);
+  }
+
+  watchHolder(listener: (holder: DatabaseHolder) => void): () => void {
+    this.listeners.add(listener);
+    if (this.holder) listener(this.holder);
+    return () => this.listeners.delete(listener);
+  }
+
+  takeOver(): void {
+    this.getWorker().postMessage({ id: 0, op: 'takeOver' } satisfies WorkerRequest);
   }
 }

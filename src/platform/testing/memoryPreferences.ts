@@ -15,6 +15,9 @@ export class MemoryPreferences implements PreferenceStore {
     const v = this.values.get(key);
     return typeof v === 'string' ? v : null;
   }
+  async getStrings(keys: readonly string[]): Promise<(string | null)[]> {
+    return Promise.all(keys.map((k) => this.getString(k)));
+  }
   async setString(key: string, value: string): Promise<void> {
     this.values.set(key, value);
   }

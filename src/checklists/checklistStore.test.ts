@@ -99,4 +99,17 @@ describe('serialQueue', () => {
     await expect(failing).rejects.toThrow('boom');
     expect(seen).toEqual([1, 2, 3]);
   });
+
+  it('latest: keystrokes queued behind a slow write collapse into one write of the newest text', async () => {
+    const run = store.serialQueue();
+    const written: string[] = [];
+    let release!: () => void;
+    const slow = run(() => new Promise<void>((r) => (release = r)));
+    const writes = ['B', 'Ba', 'Bad'].map((t) => run.latest('entry 1', async () => void written.push(t)));
+    const other = run.latest('entry 2', async () => void written.push('other'));
+    await new Promise((r) => setTimeout(r, 0));
+    release();
+    await Promise.all([slow, ...writes, other]);
+    expect(written).toEqual(['Bad', 'other']);
+  });
 });

@@ -55,9 +55,10 @@ export class SqlitePreferences implements PreferenceStore {
     return this.handle;
   }
 
-  private async read(keys: readonly string[]): Promise<(string | null)[]> {
+  /** Null when the session runs on the fallback store. */
+  private async read(keys: readonly string[]): Promise<(string | null)[] | null> {
     const h = await this.db();
-    if (h === null) return Promise.all(keys.map((k) => this.fallback.getString(k)));
+    if (h === null) return null;
     if (keys.length === 0) return [];
     const marks = keys.map(() => '?').join(', ');
     const { rows } = await this.sqlite().exec(h, `SELECT key, value FROM preferences WHERE key IN (${marks})`, keys);
@@ -72,17 +73,19 @@ export class SqlitePreferences implements PreferenceStore {
   }
 
   async getInt(key: string): Promise<number | null> {
-    return asInt((await this.read([key]))[0]);
+    const found = await this.read([key]);
+    return found ? asInt(found[0]) : this.fallback.getInt(key);
   }
   setInt(key: string, value: number): Promise<void> {
     const text = String(Math.trunc(value));
     return this.write(upsert, [key, text], () => this.fallback.setInt(key, value));
   }
   async getString(key: string): Promise<string | null> {
-    return (await this.read([key]))[0];
+    const found = await this.read([key]);
+    return found ? found[0] : this.fallback.getString(key);
   }
-  getStrings(keys: readonly string[]): Promise<(string | null)[]> {
-    return this.read(keys);
+  async getStrings(keys: readonly string[]): Promise<(string | null)[]> {
+    return (await this.read(keys)) ?? this.fallback.getStrings(keys);
   }
   setString(key: string, value: string): Promise<void> {
     return this.write(upsert, [key, value], () => this.fallback.setString(key, value));

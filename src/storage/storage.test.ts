@@ -5,6 +5,7 @@ import { MemoryPreferences } from '../platform/testing/memoryPreferences';
 import { DBUtil } from './DBUtil';
 import { TablesInit } from './TablesInit';
 import { Preference, PrefKey, templateItemKey } from './Preference';
+import { replayableSql, UnsavedWrites } from './unsavedWrites';
 
 let sqlite: MemorySqlite;
 let lines: string[];
@@ -132,6 +133,76 @@ describe('DBUtil', () => {
     await closing;
     expect(await b.queryList('select list_content from checklists')).toEqual([{ list_content: 'B' }]);
     await b.close();
+  });
+});
+
+describe('DBUtil.transaction', () => {
+  beforeEach(async () => {
+    await new TablesInit().init();
+  });
+  const insert = 'INSERT INTO checklists (list_content, is_deleted, created_at) VALUES (?, ?, ?)';
+  const count = () => DBUtil.withDb((db) => db.queryList('SELECT COUNT(*) AS n FROM checklists')).then((r) => r[0].n);
+
+  it('keeps every statement and hands back each one\'s insert id, changed rows and rows', async () => {
+    const results = await DBUtil.withDb((db) =>
+      db.transaction([
+        { sql: insert, args: ['Eins', 0, 'x'] },
+        { sql: insert, args: ['Zwei', 0, 'x'] },
+        { sql: 'UPDATE checklists SET is_deleted = 1' },
+        { sql: 'SELECT list_content FROM checklists ORDER BY id' },
+      ]),
+    );
+    expect(results.map((r) => [r.lastInsertRowId, r.changes])).toEqual([[1, 1], [2, 1], [2, 2], [2, 2]]);
+    expect(results[3].rows).toEqual([{ list_content: 'Eins' }, { list_content: 'Zwei' }]);
+  });
+
+  it.each([
+    ['a constraint', { sql: 'INSERT INTO checklists (list_content) VALUES (?)', args: ['ohne Pflichtfelder'] }],
+    ['a missing table', { sql: 'DELETE FROM nirgends' }],
+    ['a syntax error', { sql: 'INSERT INTO' }],
+  ])('a failing statement (%s) keeps none of them, and the next transaction works', async (_, bad) => {
+    const db = new DBUtil();
+    await db.open();
+    await expect(db.transaction([{ sql: insert, args: ['Eins', 0, 'x'] }, bad, { sql: insert, args: ['Drei', 0, 'x'] }])).rejects.toThrow();
+    expect(await count()).toBe(0);
+    expect(lines.some((l) => l.startsWith('DBUtil transaction() Error '))).toBe(true);
+    await db.transaction([{ sql: insert, args: ['Vier', 0, 'x'] }]);
+    await db.close();
+    expect(await count()).toBe(1);
+  });
+});
+
+describe('UnsavedWrites', () => {
+  beforeEach(async () => {
+    localStorage.clear();
+    await new TablesInit().init();
+  });
+
+  it('replays what a closed page left behind once, and only the statements that set a value', async () => {
+    await DBUtil.withDb((db) => db.insert('INSERT INTO checkitems (item_content, list_id, created_at) VALUES (?, ?, ?)', ['', 1, 'x']));
+    localStorage.setItem(
+      'vima.unsavedWrites',
+      JSON.stringify([
+        { sql: replayableSql.checkItemContent, args: ['Bademantel', 1] },
+        { sql: 'DELETE FROM checkitems', args: [] },
+        { sql: replayableSql.checkItemContent, args: [{ not: 'a value' }, 1] },
+      ]),
+    );
+    await new TablesInit().init();
+    const rows = await DBUtil.withDb((db) => db.queryList('SELECT item_content FROM checkitems'));
+    expect(rows).toEqual([{ item_content: 'Bademantel' }]);
+    expect(localStorage.getItem('vima.unsavedWrites')).toBeNull();
+  });
+
+  it('a page hidden before its write lands keeps the newest text, and forgets it once written', async () => {
+    const first = UnsavedWrites.note('k', replayableSql.checkItemContent, ['Ba', 1]);
+    const newest = UnsavedWrites.note('k', replayableSql.checkItemContent, ['Bad', 1]);
+    window.dispatchEvent(new Event('pagehide'));
+    expect(JSON.parse(localStorage.getItem('vima.unsavedWrites')!)).toEqual([{ sql: replayableSql.checkItemContent, args: ['Bad', 1] }]);
+    UnsavedWrites.saved('k', first);
+    expect(localStorage.getItem('vima.unsavedWrites')).not.toBeNull();
+    UnsavedWrites.saved('k', newest);
+    expect(localStorage.getItem('vima.unsavedWrites')).toBeNull();
   });
 });
 

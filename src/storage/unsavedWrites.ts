@@ -59,7 +59,7 @@ export const UnsavedWrites = {
 
   /** Runs what a closed page left behind, in one transaction, then forgets it. */
   async replay(db: DBUtil): Promise<void> {
-    let raw: string | null = null;
+    let raw: string | null;
     try {
       raw = typeof localStorage === 'undefined' ? null : localStorage.getItem(storageKey);
     } catch {

@@ -20,12 +20,24 @@ let engine: SqliteEngine | null = null;
 let holder: DatabaseHolder | null = null;
 let letGo: (() => void) | null = null;
 let acquiring = false;
-let held: Promise<SqliteEngine> = acquire();
+/** The engine statements run on; null while another window holds the files. */
+let active: SqliteEngine | null = null;
+const wake: (() => void)[] = [];
 
-function announce(next: DatabaseHolder): void {
+function announce(next: DatabaseHolder, engineNow: SqliteEngine | null): void {
   holder = next;
+  active = engineNow;
   self.postMessage({ id: 0, holder: next } satisfies WorkerReply);
+  for (const w of wake.splice(0)) w();
 }
+
+/** Resolves once this window may run statements. */
+async function held(): Promise<SqliteEngine> {
+  while (!active) await new Promise<void>((resolve) => wake.push(resolve));
+  return active;
+}
+
+void acquire();
 
 async function openPool(sqlite3: Sqlite3): Promise<SqliteEngine> {
   if (pool) await pool.unpauseVfs();
@@ -41,8 +53,9 @@ async function openPool(sqlite3: Sqlite3): Promise<SqliteEngine> {
 function inMemory(sqlite3: Sqlite3, e: unknown): SqliteEngine {
   // Without the pool (old browsers, no OPFS) nothing would persist; the app tells the user.
   console.error('OPFS unavailable, database kept in memory only', e);
-  announce('memory');
-  return new SqliteEngine(() => wrapConnection(sqlite3, new sqlite3.oo1.DB(':memory:')));
+  const memory = new SqliteEngine(() => wrapConnection(sqlite3, new sqlite3.oo1.DB(':memory:')));
+  announce('memory', memory);
+  return memory;
 }
 
 /** Waits for the lock (asking the holder to let go), then opens the pool. */
@@ -52,7 +65,7 @@ function acquire(): Promise<SqliteEngine> {
     if (typeof navigator.locks === 'undefined') {
       try {
         const opened = await openPool(sqlite3);
-        announce('here');
+        announce('here', opened);
         return opened;
       } catch (e) {
         return inMemory(sqlite3, e);
@@ -66,7 +79,7 @@ function acquire(): Promise<SqliteEngine> {
         acquiring = false;
         try {
           const opened = await openPool(sqlite3);
-          announce('here');
+          announce('here', opened);
           resolve(opened);
         } catch (e) {
           resolve(inMemory(sqlite3, e));
@@ -81,7 +94,10 @@ function acquire(): Promise<SqliteEngine> {
         setTimeout(ask, 1000);
       };
       ask();
-      if (!granted) announce('elsewhere');
+      // Say so only when another window really holds it, not while our own request is being granted.
+      void navigator.locks.query().then((state) => {
+        if (!granted && state.held?.some((l) => l.name === lockName)) announce('elsewhere', null);
+      });
     });
   })();
 }
@@ -93,8 +109,7 @@ function handOver(): void {
   pool.pauseVfs();
   const release = letGo;
   letGo = null;
-  held = new Promise<SqliteEngine>(() => {});
-  announce('elsewhere');
+  announce('elsewhere', null);
   release();
 }
 
@@ -103,9 +118,8 @@ if (channel) channel.onmessage = (e: MessageEvent) => e.data === 'takeOver' && h
 type Statement = Exclude<WorkerRequest, { op: 'takeOver' }>;
 
 async function answer(req: Statement): Promise<number | ExecResult | ExecResult[] | null> {
-  let current = await held;
-  // A hand-over may have happened while this request waited.
-  while (holder === 'elsewhere') current = await held;
+  // Nothing awaits between here and the statement, so a hand-over cannot come in between.
+  const current = await held();
   if (req.op === 'open') return current.open(req.path);
   if (req.op === 'exec') return current.exec(req.handle, req.sql, req.bind);
   if (req.op === 'transaction') return current.transaction(req.handle, req.statements);
@@ -119,7 +133,7 @@ self.onmessage = (event: MessageEvent<WorkerRequest>) => {
   const req = event.data;
   // Not queued: the statements before it may be waiting for exactly this.
   if (req.op === 'takeOver') {
-    if (holder === 'elsewhere' && !acquiring) held = acquire();
+    if (holder === 'elsewhere' && !acquiring) void acquire();
     return;
   }
   queue = queue.then(async () => {

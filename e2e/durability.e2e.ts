@@ -1,0 +1,228 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { launchBrowser, phoneContext, shot, startServer, type TestServer } from './fixtures';
+import { launchProfile, profileDir } from './profile';
+import type { Browser } from 'playwright-core';
+
+type Row = Record<string, unknown>;
+interface Db {
+  open(): Promise<void>;
+  close(): Promise<void>;
+  insert(sql: string, args: unknown[]): Promise<number>;
+  queryList(sql: string): Promise<Row[]>;
+  transaction(statements: { sql: string; args?: unknown[] }[]): Promise<unknown[]>;
+}
+interface Hooks {
+  DBUtil: new () => Db;
+  Preference: { getInt(k: string): Promise<number | null> };
+}
+type Nav = { pushNamed(path: string, args?: unknown): Promise<unknown> };
+declare const window: Window & { __vima: Hooks; __vimaNav: Nav; __batchDone?: boolean };
+
+let server: TestServer;
+let browser: Browser;
+beforeAll(async () => {
+  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+async function ready(page: Page): Promise<void> {
+  await page.goto(server.url);
+  await page.waitForFunction(() => window.__vimaNav !== undefined && window.__vima !== undefined);
+}
+
+const sql = (page: Page, q: string) =>
+  page.evaluate(async (s) => {
+    const db = new window.__vima.DBUtil();
+    await db.open();
+    try {
+      return await db.queryList(s);
+    } finally {
+      await db.close();
+    }
+  }, q);
+
+const insertChecklist = (page: Page, title: string) =>
+  page.evaluate(async (t) => {
+    const db = new window.__vima.DBUtil();
+    await db.open();
+    try {
+      return await db.insert('INSERT INTO checklists(list_content, is_deleted, created_at) VALUES(?, ?, ?)', [t, 0, '2026-12-20T10:00:00.000']);
+    } finally {
+      await db.close();
+    }
+  }, title);
+
+const rows = 20_000;
+
+/** Starts a large batch without waiting for it; resolves once the worker is writing it. */
+async function startBatch(page: Page): Promise<void> {
+  const before = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+  await page.evaluate((n) => {
+    const filler = 'Stapel '.repeat(80);
+    const statements = Array.from({ length: n }, (_, i) => ({
+      sql: 'INSERT INTO checkitems(item_content, list_id, is_deleted, is_checked, created_at) VALUES(?, ?, ?, ?, ?)',
+      args: [`${filler}${i}`, 999, 0, 0, '2026-12-20T10:00:00.000'],
+    }));
+    const db = new window.__vima.DBUtil();
+    void db.open().then(() => db.transaction(statements)).then(() => (window.__batchDone = true));
+  }, rows);
+  // Pages spilling to the log show up as used storage while the transaction is still open.
+  await expect
+    .poll(() => page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0), { timeout: 30_000, interval: 5 })
+    .toBeGreaterThan(before + 1_000_000);
+}
+
+async function expectAllOrNone(page: Page, doneBeforeKill: boolean): Promise<void> {
+  const [{ n }] = await sql(page, 'SELECT COUNT(*) AS n FROM checkitems WHERE list_id = 999');
+  if (doneBeforeKill) expect(n).toBe(rows);
+  else expect([0, rows]).toContain(n);
+  expect(await sql(page, 'PRAGMA integrity_check')).toEqual([{ integrity_check: 'ok' }]);
+  expect((await sql(page, 'SELECT list_content FROM checklists')).map((r) => r.list_content)).toEqual(['Vor dem Abbruch']);
+  // The file takes new writes after the restart.
+  await insertChecklist(page, 'Nach dem Neustart');
+  expect(await sql(page, 'SELECT COUNT(*) AS n FROM checklists')).toEqual([{ n: 2 }]);
+}
+
+describe('nothing half-written', () => {
+  it.each([
+    ['the tab crashes', 'crash'],
+    ['the browser is killed', 'kill'],
+  ] as const)('a batch of statements cut off when %s is kept whole or not at all', async (_, how) => {
+    const profile = profileDir();
+    let chrome = await launchProfile(profile.dir);
+    try {
+      let page = await chrome.page();
+      await ready(page);
+      await insertChecklist(page, 'Vor dem Abbruch');
+      expect(await sql(page, 'PRAGMA journal_mode')).toEqual([{ journal_mode: 'wal' }]);
+      await startBatch(page);
+      const done = await page.evaluate(() => window.__batchDone === true);
+      if (how === 'crash') {
+        const cdp = await page.context().newCDPSession(page);
+        const crashed = new Promise((resolve) => page.once('crash', resolve));
+        // The answer never comes: the renderer, with the database worker, is gone.
+        void cdp.send('Page.crash').catch(() => {});
+        await crashed;
+        await page.close().catch(() => {});
+      } else {
+        await chrome.kill();
+        chrome = await launchProfile(profile.dir);
+      }
+      page = await chrome.page();
+      await ready(page);
+      await expectAllOrNone(page, done);
+    } finally {
+      await chrome.close();
+      profile.remove();
+    }
+  });
+
+  it('a consent given right before the browser is killed is still given after the restart', async () => {
+    const profile = profileDir();
+    let chrome = await launchProfile(profile.dir);
+    try {
+      let page = await chrome.page();
+      await ready(page);
+      await page.getByRole('button', { name: 'Starten' }).click();
+      await page.locator('[data-route="/agreement"]').getByRole('button', { name: 'Einverstanden' }).click();
+      await page.locator('[data-route="/willkommen"]').waitFor();
+      await chrome.kill();
+
+      chrome = await launchProfile(profile.dir);
+      page = await chrome.page();
+      await ready(page);
+      expect(await page.evaluate(() => window.__vima.Preference.getInt('Einverstanden'))).toBe(1);
+      // With consent kept, "Starten" goes straight to the personalisation.
+      await page.getByRole('button', { name: 'Starten' }).click();
+      await page.locator('[data-route="/willkommen"]').waitFor();
+    } finally {
+      await chrome.close();
+      profile.remove();
+    }
+  });
+});
+
+describe('typing right before the page goes', () => {
+  const text = 'Nachthemd, Hausschuhe, Ladekabel und das Buch vom Nachttisch';
+
+  it.each(['reload', 'close'] as const)('keeps every character typed just before a %s', async (how) => {
+    const context = await phoneContext(browser);
+    let page = await context.newPage();
+    try {
+      await ready(page);
+      const id = await insertChecklist(page, 'Klinik');
+      await page.evaluate((listId) => void window.__vimaNav.pushNamed('/checklisteDetail', { id: listId, title: 'Klinik' }), id);
+      const entry = page.locator('[data-route="/checklisteDetail"]').getByRole('textbox', { name: 'Eintrag' });
+      await expect.poll(() => entry.count()).toBe(1);
+      await entry.click();
+      await page.keyboard.type(text);
+      if (how === 'reload') {
+        await page.reload();
+      } else {
+        await page.close();
+        page = await context.newPage();
+        await page.goto(server.url);
+      }
+      await page.waitForFunction(() => window.__vima !== undefined);
+      expect(await sql(page, `SELECT item_content FROM checkitems WHERE list_id = ${id}`)).toEqual([{ item_content: text }]);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe('two windows', () => {
+  const notice = 'Vima ist in einem anderen Fenster geöffnet – hier weiterarbeiten';
+
+  it('the newer window takes the database over, the other one says so without covering a button, and can take it back', async () => {
+    const context = await phoneContext(browser);
+    try {
+      const first = await context.newPage();
+      await ready(first);
+      await insertChecklist(first, 'Aus dem ersten Fenster');
+
+      const second = await context.newPage();
+      await ready(second);
+      // The second window works on the real file: it sees the first one's rows and keeps its own.
+      expect((await sql(second, 'SELECT list_content FROM checklists')).map((r) => r.list_content)).toEqual(['Aus dem ersten Fenster']);
+      await second.evaluate(() => void window.__vimaNav.pushNamed('/checkliste'));
+      await second.getByRole('textbox', { name: 'Title' }).fill('Aus dem zweiten Fenster');
+      await second.getByTestId('checklist-save').click();
+      await expect.poll(() => second.locator('[data-route="/checklisteDetail"]').getByRole('textbox', { name: 'Eintrag' }).count()).toBe(1);
+      expect(await second.getByTestId('storage-notice').count()).toBe(0);
+
+      const bar = first.getByTestId('storage-notice');
+      await expect.poll(() => bar.innerText().then((t) => t.replace(/\s+/g, ' ').trim())).toBe(notice);
+      // Every button of the screen below the notice can still be tapped.
+      const covered = await first.evaluate(() =>
+        [...document.querySelectorAll('[data-kind="page"] button, [data-kind="page"] [role="button"]')]
+          .map((el) => {
+            const r = el.getBoundingClientRect();
+            const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+            return r.width > 0 && r.height > 0 && !el.contains(hit) ? el.textContent : null;
+          })
+          .filter((t) => t !== null),
+      );
+      expect(covered).toEqual([]);
+      await shot(first, 'durability-first-window-handed-over');
+
+      // A statement issued while the other window holds the file waits for it, then runs on the real data.
+      const pending = first.evaluate(async () => {
+        const db = new window.__vima.DBUtil();
+        await db.open();
+        return (await db.queryList('SELECT list_content FROM checklists ORDER BY id')).map((r) => r.list_content);
+      });
+      await bar.getByRole('button', { name: 'hier weiterarbeiten' }).click();
+      expect(await pending).toEqual(['Aus dem ersten Fenster', 'Aus dem zweiten Fenster']);
+      await expect.poll(() => bar.count()).toBe(0);
+      await second.getByTestId('storage-notice').waitFor();
+      await shot(second, 'durability-second-window-handed-back');
+    } finally {
+      await context.close();
+    }
+  });
+});

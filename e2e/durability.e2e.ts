@@ -184,6 +184,9 @@ describe('two windows', () => {
       const first = await context.newPage();
       await ready(first);
       await insertChecklist(first, 'Aus dem ersten Fenster');
+      // A screen with controls at its top edge, where the notice appears.
+      await first.evaluate(() => void window.__vimaNav.pushNamed('/dateien'));
+      await first.getByTestId('checklist-card').waitFor();
 
       const second = await context.newPage();
       await ready(second);
@@ -208,6 +211,7 @@ describe('two windows', () => {
           .filter((t) => t !== null),
       );
       expect(covered).toEqual([]);
+      expect(await first.locator('[data-route="/dateien"]').getByRole('button').count()).toBeGreaterThan(2);
       await shot(first, 'durability-first-window-handed-over');
 
       // A statement issued while the other window holds the file waits for it, then runs on the real data.

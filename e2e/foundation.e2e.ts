@@ -64,7 +64,7 @@ describe('start-up', () => {
     await context.close();
   });
 
-  it('a second window, which cannot hold the database, tells the user that nothing is kept there', async () => {
+  it('a second window takes the database over; the first one says so', async () => {
     const context = await phoneContext(env.browser());
     const first = await context.newPage();
     await first.goto(env.server().url);
@@ -76,9 +76,9 @@ describe('start-up', () => {
     });
     const second = await context.newPage();
     await second.goto(env.server().url);
-    await second.getByTestId('storage-notice').waitFor();
-    await shot(second, 'foundation-second-window');
-    expect(await first.getByTestId('storage-notice').count()).toBe(0);
+    await first.getByTestId('storage-notice').waitFor();
+    await shot(first, 'foundation-second-window');
+    expect(await second.getByTestId('storage-notice').count()).toBe(0);
     await context.close();
   });
 

@@ -1,8 +1,9 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { AutomatedHtmlView, AutomatedPopView, DistributionUtil, type MediathekBeanData } from '../content';
+import { AutomatedPopView, type MediathekBeanData } from '../content';
 import { GanRepository, Status } from '../net';
 import { log } from '../platform';
 import { Glyph, NavigationView, Spinner, useNavigator } from '../ui';
+import { GlossaryEntries } from './GlossaryEntries';
 import styles from './library.module.css';
 
 /** Terms that start with a digit or a sign are filed here. */
@@ -44,6 +45,7 @@ export function getSearchData(all: readonly MediathekBeanData[], text: string): 
 /** The glossary: every term loaded once, filtered on the device by letter or by search text. */
 export function MediathekPage() {
   const nav = useNavigator();
+  const screen = useRef<HTMLDivElement>(null);
   const [all, setAll] = useState<MediathekBeanData[] | null>(null);
   const [letter, setLetter] = useState('A');
   const [search, setSearch] = useState<string | null>(null);
@@ -94,6 +96,7 @@ export function MediathekPage() {
 
   return (
     <div
+      ref={screen}
       className={styles.screen}
       data-testid="glossary"
       onPointerDown={(e) => {
@@ -133,12 +136,7 @@ export function MediathekPage() {
                 {searching ? 'Kein Begriff gefunden.' : `Unter „${letter}“ steht noch kein Begriff.`}
               </p>
             )}
-            {entries.map((e) => (
-              <section key={e.id} data-testid="glossary-entry">
-                <h3 className={styles.word}>{e.word}</h3>
-                {AutomatedHtmlView.contentHtml(`<p>${e.description ?? ''}</p>`, (href) => DistributionUtil.htmlLink(nav, href))}
-              </section>
-            ))}
+            <GlossaryEntries entries={entries} scroller={screen} />
           </div>
         )}
       </div>

@@ -1,5 +1,5 @@
 import parse, { Element, Text, domToReact, type DOMNode, type HTMLReactParserOptions } from 'html-react-parser';
-import { useRef, type ReactNode } from 'react';
+import { memo, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { log } from '../../platform';
 import { SvgUtil, useNavigator } from '../../ui';
 import { BubbleUtil } from '../bubble/BubbleUtil';
@@ -114,7 +114,27 @@ export class AutomatedHtmlView {
   }
 }
 
-function HtmlBlock({ html, onLink }: { html: string; onLink: (href: string) => void }) {
-  const clean = sanitizeContentHtml(html);
-  return <div className={styles.html}>{parse(clean, options(onLink))}</div>;
+// Sanitising is the costly step; the same text (a glossary entry shown again,
+// a page opened again from the cache) is sanitised once.
+const cleaned = new Map<string, string>();
+const cleanedLimit = 6000;
+
+export function cleanHtml(html: string): string {
+  let clean = cleaned.get(html);
+  if (clean === undefined) {
+    clean = sanitizeContentHtml(html);
+    if (cleaned.size >= cleanedLimit) cleaned.delete(cleaned.keys().next().value!);
+    cleaned.set(html, clean);
+  }
+  return clean;
 }
+
+/** Parsed once per text; a new link handler does not parse again. */
+const HtmlBlock = memo(function HtmlBlock({ html, onLink }: { html: string; onLink: (href: string) => void }) {
+  const link = useRef(onLink);
+  useEffect(() => {
+    link.current = onLink;
+  });
+  const tree = useMemo(() => parse(cleanHtml(html), options((href) => link.current(href))), [html]);
+  return <div className={styles.html}>{tree}</div>;
+});

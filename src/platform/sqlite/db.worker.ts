@@ -31,13 +31,22 @@ function announce(next: DatabaseHolder, engineNow: SqliteEngine | null): void {
   for (const w of wake.splice(0)) w();
 }
 
+/** Set when the engine itself cannot load: every statement then fails instead of waiting. */
+let broken: Error | null = null;
+
 /** Resolves once this window may run statements. */
 async function held(): Promise<SqliteEngine> {
-  while (!active) await new Promise<void>((resolve) => wake.push(resolve));
+  while (!active) {
+    if (broken) throw broken;
+    await new Promise<void>((resolve) => wake.push(resolve));
+  }
   return active;
 }
 
-void acquire();
+acquire().catch((e: unknown) => {
+  broken = e instanceof Error ? e : new Error(String(e));
+  for (const w of wake.splice(0)) w();
+});
 
 async function openPool(sqlite3: Sqlite3): Promise<SqliteEngine> {
   if (pool) await pool.unpauseVfs();
@@ -133,7 +142,7 @@ self.onmessage = (event: MessageEvent<WorkerRequest>) => {
   const req = event.data;
   // Not queued: the statements before it may be waiting for exactly this.
   if (req.op === 'takeOver') {
-    if (holder === 'elsewhere' && !acquiring) void acquire();
+    if (holder === 'elsewhere' && !acquiring) acquire().catch(() => {});
     return;
   }
   queue = queue.then(async () => {

@@ -198,9 +198,9 @@ describe('symptom diary', () => {
     const screen = layer(page, '/tagebuchArzt');
     await screen.getByTestId('pdf-make').getByRole('button').click();
     await expect.poll(() => screen.getByTestId('pdf-status').innerText(), { timeout: 30_000 }).toBe('Ihr PDF ist fertig.');
-    const [download] = await Promise.all([page.waitForEvent('download'), screen.getByTestId('pdf-save').getByRole('button').click()]);
+    const [download] = await Promise.all([page.waitForEvent('download'), screen.getByTestId('file-save').getByRole('button').click()]);
     expect(download.suggestedFilename()).toMatch(/^Vima-Tagebuch-\d{4}-\d\d-\d\d-bis-\d{4}-\d\d-\d\d\.pdf$/);
-    await expect.poll(() => screen.getByTestId('pdf-status').innerText()).toBe('Ihr PDF wurde gespeichert. Sie finden es in Ihren Downloads.');
+    await expect.poll(() => screen.getByTestId('pdf-status').innerText()).toBe('Ihr PDF wurde gespeichert. Sie finden die Datei in Ihren Downloads.');
     const bytes = new Uint8Array(readFileSync((await download.path())!));
 
     // Node 20 lacks Promise.withResolvers, which pdf.js expects.

@@ -12,13 +12,13 @@ const allPaths = [
   '/checkliste', '/checklisteEdit', '/checklisteDetail', '/bringChecklisteDetail', '/checklistenDokument',
   '/dokuments', '/dateienDokument', '/dokumentImage', '/dokumentFile', '/lesezeichen', '/videoList', '/sitemap',
   '/sitemapDetail', '/sitemapWeb', '/sitemapVideo', '/sitemapFile',
-  // The symptom diary.
-  '/tagebuch', '/tagebuchVerlauf', '/tagebuchArzt',
+  // The symptom diary and the backup of her data.
+  '/tagebuch', '/tagebuchVerlauf', '/tagebuchArzt', '/datenSichern', '/datenWiederherstellen',
 ];
 
 describe('route table', () => {
-  it('holds exactly the 57 paths, each once', () => {
-    expect(new Set(allPaths).size).toBe(57);
+  it('holds exactly the 59 paths, each once', () => {
+    expect(new Set(allPaths).size).toBe(59);
     expect([...Routes.routes.keys()].sort()).toEqual([...allPaths].sort());
   });
 

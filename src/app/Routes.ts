@@ -1,4 +1,5 @@
 import { lazy, type LazyExoticComponent } from 'react';
+import { routes as backupRoutes } from '../backup/routes';
 import { routes as calendarRoutes } from '../calendar/routes';
 import { routes as checklistRoutes } from '../checklists/routes';
 import { routes as diaryRoutes } from '../diary/routes';
@@ -32,7 +33,7 @@ const table: RouteEntries = [
   ['/sitemapFile', screen(() => import('../content/media/SitemapFilePage'), (m) => m.SitemapFilePage)],
 ];
 
-table.push(...libraryRoutes, ...checklistRoutes, ...documentRoutes, ...calendarRoutes, ...diaryRoutes, ...settingsRoutes, ...feedbackRoutes);
+table.push(...libraryRoutes, ...checklistRoutes, ...documentRoutes, ...calendarRoutes, ...diaryRoutes, ...settingsRoutes, ...backupRoutes, ...feedbackRoutes);
 
 let built: Map<string, RouteBuilder> | null = null;
 

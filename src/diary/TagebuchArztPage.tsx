@@ -1,18 +1,11 @@
 import { useState } from 'react';
-import { log, platform, type FileOutcome, type OutgoingFile } from '../platform';
-import { ButtonView, Glyph, NavigationView, useNavigator } from '../ui';
+import { log, type OutgoingFile } from '../platform';
+import { ButtonView, FileHandOff, NavigationView, useNavigator } from '../ui';
 import { addDays, dayKey, loadPeriod, loadUpcoming, periods } from './diaryData';
 import { buildDoctorPdf } from './diaryPdf';
 import styles from './diary.module.css';
 
 type Made = { file: OutgoingFile; entries: number };
-
-const outcomeText: Record<FileOutcome, string> = {
-  shared: 'Ihr PDF wurde zum Teilen übergeben.',
-  saved: 'Ihr PDF wurde gespeichert. Sie finden es in Ihren Downloads.',
-  cancelled: '',
-  failed: 'Das PDF konnte nicht weitergegeben werden. Bitte versuchen Sie es noch einmal.',
-};
 
 /** "Für das Arztgespräch": a PDF of a chosen period, made on this device. */
 export function TagebuchArztPage() {
@@ -49,20 +42,6 @@ export function TagebuchArztPage() {
     }
   };
 
-  const hand = async (how: 'share' | 'save') => {
-    if (!made) return;
-    const files = platform().fileShare;
-    let outcome: FileOutcome;
-    if (how === 'share' && !files.canShare(made.file)) {
-      outcome = await files.save(made.file);
-      if (outcome === 'saved') {
-        setMessage('Teilen ist hier nicht möglich. Ihr PDF wurde stattdessen gespeichert; Sie finden es in Ihren Downloads.');
-        return;
-      }
-    } else outcome = how === 'share' ? await files.share(made.file) : await files.save(made.file);
-    setMessage(outcomeText[outcome]);
-  };
-
   return (
     <div className={styles.screen} data-testid="tagebuch-arzt">
       {NavigationView.navCustomBackText(
@@ -97,10 +76,7 @@ export function TagebuchArztPage() {
         <div className={styles.actions}>
           <div data-testid="pdf-make">{ButtonView.customBtn(busy ? 'PDF wird erstellt …' : 'PDF erstellen', valid && !busy ? () => void make() : null)}</div>
           {made && (
-            <>
-              <div data-testid="pdf-share">{ButtonView.textWidgetBtn('PDF teilen', <Glyph name="share" color="#009CA6" />, () => void hand('share'))}</div>
-              <div data-testid="pdf-save">{ButtonView.textWidgetBtn('PDF speichern', <Glyph name="file" color="#009CA6" />, () => void hand('save'))}</div>
-            </>
+            <FileHandOff file={made.file} noun="PDF" what="Ihr PDF" onMessage={setMessage} />
           )}
         </div>
         <p className={styles.status} role="status" data-testid="pdf-status" style={{ marginTop: 14 }}>

@@ -7,7 +7,7 @@ interface SettingEntry {
   icons: string;
 }
 
-const routesByPosition = ['/situation', '/benachrichtigungen', '/contacts', '/datenschutz', '/impressum'];
+const routesByPosition = ['/situation', '/benachrichtigungen', '/contacts', '/datenschutz', '/impressum', '/datenSichern', '/datenWiederherstellen'];
 
 const entries = (): SettingEntry[] => [
   { titles: 'Meine persönliche Situation', icons: SvgUtil.personaldata },
@@ -15,6 +15,8 @@ const entries = (): SettingEntry[] => [
   { titles: 'Notfallkontakte', icons: SvgUtil.contacts },
   { titles: 'Datenschutz', icons: SvgUtil.privacy },
   { titles: 'Impressum', icons: SvgUtil.impressum },
+  { titles: 'Daten sichern', icons: SvgUtil.backup },
+  { titles: 'Daten wiederherstellen', icons: SvgUtil.restore },
 ];
 
 /** The settings hub: one row per screen. */

@@ -21,6 +21,8 @@ export const SvgUtil = {
   personaldata: `${base}personaldata.svg`,
   notification: `${base}notification.svg`,
   contacts: `${base}contacts.svg`,
+  backup: `${base}backup.svg`,
+  restore: `${base}restore.svg`,
   nav: `${base}nav.svg`,
   doc: `${base}doc.svg`,
   close: `${base}close.svg`,

@@ -14,3 +14,4 @@ export * from './navigator';
 export { PlayMark } from './PlayMark';
 export { screen, type RouteEntries, type ScreenComponent, type ScreenLoader } from './routeTable';
 export { DataTimeUtil } from './DataTimeUtil';
+export { FileHandOff } from './FileHandOff';

@@ -1,0 +1,87 @@
+import { useState } from 'react';
+import { log, type OutgoingFile } from '../platform';
+import { ButtonView, DataTimeUtil, FileHandOff, NavigationView, useNavigator } from '../ui';
+import { writeBackup } from './backupFormat';
+import { collectBackup, countsOf } from './backupData';
+import styles from './backup.module.css';
+
+export const MIN_PASSPHRASE = 8;
+
+/** "Daten sichern": one file with everything she entered, optionally sealed with her passphrase. */
+export function DatenSichernPage() {
+  const nav = useNavigator();
+  const [pass, setPass] = useState('');
+  const [again, setAgain] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [made, setMade] = useState<OutgoingFile | null>(null);
+  const [message, setMessage] = useState('');
+  const problem =
+    pass !== '' && pass.length < MIN_PASSPHRASE
+      ? `Ein Kennwort braucht mindestens ${MIN_PASSPHRASE} Zeichen.`
+      : pass !== again && again !== ''
+        ? 'Die beiden Kennwörter stimmen nicht überein.'
+        : null;
+  const ready = !busy && problem === null && pass === again;
+
+  const make = async () => {
+    setBusy(true);
+    setMade(null);
+    setMessage('Die Sicherung wird erstellt …');
+    try {
+      const data = await collectBackup();
+      const now = DataTimeUtil.currentData();
+      const bytes = await writeBackup(data, pass === '' ? null : pass, now);
+      const c = countsOf(data);
+      setMade({ name: `Vima-Sicherung-${now.slice(0, 10)}.zip`, type: 'application/zip', bytes });
+      setMessage(
+        `Ihre Sicherung ist fertig${pass ? ' und mit Ihrem Kennwort verschlüsselt' : ''}: ${c.checklists} Checklisten, ${c.documents} Dokumente, ` +
+          `${c.calendar} Kalendereinträge, ${c.diary} Tagebuchtage, ${c.contacts} Notfallkontakte, ${c.bookmark} Lesezeichen.`,
+      );
+    } catch (e) {
+      log(String(e));
+      setMessage('Die Sicherung konnte nicht erstellt werden. Bitte versuchen Sie es noch einmal.');
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return (
+    <div className={styles.screen} data-testid="daten-sichern">
+      {NavigationView.navCustomBackText(
+        null,
+        'Daten sichern',
+        'Eine Sicherung enthält alles, was Sie in Vima eingetragen haben: Checklisten mit Häkchen, Dokumente, Kalendereinträge, Ihr Tagebuch, Notfallkontakte, Lesezeichen und Ihre Situation. Mit ihr holen Sie Ihre Daten auf ein neues Telefon.',
+        () => nav.pop(),
+      )}
+      <div className={styles.body}>
+        <p className="contentText">
+          Die Datei enthält Gesundheitsdaten. Mit einem Kennwort wird sie verschlüsselt; ohne dieses Kennwort kann sie niemand öffnen – auch wir nicht. Bitte
+          merken Sie es sich gut.
+        </p>
+        <label className={styles.field}>
+          <span className={styles.label}>Kennwort (freiwillig)</span>
+          <input className={styles.input} type="password" autoComplete="new-password" value={pass} onChange={(e) => { setPass(e.target.value); setMade(null); }} data-testid="backup-pass" />
+        </label>
+        <label className={styles.field}>
+          <span className={styles.label}>Kennwort wiederholen</span>
+          <input className={styles.input} type="password" autoComplete="new-password" value={again} onChange={(e) => { setAgain(e.target.value); setMade(null); }} data-testid="backup-again" />
+        </label>
+        {problem && (
+          <p className={styles.error} role="alert">
+            {problem}
+          </p>
+        )}
+        <div className={styles.actions}>
+          <div data-testid="backup-make">{ButtonView.customBtn(busy ? 'Sicherung wird erstellt …' : 'Sicherung erstellen', ready ? () => void make() : null, { isAlpha: !ready })}</div>
+          {made && <FileHandOff file={made} noun="Sicherung" what="Ihre Sicherung" onMessage={setMessage} />}
+        </div>
+        <p className={styles.status} role="status" data-testid="backup-status">
+          {message}
+        </p>
+        <div className={styles.actions}>
+          {ButtonView.textWidgetBtn('Daten wiederherstellen', null, () => void nav.pushNamed('/datenWiederherstellen'))}
+        </div>
+      </div>
+    </div>
+  );
+}

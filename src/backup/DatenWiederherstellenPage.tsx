@@ -1,0 +1,170 @@
+import { useState } from 'react';
+import { log } from '../platform';
+import { pickers } from '../platform/pickers';
+import { ButtonView, DataTimeUtil, NavigationView, PopView, useNavigator } from '../ui';
+import { BackupError, backupMessages, openBackup, type BackupData, type OpenedBackup } from './backupFormat';
+import { countsOf, restoreBackup, type BackupCounts, type RestoreMode } from './backupData';
+import styles from './backup.module.css';
+
+const situations = ['keine gewählt', 'Ersttherapie', 'Rezidivtherapie', 'Erstdiagnose vor 5 Jahren oder mehr'];
+
+function contentLines(c: BackupCounts): string[] {
+  return [
+    `${c.checklists} eigene Checklisten mit ${c.checkitems} Einträgen`,
+    `${c.ticks} abgehakte Punkte in Vorlagen-Checklisten`,
+    `${c.documents} Dokumente`,
+    `${c.calendar} Kalendereinträge`,
+    `${c.diary} Tagebuchtage`,
+    `${c.contacts} Notfallkontakte`,
+    `${c.bookmark} Lesezeichen`,
+  ];
+}
+
+const messageOf = (e: unknown) => (e instanceof BackupError ? e.message : backupMessages.damaged);
+
+/** "Daten wiederherstellen": reads a backup, shows what it holds, and merges or replaces after she confirms. */
+export function DatenWiederherstellenPage() {
+  const nav = useNavigator();
+  const [opened, setOpened] = useState<OpenedBackup | null>(null);
+  const [pass, setPass] = useState('');
+  const [data, setData] = useState<BackupData | null>(null);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState('');
+  const [done, setDone] = useState('');
+
+  const reset = () => {
+    setOpened(null);
+    setData(null);
+    setPass('');
+    setDone('');
+    setError('');
+  };
+
+  const read = async (o: OpenedBackup, passphrase: string | null) => {
+    setBusy(true);
+    try {
+      setData(await o.read(passphrase));
+      setError('');
+    } catch (e) {
+      log(String(e));
+      setError(messageOf(e));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const choose = async () => {
+    reset();
+    let picked;
+    try {
+      picked = await pickers().pickFile();
+    } catch (e) {
+      log(String(e));
+      setError('Die Datei konnte nicht geöffnet werden. Es wurde nichts verändert.');
+      return;
+    }
+    if (!picked) return;
+    try {
+      const o = openBackup(new Uint8Array(await picked.data.arrayBuffer()));
+      setOpened(o);
+      if (!o.info.encrypted) await read(o, null);
+    } catch (e) {
+      log(String(e));
+      setError(messageOf(e));
+    }
+  };
+
+  const apply = (mode: RestoreMode) => {
+    if (!data) return;
+    const message =
+      mode === 'replace'
+        ? 'Alle Ihre Daten auf diesem Gerät werden gelöscht und durch die Sicherung ersetzt. Das lässt sich nicht rückgängig machen.'
+        : 'Was in der Sicherung steht und auf diesem Gerät fehlt, wird hinzugefügt. Ihre Daten auf diesem Gerät bleiben erhalten.';
+    PopView.showCalendarDialog(
+      nav,
+      message,
+      mode === 'replace' ? 'Ersetzen' : 'Zusammenführen',
+      'Abbrechen',
+      () => nav.pop(),
+      () => {
+        nav.pop();
+        void run(mode);
+      },
+    );
+  };
+
+  const run = async (mode: RestoreMode) => {
+    if (!data) return;
+    setBusy(true);
+    setError('');
+    try {
+      const { added } = await restoreBackup(data, mode);
+      setData(null);
+      setOpened(null);
+      setDone(`Ihre Daten wurden wiederhergestellt. Übernommen: ${contentLines(added).join(', ')}.`);
+    } catch (e) {
+      log(String(e));
+      setError('Die Sicherung konnte nicht übernommen werden. Es wurde nichts verändert.');
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const c = data ? countsOf(data) : null;
+  return (
+    <div className={styles.screen} data-testid="daten-wiederherstellen">
+      {NavigationView.navCustomBackText(
+        null,
+        'Daten wiederherstellen',
+        'Wählen Sie eine Sicherung von Vima aus. Sie sehen zuerst, was sie enthält; geändert wird erst, wenn Sie es bestätigen.',
+        () => nav.pop(),
+      )}
+      <div className={styles.body}>
+        <div className={styles.actions} data-testid="restore-choose">
+          {ButtonView.customBtn('Sicherungsdatei auswählen', busy ? null : () => void choose())}
+        </div>
+        {error && (
+          <p className={styles.error} role="alert" data-testid="restore-error">
+            {error}
+          </p>
+        )}
+        {opened?.info.encrypted && !data && (
+          <form
+            onSubmit={(e) => {
+              e.preventDefault();
+              if (pass && !busy) void read(opened, pass);
+            }}
+          >
+            <label className={styles.field}>
+              <span className={styles.label}>Kennwort der Sicherung</span>
+              <input className={styles.input} type="password" autoComplete="current-password" value={pass} onChange={(e) => setPass(e.target.value)} data-testid="restore-pass" />
+            </label>
+            <div className={styles.actions} data-testid="restore-open">
+              {ButtonView.customBtn(busy ? 'Wird geöffnet …' : 'Sicherung öffnen', pass && !busy ? () => void read(opened, pass) : null, { isAlpha: !pass })}
+            </div>
+          </form>
+        )}
+        {data && c && opened && (
+          <>
+            <div className={styles.contents} data-testid="restore-contents">
+              <strong>Sicherung vom {DataTimeUtil.getDataTime(opened.info.createdAt).replace('  ', ', ')} Uhr</strong>
+              <ul>
+                {contentLines(c).map((l) => (
+                  <li key={l}>{l}</li>
+                ))}
+                <li>Situation: {data.situation === null ? 'keine gewählt' : situations[data.situation]}</li>
+              </ul>
+            </div>
+            <div className={styles.actions}>
+              <div data-testid="restore-merge">{ButtonView.customBtn('Zusammenführen', busy ? null : () => apply('merge'))}</div>
+              <div data-testid="restore-replace">{ButtonView.textWidgetBtn('Ersetzen', null, busy ? null : () => apply('replace'), { according: false, color: '#D32318' })}</div>
+            </div>
+          </>
+        )}
+        <p className={styles.status} role="status" data-testid="restore-status">
+          {busy ? 'Bitte warten …' : done}
+        </p>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,154 @@
+import { strFromU8, strToU8, unzipSync, zipSync } from 'fflate';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { resetPlatform, setLogSink, setPlatform } from '../platform';
+import { MemoryDeviceCalendar } from '../platform/testing/memoryCalendar';
+import { MemoryFileStore } from '../platform/testing/memoryFiles';
+import { MemoryPreferences } from '../platform/testing/memoryPreferences';
+import { MemorySqlite } from '../platform/testing/memorySqlite';
+import { setDeviceCalendar } from '../platform/calendar';
+import { DBUtil, Preference, PrefKey, TablesInit, templateItemKey } from '../storage';
+import { backupMessages, openBackup, writeBackup } from './backupFormat';
+import { collectBackup, restoreBackup, safeFileName } from './backupData';
+
+let sqlite: MemorySqlite;
+let files: MemoryFileStore;
+let prefs: MemoryPreferences;
+let restoreSink: ReturnType<typeof setLogSink>;
+
+const template = JSON.stringify([{ title: 'Klinik', data: [{ key: 'klinik_1', title: 'Versichertenkarte', isCheck: false }] }]);
+
+async function fresh() {
+  sqlite?.wipe();
+  sqlite = new MemorySqlite();
+  files = new MemoryFileStore();
+  prefs = new MemoryPreferences();
+  setPlatform({ sqlite, files, preferences: prefs, databasesPath: '/databases' });
+  setDeviceCalendar(new MemoryDeviceCalendar());
+  await new TablesInit().init();
+}
+
+const run = (sql: string, args: (string | number | null)[] = []) => DBUtil.withDb((db) => db.insert(sql, args));
+const rows = (sql: string) => DBUtil.withDb((db) => db.queryList(sql));
+
+async function fill() {
+  await run('INSERT INTO checklists(list_content, is_deleted, created_at) VALUES(?, 0, ?)', ['Für die Klinik', '2026-01-01T10:00:00.000']);
+  await run('INSERT INTO checkitems(item_content, list_id, is_deleted, is_checked, created_at) VALUES(?, 1, 0, 1, ?)', ['Schlafanzug', '2026-01-01T10:01:00.000']);
+  await files.write('/databases/Befund.pdf', new Uint8Array([37, 80, 68, 70, 0, 255]));
+  await run('INSERT INTO documents(doc_name, doc_path, doc_type, created_at) VALUES(?, ?, ?, ?)', ['2026-01-02 Befund', 'Befund.pdf', 'pdf', '2026-01-02T09:00:00.000']);
+  await run(
+    'INSERT INTO calendar(title, event_type, event_time, end_time, all_day, way, is_sync, notify, calendarClassId, calendarId, created_at) VALUES(?, 0, ?, ?, 0, 0, 0, 0, 1, 5, ?)',
+    ['Kontrolle', '2026-02-01T10:00:00.000', '2026-02-01T11:00:00.000', '2026-01-03T08:00:00.000'],
+  );
+  await run('INSERT INTO diary(entry_day, pain, temperature, note, created_at, updated_at) VALUES(?, 4, 37.2, ?, ?, ?)', ['2026-01-04', 'müde', 'a', '2026-01-04T20:00:00.000']);
+  await run('INSERT INTO contacts(firstname, lastname, tel) VALUES(?, ?, ?)', ['Erika', 'Beispiel', '030 123']);
+  await run('INSERT INTO bookmark(page_path, page_title, only_id, page_url, page_type) VALUES(?, ?, ?, ?, ?)', ['p', 'Nachsorge', 'id-1', null, 'content']);
+  await Preference.setInt(PrefKey.navTitle, 2);
+  await Preference.setString(templateItemKey('klinik_1'), 'Versichertenkarte');
+}
+
+const dump = async () => ({
+  checklists: await rows('SELECT list_content, created_at FROM checklists'),
+  checkitems: await rows('SELECT item_content, is_checked, created_at FROM checkitems'),
+  documents: await rows('SELECT doc_name, doc_type, created_at FROM documents'),
+  calendar: await rows('SELECT title, event_time, created_at FROM calendar'),
+  diary: await rows('SELECT entry_day, pain, temperature, note FROM diary'),
+  contacts: await rows('SELECT firstname, lastname, tel FROM contacts'),
+  bookmark: await rows('SELECT only_id, page_title FROM bookmark'),
+});
+
+beforeEach(async () => {
+  restoreSink = setLogSink(() => {});
+  vi.stubGlobal('fetch', vi.fn(async () => new Response(template)));
+  await fresh();
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  sqlite.wipe();
+  resetPlatform();
+  setDeviceCalendar(null);
+  setLogSink(restoreSink);
+});
+
+describe('backup and restore', () => {
+  it.each([null, 'Sonnenblume 42'])('carries every row, the document bytes, the situation and the ticks to a fresh device (passphrase %j)', async (pass) => {
+    await fill();
+    const before = await dump();
+    const file = await writeBackup(await collectBackup(), pass, '2026-03-01T12:00:00.000');
+
+    await fresh();
+    const opened = openBackup(file);
+    expect(opened.info.encrypted).toBe(pass !== null);
+    await restoreBackup(await opened.read(pass), 'merge');
+    expect(await dump()).toEqual(before);
+    const [doc] = await rows('SELECT doc_path FROM documents');
+    expect(new Uint8Array(await (await files.read(`/databases/${String(doc.doc_path)}`)).arrayBuffer())).toEqual(new Uint8Array([37, 80, 68, 70, 0, 255]));
+    expect(await Preference.getInt(PrefKey.navTitle)).toBe(2);
+    expect(await Preference.getString(templateItemKey('klinik_1'))).toBe('Versichertenkarte');
+    // The restored event has its own entry in this device's calendar now.
+    expect(Number((await rows('SELECT calendarId FROM calendar'))[0].calendarId)).toBeGreaterThan(0);
+  });
+
+  it('merging the same backup twice adds nothing the second time; replacing leaves exactly the backup', async () => {
+    await fill();
+    const data = await collectBackup();
+    const before = await dump();
+    await restoreBackup(data, 'merge');
+    expect(await dump()).toEqual(before);
+
+    await run('INSERT INTO contacts(firstname, lastname, tel) VALUES(?, ?, ?)', ['Nur', 'Hier', '040 1']);
+    await restoreBackup(data, 'replace');
+    expect(await dump()).toEqual(before);
+    // The replaced document file is gone, the restored one is there.
+    expect([...files.files.keys()]).toHaveLength(1);
+  });
+
+  it('a day in both keeps the entry changed last', async () => {
+    await fill();
+    const data = await collectBackup();
+    await DBUtil.withDb((db) => db.update("UPDATE diary SET pain = 9, updated_at = '2026-01-05T08:00:00.000'"));
+    await restoreBackup(data, 'merge');
+    expect((await rows('SELECT pain FROM diary'))).toEqual([{ pain: 9 }]);
+    data.tables.diary[0].updated_at = '2026-01-06T08:00:00.000';
+    await restoreBackup(data, 'merge');
+    expect((await rows('SELECT pain FROM diary'))).toEqual([{ pain: 4 }]);
+  });
+
+  it('a wrong passphrase, a truncated file, a foreign ZIP, an altered file and bad rows are refused with their message', async () => {
+    await fill();
+    const data = await collectBackup();
+    const sealed = await writeBackup(data, 'richtig-richtig', '2026-03-01T12:00:00.000');
+    const clear = await writeBackup(data, null, '2026-03-01T12:00:00.000');
+    await expect(openBackup(sealed).read('falsch-falsch')).rejects.toThrow(backupMessages.passphrase);
+    expect(() => openBackup(clear.slice(0, clear.length - 40))).toThrow(backupMessages.damaged);
+    expect(() => openBackup(zipSync({ 'mimetype': strToU8('application/vnd.oasis.opendocument.text'), 'content.xml': strToU8('<x/>') }))).toThrow(backupMessages.foreign);
+    expect(() => openBackup(strToU8('kein zip'))).toThrow(backupMessages.damaged);
+
+    // One changed byte in the clear data no longer matches its checksum.
+    const entries = unzipSync(clear);
+    entries['data.json'] = strToU8(strFromU8(entries['data.json']).replace('Kontrolle', 'Kontrollf'));
+    await expect(openBackup(zipSync(entries)).read(null)).rejects.toThrow(backupMessages.damaged);
+    // A well-sealed file whose rows are not what the tables hold.
+    const sealedBad = async (tables: unknown) => {
+      const json = strToU8(JSON.stringify({ tables, situation: null, templateTicks: {} }));
+      const sum = [...new Uint8Array(await crypto.subtle.digest('SHA-256', json))].map((b) => b.toString(16).padStart(2, '0')).join('');
+      const manifest = JSON.stringify({ app: 'Vima', format: 1, created_at: 'x', encryption: null, checksums: { 'data.json': sum } });
+      return zipSync({ 'vima-backup.json': strToU8(manifest), 'data.json': json });
+    };
+    await expect(openBackup(await sealedBad({ contacts: [{ id: 1, firstname: 'A', lastname: 'B', tel: 42 }] })).read(null)).rejects.toThrow(backupMessages.damaged);
+    await expect(openBackup(await sealedBad({ checklists: [{ id: '1; DROP TABLE x', list_content: 'a', is_deleted: 0, created_at: 'x' }] })).read(null)).rejects.toThrow(
+      backupMessages.damaged,
+    );
+    await expect(openBackup(await sealedBad({ diary: 'nein' })).read(null)).rejects.toThrow(backupMessages.damaged);
+    expect(() => openBackup(zipSync({ 'vima-backup.json': strToU8(JSON.stringify({ app: 'Vima', format: 9 })) }))).toThrow(backupMessages.newer);
+  });
+
+  it.each([
+    ['../../etc/passwd', 'passwd'],
+    ['a\\b\\Befund.pdf', 'Befund.pdf'],
+    ['..', 'dokument'],
+    ['.hidden', 'hidden'],
+  ])('a stored name %j becomes %j', (name, safe) => {
+    expect(safeFileName(name)).toBe(safe);
+  });
+});

@@ -1,0 +1,272 @@
+import { parseCheckList } from '../checklists';
+import { joinPath, log, platform, type SqlValue } from '../platform';
+import { deviceCalendar } from '../platform/calendar';
+import { DBUtil, Preference, PrefKey, templateItemKey, type RowMap } from '../storage';
+import { tableNames, tableSpecs, type BackupData, type Row, type TableName } from './backupFormat';
+
+const docDir = () => platform().files.databasesPath;
+
+const plain = (v: SqlValue): Row[string] => (typeof v === 'bigint' ? Number(v) : v instanceof Uint8Array ? null : v);
+
+/** Keys of every checklist template item: where their ticks are kept. */
+async function templateKeys(): Promise<string[]> {
+  try {
+    const res = await fetch('/assets/data/checkList.json');
+    if (!res.ok) return [];
+    return parseCheckList(await res.text()).flatMap((t) => (t.data ?? []).map((i) => i.key));
+  } catch (e) {
+    log(String(e));
+    return [];
+  }
+}
+
+/** Reads everything she entered on this device. */
+export async function collectBackup(): Promise<BackupData> {
+  const tables = {} as Record<TableName, Row[]>;
+  await DBUtil.withDb(async (db) => {
+    for (const t of tableNames) {
+      const cols = Object.keys(tableSpecs[t]);
+      const rows = await db.queryListByHelper(t, cols, '1 = 1 ORDER BY id');
+      tables[t] = rows.map((r) => Object.fromEntries(cols.map((c) => [c, plain(r[c] ?? null)])));
+    }
+  });
+  const files = new Map<number, Uint8Array>();
+  for (const r of tables.documents) {
+    try {
+      const blob = await platform().files.read(joinPath(docDir(), String(r.doc_path)));
+      files.set(Number(r.id), new Uint8Array(await blob.arrayBuffer()));
+    } catch (e) {
+      // A row whose file is gone still goes along, so its name is not lost.
+      log('backup: no file for ' + String(r.doc_path) + ' ' + String(e));
+    }
+  }
+  const templateTicks: Record<string, string> = {};
+  for (const key of await templateKeys()) {
+    const v = await Preference.getString(templateItemKey(key));
+    if (v !== null) templateTicks[key] = v;
+  }
+  return { tables, situation: await Preference.getInt(PrefKey.navTitle), templateTicks, files };
+}
+
+export interface BackupCounts {
+  checklists: number;
+  checkitems: number;
+  documents: number;
+  calendar: number;
+  diary: number;
+  contacts: number;
+  bookmark: number;
+  ticks: number;
+}
+
+export const countsOf = (d: BackupData): BackupCounts => ({
+  checklists: d.tables.checklists.length,
+  checkitems: d.tables.checkitems.length,
+  documents: d.tables.documents.length,
+  calendar: d.tables.calendar.length,
+  diary: d.tables.diary.length,
+  contacts: d.tables.contacts.length,
+  bookmark: d.tables.bookmark.length,
+  ticks: Object.keys(d.templateTicks).length,
+});
+
+export type RestoreMode = 'merge' | 'replace';
+
+/** A stored file name from a name in the backup: one path part, no way out of the folder. */
+export function safeFileName(name: string): string {
+  const last = name.split(/[\\/]/).pop() ?? '';
+  // eslint-disable-next-line no-control-regex
+  const clean = last.replace(/[\u0000-\u001f]/g, '_').replace(/^\.+/, '');
+  return clean === '' ? 'dokument' : clean;
+}
+
+async function freeName(name: string, taken: Set<string>): Promise<string> {
+  const files = platform().files;
+  const dot = name.lastIndexOf('.');
+  const [base, ext] = dot > 0 ? [name.slice(0, dot), name.slice(dot)] : [name, ''];
+  for (let n = 1; ; n++) {
+    const candidate = n === 1 ? name : `${base}-${n}${ext}`;
+    if (!taken.has(candidate) && !(await files.exists(joinPath(docDir(), candidate)))) {
+      taken.add(candidate);
+      return candidate;
+    }
+  }
+}
+
+const insertSql = (t: TableName, cols: string[]) => `INSERT INTO ${t}(${cols.join(', ')}) VALUES(${cols.map(() => '?').join(', ')})`;
+
+const without = (cols: readonly string[], ...drop: string[]) => cols.filter((c) => !drop.includes(c));
+
+/** Key under which a row counts as already present when merging. */
+const identity: Record<Exclude<TableName, 'checkitems' | 'diary'>, string[]> = {
+  checklists: ['list_content', 'created_at'],
+  documents: ['doc_name', 'created_at'],
+  calendar: ['created_at'],
+  contacts: ['firstname', 'lastname', 'tel'],
+  bookmark: ['only_id'],
+};
+
+const keyOf = (r: Row | RowMap, cols: string[]) => JSON.stringify(cols.map((c) => r[c] ?? null));
+
+export interface RestoreResult {
+  added: BackupCounts;
+  /** Calendar rows that need an event in the device calendar. */
+  newEvents: number;
+}
+
+/**
+ * Writes the backup into this device: 'replace' empties her tables first,
+ * 'merge' adds what is not there yet. All rows go in one transaction; the
+ * document files are written before it and removed again if it fails.
+ */
+export async function restoreBackup(data: BackupData, mode: RestoreMode): Promise<RestoreResult> {
+  const files = platform().files;
+  const written: string[] = [];
+  const oldFiles: string[] = [];
+  const added: BackupCounts = { checklists: 0, checkitems: 0, documents: 0, calendar: 0, diary: 0, contacts: 0, bookmark: 0, ticks: 0 };
+  const insertedEvents: number[] = [];
+  try {
+    await DBUtil.withDb(async (db) => {
+      const existing = {} as Record<TableName, RowMap[]>;
+      for (const t of tableNames) existing[t] = await db.queryListByHelper(t, [], '');
+      if (mode === 'replace') for (const r of existing.documents) oldFiles.push(String(r.doc_path));
+
+      // Files first, outside the transaction: the worker cannot write them inside it.
+      const taken = new Set<string>(mode === 'replace' ? [] : existing.documents.map((r) => String(r.doc_path)));
+      const present = (t: keyof typeof identity) => new Set(mode === 'replace' ? [] : existing[t].map((r) => keyOf(r, identity[t])));
+      const presentDocs = present('documents');
+      const docPaths = new Map<number, string>();
+      for (const r of data.tables.documents) {
+        if (presentDocs.has(keyOf(r, identity.documents))) continue;
+        const bytes = data.files.get(Number(r.id));
+        const name = await freeName(safeFileName(String(r.doc_path)), taken);
+        if (bytes) {
+          await files.write(joinPath(docDir(), name), bytes);
+          written.push(name);
+        }
+        docPaths.set(Number(r.id), name);
+      }
+
+      await db.update('BEGIN IMMEDIATE');
+      try {
+        if (mode === 'replace') for (const t of tableNames) await db.delete(`DELETE FROM ${t}`);
+
+        const listIds = new Map<number, number>();
+        const lists = present('checklists');
+        const existingLists = new Map(existing.checklists.map((r) => [keyOf(r, identity.checklists), Number(r.id)]));
+        for (const r of data.tables.checklists) {
+          const k = keyOf(r, identity.checklists);
+          if (lists.has(k)) {
+            listIds.set(Number(r.id), existingLists.get(k)!);
+            continue;
+          }
+          const cols = without(Object.keys(tableSpecs.checklists), 'id');
+          listIds.set(Number(r.id), await db.insert(insertSql('checklists', cols), cols.map((c) => r[c])));
+          added.checklists++;
+        }
+        const items = new Set(mode === 'replace' ? [] : existing.checkitems.map((r) => keyOf(r, ['list_id', 'item_content', 'created_at'])));
+        for (const r of data.tables.checkitems) {
+          const listId = listIds.get(Number(r.list_id));
+          if (listId === undefined) continue;
+          const row: Row = { ...r, list_id: listId };
+          if (items.has(keyOf(row, ['list_id', 'item_content', 'created_at']))) continue;
+          const cols = without(Object.keys(tableSpecs.checkitems), 'id');
+          await db.insert(insertSql('checkitems', cols), cols.map((c) => row[c]));
+          added.checkitems++;
+        }
+        for (const r of data.tables.documents) {
+          const name = docPaths.get(Number(r.id));
+          if (name === undefined) continue;
+          const cols = without(Object.keys(tableSpecs.documents), 'id');
+          await db.insert(insertSql('documents', cols), cols.map((c) => (c === 'doc_path' ? name : r[c])));
+          added.documents++;
+        }
+        for (const t of ['calendar', 'contacts', 'bookmark'] as const) {
+          const seen = present(t);
+          const cols = without(Object.keys(tableSpecs[t]), 'id');
+          for (const r of data.tables[t]) {
+            const k = keyOf(r, identity[t]);
+            if (seen.has(k)) continue;
+            seen.add(k);
+            const id = await db.insert(insertSql(t, cols), cols.map((c) => r[c]));
+            if (t === 'calendar') insertedEvents.push(id);
+            added[t]++;
+          }
+        }
+        // A day that both hold keeps the entry changed last.
+        const days = new Map(mode === 'replace' ? [] : existing.diary.map((r) => [String(r.entry_day), String(r.updated_at)]));
+        const diaryCols = without(Object.keys(tableSpecs.diary), 'id');
+        for (const r of data.tables.diary) {
+          const mine = days.get(String(r.entry_day));
+          if (mine !== undefined && mine >= String(r.updated_at)) continue;
+          if (mine !== undefined) await db.delete('DELETE FROM diary WHERE entry_day = ?', [r.entry_day]);
+          await db.insert(insertSql('diary', diaryCols), diaryCols.map((c) => r[c]));
+          days.set(String(r.entry_day), String(r.updated_at));
+          added.diary++;
+        }
+        await db.update('COMMIT');
+      } catch (e) {
+        await db.update('ROLLBACK').catch(() => 0);
+        throw e;
+      }
+    });
+  } catch (e) {
+    for (const name of written) await files.remove(joinPath(docDir(), name)).catch(() => {});
+    throw e;
+  }
+
+  for (const name of oldFiles) if (!written.includes(name)) await files.remove(joinPath(docDir(), name)).catch(() => {});
+  await restorePreferences(data, mode, added);
+  await linkEvents(insertedEvents);
+  return { added, newEvents: insertedEvents.length };
+}
+
+async function restorePreferences(data: BackupData, mode: RestoreMode, added: BackupCounts) {
+  try {
+    const current = await Preference.getInt(PrefKey.navTitle);
+    if (data.situation !== null && (mode === 'replace' || current === null || current === 0)) await Preference.setInt(PrefKey.navTitle, data.situation);
+    if (mode === 'replace') for (const key of await templateKeys()) await Preference.remove(templateItemKey(key));
+    for (const [key, title] of Object.entries(data.templateTicks)) {
+      await Preference.setString(templateItemKey(key), title);
+      added.ticks++;
+    }
+  } catch (e) {
+    log(String(e));
+  }
+}
+
+const frequencies = { 1: 'daily', 2: 'weekly', 3: 'monthly' } as const;
+
+/** The restored events get their own entries in this device's calendar, so they can be edited and removed there. */
+async function linkEvents(ids: number[]) {
+  if (ids.length === 0) return;
+  try {
+    const cal = deviceCalendar();
+    const list = await cal.retrieveCalendars();
+    const target = (list.data ?? []).filter((c) => c.isDefault || (c.accountName === 'Phone' && !c.isReadOnly)).pop();
+    if (!target) return;
+    for (const id of ids) {
+      const [row] = await DBUtil.withDb((db) => db.queryListByHelper('calendar', [], 'id = ?', [id]));
+      if (!row) continue;
+      const start = new Date(String(row.event_time).replace(' ', 'T'));
+      const end = row.end_time ? new Date(String(row.end_time).replace(' ', 'T')) : start;
+      if (Number.isNaN(start.getTime())) continue;
+      const freq = frequencies[Number(row.way) as 1 | 2 | 3];
+      const allDay = Number(row.all_day) === 1;
+      const answer = await cal.createOrUpdateEvent({
+        calendarId: target.id,
+        title: String(row.title),
+        start,
+        end: Number.isNaN(end.getTime()) ? start : end,
+        allDay,
+        reminders: [allDay ? 900 : 15],
+        recurrenceRule: freq ? { frequency: freq, interval: 1, daysOfWeek: [], dayOfMonth: null, endDate: null, totalOccurrences: null } : null,
+      });
+      if (answer.isSuccess && answer.data) {
+        await DBUtil.withDb((db) => db.update('UPDATE calendar SET calendarClassId = ?, calendarId = ? WHERE id = ?', [Number(target.id), Number(answer.data), id]));
+      }
+    }
+  } catch (e) {
+    log(String(e));
+  }
+}

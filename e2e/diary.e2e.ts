@@ -79,7 +79,11 @@ const fresh = async (size = { width: 390, height: 844 }): Promise<{ context: Bro
 describe('symptom diary', () => {
   it('an entry filled in and changed is kept over a reload, one row for the day', async () => {
     const { context, page } = await fresh({ width: 360, height: 640 });
-    let diary = await openDiary(page);
+    // The calendar's tile opens the diary.
+    await open(page, '/kalender');
+    await layer(page, '/kalender').getByTestId('diary-tile').getByRole('button').click();
+    let diary = layer(page, '/tagebuch');
+    await diary.locator('[data-testid="diary-form"][data-ready="true"]').waitFor();
     await expect.poll(() => diary.getByTestId('diary-day').innerText()).toMatch(/^Heute, \d\d\.\d\d\.\d{4}$/);
     await shot(page, 'diary-1-empty-360');
 

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { log, type OutgoingFile } from '../platform';
 import { ButtonView, DataTimeUtil, FileHandOff, NavigationView, useNavigator } from '../ui';
 import { writeBackup } from './backupFormat';
-import { collectBackup, countsOf } from './backupData';
+import { collectBackup, contentLines, countsOf } from './backupData';
 import styles from './backup.module.css';
 
 export const MIN_PASSPHRASE = 8;
@@ -34,8 +34,7 @@ export function DatenSichernPage() {
       const c = countsOf(data);
       setMade({ name: `Vima-Sicherung-${now.slice(0, 10)}.zip`, type: 'application/zip', bytes });
       setMessage(
-        `Ihre Sicherung ist fertig${pass ? ' und mit Ihrem Kennwort verschlüsselt' : ''}: ${c.checklists} Checklisten, ${c.documents} Dokumente, ` +
-          `${c.calendar} Kalendereinträge, ${c.diary} Tagebuchtage, ${c.contacts} Notfallkontakte, ${c.bookmark} Lesezeichen.`,
+        `Ihre Sicherung ist fertig${pass ? ' und mit Ihrem Kennwort verschlüsselt' : ''}. Sie enthält ${contentLines(c).join(', ')}.`,
       );
     } catch (e) {
       log(String(e));

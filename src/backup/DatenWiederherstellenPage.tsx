@@ -3,22 +3,10 @@ import { log } from '../platform';
 import { pickers } from '../platform/pickers';
 import { ButtonView, DataTimeUtil, NavigationView, PopView, useNavigator } from '../ui';
 import { BackupError, backupMessages, openBackup, type BackupData, type OpenedBackup } from './backupFormat';
-import { countsOf, restoreBackup, type BackupCounts, type RestoreMode } from './backupData';
+import { contentLines, countsOf, restoreBackup, type RestoreMode } from './backupData';
 import styles from './backup.module.css';
 
 const situations = ['keine gewählt', 'Ersttherapie', 'Rezidivtherapie', 'Erstdiagnose vor 5 Jahren oder mehr'];
-
-function contentLines(c: BackupCounts): string[] {
-  return [
-    `${c.checklists} eigene Checklisten mit ${c.checkitems} Einträgen`,
-    `${c.ticks} abgehakte Punkte in Vorlagen-Checklisten`,
-    `${c.documents} Dokumente`,
-    `${c.calendar} Kalendereinträge`,
-    `${c.diary} Tagebuchtage`,
-    `${c.contacts} Notfallkontakte`,
-    `${c.bookmark} Lesezeichen`,
-  ];
-}
 
 const messageOf = (e: unknown) => (e instanceof BackupError ? e.message : backupMessages.damaged);
 

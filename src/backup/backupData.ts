@@ -70,6 +70,20 @@ export const countsOf = (d: BackupData): BackupCounts => ({
   ticks: Object.keys(d.templateTicks).length,
 });
 
+const n = (count: number, one: string, many: string) => `${count} ${count === 1 ? one : many}`;
+
+export function contentLines(c: BackupCounts): string[] {
+  return [
+    `${n(c.checklists, 'eigene Checkliste', 'eigene Checklisten')} mit ${n(c.checkitems, 'Eintrag', 'Einträgen')}`,
+    n(c.ticks, 'abgehakter Punkt in Vorlagen-Checklisten', 'abgehakte Punkte in Vorlagen-Checklisten'),
+    n(c.documents, 'Dokument', 'Dokumente'),
+    n(c.calendar, 'Kalendereintrag', 'Kalendereinträge'),
+    n(c.diary, 'Tagebuchtag', 'Tagebuchtage'),
+    n(c.contacts, 'Notfallkontakt', 'Notfallkontakte'),
+    n(c.bookmark, 'Lesezeichen', 'Lesezeichen'),
+  ];
+}
+
 export type RestoreMode = 'merge' | 'replace';
 
 /** A stored file name from a name in the backup: one path part, no way out of the folder. */

@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { resetPlatform, setLogSink, setPlatform } from '../platform';
 import { MemoryPreferences } from '../platform/testing/memoryPreferences';
@@ -67,5 +69,13 @@ describe('diary rows', () => {
   it('a range holds the days in it, oldest first', async () => {
     for (const d of ['2026-03-03', '2026-03-01', '2026-02-28', '2026-03-05']) await saveDay({ ...emptyEntry(d), weight: 60 });
     expect((await loadRange('2026-03-01', '2026-03-04')).map((e) => e.day)).toEqual(['2026-03-01', '2026-03-03']);
+  });
+});
+
+describe('main menu', () => {
+  it('offers the diary in every situation', () => {
+    const menu = JSON.parse(readFileSync(join(import.meta.dirname, '..', '..', 'public', 'assets', 'data', 'nav.json'), 'utf8')) as { data: { path: string; type: string }[][] };
+    expect(menu.data).toHaveLength(4);
+    for (const list of menu.data) expect(list.filter((e) => e.type === 'local' && e.path === '/tagebuch')).toHaveLength(1);
   });
 });

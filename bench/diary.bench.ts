@@ -1,15 +1,10 @@
 // The diary screens with three years of daily entries in the device
 // database, opened in Chromium against the browser-test build.
 //   npx tsx bench/diary.bench.ts   (needs dist-e2e-bench, which run.ts builds)
-import { launchBrowser, phoneContext } from '../e2e/fixtures';
+import { launchBrowser, phoneContext, type TestDb } from '../e2e/fixtures';
 
 type Nav = { pushNamed(path: string, args?: unknown): Promise<unknown>; pop(): boolean };
-interface Db {
-  open(): Promise<void>;
-  close(): Promise<void>;
-  insert(sql: string, args: unknown[]): Promise<number>;
-}
-declare const window: Window & { __vima: { DBUtil: new () => Db }; __vimaNav: Nav };
+declare const window: Window & { __vima: { DBUtil: new () => TestDb }; __vimaNav: Nav };
 
 export interface DiaryBenchResult {
   entries: number;

@@ -2,17 +2,11 @@ import { readFileSync } from 'node:fs';
 import { strToU8, zipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { phoneContext, serverAndBrowser, shot } from './fixtures';
+import { phoneContext, serverAndBrowser, shot, type TestDb } from './fixtures';
 
 const env = serverAndBrowser();
 
-type Row = Record<string, unknown>;
-interface Db {
-  open(): Promise<void>;
-  close(): Promise<void>;
-  queryList(sql: string): Promise<Row[]>;
-  insert(sql: string, args: unknown[]): Promise<number>;
-}
+type Db = TestDb;
 interface Hooks {
   DBUtil: new () => Db;
   Preference: { getInt(k: string): Promise<number | null>; setInt(k: string, v: number): Promise<void>; getString(k: string): Promise<string | null>; setString(k: string, v: string): Promise<void> };

@@ -1,17 +1,11 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { phoneContext, serverAndBrowser, shot } from './fixtures';
+import { phoneContext, serverAndBrowser, shot, type TestDb } from './fixtures';
 
 const env = serverAndBrowser();
 
-type Row = Record<string, unknown>;
-interface Db {
-  open(): Promise<void>;
-  close(): Promise<void>;
-  queryList(sql: string): Promise<Row[]>;
-  insert(sql: string, args: unknown[]): Promise<number>;
-}
+type Db = TestDb;
 type Nav = { pushNamed(path: string, args?: unknown): Promise<unknown>; pop(): boolean };
 declare const window: Window & { __vima: { DBUtil: new () => Db }; __vimaNav: Nav };
 

@@ -80,3 +80,11 @@ export function serverAndBrowser(): { server: () => TestServer; browser: () => B
   });
   return { server: () => server!, browser: () => browser! };
 }
+
+/** The storage handle the browser-test build puts on `window.__vima`. */
+export interface TestDb {
+  open(): Promise<void>;
+  close(): Promise<void>;
+  queryList(sql: string): Promise<Record<string, unknown>[]>;
+  insert(sql: string, args: unknown[]): Promise<number>;
+}

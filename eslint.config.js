@@ -23,7 +23,7 @@ const layerRules = [
 ];
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-e2e', 'node_modules', '.vima-data', 'public', 'server/seed/**/*.mjs', 'e2e/screens'] },
+  { ignores: ['dist', 'dist-e2e*', 'node_modules', '.vima-data', 'public', 'server/seed/**/*.mjs', 'e2e/screens'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -57,6 +57,8 @@ const titles: Record<string, string> = {
   '/tagebuch': 'Mein Tagebuch',
   '/tagebuchVerlauf': 'Tagebuch: Verlauf',
   '/tagebuchArzt': 'Tagebuch für den Arztbesuch',
+  '/datenSichern': 'Daten sichern',
+  '/datenWiederherstellen': 'Daten wiederherstellen',
 };
 
 /** The window title of a screen: its name, then the app's. */

@@ -70,7 +70,8 @@ afterEach(() => {
   setLogSink(restoreSink);
 });
 
-describe('backup and restore', () => {
+// Key derivation is slow on purpose; a busy machine needs time for it.
+describe('backup and restore', { timeout: 30_000 }, () => {
   it.each([null, 'Sonnenblume 42'])('carries every row, the document bytes, the situation and the ticks to a fresh device (passphrase %j)', async (pass) => {
     await fill();
     const before = await dump();

@@ -71,16 +71,25 @@ describe('content pages', () => {
     await context.close();
   });
 
-  it('an outline button warns before following its internal link; a filled one opens the web view at once', async () => {
+  it.each([
+    { kind: 'internal', id: ids.diagnose, warns: false, opens: '/sitemapDetail' },
+    { kind: 'external', id: ids.operation, warns: true, opens: '/sitemapWeb' },
+  ])('an outline button with an $kind link warns: $warns', async ({ id, warns, opens }) => {
     const { context, page } = await app();
-    const diag = await openPage(page, ids.diagnose);
-    await diag.getByTestId('outline-link').first().click();
-    await page.getByTestId('warning-dialog').waitFor();
-    await page.getByRole('button', { name: 'Weiter', exact: true }).click();
-    await expect.poll(() => page.getByTestId('warning-dialog').count()).toBe(0);
-    await expect.poll(() => topRoute(page)).toBe('/sitemapDetail');
+    const content = await openPage(page, id);
+    await content.getByTestId('outline-link').first().click();
+    if (warns) {
+      await page.getByTestId('warning-dialog').waitFor();
+      await page.getByRole('button', { name: 'Weiter', exact: true }).click();
+    }
+    await expect.poll(() => topRoute(page)).toBe(opens);
+    expect(await page.getByTestId('warning-dialog').count()).toBe(0);
     expect(await page.evaluate(() => window.__vimaNav.routes.length)).toBe(3);
+    await context.close();
+  });
 
+  it('a filled button opens the web view at once', async () => {
+    const { context, page } = await app();
     const nach = await openPage(page, ids.nachsorge);
     await nach.getByTestId('filled-link').last().click();
     await expect.poll(() => topRoute(page)).toBe('/sitemapWeb');
@@ -118,8 +127,8 @@ describe('content pages', () => {
 
   it('a dialog opened from the keyboard takes the focus and gives it back to its button', async () => {
     const { context, page } = await app();
-    const diag = await openPage(page, ids.diagnose);
-    const button = diag.getByTestId('outline-link').first();
+    const op = await openPage(page, ids.operation);
+    const button = op.getByTestId('outline-link').first();
     await button.focus();
     await page.keyboard.press('Enter');
     await page.getByTestId('warning-dialog').waitFor();

@@ -242,6 +242,56 @@ describe('content pages', () => {
   }, 60_000);
 });
 
+describe('bookmarks and file rows', () => {
+  it('a bookmark removed on its page is gone from the list on the way back', async () => {
+    const { context, page } = await app();
+    const diag = await openPage(page, ids.diagnose);
+    await diag.getByTestId('page-bookmark').click();
+    await expect.poll(() => diag.getByTestId('page-bookmark').locator('img').getAttribute('data-marked')).toBe('true');
+    await open(page, '/lesezeichen');
+    const list = page.locator('[data-route="/lesezeichen"]');
+    await expect.poll(() => list.getByTestId('bookmark-card').count()).toBe(1);
+    await list.getByTestId('bookmark-card').click();
+    await expect.poll(() => stackKinds(page)).toEqual(['/', '/sitemapDetail', '/lesezeichen', '/sitemapDetail']);
+    const again = page.locator('[data-route="/sitemapDetail"]').last().getByTestId('page-bookmark');
+    await expect.poll(() => again.locator('img').getAttribute('data-marked')).toBe('true');
+    await again.click();
+    await expect.poll(() => again.locator('img').getAttribute('data-marked')).toBe('false');
+    await page.goBack();
+    await expect.poll(() => list.getByTestId('bookmark-card').count()).toBe(0);
+    await context.close();
+  });
+
+  it('a file row is drawn in the fonts of the app only', async () => {
+    const { context, page } = await app();
+    const content = await openPage(page, ids.nachsorge);
+    const meta = content.getByTestId('file-row').first().locator('p').nth(1);
+    await meta.scrollIntoViewIfNeeded();
+    await page.evaluate(() => document.fonts.ready);
+    // The browser's own account of the fonts that drew the text: a fallback font means a missing glyph.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('DOM.enable');
+    await cdp.send('CSS.enable');
+    const { root } = await cdp.send('DOM.getDocument', { depth: -1 });
+    await meta.evaluate((el) => el.setAttribute('data-probe', 'file-meta'));
+    const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector: '[data-probe="file-meta"]' });
+    const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
+    expect(await meta.innerText()).toMatch(/^PDF.+\d/);
+    expect(fonts).toHaveLength(1);
+    expect(fonts[0].familyName).toMatch(/^Nunito Sans/);
+    // No character of it is the font's missing-glyph box, which every unmapped character shares.
+    const boxes = await meta.evaluate((el) => {
+      const ctx = document.createElement('canvas').getContext('2d')!;
+      const style = getComputedStyle(el);
+      ctx.font = `${style.fontSize} ${style.fontFamily}`;
+      const missing = ctx.measureText('\u{10FFFD}').width;
+      return [...(el.textContent ?? '')].filter((c) => !/[\p{L}\p{N}\s]/u.test(c) && ctx.measureText(c).width === missing);
+    });
+    expect(boxes).toEqual([]);
+    await context.close();
+  });
+});
+
 describe('what a failed page says', () => {
   it.each([
     { cause: 'no connection', id: ids.operation, fail: 'abort' as const, title: 'Keine Verbindung möglich.' },

@@ -7,6 +7,7 @@ import { analyticsObserver } from './analyticsObserver';
 import { FallbackScreen, Routes } from './Routes';
 import { screenTitle } from './screenTitles';
 import { StorageNotice } from './StorageNotice';
+import { readStartLink } from '../shell/appLinks';
 
 /** Builds the route for a path: the table's screen with its settings, or the fallback without any. */
 export function _routeGenerator(settings: RouteSettings): PageRouteSpec {
@@ -33,6 +34,8 @@ function startUp(): NavigatorStore {
   };
   TablesInit.after(afterFirstFrame).catch((e: unknown) => log('CreateTables init Error ' + String(e)));
   HttpUtils.init(GanRepository.testUrl);
+  // Before the navigator lays its history entry: the start address may carry an app link.
+  readStartLink();
   const nav = new NavigatorStore(_routeGenerator, [analyticsObserver]);
   void nav.pushNamed('/');
   // Browser tests drive the stack directly; the production build has no such handle.

@@ -7,19 +7,29 @@ export interface LinkSource {
 export const linkPrefix = 'vimaapp://detail/';
 
 /**
- * On the web an app link is the address "/detail/<page id>" of the app itself.
- * It is read once and the address bar is set back to the app's start.
+ * On the web an app link is the address "/detail/<page id>" of the app itself. It is read when the
+ * app starts and the address is set back to the app's start at once, so neither a reload nor
+ * going back through the history brings the link again.
  */
 export class WebLinks implements LinkSource {
-  private taken = false;
+  private pending: string | null = WebLinks.takeFromAddress();
 
-  async initialLink(): Promise<string | null> {
-    if (this.taken || typeof location === 'undefined') return null;
-    this.taken = true;
+  private static takeFromAddress(): string | null {
+    if (typeof location === 'undefined') return null;
     const m = location.pathname.match(/^\/detail\/([^/]+)\/?$/);
     if (!m) return null;
     history.replaceState(history.state, '', '/');
-    return linkPrefix + decodeURIComponent(m[1]);
+    try {
+      return linkPrefix + decodeURIComponent(m[1]);
+    } catch {
+      return null;
+    }
+  }
+
+  async initialLink(): Promise<string | null> {
+    const link = this.pending;
+    this.pending = null;
+    return link;
   }
 
   onLink(): () => void {

@@ -1,7 +1,5 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
-import { log, pageIdOfLink, platform } from '../platform';
 import { VideoPlayer } from '../platform/video';
-import type { NavigatorStore } from '../ui';
 import { Preference, PrefKey } from '../storage';
 import { ButtonView, Glyph, PlayMark, Tap, useNavigator } from '../ui';
 import { VideoFullScreen } from './VideoFullScreen';
@@ -14,35 +12,6 @@ export const welcomeText =
   'und die Menschen, die ihnen nahestehen. Haben Sie Ihre Diagnose gerade erst erhalten, liegt sie schon länger zurück, ' +
   'oder ist die Erkrankung wiedergekommen? Wir möchten Sie in Ihrer Situation begleiten und Ihnen zur Seite stehen.';
 
-function openLink(nav: NavigatorStore, link: string): void {
-  const id = pageIdOfLink(link);
-  if (id) void nav.pushNamed('/sitemapDetail', { sitmapId: id, isNav: false });
-}
-
-/** App links ("vimaapp://detail/<id>") open that content page while the welcome screen exists. */
-function initPlatformStateForStringUniLinks(nav: NavigatorStore): () => void {
-  const links = platform().links;
-  let live = true;
-  links.initialLink().then(
-    (link) => {
-      log('initial link: ' + String(link));
-      if (!live || !link) return;
-      log('initialLink--' + link);
-      openLink(nav, link);
-    },
-    () => {},
-  );
-  const off = links.onLink((link) => {
-    if (!live || !link) return;
-    log('link--' + link);
-    openLink(nav, link);
-  });
-  return () => {
-    live = false;
-    off();
-  };
-}
-
 /** The welcome screen of the first run: a short video, a greeting and "Starten". */
 export function HomePage() {
   const nav = useNavigator();
@@ -53,11 +22,8 @@ export function HomePage() {
   useEffect(() => {
     const off = player.subscribe(redraw);
     host.current?.appendChild(player.element);
-    const initPlatformState = () => initPlatformStateForStringUniLinks(nav);
-    const offLinks = initPlatformState();
     return () => {
       off();
-      offLinks();
       player.dispose();
     };
   }, [player, nav]);

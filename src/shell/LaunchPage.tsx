@@ -4,6 +4,7 @@ import { log, platform } from '../platform';
 import { VideoPlayer } from '../platform/video';
 import { Preference, PrefKey } from '../storage';
 import { useNavigator, useRoute, type NavigatorStore } from '../ui';
+import { initPlatformStateForStringUniLinks } from './appLinks';
 import styles from './shell.module.css';
 
 export const splashVideo = '/assets/videos/Vima_app_splashscreen_animation_B_5sek_.mp4';
@@ -68,7 +69,11 @@ export function LaunchPage() {
         return;
       }
       clearInterval(timer);
-      void _getWeiter().then((weiter) => nav.pushReplacementNamed(weiter === 1 ? '/navigation' : '/home'));
+      void _getWeiter().then((weiter) => {
+        void nav.pushReplacementNamed(weiter === 1 ? '/navigation' : '/home');
+        // Links open on top of the start screen, on every start; the app keeps listening from here on.
+        initPlatformStateForStringUniLinks(nav);
+      });
     }, 1000);
     return () => clearInterval(timer);
   }, [nav, route]);

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { log } from '../../platform';
 import { Consts, DBUtil, type RowMap } from '../../storage';
 import { Glyph, NavigationView, SvgUtil, Tap, useNavigator } from '../../ui';
@@ -9,32 +9,39 @@ import styles from './LesezeichenPage.module.css';
 export function LesezeichenPage() {
   const nav = useNavigator();
   const [rows, setRows] = useState<RowMap[] | null>(null);
+  const live = useRef(true);
 
-  useEffect(() => {
-    let live = true;
+  const load = useCallback(() => {
     DBUtil.withDb((db) => db.queryList('select * from bookmark ORDER BY id DESC')).then(
       (list) => {
         log(list);
-        if (live) setRows(list);
+        if (live.current) setRows(list);
       },
-      () => live && setRows([]),
+      () => live.current && setRows((shown) => shown ?? []),
     );
-    return () => {
-      live = false;
-    };
   }, []);
 
-  const open = (row: RowMap) => {
-    if (row.page_type === Consts.pushVideo) void nav.pushNamed(String(row.page_path), { youtubeUrl: row.page_url, title: row.page_title });
-    else if (row.page_type === Consts.pushType) void nav.pushNamed('/sitemapDetail', { sitmapId: row.page_path, isNav: false });
+  useEffect(() => {
+    live.current = true;
+    load();
+    return () => {
+      live.current = false;
+    };
+  }, [load]);
+
+  // An opened item can change its own mark: the list is read again on the way back.
+  const open = async (row: RowMap) => {
+    if (row.page_type === Consts.pushVideo) await nav.pushNamed(String(row.page_path), { youtubeUrl: row.page_url, title: row.page_title });
+    else if (row.page_type === Consts.pushType) await nav.pushNamed('/sitemapDetail', { sitmapId: row.page_path, isNav: false });
+    else return;
+    load();
   };
 
   const remove = async (row: RowMap) => {
     const count = await DBUtil.withDb((db) => db.deleteByHelper('bookmark', 'id=?', [row.id]));
-    if (count > 0) {
-      log('Delete the success');
-      setRows((list) => (list ?? []).filter((r) => r.id !== row.id));
-    }
+    if (count > 0) log('Delete the success');
+    // A row already gone from the table leaves the list as well.
+    setRows((list) => (list ?? []).filter((r) => r.id !== row.id));
   };
 
   return (
@@ -43,7 +50,7 @@ export function LesezeichenPage() {
       {rows && (
         <div className={styles.list}>
           {rows.map((row) => (
-            <Tap key={String(row.id)} onTap={() => open(row)} className={styles.card} testId="bookmark-card">
+            <Tap key={String(row.id)} onTap={() => void open(row)} className={styles.card} testId="bookmark-card">
               <img src={SvgUtil.bookmarkBig} alt="" />
               <p className={styles.title}>{String(row.page_title)}</p>
               <Tap onTap={() => void remove(row).catch(() => {})} label={`${String(row.page_title)} löschen`} className={styles.bin} testId="bookmark-delete">

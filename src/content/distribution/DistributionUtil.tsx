@@ -165,11 +165,14 @@ export class DistributionUtil {
       case 'button':
         if (!b.title) return null;
         if (b.style === 'outline') {
+          // The leaving-the-app warning is for addresses outside the app; a page of the app opens at once.
           return AutomatedButtomView.btnShareButtom(b.title, () =>
-            PopView.showWarningDialog(nav, () => {
-              nav.pop();
-              follow(b.linkType, b.linkUrl);
-            }),
+            b.linkType === 'external'
+              ? PopView.showWarningDialog(nav, () => {
+                  nav.pop();
+                  follow(b.linkType, b.linkUrl);
+                })
+              : follow(b.linkType, b.linkUrl),
           );
         }
         if (b.style === 'filled') return AutomatedButtomView.btnBackImageNext(b.title, () => follow(b.linkType, b.linkUrl));

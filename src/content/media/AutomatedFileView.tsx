@@ -30,7 +30,8 @@ function FileRow({ file }: { file: SitemapDetailBeanDataBodyFile }) {
     <Tap onTap={() => void open()} label={`${file.fileName ?? 'Datei'} öffnen`} className={styles.fileRow} testId="file-row">
       <p className={styles.fileName}>{file.fileName}</p>
       <p className={styles.fileMeta}>
-        {file.fileType}・{file.fileSize}
+        {/* A middle dot: the app's fonts have no glyph for the Japanese one ("・"). */}
+        {file.fileType}·{file.fileSize}
       </p>
       {message && (
         <p role="alert" style={{ margin: '6px 0 0', color: 'var(--danger)', fontSize: '0.875rem', fontFamily: 'AvenirMedium' }}>

@@ -218,3 +218,143 @@ describe('checklist templates', () => {
     await context.close();
   });
 });
+
+const insert = (page: Page, q: string, args: unknown[]) =>
+  page.evaluate(
+    async ([s, a]) => {
+      const db = new window.__vima.DBUtil() as unknown as { open(): Promise<void>; close(): Promise<void>; insert(q: string, a: unknown[]): Promise<number> };
+      await db.open();
+      try {
+        return await db.insert(s as string, a as unknown[]);
+      } finally {
+        await db.close();
+      }
+    },
+    [q, args] as const,
+  );
+const newList = (page: Page, title: string) => insert(page, 'INSERT INTO checklists(list_content, is_deleted, created_at) VALUES(?, 0, ?)', [title, '2026-12-20T09:00:00.000']);
+const newEntry = (page: Page, list: number, text: string) =>
+  insert(page, 'INSERT INTO checkitems(item_content, list_id, is_deleted, is_checked, created_at) VALUES(?, ?, 0, 0, ?)', [text, list, '2026-12-20T09:00:00.000']);
+
+describe('deleting with a way back', () => {
+  const cases: [string, (page: Page) => Promise<{ screen: string; item: string; remove: string; rows: string }>][] = [
+    [
+      'a checklist',
+      async (page) => {
+        const list = await newList(page, 'Reha-Tasche');
+        await newEntry(page, list, 'Turnschuhe');
+        await page.evaluate(() => void window.__vimaNav.pushNamed('/dateien'));
+        return { screen: '/dateien', item: 'checklist-card', remove: 'checklist-delete', rows: `select c.list_content, i.item_content from checklists c join checkitems i on i.list_id = c.id` };
+      },
+    ],
+    [
+      'an entry',
+      async (page) => {
+        const list = await newList(page, 'Arztgespräch');
+        for (const t of ['Medikamentenplan', 'Fragen zur Nachsorge', 'Überweisung']) await newEntry(page, list, t);
+        await page.evaluate((id) => void window.__vimaNav.pushNamed('/checklisteDetail', { id, title: 'Arztgespräch' }), list);
+        return { screen: '/checklisteDetail', item: 'checklist-entry', remove: 'entry-delete', rows: 'select item_content from checkitems order by id' };
+      },
+    ],
+  ];
+
+  it.each(cases)('%s is gone at once, and "Rückgängig" brings it back in its place', async (_name, setup) => {
+    const { context, page } = await fresh('/');
+    const { screen, item, remove, rows } = await setup(page);
+    const shown = page.locator(`[data-route="${screen}"]`).last();
+    await expect.poll(() => shown.getByTestId(item).count()).toBeGreaterThan(0);
+    const before = await sql(page, rows);
+    const count = await shown.getByTestId(item).count();
+    await shown.getByTestId(remove).nth(count > 1 ? 1 : 0).click();
+    await expect.poll(() => shown.getByTestId(item).count()).toBe(count - 1);
+    await expect.poll(async () => (await sql(page, rows)).length).toBeLessThan(before.length);
+    const notice = page.getByTestId('undo-notice');
+    await notice.waitFor();
+    await page.waitForTimeout(200);
+    await shot(page, `checklists-undo-${item}`);
+    await notice.getByRole('button', { name: 'Rückgängig' }).click();
+    await expect.poll(() => shown.getByTestId(item).count()).toBe(count);
+    await expect.poll(() => sql(page, rows)).toEqual(before);
+    expect(await notice.count()).toBe(0);
+    await context.close();
+  });
+
+  it('a deleted document comes back with "Rückgängig"; once the offer is over its file is gone too', async () => {
+    const { context, page } = await fresh('/dokuments');
+    const upload = page.locator('[data-route="/dokuments"]');
+    await upload.getByText('Aus Dateien öffnen').waitFor();
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), upload.getByText('Aus Dateien öffnen').click()]);
+    await chooser.setFiles({ name: 'laborwerte.txt', mimeType: 'text/plain', buffer: Buffer.from('Leukozyten normal') });
+    const list = page.locator('[data-route="/dateienDokument"]');
+    const cards = list.getByTestId('document-card');
+    await expect.poll(() => cards.count()).toBe(1);
+    const stored = () =>
+      page.evaluate(async () => {
+        try {
+          const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('databases');
+          await dir.getFileHandle('laborwerte.txt');
+          return true;
+        } catch {
+          return false;
+        }
+      });
+    expect(await stored()).toBe(true);
+
+    await list.getByTestId('document-delete').click();
+    await expect.poll(() => cards.count()).toBe(0);
+    expect(await sql(page, 'select * from documents')).toEqual([]);
+    await page.getByTestId('undo-notice').getByRole('button', { name: 'Rückgängig' }).click();
+    await expect.poll(() => cards.count()).toBe(1);
+    await expect.poll(async () => (await sql(page, 'select doc_path from documents')).map((r) => r.doc_path)).toEqual(['laborwerte.txt']);
+    expect(await stored()).toBe(true);
+
+    await list.getByTestId('document-delete').click();
+    await page.getByTestId('undo-notice').waitFor();
+    await page.waitForTimeout(200);
+    await shot(page, 'documents-undo');
+    await expect.poll(() => page.getByTestId('undo-notice').count(), { timeout: 20_000 }).toBe(0);
+    await expect.poll(stored, { timeout: 10_000 }).toBe(false);
+    await context.close();
+  });
+});
+
+describe('checklist templates and titles: every control does what it shows', () => {
+  it('"Teilen" shares the template with its ticks, "In den Kalender" opens the editor with its title, and there is no "Merken" without an action', async () => {
+    const { context, page } = await fresh('/ChecklistenList');
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: env.server().url });
+    await page.locator('[data-route="/ChecklistenList"]').getByTestId('template-button').first().click();
+    const detail = page.locator('[data-route="/bringChecklisteDetail"]');
+    await detail.getByRole('button', { name: 'Brille, Hörgerät oder andere Hilfsmittel' }).click();
+    await expect.poll(() => detail.getByRole('button', { name: 'Brille, Hörgerät oder andere Hilfsmittel' }).locator('[data-checked]').getAttribute('data-checked')).toBe('true');
+    expect(await detail.getByRole('button', { name: 'Merken' }).count()).toBe(0);
+
+    await detail.getByRole('button', { name: 'Teilen' }).click();
+    await expect.poll(() => page.getByRole('status').innerText()).toBe('Die Checkliste wurde in die Zwischenablage kopiert.');
+    const text = await page.evaluate(() => navigator.clipboard.readText());
+    expect(text.split('\n')[0]).toBe(await detail.locator('h1').innerText());
+    expect(text).toContain('☑ Brille, Hörgerät oder andere Hilfsmittel');
+    expect(text).toMatch(/☐ Versichertenkarte und Personalausweis/);
+
+    const headline = await detail.locator('h1').innerText();
+    await detail.getByRole('button', { name: 'In den Kalender' }).click();
+    await expect.poll(() => names(page).then((n) => n.at(-1))).toBe('/medikament');
+    await expect.poll(() => top(page).getByLabel('Titel').inputValue()).toBe(headline);
+    await context.close();
+  });
+
+  it('a checklist\'s title is changed from its own screen, and kept', async () => {
+    const { context, page } = await fresh('/');
+    const list = await newList(page, 'Klinik');
+    await page.evaluate((id) => void window.__vimaNav.pushNamed('/checklisteDetail', { id, title: 'Klinik' }), list);
+    const detail = page.locator('[data-route="/checklisteDetail"]');
+    await detail.getByRole('button', { name: 'Checkliste umbenennen' }).click();
+    const field = page.locator('[data-route="/checklisteEdit"]').getByRole('textbox', { name: 'Titel der Checkliste' });
+    await expect.poll(() => field.inputValue()).toBe('Klinik');
+    await field.fill('Klinik Nord packen');
+    await page.locator('[data-route="/checklisteEdit"]').getByRole('button', { name: 'Speichern' }).click();
+    await expect.poll(() => names(page).then((n) => n.at(-1))).toBe('/checklisteDetail');
+    await expect.poll(() => detail.getByTestId('tile-header').innerText()).toContain('Klinik Nord packen');
+    expect(await sql(page, `select list_content from checklists where id = ${list}`)).toEqual([{ list_content: 'Klinik Nord packen' }]);
+    await context.close();
+  });
+});

@@ -56,7 +56,7 @@ describe('document library', () => {
     const files = await pick(page, 'Aus Dateien öffnen', { name: 'Befund.pdf', mimeType: 'application/pdf', buffer: pdf() });
     expect(files).toEqual({ accept: '', capture: null });
     await expect.poll(() => cards(page).count()).toBe(2);
-    await expect.poll(() => cards(page).first().innerText()).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3,6} Befund$/);
+    await expect.poll(() => cards(page).first().locator('p').first().innerText()).toBe('Befund');
     await page.waitForTimeout(200);
     await shot(page, 'documents-list');
 
@@ -88,14 +88,14 @@ describe('document library', () => {
     // Rename, kept across a reload.
     await cards(page).filter({ hasText: 'Befund' }).getByTestId('document-edit').click();
     const field = page.getByLabel('Name des Dokuments');
-    await expect.poll(() => field.inputValue()).toMatch(/ Befund$/);
+    await expect.poll(() => field.inputValue()).toBe('Befund');
     await page.getByTestId('rename-clear').click();
     await field.fill('Arztbrief Mai');
     await page.waitForTimeout(300);
     await shot(page, 'documents-rename');
     await page.getByRole('button', { name: 'Speichern' }).click();
     await expect.poll(() => page.getByTestId('rename-dialog').count()).toBe(0);
-    await expect.poll(() => cards(page).first().innerText()).toBe('Arztbrief Mai');
+    await expect.poll(() => cards(page).first().locator('p').first().innerText()).toBe('Arztbrief Mai');
 
     // Delete, kept across a reload.
     await cards(page).filter({ hasText: 'Ultraschall' }).getByTestId('document-delete').click();
@@ -103,7 +103,7 @@ describe('document library', () => {
     await page.reload();
     await page.waitForFunction(() => window.__vimaNav !== undefined);
     await open(page, '/dateienDokument');
-    await expect.poll(() => cards(page).allInnerTexts()).toEqual(['Arztbrief Mai']);
+    await expect.poll(() => cards(page).locator('p:first-child').allInnerTexts()).toEqual(['Arztbrief Mai']);
     await context.close();
   });
 
@@ -114,23 +114,85 @@ describe('document library', () => {
     await pick(page, 'Aus Dateien öffnen', { name: 'Notizen.md', mimeType: 'text/markdown', buffer: Buffer.from('# Fragen') });
     const dialog = page.getByTestId('file-dialog');
     await dialog.waitFor();
-    await expect.poll(() => dialog.innerText()).toContain('png, jpg, jpeg, txt, doc, pdf, xls');
+    await expect.poll(() => dialog.innerText()).toContain('png, jpg, jpeg, txt, doc, docx, pdf, xls, xlsx');
     await page.waitForTimeout(200);
     await shot(page, 'documents-file-dialog');
     await page.getByRole('button', { name: 'Erneut versuchen' }).click();
     await expect.poll(() => dialog.count()).toBe(0);
     expect(await topName(page)).toBe('/dokuments');
 
-    // A capital extension is refused as well.
-    await pick(page, 'Aus Dateien öffnen', { name: 'Scan.PDF', mimeType: 'application/pdf', buffer: pdf() });
-    await dialog.waitFor();
-    await page.getByRole('button', { name: 'Erneut versuchen' }).click();
-
     const camera = await pick(page, 'Kamera verwenden', { name: 'foto.jpg', mimeType: 'image/jpeg', buffer: Buffer.from([0xff, 0xd8, 0xff, 0xd9]) });
     expect(camera).toEqual({ accept: 'image/*', capture: 'environment' });
     await expect.poll(() => topName(page)).toBe('/dateienDokument');
     await expect.poll(() => cards(page).allInnerTexts()).toHaveLength(1);
-    expect((await cards(page).allInnerTexts())[0]).toMatch(/ foto$/);
+    expect(await cards(page).first().locator('p').first().innerText()).toBe('foto');
+    await context.close();
+  });
+});
+
+type Row = Record<string, unknown>;
+const sql = (page: Page, q: string) =>
+  page.evaluate(async (s) => {
+    const db = new (window as unknown as { __vima: { DBUtil: new () => { open(): Promise<void>; close(): Promise<void>; queryList(q: string): Promise<Row[]> } } }).__vima.DBUtil();
+    await db.open();
+    try {
+      return await db.queryList(s);
+    } finally {
+      await db.close();
+    }
+  }, q);
+
+describe('document library: names, types and odd files', () => {
+  it.each([
+    ['Kamera verwenden', 'IMG_0001.JPG', 'image/jpeg', '/dokumentImage'],
+    ['Aus Galerie öffnen', 'BEFUND.PNG', 'image/png', '/dokumentImage'],
+    ['Aus Dateien öffnen', 'SCAN.PDF', 'application/pdf', '/dokumentFile'],
+  ])('%s: "%s" is stored whatever the case of its extension, and opens in %s', async (source, name, mimeType, viewer) => {
+    const { context, page } = await app();
+    await open(page, '/dokuments', 'Dokument hochladen');
+    await pick(page, source, { name, mimeType, buffer: mimeType === 'application/pdf' ? pdf() : png() });
+    await expect.poll(() => topName(page)).toBe('/dateienDokument');
+    expect(await page.getByTestId('file-dialog').count()).toBe(0);
+    await cards(page).first().click();
+    await expect.poll(() => topName(page)).toBe(viewer);
+    if (viewer === '/dokumentImage') {
+      const img = shown(page, viewer).locator('img');
+      await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth)).toBe(120);
+    } else {
+      await shown(page, viewer).locator('canvas[data-page="1"][data-rendered="true"]').waitFor({ timeout: 20_000 });
+    }
+    await context.close();
+  });
+
+  it('shows the name she gave a document and the day in German; the stored name stays as it was', async () => {
+    const { context, page } = await app();
+    await open(page, '/dokuments', 'Neues Dokument hochladen');
+    await pick(page, 'Aus Dateien öffnen', { name: 'arztbrief.pdf', mimeType: 'application/pdf', buffer: pdf() });
+    await expect.poll(() => cards(page).count()).toBe(1);
+    const today = new Intl.DateTimeFormat('de-DE', { timeZone: 'Europe/Berlin', day: '2-digit', month: '2-digit', year: 'numeric' }).format(new Date());
+    expect(await cards(page).first().locator('p').allInnerTexts()).toEqual(['arztbrief', today]);
+    const stored = await sql(page, 'SELECT doc_name, doc_path FROM documents');
+    expect(stored).toEqual([{ doc_name: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d+ arztbrief$/), doc_path: 'arztbrief.pdf' }]);
+    await page.waitForTimeout(200);
+    await shot(page, 'documents-list-named');
+    await context.close();
+  });
+
+  it('a file named as a picture that is none says so, and offers to open it in the document view or save it', async () => {
+    const { context, page } = await app();
+    await open(page, '/dokuments', 'Neues Dokument hochladen');
+    await pick(page, 'Aus Dateien öffnen', { name: 'befund.jpg', mimeType: 'image/jpeg', buffer: pdf() });
+    await expect.poll(() => cards(page).count()).toBe(1);
+    await cards(page).first().click();
+    const notice = shown(page, '/dokumentImage').getByTestId('image-undrawable');
+    await notice.waitFor();
+    expect(await notice.innerText()).toContain('kann hier nicht als Bild angezeigt werden');
+    expect(await shown(page, '/dokumentImage').locator('img').count()).toBe(0);
+    await shot(page, 'documents-undrawable');
+    const [download] = await Promise.all([page.waitForEvent('download'), notice.getByRole('button', { name: 'Speichern' }).click()]);
+    expect(download.suggestedFilename()).toBe('befund.jpg');
+    await notice.getByRole('button', { name: 'Öffnen' }).click();
+    await shown(page, '/dokumentFile').locator('canvas[data-page="1"][data-rendered="true"]').waitFor({ timeout: 20_000 });
     await context.close();
   });
 });

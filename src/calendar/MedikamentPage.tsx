@@ -1,8 +1,8 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { CalendarRecord, RecurrenceFrequency } from '../platform/calendar';
 import type { RowMap } from '../storage';
 import { ButtonView, Glyph, NavigationView, PopView, Tap, TextFiledView, useNavigator } from '../ui';
-import { addCalendars, addNotification, deleteEvent, type EditorValues } from './calendarData';
+import { addCalendars, addNotification, deleteEvent, retrieveCalendars, type EditorValues } from './calendarData';
 import { Consts, getRecurrenceFrequency, type ListEntry } from './Consts';
 import { DataTimeUtil } from '../ui';
 import { showDateTimePicker } from './DateTimePicker';
@@ -13,6 +13,8 @@ export interface MedikamentArguments {
   kalenderList?: RowMap;
   calendar?: CalendarRecord | null;
   eregnisPush?: boolean;
+  /** A new event's title to start with (an event made from a checklist). */
+  title?: string;
 }
 
 export const savedMessage = 'Das Ereignis wurde erfolgreich aktualisiert.';
@@ -64,7 +66,7 @@ export function initialState(args: MedikamentArguments | undefined): EditorState
     };
   }
   const type = args?.ereignisType ?? Consts.categoryList[0]!;
-  return { ...base, pageTitle: type.title, eventType: type.numberId };
+  return { ...base, title: typeof args?.title === 'string' ? args.title : '', pageTitle: type.title, eventType: type.numberId };
 }
 
 /** The editor of one event, new or stored. */
@@ -74,6 +76,17 @@ export function MedikamentPage({ arguments: args }: { arguments?: MedikamentArgu
   const saving = useRef(false);
   const deleting = useRef(false);
   const set = (patch: Partial<EditorState>) => setState((s) => ({ ...s, ...patch }));
+
+  // Opened from elsewhere than the calendar (a checklist), it finds the device calendar itself.
+  useEffect(() => {
+    if (args?.calendar || !args?.title) return;
+    let live = true;
+    void retrieveCalendars((calendar) => live && setState((s) => (s.calendar ? s : { ...s, calendar })));
+    return () => {
+      live = false;
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   const format = (text: string) => (state.allDay ? DataTimeUtil.getData(text) : DataTimeUtil.getDataTime(text));
   const openCalendar = () => void nav.pushNamed('/kalender');

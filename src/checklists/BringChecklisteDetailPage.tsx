@@ -1,7 +1,8 @@
-import { useEffect, useReducer, useRef } from 'react';
-import { log } from '../platform';
+import { useEffect, useReducer, useRef, useState } from 'react';
+import { log, platform } from '../platform';
 import { NavigationView, SvgUtil, Tap, useNavigator } from '../ui';
-import { applyStoredTicks, toggleTick, type ChecklistTemplate, type TemplateItem } from './templates';
+import { applyStoredTicks, templateShareText, toggleTick, type ChecklistTemplate, type TemplateItem } from './templates';
+import { Consts } from '../storage';
 import styles from './checklists.module.css';
 
 /** One checklist template; its ticks live in the preference store under each item's key. */
@@ -23,6 +24,21 @@ export function BringChecklisteDetailPage({ arguments: template }: { arguments?:
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [template]);
 
+  const [note, setNote] = useState<string | null>(null);
+  const noteTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(() => () => void (noteTimer.current && clearTimeout(noteTimer.current)), []);
+
+  const share = async () => {
+    const outcome = await platform().share.share(templateShareText(template ?? { title: '' }, items));
+    if (outcome === 'shared') return;
+    setNote(outcome === 'copied' ? 'Die Checkliste wurde in die Zwischenablage kopiert.' : 'Teilen ist auf diesem Gerät gerade nicht möglich.');
+    if (noteTimer.current) clearTimeout(noteTimer.current);
+    noteTimer.current = setTimeout(() => setNote(null), 2500);
+  };
+
+  const toCalendar = () =>
+    void nav.pushNamed('/medikament', { ereignisType: Consts.categoryList[0], calendar: null, eregnisPush: true, title: template?.headline || template?.title || '' });
+
   const tap = (item: TemplateItem) => {
     // A second tap before the store answers would flip against a stale state.
     if (busy.current.has(item.key)) return;
@@ -35,7 +51,10 @@ export function BringChecklisteDetailPage({ arguments: template }: { arguments?:
 
   return (
     <div className={styles.screen}>
-      {NavigationView.navCustomBackTileText(template?.headline ?? '', template?.subtitle ?? '', null, () => nav.pop())}
+      {NavigationView.navCustomBackTileText(template?.headline ?? '', template?.subtitle ?? '', null, () => nav.pop(), {
+        calendarOnPress: template ? toCalendar : undefined,
+        shareOnPress: template ? () => void share() : undefined,
+      })}
       {items.length > 0 && (
         <div className={`${styles.rows} ${styles.templateRows}`}>
           {items.map((item) => (
@@ -52,6 +71,11 @@ export function BringChecklisteDetailPage({ arguments: template }: { arguments?:
               <p className={styles.rowText}>{item.title}</p>
             </Tap>
           ))}
+        </div>
+      )}
+      {note && (
+        <div className={styles.toast} role="status">
+          {note}
         </div>
       )}
     </div>

@@ -2,7 +2,7 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState, type RefObject
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { log } from '../platform';
 import type { RowMap } from '../storage';
-import { NavigationView, SvgUtil, Tap, useNavigator, Glyph } from '../ui';
+import { NavigationView, SvgUtil, Tap, useNavigator, Glyph, useUndoNotice } from '../ui';
 import * as store from './checklistStore';
 import styles from './checklists.module.css';
 
@@ -138,7 +138,7 @@ export function ChecklisteDetailPage({ arguments: args }: { arguments?: Checklis
   const nav = useNavigator();
   const listId = Number(args?.id);
   const valid = Number.isInteger(listId);
-  const title = typeof args?.title === 'string' ? args.title : '';
+  const [title, setTitle] = useState(typeof args?.title === 'string' ? args.title : '');
 
   const [items, setItemsState] = useState<CheckItem[]>([]);
   const [keyboard, setKeyboard] = useState(false);
@@ -148,6 +148,7 @@ export function ChecklisteDetailPage({ arguments: args }: { arguments?: Checklis
   const autoAdded = useRef(false);
   const live = useRef(true);
   const queue = useMemo(() => store.serialQueue(), []);
+  const { offer, notice } = useUndoNotice({ aboveBar: true });
 
   const setItems = useCallback((next: CheckItem[] | ((prev: CheckItem[]) => CheckItem[])) => {
     const value = typeof next === 'function' ? next(itemsRef.current) : next;
@@ -231,12 +232,23 @@ export function ChecklisteDetailPage({ arguments: args }: { arguments?: Checklis
           .catch((e: unknown) => log(e));
       },
       remove: (item) => {
+        const putBack = () => setItems((list) => [...list.filter((i) => i.row.id !== item.row.id), item].sort(byIdAsc));
         setItems((list) => list.filter((i) => i.row.id !== item.row.id));
-        queue(() => store.deleteItem(item.row.id)).catch((e: unknown) => {
-          // The entry comes back rather than seeming deleted.
-          log(e);
-          setItems((list) => [...list, item].sort(byIdAsc));
-        });
+        queue(() => store.deleteItem(item.row.id)).then(
+          () =>
+            offer('Eintrag gelöscht.', () => {
+              putBack();
+              queue(() => store.restoreItem(item.row)).catch((e: unknown) => {
+                log(e);
+                setItems((list) => list.filter((i) => i.row.id !== item.row.id));
+              });
+            }),
+          (e: unknown) => {
+            // The entry comes back rather than seeming deleted.
+            log(e);
+            putBack();
+          },
+        );
       },
       focus: () => setKeyboard(true),
       blur: () => setKeyboard(false),
@@ -245,7 +257,7 @@ export function ChecklisteDetailPage({ arguments: args }: { arguments?: Checklis
         else if (fields.current.get(id)) fields.current.delete(id);
       },
     }),
-    [queue, load, setItems],
+    [queue, load, setItems, offer],
   );
 
   const newEntry = () => {
@@ -258,6 +270,18 @@ export function ChecklisteDetailPage({ arguments: args }: { arguments?: Checklis
     if (valid) void load();
   };
 
+  const rename = async () => {
+    blurAll();
+    const renamed = await nav.pushNamed<string>('/checklisteEdit', { id: listId, title });
+    if (typeof renamed === 'string' && live.current) setTitle(renamed);
+  };
+
+  const edit = (
+    <Tap onTap={() => void rename()} label="Checkliste umbenennen" className={styles.editTitle} testId="checklist-rename">
+      <Glyph name="edit" size={24} color="#fff" style={{ display: 'inline-block' }} />
+    </Tap>
+  );
+
   const back = () => {
     blurAll();
     void nav.pushReplacementNamed('/dateien');
@@ -266,7 +290,7 @@ export function ChecklisteDetailPage({ arguments: args }: { arguments?: Checklis
   return (
     <div className={styles.withBar}>
       <div className={styles.scroll} ref={scroller}>
-        {NavigationView.navCustomBackTileText('Checkliste ', title, null, back, { isShare: false })}
+        {NavigationView.navCustomBackTileText('Checkliste ', title, valid ? edit : null, back, { isShare: false })}
         {items.length >= virtualFrom ? (
           <VirtualRows items={items} actions={actions} scroller={scroller} scrollToEnd={scrollToEnd} />
         ) : (
@@ -277,6 +301,7 @@ export function ChecklisteDetailPage({ arguments: args }: { arguments?: Checklis
           </div>
         )}
       </div>
+      {notice}
       {/* Keeps the field focused until a tap has landed, so "Fertig" can be reached while typing. */}
       <div className={styles.bar} onMouseDown={(e) => e.preventDefault()}>
         <Tap onTap={newEntry} className={styles.barAdd} testId="entry-add">

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { log } from '../platform';
 import type { RowMap } from '../storage';
-import { NavigationView, SvgUtil, Tap, useNavigator, Glyph } from '../ui';
-import { deleteChecklist, loadChecklists, logError } from './checklistStore';
+import { NavigationView, SvgUtil, Tap, useNavigator, Glyph, useUndoNotice } from '../ui';
+import { deleteChecklist, loadChecklists, logError, restoreChecklist } from './checklistStore';
 import styles from './checklists.module.css';
 
 const byIdDesc = (a: RowMap, b: RowMap) => Number(b.id) - Number(a.id);
@@ -11,6 +11,7 @@ const byIdDesc = (a: RowMap, b: RowMap) => Number(b.id) - Number(a.id);
 export function DateienPage() {
   const nav = useNavigator();
   const [rows, setRows] = useState<RowMap[] | null>(null);
+  const { offer, notice } = useUndoNotice();
 
   useEffect(() => {
     let live = true;
@@ -29,13 +30,25 @@ export function DateienPage() {
     };
   }, []);
 
+  const putBack = (row: RowMap) => setRows((list) => [...(list ?? []).filter((r) => r.id !== row.id), row].sort(byIdDesc));
+
   const deleteData = (row: RowMap) => {
     setRows((list) => (list ?? []).filter((r) => r.id !== row.id));
-    deleteChecklist(row.id).catch((e: unknown) => {
-      // The card comes back rather than pretending the checklist is gone.
-      log(e);
-      setRows((list) => [...(list ?? []), row].sort(byIdDesc));
-    });
+    deleteChecklist(row.id).then(
+      () =>
+        offer('Checkliste gelöscht.', () => {
+          putBack(row);
+          restoreChecklist(row).catch((e: unknown) => {
+            log(e);
+            setRows((list) => (list ?? []).filter((r) => r.id !== row.id));
+          });
+        }),
+      (e: unknown) => {
+        // The card comes back rather than pretending the checklist is gone.
+        log(e);
+        putBack(row);
+      },
+    );
   };
 
   const add = (
@@ -70,6 +83,7 @@ export function DateienPage() {
           ))}
         </div>
       )}
+      {notice}
     </div>
   );
 }

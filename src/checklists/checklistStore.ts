@@ -15,6 +15,9 @@ export const ChecklistSql = {
   updateContent: replayableSql.checkItemContent,
   updateChecked: 'UPDATE checkitems SET is_checked = ? WHERE id = ?',
   deleteItem: 'DELETE FROM checkitems WHERE id = ?',
+  restoreList: 'INSERT INTO checklists(id, list_content, is_deleted, created_at) VALUES(?, ?, ?, ?)',
+  restoreItem: 'INSERT INTO checkitems(id, item_content, list_id, is_deleted, is_checked, created_at) VALUES(?, ?, ?, ?, ?, ?)',
+  rename: 'UPDATE checklists SET list_content = ? WHERE id = ?',
 } as const;
 
 const itemColumns = ['id', 'item_content', 'list_id', 'is_deleted', 'is_checked', 'created_at'] as const;
@@ -31,6 +34,23 @@ export function loadChecklists(): Promise<RowMap[]> {
 /** Only the list row goes; its entries stay behind, unreachable. */
 export function deleteChecklist(id: SqlValue): Promise<number> {
   return withDb((db) => db.delete(ChecklistSql.deleteList, [id]));
+}
+
+/** Puts a deleted checklist back under its old id, so its entries belong to it again. */
+export function restoreChecklist(row: RowMap): Promise<number> {
+  return withDb((db) => db.insert(ChecklistSql.restoreList, [row.id, row.list_content, row.is_deleted ?? 0, row.created_at ?? currentData()]));
+}
+
+/** Puts a deleted entry back under its old id, so it returns to its place in the list. */
+export function restoreItem(row: RowMap): Promise<number> {
+  return withDb((db) =>
+    db.insert(ChecklistSql.restoreItem, [row.id, row.item_content ?? '', row.list_id, row.is_deleted ?? 0, row.is_checked ?? 0, row.created_at ?? currentData()]),
+  );
+}
+
+export async function renameChecklist(id: number, title: string | null | undefined): Promise<number> {
+  if (!isUsableTitle(title)) throw new Error('list_content must not be empty');
+  return withDb((db) => db.update(ChecklistSql.rename, [title, id]));
 }
 
 export async function addChecklist(title: string | null | undefined): Promise<number> {

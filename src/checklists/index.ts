@@ -1,2 +1,3 @@
 export { routes } from './routes';
 export { parseCheckList, type ChecklistTemplate, type TemplateItem } from './templates';
+export { renameChecklist } from './checklistStore';

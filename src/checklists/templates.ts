@@ -83,3 +83,10 @@ export async function toggleTick(item: TemplateItem): Promise<void> {
   else await Preference.setString(templateItemKey(item.key), item.title);
   item.isCheck = !item.isCheck;
 }
+
+/** A template as text for sharing: its title, then each item with its tick. */
+export function templateShareText(template: Pick<ChecklistTemplate, 'headline' | 'title' | 'subtitle'>, items: readonly TemplateItem[]): string {
+  const head = [template.headline || template.title, template.subtitle].filter((t) => t && t.trim() !== '').join('\n');
+  const lines = items.map((i) => `${i.isCheck ? '☑' : '☐'} ${i.title}`);
+  return [head, lines.join('\n')].filter((t) => t !== '').join('\n\n');
+}

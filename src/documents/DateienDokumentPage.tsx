@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useRef, useState, type FormEvent } from 'react';
 import { log } from '../platform';
 import type { RowMap } from '../storage';
-import { ButtonView, CircularButton, NavigationView, SvgUtil, Tap, useNavigator, useRoute, type NavigatorStore } from '../ui';
+import { ButtonView, CircularButton, NavigationView, SvgUtil, Tap, useNavigator, useRoute, useUndoNotice, type NavigatorStore } from '../ui';
 import { newDocumentTitle } from './ChecklistenDokumentPage';
-import { PartUtil } from './documentRules';
-import { deleteDocument, documentPath, loadDocuments, updateImage } from './documentStore';
+import { documentLabel, PartUtil } from './documentRules';
+import { deleteDocument, documentPath, loadDocuments, removeDocumentFile, restoreDocument, updateImage } from './documentStore';
 import { DocIcon } from './icons';
 import styles from './documents.module.css';
 
@@ -24,7 +24,7 @@ function ClearMark() {
 function RenameDialog({ row, onSaved }: { row: RowMap; onSaved: () => void }) {
   const nav = useNavigator();
   const route = useRoute();
-  const [text, setText] = useState(String(row.doc_name ?? ''));
+  const [text, setText] = useState(documentLabel(row).name);
   const saving = useRef(false);
   const close = () => {
     if (route) nav.removeRoute(route.key);
@@ -77,6 +77,7 @@ export function showUpdate(nav: NavigatorStore, row: RowMap, onSaved: () => void
 export function DateienDokumentPage() {
   const nav = useNavigator();
   const [documents, setDocuments] = useState<RowMap[] | null>(null);
+  const { offer, notice } = useUndoNotice();
 
   const initData = useCallback(async () => {
     try {
@@ -93,16 +94,33 @@ export function DateienDokumentPage() {
 
   const open = (row: RowMap) => {
     const path = documentPath(row);
-    if (PartUtil.getFileType(row.doc_type)) void nav.pushNamed('/dokumentImage', { imageName: String(row.doc_name ?? ''), imagePath: path });
+    if (PartUtil.getFileType(row.doc_type)) void nav.pushNamed('/dokumentImage', { imageName: documentLabel(row).name, imagePath: path });
     else void nav.pushNamed('/dokumentFile', { filePath: path });
   };
 
+  const byIdDesc = (a: RowMap, b: RowMap) => Number(b.id) - Number(a.id);
+  const without = (row: RowMap) => setDocuments((list) => (list ?? []).filter((r) => r.id !== row.id));
+
   const remove = async (row: RowMap) => {
     try {
-      if ((await deleteDocument(row.id)) > 0) setDocuments((list) => (list ?? []).filter((r) => r.id !== row.id));
+      if ((await deleteDocument(row.id)) === 0) return;
     } catch (e) {
       log('deleteDocument Error ' + String(e));
+      return;
     }
+    without(row);
+    offer(
+      'Dokument gelöscht.',
+      () => {
+        setDocuments((list) => [...(list ?? []).filter((r) => r.id !== row.id), row].sort(byIdDesc));
+        restoreDocument(row).catch((e: unknown) => {
+          log('restoreDocument Error ' + String(e));
+          without(row);
+        });
+      },
+      // Once it can no longer be undone, the copy goes too.
+      () => void removeDocumentFile(row).catch((e: unknown) => log('removeDocumentFile Error ' + String(e))),
+    );
   };
 
   const add = (
@@ -123,11 +141,14 @@ export function DateienDokumentPage() {
       {documents && documents.length > 0 && (
         <div className={styles.list}>
           {documents.map((row) => {
-            const name = String(row.doc_name ?? '');
+            const { name, date } = documentLabel(row);
             return (
               <Tap key={String(row.id)} onTap={() => open(row)} label={`${name} öffnen`} className={styles.card} testId="document-card">
                 <DocIcon name={PartUtil.getFileType(row.doc_type) ? 'image' : 'file'} size={28} />
-                <p className={styles.name}>{name}</p>
+                <div className={styles.label}>
+                  <p className={styles.name}>{name}</p>
+                  {date && <p className={styles.date}>{date}</p>}
+                </div>
                 <Tap onTap={() => showUpdate(nav, row, () => void initData())} label={`${name} umbenennen`} className={styles.action} testId="document-edit">
                   <DocIcon name="edit" size={22} />
                 </Tap>
@@ -139,6 +160,7 @@ export function DateienDokumentPage() {
           })}
         </div>
       )}
+      {notice}
     </div>
   );
 }

@@ -1,11 +1,12 @@
 import { DataTimeUtil } from '../ui';
-/** Extensions the library stores, compared exactly as written. */
+/** Extensions the library stores, compared without case (cameras write "JPG"). */
 export const supportedExtensions: readonly string[] = ['png', 'jpg', 'jpeg', 'txt', 'doc', 'pdf', 'xls', 'xlsx', 'docx'];
 
 export class PartUtil {
   /** True for the types shown as pictures; everything else goes to the document view. */
   static getFileType(type: unknown): boolean {
-    return type === 'png' || type === 'jpg' || type === 'jpeg';
+    const t = typeof type === 'string' ? type.toLowerCase() : type;
+    return t === 'png' || t === 'jpg' || t === 'jpeg';
   }
 }
 
@@ -25,7 +26,22 @@ export function splitFileName(path: string): FileNameParts {
   return { name, base: name.slice(0, dot), ext: name.slice(dot + 1) };
 }
 
-export const isSupported = (ext: string) => supportedExtensions.includes(ext);
+export const isSupported = (ext: string) => supportedExtensions.includes(ext.toLowerCase());
+
+const stampPrefix = /^(\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d(?:\.\d+)?) (.*)$/s;
+
+/**
+ * What a document's card shows: the name she gave it (a new document's stored
+ * name carries its time stamp in front, which is left out) and the day it was
+ * stored, as "20.12.2026".
+ */
+export function documentLabel(row: { doc_name?: unknown; created_at?: unknown }): { name: string; date: string } {
+  const stored = String(row.doc_name ?? '');
+  const m = stampPrefix.exec(stored);
+  const name = m && m[2].trim() !== '' ? m[2] : stored;
+  const date = DataTimeUtil.getData(typeof row.created_at === 'string' ? row.created_at : m?.[1]) || (m ? DataTimeUtil.getData(m[1]) : '');
+  return { name, date };
+}
 
 
 /** Local date and time as ISO 8601 with fractional seconds and no zone. */

@@ -16,9 +16,28 @@ export function loadDocuments(): Promise<RowMap[]> {
   return withDb((db) => db.queryList('SELECT * FROM documents ORDER BY id DESC'));
 }
 
-/** Deletes the row only; the stored file stays. Resolves with the number of deleted rows. */
+/** Deletes the row; its file stays until `removeDocumentFile`, so the deletion can be undone. Resolves with the number of deleted rows. */
 export function deleteDocument(id: unknown): Promise<number> {
   return withDb((db) => db.delete('DELETE FROM documents WHERE id = ?', [id as number]));
+}
+
+/** Puts a deleted document's row back under its old id. */
+export function restoreDocument(row: RowMap): Promise<number> {
+  return withDb((db) =>
+    db.insert('INSERT INTO documents(id, doc_name, doc_path, doc_type, created_at) VALUES(?, ?, ?, ?, ?)', [
+      row.id,
+      row.doc_name,
+      row.doc_path,
+      row.doc_type,
+      row.created_at ?? currentData(),
+    ]),
+  );
+}
+
+/** Removes a deleted document's file from the document store, unless another row still names it. */
+export async function removeDocumentFile(row: RowMap): Promise<void> {
+  const others = await withDb((db) => db.queryListByHelper('documents', ['id'], 'doc_path=?', [row.doc_path ?? '']));
+  if (others.length === 0) await platform().files.remove(documentPath(row));
 }
 
 /** Stores the name as typed. Resolves with the number of changed rows. */

@@ -11,7 +11,7 @@ import { DBUtil, TablesInit } from '../storage';
 import { NavigatorStore, NavigatorView, type RouteSettings } from '../ui';
 import { DateienDokumentPage } from './DateienDokumentPage';
 import { DokumentsPage } from './DokumentsPage';
-import { PartUtil, currentData, isSupported, splitFileName, storedName } from './documentRules';
+import { PartUtil, currentData, documentLabel, isSupported, splitFileName, storedName } from './documentRules';
 import { deleteDocument, loadDocuments, saveDocument, updateImage } from './documentStore';
 
 let sqlite: MemorySqlite;
@@ -46,8 +46,8 @@ describe('file names and types', () => {
     ['befund.pdf', true, 'befund', 'pdf'],
     ['/tmp/picker/Blutbild.2024.jpeg', true, 'Blutbild.2024', 'jpeg'],
     ['Brief.docx', true, 'Brief', 'docx'],
-    ['Befund.PDF', false, 'Befund', 'PDF'],
-    ['Foto.JPG', false, 'Foto', 'JPG'],
+    ['Befund.PDF', true, 'Befund', 'PDF'],
+    ['IMG_0001.JPG', true, 'IMG_0001', 'JPG'],
     ['ohnepunkt', false, 'ohnepunkt', ''],
     ['bild.heic', false, 'bild', 'heic'],
     ['endet.', false, 'endet', ''],
@@ -56,10 +56,18 @@ describe('file names and types', () => {
     expect([parts.base, parts.ext, isSupported(parts.ext)]).toEqual([base, ext, supported]);
   });
 
-  it('only png, jpg and jpeg count as pictures', () => {
-    expect(['png', 'jpg', 'jpeg', 'PNG', 'pdf', 'docx', '', null].map((t) => PartUtil.getFileType(t))).toEqual([
-      true, true, true, false, false, false, false, false,
+  it('only png, jpg and jpeg count as pictures, in any case', () => {
+    expect(['png', 'jpg', 'jpeg', 'PNG', 'JPG', 'pdf', 'docx', '', null].map((t) => PartUtil.getFileType(t))).toEqual([
+      true, true, true, true, true, false, false, false, false,
     ]);
+  });
+
+  it.each([
+    [{ doc_name: '2026-12-20T08:35:58.910000 arztbrief', created_at: '2026-12-20T08:35:58.910000' }, { name: 'arztbrief', date: '20.12.2026' }],
+    [{ doc_name: 'Arztbrief Mai', created_at: '2026-05-03T10:00:00.000' }, { name: 'Arztbrief Mai', date: '03.05.2026' }],
+    [{ doc_name: '2026-12-20T08:35:58.910000 ', created_at: null }, { name: '2026-12-20T08:35:58.910000 ', date: '20.12.2026' }],
+  ])('shows %j as %j', (row, label) => {
+    expect(documentLabel(row)).toEqual(label);
   });
 
   it('writes local time with fractional seconds and no zone', () => {
@@ -90,7 +98,7 @@ describe('document store', () => {
     });
   });
 
-  it.each(['Befund.PDF', 'Foto.JPG', 'ohnepunkt', 'musik.mp3'])('refuses %s and stores nothing', async (name) => {
+  it.each(['ohnepunkt', 'musik.mp3', 'bild.heic'])('refuses %s and stores nothing', async (name) => {
     expect(await saveDocument(pickedFile(name), now)).toBe('unsupported');
     expect(files.files.size).toBe(0);
     expect(await rows()).toEqual([]);
@@ -186,7 +194,7 @@ describe('choosing a source', () => {
   });
 
   it('an unsupported file gets the file dialog and is not stored', async () => {
-    picker.next(pickedFile('Befund.PDF'));
+    picker.next(pickedFile('musik.mp3'));
     const { names } = mount('/dokuments');
     fireEvent.click(await screen.findByText('Aus Dateien öffnen'));
     expect(await screen.findByTestId('file-dialog')).toBeInTheDocument();
@@ -201,8 +209,7 @@ describe('choosing a source', () => {
     fireEvent.click(await screen.findByText('Aus Galerie öffnen'));
     await waitFor(() => expect(names()).toEqual(['/checklistenDokument', '/dokuments', '/dateienDokument']));
     const cards = await screen.findAllByTestId('document-card');
-    expect(cards[0]).toHaveTextContent(/Röntgen$/);
-    expect(cards[1]).toHaveTextContent(/frueher$/);
+    expect(cards.map((c) => c.querySelector('p')!.textContent)).toEqual(['Röntgen', 'frueher']);
   });
 });
 
@@ -239,11 +246,15 @@ describe('the document list', () => {
     expect(names()).toEqual(['/checklistenDokument']);
   });
 
-  it('delete removes the card at once and keeps the file', async () => {
+  it('delete removes the card at once; "Rückgängig" brings it back with its file', async () => {
     await withDocuments('weg.pdf', 'bleibt.pdf');
     fireEvent.click(within(card('weg'), 'document-delete'));
     await waitFor(() => expect(screen.getAllByTestId('document-card')).toHaveLength(1));
     expect(card('bleibt')).toBeTruthy();
+    expect((await rows()).map((r) => r.doc_path)).toEqual(['bleibt.pdf']);
+    fireEvent.click(await screen.findByRole('button', { name: 'Rückgängig' }));
+    await waitFor(() => expect(screen.getAllByTestId('document-card')).toHaveLength(2));
+    await waitFor(async () => expect((await rows()).map((r) => r.doc_path)).toEqual(['weg.pdf', 'bleibt.pdf']));
     expect(await files.exists('/databases/weg.pdf')).toBe(true);
   });
 
@@ -251,7 +262,7 @@ describe('the document list', () => {
     await withDocuments('befund.pdf');
     fireEvent.click(within(card('befund'), 'document-edit'));
     const field = (await screen.findByLabelText('Name des Dokuments')) as HTMLInputElement;
-    expect(field.value).toMatch(/ befund$/);
+    expect(field.value).toBe('befund');
     fireEvent.change(field, { target: { value: '   ' } });
     fireEvent.click(screen.getByText('Speichern'));
     await new Promise((r) => setTimeout(r, 50));

@@ -9,13 +9,14 @@ describe('tile header with back, title and text', () => {
     expect(screen.queryByTestId('tile-icons')).not.toBeInTheDocument();
   });
 
-  it('ignores the trailing piece and shows calendar, bookmark and share when isShare is true', () => {
+  it('ignores the trailing piece and draws only the icons that have an action when isShare is true', () => {
     const bookmark = vi.fn();
-    render(<>{NavigationView.navCustomBackTileText('Vorlage', 'Text', <button type="button">Neu</button>, () => {}, { bookmarkOnPress: bookmark })}</>);
+    const share = vi.fn();
+    render(<>{NavigationView.navCustomBackTileText('Vorlage', 'Text', <button type="button">Neu</button>, () => {}, { bookmarkOnPress: bookmark, shareOnPress: share })}</>);
     expect(screen.queryByRole('button', { name: 'Neu' })).not.toBeInTheDocument();
     screen.getByRole('button', { name: 'Merken' }).click();
-    expect(bookmark).toHaveBeenCalledOnce();
-    // No caller passes a calendar action: the icon stays inert.
-    expect(screen.queryByRole('button', { name: 'In den Kalender' })).not.toBeInTheDocument();
+    screen.getByRole('button', { name: 'Teilen' }).click();
+    expect([bookmark, share].map((f) => f.mock.calls.length)).toEqual([1, 1]);
+    expect(screen.getByTestId('tile-icons').querySelectorAll('img, svg')).toHaveLength(2);
   });
 });

@@ -61,22 +61,32 @@ export class NavigationView {
     {
       bookmarkOnPress,
       calendarOnPress,
+      shareOnPress,
       isShare = true,
-    }: { bookmarkOnPress?: Action; calendarOnPress?: Action; isBookmark?: boolean; isShare?: boolean } = {},
+    }: { bookmarkOnPress?: Action; calendarOnPress?: Action; shareOnPress?: Action; isBookmark?: boolean; isShare?: boolean } = {},
   ): ReactNode {
+    // An icon is drawn only with something to do, so nothing looks tappable that is not.
     return (
       <header className={styles.tile} data-testid="tile-header">
         <div className={styles.row}>
           <CircleBack onBack={onBack} />
           {isShare ? (
             <div className={styles.icons} data-testid="tile-icons">
-              <Tap onTap={calendarOnPress} label="In den Kalender">
-                <img src={SvgUtil.cal_add} alt="" />
-              </Tap>
-              <Tap onTap={bookmarkOnPress} label="Merken">
-                <img src={SvgUtil.bookmarkWhiteSmall} alt="" />
-              </Tap>
-              <Glyph name="share" size={24} color="#fff" />
+              {calendarOnPress && (
+                <Tap onTap={calendarOnPress} label="In den Kalender">
+                  <img src={SvgUtil.cal_add} alt="" />
+                </Tap>
+              )}
+              {bookmarkOnPress && (
+                <Tap onTap={bookmarkOnPress} label="Merken">
+                  <img src={SvgUtil.bookmarkWhiteSmall} alt="" />
+                </Tap>
+              )}
+              {shareOnPress && (
+                <Tap onTap={shareOnPress} label="Teilen">
+                  <Glyph name="share" size={24} color="#fff" />
+                </Tap>
+              )}
             </div>
           ) : (
             trailing

@@ -79,7 +79,7 @@ function FileDialog() {
       <h2 className={styles.title} style={{ marginTop: 16 }}>
         Das Hochladen ist fehlgeschlagen, weil Ihre Datei nicht unterstützt wird.
       </h2>
-      <p className={styles.message}>{'Unterstütze Formate sind:\npng, jpg, jpeg, txt, doc, pdf, xls'}</p>
+      <p className={styles.message}>{'Unterstütze Formate sind:\npng, jpg, jpeg, txt, doc, docx, pdf, xls, xlsx'}</p>
       <div className={styles.buttons}>{ButtonView.textWidgetBtn('Erneut versuchen', null, close, { according: false })}</div>
     </div>
   );

@@ -15,3 +15,4 @@ export { PlayMark } from './PlayMark';
 export { screen, type RouteEntries, type ScreenComponent, type ScreenLoader } from './routeTable';
 export { DataTimeUtil } from './DataTimeUtil';
 export { FileHandOff } from './FileHandOff';
+export { useUndoNotice } from './UndoNotice';

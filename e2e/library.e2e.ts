@@ -174,18 +174,22 @@ describe('library on a slow or failing network', () => {
   });
 
   it.each([
-    ['/zirizudi', '**/api/v3/content/tags', 'zirizudi-item'],
-    ['/mediathek', '**/api/v4/glossary/getAllGlossary', 'glossary-entry'],
-  ])('%s: a failed load shows the no-connection view, and "Aktualisieren" loads again', async (path, pattern, ready) => {
+    ['/zirizudi', 'down', '**/api/v3/content/tags', 'zirizudi-item', 'Die Inhalte sind gerade nicht erreichbar.'],
+    ['/mediathek', 'down', '**/api/v4/glossary/getAllGlossary', 'glossary-entry', 'Die Inhalte sind gerade nicht erreichbar.'],
+    ['/zirizudi', 'unreachable', '**/api/v3/content/tags', 'zirizudi-item', 'Keine Verbindung möglich.'],
+    ['/mediathek', 'unreachable', '**/api/v4/glossary/getAllGlossary', 'glossary-entry', 'Keine Verbindung möglich.'],
+  ])('%s: a failed load (service %s) says why, and "Aktualisieren" loads again', async (path, how, pattern, ready, title) => {
     const context = await phoneContext(env.browser());
     const page = await context.newPage();
-    await page.route(pattern, (r) => r.fulfill({ status: 503, json: { code: 503, data: null, message: 'unavailable' } }));
+    await page.route(pattern, (r) =>
+      how === 'down' ? r.fulfill({ status: 503, json: { code: 503, data: null, message: 'unavailable' } }) : r.abort('connectionrefused'),
+    );
     await page.goto(env.server().url);
     await page.waitForFunction(() => window.__vimaNav !== undefined);
     await page.evaluate((p) => void window.__vimaNav.pushNamed(p), path);
     const failed = page.getByTestId('loading-failed');
     await failed.waitFor();
-    expect(await failed.innerText()).toContain('Keine Verbindung möglich.');
+    expect(await failed.innerText()).toContain(title);
     await page.unroute(pattern);
     await failed.getByRole('button', { name: 'Aktualisieren' }).click();
     await page.getByTestId(ready).first().waitFor();

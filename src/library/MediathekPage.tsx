@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { AutomatedPopView, type MediathekBeanData } from '../content';
+import { AutomatedPopView, LoadFailure, type MediathekBeanData } from '../content';
 import { GanRepository, Status } from '../net';
 import { log } from '../platform';
 import { Glyph, NavigationView, Spinner, useNavigator } from '../ui';
@@ -51,15 +51,15 @@ export function MediathekPage() {
   const [search, setSearch] = useState<string | null>(null);
   const [field, setField] = useState('');
   const [shown, setShown] = useState<MediathekBeanData[] | null>(null);
-  const [failed, setFailed] = useState(false);
+  const [failed, setFailed] = useState<LoadFailure | null>(null);
 
   const live = useRef(true);
   const getAllGlossary = useCallback(async () => {
-    setFailed(false);
+    setFailed(null);
     const response = await GanRepository.getGlossarys().catch(() => null);
     if (!live.current) return;
     if (response?.status === Status.COMPLETED && response.data?.data) setAll(response.data.data);
-    else setFailed(true);
+    else setFailed(response ? LoadFailure.ofResponse(response) : new LoadFailure('connection'));
   }, []);
 
   useEffect(() => {
@@ -92,7 +92,7 @@ export function MediathekPage() {
   const searching = search !== null && search.trim() !== '';
   const entries = useMemo(() => shown, [shown]);
 
-  if (failed) return AutomatedPopView.loadingFaildView(nav, () => void getAllGlossary());
+  if (failed) return AutomatedPopView.loadingFaildView(nav, () => void getAllGlossary(), failed);
 
   return (
     <div

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { AutomatedPopView, CardStill, CardTitleBar, MediaCard, useBookmarkRows, type InthekTabBeabData, type InthekVideoBeanDataData } from '../content';
+import { AutomatedPopView, LoadFailure, CardStill, CardTitleBar, MediaCard, useBookmarkRows, type InthekTabBeabData, type InthekVideoBeanDataData } from '../content';
 import { GanRepository, Status } from '../net';
 import { Consts } from '../storage';
 import { NavigationView, Spinner, useNavigator } from '../ui';
@@ -12,8 +12,9 @@ export function ZirizudiPage() {
   const nav = useNavigator();
   const [bookmarkList, screen] = useBookmarkRows();
   const [tags, setTags] = useState<InthekTabBeabData[] | null>(null);
-  const [tagsFailed, setTagsFailed] = useState(false);
-  const [pageFailed, setPageFailed] = useState(false);
+  // Why the tags or the first page could not be loaded; null while nothing failed.
+  const [tagsFailed, setTagsFailed] = useState<LoadFailure | null>(null);
+  const [pageFailed, setPageFailed] = useState<LoadFailure | null>(null);
   const [selected, setSelected] = useState('');
   const [items, setItems] = useState<InthekVideoBeanDataData[] | null>(null);
   const offset = useRef(0);
@@ -31,7 +32,7 @@ export function ZirizudiPage() {
     const response = await GanRepository.getZirizudiTagVideo(tagId, from).catch(() => null);
     if (!live.current || gen !== generation.current) return 'stale' as const;
     const data = response?.data?.data;
-    if (!data) return null;
+    if (!data) return response ? LoadFailure.ofResponse(response) : new LoadFailure('connection');
     offset.current = data.offset ?? END;
     setShownOffset(offset.current);
     return data.data ?? [];
@@ -41,22 +42,22 @@ export function ZirizudiPage() {
     async (tagId: string) => {
       const gen = ++generation.current;
       loadingMore.current = null;
-      setPageFailed(false);
+      setPageFailed(null);
       const first = await page(tagId, 0, gen);
       if (first === 'stale') return;
-      if (first) setItems(first);
-      else setPageFailed(true);
+      if (first instanceof LoadFailure) setPageFailed(first);
+      else setItems(first);
     },
     [page],
   );
 
   const getInthekTag = useCallback(async () => {
-    setTagsFailed(false);
+    setTagsFailed(null);
     const response = await GanRepository.getZirizudiTag().catch(() => null);
     if (!live.current) return;
     const list = response?.status === Status.COMPLETED ? response.data?.data : undefined;
     if (!list) {
-      setTagsFailed(true);
+      setTagsFailed(response ? LoadFailure.ofResponse(response) : new LoadFailure('connection'));
       return;
     }
     setTags(list);
@@ -78,7 +79,7 @@ export function ZirizudiPage() {
     loadingMore.current = gen;
     try {
       const next = await page(selectedRef.current, offset.current, gen);
-      if (next && next !== 'stale') setItems((list) => [...(list ?? []), ...next]);
+      if (Array.isArray(next)) setItems((list) => [...(list ?? []), ...next]);
     } finally {
       if (loadingMore.current === gen) loadingMore.current = null;
     }
@@ -123,8 +124,8 @@ export function ZirizudiPage() {
     );
   };
 
-  if (tagsFailed) return AutomatedPopView.loadingFaildView(nav, () => void getInthekTag());
-  if (pageFailed) return AutomatedPopView.loadingFaildView(nav, () => void getZirizudiTagVideo(selectedRef.current));
+  if (tagsFailed) return AutomatedPopView.loadingFaildView(nav, () => void getInthekTag(), tagsFailed);
+  if (pageFailed) return AutomatedPopView.loadingFaildView(nav, () => void getZirizudiTagVideo(selectedRef.current), pageFailed);
 
   return (
     <div className={styles.screen} ref={scroller} data-testid="zirizudi">

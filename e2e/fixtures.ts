@@ -13,12 +13,12 @@ export interface TestServer {
 }
 
 /** The real content service on a free loopback port, with a throw-away database and the built app. */
-export async function startServer(): Promise<TestServer> {
+export async function startServer(staticDir = join(root, process.env.E2E_DIST ?? 'dist-e2e')): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'vima-e2e-'));
   const app = await buildApp({
     dbPath: join(dir, 'content.db'),
     seedDir: join(root, 'server', 'seed'),
-    staticDir: join(root, process.env.E2E_DIST ?? 'dist-e2e'),
+    staticDir,
     logger: false,
   });
   await app.listen({ host: '127.0.0.1', port: 0 });
@@ -33,24 +33,34 @@ export async function startServer(): Promise<TestServer> {
   };
 }
 
+const executablePath = () => process.env.CHROME_PATH ?? '/usr/bin/chromium';
+const chromiumArgs = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+
 export async function launchBrowser(): Promise<Browser> {
-  const executablePath = process.env.CHROME_PATH ?? '/usr/bin/chromium';
-  return chromium.launch({
-    executablePath,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  return chromium.launch({ executablePath: executablePath(), args: chromiumArgs });
 }
 
 /** A phone: 390 × 844 CSS pixels, touch, German, Berlin time. */
+const phone = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'de-DE',
+  timezoneId: 'Europe/Berlin',
+} as const;
+
+/** Without the service worker, so that the journeys' own request routing sees every request. */
 export async function phoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'de-DE',
-    timezoneId: 'Europe/Berlin',
-  });
+  return browser.newContext({ ...phone, serviceWorkers: 'block' });
+}
+
+/**
+ * A phone browser with a profile on disk and the service worker running:
+ * closing it and launching again on the same folder is a browser restart.
+ */
+export async function persistentPhone(userDataDir: string): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(userDataDir, { executablePath: executablePath(), args: chromiumArgs, ...phone, serviceWorkers: 'allow' });
 }
 
 export const screensDir = join(root, 'e2e', 'screens');

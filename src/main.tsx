@@ -3,6 +3,7 @@ import { registerWebSqlite } from './platform';
 import { initPlatform } from './platform/init';
 import { WorkerSqliteDriver } from './platform/sqlite/workerDriver';
 import { MyApp } from './app/MyApp';
+import { AppUpdate } from './app/appUpdate';
 import './ui/theme.css';
 import './ui/global.css';
 
@@ -16,10 +17,8 @@ async function main(): Promise<void> {
   }
   if (import.meta.env.MODE === 'e2e') await import('./app/testHooks');
   createRoot(document.getElementById('root')!).render(<MyApp />);
-  // Offline start for the installed app; browser tests route requests themselves and go without.
-  if (import.meta.env.MODE === 'production' && 'serviceWorker' in navigator) {
-    navigator.serviceWorker.register('/sw.js').catch((e: unknown) => console.error('service worker', e));
-  }
+  // The built app works offline; browser tests that route requests themselves block the worker.
+  if (import.meta.env.MODE === 'production' || import.meta.env.MODE === 'e2e') AppUpdate.register();
 }
 
 void main();

@@ -1,13 +1,14 @@
 import { createElement, useState, type ComponentType } from 'react';
 import { log } from '../platform';
-import { GanRepository, HttpUtils } from '../net';
-import { TablesInit } from '../storage';
+import { GanRepository, HttpUtils, KeptCopies } from '../net';
+import { Consts, DBUtil, TablesInit } from '../storage';
 import { NavigatorStore, NavigatorView, type PageRouteSpec, type RouteSettings } from '../ui/navigator';
 import { analyticsObserver } from './analyticsObserver';
 import { FallbackScreen, Routes } from './Routes';
 import { screenTitle } from './screenTitles';
 import { StorageNotice } from './StorageNotice';
 import { readStartLink } from '../shell/appLinks';
+import { UpdateNotice } from './UpdateNotice';
 
 /** Builds the route for a path: the table's screen with its settings, or the fallback without any. */
 export function _routeGenerator(settings: RouteSettings): PageRouteSpec {
@@ -36,6 +37,8 @@ function startUp(): NavigatorStore {
   HttpUtils.init(GanRepository.testUrl);
   // Before the navigator lays its history entry: the start address may carry an app link.
   readStartLink();
+  // Bookmarked pages stay readable offline however old their copy is.
+  KeptCopies.pinned = async () => new Set((await Consts.collectionData(new DBUtil())).map((row) => String(row.only_id)));
   const nav = new NavigatorStore(_routeGenerator, [analyticsObserver]);
   void nav.pushNamed('/');
   // Browser tests drive the stack directly; the production build has no such handle.
@@ -51,6 +54,7 @@ export function MyApp() {
       <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
         <NavigatorView navigator={nav} titleFor={(s) => screenTitle(s?.name)} />
       </div>
+      <UpdateNotice />
     </div>
   );
 }

@@ -15,7 +15,7 @@ import { UnauthorisedException } from './AppException';
 import { GanRepository } from './GanRepository';
 import { Global } from './Global';
 import { Http, HttpUtils } from './Http';
-import { jsonResponse, networkDown, stubFetch, type FetchCall } from './testing/fakeFetch';
+import { jsonResponse, networkDown, hang, stubFetch, type FetchCall } from './testing/fakeFetch';
 
 const base = 'http://svc.test/';
 const pageId = '4d3ab770-108e-4e4a-95fb-30e387e535af';
@@ -146,6 +146,22 @@ describe('getdeviceConfig', () => {
     vi.unstubAllGlobals();
     stubFetch(handler);
     await expect(GanRepository.getdeviceConfig('tok-1')).rejects.toThrow();
+  });
+
+  it('a service that accepts but never answers ends with the shared time-out', async () => {
+    vi.useFakeTimers();
+    try {
+      vi.unstubAllGlobals();
+      const calls = stubFetch(hang);
+      const p = GanRepository.getdeviceConfig('tok-1').then(() => 'answered', () => 'gave up');
+      await vi.advanceTimersByTimeAsync(29_900);
+      expect(calls[0].signal?.aborted).toBe(false);
+      await vi.advanceTimersByTimeAsync(200);
+      expect(calls[0].signal?.aborted).toBe(true);
+      expect(await p).toBe('gave up');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -1,7 +1,9 @@
 import { ApiResponse } from './ApiResponse';
 import { AppException } from './AppException';
 import { HttpError } from './HttpError';
-import { HttpUtils } from './Http';
+import { markKept } from './keptAt';
+import type { HttpResponse } from './request';
+import { Http } from './Http';
 import {
   InthekTabBeabEntity,
   InthekVideoBeanEntity,
@@ -37,16 +39,18 @@ function toEntity<T extends JsonConvert>(body: unknown, entity: T): T {
 }
 
 async function fetchEntity<T extends JsonConvert>(path: string, entity: T): Promise<ApiResponse<T>> {
-  let body: unknown;
+  let response: HttpResponse;
   try {
-    body = await HttpUtils.get(path);
+    response = await Http.instance.getResponse(path);
   } catch (e) {
     if (!(e instanceof HttpError)) throw e;
     const exception = e.error instanceof AppException ? e.error : AppException.create(e);
     log(exception.toString());
     return ApiResponse.error<T>(exception);
   }
-  return ApiResponse.completed(toEntity(body, entity));
+  const converted = toEntity(response.data, entity);
+  if (response.keptAt !== undefined) markKept(converted, response.keptAt);
+  return ApiResponse.completed(converted);
 }
 
 /** Every address of the content service and the fetches screens call. */
@@ -92,14 +96,28 @@ export class GanRepository {
   /**
    * Outside the shared client on purpose: no auth header, cache, mapping or log.
    * Any failure rejects, as there is no AppException to put in an ERROR response.
+   * It keeps the shared client's time-outs, so a service that never answers ends the wait.
    */
   static async getdeviceConfig(deviceToken: string): Promise<ApiResponse<MedikamentBeanEntity>> {
     const url = `${GanRepository.testUrl}${GanRepository.deviceConfigUrl}/get?device_token=${part(deviceToken)}`;
-    const res = await fetch(url);
-    if (res.status < 200 || res.status > 299) {
-      throw new Error(`deviceConfig answered ${res.status} ${res.statusText}`.trimEnd());
+    const { connectTimeout, receiveTimeout } = Http.instance.client.options;
+    const controller = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const arm = (ms: number, what: string) => {
+      clearTimeout(timer);
+      if (ms > 0) timer = setTimeout(() => controller.abort(new Error(`deviceConfig: no ${what} within ${ms} ms`)), ms);
+    };
+    try {
+      arm(connectTimeout, 'answer');
+      const res = await fetch(url, { signal: controller.signal });
+      if (res.status < 200 || res.status > 299) {
+        throw new Error(`deviceConfig answered ${res.status} ${res.statusText}`.trimEnd());
+      }
+      arm(receiveTimeout, 'body');
+      const body: unknown = await res.json();
+      return ApiResponse.completed(toEntity(body, new MedikamentBeanEntity()));
+    } finally {
+      clearTimeout(timer);
     }
-    const body: unknown = await res.json();
-    return ApiResponse.completed(toEntity(body, new MedikamentBeanEntity()));
   }
 }

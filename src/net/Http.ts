@@ -1,11 +1,12 @@
 import type { QueryParameters } from './address';
 import { HttpClient } from './client';
 import { ErrorInterceptor } from './ErrorInterceptor';
+import { KeptCopyInterceptor } from './KeptCopyInterceptor';
 import { Global } from './Global';
 import type { Interceptor } from './interceptor';
 import { LogInterceptor } from './LogInterceptor';
 import { NetCacheInterceptor } from './NetCacheInterceptor';
-import { CancelToken } from './request';
+import { CancelToken, type HttpResponse } from './request';
 import { ConnectivityRequestRetrier, RetryOnConnectionChangeInterceptor } from './RetryOnConnectionChangeInterceptor';
 
 const CONNECT_TIMEOUT = 30000;
@@ -60,7 +61,8 @@ export class Http {
   private constructor() {
     this.client = new HttpClient({ connectTimeout: CONNECT_TIMEOUT, receiveTimeout: RECEIVE_TIMEOUT });
     this.cache = new NetCacheInterceptor();
-    this.client.interceptors.push(new ErrorInterceptor(), this.cache);
+    // The kept copy sits behind the memory cache and before the retry stage.
+    this.client.interceptors.push(new ErrorInterceptor(), this.cache, new KeptCopyInterceptor());
     if (Global.retryEnable) {
       this.client.interceptors.push(
         new RetryOnConnectionChangeInterceptor(new ConnectivityRequestRetrier(this.client)),
@@ -85,7 +87,12 @@ export class Http {
 
   /** Resolves with the decoded body; fails with an HttpError carrying an AppException. */
   async get(path: string, opts: GetOptions = {}): Promise<unknown> {
-    const response = await this.client.request(path, {
+    return (await this.getResponse(path, opts)).data;
+  }
+
+  /** Like `get`, with the whole response (whether it is the kept copy, for one). */
+  getResponse(path: string, opts: GetOptions = {}): Promise<HttpResponse> {
+    return this.client.request(path, {
       method: 'GET',
       queryParameters: opts.params,
       headers: { ...opts.options?.headers, ...this.getAuthorizationHeader() },
@@ -98,7 +105,6 @@ export class Http {
       },
       cancelToken: opts.cancelToken ?? this.cancelToken,
     });
-    return response.data;
   }
 
   /** Resolves with the decoded body. No cache entries in "extra": answers are never stored. */

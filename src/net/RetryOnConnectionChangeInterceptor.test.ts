@@ -40,9 +40,9 @@ describe('retry on regained connectivity', () => {
   it.each([
     ['the retry succeeds: the caller gets its body', () => jsonResponse({ ok: true }), { ok: true }],
     ['the retry gets a 500: the caller gets that mapped failure', () => jsonResponse({}, { status: 500 }), undefined],
-  ])('%s', async (_name, online, body) => {
+  ])('a send made offline: %s', async (_name, online, body) => {
     const calls = stubFetch((c) => network(c));
-    const result = HttpUtils.get('api/v3/content/tags').then(
+    const result = HttpUtils.post('api/v3/feedback/formSubmit', { a: 1 }).then(
       (data) => ({ data }),
       (error: unknown) => ({ error }),
     );
@@ -53,7 +53,8 @@ describe('retry on regained connectivity', () => {
     connectivity.emit('wifi');
     const outcome = await result;
     expect(calls).toHaveLength(2);
-    expect(calls[1].url).toBe('http://svc.test/api/v3/content/tags');
+    expect(calls[1].url).toBe('http://svc.test/api/v3/feedback/formSubmit');
+    expect(calls[1].body).toBe('{"a":1}');
     expect(calls[1].headers.authorization).toMatch(/^Bearer/);
     expect(connectivity.listenerCount).toBe(0);
     if (body) {
@@ -65,9 +66,16 @@ describe('retry on regained connectivity', () => {
     }
   });
 
-  it('"none" keeps it waiting; one change releases every waiting request', async () => {
+  it('a fetch made offline fails at once, without waiting for a change', async () => {
     const calls = stubFetch((c) => network(c));
-    const a = HttpUtils.get('api/a');
+    await expect(HttpUtils.get('api/v3/content/tags')).rejects.toMatchObject({ kind: 'other' });
+    expect(calls).toHaveLength(1);
+    expect(connectivity.listenerCount).toBe(0);
+  });
+
+  it('"none" keeps sends waiting; one change releases every waiting send', async () => {
+    const calls = stubFetch((c) => network(c));
+    const a = HttpUtils.post('api/a');
     const b = HttpUtils.post('api/b', { x: 1 });
     await waiting(2);
 
@@ -83,9 +91,23 @@ describe('retry on regained connectivity', () => {
     expect(connectivity.listenerCount).toBe(0);
   });
 
+  it('a send waits no longer than its time-out, and is not sent after it', async () => {
+    vi.useFakeTimers();
+    const calls = stubFetch((c) => network(c));
+    const p = HttpUtils.post('api/x').catch((e: unknown) => e);
+    await vi.advanceTimersByTimeAsync(29_000);
+    expect(connectivity.listenerCount).toBe(1);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(await p).toMatchObject({ kind: 'other' });
+    expect(connectivity.listenerCount).toBe(0);
+    network = () => jsonResponse({ late: true });
+    connectivity.emit('wifi');
+    expect(calls).toHaveLength(1);
+  });
+
   it('a retry that again cannot connect waits for the next change', async () => {
     const calls = stubFetch((c) => network(c));
-    const p = HttpUtils.get('api/x');
+    const p = HttpUtils.post('api/x');
     await waiting(1);
     connectivity.emit('wifi');
     // The network drops again before the re-sent request fails.
@@ -99,25 +121,35 @@ describe('retry on regained connectivity', () => {
   });
 
   it.each([
+    ['fails', () => Promise.reject(new Error('monitor broken'))],
+    ['never answers', () => new Promise<never>(() => {})],
+  ])('a monitor that %s counts as "unknown": the failure reaches the caller', async (_name, current) => {
+    connectivity.current = current;
+    stubFetch(networkDown);
+    await expect(HttpUtils.post('api/x')).rejects.toMatchObject({ kind: 'other' });
+    expect(connectivity.listenerCount).toBe(0);
+  });
+
+  it.each([
     ['an error status', () => jsonResponse({}, { status: 404 }), 'response'],
     ['a non-socket failure', () => Promise.reject(new RangeError('boom')), 'other'],
   ])('%s is not retried', async (_name, handler, kind) => {
     stubFetch(handler);
-    await expect(HttpUtils.get('api/x')).rejects.toMatchObject({ kind });
+    await expect(HttpUtils.post('api/x')).rejects.toMatchObject({ kind });
     expect(connectivity.listenerCount).toBe(0);
   });
 
   it('a socket failure while the device is online reaches the caller instead of waiting for a change', async () => {
     connectivity.state = 'wifi';
     stubFetch(networkDown);
-    await expect(HttpUtils.get('api/x')).rejects.toMatchObject({ kind: 'other' });
+    await expect(HttpUtils.post('api/x')).rejects.toMatchObject({ kind: 'other' });
     expect(connectivity.listenerCount).toBe(0);
   });
 
   it('time-outs are not retried', async () => {
     vi.useFakeTimers();
     stubFetch(hang);
-    const p = HttpUtils.get('api/x').catch((e: unknown) => e);
+    const p = HttpUtils.post('api/x').catch((e: unknown) => e);
     await vi.advanceTimersByTimeAsync(30_000);
     expect(await p).toMatchObject({ kind: 'connectTimeout' });
     expect(connectivity.listenerCount).toBe(0);
@@ -128,7 +160,7 @@ describe('retry on regained connectivity', () => {
     Http.reset();
     HttpUtils.init('http://svc.test/');
     stubFetch(networkDown);
-    await expect(HttpUtils.get('api/x')).rejects.toMatchObject({ kind: 'other' });
+    await expect(HttpUtils.post('api/x')).rejects.toMatchObject({ kind: 'other' });
     expect(connectivity.listenerCount).toBe(0);
   });
 
@@ -140,7 +172,7 @@ describe('retry on regained connectivity', () => {
         throw boom;
       },
     } as unknown as ConnectivityRequestRetrier;
-    const options = new RequestOptions({ method: 'GET', baseUrl: '', path: 'x' });
+    const options = new RequestOptions({ method: 'POST', baseUrl: '', path: 'x' });
     const error = new HttpError({ kind: 'other', requestOptions: options, error: new SocketException('down') });
     await expect(new RetryOnConnectionChangeInterceptor(retrier).onError(error)).resolves.toEqual({ reject: boom });
   });

@@ -2,7 +2,7 @@ import type { RequestSender } from './client';
 import { HttpError, SocketException } from './HttpError';
 import type { Decision, Interceptor } from './interceptor';
 import type { HttpResponse, RequestOptions } from './request';
-import { platform, type ConnectivityMonitor } from '../platform';
+import { currentState, platform, type ConnectivityMonitor } from '../platform';
 
 /** Re-sends a request once the device reports a network again. */
 export class ConnectivityRequestRetrier {
@@ -15,24 +15,34 @@ export class ConnectivityRequestRetrier {
     this.monitor = monitor;
   }
 
+  /** Only a monitor that answers "none" counts as offline; a failing one is "unknown". */
   async isOffline(): Promise<boolean> {
-    const monitor = this.monitor ?? platform().connectivity;
-    try {
-      return (await monitor.current()) === 'none';
-    } catch {
-      return true;
-    }
+    return (await currentState(this.monitor ?? platform().connectivity)) === 'none';
   }
 
-  scheduleRequestRetry(requestOptions: RequestOptions): Promise<HttpResponse> {
+  /**
+   * Re-sends once the network is back. With `giveUp`, the wait ends after that
+   * many milliseconds with its error, and nothing is sent later.
+   */
+  scheduleRequestRetry(requestOptions: RequestOptions, giveUp?: { afterMs: number; error: unknown }): Promise<HttpResponse> {
     const monitor = this.monitor ?? platform().connectivity;
     return new Promise<HttpResponse>((resolve, reject) => {
       let released = false;
+      let timer: ReturnType<typeof setTimeout> | undefined;
       // A monitor may deliver synchronously while subscribing, before the handle exists.
       let unsubscribe: (() => void) | undefined = undefined;
+      if (giveUp && giveUp.afterMs > 0) {
+        timer = setTimeout(() => {
+          if (released) return;
+          released = true;
+          unsubscribe?.();
+          reject(giveUp.error);
+        }, giveUp.afterMs);
+      }
       unsubscribe = monitor.onChange((state) => {
         if (released || state === 'none') return;
         released = true;
+        clearTimeout(timer);
         unsubscribe?.();
         // Through the whole chain again: cache, error mapping, this stage.
         this.client
@@ -64,9 +74,14 @@ export class RetryOnConnectionChangeInterceptor implements Interceptor {
     // Waiting makes sense only while the device has no network. When it is online and the
     // service is simply unreachable, no change will come and the caller would wait forever.
     if (!(await this.requestRetrier.isOffline())) return { next: error };
+    // A screen's fetch fails at once: it shows the kept copy or the no-connection view
+    // and fetches again when the network returns, instead of spinning meanwhile.
+    if (error.requestOptions.method === 'GET') return { next: error };
+    // A send waits for the network, but no longer than its own time-out.
+    const options = error.requestOptions;
     let pending: Promise<HttpResponse>;
     try {
-      pending = this.requestRetrier.scheduleRequestRetry(error.requestOptions);
+      pending = this.requestRetrier.scheduleRequestRetry(options, { afterMs: options.connectTimeout, error });
     } catch (e) {
       return { reject: e };
     }

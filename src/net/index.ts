@@ -13,3 +13,6 @@ export { RetryOnConnectionChangeInterceptor, ConnectivityRequestRetrier } from '
 export { LogInterceptor } from './LogInterceptor';
 export { ApiResponse, Status } from './ApiResponse';
 export { GanRepository } from './GanRepository';
+export { KeptCopies, mediaAddresses, pageOfAnswer } from './KeptCopies';
+export { KeptCopyInterceptor } from './KeptCopyInterceptor';
+export { keptAtOf } from './keptAt';

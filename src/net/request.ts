@@ -81,6 +81,8 @@ export class HttpResponse<T = unknown> {
   readonly headers: Record<string, string>;
   readonly data: T;
   readonly requestOptions: RequestOptions;
+  /** Set when the answer is the copy kept on the device: when it was stored (ms since the epoch). */
+  readonly keptAt: number | undefined;
 
   constructor(init: {
     status: number;
@@ -88,12 +90,14 @@ export class HttpResponse<T = unknown> {
     headers: Record<string, string>;
     data: T;
     requestOptions: RequestOptions;
+    keptAt?: number;
   }) {
     this.status = init.status;
     this.statusText = init.statusText;
     this.headers = init.headers;
     this.data = init.data;
     this.requestOptions = init.requestOptions;
+    this.keptAt = init.keptAt;
   }
 
   get ok(): boolean {

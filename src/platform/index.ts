@@ -1,4 +1,4 @@
-import { CapacitorConnectivity, type ConnectivityMonitor } from './connectivity';
+import { defaultConnectivity, type ConnectivityMonitor } from './connectivity';
 import { CapacitorPreferences, type PreferenceStore } from './preferences';
 import { SqlitePreferences } from './sqlitePreferences';
 import type { SqliteDriver } from './sqlite/types';
@@ -9,8 +9,10 @@ import { WebOrientation, type OrientationService } from './orientation';
 import { NoPush, type PushService } from './push';
 import { WebLinks, type LinkSource } from './links';
 import { WebFileShare, type FileShareService } from './fileShare';
+import { defaultKeptStore, type KeptStore } from './keptStore';
 
 export type { ConnectivityMonitor, ConnectionState } from './connectivity';
+export { currentState } from './connectivity';
 export type { PreferenceStore } from './preferences';
 export type { SqliteDriver, SqlValue, SqlRow, ExecResult, SqlStatement, DatabaseHolder } from './sqlite/types';
 export type { Analytics } from './analytics';
@@ -21,6 +23,7 @@ export type { OrientationService, Orientation } from './orientation';
 export type { PushService } from './push';
 export type { LinkSource } from './links';
 export type { FileShareService, OutgoingFile, FileOutcome } from './fileShare';
+export type { KeptStore, KeptItem } from './keptStore';
 export { linkPrefix, pageIdOfLink } from './links';
 export { log, setLogSink } from './log';
 
@@ -36,6 +39,8 @@ export interface Platform {
   push: PushService;
   links: LinkSource;
   fileShare: FileShareService;
+  /** What she has read, kept for reading offline. */
+  kept: KeptStore;
   /** Directory that holds the database file and the user's document copies. */
   databasesPath: string;
 }
@@ -65,7 +70,7 @@ export function platform(): Platform {
       );
     },
     get connectivity() {
-      return lazy('connectivity', () => new CapacitorConnectivity());
+      return lazy('connectivity', defaultConnectivity);
     },
     get sqlite() {
       return lazy('sqlite', () => {
@@ -93,6 +98,9 @@ export function platform(): Platform {
     },
     get fileShare() {
       return lazy('fileShare', () => new WebFileShare());
+    },
+    get kept() {
+      return lazy('kept', defaultKeptStore);
     },
     get databasesPath() {
       return lazy('databasesPath', () => '/databases');

@@ -1,5 +1,5 @@
 import { useCallback, useEffect } from 'react';
-import { AutomatedPopView, DistributionUtil, titleText, useBookmarkRows, useFetch, type SitemapDetailBeanData } from '../content';
+import { AutomatedPopView, DistributionUtil, OfflineNote, titleText, useBookmarkRows, useFetch, type SitemapDetailBeanData } from '../content';
 import { GanRepository } from '../net';
 import { reportScreenView } from '../storage';
 import { Spinner, useNavigator } from '../ui';
@@ -25,6 +25,7 @@ export function ImpressumPage() {
   if (result.state === 'failed') return AutomatedPopView.loadingFaildView(nav, retry);
   return (
     <div className={`${styles.screen} ${styles.safe}`} data-testid="impressum">
+      <OfflineNote keptAt={result.keptAt} />
       {DistributionUtil.distribution(result.data, nav, screen, bookmarkList, false, () => nav.pop(), { pageTitle: 'Impressum' })}
     </div>
   );

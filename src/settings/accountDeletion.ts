@@ -1,4 +1,4 @@
-import { GanRepository, HttpUtils } from '../net';
+import { GanRepository, HttpUtils, KeptCopies } from '../net';
 import { log, platform } from '../platform';
 import { deviceCalendar, type DeviceCalendar } from '../platform/calendar';
 import { DBUtil, Preference, PrefKey } from '../storage';
@@ -67,6 +67,8 @@ export async function deleteAccount(calendar: DeviceCalendar = deviceCalendar())
   });
   const files = platform().files;
   await Promise.all([files.clear(files.databasesPath), files.clear(files.documentsPath)]);
+  // What she read goes too: the kept pages tell what she was looking into.
+  await KeptCopies.clear().catch((e: unknown) => log(String(e)));
 
   void HttpUtils.post(GanRepository.calendarDeleteUrl, reminderRemovalBody(token)).then(
     (answer) => log(answer),

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef } from 'react';
-import { AutomatedPopView, DistributionUtil, LoadFailure, useBookmarkRows, useFetch, type SitemapDetailBeanData } from '../content';
+import { AutomatedPopView, DistributionUtil, LoadFailure, OfflineNote, useBookmarkRows, useFetch, type SitemapDetailBeanData } from '../content';
 import { GanRepository } from '../net';
 import { Preference, PrefKey } from '../storage';
 import { Spinner, useNavigator } from '../ui';
@@ -47,6 +47,7 @@ export function WillkommenPage() {
   if (result.state === 'failed') return AutomatedPopView.loadingFaildView(nav, retry, result.error);
   return (
     <div className={styles.page} style={{ paddingTop: 'env(safe-area-inset-top)' }}>
+      <OfflineNote keptAt={result.keptAt} />
       {DistributionUtil.distribution(result.data, nav, screen, bookmarkList, true, leaveByMenu, { weiter: true })}
     </div>
   );

@@ -5,6 +5,7 @@ import { Spinner, useNavigator, useScreenTitle } from '../../ui';
 import { titleText, type SitemapDetailBeanData } from '../entities';
 import { DistributionUtil } from '../distribution/DistributionUtil';
 import { AutomatedPopView, LoadFailure } from './AutomatedPopView';
+import { OfflineNote } from './OfflineNote';
 import { useFetch } from './useFetch';
 import styles from './pages.module.css';
 
@@ -57,6 +58,7 @@ export function SitemapDetailPage({ arguments: args }: { arguments: SitemapDetai
   if (result.state === 'failed') return AutomatedPopView.loadingFaildView(nav, retry, result.error);
   return (
     <div className={`${styles.screen} ${styles.safe}`}>
+      <OfflineNote keptAt={result.keptAt} />
       {DistributionUtil.distribution(result.data, nav, screen, bookmarkList, isNav, () => nav.pop())}
     </div>
   );

@@ -2,6 +2,7 @@ import { GanRepository } from '../../net';
 import { Glyph, NavigationView, Spinner, Tap, useNavigator } from '../../ui';
 import type { SiteMapBeanData } from '../entities';
 import { AutomatedPopView } from './AutomatedPopView';
+import { OfflineNote } from './OfflineNote';
 import { useFetch } from './useFetch';
 import styles from './pages.module.css';
 
@@ -19,6 +20,7 @@ export function SitemapPage() {
   if (result.state === 'failed') return AutomatedPopView.loadingFaildView(nav, retry);
   return (
     <div className={`${styles.screen} ${styles.safe}`}>
+      <OfflineNote keptAt={result.keptAt} />
       {NavigationView.navFallback('Sitemap', () => nav.pop())}
       <div style={{ marginTop: 20 }}>
         {result.data.map((entry, i) => (

@@ -1,27 +1,45 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { log } from '../../platform';
+import { keptAtOf } from '../../net';
+import { log, platform } from '../../platform';
 
-export type FetchState<T> = { state: 'pending' } | { state: 'completed'; data: T } | { state: 'failed'; error: unknown };
+export type FetchState<T> =
+  | { state: 'pending' }
+  /** `keptAt`: the data is the copy kept on the device, stored then (ms since the epoch). */
+  | { state: 'completed'; data: T; keptAt?: number }
+  | { state: 'failed'; error: unknown };
 
-/** Runs `load` now and on `retry`; a late answer of an older attempt is dropped. */
+const completed = <T,>(data: T): FetchState<T> => {
+  const keptAt = keptAtOf(data);
+  return keptAt === undefined ? { state: 'completed', data } : { state: 'completed', data, keptAt };
+};
+
+/**
+ * Runs `load` now and on `retry`; a late answer of an older attempt is dropped.
+ * When the device reports a network again, a failed load runs again by itself,
+ * and a kept copy is quietly replaced by a fresh answer.
+ */
 export function useFetch<T>(load: () => Promise<T>): [FetchState<T>, () => void] {
   const [result, setResult] = useState<FetchState<T>>({ state: 'pending' });
   const attempt = useRef(0);
   const loadRef = useRef(load);
   loadRef.current = load;
 
-  const run = useCallback(() => {
+  const run = useCallback((quiet = false) => {
     const mine = ++attempt.current;
-    setResult({ state: 'pending' });
-    log('waiting');
+    if (!quiet) {
+      setResult({ state: 'pending' });
+      log('waiting');
+    }
     loadRef.current().then(
-      (data) => mine === attempt.current && setResult({ state: 'completed', data }),
+      (data) => mine === attempt.current && setResult(completed(data)),
       (error: unknown) => {
         log(String(error));
-        if (mine === attempt.current) setResult({ state: 'failed', error });
+        // A quiet refresh that fails leaves the kept copy on screen.
+        if (mine === attempt.current && !quiet) setResult({ state: 'failed', error });
       },
     );
   }, []);
+  const retry = useCallback(() => run(), [run]);
 
   useEffect(() => {
     run();
@@ -32,5 +50,19 @@ export function useFetch<T>(load: () => Promise<T>): [FetchState<T>, () => void]
     };
   }, [run]);
 
-  return [result, run];
+  const waitFor = result.state === 'failed' ? 'retry' : result.state === 'completed' && result.keptAt !== undefined ? 'refresh' : null;
+  useEffect(() => {
+    if (!waitFor) return;
+    let unsubscribe: (() => void) | undefined;
+    try {
+      unsubscribe = platform().connectivity.onChange((state) => {
+        if (state !== 'none') run(waitFor === 'refresh');
+      });
+    } catch (e) {
+      log(String(e));
+    }
+    return () => unsubscribe?.();
+  }, [waitFor, run]);
+
+  return [result, retry];
 }

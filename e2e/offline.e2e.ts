@@ -1,0 +1,202 @@
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { persistentPhone, shot, startServer, type TestServer } from './fixtures';
+
+interface Hooks {
+  Preference: { setInt(k: string, v: number): Promise<void> };
+}
+type Nav = { pushNamed(path: string, args?: unknown): Promise<unknown>; pop(): boolean; routes: { settings: { name: string } | null }[] };
+declare const window: Window & { __vima: Hooks; __vimaNav: Nav; __sameDocument?: boolean };
+
+const nachsorge = '0e779fda-978b-400f-af15-4535c1c188e6';
+const diagnose = '171e210c-579f-4c46-8f71-9231e39eb15e';
+const KEPT = 'vima-kept-v1';
+
+let server: TestServer;
+const profiles: string[] = [];
+
+beforeAll(async () => {
+  server = await startServer();
+});
+afterAll(async () => {
+  await server?.close();
+  for (const p of profiles) rmSync(p, { recursive: true, force: true });
+});
+
+function profile(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'vima-profile-'));
+  profiles.push(dir);
+  return dir;
+}
+
+async function firstPage(context: BrowserContext): Promise<Page> {
+  return context.pages()[0] ?? (await context.newPage());
+}
+
+const hooksReady = (page: Page) => page.waitForFunction(() => window.__vima !== undefined && window.__vimaNav !== undefined, undefined, { timeout: 30_000 });
+
+/** One online visit as a user who finished the first run: the worker installs and takes the page. */
+async function onlineVisit(dir: string, url = server.url): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await persistentPhone(dir);
+  const page = await firstPage(context);
+  await page.goto(url);
+  await hooksReady(page);
+  await page.evaluate(async () => {
+    for (const [k, v] of Object.entries({ Einverstanden: 1, Weiter: 1, navTitle: 0 })) await window.__vima.Preference.setInt(k, v);
+  });
+  await page.waitForFunction(async () => (await navigator.serviceWorker.ready).active?.state === 'activated', undefined, { timeout: 60_000 });
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30_000 });
+  return { context, page };
+}
+
+/** The browser started again on the same profile, the device offline from the first request. */
+async function restartOffline(dir: string, url = server.url): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await persistentPhone(dir);
+  await context.setOffline(true);
+  const page = await firstPage(context);
+  await page.goto(url);
+  await hooksReady(page);
+  return { context, page };
+}
+
+const open = (page: Page, path: string, args?: unknown) =>
+  page.evaluate(([p, a]) => void window.__vimaNav.pushNamed(p as string, a), [path, args] as const);
+
+const topLayer = (page: Page, path: string) => page.locator(`[data-route="${path}"]:not([aria-hidden])`).last();
+
+const keptUrls = (page: Page) =>
+  page.evaluate(async (name) => (await (await caches.open(name)).keys()).map((r) => r.url), KEPT);
+
+describe('offline', () => {
+  it('after one online visit the app starts offline and opens every screen of the menu', async () => {
+    const dir = profile();
+    let { context, page } = await onlineVisit(dir);
+    // A malformed address gets the app page, online and later offline: never the service's JSON.
+    await page.goto(`${server.url}%ZZ`);
+    await hooksReady(page);
+    await context.close();
+
+    ({ context, page } = await restartOffline(dir, `${server.url}%ZZ`));
+    expect(await page.evaluate(() => document.contentType)).toBe('text/html');
+    await page.goto(server.url);
+    await hooksReady(page);
+    const menu = page.getByTestId('main-menu');
+    await menu.waitFor({ timeout: 30_000 });
+    await shot(page, 'offline-menu');
+
+    const entries = menu.getByTestId('menu-entry');
+    const count = await entries.count();
+    expect(count).toBeGreaterThan(10);
+    let locals = 0;
+    for (let i = 0; i < count; i++) {
+      const title = await entries.nth(i).innerText();
+      await entries.nth(i).click();
+      // The entry's screen is on top, drawn from the precache: not the screen-failed notice, not blank.
+      await page.waitForFunction(() => (window.__vimaNav.routes.at(-1)?.settings?.name ?? '/navigation') !== '/navigation', undefined, { timeout: 15_000 });
+      const path = await page.evaluate(() => window.__vimaNav.routes.at(-1)!.settings!.name);
+      const layer = topLayer(page, path);
+      if (path === '/sitemapDetail') {
+        // A content page never read: the no-connection view, at once.
+        await layer.getByTestId('loading-failed').waitFor();
+      } else {
+        locals++;
+        await expect.poll(async () => (await layer.innerText()).trim().length, { timeout: 15_000 }).toBeGreaterThan(0);
+      }
+      expect(await page.getByText('Diese Seite konnte gerade nicht angezeigt werden.').count(), title).toBe(0);
+      await page.evaluate(() => {
+        while ((window.__vimaNav.routes.at(-1)?.settings?.name ?? '') !== '/navigation' && window.__vimaNav.pop());
+      });
+      await menu.waitFor();
+    }
+    expect(locals).toBeGreaterThan(8);
+    await context.close();
+  });
+
+  it('a page read before opens offline with its pictures; one never read shows the no-connection view and opens by itself once online', async () => {
+    const dir = profile();
+    let { context, page } = await onlineVisit(dir);
+    await open(page, '/sitemapDetail', { sitmapId: nachsorge, isNav: false });
+    const online = page.locator(`[data-page-id="${nachsorge}"]`);
+    await online.waitFor();
+    const pictures = await online.locator('img[src*="/media/"]').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src));
+    expect(pictures.length).toBeGreaterThan(0);
+    // The page and every picture of it are kept before she goes.
+    await expect
+      .poll(async () => {
+        const kept = await keptUrls(page);
+        return [`${server.url}api/v3/content/detail/${nachsorge}`, ...pictures].filter((u) => !kept.includes(u));
+      }, { timeout: 30_000 })
+      .toEqual([]);
+    await context.close();
+
+    ({ context, page } = await restartOffline(dir));
+    await open(page, '/sitemapDetail', { sitmapId: nachsorge, isNav: false });
+    const offline = page.locator(`[data-page-id="${nachsorge}"]`);
+    await offline.waitFor();
+    const note = topLayer(page, '/sitemapDetail').getByTestId('offline-note');
+    expect(await note.innerText()).toMatch(/^Offline – Stand vom \d{2}\.\d{2}\.\d{4}, \d{2}:\d{2}$/);
+    await expect
+      .poll(() => offline.locator('img[src*="/media/"]').evaluateAll((imgs) => imgs.filter((i) => !(i as HTMLImageElement).complete || (i as HTMLImageElement).naturalWidth === 0).length), {
+        timeout: 15_000,
+      })
+      .toBe(0);
+    await shot(page, 'offline-kept-page');
+
+    await open(page, '/sitemapDetail', { sitmapId: diagnose, isNav: false });
+    const layer = topLayer(page, '/sitemapDetail');
+    await layer.getByTestId('loading-failed').waitFor();
+    await shot(page, 'offline-never-read');
+
+    await context.setOffline(false);
+    await layer.locator(`[data-page-id="${diagnose}"]`).waitFor({ timeout: 30_000 });
+    expect(await layer.getByTestId('offline-note').count()).toBe(0);
+    await context.close();
+  });
+
+  it('a new version is offered and applied only after the tap', async () => {
+    // A server of its own over a copy of the build, so the build can change under it.
+    const dist = mkdtempSync(join(tmpdir(), 'vima-dist-'));
+    profiles.push(dist);
+    cpSync(join(import.meta.dirname, '..', process.env.E2E_DIST ?? 'dist-e2e'), dist, { recursive: true });
+    const own = await startServer(dist);
+    try {
+      const { context, page } = await onlineVisit(profile(), own.url);
+      await page.evaluate(() => {
+        window.__sameDocument = true;
+      });
+      await open(page, '/mediathek');
+      const field = topLayer(page, '/mediathek').getByRole('searchbox');
+      await field.waitFor();
+      await field.fill('Fragen an die Ärztin');
+
+      // The next version: another app page, listed with a new revision in the worker.
+      const index = join(dist, 'index.html');
+      writeFileSync(index, readFileSync(index, 'utf8').replace('<head>', '<head><meta name="vima-build" content="2">'));
+      const sw = join(dist, 'sw.js');
+      const before = readFileSync(sw, 'utf8');
+      const after = before.replace(/"revision":"[^"]+","url":"index\.html"/, '"revision":"next-version","url":"index.html"');
+      expect(after).not.toBe(before);
+      writeFileSync(sw, after);
+
+      await page.evaluate(async () => void (await (await navigator.serviceWorker.getRegistration())?.update()));
+      const notice = page.getByTestId('update-notice');
+      await notice.waitFor({ timeout: 60_000 });
+      expect(await notice.innerText()).toMatch(/^Eine neue Version von Vima ist da –\s*Neu laden$/);
+      await shot(page, 'offline-update-offered');
+      // Nothing is swapped while the offer waits: same page, her text still there.
+      expect(await page.evaluate(() => window.__sameDocument === true)).toBe(true);
+      expect(await field.inputValue()).toBe('Fragen an die Ärztin');
+      expect(await page.locator('meta[name="vima-build"]').count()).toBe(0);
+
+      await notice.getByRole('button', { name: 'Neu laden' }).click();
+      await page.waitForFunction(() => document.querySelector('meta[name="vima-build"]') !== null, undefined, { timeout: 60_000 });
+      expect(await page.evaluate(() => window.__sameDocument === true)).toBe(false);
+      await context.close();
+    } finally {
+      await own.close();
+    }
+  });
+});

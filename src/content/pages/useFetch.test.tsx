@@ -1,0 +1,54 @@
+import { act, renderHook, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { resetPlatform, setLogSink, setPlatform } from '../../platform';
+import { FakeConnectivity } from '../../platform/testing/fakeConnectivity';
+import { useFetch } from './useFetch';
+
+let connectivity: FakeConnectivity;
+let previousSink: ReturnType<typeof setLogSink>;
+
+beforeEach(() => {
+  previousSink = setLogSink(() => {});
+  connectivity = new FakeConnectivity('none');
+  setPlatform({ connectivity });
+});
+
+afterEach(() => {
+  setLogSink(previousSink);
+  resetPlatform();
+});
+
+describe('useFetch and the network coming back', () => {
+  it('a failed load runs again by itself on the first change to a network, and only then', async () => {
+    let online = false;
+    let calls = 0;
+    const load = async () => {
+      calls++;
+      if (!online) throw new TypeError('Failed to fetch');
+      return 'page';
+    };
+    const { result, unmount } = renderHook(() => useFetch(load));
+    await waitFor(() => expect(result.current[0].state).toBe('failed'));
+    expect(connectivity.listenerCount).toBe(1);
+
+    act(() => connectivity.emit('none'));
+    expect(calls).toBe(1);
+
+    online = true;
+    act(() => connectivity.emit('wifi'));
+    await waitFor(() => expect(result.current[0]).toEqual({ state: 'completed', data: 'page' }));
+    expect(calls).toBe(2);
+    // Nothing listens once the screen has its data, or once it is gone.
+    expect(connectivity.listenerCount).toBe(0);
+    unmount();
+    expect(connectivity.listenerCount).toBe(0);
+  });
+
+  it('a screen left while failed stops listening', async () => {
+    const { result, unmount } = renderHook(() => useFetch(() => Promise.reject(new Error('down'))));
+    await waitFor(() => expect(result.current[0].state).toBe('failed'));
+    expect(connectivity.listenerCount).toBe(1);
+    unmount();
+    expect(connectivity.listenerCount).toBe(0);
+  });
+});

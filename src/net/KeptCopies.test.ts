@@ -1,0 +1,170 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { resetPlatform, setLogSink, setPlatform } from '../platform';
+import { FakeConnectivity } from '../platform/testing/fakeConnectivity';
+import { MemoryKeptStore } from '../platform/testing/memoryKeptStore';
+import { GanRepository } from './GanRepository';
+import { Http, HttpUtils } from './Http';
+import { KeptCopies, mediaAddresses } from './KeptCopies';
+import { keptAtOf } from './keptAt';
+import { Status } from './ApiResponse';
+import { jsonResponse, networkDown, stubFetch, type FetchCall, type FetchHandler } from './testing/fakeFetch';
+
+const base = 'http://svc.test/';
+let store: MemoryKeptStore;
+let connectivity: FakeConnectivity;
+let network: FetchHandler;
+let previousSink: ReturnType<typeof setLogSink>;
+let clock = 1_000;
+let calls: FetchCall[];
+
+const page = (id: string, html = '') => ({
+  code: 200,
+  message: 'ok',
+  data: { id, title: { front: id }, body: [{ type: 'image', url: `${base}media/images/${id}.png` }, { type: 'html', text: html }] },
+});
+
+beforeEach(() => {
+  previousSink = setLogSink(() => {});
+  store = new MemoryKeptStore();
+  connectivity = new FakeConnectivity('wifi');
+  setPlatform({ kept: store, connectivity });
+  KeptCopies.reset();
+  KeptCopies.now = () => clock;
+  KeptCopies.limitBytes = 50 * 1024 * 1024;
+  KeptCopies.pinned = async () => new Set();
+  Http.reset();
+  HttpUtils.init(base);
+  calls = stubFetch((c) => network(c));
+});
+
+afterEach(() => {
+  setLogSink(previousSink);
+  vi.unstubAllGlobals();
+  Http.reset();
+  resetPlatform();
+});
+
+/** The service answers pages by id and files with a few bytes each. */
+const service: FetchHandler = (c) => {
+  const id = /detail\/([^/?]+)/.exec(c.url)?.[1];
+  if (id) return jsonResponse(page(id, `<p><img src="/media/files/${id}.pdf"></p>`));
+  if (c.url.includes('/media/')) return new Response('x'.repeat(100), { headers: { 'content-type': 'image/png' } });
+  return jsonResponse({}, { status: 404, statusText: 'Not Found' });
+};
+
+describe('kept copies', () => {
+  it('a page read online opens from the kept copy when the service cannot be reached, with its files kept', async () => {
+    network = service;
+    clock = Date.UTC(2026, 11, 20, 7, 15);
+    const online = await GanRepository.getSitemapDetail('p1');
+    expect(keptAtOf(online.data)).toBeUndefined();
+    await KeptCopies.settled();
+    expect([...store.entries.keys()].sort()).toEqual([
+      `${base}api/v3/content/detail/p1`,
+      `${base}media/files/p1.pdf`,
+      `${base}media/images/p1.png`,
+    ]);
+    expect(store.entries.get(`${base}media/images/p1.png`)?.item.pages).toEqual(['p1']);
+
+    // A fresh client: the memory cache is empty, as after a restart.
+    Http.reset();
+    HttpUtils.init(base);
+    network = networkDown;
+    const offline = await GanRepository.getSitemapDetail('p1');
+    expect(offline.status).toBe(Status.COMPLETED);
+    expect(offline.data?.data?.id).toBe('p1');
+    expect(keptAtOf(offline.data)).toBe(clock);
+    expect(keptAtOf(offline.data?.data)).toBe(clock);
+  });
+
+  it('the memory cache keeps answering first', async () => {
+    network = service;
+    await GanRepository.getSitemapDetail('p1');
+    network = networkDown;
+    const again = await GanRepository.getSitemapDetail('p1');
+    expect(keptAtOf(again.data)).toBeUndefined();
+  });
+
+  it.each([
+    ['an error status', () => jsonResponse({ code: 500 }, { status: 500 })],
+    ['a 404', () => jsonResponse({ code: 404 }, { status: 404 })],
+  ])('%s is neither kept nor answered from the kept copy', async (_name, failing) => {
+    network = service;
+    await GanRepository.getSitemapDetail('p1');
+    await KeptCopies.settled();
+    Http.reset();
+    HttpUtils.init(base);
+    network = failing;
+    expect((await GanRepository.getSitemapDetail('p1')).status).toBe(Status.ERROR);
+    await GanRepository.getSitemapDetail('p2');
+    await KeptCopies.settled();
+    expect([...store.entries.keys()].some((k) => k.includes('p2'))).toBe(false);
+  });
+
+  it.each([
+    ['a 503 from a gateway', () => jsonResponse({}, { status: 503 })],
+    ['no connection', networkDown],
+  ])('%s is answered from the kept copy', async (_name, failing) => {
+    network = service;
+    await GanRepository.getSitemapDetail('p1');
+    await KeptCopies.settled();
+    Http.reset();
+    HttpUtils.init(base);
+    network = failing;
+    expect((await GanRepository.getSitemapDetail('p1')).data?.data?.id).toBe('p1');
+  });
+
+  it('past the size limit the oldest copies go first; bookmarked pages and their files stay', async () => {
+    network = service;
+    for (const [i, id] of ['old', 'marked', 'mid', 'new'].entries()) {
+      clock = 1_000 + i;
+      await GanRepository.getSitemapDetail(id);
+      await KeptCopies.settled();
+    }
+    const sizes = [...store.entries.values()].map((e) => e.item.size);
+    const perPage = sizes.reduce((a, b) => a + b, 0) / 4;
+    KeptCopies.pinned = async () => new Set(['marked']);
+    KeptCopies.limitBytes = Math.ceil(perPage * 2.5);
+    clock = 2_000;
+    await GanRepository.getSitemapDetail('newest');
+    await KeptCopies.settled();
+    const pagesKept = new Set([...store.entries.values()].flatMap((e) => e.item.pages));
+    expect([...pagesKept].sort()).toEqual(['marked', 'new', 'newest']);
+    expect(store.entries.has(`${base}media/images/marked.png`)).toBe(true);
+  });
+
+  it('clear empties the kept copies', async () => {
+    network = service;
+    await GanRepository.getSitemapDetail('p1');
+    await KeptCopies.settled();
+    await KeptCopies.clear();
+    expect(store.entries.size).toBe(0);
+    Http.reset();
+    HttpUtils.init(base);
+    network = networkDown;
+    expect((await GanRepository.getSitemapDetail('p1')).status).toBe(Status.ERROR);
+  });
+
+  it('a picture on two pages belongs to both, and is downloaded once', async () => {
+    const shared = { code: 200, data: { id: 'a', img: `${base}media/images/shared.png` } };
+    network = (c) => (c.url.endsWith('/a') ? jsonResponse(shared) : c.url.endsWith('/b') ? jsonResponse({ ...shared, data: { ...shared.data, id: 'b' } }) : service(c));
+    await HttpUtils.get('api/x/a');
+    await HttpUtils.get('api/x/b');
+    await KeptCopies.settled();
+    expect(store.entries.get(`${base}media/images/shared.png`)?.item.pages.sort()).toEqual(['a', 'b']);
+    expect(calls.filter((c) => c.url.endsWith('shared.png'))).toHaveLength(1);
+  });
+});
+
+describe('mediaAddresses', () => {
+  const answer = 'http://svc.test/api/v3/content/detail/x';
+  it.each([
+    ['an absolute address on the service', '{"url":"http://svc.test/media/images/a.png"}', ['http://svc.test/media/images/a.png']],
+    ['a path of its own', '{"url":"/media/files/b.pdf"}', ['http://svc.test/media/files/b.pdf']],
+    ['a path inside HTML', '{"text":"<img src=\\"/media/images/c.png\\">"}', ['http://svc.test/media/images/c.png']],
+    ['another origin', '{"url":"https://elsewhere.example/media/d.png"}', []],
+    ['a path inside a word', '{"text":"see x/media/e.png"}', []],
+  ])('%s', (_name, text, expected) => {
+    expect(mediaAddresses(text, answer)).toEqual(expected);
+  });
+});

@@ -1,0 +1,66 @@
+/// <reference lib="webworker" />
+// The app's service worker: the whole build precached (list generated at build
+// time), the app page for every navigation, kept content media when offline.
+import { clientsClaim } from 'workbox-core';
+import { cleanupOutdatedCaches, createHandlerBoundToURL, matchPrecache, precacheAndRoute, type PrecacheEntry } from 'workbox-precaching';
+import { createPartialResponse } from 'workbox-range-requests';
+import { NavigationRoute, registerRoute } from 'workbox-routing';
+import { KEPT_CACHE } from '../platform/keptCache';
+
+declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (PrecacheEntry | string)[] };
+
+// Push handling lives in its own file; a build without it still installs.
+try {
+  importScripts('/sw-push.js');
+} catch (e) {
+  console.warn('sw-push.js not loaded', e);
+}
+
+// The hand-written worker of earlier versions kept its shell here.
+const OLD_SHELL = 'vima-shell-v1';
+
+// Videos are played with range requests; answer them from the precache as well.
+registerRoute(
+  ({ request, url }) => request.headers.has('range') && url.origin === self.location.origin && url.pathname.startsWith('/assets/'),
+  async ({ request }) => {
+    const cached = await matchPrecache(request.url);
+    return cached ? createPartialResponse(request, cached) : fetch(request);
+  },
+);
+
+precacheAndRoute(self.__WB_MANIFEST);
+cleanupOutdatedCaches();
+
+// Every navigation gets the app page, which shows its own screen for any path;
+// the page is never taken from an answer of the service (which may be an error).
+registerRoute(
+  new NavigationRoute(createHandlerBoundToURL('/index.html'), {
+    denylist: [/^\/api(\/|$)/, /^\/media\//],
+  }),
+);
+
+// Pictures and files of content pages: fresh when the service answers, the kept copy when not.
+registerRoute(
+  ({ url }) => url.pathname.startsWith('/media/'),
+  async ({ request }) => {
+    try {
+      return await fetch(request);
+    } catch (e) {
+      const cache = await caches.open(KEPT_CACHE);
+      const kept = await cache.match(request.url, { ignoreVary: true, ignoreSearch: false });
+      if (!kept) throw e;
+      return request.headers.has('range') ? createPartialResponse(request, kept) : kept;
+    }
+  },
+);
+
+// A new version waits until she taps "Neu laden" in the app.
+self.addEventListener('message', (event) => {
+  if ((event.data as { type?: string } | null)?.type === 'SKIP_WAITING') void self.skipWaiting();
+});
+
+self.addEventListener('activate', (event) => {
+  event.waitUntil(caches.delete(OLD_SHELL));
+});
+
+clientsClaim();

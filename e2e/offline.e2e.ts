@@ -17,11 +17,14 @@ const KEPT = 'vima-kept-v1';
 
 let server: TestServer;
 const profiles: string[] = [];
+const browsers: BrowserContext[] = [];
 
 beforeAll(async () => {
   server = await startServer();
 });
 afterAll(async () => {
+  // A failed test leaves its browser open; its connections would hold the server.
+  await Promise.all(browsers.map((b) => b.close().catch(() => {})));
   await server?.close();
   for (const p of profiles) rmSync(p, { recursive: true, force: true });
 });
@@ -39,8 +42,14 @@ async function firstPage(context: BrowserContext): Promise<Page> {
 const hooksReady = (page: Page) => page.waitForFunction(() => window.__vima !== undefined && window.__vimaNav !== undefined, undefined, { timeout: 30_000 });
 
 /** One online visit as a user who finished the first run: the worker installs and takes the page. */
-async function onlineVisit(dir: string, url = server.url): Promise<{ context: BrowserContext; page: Page }> {
+async function launch(dir: string): Promise<BrowserContext> {
   const context = await persistentPhone(dir);
+  browsers.push(context);
+  return context;
+}
+
+async function onlineVisit(dir: string, url = server.url): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await launch(dir);
   const page = await firstPage(context);
   await page.goto(url);
   await hooksReady(page);
@@ -54,7 +63,7 @@ async function onlineVisit(dir: string, url = server.url): Promise<{ context: Br
 
 /** The browser started again on the same profile, the device offline from the first request. */
 async function restartOffline(dir: string, url = server.url): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await persistentPhone(dir);
+  const context = await launch(dir);
   await context.setOffline(true);
   const page = await firstPage(context);
   await page.goto(url);
@@ -130,6 +139,9 @@ describe('offline', () => {
         return [`${server.url}api/v3/content/detail/${nachsorge}`, ...pictures].filter((u) => !kept.includes(u));
       }, { timeout: 30_000 })
       .toEqual([]);
+    // The browser's own cache would answer for a few minutes (the service allows it);
+    // later, or once the browser has dropped it, only the kept copy is left.
+    await (await context.newCDPSession(page)).send('Network.clearBrowserCache');
     await context.close();
 
     ({ context, page } = await restartOffline(dir));

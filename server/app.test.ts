@@ -395,6 +395,18 @@ describe('seeding', () => {
     expect((await forced.app.store.getDevice('tokA'))?.system_type).toBe('ios');
   });
 
+  it('answers new content as soon as another instance on the same database reseeds', async () => {
+    const seedDir = copySeed();
+    const first = await start({ seedDir });
+    const titles = async (app: FastifyInstance) =>
+      envelope<{ title: string }[]>(await app.inject('/api/v2/content/list?type=page')).data.map((p) => p.title);
+    expect(await titles(first.app)).toContain('Impressum');
+    const file = path.join(seedDir, 'pages', 'impressum.json');
+    fs.writeFileSync(file, fs.readFileSync(file, 'utf8').replace('"Impressum"', '"Geändert"'));
+    await start({ seedDir, reseed: true }, first.dir);
+    expect(await titles(first.app)).toEqual(['Datenschutzerklärung', 'Geändert', 'Willkommen bei Vima']);
+  });
+
   it('keeps a device setting when a reseed renames its category', async () => {
     const seedDir = copySeed();
     const first = await startApp({ seedDir });

@@ -263,13 +263,26 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     app.route<G>(r);
   };
 
-  const contentAnswer = (req: FastifyRequest, reply: FastifyReply, dataJson: string) => {
-    const body = `{"code":200,"data":${rewriteMedia(dataJson, base())},"message":"success"}`;
-    const etag = `W/"${createHash('sha1').update(body).digest('base64url')}"`;
-    reply.header('Cache-Control', CONTENT_CACHE).header('ETag', etag);
+  // Finished content answers, kept per content version: one read of the version tells whether
+  // they still hold (another instance may have reseeded). Bounded; any instance rebuilds its own.
+  const answers = new Map<string, { version: string; body: string; etag: string }>();
+  const MAX_ANSWERS = 2000;
+  const contentAnswer = async (req: FastifyRequest, reply: FastifyReply, key: string, build: () => Promise<string | undefined>) => {
+    // the media base is part of it: it is known only once the server listens
+    const version = `${await store.contentVersion()} ${base()}`;
+    let hit = answers.get(key);
+    if (!hit || hit.version !== version) {
+      const data = await build();
+      if (data === undefined) return fail(reply, 404, 'page not found');
+      const body = `{"code":200,"data":${rewriteMedia(data, base())},"message":"success"}`;
+      hit = { version, body, etag: `W/"${createHash('sha1').update(body).digest('base64url')}"` };
+      if (answers.size >= MAX_ANSWERS) answers.delete(answers.keys().next().value!);
+      answers.set(key, hit);
+    }
+    reply.header('Cache-Control', CONTENT_CACHE).header('ETag', hit.etag);
     const match = req.headers['if-none-match'];
-    if (typeof match === 'string' && match.split(',').some((t) => t.trim() === etag)) return reply.code(304).send();
-    return reply.type('application/json; charset=utf-8').send(body);
+    if (typeof match === 'string' && match.split(',').some((t) => t.trim() === hit.etag)) return reply.code(304).send();
+    return reply.type('application/json; charset=utf-8').send(hit.body);
   };
 
   // ---- health ----
@@ -295,7 +308,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     method: 'GET',
     url: '/api/v2/content/list',
     schema: { querystring: { type: 'object', properties: { type: { type: 'string', enum: ['page'], default: 'page' } } } },
-    handler: async (req, reply) => contentAnswer(req, reply, await store.pageListJson()),
+    handler: async (req, reply) => contentAnswer(req, reply, 'list', () => store.pageListJson()),
   });
 
   route<{ Params: { id: string } }>({
@@ -303,8 +316,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     url: '/api/v3/content/detail/:id',
     schema: { params: { type: 'object', required: ['id'], properties: { id: { type: 'string', minLength: 1, maxLength: 200 } } } },
     handler: async (req, reply) => {
-      const page = await store.pageJson(decodeId(req.params.id));
-      return page ? contentAnswer(req, reply, page) : fail(reply, 404, 'page not found');
+      const id = decodeId(req.params.id);
+      return contentAnswer(req, reply, `page:${id}`, () => store.pageJson(id));
     },
   });
 
@@ -318,16 +331,13 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
         properties: { title: { type: 'string', minLength: 1, maxLength: 200, pattern: '\\S' } },
       },
     },
-    handler: async (req, reply) => {
-      const page = await store.pageByTitleJson(req.query.title);
-      return page ? contentAnswer(req, reply, page) : fail(reply, 404, 'page not found');
-    },
+    handler: async (req, reply) => contentAnswer(req, reply, `title:${req.query.title}`, () => store.pageByTitleJson(req.query.title)),
   });
 
   route({
     method: 'GET',
     url: '/api/v3/content/tags',
-    handler: async (req, reply) => contentAnswer(req, reply, JSON.stringify(await store.tags())),
+    handler: async (req, reply) => contentAnswer(req, reply, 'tags', async () => JSON.stringify(await store.tags())),
   });
 
   route<{ Querystring: { tag_id: string; offset: string } }>({
@@ -345,15 +355,17 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     },
     handler: async (req, reply) => {
       const offset = req.query.offset === '' ? 0 : Number(req.query.offset);
-      const { items, more } = await store.zirizudi(req.query.tag_id, offset, ZIRIZUDI_PAGE_SIZE);
-      return contentAnswer(req, reply, JSON.stringify({ data: items, offset: more ? offset + items.length : END_OFFSET }));
+      return contentAnswer(req, reply, `zirizudi:${offset}:${req.query.tag_id}`, async () => {
+        const { items, more } = await store.zirizudi(req.query.tag_id, offset, ZIRIZUDI_PAGE_SIZE);
+        return JSON.stringify({ data: items, offset: more ? offset + items.length : END_OFFSET });
+      });
     },
   });
 
   route({
     method: 'GET',
     url: '/api/v4/glossary/getAllGlossary',
-    handler: async (req, reply) => contentAnswer(req, reply, await store.glossaryJson()),
+    handler: async (req, reply) => contentAnswer(req, reply, 'glossary', () => store.glossaryJson()),
   });
 
   // ---- device data ----

@@ -51,6 +51,8 @@ export interface Store {
   ping(): Promise<void>;
 
   isSeeded(): Promise<boolean>;
+  /** Changes whenever content is loaded; "" before the first load. Answers built from content are kept per version. */
+  contentVersion(): Promise<string>;
   /**
    * Replaces all content in one transaction; device data stays. Unless forced, does nothing
    * when another instance seeded meanwhile. Returns whether it loaded.

@@ -14,6 +14,7 @@ const REMINDER_COLS = 'device_token, created_at, type, text, start_time, end_tim
 
 const SQL = {
   seeded: "SELECT 1 FROM meta WHERE key = 'seeded_at'",
+  version: "SELECT value FROM meta WHERE key = 'seeded_at'",
   pageList: `SELECT COALESCE(json_agg(json_build_object('id', id, 'nid', nid, 'type', type, 'href', href, 'title', title,
       'created_at', created_at, 'updated_at', updated_at, 'status', status) ORDER BY position), '[]'::json)::text AS j FROM pages`,
   page: 'SELECT json AS j FROM pages WHERE id = $1',
@@ -105,6 +106,10 @@ export class PostgresStore implements Store {
 
   async ping(): Promise<void> {
     await this.pool.query('SELECT 1');
+  }
+
+  async contentVersion(): Promise<string> {
+    return (await run<{ value: string }>(this.pool, 'version')).rows[0]?.value ?? '';
   }
 
   async isSeeded(): Promise<boolean> {

@@ -24,6 +24,7 @@ function prepareAll(db: Database.Database) {
   const p = (sql: string) => db.prepare(sql);
   return {
     seeded: p("SELECT 1 FROM meta WHERE key = 'seeded_at'"),
+    version: p("SELECT value FROM meta WHERE key = 'seeded_at'").pluck(),
     markSeeded: p("INSERT INTO meta (key, value) VALUES ('seeded_at', ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value"),
     clear: CONTENT_TABLES.map((t) => p(`DELETE FROM ${t}`)), // fixed table names, no input
     insertPage: p(
@@ -123,6 +124,10 @@ export class SqliteStore implements Store {
   async ping(): Promise<void> {
     if (!this.db.open) throw new Error('database closed');
     this.q.seeded.get();
+  }
+
+  async contentVersion(): Promise<string> {
+    return (this.q.version.get() as string | undefined) ?? '';
   }
 
   async isSeeded(): Promise<boolean> {

@@ -125,6 +125,10 @@ function securityHeaders(publicUrl: string | undefined): Record<string, string> 
   };
 }
 
+// the editors' day, not the server's
+const DAY = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Berlin', year: 'numeric', month: '2-digit', day: '2-digit' });
+export const localDay = (at = new Date()): string => DAY.format(at);
+
 const HASHED = /[-.][A-Za-z0-9_-]{8,}\.[a-z0-9]+$/;
 const METHODS: HTTPMethods[] = ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'PATCH'];
 
@@ -500,6 +504,33 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       // a questionnaire sent without a single answer says nothing: nothing to keep
       if (Object.keys(checked.answers).length === 0) return ok({ id: null });
       return ok({ id: await store.addFeedback(checked.answers) });
+    },
+  });
+
+  // ---- screen views, counted per day and page; nothing about the reader is kept ----
+
+  route<{ Body: { screen: string; page_id?: string } }>({
+    method: 'POST',
+    url: '/api/v3/screenView',
+    onRequest: addressLimit,
+    schema: {
+      body: {
+        type: 'object',
+        required: ['screen'],
+        additionalProperties: false,
+        properties: {
+          screen: { type: 'string', minLength: 1, maxLength: 200, pattern: '^[^\\x00-\\x1f\\x7f]+$' },
+          page_id: TOKEN,
+        },
+      },
+    },
+    handler: async (req, reply) => {
+      const { screen, page_id: pageId } = req.body;
+      // only the app's own screens and existing pages are counted, so the counts stay a short list
+      if (pageId === undefined && !/^\/[A-Za-z]{0,60}$/.test(screen)) return fail(reply, 400, 'invalid body: screen names no screen of the app');
+      if (pageId !== undefined && !(await store.hasPage(pageId))) return fail(reply, 400, 'invalid body: page_id names no page');
+      await store.countView(localDay(), screen, pageId ?? '');
+      return ok(null);
     },
   });
 

@@ -1,5 +1,6 @@
 import { createRoot } from 'react-dom/client';
-import { registerWebSqlite } from './platform';
+import { GanRepository } from './net';
+import { ServiceAnalytics, registerWebSqlite, setPlatform } from './platform';
 import { initPlatform } from './platform/init';
 import { WorkerSqliteDriver } from './platform/sqlite/workerDriver';
 import { MyApp } from './app/MyApp';
@@ -9,6 +10,8 @@ import './ui/global.css';
 
 async function main(): Promise<void> {
   registerWebSqlite(() => new WorkerSqliteDriver());
+  // screen views go to our own content service, and only after consent (reportScreenView)
+  setPlatform({ analytics: new ServiceAnalytics(GanRepository.testUrl) });
   try {
     await initPlatform();
   } catch (e) {

@@ -39,8 +39,9 @@ export interface Reminder {
 export type FeedbackAnswers = Record<string, string | string[]>;
 
 export interface PageViewCount {
-  screen: string;
   page_id: string;
+  /** The page's current title, or the name it was viewed under when it is gone. */
+  title: string;
   views: number;
 }
 
@@ -70,6 +71,7 @@ export interface Store {
   zirizudi(tagId: string, offset: number, limit: number): Promise<{ items: ZirizudiItem[]; more: boolean }>;
   glossaryJson(): Promise<string>;
 
+  hasPage(id: string): Promise<boolean>;
   /** The stored key of the category the app names by its title. */
   categoryKey(title: string): Promise<string | undefined>;
   /** Every category with the device's own value, or the default where it has set none. */
@@ -90,7 +92,7 @@ export interface Store {
 
   /** Counts one screen view on a day ("YYYY-MM-DD"); the page id is "" for screens without one. */
   countView(day: string, screen: string, pageId: string): Promise<void>;
-  /** Most-viewed pages over the days from..to (inclusive), most first. */
+  /** Most-viewed content pages over the days from..to (inclusive), most first. */
   topViews(from: string, to: string, limit: number): Promise<PageViewCount[]>;
 }
 

@@ -48,8 +48,11 @@ const SQL = {
   listFeedback: 'SELECT id, received_at, answers FROM feedback ORDER BY id',
   countView: `INSERT INTO page_views (day, screen, page_id, views) VALUES ($1, $2, $3, 1)
       ON CONFLICT (day, screen, page_id) DO UPDATE SET views = page_views.views + 1`,
-  topViews: `SELECT screen, page_id, SUM(views)::int AS views FROM page_views WHERE day >= $1 AND day <= $2
-      GROUP BY screen, page_id ORDER BY views DESC, screen, page_id LIMIT $3`,
+  topViews: `SELECT v.page_id AS page_id, COALESCE(MAX(p.title), MAX(v.screen)) AS title, SUM(v.views)::int AS views
+      FROM page_views v LEFT JOIN pages p ON p.id = v.page_id
+      WHERE v.page_id <> '' AND v.day >= $1 AND v.day <= $2
+      GROUP BY v.page_id ORDER BY views DESC, v.page_id LIMIT $3`,
+  hasPage: 'SELECT 1 FROM pages WHERE id = $1',
 } as const;
 
 type Name = keyof typeof SQL;
@@ -214,6 +217,10 @@ export class PostgresStore implements Store {
 
   async glossaryJson(): Promise<string> {
     return (await this.text('glossary'))!;
+  }
+
+  async hasPage(id: string): Promise<boolean> {
+    return (await run(this.pool, 'hasPage', [id])).rowCount! > 0;
   }
 
   async categoryKey(title: string): Promise<string | undefined> {

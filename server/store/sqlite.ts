@@ -92,9 +92,12 @@ function prepareAll(db: Database.Database) {
        ON CONFLICT(day, screen, page_id) DO UPDATE SET views = views + 1`,
     ),
     topViews: p(
-      `SELECT screen, page_id, SUM(views) AS views FROM page_views WHERE day >= ? AND day <= ?
-       GROUP BY screen, page_id ORDER BY views DESC, screen, page_id LIMIT ?`,
+      `SELECT v.page_id AS page_id, COALESCE(p.title, MAX(v.screen)) AS title, SUM(v.views) AS views
+       FROM page_views v LEFT JOIN pages p ON p.id = v.page_id
+       WHERE v.page_id <> '' AND v.day >= ? AND v.day <= ?
+       GROUP BY v.page_id ORDER BY views DESC, v.page_id LIMIT ?`,
     ),
+    hasPage: p('SELECT 1 FROM pages WHERE id = ?'),
   };
 }
 
@@ -180,6 +183,10 @@ export class SqliteStore implements Store {
 
   async glossaryJson(): Promise<string> {
     return this.q.glossary.get() as string;
+  }
+
+  async hasPage(id: string): Promise<boolean> {
+    return this.q.hasPage.get(id) !== undefined;
   }
 
   async categoryKey(title: string): Promise<string | undefined> {

@@ -16,6 +16,7 @@ export { currentState } from './connectivity';
 export type { PreferenceStore } from './preferences';
 export type { SqliteDriver, SqlValue, SqlRow, ExecResult, SqlStatement, DatabaseHolder } from './sqlite/types';
 export type { Analytics } from './analytics';
+export { ServiceAnalytics } from './analytics';
 export type { FileStore } from './files';
 export { joinPath } from './files';
 export type { ShareService, ShareOutcome } from './share';

@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { preloadLaunchScreen } from './vite.launch.ts';
 
 // The content service runs beside Vite in development; API and media go to it.
 const contentPort = process.env.CONTENT_PORT ?? '8787';
@@ -9,6 +10,7 @@ const contentTarget = `http://127.0.0.1:${contentPort}`;
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
+    preloadLaunchScreen(),
     // The service worker precaches the whole build, listed at build time.
     VitePWA({
       strategies: 'injectManifest',

@@ -22,6 +22,8 @@ async function main(): Promise<void> {
   createRoot(document.getElementById('root')!).render(<MyApp />);
   // The built app works offline; browser tests that route requests themselves block the worker.
   if (import.meta.env.MODE === 'production' || import.meta.env.MODE === 'e2e') AppUpdate.register();
+  // The launch screen takes the painted splash away; should it never show, the splash must not stay.
+  setTimeout(() => document.getElementById('vima-splash')?.remove(), 8000);
 }
 
 void main();

@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { GanRepository, HttpUtils } from '../net';
 import { log, platform } from '../platform';
 import { VideoPlayer } from '../platform/video';
@@ -8,6 +8,13 @@ import { initPlatformStateForStringUniLinks } from './appLinks';
 import styles from './shell.module.css';
 
 export const splashVideo = '/assets/videos/Vima_app_splashscreen_animation_B_5sek_.mp4';
+/** The video's first frame; index.html paints it before any script runs. */
+export const splashPoster = '/assets/images/splash_poster.webp';
+
+/** Takes away the splash that index.html painted, once the screen below shows the same picture. */
+export function removeHtmlSplash(): void {
+  document.getElementById('vima-splash')?.remove();
+}
 
 /** The platform this build runs on, as the content service names it. */
 const systemType = () => (/iPad|iPhone|iPod/.test(typeof navigator === 'undefined' ? '' : navigator.userAgent) ? 'ios' : 'android');
@@ -44,9 +51,11 @@ export function LaunchPage() {
   const nav = useNavigator();
   const route = useRoute();
   const host = useRef<HTMLDivElement>(null);
-  const [player] = useState(() => new VideoPlayer(splashVideo, { loop: true, muted: true }));
+  const [player] = useState(() => new VideoPlayer(splashVideo, { loop: true, muted: true, poster: splashPoster }));
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const countdown = useRef(5);
+
+  useLayoutEffect(removeHtmlSplash, []);
 
   useEffect(() => {
     const off = player.subscribe(redraw);
@@ -80,6 +89,7 @@ export function LaunchPage() {
 
   return (
     <div className={styles.launch} data-testid="launch">
+      {!player.initialized && <img className={styles.launchPoster} src={splashPoster} width={720} height={1280} alt="" />}
       <div ref={host} style={{ display: player.initialized ? 'contents' : 'none' }} />
     </div>
   );

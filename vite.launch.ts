@@ -1,0 +1,32 @@
+import type { Plugin } from 'vite';
+
+/**
+ * Lists the launch screen's chunk, the chunks it imports and its style sheet
+ * in index.html, so the browser fetches them with the entry instead of
+ * finding them one after the other once the entry has run.
+ */
+export function preloadLaunchScreen(screen = 'src/shell/LaunchPage.tsx'): Plugin {
+  return {
+    name: 'vima-preload-launch',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle || !ctx.chunk) return html;
+        const launch = Object.values(bundle).find((c) => c.type === 'chunk' && c.facadeModuleId?.endsWith(screen));
+        if (!launch || launch.type !== 'chunk') return html;
+        const have = new Set([ctx.chunk.fileName, ...ctx.chunk.imports, ...(ctx.chunk.viteMetadata?.importedCss ?? [])]);
+        const scripts = [launch.fileName, ...launch.imports].filter((f) => !have.has(f));
+        const styles = [launch.fileName, ...launch.imports].flatMap((f) => {
+          const c = bundle[f];
+          return c?.type === 'chunk' ? [...(c.viteMetadata?.importedCss ?? [])].filter((css) => !have.has(css)) : [];
+        });
+        return [
+          ...scripts.map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${f}` }, injectTo: 'head' as const })),
+          ...styles.map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `/${f}` }, injectTo: 'head' as const })),
+        ];
+      },
+    },
+  };
+}

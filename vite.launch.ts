@@ -13,7 +13,7 @@ export function preloadLaunchScreen(screen = 'src/shell/LaunchPage.tsx'): Plugin
       order: 'post',
       handler(html, ctx) {
         const bundle = ctx.bundle;
-        if (!bundle || !ctx.chunk) return html;
+        if (!bundle || !ctx.chunk || !html.includes('id="vima-splash"')) return html;
         const launch = Object.values(bundle).find((c) => c.type === 'chunk' && c.facadeModuleId?.endsWith(screen));
         if (!launch || launch.type !== 'chunk') return html;
         const have = new Set([ctx.chunk.fileName, ...ctx.chunk.imports, ...(ctx.chunk.viteMetadata?.importedCss ?? [])]);
@@ -22,10 +22,16 @@ export function preloadLaunchScreen(screen = 'src/shell/LaunchPage.tsx'): Plugin
           const c = bundle[f];
           return c?.type === 'chunk' ? [...(c.viteMetadata?.importedCss ?? [])].filter((css) => !have.has(css)) : [];
         });
-        return [
+        // The splash in the HTML needs none of the app's styles: they load beside it
+        // and main.tsx applies them before the first render, so they do not hold up that paint.
+        const deferred = html.replace(/<link rel="stylesheet"([^>]*?)>/g, '<link rel="preload" as="style" data-app-style$1>');
+        return {
+          html: deferred,
+          tags: [
           ...scripts.map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${f}` }, injectTo: 'head' as const })),
           ...styles.map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `/${f}` }, injectTo: 'head' as const })),
-        ];
+          ],
+        };
       },
     },
   };

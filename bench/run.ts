@@ -1,6 +1,7 @@
 // npm run bench: starts the content service on a free loopback port with a
 // throw-away database and runs every benchmark against it, printing ratios.
 //   BENCH_SECONDS (default 5) per measurement, BENCH_ROUNDS (default 1; medians when more).
+// For the measures with a goal, a ratio of 1.00 or less means the goal is met.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -8,7 +9,9 @@ import { join } from 'node:path';
 import { buildApp } from '../server/app';
 import { findPostgres, startPostgres } from '../scripts/lib.mjs';
 import { run as runCache } from './cache.bench';
+import { runAppBench, type Measure } from './app.bench';
 import { run as runDiary } from './diary.bench';
+import { runLighthouse } from './lighthouse.bench';
 import { glossarySizes, seedWithGlossary, throughput, type ThroughputResult } from './service.bench';
 
 const root = join(import.meta.dirname, '..');
@@ -16,9 +19,22 @@ const seedDir = join(root, 'server', 'seed');
 const seconds = Number(process.env.BENCH_SECONDS || 5);
 const rounds = Number(process.env.BENCH_ROUNDS || 1);
 const dir = mkdtempSync(join(tmpdir(), 'vima-bench-'));
-// The diary bench drives the browser-test build (it has the storage hooks).
-const built = spawnSync(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--mode', 'e2e', '--outDir', 'dist-e2e-bench', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
+// The browser benches drive the browser-test build (it has the storage hooks and the
+// sqlite-wasm yardstick page); its console stays quiet, as in production.
+const built = spawnSync(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--mode', 'e2e', '--outDir', 'dist-e2e-bench', '--logLevel', 'warn'], {
+  cwd: root,
+  stdio: 'inherit',
+  env: { ...process.env, VITE_QUIET_LOG: '1' },
+});
 if (built.status !== 0) throw new Error('vite build failed');
+
+const line = (m: Measure) => {
+  let s = `  ${m.name.padEnd(48)} ${m.value.toFixed(m.value < 10 ? 2 : 1).padStart(8)} ${m.unit.padEnd(2)}  goal ≤ ${m.goal} ${m.unit}  → ${(m.value / m.goal).toFixed(2)} of the goal`;
+  if (m.direct !== undefined) s += `; straight on sqlite-wasm ${m.direct.toFixed(2)} ms → ${(m.value / m.direct).toFixed(2)}× that`;
+  if (m.note) s += `\n      (${m.note})`;
+  return s;
+};
+
 const app = await buildApp({ dbPath: join(dir, 'content.db'), seedDir, staticDir: join(root, 'dist-e2e-bench'), logger: false });
 try {
   await app.listen({ host: '127.0.0.1', port: 0 });
@@ -35,6 +51,11 @@ try {
     `diary with ${d.entries} daily entries: opens in ${d.medianMs.toFixed(1)} ms (first opening with its code ${d.firstMs.toFixed(1)} ms; budget 100 ms → ${(100 / d.medianMs).toFixed(1)}× under); ` +
       `90-day charts stand ${d.chartsMs.toFixed(1)} ms after the tap`,
   );
+  const { measures, modes } = await runAppBench(`http://127.0.0.1:${address.port}/`);
+  console.log('\nin Chromium, phone viewport, persistent profile (medians):');
+  for (const m of measures) console.log(line(m));
+  console.log('\njournal modes on the OPFS pool, straight on sqlite-wasm:');
+  for (const l of modes) console.log(l);
 } finally {
   await app.close();
 }
@@ -66,4 +87,17 @@ try {
   console.log(`\nglossary of ${g.terms} terms: ${kb(g.identity)} JSON → gzip ${kb(g.gzip)}, brotli ${kb(g.br)} (${((g.br / g.identity) * 100).toFixed(1)} %)`);
 } finally {
   rmSync(dir, { recursive: true, force: true });
+}
+
+const lh = await runLighthouse();
+const hello = lh.find((f) => f.name === 'hello-world')!;
+console.log('\nLighthouse, mobile settings, production build (same run):');
+for (const f of lh) {
+  console.log(`  ${f.name.padEnd(14)} performance ${String(f.performance).padStart(3)}  FCP ${f.fcpMs.toFixed(0)} ms  LCP ${f.lcpMs.toFixed(0)} ms  TBT ${f.tbtMs.toFixed(0)} ms  CLS ${f.cls.toFixed(3)}`);
+}
+const launch = lh.find((f) => f.name === 'launch')!;
+console.log(`  FCP "/" ${launch.fcpMs.toFixed(0)} ms, goal ≤ 0.8 × hello world (${(0.8 * hello.fcpMs).toFixed(0)} ms) → ${(launch.fcpMs / (0.8 * hello.fcpMs)).toFixed(2)} of the goal`);
+for (const name of ['menu', 'content-page']) {
+  const f = lh.find((x) => x.name === name)!;
+  console.log(`  performance ${name} ${f.performance}, goal 100 → ${(100 / Math.max(1, f.performance)).toFixed(2)} of the goal`);
 }

@@ -8,7 +8,27 @@ import { AppUpdate } from './app/appUpdate';
 import './ui/theme.css';
 import './ui/global.css';
 
+/** The app's style sheets, fetched beside the painted splash (see index.html); applied before the first render. */
+function applyAppStyles(): Promise<unknown> {
+  const links = [...document.querySelectorAll<HTMLLinkElement>('link[data-app-style]')];
+  return Promise.all(
+    links.map((preload) => {
+      const sheet = document.createElement('link');
+      sheet.rel = 'stylesheet';
+      sheet.href = preload.href;
+      if (preload.crossOrigin !== null) sheet.crossOrigin = preload.crossOrigin;
+      const applied = new Promise((resolve) => {
+        sheet.onload = resolve;
+        sheet.onerror = resolve;
+      });
+      document.head.append(sheet);
+      return applied;
+    }),
+  );
+}
+
 async function main(): Promise<void> {
+  const styles = applyAppStyles();
   registerWebSqlite(() => new WorkerSqliteDriver());
   // screen views go to our own content service, and only after consent (reportScreenView)
   setPlatform({ analytics: new ServiceAnalytics(GanRepository.testUrl) });
@@ -19,6 +39,7 @@ async function main(): Promise<void> {
     console.error('platform initialisation failed', e);
   }
   if (import.meta.env.MODE === 'e2e') await import('./app/testHooks');
+  await styles;
   createRoot(document.getElementById('root')!).render(<MyApp />);
   // The built app works offline; browser tests that route requests themselves block the worker.
   if (import.meta.env.MODE === 'production' || import.meta.env.MODE === 'e2e') AppUpdate.register();

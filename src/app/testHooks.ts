@@ -1,4 +1,5 @@
-// Only in the browser-test build: gives journeys a handle on storage.
+// Only in the browser-test build: gives journeys and benchmarks a handle on storage.
+import { checklistStore } from '../checklists';
 import { DBUtil, Preference, PrefKey } from '../storage';
 
-(window as unknown as { __vima: unknown }).__vima = { DBUtil, Preference, PrefKey };
+(window as unknown as { __vima: unknown }).__vima = { DBUtil, Preference, PrefKey, checklistStore };

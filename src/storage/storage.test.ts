@@ -156,6 +156,16 @@ describe('DBUtil.transaction', () => {
     expect(results[3].rows).toEqual([{ list_content: 'Eins' }, { list_content: 'Zwei' }]);
   });
 
+  it('a statement repeated many times (compiled once) gives the same results as single ones', async () => {
+    const many = Array.from({ length: 300 }, (_, i) => ({ sql: insert, args: [`Liste ${i}`, 0, 'x'] }));
+    const results = await DBUtil.withDb((db) => db.transaction([...many, { sql: 'SELECT COUNT(*) AS n FROM checklists' }]));
+    expect(results.slice(0, 300).map((r) => r.lastInsertRowId)).toEqual(many.map((_, i) => i + 1));
+    expect(results[300].rows).toEqual([{ n: 300 }]);
+    // A failing repetition still takes the whole batch back.
+    await expect(DBUtil.withDb((db) => db.transaction([...many, { sql: insert, args: [null, 0, 'x'] }]))).rejects.toThrow(/NOT NULL/);
+    expect(await count()).toBe(300);
+  });
+
   it.each([
     ['a constraint', { sql: 'INSERT INTO checklists (list_content) VALUES (?)', args: ['ohne Pflichtfelder'] }],
     ['a missing table', { sql: 'DELETE FROM nirgends' }],

@@ -1,4 +1,4 @@
-import type { ExecResult, SqlStatement, SqlValue } from './types';
+import type { ExecResult, SqlRow, SqlStatement, SqlValue } from './types';
 
 /** The slice of a sqlite-wasm connection that the engine needs. */
 export interface WasmDb {
@@ -11,7 +11,14 @@ export interface WasmDb {
   changes(): number;
   /** Straight from the connection, without a query of its own. */
   lastInsertRowId(): number;
+  /** A compiled statement for one SQL text (a single statement), to run many times. */
+  prepare(sql: string): Prepared;
   close(): void;
+}
+
+export interface Prepared {
+  run(bind: readonly SqlValue[]): ExecResult;
+  finalize(): void;
 }
 
 interface Connection {
@@ -46,9 +53,19 @@ export class SqliteEngine {
   /** One transaction: the first failing statement rolls every one of them back. */
   transaction(handle: number, statements: readonly SqlStatement[]): ExecResult[] {
     const db = this.connectionOf(handle).db;
+    // A text that comes again (an import, many inserts) is compiled once for the batch.
+    const seen = new Map<string, number>();
+    for (const s of statements) seen.set(s.sql, (seen.get(s.sql) ?? 0) + 1);
+    const compiled = new Map<string, Prepared>();
+    const runOne = (s: SqlStatement): ExecResult => {
+      if ((seen.get(s.sql) ?? 0) < 2) return run(db, s.sql, s.bind ?? []);
+      let p = compiled.get(s.sql);
+      if (!p) compiled.set(s.sql, (p = db.prepare(s.sql)));
+      return p.run(s.bind ?? []);
+    };
     run(db, 'BEGIN IMMEDIATE', []);
     try {
-      const results = statements.map((s) => run(db, s.sql, s.bind ?? []));
+      const results = statements.map(runOne);
       run(db, 'COMMIT', []);
       return results;
     } catch (e) {
@@ -58,6 +75,8 @@ export class SqliteEngine {
         // SQLite already rolled back on its own (for instance after a full disk).
       }
       throw e;
+    } finally {
+      for (const p of compiled.values()) p.finalize();
     }
   }
 
@@ -105,10 +124,19 @@ function run(db: WasmDb, sql: string, bind: readonly SqlValue[]): ExecResult {
   return { rows: rows.map((r) => ({ ...r })), changes, lastInsertRowId };
 }
 
+interface OoStmt {
+  bind(values: SqlValue[]): OoStmt;
+  step(): boolean;
+  get(target: Record<string, SqlValue>): Record<string, SqlValue>;
+  reset(clearBindings?: boolean): OoStmt;
+  finalize(): void;
+}
+
 interface OoDb {
   pointer?: unknown;
   exec: WasmDb['exec'];
   changes(): number;
+  prepare(sql: string): OoStmt;
   close(): void;
 }
 
@@ -129,10 +157,27 @@ export function wrapConnection(sqlite3: unknown, connection: { pointer?: unknown
   const db = connection as unknown as OoDb;
   const api = (sqlite3 as CapiLike).capi;
   api.sqlite3_db_config(db.pointer as never, api.SQLITE_DBCONFIG_DQS_DML, 1, 0);
+  const lastInsertRowId = () => Number(api.sqlite3_last_insert_rowid(db.pointer as never));
   return {
     exec: (o) => db.exec(o),
     changes: () => db.changes(),
-    lastInsertRowId: () => Number(api.sqlite3_last_insert_rowid(db.pointer as never)),
+    lastInsertRowId,
+    prepare: (sql) => {
+      const stmt = db.prepare(sql);
+      return {
+        run: (bind) => {
+          try {
+            if (bind.length) stmt.bind([...bind]);
+            const rows: SqlRow[] = [];
+            while (stmt.step()) rows.push(stmt.get({}));
+            return { rows, changes: db.changes(), lastInsertRowId: lastInsertRowId() };
+          } finally {
+            stmt.reset(true);
+          }
+        },
+        finalize: () => stmt.finalize(),
+      };
+    },
     close: () => db.close(),
   };
 }

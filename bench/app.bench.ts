@@ -1,0 +1,347 @@
+// The app's own measures, in Chromium on a phone-sized persistent profile
+// (as on a phone: OPFS on disk, not a private window's memory), against the
+// browser-test build served by the content service.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { chromePath, median } from './harness';
+
+export interface Measure {
+  name: string;
+  value: number;
+  unit: string;
+  goal: number;
+  /** The same work straight on sqlite-wasm in the same run, when there is such a thing. */
+  direct?: number;
+  note?: string;
+}
+
+type W = Window & {
+  __vima: {
+    DBUtil: new () => {
+      open(): Promise<void>;
+      close(): Promise<void>;
+      insert(sql: string, args: unknown[]): Promise<number>;
+      transaction(s: { sql: string; args?: unknown[] }[]): Promise<unknown[]>;
+    };
+    checklistStore: { addItem(id: number): Promise<number>; loadItems(id: number): Promise<unknown[]> };
+  };
+  __vimaNav: { pushNamed(path: string, args?: unknown): Promise<unknown>; pop(): void };
+  __raw: { call(req: Record<string, unknown>): Promise<unknown> };
+};
+declare const window: W;
+
+const insertItem = 'INSERT INTO checkitems(item_content, list_id, is_deleted, is_checked, created_at) VALUES(?, ?, ?, ?, ?)';
+
+async function app(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await page.waitForFunction(() => window.__vima !== undefined && window.__vimaNav !== undefined);
+}
+
+async function newList(page: Page, title: string): Promise<number> {
+  return page.evaluate(async (t) => {
+    const db = new window.__vima.DBUtil();
+    await db.open();
+    try {
+      return await db.insert('INSERT INTO checklists(list_content, is_deleted, created_at) VALUES(?, ?, ?)', [t, 0, '2026-12-20T10:00:00.000']);
+    } finally {
+      await db.close();
+    }
+  }, title);
+}
+
+/** addItem, and 1,000 entries inserted in one transaction then listed; each also straight on sqlite-wasm. */
+async function database(page: Page, url: string): Promise<Measure[]> {
+  await app(page, url);
+  const listId = await newList(page, 'Messung');
+  const one = await page.evaluate(async (id) => {
+    const times: number[] = [];
+    for (let i = 0; i < 40; i++) {
+      const t = performance.now();
+      await window.__vima.checklistStore.addItem(id);
+      times.push(performance.now() - t);
+    }
+    return times;
+  }, listId);
+  const bulkList = await newList(page, 'Tausend');
+  const bulk: number[] = [];
+  for (let run = 0; run < 3; run++) {
+    bulk.push(
+      await page.evaluate(
+        async ({ id, sql }) => {
+          const t = performance.now();
+          const db = new window.__vima.DBUtil();
+          await db.open();
+          await db.transaction(Array.from({ length: 1000 }, (_, i) => ({ sql, args: [`Eintrag ${i}`, id, 0, 0, new Date().toISOString()] })));
+          await db.close();
+          await window.__vima.checklistStore.loadItems(id);
+          return performance.now() - t;
+        },
+        { id: bulkList + run * 0, sql: insertItem },
+      ),
+    );
+  }
+
+  // The yardstick: the library's own API in a worker of its own, its default settings.
+  await page.goto(url + 'bench.html');
+  await page.waitForFunction(() => window.__raw !== undefined);
+  const direct = await page.evaluate(async () => {
+    const raw = window.__raw;
+    await raw.call({ op: 'open', file: '/direct.db', pragmas: [] });
+    const one: number[] = [];
+    for (let i = 0; i < 40; i++) {
+      const t = performance.now();
+      await raw.call({ op: 'insertOne' });
+      one.push(performance.now() - t);
+    }
+    const bulk: number[] = [];
+    for (let run = 0; run < 3; run++) {
+      const t = performance.now();
+      await raw.call({ op: 'insertMany', n: 1000, transaction: true });
+      await raw.call({ op: 'list' });
+      bulk.push(performance.now() - t);
+    }
+    return { one, bulk };
+  });
+  return [
+    { name: 'one checklist entry written (addItem)', value: median(one), unit: 'ms', goal: 3, direct: median(direct.one) },
+    { name: '1,000 checklist entries inserted, then listed', value: median(bulk), unit: 'ms', goal: 150, direct: median(direct.bulk) },
+  ];
+}
+
+/** Journal modes on the pool: one autocommit insert, in the worker, and whether a killed tab leaves the file sound. */
+async function journalModes(page: Page, url: string): Promise<string[]> {
+  await page.goto(url + 'bench.html');
+  await page.waitForFunction(() => window.__raw !== undefined);
+  const out: string[] = [];
+  const modes: [string, string[], string][] = [
+    ['DELETE (default)', ['PRAGMA journal_mode = DELETE', 'PRAGMA synchronous = FULL'], 'safe'],
+    ['TRUNCATE', ['PRAGMA journal_mode = TRUNCATE', 'PRAGMA synchronous = FULL'], 'safe'],
+    ['PERSIST', ['PRAGMA journal_mode = PERSIST', 'PRAGMA synchronous = FULL'], 'safe'],
+    ['WAL, exclusive, synchronous FULL (kept)', ['PRAGMA locking_mode = EXCLUSIVE', 'PRAGMA journal_mode = WAL', 'PRAGMA synchronous = FULL'], 'safe'],
+    ['WAL, exclusive, synchronous NORMAL', ['PRAGMA locking_mode = EXCLUSIVE', 'PRAGMA journal_mode = WAL', 'PRAGMA synchronous = NORMAL'], 'safe for a killed tab, not for power loss'],
+    ['MEMORY', ['PRAGMA journal_mode = MEMORY'], 'not safe: a tab killed mid-transaction can corrupt the file'],
+  ];
+  for (const [name, pragmas, safety] of modes) {
+    const times = await page.evaluate(async (p) => {
+      const raw = window.__raw;
+      await raw.call({ op: 'open', file: '/modes.db', pragmas: p });
+      const one: number[] = [];
+      for (let i = 0; i < 40; i++) {
+        const t = performance.now();
+        await raw.call({ op: 'insertOne' });
+        one.push(performance.now() - t);
+      }
+      const t = performance.now();
+      await raw.call({ op: 'insertMany', n: 1000, transaction: true });
+      return { one, many: performance.now() - t };
+    }, pragmas);
+    out.push(`  ${name.padEnd(42)} insert ${median(times.one).toFixed(2)} ms, 1,000 in one transaction ${times.many.toFixed(1)} ms — ${safety}`);
+  }
+  return out;
+}
+
+/** Time from `start` until the next frame after `ready` holds, measured in the page. */
+async function timeToFrame(page: Page, start: string, ready: string): Promise<number> {
+  return page.evaluate(
+    async ({ start, ready }) => {
+      const check = new Function(`return (${ready})`) as () => boolean;
+      const t = performance.now();
+      new Function(start)();
+      await new Promise<void>((resolve) => {
+        const poll = () => (check() ? resolve() : requestAnimationFrame(poll));
+        poll();
+      });
+      await new Promise((r) => requestAnimationFrame(r));
+      return performance.now() - t;
+    },
+    { start, ready },
+  );
+}
+
+/** One input event into `selector`: handler, render, commit and the layout that follows. */
+async function keystroke(page: Page, selector: string, texts: string[]): Promise<number[]> {
+  return page.evaluate(
+    async ({ selector, texts }) => {
+      const el = document.querySelector(selector) as HTMLInputElement | HTMLTextAreaElement;
+      const proto = el instanceof HTMLTextAreaElement ? HTMLTextAreaElement.prototype : HTMLInputElement.prototype;
+      const set = Object.getOwnPropertyDescriptor(proto, 'value')!.set!;
+      const times: number[] = [];
+      for (const text of texts) {
+        await new Promise((r) => setTimeout(r, 30));
+        const t = performance.now();
+        set.call(el, text);
+        el.dispatchEvent(new Event('input', { bubbles: true }));
+        await new Promise<void>((r) => {
+          const ch = new MessageChannel();
+          ch.port1.onmessage = () => r();
+          ch.port2.postMessage(0);
+        });
+        document.body.getBoundingClientRect();
+        void document.body.offsetHeight;
+        times.push(performance.now() - t);
+      }
+      return times;
+    },
+    { selector, texts },
+  );
+}
+
+async function checklist(page: Page, url: string): Promise<Measure[]> {
+  await app(page, url);
+  const id = await newList(page, 'Lange Liste');
+  await page.evaluate(
+    async ({ id, sql }) => {
+      const db = new window.__vima.DBUtil();
+      await db.open();
+      await db.transaction(Array.from({ length: 1000 }, (_, i) => ({ sql, args: [`Eintrag Nummer ${i}`, id, 0, i % 3 === 0 ? 1 : 0, '2026-12-20T10:00:00.000'] })));
+      await db.close();
+    },
+    { id, sql: insertItem },
+  );
+  const opens: number[] = [];
+  for (let run = 0; run < 3; run++) {
+    opens.push(
+      await timeToFrame(
+        page,
+        `void window.__vimaNav.pushNamed('/checklisteDetail', { id: ${id}, title: 'Lange Liste' })`,
+        `document.querySelectorAll('[data-route="/checklisteDetail"] [data-testid="checklist-entry"]').length > 0`,
+      ),
+    );
+    if (run < 2) {
+      await page.evaluate(() => window.__vimaNav.pop());
+      await page.waitForFunction(() => document.querySelectorAll('[data-route="/checklisteDetail"]').length === 0);
+    }
+  }
+  const field = '[data-route="/checklisteDetail"] textarea';
+  const keys = await keystroke(page, field, Array.from({ length: 20 }, (_, i) => 'Eintrag Nummer 0' + 'x'.repeat(i + 1)));
+  return [
+    { name: 'opening a checklist of 1,000 entries', value: median(opens), unit: 'ms', goal: 100 },
+    { name: 'a keystroke in a checklist of 1,000 entries', value: median(keys), unit: 'ms', goal: 8 },
+  ];
+}
+
+const syllables = ['an', 'ti', 'bi', 'o', 'ka', 'chemo', 'the', 'ra', 'pie', 'lym', 'phom', 'zyt', 'sta', 'tin', 'ne', 'ro', 'lo', 'gie', 'tu', 'mor'];
+
+function glossaryAnswer(n: number): string {
+  const data = Array.from({ length: n }, (_, i) => {
+    let w = '';
+    for (let k = 0, x = i * 7919 + 13; k < 3 + (i % 3); k++, x = Math.floor(x / 7) + k * 31) w += syllables[x % syllables.length];
+    const word = w[0].toUpperCase() + w.slice(1) + ' ' + i;
+    return {
+      id: i + 1,
+      word,
+      initials: word[0],
+      description: `${word} ist ein Fachbegriff aus der Behandlung. <strong>Kurz erklärt:</strong> Sprechen Sie mit Ihrem <a href="https://www.krebsinformationsdienst.de">Behandlungsteam</a>, wenn Sie mehr wissen möchten.`,
+    };
+  });
+  return JSON.stringify({ code: 200, data, message: 'ok' });
+}
+
+async function glossary(page: Page, url: string): Promise<Measure[]> {
+  const body = glossaryAnswer(5000);
+  await page.route('**/api/v4/glossary/getAllGlossary', (r) => r.fulfill({ status: 200, contentType: 'application/json', body }));
+  await app(page, url);
+  await page.evaluate(() => void window.__vimaNav.pushNamed('/mediathek'));
+  await page.locator('[data-testid="glossary-entry"]').first().waitFor();
+  const field = '[data-testid="glossary"] input[type="search"]';
+  const typing = await keystroke(page, field, ['a', 'an', 'ant', 'an', 'a', 't', 'th', 'the', 'ther', 'the', 'th', 't']);
+  const emptied: number[] = [];
+  for (let i = 0; i < 3; i++) {
+    await keystroke(page, field, ['ra']);
+    emptied.push(...(await keystroke(page, field, [''])));
+  }
+  await page.unroute('**/api/v4/glossary/getAllGlossary');
+  return [
+    { name: 'glossary search keystroke, 5,000 terms', value: median(typing), unit: 'ms', goal: 4 },
+    { name: 'glossary search field emptied, 5,000 terms', value: median(emptied), unit: 'ms', goal: 4 },
+  ];
+}
+
+async function cachedPage(page: Page, url: string): Promise<Measure[]> {
+  await app(page, url);
+  const id = '0e779fda-978b-400f-af15-4535c1c188e6';
+  const open = `void window.__vimaNav.pushNamed('/sitemapDetail', { sitmapId: '${id}', isNav: false })`;
+  const drawn = `document.querySelector('[data-route="/sitemapDetail"]:not([aria-hidden]) [data-testid="content-page"][data-page-id="${id}"] [data-testid="page-body"]') !== null`;
+  // The first open fills the response cache.
+  await timeToFrame(page, open, drawn);
+  const times: number[] = [];
+  for (let run = 0; run < 5; run++) {
+    await page.evaluate(() => window.__vimaNav.pop());
+    await page.waitForFunction(() => document.querySelectorAll('[data-route="/sitemapDetail"]').length === 0);
+    times.push(await timeToFrame(page, open, drawn));
+  }
+  return [{ name: 'content page from a cache hit, tap → drawn', value: median(times), unit: 'ms', goal: 16 }];
+}
+
+/** Bytes that arrived before the launch screen's first paint, and when the database was ready. */
+async function launch(context: BrowserContext, url: string): Promise<Measure[]> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  const finished: { at: number; bytes: number }[] = [];
+  cdp.on('Network.loadingFinished', (e) => finished.push({ at: e.timestamp, bytes: e.encodedDataLength }));
+  let navStart = 0;
+  cdp.on('Network.requestWillBeSent', (e) => {
+    if (e.type === 'Document' && navStart === 0) navStart = e.timestamp;
+  });
+  const lines: { text: string; at: number }[] = [];
+  page.on('console', (m) => lines.push({ text: m.text(), at: Date.now() }));
+  const t0 = Date.now();
+  await page.goto(url);
+  const fcp = await page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const get = () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
+        const have = get();
+        if (have !== undefined) return resolve(have);
+        new PerformanceObserver(() => {
+          const v = get();
+          if (v !== undefined) resolve(v);
+        }).observe({ type: 'paint', buffered: true });
+      }),
+  );
+  await page.waitForFunction(() => window.__vima !== undefined);
+  await page.evaluate(async () => {
+    const db = new window.__vima.DBUtil();
+    await db.open();
+    await db.close();
+  });
+  const dbReady = (lines.find((l) => l.text.startsWith('noCreateTables:'))?.at ?? Date.now()) - t0;
+  const before = finished.filter((f) => (f.at - navStart) * 1000 <= fcp).reduce((n, f) => n + f.bytes, 0);
+  await page.close();
+  return [
+    { name: 'bytes before the launch screen shows', value: before / 1024, unit: 'KB', goal: 150, note: `first paint at ${fcp.toFixed(0)} ms; database ready ${dbReady} ms after the start (the splash lasts 5,000 ms)` },
+  ];
+}
+
+export async function runAppBench(url: string): Promise<{ measures: Measure[]; modes: string[] }> {
+  const dir = mkdtempSync(join(tmpdir(), 'vima-bench-profile-'));
+  const context = await chromium.launchPersistentContext(dir, {
+    executablePath: chromePath,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'de-DE',
+    timezoneId: 'Europe/Berlin',
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  // tsx names the functions it compiles with a helper that the page does not have.
+  await context.addInitScript({ content: 'window.__name = (f) => f;' });
+  try {
+    const page = await context.newPage();
+    const measures = [...(await launch(context, url))];
+    measures.push(...(await database(page, url)));
+    const modes = await journalModes(page, url);
+    measures.push(...(await checklist(page, url)));
+    measures.push(...(await glossary(page, url)));
+    measures.push(...(await cachedPage(page, url)));
+    return { measures, modes };
+  } finally {
+    await context.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}

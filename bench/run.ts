@@ -13,6 +13,7 @@ import { runAppBench, type Measure } from './app.bench';
 import { run as runDiary } from './diary.bench';
 import { runLighthouse } from './lighthouse.bench';
 import { glossarySizes, seedWithGlossary, throughput, type ThroughputResult } from './service.bench';
+import { run as runOffline } from './offline.bench';
 
 const root = join(import.meta.dirname, '..');
 const seedDir = join(root, 'server', 'seed');
@@ -56,6 +57,11 @@ try {
   for (const m of measures) console.log(line(m));
   console.log('\njournal modes on the OPFS pool, straight on sqlite-wasm:');
   for (const l of modes) console.log(l);
+  const o = await runOffline(`http://127.0.0.1:${address.port}/`);
+  console.log(
+    `content page from the kept copy (offline) vs from the local service: fetch ${o.fetchKeptMs.toFixed(2)} vs ${o.fetchServiceMs.toFixed(2)} ms (${(o.fetchKeptMs / o.fetchServiceMs).toFixed(2)}×); ` +
+      `tap → page drawn ${o.openKeptMs.toFixed(1)} vs ${o.openServiceMs.toFixed(1)} ms (${(o.openKeptMs / o.openServiceMs).toFixed(2)}×)`,
+  );
 } finally {
   await app.close();
 }

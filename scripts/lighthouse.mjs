@@ -41,20 +41,25 @@ async function audit(name, url, prefs) {
         for (const [k, v] of Object.entries(p)) localStorage.setItem(`CapacitorStorage.${k}`, String(v));
       }, prefs);
     }
-    const result = await lighthouse(
-      url,
-      { disableStorageReset: true, pauseAfterLoadMs: 7000, onlyCategories: ['performance', 'accessibility', 'best-practices'], output: 'json', logLevel: 'error', maxWaitForLoad: 60_000 },
-      undefined,
-      page,
-    );
-    const lhr = result.lhr;
-    writeFileSync(join(outDir, `lighthouse-${name}.json`), result.report);
-    const score = (c) => Math.round((lhr.categories[c]?.score ?? 0) * 100);
-    console.log(`\n${name}: performance ${score('performance')}, accessibility ${score('accessibility')}, best practices ${score('best-practices')}`);
-    for (const a of Object.values(lhr.audits)) {
-      if (a.score !== null && a.score < 0.9 && a.scoreDisplayMode !== 'informative' && a.scoreDisplayMode !== 'notApplicable') {
-        console.log(`  - ${a.id}: ${a.title}${a.displayValue ? ` (${a.displayValue})` : ''}`);
+    // First visit on a fresh profile; then the same page again, with the service worker and caches in place.
+    for (const visit of ['first', 'repeat']) {
+      const result = await lighthouse(
+        url,
+        { disableStorageReset: true, pauseAfterLoadMs: 7000, onlyCategories: ['performance', 'accessibility', 'best-practices'], output: 'json', logLevel: 'error', maxWaitForLoad: 60_000 },
+        undefined,
+        page,
+      );
+      const lhr = result.lhr;
+      writeFileSync(join(outDir, `lighthouse-${name}${visit === 'first' ? '' : '-repeat'}.json`), result.report);
+      const score = (c) => Math.round((lhr.categories[c]?.score ?? 0) * 100);
+      const kb = ((lhr.audits['total-byte-weight']?.numericValue ?? 0) / 1024).toFixed(0);
+      console.log(`\n${name}, ${visit} visit: performance ${score('performance')}, accessibility ${score('accessibility')}, best practices ${score('best-practices')}, transferred ${kb} KiB`);
+      for (const a of Object.values(lhr.audits)) {
+        if (a.score !== null && a.score < 0.9 && a.scoreDisplayMode !== 'informative' && a.scoreDisplayMode !== 'notApplicable') {
+          console.log(`  - ${a.id}: ${a.title}${a.displayValue ? ` (${a.displayValue})` : ''}`);
+        }
       }
+      if (visit === 'first') await page.evaluate(() => navigator.serviceWorker.ready.then(() => true));
     }
   } finally {
     await browser.close();

@@ -292,6 +292,69 @@ describe('bookmarks and file rows', () => {
   });
 });
 
+describe('explanation bubbles', () => {
+  it.each([
+    { where: 'near the top', y: 90, side: 'below' },
+    { where: 'lower down', y: 500, side: 'above' },
+  ])('a term $where gets its bubble $side it, the arrow at the term and the term uncovered', async ({ y, side, where }) => {
+    const { context, page } = await app();
+    const content = await openPage(page, ids.chemo);
+    const term = content.getByTestId('term').first();
+    await term.evaluate((el, target) => {
+      const scroller = el.closest('[data-testid="content-page"]')!.parentElement!;
+      scroller.scrollTop += el.getBoundingClientRect().top - target;
+    }, y);
+    await term.click();
+    const bubble = page.getByTestId('bubble');
+    await bubble.waitFor();
+    await settled(page);
+    if (where === 'near the top') await shot(page, 'pages-bubble-near-top');
+    const t = (await term.boundingBox())!;
+    const b = (await bubble.boundingBox())!;
+    const outline = (await bubble.getByTestId('bubble-path').boundingBox())!;
+    if (side === 'below') {
+      expect(b.y).toBeGreaterThanOrEqual(t.y + t.height - 1);
+      // The outline's highest point is the arrow tip, touching the term's lower edge.
+      expect(Math.abs(outline.y - (t.y + t.height))).toBeLessThanOrEqual(1);
+    } else {
+      expect(b.y + b.height).toBeLessThanOrEqual(t.y + 1);
+      expect(Math.abs(outline.y + outline.height - t.y)).toBeLessThanOrEqual(1);
+    }
+    await context.close();
+  });
+});
+
+describe('picture heads', () => {
+  it('the credit line can be read on the light picture of "Willkommen bei Vima"', async () => {
+    const { context, page } = await app();
+    const content = await openPage(page, ids.willkommen);
+    const credit = content.getByTestId('credit');
+    await expect.poll(() => content.locator('img').first().evaluate((i) => (i as HTMLImageElement).complete)).toBe(true);
+    expect(await credit.innerText()).toBe('© Vima (Beispiel)');
+    const picture = await page.screenshot({ clip: (await credit.boundingBox())! });
+    await shot(page, 'pages-credit');
+    // The text colour against what most of its box shows (the text itself covers far less than half).
+    const contrast = await credit.evaluate(async (el, b64) => {
+      const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+      const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+      const ctx = new OffscreenCanvas(bitmap.width, bitmap.height).getContext('2d')!;
+      ctx.drawImage(bitmap, 0, 0);
+      const data = ctx.getImageData(0, 0, bitmap.width, bitmap.height).data;
+      const channel = (v: number) => ((v /= 255) <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4);
+      const lum = (r: number, g: number, b: number) => 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
+      const all: number[] = [];
+      for (let i = 0; i < data.length; i += 4) all.push(lum(data[i], data[i + 1], data[i + 2]));
+      all.sort((x, y) => x - y);
+      const background = all[Math.floor(all.length / 2)];
+      const [r, g, b] = getComputedStyle(el).color.match(/\d+/g)!.map(Number);
+      const text = lum(r, g, b);
+      return (Math.max(text, background) + 0.05) / (Math.min(text, background) + 0.05);
+    }, picture.toString('base64'));
+    expect(contrast).toBeGreaterThanOrEqual(4.5);
+    await context.close();
+  });
+});
+
 describe('what a failed page says', () => {
   it.each([
     { cause: 'no connection', id: ids.operation, fail: 'abort' as const, title: 'Keine Verbindung möglich.' },

@@ -75,7 +75,7 @@ export class BubbleUtil {
             width={place.width}
             height={place.height}
             color="#00737B"
-            position="bottom"
+            position={place.position}
             arrAngle={75}
             arrHeight={12}
             length={place.length}

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { BubbleCanvas } from './BubbleCanvas';
 import { correctBubble } from './geometry';
 
-export type BubbleArrowDirection = 'bottom';
+export type BubbleArrowDirection = 'bottom' | 'top';
 
 export interface BubbleWidgetProps {
   width: number;
@@ -29,16 +29,17 @@ export function BubbleWidget(props: BubbleWidgetProps) {
     radius: props.radius ?? 10,
     innerPadding: props.innerPadding,
   });
+  const up = props.position === 'top';
   return (
-    <div style={{ position: 'relative', width: p.width, height: p.height }} data-testid="bubble">
-      {BubbleCanvas.paint(p, props.color)}
+    <div style={{ position: 'relative', width: p.width, height: p.height }} data-testid="bubble" data-arrow={up ? 'top' : 'bottom'}>
+      {BubbleCanvas.paint(p, props.color, up ? 'top' : 'bottom')}
       <div
         style={{
           position: 'absolute',
           left: p.innerPadding,
-          top: p.innerPadding,
+          top: p.innerPadding + (up ? p.arrHeight : 0),
           right: p.innerPadding,
-          bottom: p.innerPadding + p.arrHeight,
+          bottom: p.innerPadding + (up ? 0 : p.arrHeight),
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',

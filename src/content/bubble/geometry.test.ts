@@ -29,12 +29,18 @@ describe('bubble geometry', () => {
     expect(place.left + arrowTip(p)).toBeCloseTo(20 + place.width / 2, 6);
   });
 
-  it('is 120 + h high and stands above the term, or over it near the top', () => {
-    const above = placeBubble(screen, { x: 100, y: 400 }, { width: 40, height: 16 }, 22);
-    expect(above.height).toBe(142);
-    expect(above.top).toBe(400 - 142);
-    const high = placeBubble(screen, { x: 100, y: 50 }, { width: 40, height: 16 }, 22);
-    expect(high.top).toBe(142 - 50);
+  it.each([
+    ['well below the top', 400, 400 - 142, 'bottom'],
+    ['exactly one bubble below the top', 142, 0, 'bottom'],
+    ['near the top', 50, 50 + 16, 'top'],
+    ['at the very top', 0, 16, 'top'],
+  ])('is 120 + h high and never covers a term %s', (_name, y, top, position) => {
+    const place = placeBubble(screen, { x: 100, y }, { width: 40, height: 16 }, 22);
+    expect(place.height).toBe(142);
+    expect(place).toMatchObject({ top, position });
+    // Above: the bubble ends where the term starts; below: it starts where the term ends.
+    if (position === 'bottom') expect(place.top + place.height).toBeLessThanOrEqual(y);
+    else expect(place.top).toBeGreaterThanOrEqual(y + 16);
   });
 
   it.each<[string, Partial<BubbleParams>, Partial<BubbleParams>]>([

@@ -86,20 +86,25 @@ export interface BubblePlacement {
   length: number;
   left: number;
   top: number;
+  /** The edge that carries the arrow: "bottom" above the term, "top" below it. */
+  position: 'bottom' | 'top';
 }
 
-/** Size and place the bubble above the term, its arrow pointing at the term's centre. */
+/**
+ * Size and place the bubble above the term, its arrow pointing down at the term's centre. A term too
+ * near the top for that gets the bubble below it, arrow pointing up, so the bubble never covers it.
+ */
 export function placeBubble(screenWidth: number, termTopLeft: Point, termSize: Size, textHeight: number): BubblePlacement {
   const height = 120 + textHeight;
   const left = Math.min(0, termTopLeft.x);
   const right = Math.max(0, termTopLeft.x);
-  const top = Math.min(height, termTopLeft.y);
-  const bottom = Math.max(height, termTopLeft.y);
+  const fitsAbove = termTopLeft.y >= height;
   return {
     width: screenWidth - 40,
     height,
     length: screenWidth - right - 40 - termSize.width / 2,
     left: left + 20,
-    top: bottom - top,
+    top: fitsAbove ? termTopLeft.y - height : termTopLeft.y + termSize.height,
+    position: fitsAbove ? 'bottom' : 'top',
   };
 }

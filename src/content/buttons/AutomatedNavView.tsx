@@ -37,7 +37,12 @@ export class AutomatedNavView {
       <Tap onTap={onPress} label={isVideo ? 'Video abspielen' : undefined} className={styles.head} testId="picture-head">
         {picture ? <img className={styles.picture} src={picture} alt="" /> : null}
         {creditText ? (
-          <span className={styles.credit} style={{ color: AutomatedNavView.creditColor(creditStyle) }} data-testid="credit">
+          <span
+            className={styles.credit}
+            // On a picture of any brightness: a backing of the opposite tone keeps the credit readable.
+            style={{ color: AutomatedNavView.creditColor(creditStyle), background: AutomatedNavView.creditColor(creditStyle) === '#FFFFFF' ? 'rgba(31, 33, 38, 0.6)' : 'rgba(255, 255, 255, 0.85)' }}
+            data-testid="credit"
+          >
             {creditText}
           </span>
         ) : null}

@@ -324,6 +324,58 @@ describe('explanation bubbles', () => {
   });
 });
 
+describe('web view', () => {
+  const html = (title: string) => `<!doctype html><html lang="de"><body><h1>${title}</h1></body></html>`;
+
+  it.each([
+    { policy: 'frame-ancestors', address: 'https://framing-refused.example/', headers: { 'content-security-policy': "frame-ancestors 'none'" } as Record<string, string>, explained: true },
+    { policy: 'X-Frame-Options', address: 'https://framing-denied.example/', headers: { 'x-frame-options': 'DENY' } as Record<string, string>, explained: false },
+  ])('a site that refuses framing by $policy leaves a German way to the browser', async ({ address, headers, explained }) => {
+    const { context, page } = await app();
+    await page.route(`${address}**`, (r) => r.fulfill({ status: 200, contentType: 'text/html', headers, body: html('Nicht im Rahmen') }));
+    await open(page, '/sitemapWeb', address);
+    const screen = page.locator('[data-route="/sitemapWeb"]');
+    await expect.poll(() => screen.getByTestId('web-loading').count()).toBe(0);
+    const outside = screen.getByTestId('web-open-outside');
+    await expect.poll(() => outside.count()).toBe(1);
+    expect(await outside.innerText()).toContain('Im Browser öffnen');
+    expect(await outside.getAttribute('href')).toBe(address);
+    expect(await outside.getAttribute('target')).toBe('_blank');
+    if (explained) {
+      // Reported to the app: the refusal is explained in place of the broken frame.
+      await screen.getByRole('alert').getByText('Diese Seite lässt sich nicht in der App anzeigen.').waitFor();
+      expect(await screen.getByTestId('web-view').count()).toBe(0);
+      await settled(page);
+      await shot(page, 'pages-web-refused');
+    } else {
+      // Not reported to the app: the hint beneath the frame says what to do.
+      await screen.getByText('Bleibt die Seite leer? Manche Webseiten lassen sich nur im Browser anzeigen.').waitFor();
+      await shot(page, 'pages-web-denied');
+    }
+    await context.close();
+  });
+
+  it('shows the spinner while the page loads, and the page once it has', async () => {
+    const { context, page } = await app();
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('https://slow.example/**', async (r) => {
+      await held;
+      await r.fulfill({ status: 200, contentType: 'text/html', body: html('Endlich da') });
+    });
+    await open(page, '/sitemapWeb', 'https://slow.example/');
+    const screen = page.locator('[data-route="/sitemapWeb"]');
+    await screen.getByRole('progressbar').waitFor();
+    await settled(page).catch(() => {});
+    await shot(page, 'pages-web-loading');
+    release();
+    await expect.poll(() => screen.getByRole('progressbar').count()).toBe(0);
+    await page.frameLocator('[data-testid="web-view"]').getByRole('heading', { name: 'Endlich da' }).waitFor();
+    expect(await screen.getByTestId('web-refused').count()).toBe(0);
+    await context.close();
+  });
+});
+
 describe('picture heads', () => {
   it('the credit line can be read on the light picture of "Willkommen bei Vima"', async () => {
     const { context, page } = await app();

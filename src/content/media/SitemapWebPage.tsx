@@ -15,38 +15,105 @@ export function safeWebAddress(address: unknown): string | null {
   }
 }
 
-/** A web page inside the app, under a back button. */
+const sameOrigin = (a: string | null | undefined, b: string): boolean => {
+  try {
+    return !!a && new URL(a).origin === new URL(b).origin;
+  } catch {
+    return false;
+  }
+};
+
+/**
+ * Whether the browser refused to show `url` in a frame, as far as it tells the page that embeds it:
+ * our own frame policy reports to us, and Chromium also reports a site's "frame-ancestors" refusal.
+ * A refusal by "X-Frame-Options" is not reported to the embedding page at all.
+ */
+function useFrameRefused(url: string | null): boolean {
+  const [refused, setRefused] = useState(false);
+  useEffect(() => {
+    setRefused(false);
+    if (!url) return;
+    const ours = (e: SecurityPolicyViolationEvent) => {
+      if (e.effectiveDirective === 'frame-src' && sameOrigin(e.blockedURI, url)) setRefused(true);
+    };
+    document.addEventListener('securitypolicyviolation', ours);
+    let observer: ReportingObserver | null = null;
+    if (typeof ReportingObserver !== 'undefined') {
+      observer = new ReportingObserver((reports) => {
+        for (const r of reports) {
+          const body = r.body as { effectiveDirective?: string; blockedURL?: string } | null;
+          if (body?.effectiveDirective === 'frame-ancestors' && sameOrigin(body.blockedURL, url)) setRefused(true);
+        }
+      }, { types: ['csp-violation'] });
+      observer.observe();
+    }
+    return () => {
+      document.removeEventListener('securitypolicyviolation', ours);
+      observer?.disconnect();
+    };
+  }, [url]);
+  return refused;
+}
+
+// A page that has not loaded by then is not going to: say so instead of spinning on.
+const LOAD_LIMIT_MS = 30_000;
+
+function OpenInBrowser({ url }: { url: string }) {
+  return (
+    <a className={styles.openOutside} href={url} target="_blank" rel="noopener noreferrer" data-testid="web-open-outside">
+      Im Browser öffnen <Glyph name="openInNew" size={16} color="#FFFFFF" />
+    </a>
+  );
+}
+
+/** A web page inside the app, under a back button; pages that cannot be shown here are opened in the browser. */
 export function SitemapWebPage({ arguments: address }: { arguments: string }) {
   const nav = useNavigator();
   const url = safeWebAddress(address);
   const [loading, setLoading] = useState(true);
+  const [stalled, setStalled] = useState(false);
+  const refused = useFrameRefused(url);
   useEffect(() => {
     if (url) log('visit ' + url);
   }, [url]);
+  useEffect(() => {
+    if (!loading) return;
+    const timer = setTimeout(() => setStalled(true), LOAD_LIMIT_MS);
+    return () => clearTimeout(timer);
+  }, [loading]);
+
+  const notice = refused
+    ? { title: 'Diese Seite lässt sich nicht in der App anzeigen.', text: 'Die Webseite erlaubt keine Anzeige innerhalb anderer Apps. In Ihrem Browser können Sie sie wie gewohnt lesen.' }
+    : stalled && loading
+      ? { title: 'Die Seite lädt gerade nicht.', text: 'Sie können es später noch einmal versuchen oder die Seite in Ihrem Browser öffnen.' }
+      : null;
+
   return (
     <div className={styles.web}>
-      <div className={styles.webBar}>
-        {AutomatedNavView.customBack(() => nav.pop())}
-        {url && (
-          <a className={styles.external} href={url} target="_blank" rel="noopener noreferrer">
-            Im Browser öffnen <Glyph name="openInNew" size={16} color="#009CA6" />
-          </a>
-        )}
-      </div>
+      <div className={styles.webBar}>{AutomatedNavView.customBack(() => nav.pop())}</div>
       <div className={styles.webFrame}>
         {url ? (
           <>
-            <iframe
-              src={url}
-              title="Webseite"
-              data-testid="web-view"
-              sandbox="allow-scripts allow-same-origin allow-forms allow-popups"
-              referrerPolicy="no-referrer"
-              onLoad={() => setLoading(false)}
-            />
-            {loading && (
-              <div className={styles.overlaySpinner}>
+            {!refused && (
+              <iframe
+                src={url}
+                title="Webseite"
+                data-testid="web-view"
+                sandbox="allow-scripts allow-same-origin allow-forms allow-popups"
+                referrerPolicy="no-referrer"
+                onLoad={() => setLoading(false)}
+              />
+            )}
+            {loading && !notice && (
+              <div className={styles.overlaySpinner} data-testid="web-loading">
                 <Spinner />
+              </div>
+            )}
+            {notice && (
+              <div className={styles.webNotice} role="alert" data-testid="web-refused">
+                <h2 className={styles.webNoticeTitle}>{notice.title}</h2>
+                <p className={styles.webNoticeText}>{notice.text}</p>
+                <OpenInBrowser url={url} />
               </div>
             )}
           </>
@@ -56,6 +123,13 @@ export function SitemapWebPage({ arguments: address }: { arguments: string }) {
           </p>
         )}
       </div>
+      {url && !notice && (
+        // Not every refusal is reported to the app: the way out is always at hand.
+        <div className={styles.webHint}>
+          <p>Bleibt die Seite leer? Manche Webseiten lassen sich nur im Browser anzeigen.</p>
+          <OpenInBrowser url={url} />
+        </div>
+      )}
     </div>
   );
 }

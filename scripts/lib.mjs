@@ -55,28 +55,31 @@ export function findChromium() {
   return onPath('chromium') ?? onPath('chromium-browser') ?? null;
 }
 
-/** Debian's Chromium drives the browser tests; installed with apt when we may. */
-export function ensureChromium() {
-  let found = findChromium();
+/** Finds a program, or installs its Debian package with apt when we are root; else says how. */
+function ensureFromApt(name, pkg, find, otherwise) {
+  let found = find();
   if (found) return found;
   const isRoot = process.getuid?.() === 0;
   if (!isRoot || !onPath('apt-get')) {
-    console.error(
-      'Chromium is missing. Install it (on Debian: sudo apt-get install -y chromium) ' +
-        'or set CHROME_PATH to a Chromium binary, then run the command again.',
-    );
+    console.error(`${name} is missing. Install it (on Debian: sudo apt-get install -y ${pkg}) or ${otherwise}, then run the command again.`);
     process.exit(1);
   }
   const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
   mustRun('apt-get update', 'apt-get', ['update', '-qq'], { env });
-  mustRun('apt-get install chromium', 'apt-get', ['install', '-y', '-qq', 'chromium'], { env });
-  found = findChromium();
+  mustRun(`apt-get install ${pkg}`, 'apt-get', ['install', '-y', '-qq', pkg], { env });
+  found = find();
   if (!found) {
-    console.error('Chromium could not be installed.');
+    console.error(`${name} could not be installed.`);
     process.exit(1);
   }
   return found;
 }
+
+/** Debian's Chromium drives the browser tests. */
+export const ensureChromium = () => ensureFromApt('Chromium', 'chromium', findChromium, 'set CHROME_PATH to a Chromium binary');
+
+/** Debian's PostgreSQL server runs the store tests. */
+export const ensurePostgres = () => ensureFromApt('PostgreSQL', 'postgresql', findPostgres, 'set PG_BIN to its bin directory');
 
 export const bin = {
   vite: join(root, 'node_modules', 'vite', 'bin', 'vite.js'),
@@ -100,29 +103,6 @@ export function findPostgres() {
     .filter((v) => existsSync(join(base, v, 'bin', 'initdb')))
     .sort((a, b) => Number(b) - Number(a));
   return versions.length ? join(base, versions[0], 'bin') : null;
-}
-
-/** Debian's PostgreSQL server runs the store tests; installed with apt when we may. */
-export function ensurePostgres() {
-  let found = findPostgres();
-  if (found) return found;
-  const isRoot = process.getuid?.() === 0;
-  if (!isRoot || !onPath('apt-get')) {
-    console.error(
-      'PostgreSQL is missing. Install it (on Debian: sudo apt-get install -y postgresql) ' +
-        'or set PG_BIN to its bin directory, then run the command again.',
-    );
-    process.exit(1);
-  }
-  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-  mustRun('apt-get update', 'apt-get', ['update', '-qq'], { env });
-  mustRun('apt-get install postgresql', 'apt-get', ['install', '-y', '-qq', 'postgresql'], { env });
-  found = findPostgres();
-  if (!found) {
-    console.error('PostgreSQL could not be installed.');
-    process.exit(1);
-  }
-  return found;
 }
 
 function freePort() {

@@ -167,6 +167,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     bodyLimit: 64 * 1024,
     trustProxy: opts.trustProxy ?? false,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 300 },
+    // answered below, in the envelope
+    return503OnClosing: false,
     // no coercion ("123" for 123, true for 1) and no silently dropped keys
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, formats: { 'local-date-time': isLocalDateTime } } },
     // bad percent-encoding and over-long path parts are caught before routing, outside the error handler
@@ -202,6 +204,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     cors.has(origin) || origin === publicOrigin || origin === `${req.protocol}://${req.host}`;
 
   app.addHook('onRequest', async (req, reply) => {
+    // shutting down: what is in flight finishes, new work goes to another instance
+    if (closing) return fail(reply.header('Connection', 'close'), 503, 'shutting down');
     const origin = req.headers.origin;
     if (typeof origin !== 'string') return;
     if (cors.has(origin)) reply.header('Access-Control-Allow-Origin', origin).header('Vary', 'Origin');

@@ -351,6 +351,8 @@ describe('headers', () => {
     const { app } = await start({ corsOrigins: ['http://localhost:5173'] });
     const asked = (origin: string) => app.inject({ url: '/api/v3/content/tags', headers: { origin } });
     expect((await asked('http://localhost:5173')).headers['access-control-allow-origin']).toBe('http://localhost:5173');
+    // answers without an Origin are kept apart from those with one in a shared cache
+    expect(String((await app.inject('/api/v3/content/tags')).headers.vary)).toMatch(/origin/i);
     expect((await asked('https://fremd.example')).headers['access-control-allow-origin']).toBeUndefined();
 
     const preflight = (origin: string) =>

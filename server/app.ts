@@ -206,9 +206,11 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   app.addHook('onRequest', async (req, reply) => {
     // shutting down: what is in flight finishes, new work goes to another instance
     if (closing) return fail(reply.header('Connection', 'close'), 503, 'shutting down');
+    // with other origins allowed, a shared cache must keep answers apart by origin
+    if (cors.size > 0 && req.url.startsWith('/api/')) reply.header('Vary', 'Origin');
     const origin = req.headers.origin;
     if (typeof origin !== 'string') return;
-    if (cors.has(origin)) reply.header('Access-Control-Allow-Origin', origin).header('Vary', 'Origin');
+    if (cors.has(origin)) reply.header('Access-Control-Allow-Origin', origin);
     // a page of another site may not read or write through a visitor's browser
     if ((req.url.startsWith('/api/') || req.method !== 'GET') && req.method !== 'OPTIONS' && !sameOrigin(req, origin)) {
       return fail(reply, 403);

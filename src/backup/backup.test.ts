@@ -104,6 +104,18 @@ describe('backup and restore', { timeout: 30_000 }, () => {
     expect([...files.files.keys()]).toHaveLength(1);
   });
 
+  it('a restore that fails part way keeps every row and file as it was', async () => {
+    await fill();
+    const data = await collectBackup();
+    const before = await dump();
+    const filesBefore = [...files.files.keys()];
+    // The database gives up inside the transaction, after the documents were written.
+    vi.spyOn(sqlite, 'transaction').mockRejectedValueOnce(new Error('disk I/O error'));
+    await expect(restoreBackup(data, 'replace')).rejects.toThrow(/disk/);
+    expect(await dump()).toEqual(before);
+    expect([...files.files.keys()]).toEqual(filesBefore);
+  });
+
   it('a day in both keeps the entry changed last', async () => {
     await fill();
     const data = await collectBackup();

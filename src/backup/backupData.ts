@@ -1,7 +1,7 @@
 import { parseCheckList } from '../checklists';
 import { joinPath, log, platform, type SqlValue } from '../platform';
 import { deviceCalendar } from '../platform/calendar';
-import { DBUtil, Preference, PrefKey, templateItemKey, type RowMap } from '../storage';
+import { DBUtil, Preference, PrefKey, templateItemKey, type BatchStatement, type RowMap } from '../storage';
 import { tableNames, tableSpecs, type BackupData, type Row, type TableName } from './backupFormat';
 
 const docDir = () => platform().files.databasesPath;
@@ -124,8 +124,6 @@ const keyOf = (r: Row | RowMap, cols: string[]) => JSON.stringify(cols.map((c) =
 
 export interface RestoreResult {
   added: BackupCounts;
-  /** Calendar rows that need an event in the device calendar. */
-  newEvents: number;
 }
 
 /**
@@ -138,7 +136,8 @@ export async function restoreBackup(data: BackupData, mode: RestoreMode): Promis
   const written: string[] = [];
   const oldFiles: string[] = [];
   const added: BackupCounts = { checklists: 0, checkitems: 0, documents: 0, calendar: 0, diary: 0, contacts: 0, bookmark: 0, ticks: 0 };
-  const insertedEvents: number[] = [];
+  // Calendar rows are known by their creation time.
+  const insertedEvents: string[] = [];
   try {
     await DBUtil.withDb(async (db) => {
       const existing = {} as Record<TableName, RowMap[]>;
@@ -161,68 +160,70 @@ export async function restoreBackup(data: BackupData, mode: RestoreMode): Promis
         docPaths.set(Number(r.id), name);
       }
 
-      await db.update('BEGIN IMMEDIATE');
-      try {
-        if (mode === 'replace') for (const t of tableNames) await db.delete(`DELETE FROM ${t}`);
+      // Every row in one transaction: all of the backup is kept, or nothing.
+      const batch: BatchStatement[] = [];
+      const add = (sql: string, args: Row[string][]) => batch.push({ sql, args });
+      if (mode === 'replace') for (const t of tableNames) add(`DELETE FROM ${t}`, []);
 
-        const listIds = new Map<number, number>();
-        const lists = present('checklists');
-        const existingLists = new Map(existing.checklists.map((r) => [keyOf(r, identity.checklists), Number(r.id)]));
-        for (const r of data.tables.checklists) {
-          const k = keyOf(r, identity.checklists);
-          if (lists.has(k)) {
-            listIds.set(Number(r.id), existingLists.get(k)!);
-            continue;
-          }
-          const cols = without(Object.keys(tableSpecs.checklists), 'id');
-          listIds.set(Number(r.id), await db.insert(insertSql('checklists', cols), cols.map((c) => r[c])));
-          added.checklists++;
-        }
-        const items = new Set(mode === 'replace' ? [] : existing.checkitems.map((r) => keyOf(r, ['list_id', 'item_content', 'created_at'])));
-        for (const r of data.tables.checkitems) {
-          const listId = listIds.get(Number(r.list_id));
-          if (listId === undefined) continue;
-          const row: Row = { ...r, list_id: listId };
-          if (items.has(keyOf(row, ['list_id', 'item_content', 'created_at']))) continue;
-          const cols = without(Object.keys(tableSpecs.checkitems), 'id');
-          await db.insert(insertSql('checkitems', cols), cols.map((c) => row[c]));
-          added.checkitems++;
-        }
-        for (const r of data.tables.documents) {
-          const name = docPaths.get(Number(r.id));
-          if (name === undefined) continue;
-          const cols = without(Object.keys(tableSpecs.documents), 'id');
-          await db.insert(insertSql('documents', cols), cols.map((c) => (c === 'doc_path' ? name : r[c])));
-          added.documents++;
-        }
-        for (const t of ['calendar', 'contacts', 'bookmark'] as const) {
-          const seen = present(t);
-          const cols = without(Object.keys(tableSpecs[t]), 'id');
-          for (const r of data.tables[t]) {
-            const k = keyOf(r, identity[t]);
-            if (seen.has(k)) continue;
-            seen.add(k);
-            const id = await db.insert(insertSql(t, cols), cols.map((c) => r[c]));
-            if (t === 'calendar') insertedEvents.push(id);
-            added[t]++;
-          }
-        }
-        // A day that both hold keeps the entry changed last.
-        const days = new Map(mode === 'replace' ? [] : existing.diary.map((r) => [String(r.entry_day), String(r.updated_at)]));
-        const diaryCols = without(Object.keys(tableSpecs.diary), 'id');
-        for (const r of data.tables.diary) {
-          const mine = days.get(String(r.entry_day));
-          if (mine !== undefined && mine >= String(r.updated_at)) continue;
-          if (mine !== undefined) await db.delete('DELETE FROM diary WHERE entry_day = ?', [r.entry_day]);
-          await db.insert(insertSql('diary', diaryCols), diaryCols.map((c) => r[c]));
-          days.set(String(r.entry_day), String(r.updated_at));
-          added.diary++;
-        }
-        await db.update('COMMIT');
-      } catch (e) {
-        await db.update('ROLLBACK').catch(() => 0);
-        throw e;
+      // Entries find their list by its identity, which the same batch has just written or which was there.
+      const lists = present('checklists');
+      const listCols = without(Object.keys(tableSpecs.checklists), 'id');
+      const listKey = new Map<number, Row>();
+      for (const r of data.tables.checklists) {
+        listKey.set(Number(r.id), r);
+        const k = keyOf(r, identity.checklists);
+        if (lists.has(k)) continue;
+        lists.add(k);
+        add(insertSql('checklists', listCols), listCols.map((c) => r[c]));
+        added.checklists++;
       }
+      const itemKey = ['item_content', 'created_at'];
+      const items = new Set(mode === 'replace' ? [] : existing.checkitems.map((r) => keyOf(r, ['list_id', ...itemKey])));
+      const listIdOf = new Map(mode === 'replace' ? [] : existing.checklists.map((r) => [keyOf(r, identity.checklists), Number(r.id)]));
+      const itemCols = without(Object.keys(tableSpecs.checkitems), 'id', 'list_id');
+      for (const r of data.tables.checkitems) {
+        const list = listKey.get(Number(r.list_id));
+        if (!list) continue;
+        const known = listIdOf.get(keyOf(list, identity.checklists));
+        if (known !== undefined && items.has(keyOf({ ...r, list_id: known }, ['list_id', ...itemKey]))) continue;
+        add(
+          `INSERT INTO checkitems(${itemCols.join(', ')}, list_id) VALUES(${itemCols.map(() => '?').join(', ')}, ` +
+            '(SELECT id FROM checklists WHERE list_content = ? AND created_at = ? ORDER BY id DESC LIMIT 1))',
+          [...itemCols.map((c) => r[c]), list.list_content, list.created_at],
+        );
+        added.checkitems++;
+      }
+      const docCols = without(Object.keys(tableSpecs.documents), 'id');
+      for (const r of data.tables.documents) {
+        const name = docPaths.get(Number(r.id));
+        if (name === undefined) continue;
+        add(insertSql('documents', docCols), docCols.map((c) => (c === 'doc_path' ? name : r[c])));
+        added.documents++;
+      }
+      for (const t of ['calendar', 'contacts', 'bookmark'] as const) {
+        const seen = present(t);
+        const cols = without(Object.keys(tableSpecs[t]), 'id');
+        for (const r of data.tables[t]) {
+          const k = keyOf(r, identity[t]);
+          if (seen.has(k)) continue;
+          seen.add(k);
+          add(insertSql(t, cols), cols.map((c) => r[c]));
+          if (t === 'calendar') insertedEvents.push(String(r.created_at));
+          added[t]++;
+        }
+      }
+      // A day that both hold keeps the entry changed last.
+      const days = new Map(mode === 'replace' ? [] : existing.diary.map((r) => [String(r.entry_day), String(r.updated_at)]));
+      const diaryCols = without(Object.keys(tableSpecs.diary), 'id');
+      for (const r of data.tables.diary) {
+        const mine = days.get(String(r.entry_day));
+        if (mine !== undefined && mine >= String(r.updated_at)) continue;
+        if (mine !== undefined) add('DELETE FROM diary WHERE entry_day = ?', [r.entry_day]);
+        add(insertSql('diary', diaryCols), diaryCols.map((c) => r[c]));
+        days.set(String(r.entry_day), String(r.updated_at));
+        added.diary++;
+      }
+      await db.transaction(batch);
     });
   } catch (e) {
     for (const name of written) await files.remove(joinPath(docDir(), name)).catch(() => {});
@@ -232,7 +233,7 @@ export async function restoreBackup(data: BackupData, mode: RestoreMode): Promis
   for (const name of oldFiles) if (!written.includes(name)) await files.remove(joinPath(docDir(), name)).catch(() => {});
   await restorePreferences(data, mode, added);
   await linkEvents(insertedEvents);
-  return { added, newEvents: insertedEvents.length };
+  return { added };
 }
 
 async function restorePreferences(data: BackupData, mode: RestoreMode, added: BackupCounts) {
@@ -252,16 +253,17 @@ async function restorePreferences(data: BackupData, mode: RestoreMode, added: Ba
 const frequencies = { 1: 'daily', 2: 'weekly', 3: 'monthly' } as const;
 
 /** The restored events get their own entries in this device's calendar, so they can be edited and removed there. */
-async function linkEvents(ids: number[]) {
-  if (ids.length === 0) return;
+async function linkEvents(createdAts: string[]) {
+  if (createdAts.length === 0) return;
   try {
     const cal = deviceCalendar();
     const list = await cal.retrieveCalendars();
     const target = (list.data ?? []).filter((c) => c.isDefault || (c.accountName === 'Phone' && !c.isReadOnly)).pop();
     if (!target) return;
-    for (const id of ids) {
-      const [row] = await DBUtil.withDb((db) => db.queryListByHelper('calendar', [], 'id = ?', [id]));
+    for (const createdAt of createdAts) {
+      const [row] = await DBUtil.withDb((db) => db.queryListByHelper('calendar', [], 'created_at = ?', [createdAt]));
       if (!row) continue;
+      const id = Number(row.id);
       const start = new Date(String(row.event_time).replace(' ', 'T'));
       const end = row.end_time ? new Date(String(row.end_time).replace(' ', 'T')) : start;
       if (Number.isNaN(start.getTime())) continue;

@@ -27,15 +27,7 @@ export async function migrate(sqlite: SqliteDriver, handle: number): Promise<num
   let version = Number((await sqlite.exec(handle, 'PRAGMA user_version')).rows[0]?.user_version ?? 0);
   for (const step of migrations) {
     if (step.version <= version) continue;
-    await sqlite.exec(handle, 'BEGIN IMMEDIATE');
-    try {
-      for (const sql of step.statements) await sqlite.exec(handle, sql);
-      await sqlite.exec(handle, `PRAGMA user_version = ${Math.trunc(step.version)}`);
-      await sqlite.exec(handle, 'COMMIT');
-    } catch (e) {
-      await sqlite.exec(handle, 'ROLLBACK').catch(() => {});
-      throw e;
-    }
+    await sqlite.transaction(handle, [...step.statements.map((sql) => ({ sql })), { sql: `PRAGMA user_version = ${Math.trunc(step.version)}` }]);
     log('db migrated to version ' + step.version);
     version = step.version;
   }

@@ -124,6 +124,30 @@ describe('offline', () => {
     await context.close();
   });
 
+  it('the glossary and the library read before open offline from the kept copy', async () => {
+    const dir = profile();
+    let { context, page } = await onlineVisit(dir);
+    for (const [path, item] of [['/mediathek', 'glossary-entry'], ['/zirizudi', 'zirizudi-item']]) {
+      await open(page, path);
+      await topLayer(page, path).getByTestId(item).first().waitFor();
+      await page.evaluate(() => window.__vimaNav.pop());
+    }
+    await expect.poll(async () => (await keptUrls(page)).filter((u) => /glossary|tags|zirizudi/.test(u)).length, { timeout: 30_000 }).toBeGreaterThanOrEqual(3);
+    await (await context.newCDPSession(page)).send('Network.clearBrowserCache');
+    await context.close();
+
+    ({ context, page } = await restartOffline(dir));
+    for (const [path, item] of [['/mediathek', 'glossary-entry'], ['/zirizudi', 'zirizudi-item']]) {
+      await open(page, path);
+      const layer = topLayer(page, path);
+      await layer.getByTestId(item).first().waitFor();
+      expect(await layer.getByTestId('offline-note').innerText()).toMatch(/^Offline – Stand vom /);
+      await shot(page, `offline-kept-${path.slice(1)}`);
+      await page.evaluate(() => window.__vimaNav.pop());
+    }
+    await context.close();
+  });
+
   it('a page read before opens offline with its pictures; one never read shows the no-connection view and opens by itself once online', async () => {
     const dir = profile();
     let { context, page } = await onlineVisit(dir);

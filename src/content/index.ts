@@ -1,7 +1,7 @@
 export * from './entities';
 export { DistributionUtil, AutomatedUtils } from './distribution/DistributionUtil';
 export { AutomatedPopView, LoadFailure, failureKind, type FailureKind } from './pages/AutomatedPopView';
-export { useFetch, type FetchState } from './pages/useFetch';
+export { useFetch, useReconnect, type FetchState } from './pages/useFetch';
 export { OfflineNote, keptTimeText } from './pages/OfflineNote';
 export { useBookmarkRows } from './pages/SitemapDetailPage';
 export { AutomatedHtmlView } from './text/AutomatedHtmlView';

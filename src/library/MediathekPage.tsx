@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { AutomatedPopView, LoadFailure, type MediathekBeanData } from '../content';
-import { GanRepository, Status } from '../net';
+import { AutomatedPopView, LoadFailure, OfflineNote, useReconnect, type MediathekBeanData } from '../content';
+import { GanRepository, Status, keptAtOf } from '../net';
 import { log } from '../platform';
 import { Glyph, NavigationView, Spinner, useNavigator } from '../ui';
 import { GlossaryEntries } from './GlossaryEntries';
@@ -52,14 +52,17 @@ export function MediathekPage() {
   const [field, setField] = useState('');
   const [shown, setShown] = useState<MediathekBeanData[] | null>(null);
   const [failed, setFailed] = useState<LoadFailure | null>(null);
+  const [keptAt, setKeptAt] = useState<number | undefined>(undefined);
 
   const live = useRef(true);
   const getAllGlossary = useCallback(async () => {
     setFailed(null);
     const response = await GanRepository.getGlossarys().catch(() => null);
     if (!live.current) return;
-    if (response?.status === Status.COMPLETED && response.data?.data) setAll(response.data.data);
-    else setFailed(response ? LoadFailure.ofResponse(response) : new LoadFailure('connection'));
+    if (response?.status === Status.COMPLETED && response.data?.data) {
+      setAll(response.data.data);
+      setKeptAt(keptAtOf(response.data));
+    } else setFailed(response ? LoadFailure.ofResponse(response) : new LoadFailure('connection'));
   }, []);
 
   useEffect(() => {
@@ -92,6 +95,8 @@ export function MediathekPage() {
   const searching = search !== null && search.trim() !== '';
   const entries = useMemo(() => shown, [shown]);
 
+  // A failed load tries again by itself; a kept copy stays, so her search is not reset under her.
+  useReconnect(failed !== null, () => void getAllGlossary());
   if (failed) return AutomatedPopView.loadingFaildView(nav, () => void getAllGlossary(), failed);
 
   return (
@@ -103,6 +108,7 @@ export function MediathekPage() {
         if (!(e.target as HTMLElement).closest('input')) (document.activeElement as HTMLElement | null)?.blur?.();
       }}
     >
+      <OfflineNote keptAt={keptAt} />
       {NavigationView.navIconTileText(null, 'Mein Glossar', 'Hier finden Sie alle Fachbegriffe rund um Eierstockkrebs kurz und bündig erklärt.', () => nav.pop())}
       <label className={styles.search}>
         <input type="search" placeholder="z.B Antibiotika" aria-label="Begriff suchen" value={field} onChange={(e) => onSearch(e.target.value)} />

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { AutomatedPopView, LoadFailure, CardStill, CardTitleBar, MediaCard, useBookmarkRows, type InthekTabBeabData, type InthekVideoBeanDataData } from '../content';
-import { GanRepository, Status } from '../net';
+import { AutomatedPopView, LoadFailure, OfflineNote, useReconnect, CardStill, CardTitleBar, MediaCard, useBookmarkRows, type InthekTabBeabData, type InthekVideoBeanDataData } from '../content';
+import { GanRepository, Status, keptAtOf } from '../net';
 import { Consts } from '../storage';
 import { NavigationView, Spinner, useNavigator } from '../ui';
 import styles from './library.module.css';
@@ -14,6 +14,7 @@ export function ZirizudiPage() {
   const [tags, setTags] = useState<InthekTabBeabData[] | null>(null);
   // Why the tags or the first page could not be loaded; null while nothing failed.
   const [tagsFailed, setTagsFailed] = useState<LoadFailure | null>(null);
+  const [keptAt, setKeptAt] = useState<number | undefined>(undefined);
   const [pageFailed, setPageFailed] = useState<LoadFailure | null>(null);
   const [selected, setSelected] = useState('');
   const [items, setItems] = useState<InthekVideoBeanDataData[] | null>(null);
@@ -61,6 +62,7 @@ export function ZirizudiPage() {
       return;
     }
     setTags(list);
+    setKeptAt(keptAtOf(list));
     await getZirizudiTagVideo(selectedRef.current);
   }, [getZirizudiTagVideo]);
 
@@ -124,11 +126,13 @@ export function ZirizudiPage() {
     );
   };
 
+  useReconnect(tagsFailed !== null || pageFailed !== null, () => void getInthekTag());
   if (tagsFailed) return AutomatedPopView.loadingFaildView(nav, () => void getInthekTag(), tagsFailed);
   if (pageFailed) return AutomatedPopView.loadingFaildView(nav, () => void getZirizudiTagVideo(selectedRef.current), pageFailed);
 
   return (
     <div className={styles.screen} ref={scroller} data-testid="zirizudi">
+      <OfflineNote keptAt={keptAt} />
       {NavigationView.navIconTileText(null, 'Meine Zirizudi', 'Stöbern Sie in Artikeln, Videos, Rezepten und vielem mehr.', () => nav.pop())}
       <div className={styles.body}>
         <h2 className={styles.filterTitle}>Filtern nach:</h2>

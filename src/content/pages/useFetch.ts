@@ -50,19 +50,26 @@ export function useFetch<T>(load: () => Promise<T>): [FetchState<T>, () => void]
     };
   }, [run]);
 
-  const waitFor = result.state === 'failed' ? 'retry' : result.state === 'completed' && result.keptAt !== undefined ? 'refresh' : null;
+  const kept = result.state === 'completed' && result.keptAt !== undefined;
+  useReconnect(result.state === 'failed' || kept, () => run(kept));
+
+  return [result, retry];
+}
+
+/** While `active`, runs `again` each time the device reports a network again. */
+export function useReconnect(active: boolean, again: () => void): void {
+  const againRef = useRef(again);
+  againRef.current = again;
   useEffect(() => {
-    if (!waitFor) return;
+    if (!active) return;
     let unsubscribe: (() => void) | undefined;
     try {
       unsubscribe = platform().connectivity.onChange((state) => {
-        if (state !== 'none') run(waitFor === 'refresh');
+        if (state !== 'none') againRef.current();
       });
     } catch (e) {
       log(String(e));
     }
     return () => unsubscribe?.();
-  }, [waitFor, run]);
-
-  return [result, retry];
+  }, [active]);
 }

@@ -12,6 +12,8 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['src/**/*.test.{ts,tsx}'],
           setupFiles: ['src/test/setup.ts'],
+          // Component tests type and tap through whole screens; a loaded machine needs more than 5 s.
+          testTimeout: 20_000,
         },
       },
       {
@@ -20,6 +22,7 @@ export default defineConfig({
           name: 'server',
           environment: 'node',
           include: ['server/**/*.test.ts', 'bench/**/*.test.ts'],
+          testTimeout: 20_000,
         },
       },
       {

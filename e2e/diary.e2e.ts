@@ -242,3 +242,24 @@ describe('symptom diary', () => {
     await context.close();
   });
 });
+
+describe('diary and backup screens for everyone', () => {
+  it.each(['/tagebuch', '/tagebuchVerlauf', '/tagebuchArzt', '/datenSichern', '/datenWiederherstellen'])('%s has no WCAG A/AA violations', async (path) => {
+    const { AxeBuilder } = await import('@axe-core/playwright');
+    const { context, page } = await fresh();
+    await open(page, '/navigation');
+    if (path === '/tagebuchVerlauf') await generate(page, 30);
+    await page.evaluate((p) => void window.__vimaNav.pushNamed(p), path);
+    const screen = layer(page, path);
+    await screen.waitFor();
+    if (path === '/tagebuch') {
+      await screen.locator('[data-testid="diary-form"][data-ready="true"]').waitFor();
+      await screen.getByTestId('temperature').fill('38,5');
+      await screen.getByTestId('fever-notice').waitFor();
+    }
+    if (path === '/tagebuchVerlauf') await screen.getByTestId('verlauf-charts').waitFor();
+    const result = await new AxeBuilder({ page }).include(`[data-route="${path}"]`).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
+    expect(result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+    await context.close();
+  });
+});

@@ -248,8 +248,8 @@ describe('settings', () => {
   });
 
   it('account deletion leaves none of the deleted texts in the device\'s file store or in the raw database file', async () => {
-    const { context, page } = await app({ navTitle: 1 });
-    const secrets = ['Zweitmeinung Klinik Nord', 'Befundmappe mitnehmen', 'Hannelore Pruefmuster', 'Tumormarker Juni Notiz', 'Laborwerte Geheimtext'];
+    const { context, page } = await app({ navTitle: 1, klinik_brille: 'Brille Vorzugswert Geheim' });
+    const secrets = ['Zweitmeinung Klinik Nord', 'Befundmappe mitnehmen', 'Hannelore Pruefmuster', 'Tumormarker Juni Notiz', 'Laborwerte Geheimtext', 'Brille Vorzugswert Geheim'];
     await page.evaluate(async (s) => {
       const db = new window.__vima.DBUtil() as unknown as { open(): Promise<void>; close(): Promise<void>; insert(sql: string, a: unknown[]): Promise<number> };
       await db.open();

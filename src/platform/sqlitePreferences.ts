@@ -93,7 +93,12 @@ export class SqlitePreferences implements PreferenceStore {
   remove(key: string): Promise<void> {
     return this.write('DELETE FROM preferences WHERE key = ?', [key], () => this.fallback.remove(key));
   }
-  clear(): Promise<void> {
-    return this.write('DELETE FROM preferences', [], () => this.fallback.clear());
+  async clear(): Promise<void> {
+    const h = await this.db();
+    if (h === null) return this.fallback.clear();
+    // Cleared means gone from the file as well: freed pages are overwritten, the file rebuilt and its log emptied.
+    await this.sqlite().transaction(h, [{ sql: 'PRAGMA secure_delete = ON' }, { sql: 'DELETE FROM preferences' }]);
+    await this.sqlite().exec(h, 'VACUUM');
+    await this.sqlite().exec(h, 'PRAGMA wal_checkpoint(TRUNCATE)');
   }
 }

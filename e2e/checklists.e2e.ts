@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { phoneContext, serverAndBrowser, shot } from './fixtures';
+import { insertOnPage, phoneContext, queryOnPage, serverAndBrowser, shot } from './fixtures';
 
 const env = serverAndBrowser();
 
@@ -27,16 +27,7 @@ async function fresh(path: string): Promise<{ context: BrowserContext; page: Pag
 
 const names = (page: Page) => page.evaluate(() => window.__vimaNav.routes.map((r) => r.settings?.name ?? null));
 const top = (page: Page) => page.locator('[data-kind="page"]:not([aria-hidden])').last();
-const sql = (page: Page, q: string) =>
-  page.evaluate(async (s) => {
-    const db = new window.__vima.DBUtil();
-    await db.open();
-    try {
-      return await db.queryList(s);
-    } finally {
-      await db.close();
-    }
-  }, q);
+const sql = queryOnPage;
 const pref = (page: Page, key: string) => page.evaluate((k) => window.__vima.Preference.getString(k), key);
 
 describe('own checklists', () => {
@@ -219,19 +210,7 @@ describe('checklist templates', () => {
   });
 });
 
-const insert = (page: Page, q: string, args: unknown[]) =>
-  page.evaluate(
-    async ([s, a]) => {
-      const db = new window.__vima.DBUtil() as unknown as { open(): Promise<void>; close(): Promise<void>; insert(q: string, a: unknown[]): Promise<number> };
-      await db.open();
-      try {
-        return await db.insert(s as string, a as unknown[]);
-      } finally {
-        await db.close();
-      }
-    },
-    [q, args] as const,
-  );
+const insert = insertOnPage;
 const newList = (page: Page, title: string) => insert(page, 'INSERT INTO checklists(list_content, is_deleted, created_at) VALUES(?, 0, ?)', [title, '2026-12-20T09:00:00.000']);
 const newEntry = (page: Page, list: number, text: string) =>
   insert(page, 'INSERT INTO checkitems(item_content, list_id, is_deleted, is_checked, created_at) VALUES(?, ?, 0, 0, ?)', [text, list, '2026-12-20T09:00:00.000']);

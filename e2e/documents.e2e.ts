@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { phoneContext, serverAndBrowser, shot } from './fixtures';
+import { phoneContext, queryOnPage, serverAndBrowser, shot } from './fixtures';
 import { pdf, png } from './files';
 
 const env = serverAndBrowser();
@@ -130,17 +130,7 @@ describe('document library', () => {
   });
 });
 
-type Row = Record<string, unknown>;
-const sql = (page: Page, q: string) =>
-  page.evaluate(async (s) => {
-    const db = new (window as unknown as { __vima: { DBUtil: new () => { open(): Promise<void>; close(): Promise<void>; queryList(q: string): Promise<Row[]> } } }).__vima.DBUtil();
-    await db.open();
-    try {
-      return await db.queryList(s);
-    } finally {
-      await db.close();
-    }
-  }, q);
+const sql = queryOnPage;
 
 describe('document library: names, types and odd files', () => {
   it.each([
@@ -164,11 +154,17 @@ describe('document library: names, types and odd files', () => {
     await context.close();
   });
 
+  /** A fresh app with one document stored through the file picker. */
+  async function withUpload(name: string, mimeType: string, buffer: Buffer) {
+    const opened = await app();
+    await open(opened.page, '/dokuments', 'Neues Dokument hochladen');
+    await pick(opened.page, 'Aus Dateien öffnen', { name, mimeType, buffer });
+    await expect.poll(() => cards(opened.page).count()).toBe(1);
+    return opened;
+  }
+
   it('shows the name she gave a document and the day in German; the stored name stays as it was', async () => {
-    const { context, page } = await app();
-    await open(page, '/dokuments', 'Neues Dokument hochladen');
-    await pick(page, 'Aus Dateien öffnen', { name: 'arztbrief.pdf', mimeType: 'application/pdf', buffer: pdf() });
-    await expect.poll(() => cards(page).count()).toBe(1);
+    const { context, page } = await withUpload('arztbrief.pdf', 'application/pdf', pdf());
     const today = new Intl.DateTimeFormat('de-DE', { timeZone: 'Europe/Berlin', day: '2-digit', month: '2-digit', year: 'numeric' }).format(new Date());
     expect(await cards(page).first().locator('p').allInnerTexts()).toEqual(['arztbrief', today]);
     const stored = await sql(page, 'SELECT doc_name, doc_path FROM documents');
@@ -179,10 +175,7 @@ describe('document library: names, types and odd files', () => {
   });
 
   it('a file named as a picture that is none says so, and offers to open it in the document view or save it', async () => {
-    const { context, page } = await app();
-    await open(page, '/dokuments', 'Neues Dokument hochladen');
-    await pick(page, 'Aus Dateien öffnen', { name: 'befund.jpg', mimeType: 'image/jpeg', buffer: pdf() });
-    await expect.poll(() => cards(page).count()).toBe(1);
+    const { context, page } = await withUpload('befund.jpg', 'image/jpeg', pdf());
     await cards(page).first().click();
     const notice = shown(page, '/dokumentImage').getByTestId('image-undrawable');
     await notice.waitFor();

@@ -98,3 +98,34 @@ export interface TestDb {
   queryList(sql: string): Promise<Record<string, unknown>[]>;
   insert(sql: string, args: unknown[]): Promise<number>;
 }
+
+type DbWindow = { __vima: { DBUtil: new () => TestDb } };
+
+/** Runs one query on the app's database from inside the page, opening and closing around it. */
+export function queryOnPage(page: Page, sql: string): Promise<Record<string, unknown>[]> {
+  return page.evaluate(async (s) => {
+    const db = new (window as unknown as DbWindow).__vima.DBUtil();
+    await db.open();
+    try {
+      return await db.queryList(s);
+    } finally {
+      await db.close();
+    }
+  }, sql);
+}
+
+/** Inserts one row into the app's database from inside the page; resolves with its id. */
+export function insertOnPage(page: Page, sql: string, args: unknown[]): Promise<number> {
+  return page.evaluate(
+    async ([s, a]) => {
+      const db = new (window as unknown as DbWindow).__vima.DBUtil();
+      await db.open();
+      try {
+        return await db.insert(s as string, a as unknown[]);
+      } finally {
+        await db.close();
+      }
+    },
+    [sql, args] as const,
+  );
+}

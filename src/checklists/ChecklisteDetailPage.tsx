@@ -156,10 +156,13 @@ export function ChecklisteDetailPage({ arguments: args }: { arguments?: Checklis
     if (live.current) setItemsState(value);
   }, []);
 
+  // Entries taken off the screen whose deletion a reload already under way cannot have seen.
+  const removed = useRef(new Set<unknown>());
+
   const load = useCallback(async (): Promise<RowMap[] | null> => {
     try {
       const rows = await queue(() => store.loadItems(listId));
-      setItems(toItems(rows));
+      setItems(toItems(rows.filter((r) => !removed.current.has(r.id))));
       return rows;
     } catch (e) {
       store.logError('dateien err: ', e);
@@ -232,7 +235,11 @@ export function ChecklisteDetailPage({ arguments: args }: { arguments?: Checklis
           .catch((e: unknown) => log(e));
       },
       remove: (item) => {
-        const putBack = () => setItems((list) => [...list.filter((i) => i.row.id !== item.row.id), item].sort(byIdAsc));
+        const putBack = () => {
+          removed.current.delete(item.row.id);
+          setItems((list) => [...list.filter((i) => i.row.id !== item.row.id), item].sort(byIdAsc));
+        };
+        removed.current.add(item.row.id);
         setItems((list) => list.filter((i) => i.row.id !== item.row.id));
         queue(() => store.deleteItem(item.row.id)).then(
           () =>
@@ -240,6 +247,7 @@ export function ChecklisteDetailPage({ arguments: args }: { arguments?: Checklis
               putBack();
               queue(() => store.restoreItem(item.row)).catch((e: unknown) => {
                 log(e);
+                removed.current.add(item.row.id);
                 setItems((list) => list.filter((i) => i.row.id !== item.row.id));
               });
             }),

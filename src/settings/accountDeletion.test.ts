@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Http, HttpUtils } from '../net';
+import { Http, HttpUtils, KeptCopies } from '../net';
 import { jsonResponse, stubFetch, type FetchCall } from '../net/testing/fakeFetch';
 import { resetPlatform, setLogSink, setPlatform } from '../platform';
 import { FakeConnectivity } from '../platform/testing/fakeConnectivity';
 import { MemoryDeviceCalendar } from '../platform/testing/memoryCalendar';
 import { MemoryFileStore } from '../platform/testing/memoryFiles';
+import { MemoryKeptStore } from '../platform/testing/memoryKeptStore';
 import { MemoryPreferences } from '../platform/testing/memoryPreferences';
 import { MemorySqlite } from '../platform/testing/memorySqlite';
 import { DBUtil, Preference, PrefKey, TablesInit, templateItemKey } from '../storage';
@@ -17,6 +18,7 @@ let sqlite: MemorySqlite;
 let prefs: MemoryPreferences;
 let calendar: MemoryDeviceCalendar;
 let calls: FetchCall[];
+let kept: MemoryKeptStore;
 let restoreSink: ReturnType<typeof setLogSink>;
 
 const event = (title: string) => ({
@@ -73,7 +75,9 @@ beforeEach(async () => {
   sqlite = new MemorySqlite();
   prefs = new MemoryPreferences();
   calendar = new MemoryDeviceCalendar();
-  setPlatform({ sqlite, preferences: prefs, connectivity: new FakeConnectivity('wifi'), files: new MemoryFileStore(), databasesPath: '/databases' });
+  kept = new MemoryKeptStore();
+  KeptCopies.reset();
+  setPlatform({ sqlite, preferences: prefs, connectivity: new FakeConnectivity('wifi'), files: new MemoryFileStore(), databasesPath: '/databases', kept });
   Http.reset();
   HttpUtils.init(base);
   calls = stubFetch(() => jsonResponse({ code: 200, data: { removed: 1 }, message: 'success' }));
@@ -89,14 +93,17 @@ afterEach(() => {
 });
 
 describe('deleteAccount', () => {
-  it('empties every table and the preference store, names the device in the reminder removal and keeps foreign events', async () => {
+  it('empties every table, the preference store and the pages kept offline, names the device in the reminder removal and keeps foreign events', async () => {
     const foreign = calendar.seedForeign(event('Geburtstag'));
     await seed();
+    await KeptCopies.keepAnswer(`${base}api/v3/content/detail/p`, { code: 200, data: { id: 'p', title: 'Chemotherapie' } });
+    expect(kept.entries.size).toBe(1);
     const { rest } = await deleteAccount(calendar);
     await rest;
 
     expect(Object.values(await counts())).toEqual(tables.map(() => 0));
     expect(prefs.values.size).toBe(0);
+    expect(kept.entries.size).toBe(0);
     const post = calls.find((c) => c.method === 'POST')!;
     expect(post.url).toBe(`${base}api/v4/notification/destory`);
     expect(JSON.parse(post.body!)).toEqual({ device_token: 'tok-123' });

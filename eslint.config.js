@@ -23,21 +23,31 @@ const layerRules = [
 ];
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-e2e*', 'node_modules', '.vima-data', 'public', 'server/seed/**/*.mjs', 'e2e/screens'] },
+  { ignores: ['dist', 'dist-e2e*', 'node_modules', '.vima-data', 'public', 'e2e/screens'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
     files: ['**/*.{ts,tsx}'],
-    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    languageOptions: {
+      // Typed rules read each file with the program of its runtime (tsconfig.*.json).
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
     plugins: { 'react-hooks': reactHooks },
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      // A promise nobody awaits loses its failure without a trace.
+      '@typescript-eslint/no-floating-promises': 'error',
     },
   },
+  { files: ['src/**/*.{ts,tsx}'], languageOptions: { globals: globals.browser } },
+  { files: ['src/sw/**', 'src/**/*.worker.ts', 'bench/browser/*.worker.ts'], languageOptions: { globals: globals.worker } },
+  { files: ['src/**/*.test.{ts,tsx}', 'src/test/**', 'src/**/testing/**'], languageOptions: { globals: { ...globals.browser, ...globals.node } } },
+  { files: ['server/**', '*.config.ts', 'vite.*.ts'], languageOptions: { globals: globals.node } },
+  { files: ['e2e/**', 'bench/**'], languageOptions: { globals: { ...globals.browser, ...globals.node } } },
   {
-    files: ['scripts/**/*.mjs', 'eslint.config.js'],
+    files: ['scripts/**/*.mjs', 'server/**/*.mjs', 'eslint.config.js'],
     languageOptions: { globals: globals.node },
   },
   ...layerRules.map(({ files, regex }) => ({

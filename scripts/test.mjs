@@ -7,7 +7,7 @@ const chromium = ensureChromium();
 const pgBin = ensurePostgres();
 const env = { ...process.env, CHROME_PATH: chromium, TZ: 'Europe/Berlin' };
 
-mustRun('type check', process.execPath, [bin.tsc, '--noEmit', '-p', 'tsconfig.json']);
+mustRun('type check', process.execPath, [bin.tsc, '-b']);
 mustRun('lint', process.execPath, [bin.eslint, '.', '--max-warnings', '0']);
 mustRun('unit, component and server tests (SQLite)', process.execPath, [bin.vitest, 'run', '--project', 'web', '--project', 'server'], { env });
 

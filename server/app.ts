@@ -197,7 +197,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   // The app's client may send its JSON content type on body-less POSTs: an empty body is no body.
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
     if (typeof body === 'string' && body.trim() === '') return done(null, undefined);
-    jsonParse(req, body as string, done);
+    void jsonParse(req, body as string, done);
   });
 
   const sameOrigin = (req: FastifyRequest, origin: string) =>

@@ -30,7 +30,7 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await app.close();
-  removeTempDirs();
+  await removeTempDirs();
 });
 
 const get = (url: string, headers: Record<string, string> = {}) => app.inject({ url, headers });

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_SEED_DIR } from './app.ts';
+import { checkSeed } from './seed/check.mjs';
 import { readSeed, type Json } from './seed-loader.ts';
 
 const dir = DEFAULT_SEED_DIR;
@@ -20,6 +21,10 @@ function* strings(v: Json, key = ''): Generator<[string, string]> {
 describe.skipIf(!has('pages'))('shipped seed', () => {
   const seed = readSeed(dir);
   const ids = new Set(seed.pages.map((p) => p.id));
+
+  it('passes the seed check: shapes, ids, links, media files, sizes and block coverage', () => {
+    expect(checkSeed(dir).problems).toEqual([]);
+  });
 
   it('has every page file as parseable JSON with a unique id', () => {
     const files = fs.readdirSync(pagesDir).filter((f) => f.endsWith('.json'));

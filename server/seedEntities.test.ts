@@ -18,7 +18,7 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await app.close();
-  removeTempDirs();
+  await removeTempDirs();
 });
 
 const get = async (url: string) => {

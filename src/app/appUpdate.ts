@@ -1,4 +1,5 @@
 import { Workbox } from 'workbox-window';
+import { log } from '../platform';
 
 type Listener = (waiting: boolean) => void;
 
@@ -24,7 +25,7 @@ export class AppUpdate {
       if (AppUpdate.applying) window.location.reload();
     });
     wb.register().catch((e: unknown) => console.error('service worker', e));
-    const check = () => void wb.update().catch(() => {});
+    const check = () => void wb.update().catch((e: unknown) => log('service worker update', e));
     setInterval(check, HOUR);
     document.addEventListener('visibilitychange', () => {
       if (document.visibilityState === 'visible') check();

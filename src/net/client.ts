@@ -147,6 +147,7 @@ async function send(options: RequestOptions): Promise<HttpResponse> {
   const stopped = new Promise<never>((_, reject) => {
     wake = () => reject(new Error('aborted'));
   });
+  // Raced against the fetch below; its rejection is read there, not here.
   stopped.catch(() => {});
   const stop = (kind: HttpErrorKind): void => {
     if (stoppedBy) return;

@@ -53,7 +53,7 @@ export function LesezeichenPage() {
             <Tap key={String(row.id)} onTap={() => void open(row)} className={styles.card} testId="bookmark-card">
               <img src={SvgUtil.bookmarkBig} alt="" />
               <p className={styles.title}>{String(row.page_title)}</p>
-              <Tap onTap={() => void remove(row).catch(() => {})} label={`${String(row.page_title)} löschen`} className={styles.bin} testId="bookmark-delete">
+              <Tap onTap={() => void remove(row).catch((e: unknown) => log('bookmark removal', e))} label={`${String(row.page_title)} löschen`} className={styles.bin} testId="bookmark-delete">
                 <Glyph name="bin" size={22} />
               </Tap>
             </Tap>

@@ -1,6 +1,7 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { SqliteEngine, wrapConnection } from './engine';
+import { log } from '../log';
 import { connectionPragmas } from './pragmas';
 import type { WorkerReply, WorkerRequest } from './protocol';
 import type { DatabaseHolder, ExecResult } from './types';
@@ -142,7 +143,7 @@ self.onmessage = (event: MessageEvent<WorkerRequest>) => {
   const req = event.data;
   // Not queued: the statements before it may be waiting for exactly this.
   if (req.op === 'takeOver') {
-    if (holder === 'elsewhere' && !acquiring) acquire().catch(() => {});
+    if (holder === 'elsewhere' && !acquiring) acquire().catch((e: unknown) => log('database take-over', e));
     return;
   }
   queue = queue.then(async () => {

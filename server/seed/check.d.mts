@@ -1,0 +1,1 @@
+export function checkSeed(seedDir?: string): { problems: string[]; summary: string };

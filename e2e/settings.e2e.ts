@@ -168,8 +168,16 @@ describe('settings', () => {
     expect(await routeNames(page)).toEqual(['/home']);
     expect(await page.getByText('Keine Verbindung möglich.').count()).toBe(0);
     await expect.poll(() => removal).toEqual({ device_token: 'e2e-delete-token' });
-    const titles = await page.evaluate(() => (JSON.parse(localStorage.getItem('vima.deviceCalendar')!) as { events: { title: string }[] }).events.map((e) => e.title));
+    // The calendar an earlier version kept in localStorage was carried into the database first.
+    const titles = await page.evaluate(async () => {
+      const db = new window.__vima.DBUtil();
+      await db.open();
+      const rows = await db.queryList('select title from device_events order by event_id');
+      await db.close();
+      return rows.map((r) => r.title);
+    });
     expect(titles).toEqual(['Geburtstag']);
+    expect(await page.evaluate(() => localStorage.getItem('vima.deviceCalendar'))).toBeNull();
 
     await page.reload();
     await page.waitForFunction(() => window.__vima !== undefined);

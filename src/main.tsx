@@ -1,5 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import { GanRepository } from './net';
+import { setDeviceCalendar } from './platform/calendar';
+import { DatabaseCalendar } from './storage';
 import { ServiceAnalytics, registerWebSqlite, setPlatform } from './platform';
 import { initPlatform } from './platform/init';
 import { WorkerSqliteDriver } from './platform/sqlite/workerDriver';
@@ -32,6 +34,8 @@ async function main(): Promise<void> {
   registerWebSqlite(() => new WorkerSqliteDriver());
   // screen views go to our own content service, and only after consent (reportScreenView)
   setPlatform({ analytics: new ServiceAnalytics(GanRepository.testUrl) });
+  // The web has no phone calendar: the app keeps its own in the local database.
+  setDeviceCalendar(new DatabaseCalendar());
   try {
     await initPlatform();
   } catch (e) {

@@ -1,7 +1,7 @@
 /**
  * Device calendar access. A native shell installs the phone's calendar; the
- * web build has none, so it keeps its own small calendar in localStorage with
- * one writable default calendar.
+ * web build has none, so it keeps its own small calendar (one writable
+ * default calendar) in the local database.
  */
 
 /** Every answer carries a success flag; `data` is null when it failed. */
@@ -69,6 +69,9 @@ export interface DeviceCalendar {
   deleteAllAppEvents(): Promise<CalendarResult<number>>;
 }
 
+/** In `errors` when the event asked for is not (or no longer) in the calendar. */
+export const EVENT_NOT_FOUND = 'event-not-found';
+
 export function ok<T>(data: T): CalendarResult<T> {
   return { isSuccess: true, data, errors: [] };
 }
@@ -77,31 +80,17 @@ export function failed<T>(message: string): CalendarResult<T> {
   return { isSuccess: false, data: null, errors: [message] };
 }
 
-/** The minimal part of `Storage` the web calendar needs. */
+/** The minimal part of `Storage` the old web calendar used. */
 export interface KeyValueStorage {
   getItem(key: string): string | null;
   setItem(key: string, value: string): void;
+  removeItem(key: string): void;
 }
 
-interface PersistedEvent {
-  calendarId: string;
-  eventId: string;
-  title: string;
-  start: number;
-  end: number;
-  allDay: boolean;
-  reminders: number[];
-  recurrenceRule: (Omit<RecurrenceRule, 'endDate'> & { endDate: number | null }) | null;
-  createdByApp: boolean;
-}
-
-interface PersistedCalendar {
-  nextEventId: number;
-  events: PersistedEvent[];
-}
-
+/** Where earlier versions kept the web calendar, in localStorage. */
 export const LOCAL_CALENDAR_KEY = 'vima.deviceCalendar';
 
+/** The web's one calendar. */
 export const LOCAL_DEFAULT_CALENDAR: CalendarRecord = {
   id: '1',
   name: 'Vima-Kalender',
@@ -111,151 +100,100 @@ export const LOCAL_DEFAULT_CALENDAR: CalendarRecord = {
   color: '#009CA6',
 };
 
-function isValidDate(d: unknown): d is Date {
+/** The events earlier versions kept in localStorage, and the next identifier they would have given. */
+export interface LegacyCalendar {
+  nextEventId: number;
+  events: StoredCalendarEvent[];
+}
+
+export function isValidDate(d: unknown): d is Date {
   return d instanceof Date && !Number.isNaN(d.getTime());
 }
 
-function toStored(p: PersistedEvent): StoredCalendarEvent {
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null;
+
+function legacyRule(raw: unknown): RecurrenceRule | null {
+  if (!isRecord(raw)) return null;
+  const frequency = raw.frequency;
+  if (frequency !== 'daily' && frequency !== 'weekly' && frequency !== 'monthly' && frequency !== 'yearly') return null;
+  const days = Array.isArray(raw.daysOfWeek) ? raw.daysOfWeek.filter((d): d is DayOfWeek => Number.isInteger(d) && d >= 1 && d <= 7) : [];
   return {
-    calendarId: p.calendarId,
-    eventId: p.eventId,
-    title: p.title,
-    start: new Date(p.start),
-    end: new Date(p.end),
-    allDay: p.allDay,
-    reminders: [...p.reminders],
-    recurrenceRule: p.recurrenceRule
-      ? {
-          ...p.recurrenceRule,
-          daysOfWeek: [...p.recurrenceRule.daysOfWeek],
-          endDate: p.recurrenceRule.endDate === null ? null : new Date(p.recurrenceRule.endDate),
-        }
-      : null,
-    createdByApp: p.createdByApp,
+    frequency,
+    interval: Number.isInteger(raw.interval) ? (raw.interval as number) : 1,
+    daysOfWeek: days,
+    dayOfMonth: Number.isInteger(raw.dayOfMonth) ? (raw.dayOfMonth as number) : null,
+    endDate: typeof raw.endDate === 'number' ? new Date(raw.endDate) : null,
+    totalOccurrences: Number.isInteger(raw.totalOccurrences) ? (raw.totalOccurrences as number) : null,
   };
 }
 
 /**
- * The web's calendar: one default calendar, events persisted as JSON under
- * its own key (outside the preference store, which account deletion clears
- * before it removes the app's events one by one).
+ * Reads what earlier versions kept under LOCAL_CALENDAR_KEY; null when there
+ * is nothing. Entries that cannot be read are left out, not guessed.
  */
-export class LocalDeviceCalendar implements DeviceCalendar {
-  constructor(
-    private readonly storage: KeyValueStorage | null = typeof localStorage === 'undefined' ? null : localStorage,
-    private readonly key: string = LOCAL_CALENDAR_KEY,
-  ) {}
-
-  private load(): PersistedCalendar {
-    const empty: PersistedCalendar = { nextEventId: 1, events: [] };
-    const raw = this.storage?.getItem(this.key);
-    if (!raw) return empty;
-    try {
-      const parsed = JSON.parse(raw) as Partial<PersistedCalendar>;
-      if (!Array.isArray(parsed.events) || typeof parsed.nextEventId !== 'number') return empty;
-      return { nextEventId: parsed.nextEventId, events: parsed.events };
-    } catch {
-      // A damaged store reads as empty rather than breaking the calendar.
-      return empty;
-    }
+export function readLegacyCalendar(storage: KeyValueStorage | null): LegacyCalendar | null {
+  const raw = storage?.getItem(LOCAL_CALENDAR_KEY);
+  if (!raw) return null;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(raw);
+  } catch {
+    return { nextEventId: 1, events: [] };
   }
-
-  private save(state: PersistedCalendar): void {
-    if (!this.storage) throw new Error('no storage for the local calendar');
-    this.storage.setItem(this.key, JSON.stringify(state));
+  if (!isRecord(parsed) || !Array.isArray(parsed.events)) return { nextEventId: 1, events: [] };
+  const events: StoredCalendarEvent[] = [];
+  for (const e of parsed.events as unknown[]) {
+    if (!isRecord(e)) continue;
+    const eventId = Number(e.eventId);
+    const start = new Date(Number(e.start));
+    const end = new Date(Number(e.end));
+    if (!Number.isSafeInteger(eventId) || eventId < 1 || !isValidDate(start) || !isValidDate(end)) continue;
+    events.push({
+      calendarId: String(e.calendarId ?? LOCAL_DEFAULT_CALENDAR.id),
+      eventId: String(eventId),
+      title: typeof e.title === 'string' ? e.title : '',
+      start,
+      end,
+      allDay: e.allDay === true,
+      reminders: Array.isArray(e.reminders) ? e.reminders.filter((m): m is number => Number.isFinite(m)) : [],
+      recurrenceRule: legacyRule(e.recurrenceRule),
+      createdByApp: e.createdByApp !== false,
+    });
   }
+  const next = Number(parsed.nextEventId);
+  return { nextEventId: Number.isSafeInteger(next) && next > 0 ? next : 1, events };
+}
 
+/** What a calendar answers when there is none on this device. */
+export class NoDeviceCalendar implements DeviceCalendar {
   async hasPermissions(): Promise<CalendarResult<boolean>> {
-    // The local calendar belongs to the app itself; there is nothing to grant.
-    return ok(this.storage !== null);
+    return ok(false);
   }
-
   async requestPermissions(): Promise<CalendarResult<boolean>> {
-    return ok(this.storage !== null);
+    return ok(false);
   }
-
   async retrieveCalendars(): Promise<CalendarResult<CalendarRecord[]>> {
-    if (!this.storage) return failed('Kein Kalender verfügbar');
-    return ok([{ ...LOCAL_DEFAULT_CALENDAR }]);
+    return failed('Kein Kalender verfügbar');
   }
-
-  async createOrUpdateEvent(event: CalendarEvent): Promise<CalendarResult<string>> {
-    if (event.calendarId !== LOCAL_DEFAULT_CALENDAR.id) return failed(`Kalender ${event.calendarId} nicht gefunden`);
-    if (!isValidDate(event.start) || !isValidDate(event.end)) return failed('Ungültiges Datum');
-    try {
-      const state = this.load();
-      const rule = event.recurrenceRule ?? null;
-      const persisted = (eventId: string): PersistedEvent => ({
-        calendarId: event.calendarId,
-        eventId,
-        title: event.title,
-        start: event.start.getTime(),
-        end: event.end.getTime(),
-        allDay: event.allDay,
-        reminders: [...event.reminders],
-        recurrenceRule: rule
-          ? { ...rule, daysOfWeek: [...rule.daysOfWeek], endDate: rule.endDate ? rule.endDate.getTime() : null }
-          : null,
-        createdByApp: true,
-      });
-      if (event.eventId) {
-        const index = state.events.findIndex((e) => e.calendarId === event.calendarId && e.eventId === event.eventId);
-        if (index < 0) return failed(`Termin ${event.eventId} nicht gefunden`);
-        state.events[index] = persisted(event.eventId);
-        this.save(state);
-        return ok(event.eventId);
-      }
-      const eventId = String(state.nextEventId);
-      state.nextEventId += 1;
-      state.events.push(persisted(eventId));
-      this.save(state);
-      return ok(eventId);
-    } catch (e) {
-      return failed(String(e));
-    }
+  async createOrUpdateEvent(): Promise<CalendarResult<string>> {
+    return failed('Kein Kalender verfügbar');
   }
-
-  async deleteEvent(calendarId: string, eventId: string): Promise<CalendarResult<boolean>> {
-    try {
-      const state = this.load();
-      const before = state.events.length;
-      state.events = state.events.filter((e) => !(e.calendarId === calendarId && e.eventId === eventId));
-      if (state.events.length === before) return failed(`Termin ${eventId} nicht gefunden`);
-      this.save(state);
-      return ok(true);
-    } catch (e) {
-      return failed(String(e));
-    }
+  async deleteEvent(): Promise<CalendarResult<boolean>> {
+    return failed('Kein Kalender verfügbar');
   }
-
-  async retrieveEvents(calendarId: string, from: Date, to: Date): Promise<CalendarResult<StoredCalendarEvent[]>> {
-    const a = from.getTime();
-    const b = to.getTime();
-    return ok(
-      this.load()
-        .events.filter((e) => e.calendarId === calendarId && e.start >= a && e.start < b)
-        .map(toStored),
-    );
+  async retrieveEvents(): Promise<CalendarResult<StoredCalendarEvent[]>> {
+    return failed('Kein Kalender verfügbar');
   }
-
   async deleteAllAppEvents(): Promise<CalendarResult<number>> {
-    try {
-      const state = this.load();
-      const before = state.events.length;
-      state.events = state.events.filter((e) => !e.createdByApp);
-      this.save(state);
-      return ok(before - state.events.length);
-    } catch (e) {
-      return failed(String(e));
-    }
+    return failed('Kein Kalender verfügbar');
   }
 }
 
 let current: DeviceCalendar | null = null;
 
-/** The calendar service; the web's local calendar unless one was installed. */
+/** The calendar service the start-up installed (on the web: the one in the local database); none before. */
 export function deviceCalendar(): DeviceCalendar {
-  if (!current) current = new LocalDeviceCalendar();
+  if (!current) current = new NoDeviceCalendar();
   return current;
 }
 

@@ -7,3 +7,4 @@ export { Consts, type BookmarkScreen, type ListEntry, type Category } from './Co
 export { reportScreenView } from './screenViews';
 export { schemaVersion } from './migrations';
 export { UnsavedWrites, replayableSql } from './unsavedWrites';
+export { DatabaseCalendar } from './deviceCalendarStore';

@@ -14,8 +14,20 @@ export const createTableSql_diary =
   'depression INT, anxiety INT, drowsiness INT, appetite INT, wellbeing INT, dyspnea INT, temperature REAL, ' +
   'weight REAL, note TEXT, created_at TEXT NOT NULL, updated_at TEXT NOT NULL)';
 
+/**
+ * The web's own device calendar (a native shell uses the phone's): its events
+ * with times in epoch milliseconds, reminders and repetition as JSON.
+ */
+export const createTableSql_deviceEvents =
+  'CREATE TABLE IF NOT EXISTS device_events (event_id INTEGER PRIMARY KEY AUTOINCREMENT, calendar_id TEXT NOT NULL, ' +
+  'title TEXT NOT NULL, start_ms INTEGER NOT NULL, end_ms INTEGER NOT NULL, all_day INT NOT NULL, reminders TEXT NOT NULL, ' +
+  'recurrence TEXT, created_by_app INT NOT NULL)';
+
 /** Steps after the first schema, in order. Never edit a step that has shipped; add a new one. */
-export const migrations: readonly Migration[] = [{ version: 2, statements: [createTableSql_diary] }];
+export const migrations: readonly Migration[] = [
+  { version: 2, statements: [createTableSql_diary] },
+  { version: 3, statements: [createTableSql_deviceEvents] },
+];
 
 export const schemaVersion = migrations[migrations.length - 1].version;
 

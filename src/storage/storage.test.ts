@@ -36,7 +36,7 @@ describe('TablesInit', () => {
   it('creates the eight tables on a fresh file, in creation order, at version 1, then the later steps', async () => {
     await new TablesInit().init();
     expect(await tableNames()).toEqual([
-      'relation', 'users', 'documents', 'checklists', 'checkitems', 'bookmark', 'contacts', 'calendar', 'diary',
+      'relation', 'users', 'documents', 'checklists', 'checkitems', 'bookmark', 'contacts', 'calendar', 'diary', 'device_events',
     ]);
     expect(lines).toContain('db created version is 1');
     expect(lines).toContain('noCreateTables: ["relation","users","documents","checklists","checkitems","bookmark","contacts","calendar"]');

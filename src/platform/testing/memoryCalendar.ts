@@ -1,4 +1,5 @@
 import {
+  EVENT_NOT_FOUND,
   failed,
   ok,
   type CalendarEvent,
@@ -69,7 +70,7 @@ export class MemoryDeviceCalendar implements DeviceCalendar {
     if (!this.calendars.some((c) => c.id === event.calendarId)) return failed('no such calendar');
     if (event.eventId) {
       const i = this.events.findIndex((e) => e.calendarId === event.calendarId && e.eventId === event.eventId);
-      if (i < 0) return failed('no such event');
+      if (i < 0) return failed(EVENT_NOT_FOUND);
       this.events[i] = { ...event, eventId: event.eventId, createdByApp: true };
       return ok(event.eventId);
     }
@@ -82,7 +83,7 @@ export class MemoryDeviceCalendar implements DeviceCalendar {
     this.calls.push({ op: 'deleteEvent', args: [calendarId, eventId] });
     if (this.refuseDeletes) return failed(this.refuseDeletes);
     const i = this.events.findIndex((e) => e.calendarId === calendarId && e.eventId === eventId);
-    if (i < 0) return failed('no such event');
+    if (i < 0) return failed(EVENT_NOT_FOUND);
     this.events.splice(i, 1);
     return ok(true);
   }

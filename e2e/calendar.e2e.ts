@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { phoneContext, serverAndBrowser, shot } from './fixtures';
+import { phoneContext, queryOnPage, serverAndBrowser, shot } from './fixtures';
 
 const env = serverAndBrowser();
 
@@ -65,17 +65,24 @@ describe('calendar', () => {
     await confirm.click();
     await expect.poll(() => top(page)).toBe('/kalender');
 
-    for (const tab of [0, 1, 2]) {
+    // Weekly from today: once today and this week, on each week's day left in the month.
+    const weeksLeft = await page.evaluate(() => {
+      const d = new Date();
+      return Math.floor((new Date(d.getFullYear(), d.getMonth() + 1, 0).getDate() - d.getDate()) / 7) + 1;
+    });
+    for (const [tab, count] of [[0, 1], [1, 1], [2, weeksLeft]]) {
       const cards = await entriesIn(page, tab);
-      expect(cards).toHaveLength(1);
-      expect(cards[0]).toContain('Kontrolle bei Dr. Erika Beispiel');
-      expect(cards[0]).toContain('10:00 - 11:00 Wöchentlich wlederholen');
+      expect(cards).toHaveLength(count);
+      for (const card of cards) {
+        expect(card).toContain('Kontrolle bei Dr. Erika Beispiel');
+        expect(card).toContain('10:00 - 11:00 Wöchentlich wlederholen');
+      }
     }
     await page.waitForTimeout(300);
     await shot(page, 'calendar-list');
 
     // Edit the title.
-    await layer(page, '/kalender').getByTestId('event-entry').click();
+    await layer(page, '/kalender').getByTestId('event-entry').first().click();
     await expect.poll(() => top(page)).toBe('/medikament');
     const edit = layer(page, '/medikament');
     await expect.poll(() => edit.getByRole('textbox', { name: 'Titel' }).inputValue()).toBe('Kontrolle bei Dr. Erika Beispiel');
@@ -88,8 +95,8 @@ describe('calendar', () => {
     // Both stores survive a reload.
     await openCalendar(page);
     expect(await entriesIn(page, 0)).toEqual([expect.stringContaining('Nachsorge bei Dr. Erika Beispiel')]);
-    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('vima.deviceCalendar') ?? '{}').events);
-    expect(stored).toEqual([expect.objectContaining({ title: 'Nachsorge bei Dr. Erika Beispiel', reminders: [15] })]);
+    const stored = await queryOnPage(page, 'select title, reminders, recurrence from device_events');
+    expect(stored).toEqual([{ title: 'Nachsorge bei Dr. Erika Beispiel', reminders: '[15]', recurrence: expect.stringContaining('"frequency":"weekly"') }]);
 
     // Delete.
     await layer(page, '/kalender').getByTestId('event-entry').click();
@@ -100,7 +107,7 @@ describe('calendar', () => {
     await page.getByTestId('calendar-confirm').getByRole('button').click();
     await expect.poll(() => top(page)).toBe('/kalender');
     expect(await entriesIn(page, 2)).toEqual([]);
-    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('vima.deviceCalendar') ?? '{}').events)).toEqual([]);
+    expect(await queryOnPage(page, 'select * from device_events')).toEqual([]);
     await context.close();
   });
 });

@@ -95,9 +95,9 @@ describe('own checklists', () => {
         { item_content: 'Ladekabel fürs Handy', is_checked: 0 },
       ]);
 
-    // Back replaces the checklist with a fresh list; the title screen stays beneath.
+    // Back replaces the checklist with a fresh list; the title screen it came from is gone.
     await detail.getByRole('button', { name: 'Zurück' }).click();
-    await expect.poll(() => names(page)).toEqual(['/', '/checklisten', '/dateien', '/checkliste', '/dateien']);
+    await expect.poll(() => names(page)).toEqual(['/', '/checklisten', '/dateien', '/dateien']);
     const newList = top(page);
     await expect.poll(() => newList.getByTestId('checklist-card').allInnerTexts()).toEqual(['Klinik packen']);
     await page.waitForTimeout(200);

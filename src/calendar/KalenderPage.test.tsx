@@ -81,18 +81,21 @@ describe('KalenderPage', () => {
     expect(screen.getByTestId('event-bell')).toBeInTheDocument();
     expect(screen.getByText('Medikament')).toBeInTheDocument();
 
+    // The daily tablet is on every day left in the month, the first card on today.
     fireEvent.click(screen.getByTestId('tab-2'));
-    await waitFor(() => expect(screen.getAllByTestId('event-entry')).toHaveLength(1));
-    fireEvent.click(screen.getByTestId('event-entry'));
+    const daysLeft = new Date(today.getFullYear(), today.getMonth() + 1, 0).getDate() - today.getDate() + 1;
+    await waitFor(() => expect(screen.getAllByTestId('event-entry')).toHaveLength(daysLeft));
+    expect(screen.getAllByTestId('event-dot').map((d) => d.dataset.first)).toEqual(['true', ...Array(daysLeft - 1).fill('false')]);
+    fireEvent.click(screen.getAllByTestId('event-entry').at(-1)!);
     const args = nav.routes.at(-1)!.settings!.arguments as { kalenderList: RowMap; calendar: { id: string }; eregnisPush: boolean };
     expect(nav.routes.at(-1)!.settings!.name).toBe('/medikament');
-    expect(args).toMatchObject({ kalenderList: { title: 'Frühstückstablette' }, calendar: { id: '1' }, eregnisPush: false });
+    expect(args).toMatchObject({ kalenderList: { title: 'Frühstückstablette', event_time: DataTimeUtil.toIso(today) }, calendar: { id: '1' }, eregnisPush: false });
   });
 
-  it('an empty range shows an empty list without a message', async () => {
+  it('an empty range says so, without an alert', async () => {
     mount();
     await waitFor(() => expect(screen.getByTestId('event-list')).toBeInTheDocument());
-    expect(screen.getByTestId('event-list').textContent).toBe('');
+    expect(screen.getByTestId('event-list').textContent).toBe('Keine Termine in diesem Zeitraum.');
     expect(screen.queryByRole('alert')).toBeNull();
   });
 

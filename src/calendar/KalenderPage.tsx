@@ -4,6 +4,7 @@ import { log } from '../platform';
 import type { RowMap } from '../storage';
 import { ButtonView, NavigationView, Spinner, SvgUtil, Tap, useNavigator, Glyph } from '../ui';
 import { getCalendar, retrieveCalendars, tabList } from './calendarData';
+import type { Occurrence } from './timeline';
 import { Consts } from './Consts';
 import { DataTimeUtil } from '../ui';
 import styles from './calendar.module.css';
@@ -35,7 +36,7 @@ function str(v: unknown): string | null {
 export function KalenderPage() {
   const nav = useNavigator();
   const [selected, setSelected] = useState(0);
-  const [rows, setRows] = useState<RowMap[] | null>(null);
+  const [rows, setRows] = useState<Occurrence[] | null>(null);
   const [loading, setLoading] = useState(false);
   const [failed, setFailed] = useState(false);
   const [calendar, setCalendar] = useState<CalendarRecord | null>(null);
@@ -89,8 +90,14 @@ export function KalenderPage() {
     </div>
   );
 
-  const getTabItem = (row: RowMap, index: number) => (
-    <Tap key={String(row.id)} onTap={() => open(row)} className={styles.entry} testId="event-entry" label={`${String(row.title)} öffnen`}>
+  const getTabItem = ({ row: stored, shown: row, start }: Occurrence, index: number) => (
+    <Tap
+      key={`${String(stored.id)}-${start.getTime()}`}
+      onTap={() => open(stored)}
+      className={styles.entry}
+      testId="event-entry"
+      label={`${String(row.title)}, ${DataTimeUtil.getData(DataTimeUtil.toIso(start))}, öffnen`}
+    >
       <div className={styles.day}>
         <span className={styles.dayNumber}>{DataTimeUtil.getToDay(str(row.event_time))}</span>
         <span className={styles.weekDay}>{DataTimeUtil.getDeWeekDay(str(row.event_time))}</span>
@@ -146,8 +153,16 @@ export function KalenderPage() {
           )}
           {rows && (
             <div className={styles.list} data-testid="event-list">
-              <div className={styles.line} style={{ height: 150 * rows.length }} />
-              {rows.map(getTabItem)}
+              {rows.length === 0 ? (
+                <p className={styles.empty} data-testid="event-list-empty">
+                  Keine Termine in diesem Zeitraum.
+                </p>
+              ) : (
+                <>
+                  <div className={styles.line} style={{ height: 150 * rows.length }} />
+                  {rows.map(getTabItem)}
+                </>
+              )}
             </div>
           )}
         </>

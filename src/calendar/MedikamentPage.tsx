@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
-import type { CalendarRecord, RecurrenceFrequency } from '../platform/calendar';
+import type { CalendarRecord } from '../platform/calendar';
 import type { RowMap } from '../storage';
-import { ButtonView, Glyph, NavigationView, PopView, Tap, TextFiledView, useNavigator } from '../ui';
+import { ButtonView, Glyph, NavigationView, PopView, Tap, TextFiledView, useNavigator, useRoute, type NavigatorStore } from '../ui';
 import { addCalendars, addNotification, deleteEvent, retrieveCalendars, type EditorValues } from './calendarData';
-import { Consts, getRecurrenceFrequency, type ListEntry } from './Consts';
+import { Consts, type ListEntry } from './Consts';
 import { DataTimeUtil } from '../ui';
 import { showDateTimePicker } from './DateTimePicker';
 import styles from './calendar.module.css';
@@ -43,14 +43,12 @@ export function initialState(args: MedikamentArguments | undefined): EditorState
     start,
     end: DataTimeUtil.currentAddData(start, 1),
     way: 0,
-    frequency: null,
     calendar: args?.calendar ?? null,
     row: null,
     eregnisPush: true,
   };
   const row = args?.kalenderList;
   if (args?.eregnisPush !== true && row) {
-    // The frequency stays unset: only a new choice of repetition gives the device a rule.
     const eventType = Number(row.event_type);
     return {
       ...base,
@@ -69,9 +67,36 @@ export function initialState(args: MedikamentArguments | undefined): EditorState
   return { ...base, title: typeof args?.title === 'string' ? args.title : '', pageTitle: type.title, eventType: type.numberId };
 }
 
+/** A title of blanks only counts as none. */
+export const hasTitle = (title: string) => title.trim() !== '';
+
+/** Arguments of the repetition list: the choices and the one in force. */
+export interface WayListArguments {
+  list: readonly ListEntry[];
+  current: number;
+}
+
+/**
+ * After a save or delete the editor, the category screen beneath it and the
+ * calendar it came from give way to a fresh calendar, so that back never
+ * leads into a filled editor that could store a copy.
+ */
+export function replaceWithCalendar(nav: NavigatorStore, editorKey: number | undefined): void {
+  const stack = nav.routes;
+  const at = stack.findIndex((r) => r.key === editorKey);
+  const gone = at < 0 ? [] : [stack[at]!];
+  let below = at - 1;
+  for (const name of ['/ereignis', '/kalender']) {
+    if (below >= 0 && stack[below]!.settings?.name === name) gone.push(stack[below--]!);
+  }
+  void nav.pushNamed('/kalender');
+  for (const r of gone) nav.removeRoute(r.key);
+}
+
 /** The editor of one event, new or stored. */
 export function MedikamentPage({ arguments: args }: { arguments?: MedikamentArguments }) {
   const nav = useNavigator();
+  const route = useRoute();
   const [state, setState] = useState<EditorState>(() => initialState(args));
   const saving = useRef(false);
   const deleting = useRef(false);
@@ -89,7 +114,11 @@ export function MedikamentPage({ arguments: args }: { arguments?: MedikamentArgu
   }, []);
 
   const format = (text: string) => (state.allDay ? DataTimeUtil.getData(text) : DataTimeUtil.getDataTime(text));
-  const openCalendar = () => void nav.pushNamed('/kalender');
+  const openCalendar = () => replaceWithCalendar(nav, route?.key);
+  // The calendar is already beneath the message; closing it shows that calendar.
+  const closeMessage = () => {
+    if (nav.top?.kind === 'dialog') nav.pop();
+  };
 
   const _showDateTimePicker = async () => {
     const picked = await showDateTimePicker(nav);
@@ -104,14 +133,15 @@ export function MedikamentPage({ arguments: args }: { arguments?: MedikamentArgu
   };
 
   const chooseWay = async () => {
-    const numberId = await nav.pushNamed<number>('/medikamentList', Consts.wayList);
-    // System back returns nothing: the repetition stays as it was.
+    const listArgs: WayListArguments = { list: Consts.wayList, current: state.way };
+    const numberId = await nav.pushNamed<number>('/medikamentList', listArgs);
+    // The close icon and system back return nothing: the repetition stays as it was.
     if (typeof numberId !== 'number' || Consts.getType(Consts.wayList, numberId) === undefined) return;
-    setState((s) => ({ ...s, way: numberId, frequency: getRecurrenceFrequency(numberId, s.frequency) as RecurrenceFrequency | null }));
+    set({ way: numberId });
   };
 
   const save = async () => {
-    if (state.title === '' || saving.current) return;
+    if (!hasTitle(state.title) || saving.current) return;
     // A second tap while saving would store the new event twice.
     saving.current = true;
     try {
@@ -121,7 +151,8 @@ export function MedikamentPage({ arguments: args }: { arguments?: MedikamentArgu
         return;
       }
       void addNotification(state, createdAt);
-      PopView.showNameDialog(nav, savedMessage, openCalendar, { popOnPress: openCalendar });
+      openCalendar();
+      PopView.showNameDialog(nav, savedMessage, closeMessage, { popOnPress: closeMessage });
     } finally {
       saving.current = false;
     }
@@ -141,7 +172,10 @@ export function MedikamentPage({ arguments: args }: { arguments?: MedikamentArgu
         deleting.current = true;
         void deleteEvent(row, state.calendar)
           .then((done) => {
-            if (done) openCalendar();
+            if (done) {
+              closeMessage();
+              openCalendar();
+            }
             else {
               nav.pop();
               PopView.showNameDialog(nav, deleteFailedMessage, () => nav.pop(), { popOnPress: () => nav.pop() });
@@ -154,7 +188,7 @@ export function MedikamentPage({ arguments: args }: { arguments?: MedikamentArgu
     );
   };
 
-  const enabled = state.title !== '';
+  const enabled = hasTitle(state.title);
 
   return (
     <div className={styles.screen} data-testid="medikament">

@@ -2,12 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpUtils } from '../net';
 import { jsonResponse, stubFetch, type FetchCall } from '../net/testing/fakeFetch';
 import { resetPlatform, setLogSink, setPlatform } from '../platform';
-import { LocalDeviceCalendar, setDeviceCalendar, type CalendarRecord } from '../platform/calendar';
+import { setDeviceCalendar, type CalendarRecord } from '../platform/calendar';
 import { MemoryDeviceCalendar } from '../platform/testing/memoryCalendar';
 import { MemoryPreferences } from '../platform/testing/memoryPreferences';
 import { MemorySqlite } from '../platform/testing/memorySqlite';
 import { DBUtil, TablesInit, type RowMap } from '../storage';
-import { addCalendars, addNotification, deleteEvent, rangeSql, retrieveCalendars, type EditorValues } from './calendarData';
+import { DataTimeUtil } from '../ui';
+import { addCalendars, addNotification, deleteEvent, getCalendar, retrieveCalendars, type EditorValues } from './calendarData';
 
 process.env.TZ = 'Europe/Berlin';
 
@@ -50,16 +51,14 @@ async function insertAt(title: string, eventTime: string) {
   );
 }
 
-/** The statement with SQLite's clock replaced by a fixed UTC instant. */
-async function listed(numberId: number, nowUtc: string): Promise<string[]> {
-  const sql = rangeSql[numberId]!.replaceAll('"now"', `'${nowUtc}'`);
-  const rows = await run((db) => db.queryList(sql));
-  return rows.map((r) => String(r.title));
+/** Titles of the cards a tab shows at a local moment, in list order. */
+async function listed(numberId: number, now: Date): Promise<string[]> {
+  return ((await getCalendar(numberId, now)) ?? []).map((o) => String(o.row.title));
 }
 
-describe('range statements in local time (Berlin)', () => {
-  // Now is Wednesday 2021-05-05 12:00 Berlin (10:00 UTC); the week runs Mon 03.05. to Mon 10.05. 00:00.
-  const now = '2021-05-05 10:00:00';
+describe('ranges in local time (Berlin)', () => {
+  // Now is Wednesday 2021-05-05 12:00 Berlin; the week runs Mon 03.05. 00:00 to Mon 10.05. 00:00.
+  const now = new Date(2021, 4, 5, 12, 0);
   const cases: [string, string, boolean, boolean, boolean][] = [
     // title, event_time, day, week, month
     ['today early, T form', '2021-05-05T00:00:00.000000', true, true, true],
@@ -69,7 +68,8 @@ describe('range statements in local time (Berlin)', () => {
     ['Monday 00:00 of this week', '2021-05-03 00:00:00.000', false, true, true],
     ['Sunday before the week', '2021-05-02T23:59:59.000', false, false, true],
     ['Sunday of this week', '2021-05-09 23:00:00.000', false, true, true],
-    ['Monday 00:00 after the week', '2021-05-10T00:00:00.000', false, true, true],
+    // The week has seven days: the next Monday begins the next one.
+    ['Monday 00:00 after the week', '2021-05-10T00:00:00.000', false, false, true],
     ['Monday 00:01 after the week', '2021-05-10 00:01:00.000', false, false, true],
     ['first of the month', '2021-05-01T00:00:00.000', false, false, true],
     ['last minute of the month', '2021-05-31 23:59:00.000', false, false, true],
@@ -81,36 +81,57 @@ describe('range statements in local time (Berlin)', () => {
     [0, 'Heute'],
     [1, 'Woche'],
     [2, 'Monat'],
-  ])('tab %i (%s) lists exactly the rows inside its range', async (numberId) => {
+  ])('tab %i (%s) lists exactly the rows inside its range, earliest first', async (numberId) => {
     for (const [title, time] of cases) await insertAt(title, time);
-    const expected = cases.filter((c) => c[2 + numberId]).map((c) => c[0]);
-    expect((await listed(numberId, now)).sort()).toEqual(expected.sort());
+    const expected = cases
+      .filter((c) => c[2 + numberId])
+      .sort((a, b) => DataTimeUtil.parse(a[1])!.getTime() - DataTimeUtil.parse(b[1])!.getTime())
+      .map((c) => c[0]);
+    expect(await listed(numberId, now)).toEqual(expected);
   });
 
   it('after local midnight, before UTC midnight, "Heute" is the new local day', async () => {
     await insertAt('yesterday evening', '2021-05-04 21:00:00.000');
     await insertAt('today morning', '2021-05-05T08:00:00.000');
-    // 00:30 Berlin on the 5th is still the 4th in UTC.
-    expect(await listed(0, '2021-05-04 22:30:00')).toEqual(['today morning']);
+    expect(await listed(0, new Date(2021, 4, 5, 0, 30))).toEqual(['today morning']);
   });
 
   it('on a Sunday the week is the one ending that day, on a Monday the one starting that day', async () => {
     await insertAt('Mon 03.05.', '2021-05-03 09:00:00.000');
     await insertAt('Mon 10.05.', '2021-05-10 09:00:00.000');
-    expect(await listed(1, '2021-05-09 10:00:00')).toEqual(['Mon 03.05.']);
-    expect(await listed(1, '2021-05-10 10:00:00')).toEqual(['Mon 10.05.']);
+    expect(await listed(1, new Date(2021, 4, 9, 12))).toEqual(['Mon 03.05.']);
+    expect(await listed(1, new Date(2021, 4, 10, 12))).toEqual(['Mon 10.05.']);
   });
 
-  it('orders by end time as stored', async () => {
+  it('orders by start as a time, whichever form each was stored in, not by the end as text', async () => {
+    // A picked end has a blank, a computed one a "T": as text, 12:00 would come first.
+    const events: [string, string, string][] = [
+      ['12:00', '2021-05-05 12:00:00.000', '2021-05-05 13:00:00.000'],
+      ['01:30', '2021-05-05T01:30:00.000000', '2021-05-05T02:30:00.000000'],
+      ['10:30', '2021-05-05 10:30:00.000', '2021-05-05T11:30:00.000000'],
+      ['09:00', '2021-05-05T09:00:00.000000', '2021-05-05 18:00:00.000'],
+    ];
     await run(async (db) => {
-      for (const [title, end] of [['b', '2021-05-05 12:00:00.000'], ['a', '2021-05-05 09:00:00.000'], ['c', '2021-05-05T18:00:00.000']]) {
+      for (const [title, start, end] of events) {
         await db.insert(
           'INSERT INTO calendar(title, event_type, event_time, end_time, all_day, way, is_sync, notify, calendarClassId, calendarId, created_at) VALUES(?, 0, ?, ?, 0, 0, 0, 0, 1, 1, ?)',
-          [title, '2021-05-05 08:00:00.000', end, title],
+          [title, start, end, title],
         );
       }
     });
-    expect(await listed(0, now)).toEqual(['a', 'b', 'c']);
+    expect(await listed(0, now)).toEqual(['01:30', '09:00', '10:30', '12:00']);
+  });
+
+  it('a repeating event stored long before the range is listed on the days it falls on; a text that is no time is left out', async () => {
+    await run(async (db) => {
+      const sql =
+        'INSERT INTO calendar(title, event_type, event_time, end_time, all_day, way, is_sync, notify, calendarClassId, calendarId, created_at) VALUES(?, 1, ?, ?, 0, ?, 0, 0, 1, 1, ?)';
+      await db.insert(sql, ['Tablette', '2020-01-01T08:00:00.000000', '2020-01-01T09:00:00.000000', 1, 'a']);
+      await db.insert(sql, ['Spritze', '2021-04-28 07:00:00.000', '2021-04-28 08:00:00.000', 2, 'b']);
+      await db.insert(sql, ['kaputt', 'morgen', null, 1, 'c']);
+    });
+    expect(await listed(0, now)).toEqual(['Spritze', 'Tablette']);
+    expect(await listed(1, now)).toEqual(['Tablette', 'Tablette', 'Spritze', 'Tablette', 'Tablette', 'Tablette', 'Tablette', 'Tablette']);
   });
 });
 
@@ -155,7 +176,6 @@ function values(over: Partial<EditorValues> = {}): EditorValues {
     start: '2021-05-05 09:00:00.000',
     end: '2021-05-05 10:30:00.000',
     way: 0,
-    frequency: null,
     calendar,
     row: null,
     ...over,
@@ -177,11 +197,11 @@ describe('saving', () => {
   });
 
   it.each([
-    ['daily medication: Monday only', 1, 'daily', [1]],
-    ['weekly appointment: no days', 0, 'weekly', []],
-    ['monthly meal: no days', 2, 'monthly', []],
-  ] as const)('recurrence rule, %s', async (_name, eventType, frequency, days) => {
-    await addCalendars(values({ eventType, frequency, way: 1 }));
+    ['daily medication: Monday only', 1, 1, 'daily', [1]],
+    ['weekly appointment: no days', 0, 2, 'weekly', []],
+    ['monthly meal: no days', 2, 3, 'monthly', []],
+  ] as const)('recurrence rule, %s', async (_name, eventType, way, frequency, days) => {
+    await addCalendars(values({ eventType, way }));
     expect(device.events[0]!.recurrenceRule).toEqual({
       frequency, interval: 1, daysOfWeek: days, dayOfMonth: 1, endDate: null, totalOccurrences: null,
     });
@@ -201,8 +221,28 @@ describe('saving', () => {
     expect(rows).toHaveLength(1);
     expect(rows[0]).toMatchObject({ title: 'Neu', way: 2, event_time: '2021-05-06 08:00:00.000', created_at: createdAt, calendarId: row!.calendarId });
     expect(device.events).toHaveLength(1);
-    // Without a new choice of repetition the device gets no rule.
-    expect(device.events[0]).toMatchObject({ title: 'Neu', recurrenceRule: null });
+    // The stored repetition goes to the device again, chosen anew or not.
+    expect(device.events[0]).toMatchObject({ title: 'Neu', recurrenceRule: { frequency: 'weekly' } });
+  });
+
+  it('an event whose device copy is gone is written there again and the row names the new copy', async () => {
+    const createdAt = (await addCalendars(values({ way: 1 })))!;
+    const [row] = await allRows();
+    device.events.splice(0);
+    expect(await addCalendars(values({ row: row!, title: 'Wieder da', way: 1 }))).toBe(createdAt);
+    expect(device.events).toEqual([expect.objectContaining({ title: 'Wieder da', recurrenceRule: expect.objectContaining({ frequency: 'daily' }) })]);
+    const [after] = await allRows();
+    expect(after).toMatchObject({ id: row!.id, title: 'Wieder da', calendarId: Number(device.events[0]!.eventId) });
+    expect(after!.calendarId).not.toBe(row!.calendarId);
+  });
+
+  it('a refusal other than a missing copy writes no second copy', async () => {
+    await addCalendars(values());
+    const [row] = await allRows();
+    device.refuseWrites = 'read-only';
+    expect(await addCalendars(values({ row: row!, title: 'Neu' }))).toBeNull();
+    expect(device.calls.filter((c) => c.op === 'createOrUpdateEvent')).toHaveLength(2);
+    expect((await allRows())[0]).toMatchObject({ title: row!.title });
   });
 
   it.each([
@@ -278,45 +318,5 @@ describe('deleting', () => {
     expect(await deleteEvent(row, calendar)).toBe(false);
     expect(device.events).toHaveLength(1);
     expect(calls.some((c) => c.url.endsWith('destory'))).toBe(false);
-  });
-});
-
-describe('the web calendar', () => {
-  function memoryStorage() {
-    const map = new Map<string, string>();
-    return { getItem: (k: string) => map.get(k) ?? null, setItem: (k: string, v: string) => void map.set(k, v), map };
-  }
-
-  it('keeps events across instances, updates by id and removes only its own', async () => {
-    const storage = memoryStorage();
-    const first = new LocalDeviceCalendar(storage);
-    const id = (await first.createOrUpdateEvent({ calendarId: '1', title: 'A', start: new Date(2021, 4, 5, 9), end: new Date(2021, 4, 5, 10), allDay: false, reminders: [15] })).data!;
-    const second = new LocalDeviceCalendar(storage);
-    expect((await second.retrieveCalendars()).data).toEqual([expect.objectContaining({ id: '1', isDefault: true, isReadOnly: false })]);
-    expect((await second.createOrUpdateEvent({ calendarId: '1', eventId: id, title: 'B', start: new Date(2021, 4, 5, 9), end: new Date(2021, 4, 5, 10), allDay: false, reminders: [15] })).data).toBe(id);
-    const found = (await second.retrieveEvents('1', new Date(2021, 4, 5), new Date(2021, 4, 6))).data!;
-    expect(found.map((e) => [e.eventId, e.title])).toEqual([[id, 'B']]);
-    expect(found[0]!.start).toEqual(new Date(2021, 4, 5, 9));
-    expect(Number.isInteger(Number(id))).toBe(true);
-    expect((await second.deleteAllAppEvents()).data).toBe(1);
-    expect((await first.retrieveEvents('1', new Date(0), new Date(2100, 0))).data).toEqual([]);
-  });
-
-  it.each([
-    ['an unknown calendar', { calendarId: '9', start: new Date(), end: new Date() }],
-    ['an invalid date', { calendarId: '1', start: new Date(NaN), end: new Date() }],
-    ['an unknown event id', { calendarId: '1', eventId: '77', start: new Date(), end: new Date() }],
-  ])('refuses %s', async (_name, over) => {
-    const cal = new LocalDeviceCalendar(memoryStorage());
-    const res = await cal.createOrUpdateEvent({ title: 'X', allDay: false, reminders: [], ...over });
-    expect(res.isSuccess).toBe(false);
-  });
-
-  it('a damaged store reads as empty instead of failing', async () => {
-    const storage = memoryStorage();
-    storage.setItem('vima.deviceCalendar', '{not json');
-    const cal = new LocalDeviceCalendar(storage);
-    expect((await cal.retrieveEvents('1', new Date(0), new Date(2100, 0))).data).toEqual([]);
-    expect((await cal.createOrUpdateEvent({ calendarId: '1', title: 'A', start: new Date(), end: new Date(), allDay: false, reminders: [] })).isSuccess).toBe(true);
   });
 });

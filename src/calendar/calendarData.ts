@@ -1,8 +1,10 @@
 import { GanRepository, HttpUtils } from '../net';
-import { deviceCalendar, type CalendarEvent, type CalendarRecord, type RecurrenceFrequency } from '../platform/calendar';
+import { EVENT_NOT_FOUND, deviceCalendar, type CalendarEvent, type CalendarRecord } from '../platform/calendar';
 import { log } from '../platform';
 import { DBUtil, Preference, PrefKey, type RowMap } from '../storage';
 import { DataTimeUtil } from '../ui';
+import { getRecurrenceFrequency } from './Consts';
+import { occurrencesIn, rangeOf, sqlTime, type Occurrence } from './timeline';
 
 export const tabList = [
   { title: 'Heute', numberId: 0 },
@@ -10,30 +12,28 @@ export const tabList = [
   { title: 'Monat', numberId: 2 },
 ] as const;
 
-// Stored times are local texts, so "now" is taken in local time too; without
-// "localtime" the ranges would be those of UTC (the wrong day after midnight).
-export const rangeSql: Readonly<Record<number, string>> = {
-  0: 'select * from calendar where strftime("%Y-%m-%d", "now", "localtime")=strftime("%Y-%m-%d", event_time) ORDER BY end_time',
-  1:
-    'select * from calendar where datetime("event_time")>=datetime("now","localtime","start of day","-6 day","weekday 1") ' +
-    'AND datetime("event_time")<=datetime("now","localtime","start of day","+1 day","weekday 1") ORDER BY end_time',
-  2:
-    'select * from calendar where datetime("event_time")>=datetime("now","localtime","start of month","+0 month","-0 day") ' +
-    'AND datetime("event_time") < datetime("now","localtime","start of month","+1 month","0 day") ORDER BY end_time',
-};
-
 export const insertSql =
   'INSERT INTO calendar(title, event_type, event_time, end_time, all_day, way, is_sync, notify, calendarClassId, calendarId,created_at) VALUES(?, ?, ?, ?, ?, ?, ?, ? ,? ,? ,?)';
 export const updateSql =
   'UPDATE calendar SET title = ?, event_type = ?, event_time = ?, end_time = ?, all_day = ? , way = ? , calendarClassId = ?, calendarId = ? WHERE created_at = ?';
 
-/** The rows of one tab; undefined for a number without a range. Throws when the database fails. */
-export async function getCalendar(numberId: number): Promise<RowMap[] | undefined> {
-  const sql = rangeSql[numberId];
-  if (sql === undefined) return undefined;
-  const rows = await DBUtil.withDb((db) => db.queryList(sql));
+/**
+ * The cards of one tab in local time at `now`, earliest first; undefined for
+ * a number without a range. Throws when the database fails.
+ */
+export async function getCalendar(numberId: number, now: Date = new Date()): Promise<Occurrence[] | undefined> {
+  const range = rangeOf(numberId, now);
+  if (!range) return undefined;
+  // The rows that start inside the range, and every repeating one that started before its end.
+  // Both stored forms ("T" and blank) are compared as times through datetime(), never as text.
+  const rows = await DBUtil.withDb((db) =>
+    db.queryListByHelper('calendar', [], 'datetime(event_time) < datetime(?) AND (way IN (1, 2, 3) OR datetime(event_time) >= datetime(?)) ORDER BY id', [
+      sqlTime(range.to),
+      sqlTime(range.from),
+    ]),
+  );
   log(rows);
-  return rows;
+  return occurrencesIn(rows, range);
 }
 
 /**
@@ -67,7 +67,6 @@ export interface EditorValues {
   start: string;
   end: string;
   way: number;
-  frequency: RecurrenceFrequency | null;
   calendar: CalendarRecord | null;
   /** The row being edited; null for a new event. */
   row: RowMap | null;
@@ -78,6 +77,8 @@ export function buildDeviceEvent(v: EditorValues): CalendarEvent {
   const start = DataTimeUtil.parse(v.start);
   if (!start) throw new Error(`invalid start ${v.start}`);
   const end = DataTimeUtil.parse(v.end) ?? start;
+  // The stored repetition decides, so an opened repeating event keeps its rule when saved.
+  const frequency = getRecurrenceFrequency(v.way, null);
   return {
     calendarId: String(v.calendar.id),
     eventId: v.row ? String(v.row.calendarId) : null,
@@ -86,8 +87,8 @@ export function buildDeviceEvent(v: EditorValues): CalendarEvent {
     end,
     allDay: v.allDay,
     reminders: [v.allDay ? 900 : 15],
-    recurrenceRule: v.frequency
-      ? { frequency: v.frequency, interval: 1, daysOfWeek: v.eventType === 1 ? [1] : [], dayOfMonth: 1, endDate: null, totalOccurrences: null }
+    recurrenceRule: frequency
+      ? { frequency, interval: 1, daysOfWeek: v.eventType === 1 ? [1] : [], dayOfMonth: 1, endDate: null, totalOccurrences: null }
       : null,
   };
 }
@@ -101,7 +102,13 @@ export async function addCalendars(v: EditorValues): Promise<string | null> {
   let createdEventId: string | null = null;
   try {
     const event = buildDeviceEvent(v);
-    const answer = await deviceCalendar().createOrUpdateEvent(event);
+    let answer = await deviceCalendar().createOrUpdateEvent(event);
+    if (event.eventId && !answer.isSuccess && answer.errors.includes(EVENT_NOT_FOUND)) {
+      // Its device copy is gone (removed there, or lost): the event is written there again.
+      log(`device event ${event.eventId} missing, written again`);
+      answer = await deviceCalendar().createOrUpdateEvent({ ...event, eventId: null });
+      if (answer.isSuccess && answer.data) createdEventId = answer.data;
+    }
     if (!answer.isSuccess || !answer.data) throw new Error(`device calendar refused: ${answer.errors.join(', ')}`);
     const eventId = answer.data;
     if (!v.row) createdEventId = eventId;

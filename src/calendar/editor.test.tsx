@@ -105,8 +105,33 @@ describe('new events', () => {
     expect(row).toMatchObject({ title: 'K', event_type: 0, all_day: 1, way: 0, is_sync: 0, notify: 0 });
     await waitFor(() => expect(calls).toHaveLength(1));
     expect(JSON.parse(calls[0]!.body!)).toMatchObject({ text: 'K', mode: 1, created_at: row!.created_at });
+    // The category screen and the editor gave way to the calendar beneath the message.
+    expect(names()).toEqual(['/navigation', '/kalender', 'dialog']);
     fireEvent.click(screen.getByTestId('name-dialog'));
-    expect(names().slice(-3)).toEqual(['/medikament', 'dialog', '/kalender']);
+    expect(names()).toEqual(['/navigation', '/kalender']);
+  });
+
+  it('a title of blanks only leaves Speichern inert, like an empty one', async () => {
+    await openEditor('Termin');
+    fireEvent.change(top().getByRole('textbox', { name: 'Titel' }), { target: { value: '   ' } });
+    const save = within(top().getByTestId('save')).getByRole('button', { name: 'Speichern' });
+    expect(save).toHaveAttribute('aria-disabled', 'true');
+    fireEvent.click(save);
+    await act(async () => {});
+    expect(screen.queryByTestId('name-dialog')).toBeNull();
+    expect(await rows()).toEqual([]);
+  });
+
+  it('system back from the message leads to the calendar, never into the filled editor', async () => {
+    const { nav, names } = await openEditor('Termin');
+    fireEvent.change(top().getByRole('textbox', { name: 'Titel' }), { target: { value: 'Einmal' } });
+    fireEvent.click(within(top().getByTestId('save')).getByRole('button'));
+    await waitFor(() => expect(screen.getByTestId('name-dialog')).toBeInTheDocument());
+    act(() => void nav.pop());
+    expect(names()).toEqual(['/navigation', '/kalender']);
+    act(() => void nav.pop());
+    expect(names()).toEqual(['/navigation']);
+    expect(await rows()).toHaveLength(1);
   });
 
   it('medication: no all-day or end rows; the repetition chooser returns its number', async () => {
@@ -128,16 +153,19 @@ describe('new events', () => {
     expect((await rows())[0]).toMatchObject({ event_type: 1, way: 1 });
   });
 
-  it('the chooser’s close icon sets "Nicht wiederholen"', async () => {
+  it('the chooser marks the current repetition, and its close icon keeps it', async () => {
     const { names } = await openEditor('Medikamenteinnahme');
     fireEvent.click(top().getByTestId('row-way'));
     await waitFor(() => expect(names().at(-1)).toBe('/medikamentList'));
+    expect(top().getByRole('radio', { checked: true })).toHaveTextContent('Nicht wiederholen');
     fireEvent.click(top().getByText('Monatlich'));
     await waitFor(() => expect(top().getByTestId('way-value')).toHaveTextContent('Monatlich'));
     fireEvent.click(top().getByTestId('row-way'));
     await waitFor(() => expect(names().at(-1)).toBe('/medikamentList'));
+    expect(top().getAllByRole('radio').map((r) => r.getAttribute('aria-checked'))).toEqual(['false', 'false', 'false', 'true']);
     fireEvent.click(top().getByRole('button', { name: 'Schließen' }));
-    await waitFor(() => expect(top().getByTestId('way-value')).toHaveTextContent('Nicht wiederholen'));
+    await waitFor(() => expect(names().at(-1)).toBe('/medikament'));
+    expect(top().getByTestId('way-value')).toHaveTextContent('Monatlich');
   });
 
   it('meal: a picked start moves the end to one hour later; cancelling changes nothing', async () => {
@@ -205,7 +233,8 @@ describe('stored events', () => {
     expect(after).toHaveLength(1);
     expect(after[0]).toMatchObject({ id: row.id, title: 'Blutabnahme nüchtern', way: 2, created_at: row.created_at, calendarId: row.calendarId });
     expect(device.events).toHaveLength(1);
-    expect(device.events[0]!.recurrenceRule).toBeNull();
+    // Only the title changed: the device copy keeps repeating weekly.
+    expect(device.events[0]!.recurrenceRule).toMatchObject({ frequency: 'weekly' });
     await waitFor(() => expect(calls).toHaveLength(1));
     expect(JSON.parse(calls[0]!.body!)).toMatchObject({ loop: 2, created_at: row.created_at });
   });

@@ -27,7 +27,8 @@ export function ChecklistePage() {
     saving.current = true;
     try {
       const id = await addChecklist(title);
-      void nav.pushNamed('/checklisteDetail', { id, title });
+      // In place of this screen, so that back cannot lead into the filled title to store it twice.
+      void nav.pushReplacementNamed('/checklisteDetail', { id, title });
     } catch (e) {
       log(e);
     } finally {

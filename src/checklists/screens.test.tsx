@@ -33,12 +33,12 @@ describe('new checklist', () => {
     expect(names()).toEqual(['/', '/checkliste']);
   });
 
-  it('stores the title once even when the check mark is tapped twice, and opens the new checklist on top', async () => {
+  it('stores the title once even when the check mark is tapped twice, and opens the new checklist in place of the title screen', async () => {
     const { nav, names } = renderRoutes(screens, '/checkliste');
     fireEvent.change(screen.getByRole('textbox', { name: 'Title' }), { target: { value: 'Sportsachen' } });
     fireEvent.click(screen.getByTestId('checklist-save'));
     fireEvent.click(screen.getByTestId('checklist-save'));
-    await waitFor(() => expect(names()).toEqual(['/', '/checkliste', '/checklisteDetail']));
+    await waitFor(() => expect(names()).toEqual(['/', '/checklisteDetail']));
     const rows = await loadChecklists();
     expect(rows).toHaveLength(1);
     expect(nav.routes.at(-1)?.settings?.arguments).toEqual({ id: rows[0].id, title: 'Sportsachen' });
@@ -94,14 +94,14 @@ describe('checklist detail', () => {
     expect(entries()).toHaveLength(0);
   });
 
-  it('back replaces the checklist with a fresh list that shows it, the title screen staying beneath', async () => {
+  it('back replaces the checklist with a fresh list that shows it; the filled title screen is gone, so it cannot store a copy', async () => {
     await addChecklist('Klinik');
     const { names } = renderRoutes(screens, '/checkliste');
     fireEvent.change(screen.getByRole('textbox', { name: 'Title' }), { target: { value: 'Zweite' } });
     fireEvent.click(screen.getByTestId('checklist-save'));
     await waitFor(() => expect(names().at(-1)).toBe('/checklisteDetail'));
     fireEvent.click(screen.getAllByRole('button', { name: 'Zurück' }).at(-1)!);
-    await waitFor(() => expect(names()).toEqual(['/', '/checkliste', '/dateien']));
+    await waitFor(() => expect(names()).toEqual(['/', '/dateien']));
     await waitFor(() => expect(screen.getAllByTestId('checklist-card').map((c) => c.textContent)).toEqual(['Zweite', 'Klinik']));
   });
 });

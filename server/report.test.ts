@@ -1,7 +1,10 @@
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { parseArgs, report } from './report.ts';
-import { envelope, removeTempDirs, startApp } from './test-helpers.ts';
+import { databaseUrlFor, envelope, removeTempDirs, startApp, tempDir } from './test-helpers.ts';
 import { localDay } from './app.ts';
 
 const WELCOME = '63bb7338-b0aa-40e5-8654-515c2f491ae9';
@@ -61,5 +64,40 @@ describe('screen views', () => {
     const got = parseArgs(args, '2026-12-20');
     if (expected === 'error') expect(got).toHaveProperty('error');
     else expect(got).toEqual(expected);
+  });
+});
+
+describe('npm run report', () => {
+  const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+  const cli = (env: Record<string, string>, args: string[] = []) => {
+    const { DATABASE_URL: _, ...rest } = process.env;
+    const r = spawnSync(process.execPath, [path.join(repo, 'node_modules', 'tsx', 'dist', 'cli.mjs'), path.join(repo, 'server', 'report.ts'), ...args], {
+      env: { ...rest, ...env },
+      encoding: 'utf8',
+      timeout: 60_000,
+    });
+    return { status: r.status, out: r.stdout, err: r.stderr };
+  };
+
+  it('prints the most-read pages from the database of the service', async () => {
+    let dir: string;
+    ({ app, dir } = await startApp());
+    await view({ screen: 'Willkommen bei Vima', page_id: WELCOME });
+    const url = await databaseUrlFor(dir);
+    const got = cli(url ? { DATA_DIR: dir, DATABASE_URL: url } : { DATA_DIR: dir });
+    expect(got.err).toBe('');
+    expect(got.status).toBe(0);
+    expect(got.out).toContain(`  1. 1  Willkommen bei Vima  (${WELCOME})`);
+  });
+
+  it.each([
+    ['a folder without a database', [], /^Keine Datenbank unter .*content\.db/],
+    ['an invalid period', ['--from', '2026-13-01'], /^Unbekannte oder ungültige Angabe: --from/],
+  ])('%s ends with a message, not a stack trace', (_name, args, message) => {
+    const got = cli({ DATA_DIR: tempDir() }, args);
+    expect(got.status).toBe(2);
+    expect(got.err).toMatch(message);
+    expect(got.err).not.toMatch(/\bat .*\.ts:\d+/);
+    expect(got.out).toBe('');
   });
 });

@@ -1,6 +1,7 @@
 // npm run report: the most-read content pages of a period, for the editors.
 //   npm run report -- [--from 2026-12-01] [--to 2026-12-31] [--limit 20]
 // Reads the same database as the service (DATABASE_URL, else DATA_DIR/content.db).
+import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { openStore, type Store } from './store/index.ts';
@@ -50,7 +51,20 @@ if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.me
   }
   const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
   const dataDir = path.resolve(process.env.DATA_DIR || path.join(repo, '.vima-data'));
-  const store = await openStore({ dbPath: path.join(dataDir, 'content.db'), databaseUrl: process.env.DATABASE_URL || undefined });
+  const databaseUrl = process.env.DATABASE_URL || undefined;
+  const dbPath = path.join(dataDir, 'content.db');
+  // A report never creates a database: a wrong folder would only ever report nothing.
+  if (!databaseUrl && !fs.existsSync(dbPath)) {
+    console.error(`Keine Datenbank unter ${dbPath} – DATA_DIR oder DATABASE_URL des Dienstes angeben.`);
+    process.exit(2);
+  }
+  let store: Store;
+  try {
+    store = await openStore({ dbPath, databaseUrl });
+  } catch (e) {
+    console.error(`Die Datenbank ist nicht erreichbar: ${e instanceof Error ? e.message : String(e)}`);
+    process.exit(1);
+  }
   try {
     for (const line of await report(store, options)) console.log(line);
   } finally {

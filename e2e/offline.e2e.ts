@@ -7,6 +7,7 @@ import { persistentPhone, shot, startServer, type TestServer } from './fixtures'
 
 interface Hooks {
   Preference: { setInt(k: string, v: number): Promise<void> };
+  DBUtil: new () => { open(): Promise<void>; close(): Promise<void>; queryList(sql: string): Promise<Record<string, unknown>[]> };
 }
 type Nav = { pushNamed(path: string, args?: unknown): Promise<unknown>; pop(): boolean; routes: { settings: { name: string } | null }[] };
 declare const window: Window & { __vima: Hooks; __vimaNav: Nav; __sameDocument?: boolean };
@@ -189,6 +190,61 @@ describe('offline', () => {
     await context.setOffline(false);
     await layer.locator(`[data-page-id="${diagnose}"]`).waitFor({ timeout: 30_000 });
     expect(await layer.getByTestId('offline-note').count()).toBe(0);
+    await context.close();
+  });
+
+  it('a page bookmarked in the library without being opened is kept with its pictures and opens offline from the bookmarks', async () => {
+    const dir = profile();
+    let { context, page } = await onlineVisit(dir);
+    await open(page, '/zirizudi');
+    const library = topLayer(page, '/zirizudi');
+    const mark = library.getByTestId('zirizudi-bookmark').first();
+    await mark.click();
+    await expect.poll(() => mark.locator('img').getAttribute('data-marked')).toBe('true');
+    const id = await page.evaluate(async () => {
+      const db = new window.__vima.DBUtil();
+      await db.open();
+      try {
+        return String((await db.queryList('SELECT only_id FROM bookmark'))[0].only_id);
+      } finally {
+        await db.close();
+      }
+    });
+    const detail = `${server.url}api/v3/content/detail/${id}`;
+    // The page and every picture and file it names are kept, though she never opened it.
+    await expect
+      .poll(
+        () =>
+          page.evaluate(
+            async ([name, url]) => {
+              const cache = await caches.open(name);
+              const answer = await cache.match(url);
+              if (!answer) return ['the page'];
+              const files = [...(await answer.text()).matchAll(/https?:\/\/[^"\\]+?\/media\/[^"\\?#\s]+/g)].map((m) => m[0]);
+              const missing: string[] = [];
+              for (const f of new Set(files)) if (!(await cache.match(f))) missing.push(f);
+              return missing;
+            },
+            [KEPT, detail] as const,
+          ),
+        { timeout: 30_000 },
+      )
+      .toEqual([]);
+    await (await context.newCDPSession(page)).send('Network.clearBrowserCache');
+    await context.close();
+
+    ({ context, page } = await restartOffline(dir));
+    await open(page, '/lesezeichen');
+    await topLayer(page, '/lesezeichen').getByTestId('bookmark-card').first().click();
+    const kept = topLayer(page, '/sitemapDetail').locator(`[data-page-id="${id}"]`);
+    await kept.waitFor();
+    expect(await topLayer(page, '/sitemapDetail').getByTestId('offline-note').innerText()).toMatch(/^Offline – Stand vom /);
+    const pictures = kept.locator('img[src*="/media/"]');
+    expect(await pictures.count()).toBeGreaterThan(0);
+    await expect
+      .poll(() => pictures.evaluateAll((imgs) => imgs.filter((i) => !(i as HTMLImageElement).complete || (i as HTMLImageElement).naturalWidth === 0).length), { timeout: 15_000 })
+      .toBe(0);
+    await shot(page, 'offline-bookmarked-page');
     await context.close();
   });
 

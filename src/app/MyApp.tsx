@@ -24,6 +24,16 @@ export function _routeGenerator(settings: RouteSettings): PageRouteSpec {
   };
 }
 
+// Once the launch is over, so the pages' downloads do not slow it down.
+const BOOKMARKS_AFTER_MS = 6000;
+
+/** Bookmarked pages not kept on the device (marked from a list, or their copy lost) are fetched now. */
+function keepBookmarkedPages(): void {
+  Consts.collectionData(new DBUtil())
+    .then((rows) => GanRepository.keepPages(rows.filter((r) => r.page_type === Consts.pushType).map((r) => String(r.only_id))))
+    .catch((e: unknown) => log(`bookmarked pages not kept: ${String(e)}`));
+}
+
 function startUp(): NavigatorStore {
   // Dark status-bar content over the light app.
   document.querySelector('meta[name="theme-color"]')?.setAttribute('content', '#ffffff');
@@ -33,12 +43,17 @@ function startUp(): NavigatorStore {
     requestAnimationFrame(() => setTimeout(go, 0));
     setTimeout(go, 500);
   };
-  TablesInit.after(afterFirstFrame).catch((e: unknown) => log('CreateTables init Error ' + String(e)));
+  TablesInit.after(afterFirstFrame)
+    .then(() => setTimeout(keepBookmarkedPages, BOOKMARKS_AFTER_MS))
+    .catch((e: unknown) => log('CreateTables init Error ' + String(e)));
   HttpUtils.init(GanRepository.testUrl);
   // Before the navigator lays its history entry: the start address may carry an app link.
   readStartLink();
   // Bookmarked pages stay readable offline however old their copy is.
   KeptCopies.pinned = async () => new Set((await Consts.collectionData(new DBUtil())).map((row) => String(row.only_id)));
+  Consts.whenBookmarked = (id, type) => {
+    if (type === Consts.pushType) GanRepository.keepPages([id]).catch((e: unknown) => log(`bookmark not kept: ${String(e)}`));
+  };
   const nav = new NavigatorStore(_routeGenerator, [analyticsObserver]);
   void nav.pushNamed('/');
   // Browser tests drive the stack directly; the production build has no such handle.

@@ -3,7 +3,9 @@ import { AppException } from './AppException';
 import { HttpError } from './HttpError';
 import { markKept } from './keptAt';
 import type { HttpResponse } from './request';
+import { formAddress } from './address';
 import { Http } from './Http';
+import { KeptCopies } from './KeptCopies';
 import {
   InthekTabBeabEntity,
   InthekVideoBeanEntity,
@@ -91,6 +93,27 @@ export class GanRepository {
 
   static getGlossarys(): Promise<ApiResponse<MediathekBeanEntity>> {
     return fetchEntity(GanRepository.getAllGlossary, new MediathekBeanEntity());
+  }
+
+  /**
+   * Bookmarked pages stay readable offline however they were marked: a page not
+   * kept yet is fetched (the kept-copy stage keeps it with its files), a kept one
+   * gets the files it is missing. Stops at the first page that cannot be
+   * fetched; the next call tries again.
+   */
+  static async keepPages(ids: Iterable<string>): Promise<void> {
+    for (const id of new Set(ids)) {
+      const path = GanRepository.categories + idPart(id);
+      if (await KeptCopies.keepMissingFiles(formAddress(Http.instance.client.options.baseUrl, path))) continue;
+      try {
+        await Http.instance.getResponse(path, { noCache: true });
+      } catch (e) {
+        // A page the service no longer has is skipped; without a connection the rest waits.
+        if (e instanceof HttpError && e.kind === 'response' && (e.response?.status ?? 500) < 500) continue;
+        break;
+      }
+    }
+    await KeptCopies.settled();
   }
 
   /**

@@ -156,6 +156,49 @@ describe('kept copies', () => {
   });
 });
 
+describe('keeping bookmarked pages', () => {
+  const detail = (id: string) => `${base}api/v3/content/detail/${id}`;
+
+  it('fetches a page never opened with its files, and only the missing files of a kept one', async () => {
+    network = (c) => (c.url.endsWith('kept.pdf') ? networkDown() : service(c));
+    clock = 1_000;
+    await GanRepository.getSitemapDetail('kept');
+    await KeptCopies.settled();
+    expect(store.entries.has(`${base}media/files/kept.pdf`)).toBe(false);
+
+    network = service;
+    calls.length = 0;
+    clock = 5_000;
+    await GanRepository.keepPages(['kept', 'never', 'kept']);
+    expect(calls.map((c) => c.url.replace(base, '')).sort()).toEqual([
+      'api/v3/content/detail/never',
+      'media/files/kept.pdf',
+      'media/files/never.pdf',
+      'media/images/never.png',
+    ]);
+    // The kept page still says when it was read, not when its file arrived.
+    expect(store.entries.get(detail('kept'))?.item.keptAt).toBe(1_000);
+    expect(store.entries.get(detail('never'))?.item.pages).toEqual(['never']);
+
+    // Whole: nothing to fetch.
+    calls.length = 0;
+    Http.reset();
+    HttpUtils.init(base);
+    await GanRepository.keepPages(['kept', 'never']);
+    expect(calls).toEqual([]);
+  });
+
+  it.each([
+    ['a page the service no longer has is skipped', (c: FetchCall) => (c.url.endsWith('/gone') ? jsonResponse({ code: 404 }, { status: 404 }) : service(c)), ['gone', 'next'], ['next']],
+    ['without a connection the rest waits for the next time', networkDown, ['a', 'b'], []],
+  ])('%s', async (_name, handler, ids, kept) => {
+    network = handler;
+    await GanRepository.keepPages(ids);
+    expect(ids.filter((id) => store.entries.has(detail(id)))).toEqual(kept);
+    expect(calls.filter((c) => c.url.includes('/detail/')).length).toBe(kept.length === 0 ? 1 : ids.length);
+  });
+});
+
 describe('mediaAddresses', () => {
   const answer = 'http://svc.test/api/v3/content/detail/x';
   it.each([

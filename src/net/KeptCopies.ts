@@ -117,6 +117,27 @@ export class KeptCopies {
     (await KeptCopies.items()).set(url, { url, keptAt, size: body.size, pages });
   }
 
+  /**
+   * Fetches the files a kept answer refers to that are not kept (yet); the
+   * answer itself and its time stay as they are. False when the answer is not kept.
+   */
+  static keepMissingFiles(url: string, fetchFile: (url: string) => Promise<Blob | null> = fetchBlob): Promise<boolean> {
+    return KeptCopies.serial(async () => {
+      const kept = await KeptCopies.store().get(url);
+      if (!kept) return false;
+      const index = await KeptCopies.items();
+      const pages = index.get(url)?.pages ?? [];
+      for (const file of mediaAddresses(await kept.body.text(), url)) {
+        if (!index.has(file)) await KeptCopies.keepFile(file, pages, fetchFile);
+      }
+      await KeptCopies.evict();
+      return true;
+    }).catch((e: unknown) => {
+      log(`kept copies: files of ${url} not checked ${String(e)}`);
+      return false;
+    });
+  }
+
   /** The kept answer of an address, decoded, with the time it was stored. */
   static async read(url: string): Promise<{ data: unknown; keptAt: number } | null> {
     try {

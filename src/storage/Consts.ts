@@ -68,6 +68,9 @@ export class Consts {
     return found;
   }
 
+  /** Told of every bookmark added, so the app can keep the page on the device. */
+  static whenBookmarked: (onlyId: string, pageType: string) => void = () => {};
+
   /** Inserts the bookmark when it is absent, deletes it when present, and updates the screen's list. */
   static async bookmarkData(
     contextThis: BookmarkScreen,
@@ -97,7 +100,10 @@ export class Consts {
           await db.close();
         }
         contextThis.updateBookmarks((list) => [...list, { id: '', only_id: onlyId }]);
-        if (id > 0) log('Add a success');
+        if (id > 0) {
+          log('Add a success');
+          Consts.whenBookmarked(onlyId, pageType);
+        }
       } else {
         await db.open();
         let count = 0;

@@ -1,6 +1,7 @@
 // A content page opened from the copy kept on the device (the service out of
 // reach) against the same page from the local content service, in one run and
-// one browser, at two levels: the fetch the screen waits for, and tap → page drawn.
+// one browser, at two levels: the fetch the screen waits for, and tap → page drawn;
+// and, offline, how soon a page never read shows the no-connection view.
 //   npx tsx bench/offline.bench.ts   (needs BENCH_URL serving dist-e2e-bench, which run.ts builds)
 import { launchBrowser, phoneContext } from '../e2e/fixtures';
 
@@ -19,10 +20,13 @@ export interface OfflineBenchResult {
   /** Median ms from the push of the page route until its blocks are drawn. */
   openServiceMs: number;
   openKeptMs: number;
+  /** Median ms, offline, from the push of a page never read until the no-connection view stands. */
+  neverReadMs: number;
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const nachsorge = '0e779fda-978b-400f-af15-4535c1c188e6';
+const diagnose = '171e210c-579f-4c46-8f71-9231e39eb15e';
 
 export async function run(baseUrl: string, pageId = nachsorge, rounds = 30): Promise<OfflineBenchResult> {
   const browser = await launchBrowser();
@@ -69,6 +73,21 @@ export async function run(baseUrl: string, pageId = nachsorge, rounds = 30): Pro
           }),
         pageId,
       );
+    const failOnce = () =>
+      page.evaluate(
+        (id) =>
+          new Promise<number>((resolve) => {
+            const t0 = performance.now();
+            void window.__vimaNav.pushNamed('/sitemapDetail', { sitmapId: id, isNav: false });
+            const check = () => {
+              const layers = document.querySelectorAll('[data-route="/sitemapDetail"]');
+              if (layers[layers.length - 1]?.querySelector('[data-testid="loading-failed"]')) resolve(performance.now() - t0);
+              else requestAnimationFrame(check);
+            };
+            check();
+          }),
+        diagnose,
+      );
     const close = () => page.evaluate(() => void window.__vimaNav.pop());
 
     const measure = async () => {
@@ -87,8 +106,13 @@ export async function run(baseUrl: string, pageId = nachsorge, rounds = 30): Pro
     const service = await measure();
     await context.setOffline(true);
     const kept = await measure();
+    const failures: number[] = [];
+    for (let i = 0; i < rounds; i++) {
+      failures.push(await failOnce());
+      await close();
+    }
     await context.close();
-    return { pageId, fetchServiceMs: service.fetch, fetchKeptMs: kept.fetch, openServiceMs: service.open, openKeptMs: kept.open };
+    return { pageId, fetchServiceMs: service.fetch, fetchKeptMs: kept.fetch, openServiceMs: service.open, openKeptMs: kept.open, neverReadMs: median(failures) };
   } finally {
     await browser.close();
   }

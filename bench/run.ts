@@ -62,6 +62,7 @@ try {
     `content page from the kept copy (offline) vs from the local service: fetch ${o.fetchKeptMs.toFixed(2)} vs ${o.fetchServiceMs.toFixed(2)} ms (${(o.fetchKeptMs / o.fetchServiceMs).toFixed(2)}×); ` +
       `tap → page drawn ${o.openKeptMs.toFixed(1)} vs ${o.openServiceMs.toFixed(1)} ms (${(o.openKeptMs / o.openServiceMs).toFixed(2)}×)`,
   );
+  console.log(`content page never read, offline: tap → no-connection view ${o.neverReadMs.toFixed(1)} ms, goal ≤ 1000 ms → ${(o.neverReadMs / 1000).toFixed(2)} of the goal`);
 } finally {
   await app.close();
 }

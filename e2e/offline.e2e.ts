@@ -1,4 +1,4 @@
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
@@ -81,6 +81,19 @@ const keptUrls = (page: Page) =>
   page.evaluate(async (name) => (await (await caches.open(name)).keys()).map((r) => r.url), KEPT);
 
 describe('offline', () => {
+  it('the precache the build generates lists every file of the build', () => {
+    const dist = join(import.meta.dirname, '..', process.env.E2E_DIST ?? 'dist-e2e');
+    const listed = new Set([...readFileSync(join(dist, 'sw.js'), 'utf8').matchAll(/"url":"([^"]+)"/g)].map((m) => m[1]));
+    const built = readdirSync(dist, { recursive: true, withFileTypes: true })
+      .filter((f) => f.isFile())
+      .map((f) => join(f.parentPath, f.name).slice(dist.length + 1));
+    // The worker comes by its own update check; notes are not part of the app.
+    expect(built.filter((f) => !listed.has(f) && f !== 'sw.js' && !f.endsWith('.md'))).toEqual([]);
+    for (const kind of [/^assets\/db\.worker-.*\.js$/, /\.wasm$/, /\.woff2$/, /\.mp4$/, /\.webp$/, /^assets\/web-.*\.js$/, /^index\.html$/]) {
+      expect([...listed].some((u) => kind.test(u)), String(kind)).toBe(true);
+    }
+  });
+
   it('after one online visit the app starts offline and opens every screen of the menu', async () => {
     const dir = profile();
     let { context, page } = await onlineVisit(dir);

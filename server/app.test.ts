@@ -216,6 +216,7 @@ describe('device data', () => {
 
     async function seeded() {
       const { app } = await start();
+      for (const token of ['tokA', 'tokB']) await post(app, '/api/v3/registerDevice', { device_token: token, system_type: 'android' });
       for (const r of [reminder('tokA', T1), reminder('tokA', T2), reminder('tokA', T3), reminder('tokB', T1)]) {
         expect((await post(app, '/api/v3/notification', r)).statusCode).toBe(200);
       }
@@ -231,24 +232,34 @@ describe('device data', () => {
       expect(rows[0]).toMatchObject({ created_at: T1, text: 'Blutabnahme, neu', loop: 2, start_time: '2025-03-04 09:30:00.000' });
     });
 
+    it('takes no reminder of a device that never registered', async () => {
+      const { app } = await start();
+      const res = await post(app, '/api/v3/notification', reminder('tokZ', T1));
+      expect(envelope(res)).toMatchObject({ code: 404, data: null, message: 'device not registered' });
+      expect(await stored(app, 'tokZ')).toEqual([]);
+    });
+
     it.each([
-      ['one event of a named device', { created_at: T1, device_token: 'tokA' }, {}, 1, [T2, T3], [T1]],
-      ['one event by its creation time alone', { created_at: T2 }, {}, 1, [T1, T3], [T1]],
-      ['all of a device named in the body', { device_token: 'tokA' }, {}, 3, [], [T1]],
-      ['all of a device named in a header', {}, { 'x-device-token': 'tokA' }, 3, [], [T1]],
-      ['nothing when no device is named', {}, {}, 0, [T1, T2, T3], [T1]],
-    ])('destory removes %s', async (_name, body, headers, removed, leftA, leftB) => {
+      ['one event of a named device', { created_at: T1, device_token: 'tokA' }, {}, 200, [T2, T3], [T1]],
+      ['the same event time of the other device only', { created_at: T1, device_token: 'tokB' }, {}, 200, [T1, T2, T3], []],
+      ['all of a device named in the body', { device_token: 'tokA' }, {}, 200, [], [T1]],
+      ['nothing for an event named by its creation time alone', { created_at: T2 }, {}, 400, [T1, T2, T3], [T1]],
+      ['nothing when the device is named in a header only', {}, { 'x-device-token': 'tokA' }, 400, [T1, T2, T3], [T1]],
+      ['nothing when no device is named', {}, {}, 400, [T1, T2, T3], [T1]],
+    ])('destory removes %s', async (_name, body, headers, status, leftA, leftB) => {
       const app = await seeded();
       const res = await post(app, '/api/v4/notification/destory', body, headers);
-      expect(envelope(res)).toMatchObject({ code: 200, data: { removed } });
+      expect(res.statusCode).toBe(status);
+      if (status === 200) expect(envelope(res)).toMatchObject({ code: 200, data: { removed: 3 - leftA.length + 1 - leftB.length } });
+      else expect(envelope(res)).toMatchObject({ code: 400, data: null, message: 'invalid body: device_token is missing' });
       expect(await stored(app, 'tokA')).toEqual(leftA);
       expect(await stored(app, 'tokB')).toEqual(leftB);
     });
 
-    it('destory accepts a POST without any body', async () => {
+    it('destory without any body is refused and removes nothing', async () => {
       const app = await seeded();
       const res = await app.inject({ method: 'POST', url: '/api/v4/notification/destory', headers: { 'content-type': 'application/json' } });
-      expect(res.statusCode).toBe(200);
+      expect(envelope(res)).toMatchObject({ code: 400, data: null });
       expect(await stored(app, 'tokA')).toHaveLength(3);
     });
   });

@@ -17,7 +17,7 @@ import Fastify, {
 } from 'fastify';
 import compress from '@fastify/compress';
 import rateLimit from '@fastify/rate-limit';
-import { openStore, type Store } from './store/index.ts';
+import { openStore, type ReminderInput, type Store } from './store/index.ts';
 import { SEED_PARTS, readSeed } from './seed-loader.ts';
 import { resolveInside, sendFile } from './files.ts';
 import {
@@ -31,6 +31,11 @@ import {
   rewriteMedia,
   validationMessage,
 } from './edges.ts';
+import { canonicalTimeZone } from './push/schedule.ts';
+import { createSender } from './push/sender.ts';
+import { DEFAULT_SCHEDULER, PushScheduler } from './push/scheduler.ts';
+import { endpointProblem, keysProblem, tokenOfEndpoint, type SubscriptionJson } from './push/subscription.ts';
+import { loadOrCreateVapidKeys, vapidProblem, type VapidKeys } from './push/vapid.ts';
 
 export interface RateLimits {
   /** POST requests per client address and window, over all endpoints. */
@@ -42,8 +47,31 @@ export interface RateLimits {
   windowMs: number;
 }
 
+export interface PushOptions {
+  /** Run the reminder scheduler in this instance (default true). */
+  scheduler?: boolean;
+  tickMs?: number;
+  /** The scheduler's clock (ms since the epoch); tests set it. */
+  clock?: () => number;
+  /** How late a missed reminder may still be sent. */
+  maxLateMs?: number;
+  /** Also take http(s) endpoints on loopback (tests, the bench). */
+  allowInsecureEndpoints?: boolean;
+  /** The key pair; without it the pair kept in the data directory (made on the first start). */
+  vapid?: VapidKeys;
+  /** The contact the push services see: a mailto: or https: address. */
+  subject?: string;
+  concurrency?: number;
+  batchSize?: number;
+  retryDelaysMs?: number[];
+  timeoutMs?: number;
+}
+
 export interface AppOptions {
   dbPath: string;
+  /** The service's own files (the push keys); default the folder of dbPath. */
+  dataDir?: string;
+  push?: PushOptions;
   /** PostgreSQL connection URL; when set the SQLite file is not used. */
   databaseUrl?: string;
   seedDir?: string;
@@ -77,6 +105,19 @@ const NO_STORE = 'no-store';
 declare module 'fastify' {
   interface FastifyInstance {
     store: Store;
+    push: { publicKey: string; scheduler: PushScheduler };
+  }
+}
+
+// a contact that reaches nobody until VAPID_SUBJECT (or an https PUBLIC_URL) names a real one
+export const FALLBACK_VAPID_SUBJECT = 'mailto:push@vima.example';
+
+export function subjectProblem(subject: string): string | null {
+  try {
+    const u = new URL(subject);
+    return u.protocol === 'mailto:' || u.protocol === 'https:' ? null : 'not a mailto: or https: address';
+  } catch {
+    return 'not an address';
   }
 }
 
@@ -98,6 +139,8 @@ export async function seedIfEmpty(store: Store, seedDir: string, force = false):
 const TOKEN = { type: 'string', minLength: 1, maxLength: 512, pattern: '^[\\x21-\\x7e]+$' } as const;
 // local date-time as the app writes it: "T" or a blank, optional seconds and fraction
 const LOCAL_TIME = { type: 'string', maxLength: 40, format: 'local-date-time' } as const;
+// an IANA name such as "Europe/Berlin", checked against Intl in the handler
+const TIME_ZONE = { type: 'string', minLength: 1, maxLength: 64 } as const;
 
 function securityHeaders(publicUrl: string | undefined): Record<string, string> {
   const pub = originOf(publicUrl);
@@ -153,6 +196,16 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const headers = securityHeaders(opts.publicUrl);
   const limits = { ...DEFAULT_LIMITS, ...opts.rateLimits };
   const questions = readQuestionnaire(opts.feedbackFile ?? DEFAULT_FEEDBACK_FILE);
+  const push = opts.push ?? {};
+  const vapid = push.vapid ?? loadOrCreateVapidKeys(opts.dataDir ?? path.dirname(opts.dbPath));
+  const badKeys = vapidProblem(vapid);
+  if (badKeys) throw new Error(`VAPID keys: ${badKeys}`);
+  const subject = push.subject ?? (publicOrigin?.startsWith('https:') ? publicOrigin : FALLBACK_VAPID_SUBJECT);
+  const badSubject = subjectProblem(subject);
+  if (badSubject) throw new Error(`VAPID subject: ${badSubject}`);
+  const clock = push.clock ?? Date.now;
+  const maxLateMs = push.maxLateMs ?? DEFAULT_SCHEDULER.maxLateMs;
+  const planClock = () => ({ now: clock(), maxLateMs });
 
   const store = await openStore({ dbPath: opts.dbPath, databaseUrl: opts.databaseUrl });
   try {
@@ -179,9 +232,22 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     clientErrorHandler,
   });
   app.decorate('store', store);
+  const sender = createSender({ vapid, subject, timeoutMs: push.timeoutMs });
+  const scheduler = new PushScheduler(store, sender, {
+    ...DEFAULT_SCHEDULER,
+    ...Object.fromEntries(Object.entries(push).filter(([k, v]) => v !== undefined && k in DEFAULT_SCHEDULER)),
+    clock,
+    maxLateMs,
+    // a line for the operator; it names no device and no event
+    onError: (err) => console.error(`Erinnerungen: ${(err as Error)?.message ?? 'Fehler'}`),
+  });
+  app.decorate('push', { publicKey: vapid.publicKey, scheduler });
   let closing = false;
   app.addHook('preClose', async () => {
     closing = true;
+    // what is claimed is still sent; nothing new is claimed
+    await scheduler.stop();
+    sender.close();
   });
   app.addHook('onClose', async () => store.close());
 
@@ -413,7 +479,15 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     },
   });
 
-  route<{ Body: { device_token: string; system_type: string } }>({
+  route({
+    method: 'GET',
+    url: '/api/v3/push/vapidPublicKey',
+    handler: async () => ok({ publicKey: vapid.publicKey }),
+  });
+
+  const timeZoneOf = (name: string | undefined): string | null | false => (name === undefined ? null : (canonicalTimeZone(name) ?? false));
+
+  route<{ Body: { device_token: string; system_type: string; subscription?: SubscriptionJson; time_zone?: string } }>({
     method: 'POST',
     url: '/api/v3/registerDevice',
     ...writeLimits,
@@ -422,16 +496,47 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
         type: 'object',
         required: ['device_token', 'system_type'],
         additionalProperties: false,
-        properties: { device_token: TOKEN, system_type: { type: 'string', enum: ['ios', 'android', 'web'] } },
+        properties: {
+          device_token: TOKEN,
+          system_type: { type: 'string', enum: ['ios', 'android', 'web'] },
+          subscription: {
+            type: 'object',
+            required: ['endpoint', 'keys'],
+            additionalProperties: false,
+            properties: {
+              endpoint: { type: 'string', minLength: 1, maxLength: 2048 },
+              expirationTime: { type: ['number', 'null'] },
+              keys: {
+                type: 'object',
+                required: ['p256dh', 'auth'],
+                additionalProperties: false,
+                properties: { p256dh: { type: 'string', maxLength: 200 }, auth: { type: 'string', maxLength: 100 } },
+              },
+            },
+          },
+          time_zone: TIME_ZONE,
+        },
       },
     },
-    handler: async (req) => {
-      await store.registerDevice(req.body.device_token, req.body.system_type);
-      return ok({ device_token: req.body.device_token, system_type: req.body.system_type });
+    handler: async (req, reply) => {
+      const { device_token: token, system_type: systemType, subscription: sub } = req.body;
+      const zone = timeZoneOf(req.body.time_zone);
+      if (zone === false) return fail(reply, 400, 'invalid body: time_zone is not a known time zone');
+      if (systemType !== 'web') {
+        if (sub) return fail(reply, 400, 'invalid body: subscription is taken for system_type web only');
+      } else {
+        if (!sub) return fail(reply, 400, 'invalid body: subscription is missing');
+        const problem = endpointProblem(sub.endpoint, push.allowInsecureEndpoints ?? false) ?? keysProblem(sub.keys);
+        if (problem) return fail(reply, 400, `invalid body: subscription.${problem}`);
+        if (token !== tokenOfEndpoint(sub.endpoint)) return fail(reply, 400, 'invalid body: device_token does not belong to the subscription');
+      }
+      const subscription = sub ? { endpoint: sub.endpoint, expirationTime: sub.expirationTime ?? null, p256dh: sub.keys.p256dh, auth: sub.keys.auth } : null;
+      await store.registerDevice(token, systemType, { timeZone: zone, subscription }, planClock());
+      return ok({ device_token: token, system_type: systemType });
     },
   });
 
-  route<{ Body: Parameters<Store['upsertReminder']>[0] }>({
+  route<{ Body: ReminderInput & { time_zone?: string } }>({
     method: 'POST',
     url: '/api/v3/notification',
     ...writeLimits,
@@ -450,39 +555,37 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
           mode: { type: 'integer', enum: [0, 1] },
           loop: { type: 'integer', minimum: 0, maximum: 3 },
           created_at: LOCAL_TIME,
+          time_zone: TIME_ZONE,
         },
       },
     },
-    handler: async (req) => {
-      await store.upsertReminder(req.body);
+    handler: async (req, reply) => {
+      const zone = timeZoneOf(req.body.time_zone);
+      if (zone === false) return fail(reply, 400, 'invalid body: time_zone is not a known time zone');
+      // a reminder for a device nobody can reach would be kept health data for nothing
+      if (!(await store.getDevice(req.body.device_token))) return fail(reply, 404, 'device not registered');
+      await store.upsertReminder({ ...req.body, time_zone: zone }, planClock());
       return ok({ created_at: req.body.created_at });
     },
   });
 
-  route<{ Body: { created_at?: string; device_token?: string } }>({
+  route<{ Body: { created_at?: string; device_token: string } }>({
     method: 'POST',
     url: '/api/v4/notification/destory',
     ...writeLimits,
     preValidation: async (req) => {
-      req.body ??= {};
+      req.body ??= {} as never;
     },
     schema: {
       body: {
         type: 'object',
+        // one device's reminders, never those of every device that has an event of that time
+        required: ['device_token'],
         additionalProperties: false,
         properties: { created_at: LOCAL_TIME, device_token: TOKEN },
       },
     },
-    handler: async (req, reply) => {
-      const header = req.headers['x-device-token'];
-      const token = req.body.device_token ?? (typeof header === 'string' && /^[\x21-\x7e]{1,512}$/.test(header) ? header : undefined);
-      const createdAt = req.body.created_at;
-      if (createdAt === undefined && token === undefined) {
-        // "all reminders" of an unnamed device: refuse to guess rather than touch other devices
-        return reply.send({ code: 200, data: { removed: 0 }, message: 'no device named, nothing removed' });
-      }
-      return ok({ removed: await store.deleteReminders({ token, createdAt }) });
-    },
+    handler: async (req) => ok({ removed: await store.deleteReminders({ token: req.body.device_token, createdAt: req.body.created_at }) }),
   });
 
   route<{ Querystring: Record<string, string | string[]> }>({
@@ -588,5 +691,6 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     app.get('/*', spa);
   }
 
+  if (push.scheduler !== false) scheduler.start();
   return app;
 }

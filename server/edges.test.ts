@@ -100,6 +100,8 @@ const cases: Case[] = [
 describe('strict edges', () => {
   it.each(cases)('$name → $status', async ({ req, status, says, headers }) => {
     const app = await start({ publicUrl: 'https://vima.example', corsOrigins: ['capacitor://localhost'] });
+    // reminders are taken for registered devices only
+    await app.inject({ method: 'POST', url: '/api/v3/registerDevice', payload: device });
     const res = await app.inject(req);
     expect(res.statusCode).toBe(status);
     expect(res.headers['content-type']).toMatch(/^application\/json/);

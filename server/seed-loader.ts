@@ -53,6 +53,7 @@ export interface SeedCategory {
   key: string; // stable name the settings are stored under; the app writes the title
   title: string;
   isCheck: number; // value a device sees until it changes the setting
+  eventTypes: number[]; // the calendar event types whose reminders this category switches
 }
 
 export interface ContentSeed {
@@ -247,7 +248,11 @@ function readCategories(file: string): SeedCategory[] {
     if (!title) throw new SeedError(`Seed: ${file} – Kategorie ohne "title"`);
     const on = isObject(r) ? (r.isCheck ?? r.default ?? r.enabled) : undefined;
     const key = (isObject(r) ? text(r.key) : null) || title;
-    return { key, title, isCheck: on === true || on === 1 ? 1 : 0 };
+    const types = isObject(r) ? (r.event_types ?? []) : [];
+    if (!Array.isArray(types) || types.some((t) => !Number.isInteger(t) || (t as number) < 0 || (t as number) > 2)) {
+      throw new SeedError(`Seed: ${file} – "event_types" von "${title}" ist keine Liste von Ereignistypen (0–2)`);
+    }
+    return { key, title, isCheck: on === true || on === 1 ? 1 : 0, eventTypes: [...new Set(types as number[])] };
   });
   const unique = (xs: string[]) => new Set(xs).size === xs.length;
   if (!unique(cats.map((c) => c.title)) || !unique(cats.map((c) => c.key))) throw new SeedError(`Seed: ${file} – doppelte Kategorie`);

@@ -2,6 +2,7 @@
 // and PostgreSQL (several instances on one database). Content reads answer JSON text
 // built by the database, so a page is never parsed and serialised again per request.
 import type { ContentSeed } from '../seed-loader.ts';
+import type { Local } from '../push/schedule.ts';
 
 export interface PageListEntry {
   id: string;
@@ -34,6 +35,47 @@ export interface Reminder {
   end_time: string;
   mode: number;
   loop: number;
+}
+
+/** A reminder as registered, with its own time zone when the app named one. */
+export type ReminderInput = Reminder & { time_zone?: string | null };
+
+export interface StoredSubscription {
+  endpoint: string;
+  expirationTime: number | null;
+  p256dh: string;
+  auth: string;
+}
+
+export interface DeviceRegistration {
+  /** Null: the default zone. */
+  timeZone: string | null;
+  /** Null: none (a native device, or it was removed). */
+  subscription: StoredSubscription | null;
+}
+
+/** The scheduler's view of time: now, and how late a missed occurrence may still be sent. */
+export interface PlanClock {
+  now: number;
+  maxLateMs: number;
+}
+
+/** One occurrence claimed for sending; the row has already moved on to the next. */
+export interface ClaimedSend {
+  device_token: string;
+  created_at: string;
+  /** Changes with every registration of the event; a retry is written back only if it did not. */
+  rev: number;
+  type: number;
+  text: string;
+  mode: number;
+  occurrence: number;
+  attempts: number;
+  /** The occurrence's start: as an instant and on the wall clock of its zone. */
+  start: number;
+  local: Local;
+  timeZone: string;
+  subscription: StoredSubscription;
 }
 
 export type FeedbackAnswers = Record<string, string | string[]>;
@@ -76,17 +118,34 @@ export interface Store {
   categoryKey(title: string): Promise<string | undefined>;
   /** Every category with the device's own value, or the default where it has set none. */
   deviceConfig(token: string): Promise<{ title: string; isCheck: number }[]>;
-  registerDevice(token: string, systemType: string): Promise<void>;
-  getDevice(token: string): Promise<{ token: string; system_type: string | null } | undefined>;
-  setDeviceSetting(token: string, key: string, value: number): Promise<void>;
-  /** The same event registered again replaces its reminder. */
-  upsertReminder(r: Reminder): Promise<void>;
-  listReminders(token: string): Promise<Reminder[]>;
   /**
-   * Removes one event's reminder (createdAt) or all of a device's (no createdAt). Without a token
-   * only a single event can be named; "all" needs to know whose.
+   * Registers a device, or registers it again: its system type, time zone and subscription are
+   * replaced. Reminders that follow the device's zone are planned again when it changes.
    */
-  deleteReminders(sel: { token?: string; createdAt?: string }): Promise<number>;
+  registerDevice(token: string, systemType: string, reg?: DeviceRegistration, clock?: PlanClock): Promise<void>;
+  getDevice(token: string): Promise<{ token: string; system_type: string | null; time_zone: string | null } | undefined>;
+  getSubscription(token: string): Promise<StoredSubscription | undefined>;
+  setDeviceSetting(token: string, key: string, value: number): Promise<void>;
+  /** The same event registered again replaces its reminder and plans it again; an occurrence already sent is not sent again. */
+  upsertReminder(r: ReminderInput, clock: PlanClock): Promise<void>;
+  listReminders(token: string): Promise<Reminder[]>;
+  /** When the reminder's next occurrence is due (ms); null when nothing more is due, undefined when there is no such reminder. */
+  nextDue(token: string, createdAt: string): Promise<number | null | undefined>;
+  /** Removes one event's reminder (createdAt) or all of the device's. */
+  deleteReminders(sel: { token: string; createdAt?: string }): Promise<number>;
+
+  /**
+   * Claims up to `limit` due occurrences in one transaction and moves each row on to its next
+   * occurrence before anything is sent, so no other claim (in this or another instance) takes
+   * them again. Occurrences of a switched-off category or of a device without a subscription,
+   * and those too late to send, are passed over in the same step and not returned; `taken`
+   * counts every row moved on.
+   */
+  claimDue(clock: PlanClock & { limit: number }): Promise<{ taken: number; sends: ClaimedSend[] }>;
+  /** Puts a claimed occurrence back to be tried again at `at`, unless the event was registered again or removed meanwhile. */
+  retryLater(s: Pick<ClaimedSend, 'device_token' | 'created_at' | 'rev' | 'occurrence'>, at: number, attempts: number): Promise<boolean>;
+  /** The push service says the subscription is gone: removes it and the device's reminders (the token came from it). */
+  dropSubscription(token: string, endpoint: string): Promise<boolean>;
   addFeedback(answers: FeedbackAnswers): Promise<number>;
   listFeedback(): Promise<{ id: number; received_at: string; answers: FeedbackAnswers }[]>;
 
@@ -104,4 +163,4 @@ export function titleKey(title: string): string {
 export const now = (): string => new Date().toISOString();
 
 /** Tables emptied and refilled from the seed, children first. */
-export const CONTENT_TABLES = ['zirizudi_item_tags', 'zirizudi_items', 'zirizudi_tags', 'pages', 'glossary', 'setting_categories'] as const;
+export const CONTENT_TABLES = ['category_event_types', 'zirizudi_item_tags', 'zirizudi_items', 'zirizudi_tags', 'pages', 'glossary', 'setting_categories'] as const;

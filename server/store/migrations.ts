@@ -109,6 +109,33 @@ CREATE TABLE page_views (
   PRIMARY KEY (day, screen, page_id)
 );`,
   },
+  {
+    version: 3,
+    name: 'web push subscriptions and reminder scheduling',
+    // next_due and last_due are ms since the epoch; occurrence counts the repetitions from the start
+    sql: () => `
+ALTER TABLE devices ADD COLUMN time_zone TEXT;
+CREATE TABLE push_subscriptions (
+  device_token TEXT PRIMARY KEY REFERENCES devices(token) ON DELETE CASCADE,
+  endpoint TEXT NOT NULL,
+  p256dh TEXT NOT NULL,
+  auth TEXT NOT NULL,
+  expiration_time BIGINT,
+  updated_at TEXT NOT NULL
+);
+ALTER TABLE reminders ADD COLUMN time_zone TEXT;
+ALTER TABLE reminders ADD COLUMN occurrence INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE reminders ADD COLUMN next_due BIGINT;
+ALTER TABLE reminders ADD COLUMN last_due BIGINT;
+ALTER TABLE reminders ADD COLUMN attempts INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE reminders ADD COLUMN rev INTEGER NOT NULL DEFAULT 0;
+CREATE INDEX reminders_next_due ON reminders(next_due) WHERE next_due IS NOT NULL;
+CREATE TABLE category_event_types (
+  category_key TEXT NOT NULL REFERENCES setting_categories(key) ON DELETE CASCADE,
+  event_type INTEGER NOT NULL,
+  PRIMARY KEY (category_key, event_type)
+);`,
+  },
 ];
 
 export const MIGRATIONS_TABLE = `CREATE TABLE IF NOT EXISTS schema_migrations (

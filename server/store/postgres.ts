@@ -2,8 +2,23 @@
 // database. Statements are named, so each connection prepares them once.
 import pg from 'pg';
 import type { ContentSeed } from '../seed-loader.ts';
-import { CONTENT_TABLES, now, titleKey, type FeedbackAnswers, type PageViewCount, type Reminder, type Store, type ZirizudiItem } from './contract.ts';
+import {
+  CONTENT_TABLES,
+  now,
+  titleKey,
+  type ClaimedSend,
+  type DeviceRegistration,
+  type FeedbackAnswers,
+  type PageViewCount,
+  type PlanClock,
+  type Reminder,
+  type ReminderInput,
+  type Store,
+  type StoredSubscription,
+  type ZirizudiItem,
+} from './contract.ts';
 import { MIGRATIONS, MIGRATIONS_TABLE } from './migrations.ts';
+import { CLAIM_COLUMNS, claimFrom, decideClaims, planRow, type DueRow } from './claims.ts';
 
 // advisory lock keys: migrating and seeding run in one instance at a time
 const MIGRATE_LOCK = 7_346_201;
@@ -30,20 +45,39 @@ const SQL = {
   deviceConfig: `SELECT c.title AS title, COALESCE(s.value, c.default_check) AS "isCheck"
       FROM setting_categories c LEFT JOIN device_settings s ON s.key = c.key AND s.device_token = $1
       ORDER BY c.position`,
-  registerDevice: `INSERT INTO devices (token, system_type, created_at, updated_at) VALUES ($1, $2, $3, $3)
-      ON CONFLICT (token) DO UPDATE SET system_type = excluded.system_type, updated_at = excluded.updated_at`,
-  getDevice: 'SELECT token, system_type FROM devices WHERE token = $1',
+  registerDevice: `INSERT INTO devices (token, system_type, time_zone, created_at, updated_at) VALUES ($1, $2, $3, $4, $4)
+      ON CONFLICT (token) DO UPDATE SET system_type = excluded.system_type, time_zone = excluded.time_zone, updated_at = excluded.updated_at`,
+  getDevice: 'SELECT token, system_type, time_zone FROM devices WHERE token = $1',
+  lockDevice: 'SELECT time_zone FROM devices WHERE token = $1 FOR NO KEY UPDATE',
+  deviceZone: 'SELECT time_zone FROM devices WHERE token = $1',
+  setSubscription: `INSERT INTO push_subscriptions (device_token, endpoint, p256dh, auth, expiration_time, updated_at) VALUES ($1, $2, $3, $4, $5, $6)
+      ON CONFLICT (device_token) DO UPDATE SET endpoint = excluded.endpoint, p256dh = excluded.p256dh, auth = excluded.auth,
+        expiration_time = excluded.expiration_time, updated_at = excluded.updated_at`,
+  deleteSubscription: 'DELETE FROM push_subscriptions WHERE device_token = $1',
+  getSubscription: 'SELECT endpoint, p256dh, auth, expiration_time AS "expirationTime" FROM push_subscriptions WHERE device_token = $1',
+  dropSubscription: 'DELETE FROM push_subscriptions WHERE device_token = $1 AND endpoint = $2',
+  zonedReminders: 'SELECT created_at, start_time, mode, loop, last_due FROM reminders WHERE device_token = $1 AND time_zone IS NULL FOR UPDATE',
+  replan: 'UPDATE reminders SET occurrence = $1, next_due = $2, attempts = 0 WHERE device_token = $3 AND created_at = $4',
   touchDevice: 'INSERT INTO devices (token, system_type, created_at, updated_at) VALUES ($1, NULL, $2, $2) ON CONFLICT (token) DO NOTHING',
   setSetting: `INSERT INTO device_settings (device_token, key, value, updated_at) VALUES ($1, $2, $3, $4)
       ON CONFLICT (device_token, key) DO UPDATE SET value = excluded.value, updated_at = excluded.updated_at`,
-  upsertReminder: `INSERT INTO reminders (${REMINDER_COLS}, updated_at) VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9)
+  lastDue: 'SELECT last_due FROM reminders WHERE device_token = $1 AND created_at = $2 FOR UPDATE',
+  upsertReminder: `INSERT INTO reminders (${REMINDER_COLS}, time_zone, occurrence, next_due, attempts, rev, updated_at)
+      VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, 0, 0, $12)
       ON CONFLICT (device_token, created_at) DO UPDATE SET type = excluded.type, text = excluded.text,
         start_time = excluded.start_time, end_time = excluded.end_time, mode = excluded.mode,
-        loop = excluded.loop, updated_at = excluded.updated_at`,
+        loop = excluded.loop, time_zone = excluded.time_zone, occurrence = excluded.occurrence,
+        next_due = excluded.next_due, attempts = 0, rev = reminders.rev + 1, updated_at = excluded.updated_at`,
   listReminders: `SELECT ${REMINDER_COLS} FROM reminders WHERE device_token = $1 ORDER BY created_at`,
+  nextDue: 'SELECT next_due FROM reminders WHERE device_token = $1 AND created_at = $2',
   deleteOneOfDevice: 'DELETE FROM reminders WHERE device_token = $1 AND created_at = $2',
-  deleteOne: 'DELETE FROM reminders WHERE created_at = $1',
   deleteAllOfDevice: 'DELETE FROM reminders WHERE device_token = $1',
+  // rows another instance is claiming are skipped, not waited for
+  due: `SELECT ${CLAIM_COLUMNS} ${claimFrom('$1')} ORDER BY r.next_due LIMIT $2 FOR UPDATE OF r SKIP LOCKED`,
+  moveOn: `UPDATE reminders r SET occurrence = u.occurrence, next_due = u.next_due, last_due = u.last_due, attempts = 0
+      FROM unnest($1::text[], $2::text[], $3::int[], $4::bigint[], $5::bigint[]) AS u(device_token, created_at, occurrence, next_due, last_due)
+      WHERE r.device_token = u.device_token AND r.created_at = u.created_at`,
+  retryLater: 'UPDATE reminders SET occurrence = $1, next_due = $2, attempts = $3 WHERE device_token = $4 AND created_at = $5 AND rev = $6',
   addFeedback: 'INSERT INTO feedback (received_at, answers) VALUES ($1, $2) RETURNING id',
   listFeedback: 'SELECT id, received_at, answers FROM feedback ORDER BY id',
   countView: `INSERT INTO page_views (day, screen, page_id, views) VALUES ($1, $2, $3, 1)
@@ -179,6 +213,11 @@ export class PostgresStore implements Store {
         'INSERT INTO setting_categories (key, title, position, default_check) SELECT * FROM unnest($1::text[], $2::text[], $3::int[], $4::int[])',
         [cat.map((x) => x.key), cat.map((x) => x.title), cat.map((_, i) => i), cat.map((x) => x.isCheck)],
       );
+      const types = cat.flatMap((x) => x.eventTypes.map((t) => [x.key, t] as const));
+      await c.query('INSERT INTO category_event_types (category_key, event_type) SELECT * FROM unnest($1::text[], $2::int[])', [
+        types.map((t) => t[0]),
+        types.map((t) => t[1]),
+      ]);
       await c.query(
         "INSERT INTO meta (key, value) VALUES ('seeded_at', $1) ON CONFLICT (key) DO UPDATE SET value = excluded.value",
         [now()],
@@ -231,12 +270,32 @@ export class PostgresStore implements Store {
     return (await run<{ title: string; isCheck: number }>(this.pool, 'deviceConfig', [token])).rows;
   }
 
-  async registerDevice(token: string, systemType: string): Promise<void> {
-    await run(this.pool, 'registerDevice', [token, systemType, now()]);
+  async registerDevice(token: string, systemType: string, reg?: DeviceRegistration, clock?: PlanClock): Promise<void> {
+    await this.tx(async (c) => {
+      const before = (await run<{ time_zone: string | null }>(c, 'lockDevice', [token])).rows[0];
+      const zone = reg?.timeZone ?? null;
+      const t = now();
+      await run(c, 'registerDevice', [token, systemType, zone, t]);
+      const sub = reg?.subscription;
+      if (sub) await run(c, 'setSubscription', [token, sub.endpoint, sub.p256dh, sub.auth, sub.expirationTime, t]);
+      else await run(c, 'deleteSubscription', [token]);
+      if (clock && before && before.time_zone !== zone) {
+        const rows = (await run<Reminder & { last_due: string | null }>(c, 'zonedReminders', [token])).rows;
+        for (const r of rows) {
+          const plan = planRow(r, zone, r.last_due === null ? null : Number(r.last_due), clock);
+          await run(c, 'replan', [plan.occurrence, plan.next_due, token, r.created_at]);
+        }
+      }
+    });
   }
 
-  async getDevice(token: string): Promise<{ token: string; system_type: string | null } | undefined> {
-    return (await run<{ token: string; system_type: string | null }>(this.pool, 'getDevice', [token])).rows[0];
+  async getDevice(token: string): Promise<{ token: string; system_type: string | null; time_zone: string | null } | undefined> {
+    return (await run<{ token: string; system_type: string | null; time_zone: string | null }>(this.pool, 'getDevice', [token])).rows[0];
+  }
+
+  async getSubscription(token: string): Promise<StoredSubscription | undefined> {
+    const row = (await run<StoredSubscription & { expirationTime: string | null }>(this.pool, 'getSubscription', [token])).rows[0];
+    return row && { ...row, expirationTime: row.expirationTime === null ? null : Number(row.expirationTime) };
   }
 
   async setDeviceSetting(token: string, key: string, value: number): Promise<void> {
@@ -246,10 +305,16 @@ export class PostgresStore implements Store {
     });
   }
 
-  async upsertReminder(r: Reminder): Promise<void> {
+  async upsertReminder(r: ReminderInput, clock: PlanClock): Promise<void> {
     await this.tx(async (c) => {
       await run(c, 'touchDevice', [r.device_token, now()]);
-      await run(c, 'upsertReminder', [r.device_token, r.created_at, r.type, r.text, r.start_time, r.end_time, r.mode, r.loop, now()]);
+      const zone = r.time_zone ?? (await run<{ time_zone: string | null }>(c, 'deviceZone', [r.device_token])).rows[0]?.time_zone ?? null;
+      const last = (await run<{ last_due: string | null }>(c, 'lastDue', [r.device_token, r.created_at])).rows[0]?.last_due ?? null;
+      const plan = planRow(r, zone, last === null ? null : Number(last), clock);
+      await run(c, 'upsertReminder', [
+        r.device_token, r.created_at, r.type, r.text, r.start_time, r.end_time, r.mode, r.loop,
+        r.time_zone ?? null, plan.occurrence, plan.next_due, now(),
+      ]);
     });
   }
 
@@ -257,16 +322,44 @@ export class PostgresStore implements Store {
     return (await run<Reminder>(this.pool, 'listReminders', [token])).rows;
   }
 
-  async deleteReminders(sel: { token?: string; createdAt?: string }): Promise<number> {
-    let res: pg.QueryResult;
-    if (sel.createdAt !== undefined) {
-      res = sel.token !== undefined ? await run(this.pool, 'deleteOneOfDevice', [sel.token, sel.createdAt]) : await run(this.pool, 'deleteOne', [sel.createdAt]);
-    } else if (sel.token !== undefined) {
-      res = await run(this.pool, 'deleteAllOfDevice', [sel.token]);
-    } else {
-      return 0;
-    }
+  async nextDue(token: string, createdAt: string): Promise<number | null | undefined> {
+    const row = (await run<{ next_due: string | null }>(this.pool, 'nextDue', [token, createdAt])).rows[0];
+    return row === undefined ? undefined : row.next_due === null ? null : Number(row.next_due);
+  }
+
+  async deleteReminders(sel: { token: string; createdAt?: string }): Promise<number> {
+    const res = sel.createdAt !== undefined
+      ? await run(this.pool, 'deleteOneOfDevice', [sel.token, sel.createdAt])
+      : await run(this.pool, 'deleteAllOfDevice', [sel.token]);
     return res.rowCount ?? 0;
+  }
+
+  async claimDue(clock: PlanClock & { limit: number }): Promise<{ taken: number; sends: ClaimedSend[] }> {
+    return this.tx(async (c) => {
+      const rows = (await run<DueRow>(c, 'due', [clock.now, clock.limit])).rows;
+      if (rows.length === 0) return { taken: 0, sends: [] };
+      const { updates, sends } = decideClaims(rows, clock);
+      await run(c, 'moveOn', [
+        updates.map((u) => u.device_token),
+        updates.map((u) => u.created_at),
+        updates.map((u) => u.occurrence),
+        updates.map((u) => u.next_due),
+        updates.map((u) => u.last_due),
+      ]);
+      return { taken: rows.length, sends };
+    });
+  }
+
+  async retryLater(s: Pick<ClaimedSend, 'device_token' | 'created_at' | 'rev' | 'occurrence'>, at: number, attempts: number): Promise<boolean> {
+    return ((await run(this.pool, 'retryLater', [s.occurrence, at, attempts, s.device_token, s.created_at, s.rev])).rowCount ?? 0) > 0;
+  }
+
+  async dropSubscription(token: string, endpoint: string): Promise<boolean> {
+    return this.tx(async (c) => {
+      if (((await run(c, 'dropSubscription', [token, endpoint])).rowCount ?? 0) === 0) return false;
+      await run(c, 'deleteAllOfDevice', [token]);
+      return true;
+    });
   }
 
   async addFeedback(answers: FeedbackAnswers): Promise<number> {

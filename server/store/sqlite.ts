@@ -2,8 +2,23 @@
 // every value goes in through a bound "?" parameter.
 import Database from 'better-sqlite3';
 import type { ContentSeed } from '../seed-loader.ts';
-import { CONTENT_TABLES, now, titleKey, type FeedbackAnswers, type PageViewCount, type Reminder, type Store, type ZirizudiItem } from './contract.ts';
+import {
+  CONTENT_TABLES,
+  now,
+  titleKey,
+  type ClaimedSend,
+  type DeviceRegistration,
+  type FeedbackAnswers,
+  type PageViewCount,
+  type PlanClock,
+  type Reminder,
+  type ReminderInput,
+  type Store,
+  type StoredSubscription,
+  type ZirizudiItem,
+} from './contract.ts';
 import { MIGRATIONS, MIGRATIONS_TABLE } from './migrations.ts';
+import { CLAIM_COLUMNS, claimFrom, decideClaims, planRow, type DueRow } from './claims.ts';
 
 const ITEM_COLS = 'i.id, i.nid, i.title, i.type, i.image, i.created_at, i.updated_at, i.status';
 const REMINDER_COLS = 'device_token, created_at, type, text, start_time, end_time, mode, loop';
@@ -39,6 +54,7 @@ function prepareAll(db: Database.Database) {
     insertItemTag: p('INSERT INTO zirizudi_item_tags (tag_id, item_id) VALUES (?, ?)'),
     insertGlossary: p('INSERT INTO glossary (id, position, word, description, initials) VALUES (?, ?, ?, ?, ?)'),
     insertCategory: p('INSERT INTO setting_categories (key, title, position, default_check) VALUES (?, ?, ?, ?)'),
+    insertCategoryType: p('INSERT INTO category_event_types (category_key, event_type) VALUES (?, ?)'),
 
     pageList: p(
       `SELECT json_group_array(json_object('id', id, 'nid', nid, 'type', type, 'href', href, 'title', title,
@@ -66,25 +82,41 @@ function prepareAll(db: Database.Database) {
        ORDER BY c.position`,
     ),
     registerDevice: p(
-      `INSERT INTO devices (token, system_type, created_at, updated_at) VALUES (?, ?, ?, ?)
-       ON CONFLICT(token) DO UPDATE SET system_type = excluded.system_type, updated_at = excluded.updated_at`,
+      `INSERT INTO devices (token, system_type, time_zone, created_at, updated_at) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT(token) DO UPDATE SET system_type = excluded.system_type, time_zone = excluded.time_zone, updated_at = excluded.updated_at`,
     ),
-    getDevice: p('SELECT token, system_type FROM devices WHERE token = ?'),
+    getDevice: p('SELECT token, system_type, time_zone FROM devices WHERE token = ?'),
+    deviceZone: p('SELECT time_zone FROM devices WHERE token = ?').pluck(),
+    setSubscription: p(
+      `INSERT INTO push_subscriptions (device_token, endpoint, p256dh, auth, expiration_time, updated_at) VALUES (?, ?, ?, ?, ?, ?)
+       ON CONFLICT(device_token) DO UPDATE SET endpoint = excluded.endpoint, p256dh = excluded.p256dh, auth = excluded.auth,
+         expiration_time = excluded.expiration_time, updated_at = excluded.updated_at`,
+    ),
+    deleteSubscription: p('DELETE FROM push_subscriptions WHERE device_token = ?'),
+    getSubscription: p('SELECT endpoint, p256dh, auth, expiration_time AS expirationTime FROM push_subscriptions WHERE device_token = ?'),
+    dropSubscription: p('DELETE FROM push_subscriptions WHERE device_token = ? AND endpoint = ?'),
+    zonedReminders: p('SELECT created_at, start_time, mode, loop, last_due FROM reminders WHERE device_token = ? AND time_zone IS NULL'),
+    replan: p('UPDATE reminders SET occurrence = ?, next_due = ?, attempts = 0 WHERE device_token = ? AND created_at = ?'),
     touchDevice: p('INSERT OR IGNORE INTO devices (token, system_type, created_at, updated_at) VALUES (?, NULL, ?, ?)'),
     setSetting: p(
       `INSERT INTO device_settings (device_token, key, value, updated_at) VALUES (?, ?, ?, ?)
        ON CONFLICT(device_token, key) DO UPDATE SET value = excluded.value, updated_at = excluded.updated_at`,
     ),
+    lastDue: p('SELECT last_due FROM reminders WHERE device_token = ? AND created_at = ?').pluck(),
     upsertReminder: p(
-      `INSERT INTO reminders (${REMINDER_COLS}, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)
+      `INSERT INTO reminders (${REMINDER_COLS}, time_zone, occurrence, next_due, attempts, rev, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, 0, ?)
        ON CONFLICT(device_token, created_at) DO UPDATE SET type = excluded.type, text = excluded.text,
          start_time = excluded.start_time, end_time = excluded.end_time, mode = excluded.mode,
-         loop = excluded.loop, updated_at = excluded.updated_at`,
+         loop = excluded.loop, time_zone = excluded.time_zone, occurrence = excluded.occurrence,
+         next_due = excluded.next_due, attempts = 0, rev = reminders.rev + 1, updated_at = excluded.updated_at`,
     ),
     listReminders: p(`SELECT ${REMINDER_COLS} FROM reminders WHERE device_token = ? ORDER BY created_at`),
+    nextDue: p('SELECT next_due FROM reminders WHERE device_token = ? AND created_at = ?'),
     deleteOneOfDevice: p('DELETE FROM reminders WHERE device_token = ? AND created_at = ?'),
-    deleteOne: p('DELETE FROM reminders WHERE created_at = ?'),
     deleteAllOfDevice: p('DELETE FROM reminders WHERE device_token = ?'),
+    due: p(`SELECT ${CLAIM_COLUMNS} ${claimFrom('?')} ORDER BY r.next_due LIMIT ?`),
+    moveOn: p('UPDATE reminders SET occurrence = ?, next_due = ?, last_due = ?, attempts = 0 WHERE device_token = ? AND created_at = ?'),
+    retryLater: p('UPDATE reminders SET occurrence = ?, next_due = ?, attempts = ? WHERE device_token = ? AND created_at = ? AND rev = ?'),
     addFeedback: p('INSERT INTO feedback (received_at, answers) VALUES (?, ?)'),
     listFeedback: p('SELECT id, received_at, answers FROM feedback ORDER BY id'),
     countView: p(
@@ -152,7 +184,10 @@ export class SqliteStore implements Store {
           for (const t of it.tagIds) q.insertItemTag.run(t, it.id);
         });
         seed.glossary.forEach((g, i) => q.insertGlossary.run(g.id, i, g.word, g.description, g.initials));
-        seed.categories.forEach((c, i) => q.insertCategory.run(c.key, c.title, i, c.isCheck));
+        seed.categories.forEach((c, i) => {
+          q.insertCategory.run(c.key, c.title, i, c.isCheck);
+          for (const t of c.eventTypes) q.insertCategoryType.run(c.key, t);
+        });
         q.markSeeded.run(now());
         return true;
       })
@@ -197,13 +232,32 @@ export class SqliteStore implements Store {
     return this.q.deviceConfig.all(token) as { title: string; isCheck: number }[];
   }
 
-  async registerDevice(token: string, systemType: string): Promise<void> {
+  async registerDevice(token: string, systemType: string, reg?: DeviceRegistration, clock?: PlanClock): Promise<void> {
     const t = now();
-    this.q.registerDevice.run(token, systemType, t, t);
+    this.db
+      .transaction(() => {
+        const before = this.q.deviceZone.get(token) as string | null | undefined;
+        const zone = reg?.timeZone ?? null;
+        this.q.registerDevice.run(token, systemType, zone, t, t);
+        const sub = reg?.subscription;
+        if (sub) this.q.setSubscription.run(token, sub.endpoint, sub.p256dh, sub.auth, sub.expirationTime, t);
+        else this.q.deleteSubscription.run(token);
+        if (clock && before !== undefined && before !== zone) {
+          for (const r of this.q.zonedReminders.all(token) as (Reminder & { last_due: number | null })[]) {
+            const plan = planRow(r, zone, r.last_due, clock);
+            this.q.replan.run(plan.occurrence, plan.next_due, token, r.created_at);
+          }
+        }
+      })
+      .immediate();
   }
 
-  async getDevice(token: string): Promise<{ token: string; system_type: string | null } | undefined> {
-    return this.q.getDevice.get(token) as { token: string; system_type: string | null } | undefined;
+  async getDevice(token: string): Promise<{ token: string; system_type: string | null; time_zone: string | null } | undefined> {
+    return this.q.getDevice.get(token) as { token: string; system_type: string | null; time_zone: string | null } | undefined;
+  }
+
+  async getSubscription(token: string): Promise<StoredSubscription | undefined> {
+    return this.q.getSubscription.get(token) as StoredSubscription | undefined;
   }
 
   // Settings and reminders may arrive before the registration; the device is then known without a system type.
@@ -219,25 +273,61 @@ export class SqliteStore implements Store {
     })();
   }
 
-  async upsertReminder(r: Reminder): Promise<void> {
-    this.db.transaction(() => {
-      this.touchDevice(r.device_token);
-      this.q.upsertReminder.run(r.device_token, r.created_at, r.type, r.text, r.start_time, r.end_time, r.mode, r.loop, now());
-    })();
+  async upsertReminder(r: ReminderInput, clock: PlanClock): Promise<void> {
+    this.db
+      .transaction(() => {
+        this.touchDevice(r.device_token);
+        const zone = r.time_zone ?? (this.q.deviceZone.get(r.device_token) as string | null);
+        const lastDue = (this.q.lastDue.get(r.device_token, r.created_at) as number | null | undefined) ?? null;
+        const plan = planRow(r, zone, lastDue, clock);
+        this.q.upsertReminder.run(
+          r.device_token, r.created_at, r.type, r.text, r.start_time, r.end_time, r.mode, r.loop,
+          r.time_zone ?? null, plan.occurrence, plan.next_due, now(),
+        );
+      })
+      .immediate();
   }
 
   async listReminders(token: string): Promise<Reminder[]> {
     return this.q.listReminders.all(token) as Reminder[];
   }
 
-  async deleteReminders(sel: { token?: string; createdAt?: string }): Promise<number> {
-    if (sel.createdAt !== undefined) {
-      return sel.token !== undefined
-        ? this.q.deleteOneOfDevice.run(sel.token, sel.createdAt).changes
-        : this.q.deleteOne.run(sel.createdAt).changes;
-    }
-    if (sel.token !== undefined) return this.q.deleteAllOfDevice.run(sel.token).changes;
-    return 0;
+  async nextDue(token: string, createdAt: string): Promise<number | null | undefined> {
+    const row = this.q.nextDue.get(token, createdAt) as { next_due: number | null } | undefined;
+    return row === undefined ? undefined : row.next_due;
+  }
+
+  async deleteReminders(sel: { token: string; createdAt?: string }): Promise<number> {
+    return sel.createdAt !== undefined
+      ? this.q.deleteOneOfDevice.run(sel.token, sel.createdAt).changes
+      : this.q.deleteAllOfDevice.run(sel.token).changes;
+  }
+
+  // An immediate transaction holds the write lock from its start: a second process on the same
+  // file waits, then sees the rows already moved on.
+  async claimDue(clock: PlanClock & { limit: number }): Promise<{ taken: number; sends: ClaimedSend[] }> {
+    return this.db
+      .transaction(() => {
+        const rows = this.q.due.all(clock.now, clock.limit) as DueRow[];
+        const { updates, sends } = decideClaims(rows, clock);
+        for (const u of updates) this.q.moveOn.run(u.occurrence, u.next_due, u.last_due, u.device_token, u.created_at);
+        return { taken: rows.length, sends };
+      })
+      .immediate();
+  }
+
+  async retryLater(s: Pick<ClaimedSend, 'device_token' | 'created_at' | 'rev' | 'occurrence'>, at: number, attempts: number): Promise<boolean> {
+    return this.q.retryLater.run(s.occurrence, at, attempts, s.device_token, s.created_at, s.rev).changes > 0;
+  }
+
+  async dropSubscription(token: string, endpoint: string): Promise<boolean> {
+    return this.db
+      .transaction(() => {
+        if (this.q.dropSubscription.run(token, endpoint).changes === 0) return false;
+        this.q.deleteAllOfDevice.run(token);
+        return true;
+      })
+      .immediate();
   }
 
   async addFeedback(answers: FeedbackAnswers): Promise<number> {

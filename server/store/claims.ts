@@ -1,0 +1,91 @@
+// What a claim does with each due row, the same for both stores: send the occurrence at hand
+// or pass over it, and move the row on.
+import { DEFAULT_TIME_ZONE, advance, planFirst, type ReminderTimes } from '../push/schedule.ts';
+import type { ClaimedSend, PlanClock } from './contract.ts';
+
+/** The columns of a due row: the reminder, the zone it follows, the subscription, and whether its category is off. */
+export const CLAIM_COLUMNS = `r.device_token, r.created_at, r.rev, r.type, r.text, r.start_time, r.mode, r.loop, r.occurrence, r.attempts,
+  COALESCE(r.time_zone, d.time_zone) AS tz, s.endpoint, s.p256dh, s.auth, s.expiration_time,
+  EXISTS (SELECT 1 FROM category_event_types m JOIN setting_categories c ON c.key = m.category_key
+    LEFT JOIN device_settings ds ON ds.key = c.key AND ds.device_token = r.device_token
+    WHERE m.event_type = r.type AND COALESCE(ds.value, c.default_check) <> 1) AS muted`;
+
+/** Due rows, up to the instant given as the placeholder. */
+export const claimFrom = (nowParam: string) => `FROM reminders r JOIN devices d ON d.token = r.device_token
+  LEFT JOIN push_subscriptions s ON s.device_token = r.device_token
+  WHERE r.next_due IS NOT NULL AND r.next_due <= ${nowParam}`;
+
+/** A due row as the claim query reads it. */
+export interface DueRow extends ReminderTimes {
+  device_token: string;
+  created_at: string;
+  rev: number;
+  type: number;
+  text: string;
+  occurrence: number;
+  attempts: number;
+  tz: string | null;
+  endpoint: string | null;
+  p256dh: string | null;
+  auth: string | null;
+  expiration_time: number | string | null;
+  /** 1 or true: the device switched off the category of the event's type. */
+  muted: number | boolean;
+}
+
+/** The row's new state: the next occurrence (or none) and the due time just taken. */
+export interface RowUpdate {
+  device_token: string;
+  created_at: string;
+  occurrence: number;
+  next_due: number | null;
+  last_due: number | null;
+}
+
+export function decideClaims(rows: DueRow[], clock: PlanClock): { updates: RowUpdate[]; sends: ClaimedSend[] } {
+  const updates: RowUpdate[] = [];
+  const sends: ClaimedSend[] = [];
+  for (const row of rows) {
+    const tz = row.tz ?? DEFAULT_TIME_ZONE;
+    const step = advance(row, tz, row.occurrence, clock.now, clock.maxLateMs);
+    if (!step) {
+      updates.push({ device_token: row.device_token, created_at: row.created_at, occurrence: row.occurrence, next_due: null, last_due: null });
+      continue;
+    }
+    updates.push({
+      device_token: row.device_token,
+      created_at: row.created_at,
+      occurrence: step.next?.occurrence ?? row.occurrence,
+      next_due: step.next?.due ?? null,
+      last_due: step.due,
+    });
+    const muted = row.muted === true || Number(row.muted) === 1;
+    if (!step.send || muted || !row.endpoint || !row.p256dh || !row.auth) continue;
+    sends.push({
+      device_token: row.device_token,
+      created_at: row.created_at,
+      rev: Number(row.rev),
+      type: row.type,
+      text: row.text,
+      mode: row.mode,
+      occurrence: row.occurrence,
+      attempts: row.attempts,
+      start: step.start,
+      local: step.local,
+      timeZone: tz,
+      subscription: {
+        endpoint: row.endpoint,
+        p256dh: row.p256dh,
+        auth: row.auth,
+        expirationTime: row.expiration_time === null ? null : Number(row.expiration_time),
+      },
+    });
+  }
+  return { updates, sends };
+}
+
+/** The plan of a reminder registered (again) or whose zone changed. */
+export function planRow(r: ReminderTimes, tz: string | null, lastDue: number | null, clock: PlanClock): { occurrence: number; next_due: number | null } {
+  const first = planFirst(r, tz ?? DEFAULT_TIME_ZONE, lastDue, clock.now, clock.maxLateMs);
+  return { occurrence: first?.occurrence ?? 0, next_due: first?.due ?? null };
+}

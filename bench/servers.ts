@@ -4,6 +4,7 @@
 import Database from 'better-sqlite3';
 import Fastify from 'fastify';
 import pg from 'pg';
+import webpush from 'web-push';
 import { buildApp } from '../server/app.ts';
 
 const [kind, where, seedDir] = process.argv.slice(2);
@@ -29,7 +30,15 @@ async function anchor() {
 const app =
   kind === 'anchor'
     ? await anchor()
-    : await buildApp({ dbPath: isPg ? '' : where, databaseUrl: isPg ? where : undefined, seedDir, staticDir: null, publicUrl: 'https://vima.example' });
+    : await buildApp({
+        dbPath: isPg ? '' : where,
+        databaseUrl: isPg ? where : undefined,
+        seedDir,
+        staticDir: null,
+        publicUrl: 'https://vima.example',
+        // no reminders to send here, and no key file to leave behind
+        push: { scheduler: false, vapid: webpush.generateVAPIDKeys() },
+      });
 await app.listen({ host: '127.0.0.1', port: 0 });
 const address = app.server.address();
 if (!address || typeof address === 'string') throw new Error('no port');

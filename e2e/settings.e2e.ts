@@ -98,13 +98,14 @@ describe('settings', () => {
     await expect.poll(() => posted.length).toBe(2);
     expect(posted).toEqual([
       { device_token: 'e2e-switch-token', Studien: 1 },
-      { device_token: 'e2e-switch-token', Medikamente: 1 },
+      // medication reminders start switched on
+      { device_token: 'e2e-switch-token', Medikamente: 0 },
     ]);
 
     await page.evaluate(() => window.__vimaNav.pop());
     await open(page, '/benachrichtigungen');
     await top(page).getByRole('switch').first().waitFor();
-    expect(await top(page).getByRole('switch').evaluateAll((s) => s.map((e) => e.getAttribute('aria-checked')))).toEqual(['false', 'true', 'false', 'true']);
+    expect(await top(page).getByRole('switch').evaluateAll((s) => s.map((e) => e.getAttribute('aria-checked')))).toEqual(['false', 'true', 'false', 'false']);
     await context.close();
   });
 

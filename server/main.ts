@@ -33,6 +33,37 @@ if (!publicUrl && (host === '0.0.0.0' || host === '::')) {
 }
 const trust = process.env.TRUST_PROXY;
 
+/** A whole number setting within bounds, or the default when unset; a wrong one stops the start. */
+function intSetting(name: string, fallback: number, min: number, max: number): number {
+  const raw = process.env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < min || n > max) {
+    console.error(`${name} ist keine ganze Zahl von ${min} bis ${max}: ${raw}`);
+    process.exit(1);
+  }
+  return n;
+}
+
+const vapidPublic = process.env.VAPID_PUBLIC_KEY || undefined;
+const vapidPrivate = process.env.VAPID_PRIVATE_KEY || undefined;
+if ((vapidPublic === undefined) !== (vapidPrivate === undefined)) {
+  console.error('VAPID_PUBLIC_KEY und VAPID_PRIVATE_KEY nur zusammen setzen');
+  process.exit(1);
+}
+const push = {
+  scheduler: process.env.PUSH_SCHEDULER !== '0',
+  tickMs: intSetting('PUSH_TICK_MS', 5000, 100, 3_600_000),
+  maxLateMs: intSetting('PUSH_MAX_LATE_MIN', 180, 0, 7 * 24 * 60) * 60_000,
+  concurrency: intSetting('PUSH_CONCURRENCY', 50, 1, 1000),
+  allowInsecureEndpoints: process.env.PUSH_ALLOW_INSECURE_ENDPOINTS === '1',
+  vapid: vapidPublic && vapidPrivate ? { publicKey: vapidPublic, privateKey: vapidPrivate } : undefined,
+  subject: process.env.VAPID_SUBJECT || undefined,
+};
+if (!push.subject && !publicUrl?.startsWith('https:') && (publicUrl || host === '0.0.0.0' || host === '::')) {
+  console.warn('VAPID_SUBJECT fehlt: Push-Dienste sehen eine Platzhalter-Adresse als Kontakt. VAPID_SUBJECT=mailto:… setzen.');
+}
+
 let app;
 try {
   app = await buildApp({
@@ -44,6 +75,8 @@ try {
     reseed: process.env.RESEED === '1',
     feedbackFile: process.env.FEEDBACK_FILE || undefined,
     trustProxy: trust === undefined || trust === '' ? false : trust === '1' || trust === 'true' ? true : trust,
+    dataDir,
+    push,
     logger: false,
   });
 } catch (err) {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { consoleLines, phoneContext, serverAndBrowser, shot } from './fixtures';
+import { consoleLines, phoneContext, queryOnPage, serverAndBrowser, shot } from './fixtures';
+import { fakeSpeech, finishSpeaking, speechLog, type FakeVoice } from './speech';
 
 const env = serverAndBrowser();
 
@@ -10,8 +11,9 @@ type Nav = {
 };
 declare const window: Window & { __vimaNav: Nav; __pushes: [string, unknown][] };
 
-async function app(): Promise<{ context: BrowserContext; page: Page; lines: string[] }> {
+async function app(setup?: (context: BrowserContext) => Promise<void>): Promise<{ context: BrowserContext; page: Page; lines: string[] }> {
   const context = await phoneContext(env.browser());
+  await setup?.(context);
   const page = await context.newPage();
   const lines = consoleLines(page);
   await page.goto(env.server().url);
@@ -95,9 +97,11 @@ describe('information screens', () => {
     const card = news.getByTestId('idea-card');
     expect(await card.boundingBox()).toMatchObject({ height: 220 });
     expect(await card.getByText('Deine Meinung zählt!').count()).toBe(1);
-    // The ideas button is shown but does nothing.
-    await card.getByText('Vorschläge und Ideen einbringen').click();
-    expect(await top(page)).toBe('/news');
+    // The ideas button opens the invitation to the feedback form.
+    await card.getByRole('button', { name: 'Vorschläge und Ideen einbringen' }).click();
+    await (await onTop(page, '/ideen')).getByTestId('ideen').waitFor();
+    await page.goBack();
+    news = await onTop(page, '/news');
     expect(await news.getByText('Aktuelles', { exact: true }).count()).toBe(0);
 
     await news.getByTestId('idea-close').click();
@@ -116,9 +120,6 @@ describe('information screens', () => {
     await picturesLoaded(details);
     expect(await backgroundOf(details.getByTestId('picture-header'))).toContain('news_bg.png');
     expect(await details.innerText()).toContain('Veröffentl. am 16 November 2019');
-    // The read-more button has no target.
-    await details.getByText('Lesen Sie den ganzen Artikel').click();
-    expect(await top(page)).toBe('/newsDetails');
     await details.getByRole('button', { name: 'Zurück' }).click();
     news = await onTop(page, '/news');
 
@@ -139,8 +140,8 @@ describe('information screens', () => {
     await context.close();
   });
 
-  it('events: both link buttons open the event, whose link only writes to the console', async () => {
-    const { context, page, lines } = await app();
+  it('events: both link buttons open the event', async () => {
+    const { context, page } = await app();
     let events = await open(page, '/events');
     await settle(page);
     await shot(page, 'info-events');
@@ -159,9 +160,6 @@ describe('information screens', () => {
         expect(await backgroundOf(details.getByTestId('picture-header'))).toContain('news_bg2.png');
         // Small red text uses the darker shade that reaches 4.5:1.
         expect(await details.getByText('NOV.', { exact: true }).evaluate((el) => getComputedStyle(el).color)).toBe('rgb(211, 0, 60)');
-        await details.getByTestId('event-more').click();
-        await expect.poll(() => lines.includes('Weitere Informationen')).toBe(true);
-        expect(await top(page)).toBe('/eventsDetails');
       }
       await details.getByRole('button', { name: 'Zurück' }).click();
       events = await onTop(page, '/events');
@@ -181,8 +179,6 @@ describe('information screens', () => {
     const colours = await article.locator('span', { hasText: /^(PODCAST|LEBEN)$/ }).evaluateAll((els) => els.map((e) => getComputedStyle(e).backgroundColor));
     expect(colours).toEqual(['rgb(205, 43, 165)', 'rgb(26, 123, 81)']);
     expect(await article.getByRole('heading', { name: 'Ich lasse mir Zeit.' }).count()).toBe(1);
-    await article.getByText('Artikel vorlesen lassen').click();
-    expect(await top(page)).toBe('/zirizudiDetails');
     await article.getByRole('button', { name: 'Zurück' }).click();
     await expect.poll(() => top(page)).toBe('/navigation');
 
@@ -285,6 +281,144 @@ describe('information screens', () => {
 
     await chooser.getByRole('button', { name: 'Schließen' }).click();
     await expect.poll(() => stack(page)).toEqual(['/', '/navigation']);
+    await context.close();
+  });
+});
+
+describe('the articles behind news and event', () => {
+  it.each([
+    { name: 'news', card: 'news-card', screen: '/newsDetails', more: 'Lesen Sie den ganzen Artikel', id: 'cf8f97fd-24f8-4268-a64c-9ec0e1931d9f', title: 'Fachkongress: Neues aus der Nachsorge' },
+    { name: 'event', card: 'event-card', screen: '/eventsDetails', more: 'Weitere Informationen', id: 'a06c0d0d-13f1-4952-9727-2b0241d38094', title: 'Informationstag: BRCA-Genmutationen verstehen' },
+  ])('the $name header keeps and shares its article, and "$more" opens it', async ({ card, screen: path, more, id, title }) => {
+    const { context, page } = await app();
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: env.server().url });
+    const news = await open(page, '/news');
+    expect(await news.getByTestId('story-kept').count()).toBe(0);
+    await news.getByTestId(card).click();
+    const details = await onTop(page, path);
+    const mark = details.getByTestId('page-bookmark');
+    const marked = () => mark.locator('img').getAttribute('data-marked');
+
+    // Kept from the header: the same bookmark as the article's own page bar makes.
+    expect(await mark.getAttribute('aria-label')).toBe('Als Lesezeichen merken');
+    await mark.click();
+    await expect.poll(marked).toBe('true');
+    expect(await queryOnPage(page, 'select page_path, page_title, only_id, page_url, page_type from bookmark')).toEqual([
+      { page_path: id, page_title: title, only_id: id, page_url: id, page_type: 'content' },
+    ]);
+    await settle(page);
+    if (path === '/newsDetails') await shot(page, 'info-news-details-kept');
+
+    // Shared like a content page: without a share sheet the text goes to the clipboard, and she is told.
+    await details.getByTestId('page-share').click();
+    await expect.poll(() => page.getByRole('status').innerText()).toBe('Der Text wurde in die Zwischenablage kopiert.');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toContain(title.split(':')[0]);
+
+    // The button below opens the whole article, already marked; let go there, the header follows.
+    await details.getByRole('button', { name: more }).click();
+    const article = page.locator(`[data-route="/sitemapDetail"]:not([aria-hidden]) [data-page-id="${id}"]`);
+    await article.waitFor();
+    expect(await article.getByRole('heading').first().innerText()).toMatch(/\S/);
+    await settle(page);
+    await shot(page, `info-${path.slice(1)}-article`);
+    const articleMark = article.getByTestId('page-bookmark');
+    await expect.poll(() => articleMark.locator('img').getAttribute('data-marked')).toBe('true');
+    await articleMark.click();
+    await expect.poll(() => articleMark.locator('img').getAttribute('data-marked')).toBe('false');
+    await page.goBack();
+    await onTop(page, path);
+    await expect.poll(marked).toBe('false');
+
+    // Kept again, the card on the news list shows it on the way back.
+    await mark.click();
+    await expect.poll(marked).toBe('true');
+    await page.goBack();
+    await onTop(page, '/news');
+    await expect.poll(() => news.getByTestId(card).getByTestId('story-kept').count()).toBe(1);
+    await context.close();
+  });
+
+  it('the ideas card opens the invitation to the feedback form', async () => {
+    const { context, page } = await app();
+    const news = await open(page, '/news');
+    await news.getByTestId('idea-card').getByRole('button', { name: 'Vorschläge und Ideen einbringen' }).click();
+    await (await onTop(page, '/ideen')).getByRole('heading', { name: 'Mein Feedback' }).waitFor();
+    await context.close();
+  });
+});
+
+describe('reading an article aloud', () => {
+  const german: FakeVoice[] = [
+    { name: 'English', lang: 'en-US' },
+    { name: 'Deutsch (Österreich)', lang: 'de-AT' },
+    { name: 'Deutsch', lang: 'de-DE' },
+  ];
+
+  it('with a German voice it reads the article in German, pauses, goes on, stops, and stops when the screen is left', async () => {
+    const { context, page } = await app((c) => fakeSpeech(c, german));
+    const article = await open(page, '/zirizudiDetails');
+    const start = article.getByRole('button', { name: 'Artikel vorlesen lassen' });
+    // The voices are listed a moment after start; the button comes with them.
+    await start.waitFor();
+    const text = await article.evaluate((el) => [el.querySelector('h1')!, ...el.querySelectorAll('article p')].map((e) => e.textContent!.trim()).filter((t) => t !== '').join(' '));
+
+    // Read from start to end: the whole text, in German, with the German voice for Germany.
+    await start.click();
+    const controls = article.getByRole('group', { name: 'Vorlesen' });
+    await controls.waitFor();
+    await settle(page);
+    await shot(page, 'info-read-aloud');
+    for (;;) {
+      const log = await speechLog(page);
+      if (!log.speaking) break;
+      await finishSpeaking(page);
+    }
+    const read = await speechLog(page);
+    expect(read.spoken.map((s) => s.text).join(' ')).toBe(text);
+    expect(new Set(read.spoken.map((s) => `${s.lang} ${s.voice}`))).toEqual(new Set(['de-DE Deutsch']));
+    await start.waitFor();
+    expect(await controls.count()).toBe(0);
+
+    // Paused in the second sentence, it goes on with that sentence.
+    const before = read.spoken.length;
+    await start.click();
+    await finishSpeaking(page);
+    await controls.getByRole('button', { name: 'Anhalten' }).click();
+    await controls.getByRole('button', { name: 'Fortsetzen' }).waitFor();
+    expect((await speechLog(page)).speaking).toBe(false);
+    await settle(page);
+    await shot(page, 'info-read-aloud-paused');
+    await controls.getByRole('button', { name: 'Fortsetzen' }).click();
+    await controls.getByRole('button', { name: 'Anhalten' }).waitFor();
+    const resumed = (await speechLog(page)).spoken.slice(before).map((s) => s.text);
+    expect(resumed).toEqual([read.spoken[0].text, read.spoken[1].text, read.spoken[1].text]);
+
+    // Stopped: silent, and the button is back.
+    await controls.getByRole('button', { name: 'Beenden' }).click();
+    await start.waitFor();
+    expect((await speechLog(page)).speaking).toBe(false);
+
+    // Leaving the screen while it reads ends the reading.
+    await start.click();
+    await expect.poll(async () => (await speechLog(page)).speaking).toBe(true);
+    await article.getByRole('button', { name: 'Zurück' }).click();
+    await expect.poll(() => top(page)).toBe('/navigation');
+    await expect.poll(async () => (await speechLog(page)).speaking).toBe(false);
+    await context.close();
+  });
+
+  it.each([
+    { device: 'voices in other languages only', voices: [{ name: 'English', lang: 'en-US' }] as FakeVoice[] | null },
+    { device: 'no speech synthesis', voices: null },
+  ])('with $device the read-aloud button is not drawn', async ({ voices }) => {
+    const { context, page } = await app((c) => fakeSpeech(c, voices));
+    const article = await open(page, '/zirizudiDetails');
+    if (voices) await page.waitForFunction(() => (window as unknown as { __speech: { log: { voicesListed: boolean } } }).__speech.log.voicesListed);
+    // Two frames for the screen to take in the voices.
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    expect(await article.getByRole('heading', { name: 'Ich lasse mir Zeit.' }).count()).toBe(1);
+    expect(await article.getByText('Artikel vorlesen lassen').count()).toBe(0);
+    expect(await article.getByTestId('read-aloud').count()).toBe(0);
     await context.close();
   });
 });

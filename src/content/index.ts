@@ -1,5 +1,6 @@
 export * from './entities';
 export { DistributionUtil, AutomatedUtils } from './distribution/DistributionUtil';
+export { BookmarkButton, ShareButton } from './distribution/PageActions';
 export { AutomatedPopView, LoadFailure, failureKind, type FailureKind } from './pages/AutomatedPopView';
 export { useFetch, useReconnect, type FetchState } from './pages/useFetch';
 export { OfflineNote, keptTimeText } from './pages/OfflineNote';

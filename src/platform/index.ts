@@ -10,6 +10,7 @@ import { NoPush, type PushService } from './push';
 import { WebLinks, type LinkSource } from './links';
 import { WebFileShare, type FileShareService } from './fileShare';
 import { defaultKeptStore, type KeptStore } from './keptStore';
+import { WebSpeech, type SpeechService } from './speech';
 
 export type { ConnectivityMonitor, ConnectionState } from './connectivity';
 export { currentState } from './connectivity';
@@ -25,6 +26,8 @@ export type { PushService } from './push';
 export type { LinkSource } from './links';
 export type { FileShareService, OutgoingFile, FileOutcome } from './fileShare';
 export type { KeptStore, KeptItem } from './keptStore';
+export type { SpeechService, SpeechEvents } from './speech';
+export { speechParts } from './speech';
 export { linkPrefix, pageIdOfLink } from './links';
 export { log, setLogSink } from './log';
 
@@ -42,6 +45,8 @@ export interface Platform {
   fileShare: FileShareService;
   /** What she has read, kept for reading offline. */
   kept: KeptStore;
+  /** Reading aloud. */
+  speech: SpeechService;
   /** Directory that holds the database file and the user's document copies. */
   databasesPath: string;
 }
@@ -102,6 +107,9 @@ export function platform(): Platform {
     },
     get kept() {
       return lazy('kept', defaultKeptStore);
+    },
+    get speech() {
+      return lazy('speech', () => new WebSpeech());
     },
     get databasesPath() {
       return lazy('databasesPath', () => '/databases');

@@ -19,7 +19,11 @@ export type GlyphName =
   | 'file'
   | 'camera'
   | 'gallery'
-  | 'folder';
+  | 'folder'
+  | 'speaker'
+  | 'pause'
+  | 'play'
+  | 'stop';
 
 // Our own simple stroke glyphs, the one set every screen draws its small icons from.
 const paths: Record<GlyphName, string> = {
@@ -42,6 +46,10 @@ const paths: Record<GlyphName, string> = {
   camera: 'M3 8h4l2-3h6l2 3h4v11H3z M12 16.5a3.5 3.5 0 1 0 0-7 3.5 3.5 0 0 0 0 7z',
   gallery: 'M7 3h14v14H7z M3 7v14h14 M7 14l4-4 3 3 2-2 5 5 M16.5 7.5a1 1 0 1 0 0 .01',
   folder: 'M3 6h6l2 2h10v11H3z M3 11h18',
+  speaker: 'M4 9h4l5-4v14l-5-4H4z M16.5 8.5a5 5 0 0 1 0 7 M19 6a8.5 8.5 0 0 1 0 12',
+  pause: 'M8 5v14 M16 5v14',
+  play: 'M7 4.5v15l12-7.5z',
+  stop: 'M6 6h12v12H6z',
 };
 
 export function Glyph({

@@ -29,6 +29,7 @@ export const SvgUtil = {
   bookmarkwhite: `${base}bookmarkwhite.svg`,
   bookmarkWhiteSmall: `${base}bookmark_white_small.svg`,
   bookmark_seleced: `${base}bookmark_seleced.svg`,
+  bookmark_seleced_white: `${base}bookmark_seleced_white.svg`,
   bookmarkBig: `${base}bookmarkBig.svg`,
   bookmark: `${base}bookmark.svg`,
 } as const;

@@ -16,3 +16,4 @@ export { screen, type RouteEntries, type ScreenComponent, type ScreenLoader } fr
 export { DataTimeUtil } from './DataTimeUtil';
 export { FileHandOff } from './FileHandOff';
 export { useUndoNotice } from './UndoNotice';
+export { ReadAloud } from './ReadAloud';

@@ -1,7 +1,7 @@
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { platform } from '../../platform';
 import { Consts, Preference, PrefKey, type BookmarkScreen, type RowMap } from '../../storage';
-import { ButtonView, Glyph, PopView, SvgUtil, Tap, type NavigatorStore } from '../../ui';
+import { ButtonView, PopView, type NavigatorStore } from '../../ui';
 import { AutomatedButtomView } from '../buttons/AutomatedButtomView';
 import { AutomatedDialog } from '../buttons/AutomatedDialog';
 import { AutomatedNavView } from '../buttons/AutomatedNavView';
@@ -17,33 +17,11 @@ import { VideoSlider } from '../media/AutomatedSwiperView';
 import { AutomatedVideoView } from '../media/AutomatedVideoView';
 import { AutomatedHtmlView } from '../text/AutomatedHtmlView';
 import { AutomatedRowView, AutomatedTextView } from '../text/AutomatedTextView';
-import pagesStyles from '../pages/pages.module.css';
+import { BookmarkButton, ShareButton } from './PageActions';
 import styles from './DistributionUtil.module.css';
 
 export class AutomatedUtils {
   static readonly sizedBoxH = 20;
-}
-
-function ShareButton({ text }: { text: string }) {
-  const [note, setNote] = useState<string | null>(null);
-  const share = async () => {
-    const outcome = await DistributionUtil._onShareWithEmptyOrigin(null, text);
-    if (outcome === 'copied') setNote('Der Text wurde in die Zwischenablage kopiert.');
-    else if (outcome === 'failed') setNote('Teilen ist auf diesem Gerät gerade nicht möglich.');
-    if (outcome !== 'shared') setTimeout(() => setNote(null), 2500);
-  };
-  return (
-    <>
-      <Tap onTap={() => void share()} label="Teilen" className={styles.action} testId="page-share">
-        <Glyph name="share" size={22} color="#fff" />
-      </Tap>
-      {note && (
-        <div className={pagesStyles.toast} role="status">
-          {note}
-        </div>
-      )}
-    </>
-  );
 }
 
 /** Lays a content page out: head with page bar, logo, body blocks, "Zu den Inhalten", foot. */
@@ -68,14 +46,7 @@ export class DistributionUtil {
         {isNav ? AutomatedNavView.customNav(navAction) : AutomatedNavView.customBack(navAction)}
         <div className={styles.actions}>
           {!isNav && collect !== '' && (
-            <Tap
-              onTap={() => void Consts.bookmarkData(contextThis, bookmarkList, pageId, collect, pageId, pageId, Consts.pushType)}
-              label={marked ? 'Lesezeichen entfernen' : 'Als Lesezeichen merken'}
-              className={styles.action}
-              testId="page-bookmark"
-            >
-              <img src={marked ? SvgUtil.bookmark_seleced : SvgUtil.bookmarkWhiteSmall} alt="" data-marked={marked} />
-            </Tap>
+            <BookmarkButton marked={marked} onToggle={() => void Consts.bookmarkData(contextThis, bookmarkList, pageId, collect, pageId, pageId, Consts.pushType)} />
           )}
           {shareText !== '' && <ShareButton text={shareText} />}
         </div>

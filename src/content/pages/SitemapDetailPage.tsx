@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { GanRepository } from '../../net';
 import { Consts, DBUtil, reportScreenView, type BookmarkScreen, type RowMap } from '../../storage';
 import { Spinner, useNavigator, useScreenTitle } from '../../ui';
@@ -14,15 +14,19 @@ export interface SitemapDetailArgs {
   isNav: boolean;
 }
 
-/** The bookmark rows of a screen: loaded once, then changed in place by its own toggles. */
-export function useBookmarkRows(): [RowMap[] | null, BookmarkScreen] {
+/**
+ * The bookmark rows of a screen: loaded once, then changed in place by its own toggles.
+ * `reload` reads them again, for a screen whose items may have been toggled on a screen opened from it.
+ */
+export function useBookmarkRows(): [RowMap[] | null, BookmarkScreen, () => void] {
   const [bookmarkList, setBookmarkList] = useState<RowMap[] | null>(null);
   const [load] = useState(() => Consts.collectionData(new DBUtil()).then((rows) => [...rows], () => null));
+  const live = useRef(true);
   useEffect(() => {
-    let live = true;
-    void load.then((rows) => live && rows && setBookmarkList(rows));
+    live.current = true;
+    void load.then((rows) => live.current && rows && setBookmarkList(rows));
     return () => {
-      live = false;
+      live.current = false;
     };
   }, [load]);
   const screen = useMemo<BookmarkScreen>(
@@ -32,7 +36,13 @@ export function useBookmarkRows(): [RowMap[] | null, BookmarkScreen] {
     }),
     [load],
   );
-  return [bookmarkList, screen];
+  const reload = useCallback(() => {
+    Consts.collectionData(new DBUtil()).then(
+      (rows) => live.current && setBookmarkList([...rows]),
+      () => {},
+    );
+  }, []);
+  return [bookmarkList, screen, reload];
 }
 
 /** One content page, fetched by id and laid out by the block renderer. */

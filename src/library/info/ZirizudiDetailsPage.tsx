@@ -1,7 +1,10 @@
-import { ButtonView, useNavigator } from '../../ui';
+import { ReadAloud, useNavigator } from '../../ui';
 import { PictureHeader } from './PictureHeader';
 import { zirizudiArticle } from './texts';
 import styles from './info.module.css';
+
+// What is read aloud: the title, then the text.
+const spoken = [zirizudiArticle.title, ...zirizudiArticle.paragraphs];
 
 /** A sample article of the library. */
 export function ZirizudiDetailsPage() {
@@ -23,7 +26,9 @@ export function ZirizudiDetailsPage() {
             {p}
           </p>
         ))}
-        <div className={styles.action}>{ButtonView.customBtn(zirizudiArticle.read, null)}</div>
+        <div className={styles.action}>
+          <ReadAloud label={zirizudiArticle.read} paragraphs={spoken} />
+        </div>
       </article>
     </div>
   );

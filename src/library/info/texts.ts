@@ -10,6 +10,12 @@ export const news = {
     'Auf einem Fachkongress (Beispiel) in Berlin haben Ärztinnen, Ärzte und Pflegende darüber gesprochen, wie Frauen nach der Behandlung von Eierstockkrebs in der Nachsorge gut begleitet werden können. ' +
     'Im Mittelpunkt stand, Beschwerden und Fragen früh und offen mit dem Behandlungsteam zu besprechen.',
   more: 'Lesen Sie den ganzen Artikel',
+  // The whole article is a content page; bookmark and share name it as its own page bar does.
+  article: {
+    id: 'cf8f97fd-24f8-4268-a64c-9ec0e1931d9f',
+    collect: 'Fachkongress: Neues aus der Nachsorge',
+    share: 'Fachkongress (Beispiel): Neues aus der Nachsorge bei Eierstockkrebs – gelesen in Vima.',
+  },
 };
 
 export const event = {
@@ -21,6 +27,11 @@ export const event = {
   text:
     'Fachleute der Klinik am Beispielpark (Beispiel) erklären, was eine Veränderung der BRCA-Gene (Erbanlagen, die an der Reparatur des Erbguts beteiligt sind) bedeutet, wie eine genetische Beratung abläuft und welche Unterstützung es für Betroffene und ihre Familien gibt.',
   more: 'Weitere Informationen',
+  article: {
+    id: 'a06c0d0d-13f1-4952-9727-2b0241d38094',
+    collect: 'Informationstag: BRCA-Genmutationen verstehen',
+    share: 'Informationstag: BRCA-Genmutationen verstehen (Beispiel) – gefunden in Vima.',
+  },
 };
 
 export const ideas = {

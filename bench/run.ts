@@ -14,11 +14,13 @@ import { run as runDiary } from './diary.bench';
 import { runLighthouse } from './lighthouse.bench';
 import { glossarySizes, seedWithGlossary, throughput, type ThroughputResult } from './service.bench';
 import { run as runOffline } from './offline.bench';
+import { pushThroughput, type PushBenchResult } from './push.bench';
 
 const root = join(import.meta.dirname, '..');
 const seedDir = join(root, 'server', 'seed');
 const seconds = Number(process.env.BENCH_SECONDS || 5);
 const rounds = Number(process.env.BENCH_ROUNDS || 1);
+const pushDevices = Number(process.env.BENCH_PUSH_DEVICES || 10_000);
 const dir = mkdtempSync(join(tmpdir(), 'vima-bench-'));
 // The browser benches drive the browser-test build (it has the storage hooks and the
 // sqlite-wasm yardstick page); its console stays quiet, as in production.
@@ -73,19 +75,33 @@ const show = (r: ThroughputResult) =>
       `page list ${r.listRps.toFixed(0)} req/s = ${r.listRatio.toFixed(2)} of the anchor`,
   );
 
+const showPush = (r: PushBenchResult) =>
+  console.log(
+    `${r.store.padEnd(8)} scheduler ${r.schedulerPerSec.toFixed(0)} sends/s · bare web-push loop ${r.barePerSec.toFixed(0)} sends/s → ${r.ratio.toFixed(2)}× that · ` +
+      `bare loop reusing one VAPID signature ${r.bareReusedPerSec.toFixed(0)} sends/s → ${r.ratioReused.toFixed(2)}× that`,
+  );
+const pushTitle = () =>
+  console.log(`\nreminders due in one minute for ${pushDevices.toLocaleString('en')} devices → a push service on 127.0.0.1, 50 in flight, × ${rounds} (the scheduler signs once per push service)`);
+
 try {
   console.log(`\nthroughput (autocannon, 50 connections, ${seconds} s × ${rounds}, loopback; anchor = bare Fastify + one prepared read)`);
   show(await throughput(join(dir, 'throughput.db'), seedDir, seconds, rounds));
+  const sqlitePush = await pushThroughput({ devices: pushDevices, rounds });
   const pgBin = findPostgres();
   if (pgBin) {
     const pg = startPostgres(pgBin);
     try {
       show(await throughput(pg.url, seedDir, seconds, rounds));
+      pushTitle();
+      showPush(sqlitePush);
+      showPush(await pushThroughput({ devices: pushDevices, rounds, databaseUrl: pg.url }));
     } finally {
       pg.stop();
     }
   } else {
     console.log('postgres skipped: no PostgreSQL server installed');
+    pushTitle();
+    showPush(sqlitePush);
   }
 
   const big = seedWithGlossary(seedDir, join(dir, 'seed-5000'), 5000);

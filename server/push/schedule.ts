@@ -89,11 +89,22 @@ const wallMs = (p: Local) => {
   return t.setUTCHours(p.h, p.mi, p.s, p.ms);
 };
 
+// Offsets change only at whole quarter hours (UTC) in every zone in use: one look-up per quarter.
+const QUARTER = 900_000;
+const offsets = new Map<string, number>();
+
 /** Local minus UTC at an instant, in ms. */
 function offsetAt(t: number, tz: string): number {
-  const whole = Math.floor(t / 1000) * 1000;
-  const p = localAt(whole, tz);
-  return wallMs({ ...p, ms: 0 }) - whole;
+  const quarter = Math.floor(t / QUARTER);
+  const key = `${tz}|${quarter}`;
+  let off = offsets.get(key);
+  if (off === undefined) {
+    const at = quarter * QUARTER;
+    off = wallMs({ ...localAt(at, tz), ms: 0 }) - at;
+    if (offsets.size >= 100_000) offsets.clear();
+    offsets.set(key, off);
+  }
+  return off;
 }
 
 /**

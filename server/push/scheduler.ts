@@ -42,14 +42,6 @@ type Claimed = { taken: number; sends: ClaimedSend[] } | { error: unknown };
 const MIN_TTL_S = 600;
 const MAX_TTL_S = 86_400;
 
-async function inPool<T>(items: T[], limit: number, work: (item: T) => Promise<void>): Promise<void> {
-  let next = 0;
-  const worker = async () => {
-    while (next < items.length) await work(items[next++]);
-  };
-  await Promise.all(Array.from({ length: Math.min(limit, items.length) }, worker));
-}
-
 export class PushScheduler {
   readonly stats: PushStats = { sent: 0, retried: 0, failed: 0, gone: 0 };
   private timer: NodeJS.Timeout | null = null;
@@ -101,15 +93,42 @@ export class PushScheduler {
     return this.store.claimDue({ now: this.o.clock(), maxLateMs: this.o.maxLateMs, limit: this.o.batchSize }).catch((error: unknown) => ({ error }));
   }
 
+  // One queue for the whole run: the next batch is claimed while half of the current one is
+  // still to be sent, so the senders never wait for the slowest of a batch or for a claim.
   private async drain(): Promise<void> {
-    // the next batch is claimed while the current one is sent
-    let pending: Promise<Claimed> | null = this.claim();
-    while (pending) {
-      const batch: Claimed = await pending;
-      if ('error' in batch) throw batch.error;
-      pending = batch.taken === this.o.batchSize && !this.stopped ? this.claim() : null;
-      await inPool(batch.sends, this.o.concurrency, (s) => this.deliver(s));
-    }
+    const { batchSize, concurrency } = this.o;
+    const lowWater = Math.max(2 * concurrency, Math.floor(batchSize / 2));
+    const queue: ClaimedSend[] = [];
+    let more = true;
+    let failure: { error: unknown } | null = null;
+    let claiming: Promise<void> | null = null;
+    const refill = (): Promise<void> | null => {
+      if (claiming || !more || failure || this.stopped) return claiming;
+      claiming = this.claim().then((b) => {
+        claiming = null;
+        if ('error' in b) {
+          failure = b;
+          more = false;
+        } else {
+          queue.push(...b.sends);
+          more = b.taken === batchSize;
+        }
+      });
+      return claiming;
+    };
+    const sender = async () => {
+      for (;;) {
+        if (queue.length < lowWater) void refill();
+        const next = queue.shift();
+        if (next) await this.deliver(next);
+        else if (claiming) await claiming;
+        else if (more && !failure && !this.stopped) await refill();
+        else return;
+      }
+    };
+    await refill();
+    await Promise.all(Array.from({ length: concurrency }, sender));
+    if (failure) throw (failure as { error: unknown }).error;
   }
 
   private async deliver(s: ClaimedSend): Promise<void> {

@@ -1,6 +1,8 @@
 // One web push: web-push encrypts (aes128gcm) and signs (VAPID); the request goes out over
 // kept-alive connections. web-push's own sender speaks https only, and the loopback push
-// services of the tests and the bench are plain http.
+// services of the tests and the bench are plain http. The signed VAPID token is kept per
+// push service for a while (RFC 8292 lets it be reused until it expires): signing it
+// costs three times what encrypting a message does.
 import http from 'node:http';
 import https from 'node:https';
 import webpush from 'web-push';
@@ -30,8 +32,25 @@ export interface SenderOptions {
   maxSockets?: number;
 }
 
+const TOKEN_LIFE_S = 12 * 3600;
+const TOKEN_REUSE_MS = 30 * 60_000;
+
 export function createSender(o: SenderOptions): PushSender {
-  const vapidDetails = { subject: o.subject, publicKey: o.vapid.publicKey, privateKey: o.vapid.privateKey };
+  const tokens = new Map<string, { authorization: string; until: number }>();
+  const authorization = (endpoint: string) => {
+    const audience = new URL(endpoint).origin;
+    const now = Date.now();
+    let t = tokens.get(audience);
+    if (!t || t.until <= now) {
+      const exp = Math.floor(now / 1000) + TOKEN_LIFE_S;
+      const h = webpush.getVapidHeaders(audience, o.subject, o.vapid.publicKey, o.vapid.privateKey, 'aes128gcm', exp);
+      t = { authorization: String(h.Authorization), until: now + TOKEN_REUSE_MS };
+      // one entry per push service; a handful in practice
+      if (tokens.size > 100) tokens.clear();
+      tokens.set(audience, t);
+    }
+    return t.authorization;
+  };
   const agentOpts = { keepAlive: true, maxSockets: o.maxSockets ?? 64 };
   const agents = { http: new http.Agent(agentOpts), https: new https.Agent(agentOpts) };
   const timeout = o.timeoutMs ?? 15_000;
@@ -41,7 +60,9 @@ export function createSender(o: SenderOptions): PushSender {
       let details: ReturnType<typeof webpush.generateRequestDetails>;
       try {
         details = webpush.generateRequestDetails(sub, payload, {
-          vapidDetails,
+          // signed above, once per push service
+          vapidDetails: null,
+          headers: { Authorization: authorization(sub.endpoint) },
           TTL: Math.max(0, Math.round(opts.ttl)),
           urgency: opts.urgency ?? 'high',
           contentEncoding: 'aes128gcm',

@@ -53,7 +53,8 @@ export function createSender(o: SenderOptions): PushSender {
   };
   const agentOpts = { keepAlive: true, maxSockets: o.maxSockets ?? 64 };
   const agents = { http: new http.Agent(agentOpts), https: new https.Agent(agentOpts) };
-  const timeout = o.timeoutMs ?? 15_000;
+  // below the default shutdown grace, so a stop can wait for a push service that hangs
+  const timeout = o.timeoutMs ?? 8000;
 
   return {
     send(sub, payload, opts) {

@@ -338,11 +338,16 @@ describe('the articles behind news and event', () => {
     await context.close();
   });
 
-  it('the ideas card opens the invitation to the feedback form', async () => {
+  it.each([
+    { button: 'Vorschläge und Ideen einbringen', from: '/news', opens: '/ideen', shows: 'Mein Feedback' },
+    { button: 'Lesen Sie den ganzen Artikel', from: '/newsDetails', opens: '/sitemapDetail', shows: 'Neues aus der Nachsorge' },
+    { button: 'Weitere Informationen', from: '/eventsDetails', opens: '/sitemapDetail', shows: 'Informationstag: BRCA-Genmutationen verstehen' },
+  ])('"$button" on $from opens $opens', async ({ button, from, opens, shows }) => {
     const { context, page } = await app();
-    const news = await open(page, '/news');
-    await news.getByTestId('idea-card').getByRole('button', { name: 'Vorschläge und Ideen einbringen' }).click();
-    await (await onTop(page, '/ideen')).getByRole('heading', { name: 'Mein Feedback' }).waitFor();
+    const screen = await open(page, from);
+    await screen.getByRole('button', { name: button }).click();
+    await expect.poll(() => top(page)).toBe(opens);
+    await (await onTop(page, opens)).getByRole('heading', { name: shows }).first().waitFor();
     await context.close();
   });
 });

@@ -299,7 +299,8 @@ describe('explanation bubbles', () => {
   ])('a term $where gets its bubble $side it, the arrow at the term and the term uncovered', async ({ y, side, where }) => {
     const { context, page } = await app();
     const content = await openPage(page, ids.chemo);
-    const term = content.getByTestId('term').first();
+    // A term is a button inside the page's text (found by CSS: beneath the bubble the page is hidden from roles).
+    const term = content.locator('[data-block="text"] [role="button"]').first();
     await term.evaluate((el, target) => {
       const scroller = el.closest('[data-testid="content-page"]')!.parentElement!;
       scroller.scrollTop += el.getBoundingClientRect().top - target;

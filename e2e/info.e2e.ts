@@ -203,7 +203,7 @@ describe('information screens', () => {
   });
 
   it('clinics: each card opens the clinic, whose menu returns to the main menu rather than the directory', async () => {
-    const { context, page, lines } = await app();
+    const { context, page } = await app();
     const list = await open(page, '/bekomme');
     await settle(page);
     await shot(page, 'info-bekomme');
@@ -222,9 +222,9 @@ describe('information screens', () => {
     const text = await detail.innerText();
     expect(text).toContain('Postanschrift:');
     expect(text).toContain('Zentrale Telefonnummer:');
-    await detail.getByTestId('clinic-bookmark').click();
-    await expect.poll(() => lines.some((l) => l.startsWith('bookmark'))).toBe(true);
-    expect(await top(page)).toBe('/bekommeDetail');
+    // A clinic cannot be kept as a bookmark: the menu is the header's only control, and no mark stands beside it.
+    expect(await detail.locator('header').getByRole('button').evaluateAll((b) => b.map((e) => e.getAttribute('aria-label')))).toEqual(['Menü']);
+    expect(await detail.locator('header img').count()).toBe(1);
 
     await detail.getByRole('button', { name: 'Menü' }).click();
     await expect.poll(() => stack(page)).toEqual(['/', '/navigation']);

@@ -1,5 +1,4 @@
-import { log } from '../../platform';
-import { NavigationView, SvgUtil, Tap, asset, useNavigator } from '../../ui';
+import { NavigationView, Tap, asset, useNavigator } from '../../ui';
 import { clinic, doctors } from './texts';
 import styles from './info.module.css';
 
@@ -29,15 +28,10 @@ export function BekommePage() {
 
 export function BekommeDetailPage() {
   const nav = useNavigator();
-  const mark = (
-    <Tap onTap={() => log('bookmark', clinic.name)} label="Merken" className={styles.clinicMark} testId="clinic-bookmark">
-      <img src={SvgUtil.bookmarkwhite} alt="" />
-    </Tap>
-  );
   return (
     <div className={styles.screen} data-testid="bekomme-detail">
-      {/* The menu returns to the main menu, not to the directory. */}
-      {NavigationView.navIconImageAngleIcon(null, mark, () => nav.popUntil('/navigation'))}
+      {/* The menu returns to the main menu, not to the directory. A clinic cannot be kept as a bookmark, so no mark is drawn. */}
+      {NavigationView.navIconImageAngleIcon(null, null, () => nav.popUntil('/navigation'))}
       <article className={styles.body}>
         <img className={styles.clinicLogo} src={asset(clinic.logo)} alt={clinic.name} />
         <p className={`${styles.paragraph} contentText`}>{clinic.text}</p>

@@ -2,7 +2,7 @@ import { createRoot } from 'react-dom/client';
 import { GanRepository } from './net';
 import { setDeviceCalendar } from './platform/calendar';
 import { DatabaseCalendar } from './storage';
-import { ServiceAnalytics, registerWebSqlite, setPlatform } from './platform';
+import { ServiceAnalytics, WebPush, registerWebSqlite, setPlatform } from './platform';
 import { initPlatform } from './platform/init';
 import { WorkerSqliteDriver } from './platform/sqlite/workerDriver';
 import { MyApp } from './app/MyApp';
@@ -33,7 +33,11 @@ async function main(): Promise<void> {
   const styles = applyAppStyles();
   registerWebSqlite(() => new WorkerSqliteDriver());
   // screen views go to our own content service, and only after consent (reportScreenView)
-  setPlatform({ analytics: new ServiceAnalytics(GanRepository.testUrl) });
+  setPlatform({
+    analytics: new ServiceAnalytics(GanRepository.testUrl),
+    // Reminders come as web pushes, subscribed with the content service's key.
+    push: new WebPush(() => GanRepository.getVapidPublicKey()),
+  });
   // The web has no phone calendar: the app keeps its own in the local database.
   setDeviceCalendar(new DatabaseCalendar());
   try {

@@ -1,8 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 import type { CalendarRecord } from '../platform/calendar';
+import { log, platform, type PushPermission } from '../platform';
+import { enablePushFromTap } from '../shell';
 import type { RowMap } from '../storage';
 import { ButtonView, Glyph, NavigationView, PopView, Tap, TextFiledView, useNavigator, useRoute, type NavigatorStore } from '../ui';
-import { addCalendars, addNotification, deleteEvent, retrieveCalendars, type EditorValues } from './calendarData';
+import { addCalendars, addNotification, deleteEvent, retrieveCalendars, type EditorValues, type ReminderOutcome } from './calendarData';
 import { Consts, type ListEntry } from './Consts';
 import { DataTimeUtil } from '../ui';
 import { showDateTimePicker } from './DateTimePicker';
@@ -18,6 +20,23 @@ export interface MedikamentArguments {
 }
 
 export const savedMessage = 'Das Ereignis wurde erfolgreich aktualisiert.';
+
+/** After a save: what she is told about the reminder, unless it was registered. */
+export const reminderMessages: Record<Exclude<ReminderOutcome, 'registered'>, string> = {
+  denied:
+    'Das Ereignis wurde gespeichert. Eine Erinnerung kommt auf diesem Gerät nicht an, weil Benachrichtigungen für Vima ausgeschaltet sind. Unter „Einstellungen“ › „Benachrichtigungen“ steht, wie Sie sie einschalten.',
+  unsupported:
+    'Das Ereignis wurde gespeichert. Eine Erinnerung kommt auf diesem Gerät nicht an, weil dieser Browser keine Benachrichtigungen von Vima empfangen kann.',
+  'not-allowed': 'Das Ereignis wurde gespeichert. Eine Erinnerung kommt auf diesem Gerät erst an, wenn Sie Vima Benachrichtigungen erlauben.',
+  'not-registered':
+    'Das Ereignis wurde gespeichert, die Erinnerung aber nicht eingerichtet: Dieses Gerät ist noch nicht für Erinnerungen angemeldet. Bitte speichern Sie das Ereignis später noch einmal.',
+  offline:
+    'Das Ereignis wurde gespeichert, die Erinnerung aber nicht eingerichtet, weil keine Verbindung besteht. Bitte speichern Sie das Ereignis noch einmal, wenn Sie wieder online sind.',
+  failed: 'Das Ereignis wurde gespeichert, die Erinnerung aber nicht eingerichtet. Bitte speichern Sie das Ereignis später noch einmal.',
+};
+
+/** Shown in the editor while notifications are not decided: the question comes with "Speichern". */
+export const askNotice = 'Damit Vima Sie an dieses Ereignis erinnern kann, fragt Ihr Gerät beim Speichern, ob Vima Ihnen Benachrichtigungen senden darf.';
 export const saveFailedMessage = 'Das Ereignis konnte nicht gespeichert werden. Bitte versuchen Sie es erneut.';
 export const deleteFailedMessage = 'Das Ereignis konnte nicht gelöscht werden. Bitte versuchen Sie es erneut.';
 
@@ -99,8 +118,20 @@ export function MedikamentPage({ arguments: args }: { arguments?: MedikamentArgu
   const route = useRoute();
   const [state, setState] = useState<EditorState>(() => initialState(args));
   const saving = useRef(false);
+  const [busy, setBusy] = useState(false);
   const deleting = useRef(false);
+  const [push, setPush] = useState<PushPermission | null>(null);
   const set = (patch: Partial<EditorState>) => setState((s) => ({ ...s, ...patch }));
+
+  useEffect(() => {
+    let live = true;
+    platform()
+      .push.permission()
+      .then((p) => live && setPush(p), (e: unknown) => log(String(e)));
+    return () => {
+      live = false;
+    };
+  }, []);
 
   // Opened from elsewhere than the calendar (a checklist), it finds the device calendar itself.
   useEffect(() => {
@@ -140,22 +171,31 @@ export function MedikamentPage({ arguments: args }: { arguments?: MedikamentArgu
     set({ way: numberId });
   };
 
-  const save = async () => {
+  const save = () => {
     if (!hasTitle(state.title) || saving.current) return;
     // A second tap while saving would store the new event twice.
     saving.current = true;
-    try {
-      const createdAt = await addCalendars(state);
-      if (createdAt === null) {
-        PopView.showNameDialog(nav, saveFailedMessage, () => nav.pop(), { popOnPress: () => nav.pop() });
-        return;
+    // The browser asks only now, in her tap, before anything else is awaited.
+    const asking = push === 'needs-tap' ? enablePushFromTap() : null;
+    setBusy(true);
+    void (async () => {
+      try {
+        const createdAt = await addCalendars(state);
+        if (createdAt === null) {
+          PopView.showNameDialog(nav, saveFailedMessage, () => nav.pop(), { popOnPress: () => nav.pop() });
+          return;
+        }
+        await asking;
+        const outcome = await addNotification(state, createdAt);
+        openCalendar();
+        PopView.showNameDialog(nav, outcome === 'registered' ? savedMessage : reminderMessages[outcome], closeMessage, { popOnPress: closeMessage });
+      } catch (e) {
+        log(String(e));
+      } finally {
+        saving.current = false;
+        setBusy(false);
       }
-      void addNotification(state, createdAt);
-      openCalendar();
-      PopView.showNameDialog(nav, savedMessage, closeMessage, { popOnPress: closeMessage });
-    } finally {
-      saving.current = false;
-    }
+    })();
   };
 
   const confirmDelete = () => {
@@ -229,10 +269,16 @@ export function MedikamentPage({ arguments: args }: { arguments?: MedikamentArgu
             <Glyph name="chevronRight" size={20} color="#009CA6" />
           </span>
         </Tap>
-        <div className={styles.gap} />
+        {push === 'needs-tap' ? (
+          <p className={styles.pushNotice} data-testid="push-ask-notice">
+            {askNotice}
+          </p>
+        ) : (
+          <div className={styles.gap} />
+        )}
         <div className={styles.buttons}>
           <div className={enabled ? undefined : styles.inert} data-testid="save">
-            {ButtonView.textWidgetBtn('Speichern', null, () => void save(), {
+            {ButtonView.textWidgetBtn(busy ? 'Wird gespeichert …' : 'Speichern', null, save, {
               according: false,
               color: enabled ? undefined : '#1F2126',
               disabled: !enabled,

@@ -1,14 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpUtils } from '../net';
-import { jsonResponse, stubFetch, type FetchCall } from '../net/testing/fakeFetch';
+import { jsonResponse, networkDown, stubFetch, type FetchCall } from '../net/testing/fakeFetch';
 import { resetPlatform, setLogSink, setPlatform } from '../platform';
 import { setDeviceCalendar, type CalendarRecord } from '../platform/calendar';
 import { MemoryDeviceCalendar } from '../platform/testing/memoryCalendar';
+import { FakePush } from '../platform/testing/fakePush';
 import { MemoryPreferences } from '../platform/testing/memoryPreferences';
 import { MemorySqlite } from '../platform/testing/memorySqlite';
 import { DBUtil, TablesInit, type RowMap } from '../storage';
 import { DataTimeUtil } from '../ui';
-import { addCalendars, addNotification, deleteEvent, getCalendar, retrieveCalendars, type EditorValues } from './calendarData';
+import { addCalendars, addNotification, deleteCalendar, deleteEvent, getCalendar, retrieveCalendars, type EditorValues } from './calendarData';
 
 process.env.TZ = 'Europe/Berlin';
 
@@ -16,12 +17,14 @@ let sqlite: MemorySqlite;
 let device: MemoryDeviceCalendar;
 let prefs: MemoryPreferences;
 let calls: FetchCall[];
+let push: FakePush;
 let restoreSink: (...p: unknown[]) => void;
 
 beforeEach(async () => {
   sqlite = new MemorySqlite();
   prefs = new MemoryPreferences();
-  setPlatform({ sqlite, preferences: prefs, databasesPath: '/databases' });
+  push = new FakePush();
+  setPlatform({ sqlite, preferences: prefs, databasesPath: '/databases', push });
   device = new MemoryDeviceCalendar();
   setDeviceCalendar(device);
   restoreSink = setLogSink(() => {});
@@ -260,25 +263,46 @@ describe('saving', () => {
     expect(device.events).toEqual([]);
   });
 
-  it('the registration carries the row values and the stored token, or null without one', async () => {
-    await addNotification(values({ way: 3, allDay: true }), '2021-05-01T10:00:00.000000');
+  it('the registration carries the row values, the stored token and the time zone', async () => {
     await prefs.setString('deviceToken', 'tok-1');
-    await addNotification(values({ eventType: 2, end: '' }), 'c2');
+    expect(await addNotification(values({ way: 3, allDay: true }), '2021-05-01T10:00:00.000000')).toBe('registered');
+    expect(await addNotification(values({ eventType: 2, end: '' }), 'c2')).toBe('registered');
     expect(calls.map((c) => [c.method, c.url])).toEqual([
       ['POST', 'http://content.test/api/v3/notification'],
       ['POST', 'http://content.test/api/v3/notification'],
     ]);
     expect(JSON.parse(calls[0]!.body!)).toEqual({
-      type: 0, text: 'Kontrolltermin bei Dr. Erika Beispiel', device_token: null, start_time: '2021-05-05 09:00:00.000',
-      end_time: '2021-05-05 10:30:00.000', mode: 1, loop: 3, created_at: '2021-05-01T10:00:00.000000',
+      type: 0, text: 'Kontrolltermin bei Dr. Erika Beispiel', device_token: 'tok-1', start_time: '2021-05-05 09:00:00.000',
+      end_time: '2021-05-05 10:30:00.000', mode: 1, loop: 3, created_at: '2021-05-01T10:00:00.000000', time_zone: 'Europe/Berlin',
     });
     expect(JSON.parse(calls[1]!.body!)).toMatchObject({ type: 2, device_token: 'tok-1', end_time: '2021-05-05 09:00:00.000' });
   });
 
-  it('a refused registration is only logged', async () => {
+  it.each([
+    // push state, stored token, outcome, what is sent
+    ['granted', null, 'not-registered', []],
+    ['denied', null, 'denied', []],
+    ['unsupported', null, 'unsupported', []],
+    ['needs-tap', null, 'not-allowed', []],
+    // A reminder registered while push still worked is taken back: it could not arrive any more.
+    ['denied', 'tok-1', 'denied', [{ device_token: 'tok-1', created_at: 'c1' }]],
+  ] as const)('push %s, token %s: %s, never the title without a token', async (state, token, outcome, sent) => {
+    push.state = state;
+    if (token) await prefs.setString('deviceToken', token);
+    expect(await addNotification(values(), 'c1')).toBe(outcome);
+    await vi.waitFor(() => expect(calls.map((c) => JSON.parse(c.body!))).toEqual(sent));
+    expect(calls.every((c) => c.url.endsWith('/api/v4/notification/destory'))).toBe(true);
+  });
+
+  it.each([
+    ['a refusal (400)', () => jsonResponse({ code: 400, message: 'invalid body' }, { status: 400, statusText: 'Bad Request' }), 'failed'],
+    ['an envelope that is no success', () => jsonResponse({ code: 500, data: null }), 'failed'],
+    ['no connection', networkDown, 'offline'],
+  ] as const)('%s is reported as %s, never as registered', async (_name, answer, outcome) => {
     vi.unstubAllGlobals();
-    stubFetch(() => jsonResponse({ code: 400 }, { status: 400, statusText: 'Bad Request' }));
-    await expect(addNotification(values(), 'c')).resolves.toBeUndefined();
+    stubFetch(answer);
+    await prefs.setString('deviceToken', 'tok-1');
+    expect(await addNotification(values(), 'c')).toBe(outcome);
   });
 });
 
@@ -288,14 +312,22 @@ describe('deleting', () => {
     return (await allRows())[0]!;
   }
 
-  it('removes the row, the device event and the reminder', async () => {
+  it('removes the row, the device event and this device’s reminder', async () => {
+    await prefs.setString('deviceToken', 'tok-1');
     const row = await stored();
     const foreign = device.seedForeign({ calendarId: '1', title: 'Fremd', start: new Date(), end: new Date(), allDay: false, reminders: [] });
     expect(await deleteEvent(row, calendar)).toBe(true);
     expect(await allRows()).toEqual([]);
     expect(device.events.map((e) => e.eventId)).toEqual([foreign]);
     await vi.waitFor(() => expect(calls.at(-1)?.url).toBe('http://content.test/api/v4/notification/destory'));
-    expect(JSON.parse(calls.at(-1)!.body!)).toEqual({ created_at: row.created_at });
+    expect(JSON.parse(calls.at(-1)!.body!)).toEqual({ device_token: 'tok-1', created_at: row.created_at });
+  });
+
+  it('without a token no removal is sent: the service holds no reminder of this device', async () => {
+    const row = await stored();
+    expect(await deleteEvent(row, calendar)).toBe(true);
+    await deleteCalendar(String(row.created_at));
+    expect(calls).toEqual([]);
   });
 
   it('without a handed-over calendar uses the calendar the row names', async () => {

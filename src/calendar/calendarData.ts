@@ -1,6 +1,7 @@
-import { GanRepository, HttpUtils } from '../net';
+import { GanRepository, HttpUtils, isConnectionFailure } from '../net';
 import { EVENT_NOT_FOUND, deviceCalendar, type CalendarEvent, type CalendarRecord } from '../platform/calendar';
-import { log } from '../platform';
+import { log, platform, type PushPermission } from '../platform';
+import { timeZone } from '../shell';
 import { DBUtil, Preference, PrefKey, type RowMap } from '../storage';
 import { DataTimeUtil } from '../ui';
 import { getRecurrenceFrequency } from './Consts';
@@ -134,11 +135,37 @@ export async function addCalendars(v: EditorValues): Promise<string | null> {
   }
 }
 
-/** Registers the reminder with the content service; not waited for, failures only logged. */
-export async function addNotification(v: EditorValues, createdAt: string): Promise<void> {
+/**
+ * What became of an event's reminder on this device: 'registered' (the
+ * service will send it), 'denied' (notifications refused here),
+ * 'unsupported' (this browser cannot receive them), 'not-allowed' (she did
+ * not allow them when asked), 'not-registered' (allowed, but the device is
+ * not known to the service yet), 'offline' (the service could not be
+ * reached), 'failed' (the service did not take it).
+ */
+export type ReminderOutcome = 'registered' | 'denied' | 'unsupported' | 'not-allowed' | 'not-registered' | 'offline' | 'failed';
+
+/**
+ * Registers the reminder with the content service, only for a device that
+ * can receive it: without a token nothing (and no title) is sent.
+ */
+export async function addNotification(v: EditorValues, createdAt: string): Promise<ReminderOutcome> {
+  let state: PushPermission;
+  let token: string | null;
   try {
-    const token = await Preference.getString(PrefKey.deviceToken);
-    await HttpUtils.post(GanRepository.notificationUrl, {
+    [state, token] = await Promise.all([platform().push.permission(), Preference.getString(PrefKey.deviceToken)]);
+  } catch (e) {
+    log(String(e));
+    return 'failed';
+  }
+  if (state !== 'granted') {
+    // A reminder registered for this event before could no longer arrive here.
+    if (token) void deleteCalendar(createdAt);
+    return state === 'needs-tap' ? 'not-allowed' : state;
+  }
+  if (!token) return 'not-registered';
+  try {
+    const answer = await HttpUtils.post(GanRepository.notificationUrl, {
       type: v.eventType,
       text: v.title,
       device_token: token,
@@ -147,16 +174,26 @@ export async function addNotification(v: EditorValues, createdAt: string): Promi
       mode: v.allDay ? 1 : 0,
       loop: v.way,
       created_at: createdAt,
+      time_zone: timeZone(),
     });
+    const code = (answer as { code?: unknown } | null)?.code;
+    if (code !== undefined && code !== 200) {
+      log('notification refused ' + JSON.stringify(answer));
+      return 'failed';
+    }
+    return 'registered';
   } catch (e) {
     log(String(e));
+    return isConnectionFailure(e) ? 'offline' : 'failed';
   }
 }
 
-/** Unregisters the reminder of one event. */
+/** Unregisters the reminder of one event of this device; a device without a token has none. */
 export async function deleteCalendar(createdAt: string): Promise<void> {
   try {
-    await HttpUtils.post(GanRepository.calendarDeleteUrl, { created_at: createdAt });
+    const token = await Preference.getString(PrefKey.deviceToken);
+    if (!token) return;
+    await HttpUtils.post(GanRepository.calendarDeleteUrl, { device_token: token, created_at: createdAt });
   } catch (e) {
     log(String(e));
   }

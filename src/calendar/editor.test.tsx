@@ -5,6 +5,7 @@ import { jsonResponse, stubFetch, type FetchCall } from '../net/testing/fakeFetc
 import { resetPlatform, setLogSink, setPlatform } from '../platform';
 import { setDeviceCalendar } from '../platform/calendar';
 import { MemoryDeviceCalendar } from '../platform/testing/memoryCalendar';
+import { FakePush } from '../platform/testing/fakePush';
 import { MemoryPreferences } from '../platform/testing/memoryPreferences';
 import { MemorySqlite } from '../platform/testing/memorySqlite';
 import { DBUtil, TablesInit } from '../storage';
@@ -12,7 +13,7 @@ import { NavigatorStore, NavigatorView, type RouteSettings } from '../ui';
 import { EreignisPage } from './EreignisPage';
 import { KalenderPage } from './KalenderPage';
 import { MedikamentListPage } from './MedikamentListPage';
-import { MedikamentPage, savedMessage, saveFailedMessage } from './MedikamentPage';
+import { MedikamentPage, askNotice, reminderMessages, savedMessage, saveFailedMessage } from './MedikamentPage';
 
 process.env.TZ = 'Europe/Berlin';
 
@@ -30,11 +31,16 @@ function generate(settings: RouteSettings) {
 
 let device: MemoryDeviceCalendar;
 let calls: FetchCall[];
+let push: FakePush;
+let prefs: MemoryPreferences;
 let restoreSink: (...p: unknown[]) => void;
 
 beforeEach(async () => {
   const sqlite = new MemorySqlite();
-  setPlatform({ sqlite, preferences: new MemoryPreferences(), databasesPath: '/databases' });
+  push = new FakePush();
+  prefs = new MemoryPreferences();
+  await prefs.setString('deviceToken', 'tok-web');
+  setPlatform({ sqlite, preferences: prefs, databasesPath: '/databases', push });
   device = new MemoryDeviceCalendar();
   setDeviceCalendar(device);
   restoreSink = setLogSink(() => {});
@@ -208,6 +214,63 @@ describe('new events', () => {
   });
 });
 
+describe('saving where no reminder can arrive, or its registration fails', () => {
+  async function saveTitled(title: string) {
+    const ctx = await openEditor('Termin');
+    fireEvent.change(top().getByRole('textbox', { name: 'Titel' }), { target: { value: title } });
+    fireEvent.click(within(top().getByTestId('save')).getByRole('button'));
+    await waitFor(() => expect(screen.getByTestId('name-dialog')).toBeInTheDocument());
+    return ctx;
+  }
+
+  it.each(['denied', 'unsupported'] as const)('push %s: stored, and the message says no reminder will arrive here; nothing is posted', async (state) => {
+    push.state = state;
+    await prefs.remove('deviceToken');
+    await saveTitled('Ohne Erinnerung');
+    expect(screen.getByTestId('name-dialog')).toHaveTextContent(reminderMessages[state]);
+    expect(screen.getByTestId('name-dialog')).not.toHaveTextContent(savedMessage);
+    expect(await rows()).toEqual([expect.objectContaining({ title: 'Ohne Erinnerung' })]);
+    expect(calls).toEqual([]);
+  });
+
+  it.each([
+    ['the service refuses it', () => jsonResponse({ code: 400, message: 'invalid body' }, { status: 400 }), 'failed'],
+    ['no connection', () => Promise.reject(new TypeError('Failed to fetch')), 'offline'],
+  ] as const)('%s: stored, and the message says the reminder failed', async (_n, answer, outcome) => {
+    vi.unstubAllGlobals();
+    stubFetch(answer as () => Response);
+    await saveTitled('Kontrolle');
+    expect(screen.getByTestId('name-dialog')).toHaveTextContent(reminderMessages[outcome]);
+    expect(await rows()).toHaveLength(1);
+  });
+
+  it('not decided yet: the editor says why it will ask; "Speichern" asks, and once allowed the reminder is registered', async () => {
+    push.state = 'needs-tap';
+    await prefs.remove('deviceToken');
+    await openEditor('Medikamenteinnahme');
+    expect(await top().findByTestId('push-ask-notice')).toHaveTextContent(askNotice);
+    fireEvent.change(top().getByRole('textbox', { name: 'Titel' }), { target: { value: 'Tablette' } });
+    fireEvent.click(within(top().getByTestId('save')).getByRole('button'));
+    // Asked within the tap itself, before the save's first wait.
+    expect(push.asked).toBe(1);
+    await waitFor(() => expect(screen.getByTestId('name-dialog')).toHaveTextContent(savedMessage));
+    expect(calls.map((c) => c.url)).toEqual(['http://content.test/api/v3/registerDevice', 'http://content.test/api/v3/notification']);
+    expect(JSON.parse(calls[1]!.body!)).toMatchObject({ device_token: 'tok-web', text: 'Tablette' });
+  });
+
+  it('not decided, and not allowed when asked: stored, and the message says so', async () => {
+    push.state = 'needs-tap';
+    push.answer = 'dismissed';
+    await prefs.remove('deviceToken');
+    await openEditor('Termin');
+    await top().findByTestId('push-ask-notice');
+    fireEvent.change(top().getByRole('textbox', { name: 'Titel' }), { target: { value: 'Arzt' } });
+    fireEvent.click(within(top().getByTestId('save')).getByRole('button'));
+    await waitFor(() => expect(screen.getByTestId('name-dialog')).toHaveTextContent(reminderMessages['not-allowed']));
+    expect(calls).toEqual([]);
+  });
+});
+
 describe('stored events', () => {
   async function storedRow() {
     await openEditor('Termin');
@@ -255,5 +318,6 @@ describe('stored events', () => {
     expect(await rows()).toEqual([]);
     expect(device.events).toEqual([]);
     await waitFor(() => expect(calls.map((c) => c.url)).toEqual(['http://content.test/api/v4/notification/destory']));
+    expect(JSON.parse(calls[0]!.body!)).toEqual({ device_token: 'tok-web', created_at: row.created_at });
   });
 });

@@ -68,6 +68,7 @@ export class GanRepository {
   static readonly notificationUrl = 'api/v3/notification';
   static readonly calendarDeleteUrl = '/api/v4/notification/destory';
   static readonly registerDevice = 'api/v3/registerDevice';
+  static readonly vapidPublicKeyUrl = 'api/v3/push/vapidPublicKey';
   static readonly addFeedback = 'api/v3/feedback/formSubmit';
 
   static getSiteMapList(): Promise<ApiResponse<SiteMapBeanEntity>> {
@@ -93,6 +94,13 @@ export class GanRepository {
 
   static getGlossarys(): Promise<ApiResponse<MediathekBeanEntity>> {
     return fetchEntity(GanRepository.getAllGlossary, new MediathekBeanEntity());
+  }
+
+  /** The key web push subscriptions are made with; null when the answer holds none. Rejects when it cannot be fetched. */
+  static async getVapidPublicKey(): Promise<string | null> {
+    const body = (await Http.instance.get(GanRepository.vapidPublicKeyUrl)) as { data?: { publicKey?: unknown } } | null;
+    const key = body?.data?.publicKey;
+    return typeof key === 'string' && /^[A-Za-z0-9_-]{40,200}$/.test(key) ? key : null;
   }
 
   /**

@@ -71,3 +71,10 @@ function describe(kind: HttpErrorKind, response?: HttpResponse, error?: unknown)
       return error === undefined ? 'request failed' : String(error);
   }
 }
+
+/** True when a request failed because the service could not be reached (no network, no answer in time). */
+export function isConnectionFailure(e: unknown): boolean {
+  if (!(e instanceof HttpError)) return false;
+  if (e.kind === 'connectTimeout' || e.kind === 'sendTimeout' || e.kind === 'receiveTimeout') return true;
+  return e.kind === 'other' && e.originalError instanceof SocketException;
+}

@@ -2,7 +2,7 @@ export { Global } from './Global';
 export { Http, HttpUtils, type GetOptions, type PostOptions, type CallOptions, type InitOptions } from './Http';
 export { HttpClient, type BaseOptions, type RequestConfig, type RequestSender } from './client';
 export { CancelToken, HttpResponse, RequestOptions, JSON_CONTENT_TYPE, type RequestOptionsInit } from './request';
-export { HttpError, SocketException, type HttpErrorKind } from './HttpError';
+export { HttpError, SocketException, isConnectionFailure, type HttpErrorKind } from './HttpError';
 export type { Interceptor, Decision } from './interceptor';
 export { formAddress, encodeQuery, type QueryParameters } from './address';
 export { NetCacheInterceptor, type CacheObject } from './NetCacheInterceptor';

@@ -1,25 +1,82 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { AutomatedPopView, useFetch, type MedikamentBeanData } from '../content';
 import { GanRepository, HttpUtils } from '../net';
-import { log } from '../platform';
+import { log, platform } from '../platform';
+import { enablePushFromTap, registerDevice } from '../shell';
 import { Preference, PrefKey } from '../storage';
-import { NavigationView, Spinner, useNavigator } from '../ui';
+import { ButtonView, NavigationView, Spinner, useNavigator } from '../ui';
 import styles from './settings.module.css';
 
-/** The device's reminder categories as the service keeps them. */
-export async function getDeviceConfigList(): Promise<MedikamentBeanData[]> {
-  const token = await Preference.getString(PrefKey.deviceToken);
-  if (!token) throw new Error('no device token stored');
-  const response = await GanRepository.getdeviceConfig(token);
+export const introText =
+  'Vima kann Sie in Ihrem Alltag mit Eierstockkrebs unterstützen. Möchten Sie von Vima erinnert werden? Dann wählen Sie bitte aus.';
+
+/** What the screen says when reminders cannot reach this device, and how she can change that. */
+export const pushTexts = {
+  denied: {
+    title: 'Benachrichtigungen sind für Vima ausgeschaltet.',
+    lines: [
+      'Deshalb kann Vima Sie auf diesem Gerät an keine Termine, Medikamente oder Mahlzeiten erinnern.',
+      'So schalten Sie sie ein: Tippen Sie im Browser links neben der Adresse auf das Symbol (Schloss oder Regler), öffnen Sie „Website-Einstellungen“ oder „Berechtigungen“ und stellen Sie „Benachrichtigungen“ auf „Zulassen“. Haben Sie Vima auf dem Startbildschirm, finden Sie die Einstellung in den Einstellungen Ihres Telefons bei Vima unter „Benachrichtigungen“.',
+      'Öffnen Sie danach diese Seite noch einmal.',
+    ],
+  },
+  unsupported: {
+    title: 'Dieser Browser kann keine Benachrichtigungen von Vima empfangen.',
+    lines: [
+      'Deshalb kann Vima Sie auf diesem Gerät an keine Termine, Medikamente oder Mahlzeiten erinnern.',
+      'Auf dem iPhone und iPad: Öffnen Sie Vima in Safari, tippen Sie auf „Teilen“ und dann auf „Zum Home-Bildschirm“. Die Vima-App auf dem Home-Bildschirm kann Erinnerungen empfangen.',
+      'Auf anderen Geräten: Öffnen Sie Vima in einem aktuellen Browser wie Chrome, Firefox, Edge oder Safari, ohne privates Fenster.',
+    ],
+  },
+  ask: {
+    title: 'Möchten Sie von Vima erinnert werden?',
+    lines: ['Damit Vima Sie an Termine, Medikamente und Mahlzeiten erinnern kann, braucht die App Ihre Erlaubnis für Benachrichtigungen auf diesem Gerät.'],
+  },
+  unregistered: {
+    title: 'Dieses Gerät ist noch nicht für Erinnerungen angemeldet.',
+    lines: ['Benachrichtigungen sind erlaubt, aber die Anmeldung bei Vima ist nicht gelungen. Bitte versuchen Sie es noch einmal.'],
+  },
+} as const;
+
+type Screen =
+  | { kind: 'list'; list: MedikamentBeanData[] }
+  | { kind: 'denied' | 'unsupported' | 'ask' | 'unregistered' };
+
+/** The device's reminder categories as the service keeps them. Rejects when they cannot be fetched. */
+export async function getDeviceConfigList(token?: string | null): Promise<MedikamentBeanData[]> {
+  const deviceToken = token ?? (await Preference.getString(PrefKey.deviceToken));
+  if (!deviceToken) throw new Error('no device token stored');
+  const response = await GanRepository.getdeviceConfig(deviceToken);
   const list = response.data?.data;
   if (!Array.isArray(list)) throw new Error('device configuration unreadable');
   return list;
+}
+
+/**
+ * What the screen shows: the categories when reminders can reach this device
+ * (registering it first when it has no token yet), else why not. Rejects only
+ * when the service could not be asked for the categories.
+ */
+export async function loadScreen(): Promise<Screen> {
+  const push = platform().push;
+  const state = await push.permission();
+  if (state === 'denied' || state === 'unsupported') return { kind: state };
+  if (state === 'needs-tap') return { kind: 'ask' };
+  let token = await Preference.getString(PrefKey.deviceToken);
+  if (!token) {
+    const registration = await push.register();
+    if (!registration) return { kind: 'unregistered' };
+    await registerDevice(registration);
+    token = registration.token;
+  }
+  return { kind: 'list', list: await getDeviceConfigList(token) };
 }
 
 /** Sends one category's new state; the answer only goes to the console. */
 export async function postSetting(title: string, isCheck: number): Promise<void> {
   try {
     const token = await Preference.getString(PrefKey.deviceToken);
+    if (!token) return;
     const answer = await HttpUtils.post(GanRepository.deviceConfigUrl, { device_token: token, [title]: isCheck });
     log(answer);
   } catch (e) {
@@ -52,23 +109,55 @@ function CategoryList({ initial }: { initial: MedikamentBeanData[] }) {
   );
 }
 
-/** Reminder categories of this device, switched one at a time. */
+function Explanation({ kind, action }: { kind: keyof typeof pushTexts; action?: { label: string; onTap: () => void; busy: boolean } }) {
+  const t = pushTexts[kind];
+  return (
+    <div className={styles.pushState} data-testid={`push-${kind}`} role={kind === 'denied' || kind === 'unsupported' ? 'status' : undefined}>
+      <h2 className={styles.pushTitle}>{t.title}</h2>
+      {t.lines.map((line) => (
+        <p key={line} className={styles.pushLine}>
+          {line}
+        </p>
+      ))}
+      {action && (
+        <div className={styles.pushAction}>
+          {ButtonView.textWidgetBtn(action.busy ? 'Einen Moment …' : action.label, null, action.onTap, { according: false, disabled: action.busy })}
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** Reminder categories of this device, switched one at a time; or why there are none here. */
 export function BenachrichtigungenPage() {
   const nav = useNavigator();
-  const load = useCallback(() => getDeviceConfigList(), []);
+  const load = useCallback(() => loadScreen(), []);
   const [result, retry] = useFetch(load);
+  const [asking, setAsking] = useState(false);
+  const busy = useRef(false);
+
+  // Her tap asks the browser at once; the screen then shows what came of it.
+  const allow = () => {
+    if (busy.current) return;
+    busy.current = true;
+    setAsking(true);
+    void enablePushFromTap().finally(() => {
+      busy.current = false;
+      setAsking(false);
+      retry();
+    });
+  };
 
   if (result.state === 'pending') return <Spinner />;
   if (result.state === 'failed') return AutomatedPopView.loadingFaildView(nav, retry);
+  const screen = result.data;
   return (
     <div className={styles.screen} data-testid="benachrichtigungen">
-      {NavigationView.navCustomBackText(
-        null,
-        'Benachrichtigungen',
-        'Vima kann Sie in Ihrem Alltag mit Eierstockkrebs unterstützen. Möchten Sie von Vima erinnert werden? Dann wählen Sie bitte aus.',
-        () => nav.pop(),
-      )}
-      <CategoryList initial={result.data} />
+      {NavigationView.navCustomBackText(null, 'Benachrichtigungen', introText, () => nav.pop())}
+      {screen.kind === 'list' && <CategoryList initial={screen.list} />}
+      {screen.kind === 'ask' && <Explanation kind="ask" action={{ label: 'Benachrichtigungen erlauben', onTap: allow, busy: asking }} />}
+      {screen.kind === 'unregistered' && <Explanation kind="unregistered" action={{ label: 'Erneut versuchen', onTap: retry, busy: false }} />}
+      {(screen.kind === 'denied' || screen.kind === 'unsupported') && <Explanation kind={screen.kind} />}
     </div>
   );
 }

@@ -114,10 +114,10 @@ describe('deleteAccount', () => {
     expect(deleteStatements).toEqual(tables.map((t) => `DELETE FROM ${t}`));
   });
 
-  it('without a stored token the removal names nobody', async () => {
+  it('without a stored token no removal is sent: the service holds no reminders of this device', async () => {
     const { rest } = await deleteAccount(calendar);
     await rest;
-    expect(JSON.parse(calls.find((c) => c.method === 'POST')!.body!)).toEqual({});
+    expect(calls.filter((c) => c.method === 'POST')).toEqual([]);
   });
 
   it.each([

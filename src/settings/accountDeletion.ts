@@ -70,9 +70,12 @@ export async function deleteAccount(calendar: DeviceCalendar = deviceCalendar())
   // What she read goes too: the kept pages tell what she was looking into.
   await KeptCopies.clear().catch((e: unknown) => log(String(e)));
 
-  void HttpUtils.post(GanRepository.calendarDeleteUrl, reminderRemovalBody(token)).then(
-    (answer) => log(answer),
-    (e: unknown) => log(String(e)),
-  );
+  // The removal names this device; a device without a token has no reminders at the service.
+  if (token) {
+    void HttpUtils.post(GanRepository.calendarDeleteUrl, reminderRemovalBody(token)).then(
+      (answer) => log(answer),
+      (e: unknown) => log(String(e)),
+    );
+  }
   return { rest: removeCalendarEvents(calendar) };
 }

@@ -6,13 +6,14 @@ import { jsonResponse, stubFetch, type FetchCall } from '../net/testing/fakeFetc
 import { resetPlatform, setLogSink, setPlatform } from '../platform';
 import { setDeviceCalendar } from '../platform/calendar';
 import { FakeConnectivity } from '../platform/testing/fakeConnectivity';
+import { FakePush } from '../platform/testing/fakePush';
 import { MemoryDeviceCalendar } from '../platform/testing/memoryCalendar';
 import { MemoryFileStore } from '../platform/testing/memoryFiles';
 import { MemoryPreferences } from '../platform/testing/memoryPreferences';
 import { MemorySqlite } from '../platform/testing/memorySqlite';
 import { DBUtil, PrefKey, TablesInit } from '../storage';
 import { NavigatorStore, NavigatorView, type RouteSettings } from '../ui';
-import { BenachrichtigungenPage } from './BenachrichtigungenPage';
+import { BenachrichtigungenPage, pushTexts } from './BenachrichtigungenPage';
 import { ContactsPage } from './ContactsPage';
 import { DatensWarningPage, deletionFailedText } from './DatensWarningPage';
 import { EinstellungenPage } from './EinstellungenPage';
@@ -25,12 +26,14 @@ let sqlite: MemorySqlite;
 let calls: FetchCall[];
 let answer: (call: FetchCall) => Response;
 let restoreSink: ReturnType<typeof setLogSink>;
+let push: FakePush;
 
 beforeEach(async () => {
   restoreSink = setLogSink(() => {});
   prefs = new MemoryPreferences();
   sqlite = new MemorySqlite();
-  setPlatform({ preferences: prefs, sqlite, files: new MemoryFileStore(), connectivity: new FakeConnectivity('wifi'), databasesPath: '/databases' });
+  push = new FakePush();
+  setPlatform({ preferences: prefs, sqlite, files: new MemoryFileStore(), connectivity: new FakeConnectivity('wifi'), databasesPath: '/databases', push });
   setDeviceCalendar(new MemoryDeviceCalendar());
   Http.reset();
   HttpUtils.init(base);
@@ -143,17 +146,67 @@ describe('BenachrichtigungenPage', () => {
   });
 
   it.each([
-    ['no stored token', null, () => jsonResponse({ code: 200, data: config, message: 'ok' })],
-    ['a service error', 'tok-1', () => jsonResponse({ code: 500, data: null, message: 'x' }, { status: 500 })],
-    ['an unreadable answer', 'tok-1', () => new Response('<html>', { headers: { 'content-type': 'text/html' } })],
-  ])('%s shows the no-connection view; "Aktualisieren" fetches again', async (_name, token, failing) => {
-    if (token) prefs.values.set(PrefKey.deviceToken, token);
-    answer = failing;
+    ['a service error', () => jsonResponse({ code: 500, data: null, message: 'x' }, { status: 500 })],
+    ['an unreadable answer', () => new Response('<html>', { headers: { 'content-type': 'text/html' } })],
+    ['no connection', () => Promise.reject(new TypeError('Failed to fetch'))],
+  ])('%s shows the no-connection view; "Aktualisieren" fetches again', async (_name, failing) => {
+    prefs.values.set(PrefKey.deviceToken, 'tok-1');
+    answer = failing as () => Response;
     open('/benachrichtigungen');
     await screen.findByTestId('loading-failed');
-    prefs.values.set(PrefKey.deviceToken, 'tok-1');
     answer = () => jsonResponse({ code: 200, data: config, message: 'ok' });
     tap('Aktualisieren');
+    expect(await screen.findAllByRole('switch')).toHaveLength(3);
+  });
+
+  it('allowed but without a token yet: registers the device first, then shows its categories', async () => {
+    answer = (c) => jsonResponse({ code: 200, data: c.method === 'GET' ? config : null, message: 'ok' });
+    open('/benachrichtigungen');
+    expect(await screen.findAllByRole('switch')).toHaveLength(3);
+    expect(calls.map((c) => `${c.method} ${c.url}`)).toEqual([`POST ${base}api/v3/registerDevice`, expect.stringMatching(/^GET .*\/api\/v3\/deviceConfig\/get\?device_token=tok-web$/)]);
+    expect(prefs.values.get(PrefKey.deviceToken)).toBe('tok-web');
+  });
+
+  it.each(['denied', 'unsupported'] as const)('push %s: says so and how to change it, asks the service nothing', async (state) => {
+    push.state = state;
+    prefs.values.set(PrefKey.deviceToken, 'tok-old');
+    open('/benachrichtigungen');
+    const box = await screen.findByTestId(`push-${state}`);
+    expect(box).toHaveTextContent(pushTexts[state].title);
+    expect(box).toHaveTextContent(pushTexts[state].lines[1]);
+    expect(screen.queryByText(/Keine Verbindung/)).toBeNull();
+    expect(screen.queryByRole('switch')).toBeNull();
+    expect(calls).toEqual([]);
+  });
+
+  it('not decided yet: one sentence says why; the tap asks, and once allowed the categories follow', async () => {
+    push.state = 'needs-tap';
+    answer = (c) => jsonResponse({ code: 200, data: c.method === 'GET' ? config : null, message: 'ok' });
+    open('/benachrichtigungen');
+    expect(await screen.findByTestId('push-ask')).toHaveTextContent(pushTexts.ask.lines[0]);
+    expect(push.asked).toBe(0);
+    tap('Benachrichtigungen erlauben');
+    expect(push.asked).toBe(1);
+    expect(await screen.findAllByRole('switch')).toHaveLength(3);
+    expect(prefs.values.get(PrefKey.deviceToken)).toBe('tok-web');
+  });
+
+  it('refused when asked: the screen then says how to allow it', async () => {
+    push.state = 'needs-tap';
+    push.answer = 'denied';
+    open('/benachrichtigungen');
+    tap(await screen.findByRole('button', { name: 'Benachrichtigungen erlauben' }).then((b) => b.textContent!));
+    expect(await screen.findByTestId('push-denied')).toBeInTheDocument();
+    expect(calls).toEqual([]);
+  });
+
+  it('allowed, but no subscription can be made: says so with a way to try again', async () => {
+    push.registration = null;
+    open('/benachrichtigungen');
+    expect(await screen.findByTestId('push-unregistered')).toHaveTextContent(pushTexts.unregistered.title);
+    push.registration = { token: 'tok-2', systemType: 'web' };
+    answer = (c) => jsonResponse({ code: 200, data: c.method === 'GET' ? config : null, message: 'ok' });
+    tap('Erneut versuchen');
     expect(await screen.findAllByRole('switch')).toHaveLength(3);
   });
 });

@@ -1,10 +1,10 @@
 import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
-import { GanRepository, HttpUtils } from '../net';
-import { log, platform } from '../platform';
+import { log } from '../platform';
 import { VideoPlayer } from '../platform/video';
 import { Preference, PrefKey } from '../storage';
-import { useNavigator, useRoute, type NavigatorStore } from '../ui';
+import { useNavigator, useRoute } from '../ui';
 import { initPlatformStateForStringUniLinks } from './appLinks';
+import { setUpPush } from './pushSetup';
 import styles from './shell.module.css';
 
 export const splashVideo = '/assets/videos/Vima_app_splashscreen_animation_B_5sek_.mp4';
@@ -14,36 +14,6 @@ export const splashPoster = '/assets/images/splash_poster.webp';
 /** Takes away the splash that index.html painted, once the screen below shows the same picture. */
 export function removeHtmlSplash(): void {
   document.getElementById('vima-splash')?.remove();
-}
-
-/** The platform this build runs on, as the content service names it. */
-const systemType = () => (/iPad|iPhone|iPod/.test(typeof navigator === 'undefined' ? '' : navigator.userAgent) ? 'ios' : 'android');
-
-/**
- * Configures the messaging callbacks, asks for a token and registers the device
- * with the content service. A tap on a notification while the app was in the
- * background opens the calendar on top of whatever is shown.
- */
-export async function setUpPush(nav: NavigatorStore): Promise<void> {
-  const push = platform().push;
-  push.configure({
-    onMessage: (m) => log('onMessage: ', m),
-    onLaunch: (m) => log('onLaunch: ', m),
-    onResume: (m) => {
-      log('onResume: ', m);
-      void nav.pushNamed('/kalender');
-    },
-  });
-  const token = await push.register();
-  if (!token) return;
-  await Preference.setString(PrefKey.deviceToken, token);
-  log(token);
-  try {
-    const answer = await HttpUtils.post(GanRepository.registerDevice, { device_token: token, system_type: systemType() });
-    log(answer);
-  } catch {
-    // Registration is sent again at the next start.
-  }
 }
 
 /** The five-second splash; then the main menu once the first run is done, else the welcome screen. */

@@ -1,23 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Http, HttpUtils } from '../net';
 import { jsonResponse, stubFetch } from '../net/testing/fakeFetch';
-import { resetPlatform, setLogSink, setPlatform, type PushService } from '../platform';
+import { resetPlatform, setLogSink, setPlatform } from '../platform';
+import { FakePush } from '../platform/testing/fakePush';
 import { MemoryPreferences } from '../platform/testing/memoryPreferences';
-import type { PushHandlers } from '../platform/push';
 import { Preference, PrefKey } from '../storage';
 import type { NavigatorStore } from '../ui';
-import { setUpPush } from './LaunchPage';
+import { enablePushFromTap, setUpPush, timeZone } from './pushSetup';
 
-let handlers: PushHandlers | null;
-const fakePush = (token: string | null): PushService => ({
-  configure: (h) => (handlers = h),
-  register: async () => token,
-});
+let push: FakePush;
 const nav = { pushNamed: vi.fn(async () => undefined) } as unknown as NavigatorStore;
 let restore: (...p: unknown[]) => void;
 
 beforeEach(() => {
-  handlers = null;
+  push = new FakePush();
   restore = setLogSink(() => {});
   Http.reset();
   HttpUtils.init('http://svc.test/');
@@ -29,35 +25,73 @@ afterEach(() => {
 });
 
 describe('push setup', () => {
-  it('stores the token and registers the device', async () => {
-    setPlatform({ preferences: new MemoryPreferences(), push: fakePush('tok:123') });
+  it('stores the token and registers the device with its subscription and time zone', async () => {
+    setPlatform({ preferences: new MemoryPreferences(), push });
     const calls = stubFetch(() => jsonResponse({ code: 200, data: {}, message: '' }));
     await setUpPush(nav);
-    expect(await Preference.getString(PrefKey.deviceToken)).toBe('tok:123');
+    expect(await Preference.getString(PrefKey.deviceToken)).toBe('tok-web');
     expect(calls).toHaveLength(1);
     expect(calls[0].url).toBe('http://svc.test/api/v3/registerDevice');
-    expect(JSON.parse(calls[0].body!)).toEqual({ device_token: 'tok:123', system_type: 'android' });
+    expect(JSON.parse(calls[0].body!)).toEqual({
+      device_token: 'tok-web',
+      system_type: 'web',
+      subscription: { endpoint: 'https://push.test/ep/1', expirationTime: null, keys: { p256dh: 'p256dh-key', auth: 'auth-key' } },
+      time_zone: timeZone(),
+    });
+    expect(timeZone()).toMatch(/^[A-Za-z_]+(\/[A-Za-z_+-]+)*$/);
   });
 
-  it('without a token leaves the stored one and sends nothing; a failed registration is not an error', async () => {
+  it('a native registration goes without a subscription', async () => {
+    push.registration = { token: 'fcm-1', systemType: 'ios' };
+    setPlatform({ preferences: new MemoryPreferences(), push });
+    const calls = stubFetch(() => jsonResponse({ code: 200, data: {} }));
+    await setUpPush(nav);
+    expect(JSON.parse(calls[0].body!)).toEqual({ device_token: 'fcm-1', system_type: 'ios', time_zone: timeZone() });
+  });
+
+  it.each(['denied', 'unsupported', 'needs-tap'] as const)('%s: the stored token stays, nothing is sent', async (state) => {
     const prefs = new MemoryPreferences();
     await prefs.setString(PrefKey.deviceToken, 'alt');
-    setPlatform({ preferences: prefs, push: fakePush(null) });
+    push.state = state;
+    setPlatform({ preferences: prefs, push });
     const calls = stubFetch(() => jsonResponse({}, { status: 500 }));
     await setUpPush(nav);
     expect(calls).toHaveLength(0);
     expect(await Preference.getString(PrefKey.deviceToken)).toBe('alt');
-    setPlatform({ push: fakePush('neu') });
+  });
+
+  it('a failed registration is not an error and still keeps the token', async () => {
+    setPlatform({ preferences: new MemoryPreferences(), push });
+    stubFetch(() => jsonResponse({}, { status: 500 }));
     await expect(setUpPush(nav)).resolves.toBeUndefined();
+    expect(await Preference.getString(PrefKey.deviceToken)).toBe('tok-web');
   });
 
   it('a notification tapped from the background opens the calendar; the other callbacks open nothing', async () => {
-    setPlatform({ preferences: new MemoryPreferences(), push: fakePush(null) });
+    push.state = 'denied';
+    setPlatform({ preferences: new MemoryPreferences(), push });
     await setUpPush(nav);
-    handlers!.onMessage({});
-    handlers!.onLaunch({});
+    push.handlers!.onMessage({});
+    push.handlers!.onLaunch({});
     expect(nav.pushNamed).not.toHaveBeenCalled();
-    handlers!.onResume({});
+    push.handlers!.onResume({});
     expect(nav.pushNamed).toHaveBeenCalledWith('/kalender');
+  });
+});
+
+describe('asking from her tap', () => {
+  it.each([
+    ['granted', 'tok-web', 1],
+    ['denied', null, 0],
+    ['dismissed', null, 0],
+  ] as const)('answered %s: token %s, %i registrations', async (answer, token, posts) => {
+    push.state = 'needs-tap';
+    push.answer = answer;
+    setPlatform({ preferences: new MemoryPreferences(), push });
+    const calls = stubFetch(() => jsonResponse({ code: 200, data: {} }));
+    expect(await enablePushFromTap()).toBe(token);
+    expect(push.asked).toBe(1);
+    expect(calls).toHaveLength(posts);
+    expect(await Preference.getString(PrefKey.deviceToken)).toBe(token);
   });
 });

@@ -6,15 +6,25 @@ import { cleanupOutdatedCaches, createHandlerBoundToURL, matchPrecache, precache
 import { createPartialResponse } from 'workbox-range-requests';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { KEPT_CACHE } from '../platform/keptCache';
+import { openFromNotification, pushData, showPush } from './push';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (PrecacheEntry | string)[] };
 
-// Push handling lives in its own file; a build without it still installs.
-try {
-  importScripts('/sw-push.js');
-} catch (e) {
-  console.warn('sw-push.js not loaded', e);
+/** Keeps the worker alive for the work; an event made by a script cannot be extended, and its work runs all the same. */
+function extend(event: ExtendableEvent, work: Promise<unknown>): void {
+  try {
+    event.waitUntil(work);
+  } catch {
+    void work.catch((e: unknown) => console.error(e));
+  }
 }
+
+// Reminders from the content service.
+self.addEventListener('push', (event) => extend(event, showPush(self, pushData(event.data))));
+self.addEventListener('notificationclick', (event) => {
+  event.notification.close();
+  extend(event, openFromNotification(self));
+});
 
 // The hand-written worker of earlier versions kept its shell here.
 const OLD_SHELL = 'vima-shell-v1';

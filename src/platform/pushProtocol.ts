@@ -1,0 +1,33 @@
+/** Between the service worker and the app's windows. */
+
+/** Posted to the app's window when she tapped a notification; the app opens the calendar. */
+export const NOTIFICATION_CLICKED = 'vima:notification-clicked';
+
+/** Posted to the app's windows when a push arrived (the notification is shown all the same). */
+export const PUSH_RECEIVED = 'vima:push-received';
+
+/** A push message's data as the content service sends it. */
+export interface PushPayload {
+  title: string;
+  body: string;
+  tag: string;
+  url: string;
+  created_at: string;
+  type: number | null;
+}
+
+const text = (v: unknown, fallback: string, max = 500) => (typeof v === 'string' && v.trim() !== '' ? v.slice(0, max) : fallback);
+
+/** Reads a message's data; anything missing or odd gets a safe value, so a notification is always shown. */
+export function readPayload(data: unknown): PushPayload {
+  const d = (typeof data === 'object' && data !== null ? data : {}) as Record<string, unknown>;
+  return {
+    title: text(d.title, 'Vima', 120),
+    body: text(d.body, 'Sie haben eine Erinnerung in Ihrem Vima-Kalender.'),
+    tag: text(d.tag, 'vima-erinnerung', 200),
+    // Only the calendar is ever opened from a notification.
+    url: '/kalender',
+    created_at: text(d.created_at, '', 40),
+    type: Number.isInteger(d.type) ? (d.type as number) : null,
+  };
+}

@@ -1,0 +1,172 @@
+import { log } from './log';
+import type { PushHandlers, PushPermission, PushRegistration, PushService } from './push';
+import { NOTIFICATION_CLICKED, PUSH_RECEIVED } from './pushProtocol';
+
+/** The content service's VAPID public key (base64url), or null when it cannot be had now. */
+export type ServerKeySource = () => Promise<string | null>;
+
+/** The browser pieces the web push service uses; tests hand in their own. */
+export interface PushEnvironment {
+  navigator: Navigator;
+  Notification: typeof Notification | undefined;
+  PushManager: unknown;
+  matchMedia: ((query: string) => MediaQueryList) | undefined;
+  subtle: SubtleCrypto | undefined;
+}
+
+const browserEnvironment = (): PushEnvironment => ({
+  navigator,
+  Notification: typeof Notification === 'undefined' ? undefined : Notification,
+  PushManager: typeof PushManager === 'undefined' ? undefined : PushManager,
+  matchMedia: typeof matchMedia === 'undefined' ? undefined : matchMedia.bind(window),
+  subtle: globalThis.crypto?.subtle,
+});
+
+const WORKER_WAIT_MS = 10_000;
+
+export function base64UrlEncode(bytes: Uint8Array): string {
+  let bin = '';
+  for (const b of bytes) bin += String.fromCharCode(b);
+  return btoa(bin).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+}
+
+export function base64UrlDecode(text: string): Uint8Array<ArrayBuffer> {
+  const b64 = text.replace(/-/g, '+').replace(/_/g, '/');
+  const bin = atob(b64 + '='.repeat((4 - (b64.length % 4)) % 4));
+  return Uint8Array.from(bin, (c) => c.charCodeAt(0));
+}
+
+/** The device token of a web subscription: SHA-256 of its endpoint, base64url without padding. */
+export async function tokenOfEndpoint(endpoint: string, subtle: SubtleCrypto): Promise<string> {
+  return base64UrlEncode(new Uint8Array(await subtle.digest('SHA-256', new TextEncoder().encode(endpoint))));
+}
+
+function sameBytes(a: ArrayBuffer | null | undefined, b: Uint8Array): boolean {
+  if (!a) return false;
+  const x = new Uint8Array(a);
+  return x.length === b.length && x.every((v, i) => v === b[i]);
+}
+
+/**
+ * Web Push through the app's service worker. The subscription is made with
+ * the content service's VAPID key; the token that names the device is the
+ * hash of its endpoint, so it stays the same for as long as the subscription.
+ */
+export class WebPush implements PushService {
+  private listener: ((e: MessageEvent) => void) | null = null;
+
+  constructor(
+    private readonly serverKey: ServerKeySource,
+    private readonly env: PushEnvironment = browserEnvironment(),
+  ) {}
+
+  private get supported(): boolean {
+    const n = this.env.navigator;
+    return Boolean(this.env.Notification && this.env.PushManager && this.env.subtle && n && 'serviceWorker' in n);
+  }
+
+  /** An app added to the home screen of an iPhone or iPad: there, only a tap may ask. */
+  private get iosHomeScreenApp(): boolean {
+    const n = this.env.navigator as Navigator & { standalone?: boolean };
+    const ios = /iPad|iPhone|iPod/.test(n.userAgent) || (n.platform === 'MacIntel' && n.maxTouchPoints > 1);
+    return ios && (n.standalone === true || this.env.matchMedia?.('(display-mode: standalone)').matches === true);
+  }
+
+  configure(handlers: PushHandlers): void {
+    const container = this.supported ? this.env.navigator.serviceWorker : undefined;
+    if (!container) return;
+    if (this.listener) container.removeEventListener('message', this.listener);
+    this.listener = (e: MessageEvent) => {
+      const type = (e.data as { type?: unknown } | null)?.type;
+      if (type === NOTIFICATION_CLICKED) handlers.onResume(e.data);
+      else if (type === PUSH_RECEIVED) handlers.onMessage(e.data);
+    };
+    container.addEventListener('message', this.listener);
+    container.startMessages();
+  }
+
+  async permission(): Promise<PushPermission> {
+    if (!this.supported) return 'unsupported';
+    // Without the app's service worker (a browser that blocks it) no push can arrive.
+    const registration = await this.env.navigator.serviceWorker.getRegistration().catch(() => undefined);
+    if (!registration) return 'unsupported';
+    switch (this.env.Notification!.permission) {
+      case 'granted':
+        return 'granted';
+      case 'denied':
+        return 'denied';
+      default:
+        return 'needs-tap';
+    }
+  }
+
+  async register(): Promise<PushRegistration | null> {
+    if (!this.supported) return null;
+    const N = this.env.Notification!;
+    if (N.permission === 'default' && !this.iosHomeScreenApp) {
+      try {
+        await N.requestPermission();
+      } catch (e) {
+        log('notification permission: ' + String(e));
+      }
+    }
+    if (N.permission !== 'granted') return null;
+    return this.subscribe();
+  }
+
+  requestFromTap(): Promise<PushRegistration | null> {
+    if (!this.supported) return Promise.resolve(null);
+    const N = this.env.Notification!;
+    // Asked before anything is awaited, while the tap still counts.
+    const asked: Promise<NotificationPermission> = N.permission === 'default' ? N.requestPermission() : Promise.resolve(N.permission);
+    return asked.then(
+      (answer) => (answer === 'granted' ? this.subscribe() : null),
+      (e: unknown) => {
+        log('notification permission: ' + String(e));
+        return null;
+      },
+    );
+  }
+
+  private async worker(): Promise<ServiceWorkerRegistration | null> {
+    const sw = this.env.navigator.serviceWorker;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<null>((resolve) => (timer = setTimeout(() => resolve(null), WORKER_WAIT_MS)));
+    try {
+      return await Promise.race([sw.ready, late]);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  private async subscribe(): Promise<PushRegistration | null> {
+    try {
+      const registration = await this.worker();
+      if (!registration) {
+        log('push: no service worker');
+        return null;
+      }
+      const key = await this.serverKey().catch((e: unknown) => {
+        log('push: no server key ' + String(e));
+        return null;
+      });
+      const keyBytes = key ? base64UrlDecode(key) : null;
+      let subscription = await registration.pushManager.getSubscription();
+      // A subscription made with another key (the service's keys were replaced) cannot be sent to.
+      if (subscription && keyBytes && !sameBytes(subscription.options.applicationServerKey, keyBytes)) {
+        await subscription.unsubscribe().catch(() => false);
+        subscription = null;
+      }
+      if (!subscription) {
+        if (!keyBytes) return null;
+        subscription = await registration.pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: keyBytes });
+      }
+      const json = subscription.toJSON();
+      if (!json.endpoint || !json.keys?.p256dh || !json.keys.auth) return null;
+      return { token: await tokenOfEndpoint(json.endpoint, this.env.subtle!), systemType: 'web', subscription: json };
+    } catch (e) {
+      log('push subscription failed ' + String(e));
+      return null;
+    }
+  }
+}

@@ -1,0 +1,1 @@
+export { enablePushFromTap, registerDevice, setUpPush, timeZone } from './pushSetup';

@@ -61,7 +61,8 @@ describe('calendar', () => {
     await shot(page, 'calendar-editor');
     await editor.getByTestId('save').getByRole('button').click();
     const confirm = page.getByTestId('name-dialog');
-    await expect.poll(() => confirm.innerText()).toContain('Das Ereignis wurde erfolgreich aktualisiert.');
+    // This browser runs without the app's service worker: stored, and told that no reminder will come.
+    await expect.poll(() => confirm.innerText()).toContain('Das Ereignis wurde gespeichert. Eine Erinnerung kommt auf diesem Gerät nicht an');
     await confirm.click();
     await expect.poll(() => top(page)).toBe('/kalender');
 

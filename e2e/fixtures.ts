@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
-import { buildApp } from '../server/app';
+import { buildApp, type PushOptions } from '../server/app';
 
 const root = join(import.meta.dirname, '..');
 
@@ -12,14 +12,18 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-/** The real content service on a free loopback port, with a throw-away database and the built app. */
-export async function startServer(staticDir = join(root, process.env.E2E_DIST ?? 'dist-e2e')): Promise<TestServer> {
+/**
+ * The real content service on a free loopback port, with a throw-away database and the built app.
+ * `push` reaches its reminder scheduler (a clock, a push service on loopback).
+ */
+export async function startServer(staticDir = join(root, process.env.E2E_DIST ?? 'dist-e2e'), push?: PushOptions): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'vima-e2e-'));
   const app = await buildApp({
     dbPath: join(dir, 'content.db'),
     seedDir: join(root, 'server', 'seed'),
     staticDir,
     logger: false,
+    push,
   });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
@@ -41,7 +45,7 @@ export async function launchBrowser(): Promise<Browser> {
 }
 
 /** A phone: 390 × 844 CSS pixels, touch, German, Berlin time. */
-const phone = {
+export const phone = {
   viewport: { width: 390, height: 844 },
   deviceScaleFactor: 2,
   isMobile: true,
@@ -78,11 +82,11 @@ export function consoleLines(page: Page): string[] {
 }
 
 /** One content service and one browser for the tests of a file, closed after them. */
-export function serverAndBrowser(): { server: () => TestServer; browser: () => Browser } {
+export function serverAndBrowser(push?: PushOptions): { server: () => TestServer; browser: () => Browser } {
   let server: TestServer | undefined;
   let browser: Browser | undefined;
   beforeAll(async () => {
-    [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+    [server, browser] = await Promise.all([startServer(undefined, push), launchBrowser()]);
   });
   afterAll(async () => {
     await browser?.close();

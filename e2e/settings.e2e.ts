@@ -1,8 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page, Request } from 'playwright-core';
 import { phoneContext, serverAndBrowser, shot } from './fixtures';
+import { pushPhone } from './push';
+import { browserSubscription } from '../server/push/test-push-service';
 
-const env = serverAndBrowser();
+// Subscriptions on loopback are taken (the browser's push manager is a stand-in); no reminder is ever due.
+const env = serverAndBrowser({ allowInsecureEndpoints: true, scheduler: false });
 
 interface Hooks {
   DBUtil: new () => { open(): Promise<void>; close(): Promise<void>; queryList(sql: string): Promise<Record<string, unknown>[]> };
@@ -82,7 +85,12 @@ describe('settings', () => {
   });
 
   it('each notification switch posts its one setting, and the service keeps it', async () => {
-    const { context, page } = await app({ deviceToken: 'e2e-switch-token' });
+    const sub = browserSubscription({ base: 'http://127.0.0.1:9' }, 'e2e-switch');
+    const { context, page } = await pushPhone(env.browser(), env.server().url, { notifications: 'granted', subscription: sub.json });
+    await page.goto(env.server().url);
+    await page.waitForFunction(() => window.__vima !== undefined && window.__vimaNav !== undefined);
+    // The start registered the subscription; its token names the device from now on.
+    await expect.poll(() => page.evaluate(() => window.__vima.Preference.getString('deviceToken')), { timeout: 40_000 }).toBe(sub.token);
     const posted: unknown[] = [];
     page.on('request', (r: Request) => {
       if (r.method() === 'POST' && r.url().endsWith('/api/v3/deviceConfig')) posted.push(r.postDataJSON());
@@ -97,9 +105,9 @@ describe('settings', () => {
     await shot(page, 'settings-4-notifications');
     await expect.poll(() => posted.length).toBe(2);
     expect(posted).toEqual([
-      { device_token: 'e2e-switch-token', Studien: 1 },
+      { device_token: sub.token, Studien: 1 },
       // medication reminders start switched on
-      { device_token: 'e2e-switch-token', Medikamente: 0 },
+      { device_token: sub.token, Medikamente: 0 },
     ]);
 
     await page.evaluate(() => window.__vimaNav.pop());

@@ -22,7 +22,8 @@ const browserEnvironment = (): PushEnvironment => ({
   subtle: globalThis.crypto?.subtle,
 });
 
-const WORKER_WAIT_MS = 10_000;
+// The first start installs the worker (the whole build is precached) before it is ready.
+const WORKER_WAIT_MS = 30_000;
 
 export function base64UrlEncode(bytes: Uint8Array): string {
   let bin = '';

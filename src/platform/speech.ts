@@ -52,6 +52,13 @@ export class WebSpeech implements SpeechService {
   onVoicesChanged(listener: () => void): () => void {
     const synth = this.synth();
     if (!synth) return () => {};
+    if (typeof synth.addEventListener !== 'function') {
+      // Older engines only know the handler property.
+      synth.onvoiceschanged = listener;
+      return () => {
+        if (synth.onvoiceschanged === listener) synth.onvoiceschanged = null;
+      };
+    }
     synth.addEventListener('voiceschanged', listener);
     return () => synth.removeEventListener('voiceschanged', listener);
   }

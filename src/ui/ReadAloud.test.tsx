@@ -63,6 +63,25 @@ describe('reading aloud', () => {
     expect(screen.getByRole('button', { name: 'Artikel vorlesen lassen' })).toBeTruthy();
   });
 
+  it('keeps the focus on its controls as they give way to one another', async () => {
+    const { speech } = setup();
+    act(() => speech.listVoices());
+    const press = async (name: string) => {
+      const button = screen.getByRole('button', { name });
+      button.focus();
+      fireEvent.keyDown(button, { key: 'Enter' });
+      await act(async () => {});
+    };
+    await press('Artikel vorlesen lassen');
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Anhalten' }));
+    await press('Anhalten');
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Fortsetzen' }));
+    await press('Fortsetzen');
+    // The end of the text takes the controls away; the focus goes to the button that starts again.
+    await act(async () => speech.reading!.events.onDone!());
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Artikel vorlesen lassen' }));
+  });
+
   it('says so when the reading fails, and offers it again', () => {
     const { speech } = setup();
     act(() => speech.listVoices());

@@ -24,7 +24,7 @@ export function ReadAloud({ label, paragraphs }: { label: string; paragraphs: re
   const at = useRef(0);
   const own = useRef(false);
   const box = useRef<HTMLDivElement>(null);
-  const moveFocus = useRef(false);
+  const focusInside = useRef(false);
 
   const stop = useCallback(() => {
     if (!own.current) return;
@@ -54,16 +54,10 @@ export function ReadAloud({ label, paragraphs }: { label: string; paragraphs: re
     setReading('reading');
   };
 
-  const act = (next: () => void) => () => {
-    // The pressed button gives way to another; the focus follows to the new one.
-    moveFocus.current = box.current?.contains(document.activeElement) ?? false;
-    next();
-  };
-
+  // The buttons give way to one another; a focus inside stays inside, also when the reading ends by itself.
   useLayoutEffect(() => {
-    if (!moveFocus.current) return;
-    moveFocus.current = false;
-    box.current?.querySelector<HTMLElement>('[role="button"]')?.focus();
+    if (!focusInside.current || box.current?.contains(document.activeElement)) return;
+    box.current?.querySelector<HTMLElement>('[role="button"]')?.focus({ preventScroll: true });
   }, [reading]);
 
   // Leaving the screen, covering it with another screen or leaving the app's page ends the reading.
@@ -85,19 +79,30 @@ export function ReadAloud({ label, paragraphs }: { label: string; paragraphs: re
   if (reading === 'idle' && (!hasVoice || parts.length === 0)) return null;
 
   return (
-    <div ref={box} className={styles.box} data-testid="read-aloud">
+    <div
+      ref={box}
+      className={styles.box}
+      data-testid="read-aloud"
+      onFocus={() => (focusInside.current = true)}
+      onBlur={(e) => {
+        const left = e.target;
+        const to = e.relatedTarget;
+        // A button taken away while focused has lost the focus to nobody; that focus still counts as inside.
+        queueMicrotask(() => (focusInside.current = to ? (box.current?.contains(to) ?? false) : !left.isConnected));
+      }}
+    >
       {reading === 'idle' ? (
-        ButtonView.customTitleIconBtn(label, <Glyph name="speaker" color="#fff" />, { onPress: act(() => readFrom(0)) })
+        ButtonView.customTitleIconBtn(label, <Glyph name="speaker" color="#fff" />, { onPress: () => readFrom(0) })
       ) : (
         <div role="group" aria-label="Vorlesen" className={styles.controls}>
           <p className={styles.state}>{reading === 'reading' ? 'Der Text wird vorgelesen.' : 'Das Vorlesen ist angehalten.'}</p>
           <div className={styles.row}>
             {reading === 'reading' ? (
               <Tap
-                onTap={act(() => {
+                onTap={() => {
                   speech.cancel();
                   setReading('paused');
-                })}
+                }}
                 className={styles.control}
                 testId="read-pause"
               >
@@ -105,12 +110,12 @@ export function ReadAloud({ label, paragraphs }: { label: string; paragraphs: re
                 <span>Anhalten</span>
               </Tap>
             ) : (
-              <Tap onTap={act(() => readFrom(at.current))} className={styles.control} testId="read-resume">
+              <Tap onTap={() => readFrom(at.current)} className={styles.control} testId="read-resume">
                 <Glyph name="play" color="currentColor" />
                 <span>Fortsetzen</span>
               </Tap>
             )}
-            <Tap onTap={act(stop)} className={styles.control} testId="read-stop">
+            <Tap onTap={stop} className={styles.control} testId="read-stop">
               <Glyph name="stop" color="currentColor" />
               <span>Beenden</span>
             </Tap>

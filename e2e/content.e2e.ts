@@ -239,4 +239,21 @@ describe('content pages', () => {
     await page.locator(`[data-page-id="${ids.operation}"]`).waitFor();
     await context.close();
   });
+
+  it('a picture keeps its room while it is still on the way', async () => {
+    const { context, page } = await app();
+    // The picture never arrives: the room it takes comes from the sizes the page names.
+    await page.route('**/media/images/nachsorge-zeitstrahl.png', () => {});
+    const content = await openPage(page, ids.nachsorge);
+    const picture = content.locator('img[src$="/media/images/nachsorge-zeitstrahl.png"]');
+    await picture.scrollIntoViewIfNeeded();
+    const box = await picture.evaluate((img) => {
+      const r = img.getBoundingClientRect();
+      return { width: r.width, height: r.height, complete: (img as HTMLImageElement).naturalWidth > 0 };
+    });
+    expect(box.complete).toBe(false);
+    expect(box.width).toBeGreaterThan(0);
+    expect(box.height).toBeCloseTo((box.width * 300) / 750, 0);
+    await context.close();
+  });
 });

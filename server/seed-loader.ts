@@ -3,6 +3,7 @@
 // loads half-way would serve pages that link nowhere.
 import fs from 'node:fs';
 import path from 'node:path';
+import { imageSize } from './imageSize.ts';
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 export type JsonObject = { [key: string]: Json };
@@ -116,7 +117,36 @@ function listOf(doc: Json, keys: string[], file: string): Json[] {
   throw new SeedError(`Seed: ${file} enthält keine Liste (${keys.join(', ')})`);
 }
 
-function readPages(dir: string): SeedPage[] {
+/**
+ * Picture blocks showing a file of the seed's media get its pixel size, so the
+ * app reserves their room before they arrive. A size the page gives stays.
+ */
+function sizePictures(detail: JsonObject, mediaRoot: string): void {
+  if (!Array.isArray(detail.body)) return;
+  for (const block of detail.body) {
+    if (!isObject(block) || block.type !== 'image' || typeof block.url !== 'string') continue;
+    if (block.width !== undefined || block.height !== undefined) continue;
+    const m = /^\/media\/([^?#]+)$/.exec(block.url);
+    if (!m) continue;
+    let rel: string;
+    try {
+      rel = decodeURIComponent(m[1]);
+    } catch {
+      continue;
+    }
+    const file = path.resolve(mediaRoot, rel);
+    if (path.relative(mediaRoot, file).startsWith('..')) continue;
+    let size;
+    try {
+      size = imageSize(fs.readFileSync(file));
+    } catch {
+      continue;
+    }
+    if (size) Object.assign(block, size);
+  }
+}
+
+function readPages(dir: string, mediaRoot: string): SeedPage[] {
   const files = fs.readdirSync(dir).filter((f) => f.endsWith('.json')).sort();
   const pages: SeedPage[] = [];
   const seen = new Map<string, string>();
@@ -134,6 +164,7 @@ function readPages(dir: string): SeedPage[] {
       seen.set(id, f);
       const title = titleParts(raw.title);
       const detail: JsonObject = { ...raw, id, title: { ...title } };
+      sizePictures(detail, mediaRoot);
       pages.push({
         id,
         nid: int(raw.nid) ?? 0,
@@ -272,7 +303,7 @@ export function readSeed(seedDir: string): ContentSeed {
   };
   const [pagesPart, ziriPart, glossPart, catPart] = SEED_PARTS;
   const pagesDir = at(pagesPart);
-  const pages = pagesDir ? readPages(pagesDir) : [];
+  const pages = pagesDir ? readPages(pagesDir, path.join(seedDir, 'media')) : [];
   const ziriFile = at(ziriPart);
   const { tags, items } = ziriFile ? readZirizudi(ziriFile, pages) : { tags: [], items: [] };
   const glossFile = at(glossPart);

@@ -1,7 +1,8 @@
 // Consistency of the shipped German seed: what the service loads must also hold together.
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { DEFAULT_SEED_DIR } from './app.ts';
 import { checkSeed } from './seed/check.mjs';
 import { readSeed, type Json } from './seed-loader.ts';
@@ -76,6 +77,12 @@ describe.skipIf(!has('pages'))('shipped seed', () => {
     }
   });
 
+  it('gives every picture block its size, so the app keeps its room free', () => {
+    const pictures = seed.pages.flatMap((p) => ((p.detail as { body?: Record<string, Json>[] }).body ?? []).filter((b) => b.type === 'image'));
+    expect(pictures.length).toBeGreaterThan(0);
+    for (const b of pictures) expect([typeof b.width, typeof b.height], String(b.url)).toEqual(['number', 'number']);
+  });
+
   it('gives the library, glossary and settings something to show', () => {
     expect(seed.tags.length).toBeGreaterThan(0);
     expect(seed.items.length).toBeGreaterThan(10); // more than one page, so paging is exercised
@@ -83,5 +90,36 @@ describe.skipIf(!has('pages'))('shipped seed', () => {
     expect(seed.glossary.length).toBeGreaterThan(0);
     expect(new Set(seed.glossary.map((g) => g.id)).size).toBe(seed.glossary.length);
     expect(seed.categories.length).toBeGreaterThan(0);
+  });
+});
+
+describe('picture sizes at seed time', () => {
+  let made: string | undefined;
+  afterEach(() => {
+    if (made) fs.rmSync(made, { recursive: true, force: true });
+    made = undefined;
+  });
+
+  it.each([
+    ['a picture of the media folder', { url: '/media/images/bild.png' }, { width: 750, height: 300 }],
+    ['a name written encoded', { url: '/media/images/bild%20zwei.png' }, { width: 750, height: 300 }],
+    ['a size the page gives', { url: '/media/images/bild.png', width: 10, height: 4 }, { width: 10, height: 4 }],
+    ['a file that is not there', { url: '/media/images/fehlt.png' }, {}],
+    ['a path out of the media folder', { url: '/media/../pages/seite.json' }, {}],
+    ['a file that is no picture', { url: '/media/files/text.pdf' }, {}],
+    ['a picture elsewhere', { url: 'https://bilder.example/bild.png' }, {}],
+  ])('%s', (_name, block, expected) => {
+    made = fs.mkdtempSync(path.join(os.tmpdir(), 'vima-seed-'));
+    const png = fs.readFileSync(path.join(dir, 'media', 'images', 'nachsorge-zeitstrahl.png'));
+    fs.mkdirSync(path.join(made, 'media', 'images'), { recursive: true });
+    fs.mkdirSync(path.join(made, 'media', 'files'));
+    fs.mkdirSync(path.join(made, 'pages'));
+    fs.writeFileSync(path.join(made, 'media', 'images', 'bild.png'), png);
+    fs.writeFileSync(path.join(made, 'media', 'images', 'bild zwei.png'), png);
+    fs.writeFileSync(path.join(made, 'media', 'files', 'text.pdf'), '%PDF-1.4');
+    fs.writeFileSync(path.join(made, 'pages', 'seite.json'), JSON.stringify({ id: 'seite', title: 'Seite', body: [{ type: 'image', ...block }] }));
+    const [picture] = (readSeed(made).pages[0].detail as { body: Record<string, Json>[] }).body;
+    expect({ width: picture.width, height: picture.height }).toEqual({ width: undefined, height: undefined, ...expected });
+    expect(picture.url).toBe(block.url);
   });
 });

@@ -175,7 +175,17 @@ export class DistributionUtil {
       case 'text_with_icon':
         return AutomatedButtomView.bodyIconTextBtn(b.icon, b.text);
       case 'image':
-        return b.url ? <img src={b.url} alt="" loading="lazy" style={{ width: '100%', height: 'auto', display: 'block' }} /> : null;
+        // With both sizes the browser keeps the picture's room before it arrives.
+        return b.url ? (
+          <img
+            src={b.url}
+            alt=""
+            loading="lazy"
+            width={b.width !== null && b.height !== null ? b.width : undefined}
+            height={b.width !== null && b.height !== null ? b.height : undefined}
+            style={{ width: '100%', height: 'auto', display: 'block' }}
+          />
+        ) : null;
       default:
         return null;
     }

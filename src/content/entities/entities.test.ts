@@ -151,6 +151,17 @@ describe('writing', () => {
     expect(json).toMatchObject({ type: 'image', url: 'https://x/y.png', style: null, icon: null });
   });
 
+  it.each([
+    [{ width: 750, height: 300 }, { width: 750, height: 300 }],
+    [{ width: '750', height: 300 }, { width: null, height: 300 }],
+    [{ width: 0, height: -3 }, { width: null, height: null }],
+    [{ width: 7.5, height: 1e9 }, { width: null, height: null }],
+  ])('a picture size %j is read as %j, never failing the page', (given, read) => {
+    const block = new SitemapDetailBeanDataBody().fromJson({ type: 'image', url: '/media/a.png', ...given });
+    expect({ width: block.width, height: block.height }).toEqual(read);
+    expect(new SitemapDetailBeanDataBody().fromJson(block.toJson())).toMatchObject(read);
+  });
+
   it('reading what was written gives an equal entity; text keeps only its text form', () => {
     const source = {
       code: 200,

@@ -87,6 +87,9 @@ export class SitemapDetailBeanDataBody extends JsonConvert {
   icon: string | null = null;
   text: string | null = null;
   url: string | null = null;
+  /** A picture's pixel size, when the service knows it: the room is kept before it arrives. */
+  width: number | null = null;
+  height: number | null = null;
 }
 
 export class SitemapDetailBeanDataBodyTitle extends ThreePartTitle {}
@@ -265,7 +268,14 @@ export function sitemapDetailBeanDataBodyFromJson(
     icon: toText(json.icon),
     text: toText(json.text),
     url: toText(json.url),
+    width: pixels(json.width),
+    height: pixels(json.height),
   });
+}
+
+/** A size in pixels; anything else is no size rather than a page that fails. */
+function pixels(value: unknown): number | null {
+  return typeof value === 'number' && Number.isInteger(value) && value > 0 && value <= 65535 ? value : null;
 }
 
 export function sitemapDetailBeanDataBodyToJson(entity: SitemapDetailBeanDataBody): JsonMap {
@@ -284,6 +294,8 @@ export function sitemapDetailBeanDataBodyToJson(entity: SitemapDetailBeanDataBod
   json.icon = entity.icon;
   json.text = entity.text;
   json.url = entity.url;
+  if (entity.width !== null) json.width = entity.width;
+  if (entity.height !== null) json.height = entity.height;
   return json;
 }
 

@@ -29,15 +29,33 @@ export function letterOf(entry: MediathekBeanData): string {
   return base >= 'A' && base <= 'Z' ? base : otherLetter;
 }
 
+/** Each term's letter and folded word, worked out once per glossary instead of on every keystroke. */
+interface GlossaryIndex {
+  letters: string[];
+  folded: string[];
+}
+const indexes = new WeakMap<readonly MediathekBeanData[], GlossaryIndex>();
+
+function indexOf(all: readonly MediathekBeanData[]): GlossaryIndex {
+  let index = indexes.get(all);
+  if (!index) {
+    index = { letters: all.map(letterOf), folded: all.map((e) => foldSearch(e.word ?? '')) };
+    indexes.set(all, index);
+  }
+  return index;
+}
+
 /** Entries filed under the letter, in the order received. */
 export function getCurrentData(all: readonly MediathekBeanData[], letter: string): MediathekBeanData[] {
-  return all.filter((e) => letterOf(e) === letter);
+  const { letters } = indexOf(all);
+  return all.filter((_, i) => letters[i] === letter);
 }
 
 /** Entries whose word contains the text, ignoring case, umlaut spelling and surrounding blanks. */
 export function getSearchData(all: readonly MediathekBeanData[], text: string): MediathekBeanData[] {
   const wanted = foldSearch(text.trim());
-  const hits = all.filter((e) => foldSearch(e.word ?? '').includes(wanted));
+  const { folded } = indexOf(all);
+  const hits = all.filter((_, i) => folded[i].includes(wanted));
   for (const h of hits) log(h.word);
   return hits;
 }

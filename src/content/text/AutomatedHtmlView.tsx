@@ -1,5 +1,5 @@
 import parse, { Element, Text, domToReact, type DOMNode, type HTMLReactParserOptions } from 'html-react-parser';
-import { memo, useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { createContext, memo, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { log } from '../../platform';
 import { SvgUtil, useNavigator } from '../../ui';
 import { BubbleUtil } from '../bubble/BubbleUtil';
@@ -53,9 +53,27 @@ function Term({ attributes, text }: { attributes: Record<string, string>; text: 
   );
 }
 
+/** The link handler of the text a link is drawn in; parsed trees hold no handler of their own. */
+const LinkHandler = createContext<(href: string) => void>(() => {});
+
+function ContentLink({ href, children }: { href: string | undefined; children: ReactNode }) {
+  const onLink = useContext(LinkHandler);
+  return (
+    <a
+      href={href}
+      onClick={(e) => {
+        e.preventDefault();
+        if (href) onLink(href);
+      }}
+    >
+      {children}
+    </a>
+  );
+}
+
 const deviceLink = /^(?:mailto|tel):/i;
 
-function options(onLink: (href: string) => void): HTMLReactParserOptions {
+function options(): HTMLReactParserOptions {
   const opts: HTMLReactParserOptions = {
     replace(node) {
       if (!(node instanceof Element)) return undefined;
@@ -65,17 +83,7 @@ function options(onLink: (href: string) => void): HTMLReactParserOptions {
           const href = node.attribs.href;
           // Mail and phone addresses go to the phone's own apps: the browser follows them itself.
           if (href && deviceLink.test(href.trim())) return <a href={href.trim()}>{domToReact(children, opts)}</a>;
-          return (
-            <a
-              href={href ?? undefined}
-              onClick={(e) => {
-                e.preventDefault();
-                if (href) onLink(href);
-              }}
-            >
-              {domToReact(children, opts)}
-            </a>
-          );
+          return <ContentLink href={href ?? undefined}>{domToReact(children, opts)}</ContentLink>;
         }
         case 'blockquote':
           return (
@@ -114,27 +122,44 @@ export class AutomatedHtmlView {
   }
 }
 
-// Sanitising is the costly step; the same text (a glossary entry shown again,
-// a page opened again from the cache) is sanitised once.
+// Sanitising and parsing are the costly steps; the same text (a glossary entry
+// shown again, a page opened again from the cache) is sanitised and parsed once.
+// React elements may be drawn in many places, so one tree serves every view of a text.
 const cleaned = new Map<string, string>();
-const cleanedLimit = 6000;
+const parsed = new Map<string, ReactNode>();
+const textsKept = 6000;
 
-export function cleanHtml(html: string): string {
-  let clean = cleaned.get(html);
-  if (clean === undefined) {
-    clean = sanitizeContentHtml(html);
-    if (cleaned.size >= cleanedLimit) cleaned.delete(cleaned.keys().next().value!);
-    cleaned.set(html, clean);
+function remember<T>(map: Map<string, T>, key: string, make: () => T): T {
+  let value = map.get(key);
+  if (value === undefined) {
+    value = make();
+    if (map.size >= textsKept) map.delete(map.keys().next().value!);
+    map.set(key, value);
   }
-  return clean;
+  return value;
 }
 
-/** Parsed once per text; a new link handler does not parse again. */
+export function cleanHtml(html: string): string {
+  return remember(cleaned, html, () => sanitizeContentHtml(html));
+}
+
+const parseOptions = options();
+
+/** The drawn form of a content text, parsed once per text. */
+export function parsedHtml(html: string): ReactNode {
+  return remember(parsed, html, () => parse(cleanHtml(html), parseOptions));
+}
+
+/** A new link handler neither parses again nor draws the text again. */
 const HtmlBlock = memo(function HtmlBlock({ html, onLink }: { html: string; onLink: (href: string) => void }) {
   const link = useRef(onLink);
   useEffect(() => {
     link.current = onLink;
   });
-  const tree = useMemo(() => parse(cleanHtml(html), options((href) => link.current(href))), [html]);
-  return <div className={styles.html}>{tree}</div>;
+  const [handler] = useState(() => (href: string) => link.current(href));
+  return (
+    <LinkHandler.Provider value={handler}>
+      <div className={styles.html}>{parsedHtml(html)}</div>
+    </LinkHandler.Provider>
+  );
 });

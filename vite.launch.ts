@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Plugin } from 'vite';
 
 /**
@@ -24,7 +26,7 @@ export function preloadLaunchScreen(screen = 'src/shell/LaunchPage.tsx'): Plugin
         });
         // The splash in the HTML needs none of the app's styles: they load beside it
         // and main.tsx applies them before the first render, so they do not hold up that paint.
-        const deferred = html.replace(/<link rel="stylesheet"([^>]*?)>/g, '<link rel="preload" as="style" data-app-style$1>');
+        const deferred = inlinePoster(html.replace(/<link rel="stylesheet"([^>]*?)>/g, '<link rel="preload" as="style" data-app-style$1>'));
         return {
           html: deferred,
           tags: [
@@ -35,4 +37,24 @@ export function preloadLaunchScreen(screen = 'src/shell/LaunchPage.tsx'): Plugin
       },
     },
   };
+}
+
+const poster = '/assets/images/splash_poster.webp';
+/** Posters up to this size go into the HTML itself. */
+const inlineLimit = 4096;
+
+/**
+ * The splash poster inside the HTML: its first frame then needs no request,
+ * so it is painted as soon as the page is parsed, before the scripts arrive.
+ */
+export function inlinePoster(html: string, publicDir = join(import.meta.dirname, 'public')): string {
+  let bytes: Buffer;
+  try {
+    bytes = readFileSync(join(publicDir, poster));
+  } catch {
+    return html;
+  }
+  if (bytes.length > inlineLimit || !html.includes(`<img src="${poster}"`)) return html;
+  const uri = `data:image/webp;base64,${bytes.toString('base64')}`;
+  return html.replace(`<img src="${poster}"`, `<img src="${uri}"`).replace(new RegExp(`\\s*<link rel="preload" as="image" href="${poster}"[^>]*>`), '');
 }

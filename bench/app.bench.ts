@@ -142,7 +142,11 @@ async function journalModes(page: Page, url: string): Promise<string[]> {
   return out;
 }
 
-/** Time from `start` until the next frame after `ready` holds, measured in the page. */
+/**
+ * Time from `start` until the frame that first shows `ready` has been drawn,
+ * measured in the page: the check runs at the start of each frame; a message
+ * posted from there is handled once that frame's style, layout and paint are done.
+ */
 async function timeToFrame(page: Page, start: string, ready: string): Promise<number> {
   return page.evaluate(
     async ({ start, ready }) => {
@@ -151,9 +155,13 @@ async function timeToFrame(page: Page, start: string, ready: string): Promise<nu
       new Function(start)();
       await new Promise<void>((resolve) => {
         const poll = () => (check() ? resolve() : requestAnimationFrame(poll));
-        poll();
+        requestAnimationFrame(poll);
       });
-      await new Promise((r) => requestAnimationFrame(r));
+      await new Promise<void>((r) => {
+        const ch = new MessageChannel();
+        ch.port1.onmessage = () => r();
+        ch.port2.postMessage(0);
+      });
       return performance.now() - t;
     },
     { start, ready },

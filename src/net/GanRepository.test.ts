@@ -98,6 +98,20 @@ describe('GanRepository fetches', () => {
     expect(second.data).not.toBe(first.data);
   });
 
+  it('the cached page is at hand at once exactly when a fetch would be answered from memory', async () => {
+    vi.unstubAllGlobals();
+    calls = stubFetch(() => jsonResponse(envelope({ id: pageId, title: { front: 'A', middle: 'b', behind: 'C' } })));
+    expect(GanRepository.cachedSitemapDetail(pageId)).toBeUndefined();
+    const fetched = await GanRepository.getSitemapDetail(pageId);
+    expect(GanRepository.cachedSitemapDetail(pageId)).toEqual(fetched);
+    expect(GanRepository.cachedSitemapDetail('another')).toBeUndefined();
+    // Past the cache's age a fetch asks the service again, and so there is nothing at hand.
+    for (const entry of Http.instance.cache.cache.values()) entry.timeStamp -= 1000 * 1000;
+    expect(GanRepository.cachedSitemapDetail(pageId)).toBeUndefined();
+    await GanRepository.getSitemapDetail(pageId);
+    expect(calls).toHaveLength(2);
+  });
+
   it('a 500 yields ERROR with an UnauthorisedException 500', async () => {
     vi.unstubAllGlobals();
     stubFetch(() => jsonResponse({}, { status: 500, statusText: 'Internal Server Error' }));

@@ -79,6 +79,20 @@ export class GanRepository {
     return fetchEntity(GanRepository.categories + idPart(id), new SitemapDetailBeanEntity());
   }
 
+  /**
+   * The page as the memory cache holds it, at once: a page opened again draws
+   * in its first frame instead of after a round through the request chain.
+   */
+  static cachedSitemapDetail(id: string): ApiResponse<SitemapDetailBeanEntity> | undefined {
+    const response = Http.instance.peek(GanRepository.categories + idPart(id));
+    if (!response) return undefined;
+    try {
+      return ApiResponse.completed(toEntity(response.data, new SitemapDetailBeanEntity()));
+    } catch {
+      return undefined;
+    }
+  }
+
   static getPageSearchByTitle(title: string): Promise<ApiResponse<SitemapDetailBeanEntity>> {
     return fetchEntity(GanRepository.pageSearchByTitleUrl + part(title), new SitemapDetailBeanEntity());
   }

@@ -1,4 +1,4 @@
-import type { QueryParameters } from './address';
+import { formAddress, type QueryParameters } from './address';
 import { HttpClient } from './client';
 import { ErrorInterceptor } from './ErrorInterceptor';
 import { KeptCopyInterceptor } from './KeptCopyInterceptor';
@@ -105,6 +105,14 @@ export class Http {
       },
       cancelToken: opts.cancelToken ?? this.cancelToken,
     });
+  }
+
+  /**
+   * The answer a plain `getResponse(path)` would take from the memory cache,
+   * now and without waiting; undefined when it would have to ask further.
+   */
+  peek(path: string): HttpResponse | undefined {
+    return this.cache.peek(formAddress(this.client.options.baseUrl, path));
   }
 
   /** Resolves with the decoded body. No cache entries in "extra": answers are never stored. */

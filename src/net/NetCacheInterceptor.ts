@@ -75,6 +75,14 @@ export class NetCacheInterceptor implements Interceptor {
     this.cache.delete(key);
   }
 
+  /** The answer a plain GET of this address would get from memory now, if any. */
+  peek(uri: string): HttpResponse | undefined {
+    const entry = this.cache.get(uri);
+    if (!entry) return undefined;
+    const age = (this.now() - entry.timeStamp) / 1000.0;
+    return age < MAX_AGE_SECONDS ? entry.response : undefined;
+  }
+
   private async saveCache(response: HttpResponse): Promise<void> {
     const options = response.requestOptions;
     if (!response.ok || isSet(options, 'noCache') || options.method.toLowerCase() !== 'get') return;

@@ -49,14 +49,15 @@ export function useBookmarkRows(): [RowMap[] | null, BookmarkScreen, () => void]
 export function SitemapDetailPage({ arguments: args }: { arguments: SitemapDetailArgs }) {
   const nav = useNavigator();
   const [bookmarkList, screen] = useBookmarkRows();
-  const [isNav, setIsNav] = useState(false);
+  const [cached] = useState(() => GanRepository.cachedSitemapDetail(String(args?.sitmapId ?? ''))?.data?.data ?? undefined);
+  const [isNav, setIsNav] = useState(cached !== undefined && args?.isNav === true);
   const getCategories = useCallback(async (): Promise<SitemapDetailBeanData> => {
     const response = await GanRepository.getSitemapDetail(String(args?.sitmapId ?? ''));
     setIsNav(args?.isNav === true);
     if (!response.data?.data) throw LoadFailure.ofResponse(response);
     return response.data.data;
   }, [args]);
-  const [result, retry] = useFetch(getCategories);
+  const [result, retry] = useFetch(getCategories, () => cached);
 
   const data = result.state === 'completed' ? result.data : null;
   useScreenTitle(data ? titleText(data.title) : null);

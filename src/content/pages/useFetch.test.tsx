@@ -52,3 +52,26 @@ describe('useFetch and the network coming back', () => {
     expect(connectivity.listenerCount).toBe(0);
   });
 });
+
+describe('useFetch with an answer at hand', () => {
+  it('shows it in the first render and loads nothing; a retry loads', async () => {
+    let calls = 0;
+    const load = async () => {
+      calls++;
+      return 'fresh';
+    };
+    const { result } = renderHook(() => useFetch(load, () => 'cached'));
+    expect(result.current[0]).toEqual({ state: 'completed', data: 'cached' });
+    await act(async () => {});
+    expect(calls).toBe(0);
+    act(() => result.current[1]());
+    await waitFor(() => expect(result.current[0]).toEqual({ state: 'completed', data: 'fresh' }));
+    expect(calls).toBe(1);
+  });
+
+  it('loads as usual when nothing is at hand', async () => {
+    const { result } = renderHook(() => useFetch(async () => 'fresh', () => undefined));
+    expect(result.current[0]).toEqual({ state: 'pending' });
+    await waitFor(() => expect(result.current[0]).toEqual({ state: 'completed', data: 'fresh' }));
+  });
+});

@@ -17,9 +17,15 @@ const completed = <T,>(data: T): FetchState<T> => {
  * Runs `load` now and on `retry`; a late answer of an older attempt is dropped.
  * When the device reports a network again, a failed load runs again by itself,
  * and a kept copy is quietly replaced by a fresh answer.
+ * `ready` may give the answer `load` would give at once (a memory cache hit):
+ * then the first frame shows it and nothing is loaded.
  */
-export function useFetch<T>(load: () => Promise<T>): [FetchState<T>, () => void] {
-  const [result, setResult] = useState<FetchState<T>>({ state: 'pending' });
+export function useFetch<T>(load: () => Promise<T>, ready?: () => T | undefined): [FetchState<T>, () => void] {
+  const [initial] = useState(() => {
+    const data = ready?.();
+    return data === undefined ? null : completed(data);
+  });
+  const [result, setResult] = useState<FetchState<T>>(initial ?? { state: 'pending' });
   const attempt = useRef(0);
   const loadRef = useRef(load);
   loadRef.current = load;
@@ -41,8 +47,10 @@ export function useFetch<T>(load: () => Promise<T>): [FetchState<T>, () => void]
   }, []);
   const retry = useCallback(() => run(), [run]);
 
+  const startWithLoad = useRef(initial === null);
   useEffect(() => {
-    run();
+    if (startWithLoad.current) run();
+    startWithLoad.current = true;
     const counter = attempt;
     // An answer that arrives after the screen is gone is dropped.
     return () => {

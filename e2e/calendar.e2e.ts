@@ -1,3 +1,5 @@
+import { readFile } from 'node:fs/promises';
+import ICAL from 'ical.js';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { phoneContext, queryOnPage, serverAndBrowser, shot } from './fixtures';
@@ -98,6 +100,30 @@ describe('calendar', () => {
     expect(await entriesIn(page, 0)).toEqual([expect.stringContaining('Nachsorge bei Dr. Erika Beispiel')]);
     const stored = await queryOnPage(page, 'select title, reminders, recurrence from device_events');
     expect(stored).toEqual([{ title: 'Nachsorge bei Dr. Erika Beispiel', reminders: '[15]', recurrence: expect.stringContaining('"frequency":"weekly"') }]);
+
+    // The event as an iCalendar file for her phone's calendar, read back as a calendar app does.
+    await layer(page, '/kalender').getByTestId('event-entry').click();
+    const opened = layer(page, '/medikament');
+    await opened.getByRole('button', { name: 'In meinen Kalender übernehmen' }).click();
+    await expect.poll(() => opened.getByTestId('export-status').innerText()).toContain('Die Kalenderdatei mit einem Termin ist fertig.');
+    await opened.getByTestId('export-event').scrollIntoViewIfNeeded();
+    await page.waitForTimeout(200);
+    await shot(page, 'calendar-export');
+    const [download] = await Promise.all([page.waitForEvent('download'), opened.getByRole('button', { name: 'Kalenderdatei speichern' }).click()]);
+    expect(download.suggestedFilename()).toBe('Vima-Nachsorge-bei-Dr-Erika-Beispiel.ics');
+    const ics = await readFile((await download.path())!, 'utf8');
+    const cal = new ICAL.Component(ICAL.parse(ics));
+    for (const vtz of cal.getAllSubcomponents('vtimezone')) ICAL.TimezoneService.register(new ICAL.Timezone(vtz));
+    const [event] = cal.getAllSubcomponents('vevent').map((v) => new ICAL.Event(v));
+    expect(event!.summary).toBe('Nachsorge bei Dr. Erika Beispiel');
+    expect(event!.startDate.zone?.tzid).toBe('Europe/Berlin');
+    expect(`${event!.startDate.hour}:${event!.startDate.minute}`).toBe('10:0');
+    expect(event!.startDate.toJSDate().getTime()).toBe(await page.evaluate((d) => new Date(`${d}T10:00:00`).getTime(), today));
+    expect(String(event!.component.getFirstPropertyValue('rrule'))).toBe('FREQ=WEEKLY');
+    expect(String(event!.component.getFirstSubcomponent('valarm')!.getFirstPropertyValue('trigger'))).toBe('-PT15M');
+    await expect.poll(() => opened.getByTestId('export-status').innerText()).toContain('Ihre Kalenderdatei wurde gespeichert.');
+    await page.evaluate(() => window.history.back());
+    await expect.poll(() => top(page)).toBe('/kalender');
 
     // Delete.
     await layer(page, '/kalender').getByTestId('event-entry').click();

@@ -1,3 +1,5 @@
+import { readFile } from 'node:fs/promises';
+import ICAL from 'ical.js';
 import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { insertOnPage, queryOnPage, serverAndBrowser, shot } from './fixtures';
@@ -96,6 +98,28 @@ describe('the calendar timeline with the clock set by the test', () => {
     await openCalendar(page);
     expect(await cards(page, 0)).toEqual(['● 29 MO | Tablette | 08:00 - 09:00 Täglich wlederholen']);
     expect(await cards(page, 1)).toHaveLength(7 + 1);
+
+    // All six as one iCalendar file: read back, the daily tablet stays at 08:00 after the clocks went forward.
+    const cal = layer(page, '/kalender');
+    await cal.getByRole('button', { name: 'In meinen Kalender übernehmen' }).click();
+    await expect.poll(() => cal.getByTestId('export-status').innerText()).toContain('mit 6 Terminen');
+    const [download] = await Promise.all([page.waitForEvent('download'), cal.getByRole('button', { name: 'Kalenderdatei speichern' }).click()]);
+    expect(download.suggestedFilename()).toBe('Vima-Kalender.ics');
+    const parsed = new ICAL.Component(ICAL.parse(await readFile((await download.path())!, 'utf8')));
+    for (const vtz of parsed.getAllSubcomponents('vtimezone')) ICAL.TimezoneService.register(new ICAL.Timezone(vtz));
+    const events = parsed.getAllSubcomponents('vevent').map((v) => new ICAL.Event(v));
+    expect(events.map((e) => e.summary).sort()).toEqual(['Blutabnahme', 'Frühstück', 'Infusion', 'Kontrolle', 'Schmerzmittel', 'Tablette']);
+    const tablet = events.find((e) => e.summary === 'Tablette')!;
+    const it = tablet.iterator();
+    const starts: string[] = [];
+    for (let t = it.next(); t && starts.length < 31; t = it.next()) starts.push(t.toJSDate().toISOString());
+    // Until 27 March 08:00 CET is 07:00 UTC; from the 28th (summer time) 08:00 CEST is 06:00 UTC.
+    expect(starts[26]).toBe('2027-03-27T07:00:00.000Z');
+    expect(starts[27]).toBe('2027-03-28T06:00:00.000Z');
+    expect(starts[30]).toBe('2027-03-31T06:00:00.000Z');
+    const kontrolle = events.find((e) => e.summary === 'Kontrolle')!;
+    expect(kontrolle.startDate.toJSDate().toISOString()).toBe('2027-03-28T10:00:00.000Z');
+    expect(String(events.find((e) => e.summary === 'Infusion')!.component.getFirstPropertyValue('rrule'))).toBe('FREQ=WEEKLY');
     await context.close();
   });
 

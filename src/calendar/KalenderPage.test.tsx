@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import ICAL from 'ical.js';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { resetPlatform, setLogSink, setPlatform } from '../platform';
+import { resetPlatform, setLogSink, setPlatform, type FileShareService, type OutgoingFile } from '../platform';
 import { setDeviceCalendar } from '../platform/calendar';
 import { MemoryDeviceCalendar } from '../platform/testing/memoryCalendar';
 import { MemoryPreferences } from '../platform/testing/memoryPreferences';
@@ -107,5 +108,41 @@ describe('KalenderPage', () => {
     mount();
     expect(await screen.findByRole('alert')).toHaveTextContent('Ihre Termine konnten nicht geladen werden.');
     expect(screen.queryByTestId('spinner')).toBeNull();
+  });
+
+  it('"In meinen Kalender übernehmen" makes one iCalendar file of all her events, which she saves or shares', async () => {
+    const handed: [string, OutgoingFile][] = [];
+    const files: FileShareService = {
+      canShare: () => true,
+      share: async (f) => (handed.push(['share', f]), 'shared'),
+      save: async (f) => (handed.push(['save', f]), 'saved'),
+    };
+    setPlatform({ fileShare: files });
+    await insert('Tablette', new Date(2027, 0, 4, 8), 1);
+    await insert('Nächstes Jahr', new Date(2028, 0, 15, 10));
+    mount();
+    const exportBox = await screen.findByTestId('export-all');
+    fireEvent.click(screen.getByRole('button', { name: 'In meinen Kalender übernehmen' }));
+    await waitFor(() => expect(screen.getByTestId('export-status')).toHaveTextContent('Die Kalenderdatei mit 2 Terminen ist fertig.'));
+    fireEvent.click(screen.getByRole('button', { name: 'Kalenderdatei speichern' }));
+    await waitFor(() => expect(handed).toHaveLength(1));
+    expect(exportBox).toHaveTextContent('Ihre Kalenderdatei wurde gespeichert.');
+    const [how, file] = handed[0]!;
+    expect([how, file.name, file.type]).toEqual(['save', 'Vima-Kalender.ics', 'text/calendar']);
+    const cal = new ICAL.Component(ICAL.parse(new TextDecoder().decode(file.bytes)));
+    const events = cal.getAllSubcomponents('vevent').map((v) => new ICAL.Event(v));
+    expect(events.map((e) => [e.summary, String(e.component.getFirstPropertyValue('rrule') ?? '')])).toEqual([
+      ['Tablette', 'FREQ=DAILY'],
+      ['Nächstes Jahr', ''],
+    ]);
+    fireEvent.click(screen.getByRole('button', { name: 'Kalenderdatei teilen' }));
+    await waitFor(() => expect(handed.map((h) => h[0])).toEqual(['save', 'share']));
+  });
+
+  it('with no events at all the export says so instead of making an empty file', async () => {
+    mount();
+    fireEvent.click(await screen.findByRole('button', { name: 'In meinen Kalender übernehmen' }));
+    await waitFor(() => expect(screen.getByTestId('export-status')).toHaveTextContent('Es gibt noch keine Termine, die Sie übernehmen könnten.'));
+    expect(screen.queryByRole('button', { name: 'Kalenderdatei speichern' })).toBeNull();
   });
 });

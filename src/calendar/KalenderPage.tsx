@@ -3,7 +3,8 @@ import type { CalendarRecord } from '../platform/calendar';
 import { log } from '../platform';
 import type { RowMap } from '../storage';
 import { ButtonView, NavigationView, Spinner, SvgUtil, Tap, useNavigator, Glyph } from '../ui';
-import { getCalendar, retrieveCalendars, tabList } from './calendarData';
+import { getCalendar, loadAllEvents, retrieveCalendars, tabList } from './calendarData';
+import { CalendarExport } from './CalendarExport';
 import type { Occurrence } from './timeline';
 import { Consts } from './Consts';
 import { DataTimeUtil } from '../ui';
@@ -165,6 +166,7 @@ export function KalenderPage() {
               )}
             </div>
           )}
+          {rows && <CalendarExport load={loadAllEvents} testId="export-all" />}
         </>
       )}
       </div>

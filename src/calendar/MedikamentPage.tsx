@@ -4,10 +4,11 @@ import { log, platform, type PushPermission } from '../platform';
 import { enablePushFromTap } from '../shell';
 import type { RowMap } from '../storage';
 import { ButtonView, Glyph, NavigationView, PopView, Tap, TextFiledView, useNavigator, useRoute, type NavigatorStore } from '../ui';
-import { addCalendars, addNotification, deleteEvent, retrieveCalendars, type EditorValues, type ReminderOutcome } from './calendarData';
+import { addCalendars, addNotification, deleteEvent, loadEvent, retrieveCalendars, type EditorValues, type ReminderOutcome } from './calendarData';
 import { Consts, type ListEntry } from './Consts';
 import { DataTimeUtil } from '../ui';
 import { showDateTimePicker } from './DateTimePicker';
+import { CalendarExport } from './CalendarExport';
 import styles from './calendar.module.css';
 
 export interface MedikamentArguments {
@@ -290,6 +291,7 @@ export function MedikamentPage({ arguments: args }: { arguments?: MedikamentArgu
             </div>
           )}
         </div>
+        {state.row && <CalendarExport load={() => loadEvent(String(state.row!.created_at))} testId="export-event" />}
       </div>
     </div>
   );

@@ -37,6 +37,16 @@ export async function getCalendar(numberId: number, now: Date = new Date()): Pro
   return occurrencesIn(rows, range);
 }
 
+/** Every stored event, as she entered them; for the iCalendar file. */
+export function loadAllEvents(): Promise<RowMap[]> {
+  return DBUtil.withDb((db) => db.queryListByHelper('calendar', [], '1 = 1 ORDER BY id'));
+}
+
+/** One stored event as it is now (after saves in this editor), or none when it is gone. */
+export async function loadEvent(createdAt: string): Promise<RowMap[]> {
+  return DBUtil.withDb((db) => db.queryListByHelper('calendar', [], 'created_at = ?', [createdAt]));
+}
+
 /**
  * Finds the device calendar to write into. Every qualifying calendar is
  * reported in list order, so the last one wins.

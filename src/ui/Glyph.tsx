@@ -23,7 +23,8 @@ export type GlyphName =
   | 'speaker'
   | 'pause'
   | 'play'
-  | 'stop';
+  | 'stop'
+  | 'calendarAdd';
 
 // Our own simple stroke glyphs, the one set every screen draws its small icons from.
 const paths: Record<GlyphName, string> = {
@@ -38,6 +39,7 @@ const paths: Record<GlyphName, string> = {
   arrowRight: 'M4 12h16 M14 6l6 6-6 6',
   bin: 'M4 7h16 M9 7V4h6v3 M6 7l1 13h10l1-13 M10 11v6 M14 11v6',
   check: 'M4 12.5l5 5L20 6.5',
+  calendarAdd: 'M4 6h16v14H4z M4 10h16 M8 3v5 M16 3v5 M12 12.5v5 M9.5 15h5',
   edit: 'M4 20h4L19 9l-4-4L4 16z M13 7l4 4',
   search: 'M10.5 4.5a6 6 0 1 0 0 12a6 6 0 1 0 0-12z M15 15l5 5',
   bell: 'M6 16V11a6 6 0 0 1 12 0v5l2 2H4l2-2z M10 20a2 2 0 0 0 4 0',

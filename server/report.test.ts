@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { parseArgs, report } from './report.ts';
 import { databaseUrlFor, envelope, removeTempDirs, startApp, tempDir } from './test-helpers.ts';
-import { localDay } from './app.ts';
+import { localDay } from './routes/views.ts';
 
 const WELCOME = '63bb7338-b0aa-40e5-8654-515c2f491ae9';
 const PRIVACY = '4d3ab770-108e-4e4a-95fb-30e387e535af';

@@ -3,6 +3,7 @@
 // built by the database, so a page is never parsed and serialised again per request.
 import type { ContentSeed } from '../seed-loader.ts';
 import type { Local } from '../push/schedule.ts';
+import type { ReminderBody } from '../routes/device.ts';
 
 export interface PageListEntry {
   id: string;
@@ -26,16 +27,8 @@ export interface ZirizudiItem {
   status: string | null;
 }
 
-export interface Reminder {
-  device_token: string;
-  created_at: string;
-  type: number;
-  text: string;
-  start_time: string;
-  end_time: string;
-  mode: number;
-  loop: number;
-}
+/** A reminder as the app registered it (its fields are those of the request). */
+export type Reminder = Omit<ReminderBody, 'time_zone'>;
 
 /** A reminder as registered, with its own time zone when the app named one. */
 export type ReminderInput = Reminder & { time_zone?: string | null };

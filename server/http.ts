@@ -1,0 +1,183 @@
+// What every route shares: the answer envelope, error answers, origin checks, security
+// headers, JSON-only bodies, rate limits on writes, and 405 with Allow.
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, HTTPMethods } from 'fastify';
+import { errorBody, messageFor, originOf, validationMessage } from './edges.ts';
+
+export const ok = (data: unknown) => ({ code: 200, data, message: 'success' });
+export const fail = (reply: FastifyReply, code: number, message = messageFor(code)) => reply.code(code).send(errorBody(code, message));
+
+export const NO_STORE = 'no-store';
+
+export function securityHeaders(publicUrl: string | undefined): Record<string, string> {
+  const pub = originOf(publicUrl);
+  const connect = pub ? `'self' ${pub}` : "'self'";
+  const csp = [
+    "default-src 'self'",
+    "script-src 'self' 'wasm-unsafe-eval'",
+    "worker-src 'self' blob:",
+    "img-src 'self' data: blob: https:",
+    "media-src 'self' blob: https:",
+    'frame-src https://www.youtube-nocookie.com https://www.youtube.com https:',
+    `connect-src ${connect}`,
+    "style-src 'self' 'unsafe-inline'",
+    "font-src 'self' data:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+  return {
+    'Content-Security-Policy': csp,
+    'X-Content-Type-Options': 'nosniff',
+    'Referrer-Policy': 'no-referrer',
+    'Permissions-Policy': 'camera=(self), microphone=(), geolocation=(), payment=(), usb=()',
+    'X-Frame-Options': 'DENY',
+  };
+}
+
+export interface Edges {
+  headers: Record<string, string>;
+  /** Origins allowed besides the service's own. */
+  cors: Set<string>;
+  publicOrigin: string | null;
+  /** True once the service shuts down. */
+  closing: () => boolean;
+}
+
+/** Bodies, origins, headers and error answers for every route of the service. */
+export function installEdges(app: FastifyInstance, { headers, cors, publicOrigin, closing }: Edges): void {
+  // Only JSON bodies: a form or text/plain post from another site finds no parser (415).
+  app.removeAllContentTypeParsers();
+  const jsonParse = app.getDefaultJsonParser('error', 'error');
+  // The app's client may send its JSON content type on body-less POSTs: an empty body is no body.
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    if (typeof body === 'string' && body.trim() === '') return done(null, undefined);
+    void jsonParse(req, body as string, done);
+  });
+
+  const sameOrigin = (req: FastifyRequest, origin: string) =>
+    cors.has(origin) || origin === publicOrigin || origin === `${req.protocol}://${req.host}`;
+
+  app.addHook('onRequest', async (req, reply) => {
+    // shutting down: what is in flight finishes, new work goes to another instance
+    if (closing()) return fail(reply.header('Connection', 'close'), 503, 'shutting down');
+    // with other origins allowed, a shared cache must keep answers apart by origin
+    if (cors.size > 0 && req.url.startsWith('/api/')) reply.header('Vary', 'Origin');
+    const origin = req.headers.origin;
+    if (typeof origin !== 'string') return;
+    if (cors.has(origin)) reply.header('Access-Control-Allow-Origin', origin);
+    // a page of another site may not read or write through a visitor's browser
+    if ((req.url.startsWith('/api/') || req.method !== 'GET') && req.method !== 'OPTIONS' && !sameOrigin(req, origin)) {
+      return fail(reply, 403);
+    }
+  });
+  app.addHook('onSend', async (req, reply, payload) => {
+    reply.headers(headers);
+    // a kept-alive connection would hold the shutdown open after its last answer
+    if (closing()) reply.header('Connection', 'close');
+    if (!reply.hasHeader('Cache-Control') && (req.url.startsWith('/api/') || reply.statusCode >= 400)) reply.header('Cache-Control', NO_STORE);
+    return payload;
+  });
+
+  app.setErrorHandler((err: FastifyError, req, reply) => {
+    if (err.validation) return fail(reply, 400, validationMessage(err.validation as never, err.validationContext));
+    const status = err.statusCode ?? 500;
+    if (status === 429 || status === 405) reply.header('Cache-Control', NO_STORE);
+    if (status >= 400 && status < 500) return fail(reply, status);
+    if (status === 503) return fail(reply, 503);
+    req.log.error(err);
+    return fail(reply, 500);
+  });
+  app.setNotFoundHandler((_req, reply) => fail(reply, 404));
+
+  app.options('/*', async (req, reply) => {
+    const origin = req.headers.origin;
+    if (typeof origin === 'string' && !cors.has(origin)) return fail(reply, 403);
+    return reply
+      .code(204)
+      .header('Allow', 'GET, HEAD, POST, OPTIONS')
+      .header('Access-Control-Allow-Methods', 'GET, HEAD, POST, OPTIONS')
+      .header('Access-Control-Allow-Headers', 'Content-Type, Authorization, X-Device-Token')
+      .header('Access-Control-Max-Age', '600')
+      .send();
+  });
+}
+
+/** Bad percent-encoding and over-long path parts are caught before routing, outside the error handler. */
+export const badUrl = (headers: Record<string, string>) => (_err: unknown, _req: unknown, reply: FastifyReply) => {
+  reply.headers(headers);
+  fail(reply, 400, 'invalid url');
+};
+
+// ---- rate limits on writes ----
+
+export interface RateLimits {
+  /** POST requests per client address and window, over all endpoints. */
+  perAddress: number;
+  /** POST requests per device token and window. */
+  perToken: number;
+  /** Feedback submissions per client address and window. */
+  feedbackPerAddress: number;
+  windowMs: number;
+}
+
+export const DEFAULT_LIMITS: RateLimits = { perAddress: 120, perToken: 60, feedbackPerAddress: 10, windowMs: 60_000 };
+
+type Hook = (req: FastifyRequest, reply: FastifyReply) => Promise<unknown>;
+
+export interface WriteLimits {
+  /** Per client address, over every write. */
+  address: Hook;
+  /** Feedback per client address. */
+  feedback: Hook;
+  /** For writes that name a device: per address before the body is read, per device token once it is known. */
+  device: { onRequest: Hook; preHandler: Hook };
+}
+
+export function writeLimits(app: FastifyInstance, limits: RateLimits): WriteLimits {
+  const limit = (check: ReturnType<FastifyInstance['createRateLimit']>): Hook => async (req, reply) => {
+    const r = await check(req);
+    if (r.isAllowed || !r.isExceeded) return;
+    reply.header('Retry-After', String(r.ttlInSeconds));
+    return fail(reply, 429);
+  };
+  const window = { timeWindow: limits.windowMs };
+  const address = limit(app.createRateLimit({ ...window, max: limits.perAddress, keyGenerator: (r) => `ip:${r.ip}` }));
+  const feedback = limit(app.createRateLimit({ ...window, max: limits.feedbackPerAddress, keyGenerator: (r) => `fb:${r.ip}` }));
+  const tokenOf = (req: FastifyRequest) => (req.body as { device_token?: unknown } | undefined)?.device_token;
+  const token = limit(app.createRateLimit({ ...window, max: limits.perToken, keyGenerator: (r) => `tok:${(tokenOf(r) as string | undefined) ?? ''}` }));
+  return {
+    address,
+    feedback,
+    device: { onRequest: address, preHandler: async (req, reply) => (typeof tokenOf(req) === 'string' ? token(req, reply) : undefined) },
+  };
+}
+
+// ---- 405 with Allow ----
+
+const METHODS: HTTPMethods[] = ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'PATCH'];
+
+/**
+ * Notes the methods of each path registered from now on; the returned function ends that and
+ * answers the other methods on those paths with 405 and Allow.
+ */
+export function answerOtherMethods(app: FastifyInstance): () => void {
+  const allowed = new Map<string, Set<string>>();
+  let open = true;
+  app.addHook('onRoute', (r) => {
+    if (!open) return;
+    const methods = allowed.get(r.url) ?? new Set<string>();
+    for (const m of [r.method].flat()) {
+      methods.add(m);
+      if (m === 'GET') methods.add('HEAD');
+    }
+    allowed.set(r.url, methods);
+  });
+  return () => {
+    open = false;
+    for (const [url, methods] of allowed) {
+      const allow = [...methods, 'OPTIONS'].join(', ');
+      const others = METHODS.filter((m) => !methods.has(m));
+      app.route({ method: others, url, handler: async (_req, reply) => fail(reply.header('Allow', allow), 405) });
+    }
+  };
+}

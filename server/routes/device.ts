@@ -1,0 +1,147 @@
+// A device's own data: its settings, its registration for push, and its reminders.
+import type { FastifyPluginAsync, RawServerDefault } from 'fastify';
+import type { PlanClock } from '../store/index.ts';
+import { fail, ok, type WriteLimits } from '../http.ts';
+import { LOCAL_TIME, TIME_ZONE, TOKEN, type Infer, type Schemas } from '../schema.ts';
+import { canonicalTimeZone } from '../push/schedule.ts';
+import { endpointProblem, keysProblem, tokenOfEndpoint } from '../push/subscription.ts';
+
+const CONFIG_GET = { querystring: { type: 'object', required: ['device_token'], properties: { device_token: TOKEN } } } as const;
+
+const CONFIG_SET = {
+  body: {
+    type: 'object',
+    required: ['device_token'],
+    minProperties: 2,
+    maxProperties: 2,
+    properties: { device_token: TOKEN },
+    propertyNames: { maxLength: 200 },
+    additionalProperties: { type: 'integer', enum: [0, 1] },
+  },
+} as const;
+
+const REGISTER = {
+  body: {
+    type: 'object',
+    required: ['device_token', 'system_type'],
+    additionalProperties: false,
+    properties: {
+      device_token: TOKEN,
+      system_type: { type: 'string', enum: ['ios', 'android', 'web'] },
+      subscription: {
+        type: 'object',
+        required: ['endpoint', 'keys'],
+        additionalProperties: false,
+        properties: {
+          endpoint: { type: 'string', minLength: 1, maxLength: 2048 },
+          expirationTime: { type: ['number', 'null'] },
+          keys: {
+            type: 'object',
+            required: ['p256dh', 'auth'],
+            additionalProperties: false,
+            properties: { p256dh: { type: 'string', maxLength: 200 }, auth: { type: 'string', maxLength: 100 } },
+          },
+        },
+      },
+      time_zone: TIME_ZONE,
+    },
+  },
+} as const;
+
+const REMINDER = {
+  type: 'object',
+  required: ['type', 'text', 'device_token', 'start_time', 'end_time', 'mode', 'loop', 'created_at'],
+  additionalProperties: false,
+  properties: {
+    type: { type: 'integer', minimum: 0, maximum: 2 },
+    text: { type: 'string', minLength: 1, maxLength: 500 },
+    // without a push token nobody could ever be reminded
+    device_token: TOKEN,
+    start_time: LOCAL_TIME,
+    end_time: LOCAL_TIME,
+    mode: { type: 'integer', enum: [0, 1] },
+    loop: { type: 'integer', minimum: 0, maximum: 3 },
+    created_at: LOCAL_TIME,
+    time_zone: TIME_ZONE,
+  },
+} as const;
+
+/** A reminder as the app sends it; the store keeps these fields. */
+export type ReminderBody = Infer<typeof REMINDER>;
+
+const DESTROY = {
+  body: {
+    type: 'object',
+    // one device's reminders, never those of every device that has an event of that time
+    required: ['device_token'],
+    additionalProperties: false,
+    properties: { created_at: LOCAL_TIME, device_token: TOKEN },
+  },
+} as const;
+
+export interface DeviceOptions {
+  limits: WriteLimits;
+  planClock: () => PlanClock;
+  /** Also take http(s) endpoints on loopback. */
+  allowInsecureEndpoints: boolean;
+}
+
+const timeZoneOf = (name: string | undefined): string | null | false => (name === undefined ? null : (canonicalTimeZone(name) ?? false));
+const BAD_ZONE = 'invalid body: time_zone is not a known time zone';
+
+export const deviceRoutes: FastifyPluginAsync<DeviceOptions, RawServerDefault, Schemas> = async (app, { limits, planClock, allowInsecureEndpoints }) => {
+  const store = app.store;
+  const write = limits.device;
+
+  app.get('/api/v3/deviceConfig/get', { schema: CONFIG_GET }, async (req) => ok(await store.deviceConfig(req.query.device_token)));
+
+  app.post('/api/v3/deviceConfig', { ...write, schema: CONFIG_SET }, async (req, reply) => {
+    const token = req.body.device_token;
+    const title = Object.keys(req.body).find((k) => k !== 'device_token') as string;
+    const key = await store.categoryKey(title);
+    if (key === undefined) return fail(reply, 400, 'invalid body: unknown setting');
+    const value = req.body[title] as 0 | 1;
+    await store.setDeviceSetting(token, key, value);
+    return ok({ title, isCheck: value });
+  });
+
+  app.get('/api/v3/push/vapidPublicKey', async () => ok({ publicKey: app.push.publicKey }));
+
+  app.post('/api/v3/registerDevice', { ...write, schema: REGISTER }, async (req, reply) => {
+    const { device_token: token, system_type: systemType, subscription: sub } = req.body;
+    const zone = timeZoneOf(req.body.time_zone);
+    if (zone === false) return fail(reply, 400, BAD_ZONE);
+    if (systemType !== 'web') {
+      if (sub) return fail(reply, 400, 'invalid body: subscription is taken for system_type web only');
+    } else {
+      if (!sub) return fail(reply, 400, 'invalid body: subscription is missing');
+      const problem = endpointProblem(sub.endpoint, allowInsecureEndpoints) ?? keysProblem(sub.keys);
+      if (problem) return fail(reply, 400, `invalid body: subscription.${problem}`);
+      if (token !== tokenOfEndpoint(sub.endpoint)) return fail(reply, 400, 'invalid body: device_token does not belong to the subscription');
+    }
+    const subscription = sub ? { endpoint: sub.endpoint, expirationTime: sub.expirationTime ?? null, p256dh: sub.keys.p256dh, auth: sub.keys.auth } : null;
+    await store.registerDevice(token, systemType, { timeZone: zone, subscription }, planClock());
+    return ok({ device_token: token, system_type: systemType });
+  });
+
+  app.post('/api/v3/notification', { ...write, schema: { body: REMINDER } }, async (req, reply) => {
+    const zone = timeZoneOf(req.body.time_zone);
+    if (zone === false) return fail(reply, 400, BAD_ZONE);
+    // a reminder for a device nobody can reach would be kept health data for nothing
+    if (!(await store.getDevice(req.body.device_token))) return fail(reply, 404, 'device not registered');
+    await store.upsertReminder({ ...req.body, time_zone: zone }, planClock());
+    return ok({ created_at: req.body.created_at });
+  });
+
+  app.post(
+    '/api/v4/notification/destory',
+    {
+      ...write,
+      preValidation: async (req) => {
+        req.body ??= {} as never;
+      },
+      schema: DESTROY,
+    },
+    async (req) => ok({ removed: await store.deleteReminders({ token: req.body.device_token, createdAt: req.body.created_at }) }),
+  );
+};

@@ -180,15 +180,20 @@ function readPages(dir: string, mediaRoot: string): SeedPage[] {
   }
   pages.sort((a, b) => collator.compare(a.title, b.title) || a.id.localeCompare(b.id));
   // numeric node ids are unique; pages without one get the next free number
-  const used = new Set(pages.map((p) => p.nid).filter((n) => n > 0));
-  let next = 1;
-  for (const p of pages) {
-    if (p.nid > 0) continue;
-    while (used.has(next)) next++;
-    p.nid = next;
-    used.add(next);
-  }
+  withFreeNumbers(pages.map((p) => p.nid)).forEach((n, i) => (pages[i].nid = n));
   return pages;
+}
+
+/** Numbers above 0 stay; each other one becomes the lowest number not yet taken. */
+function withFreeNumbers(ids: number[]): number[] {
+  const used = new Set(ids.filter((n) => n > 0));
+  let next = 1;
+  return ids.map((n) => {
+    if (n > 0) return n;
+    while (used.has(next)) next++;
+    used.add(next);
+    return next;
+  });
 }
 
 function readZirizudi(file: string, pages: SeedPage[]): { tags: SeedTag[]; items: SeedItem[] } {
@@ -260,15 +265,9 @@ function readGlossary(file: string): SeedGlossaryEntry[] {
     if (!word) throw new SeedError(`Seed: ${file} – Eintrag ohne "word"`);
     return { id: int(r.id) ?? 0, word, description: text(r.description) ?? '', initials: text(r.initials) ?? initialOf(word) };
   });
-  const used = new Set(entries.map((e) => e.id).filter((n) => n > 0));
-  if (used.size !== entries.filter((e) => e.id > 0).length) throw new SeedError(`Seed: ${file} – doppelte id`);
-  let next = 1;
-  for (const e of entries) {
-    if (e.id > 0) continue;
-    while (used.has(next)) next++;
-    e.id = next;
-    used.add(next);
-  }
+  const given = entries.map((e) => e.id).filter((n) => n > 0);
+  if (new Set(given).size !== given.length) throw new SeedError(`Seed: ${file} – doppelte id`);
+  withFreeNumbers(entries.map((e) => e.id)).forEach((n, i) => (entries[i].id = n));
   return entries.sort((a, b) => collator.compare(a.word, b.word));
 }
 

@@ -146,6 +146,47 @@ describe('nothing half-written', () => {
   });
 });
 
+describe('an event saved right before the browser is killed', () => {
+  it('keeps its device calendar copy, and saving it again afterwards works', async () => {
+    const profile = profileDir();
+    let chrome = await launchProfile(profile.dir);
+    try {
+      let page = await chrome.page();
+      await ready(page);
+      await page.evaluate(() => void window.__vimaNav.pushNamed('/kalender'));
+      await page.locator('[data-route="/kalender"]').getByRole('button', { name: 'Neues Ereignis' }).click();
+      await page.locator('[data-route="/ereignis"]').getByRole('button', { name: 'Termin' }).click();
+      const editor = page.locator('[data-route="/medikament"]');
+      await editor.getByRole('textbox', { name: 'Titel' }).fill('Chemotherapie Zyklus 3');
+      await editor.getByTestId('save').getByRole('button').click();
+      await page.getByTestId('name-dialog').waitFor();
+      // No shutdown, no flush: what the save wrote must already be on disk.
+      await chrome.kill();
+
+      chrome = await launchProfile(profile.dir);
+      page = await chrome.page();
+      await ready(page);
+      const [row] = await sql(page, 'SELECT title, calendarId FROM calendar');
+      expect(row).toMatchObject({ title: 'Chemotherapie Zyklus 3' });
+      expect(await sql(page, 'SELECT event_id, title FROM device_events')).toEqual([{ event_id: row!.calendarId, title: 'Chemotherapie Zyklus 3' }]);
+
+      await page.evaluate(() => void window.__vimaNav.pushNamed('/kalender'));
+      await page.locator('[data-route="/kalender"]').getByTestId('event-entry').first().click();
+      const again = page.locator('[data-route="/medikament"]');
+      await expect.poll(() => again.getByRole('textbox', { name: 'Titel' }).inputValue()).toBe('Chemotherapie Zyklus 3');
+      await again.getByRole('textbox', { name: 'Titel' }).fill('Chemotherapie Zyklus 3 (verschoben)');
+      await again.getByTestId('save').getByRole('button').click();
+      const message = page.getByTestId('name-dialog');
+      await message.waitFor();
+      expect(await message.innerText()).not.toContain('konnte nicht gespeichert werden');
+      expect(await sql(page, 'SELECT title FROM device_events')).toEqual([{ title: 'Chemotherapie Zyklus 3 (verschoben)' }]);
+    } finally {
+      await chrome.close();
+      profile.remove();
+    }
+  });
+});
+
 describe('typing right before the page goes', () => {
   const text = 'Nachthemd, Hausschuhe, Ladekabel und das Buch vom Nachttisch';
 

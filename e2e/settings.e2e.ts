@@ -266,7 +266,7 @@ describe('settings', () => {
 
   it('account deletion leaves none of the deleted texts in the device\'s file store or in the raw database file', async () => {
     const { context, page } = await app({ navTitle: 1, klinik_brille: 'Brille Vorzugswert Geheim' });
-    const secrets = ['Zweitmeinung Klinik Nord', 'Befundmappe mitnehmen', 'Hannelore Pruefmuster', 'Tumormarker Juni Notiz', 'Laborwerte Geheimtext', 'Brille Vorzugswert Geheim'];
+    const secrets = ['Zweitmeinung Klinik Nord', 'Befundmappe mitnehmen', 'Hannelore Pruefmuster', 'Tumormarker Juni Notiz', 'Laborwerte Geheimtext', 'Brille Vorzugswert Geheim', 'Onkologie Termin Geheim'];
     await page.evaluate(async (s) => {
       const db = new window.__vima.DBUtil() as unknown as { open(): Promise<void>; close(): Promise<void>; insert(sql: string, a: unknown[]): Promise<number> };
       await db.open();
@@ -276,6 +276,18 @@ describe('settings', () => {
       await db.insert('INSERT INTO documents(doc_name, doc_path, doc_type, created_at) VALUES(?, ?, ?, ?)', [s[3], 'notiz.txt', 'txt', '2026-12-20T09:00:00.000']);
       await db.close();
     }, secrets);
+    // An appointment through the editor, so that the device calendar holds it too.
+    await open(page, '/medikament', { ereignisType: { title: 'Termin', numberId: 0 }, calendar: { id: '1', name: 'Vima-Kalender', accountName: 'Phone', isReadOnly: false, isDefault: true, color: '#009CA6' }, eregnisPush: true });
+    await top(page).getByRole('textbox', { name: 'Titel' }).fill(secrets[6]!);
+    await top(page).getByTestId('save').getByRole('button').click();
+    await page.getByTestId('name-dialog').waitFor();
+    expect(await page.evaluate(async () => {
+      const db = new window.__vima.DBUtil();
+      await db.open();
+      const rows = await db.queryList('select title from device_events');
+      await db.close();
+      return rows.length;
+    })).toBe(1);
     // A real stored document, through the upload screen.
     await open(page, '/dokuments', 'Dokument hochladen');
     const upload = top(page);

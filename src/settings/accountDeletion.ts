@@ -30,6 +30,13 @@ async function readToken(): Promise<string | null> {
   }
 }
 
+/** Writes the file anew without the deleted rows' pages, and empties the write-ahead log. */
+async function rebuild(db: DBUtil): Promise<void> {
+  await db.queryList('VACUUM');
+  // With a write-ahead log the old pages would live on in it until a checkpoint.
+  await db.queryList('PRAGMA wal_checkpoint(TRUNCATE)');
+}
+
 /** Removes the app's own events; without access (refused or failed request) they stay. */
 export async function removeCalendarEvents(calendar: DeviceCalendar): Promise<void> {
   try {
@@ -61,9 +68,7 @@ export async function deleteAccount(calendar: DeviceCalendar = deviceCalendar())
     await db.queryList('PRAGMA secure_delete = ON');
     // One transaction: a tab closed half-way leaves every table as it was, not some of them emptied.
     await db.transaction(deleteStatements.map((sql) => ({ sql })));
-    await db.queryList('VACUUM');
-    // With a write-ahead log the old pages would live on in it until a checkpoint.
-    await db.queryList('PRAGMA wal_checkpoint(TRUNCATE)');
+    await rebuild(db);
   });
   const files = platform().files;
   await Promise.all([files.clear(files.databasesPath), files.clear(files.documentsPath)]);
@@ -77,5 +82,6 @@ export async function deleteAccount(calendar: DeviceCalendar = deviceCalendar())
       (e: unknown) => log(String(e)),
     );
   }
-  return { rest: removeCalendarEvents(calendar) };
+  // The web's device calendar lives in the same file: rebuilt once more after its events went.
+  return { rest: removeCalendarEvents(calendar).then(() => DBUtil.withDb(rebuild).catch((e: unknown) => log(String(e)))) };
 }

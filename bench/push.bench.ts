@@ -43,7 +43,7 @@ async function bareLoop(subs: BrowserSubscription[], payload: string, vapid: { p
   const t0 = performance.now();
   await inPool(subs, concurrency, (s) => {
     const d = signed
-      ? webpush.generateRequestDetails(s.json, payload, { vapidDetails: null, headers: { Authorization: String(signed.Authorization) }, TTL: 900, urgency: 'high', contentEncoding: 'aes128gcm' })
+      ? webpush.generateRequestDetails(s.json, payload, { vapidDetails: null as unknown as undefined, headers: { Authorization: String(signed.Authorization) }, TTL: 900, urgency: 'high', contentEncoding: 'aes128gcm' })
       : webpush.generateRequestDetails(s.json, payload, { vapidDetails, TTL: 900, urgency: 'high', contentEncoding: 'aes128gcm' });
     return new Promise<void>((resolve, reject) => {
       const req = http.request(d.endpoint, { method: d.method, headers: d.headers as http.OutgoingHttpHeaders, agent }, (res) => {

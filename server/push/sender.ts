@@ -61,8 +61,8 @@ export function createSender(o: SenderOptions): PushSender {
       let details: ReturnType<typeof webpush.generateRequestDetails>;
       try {
         details = webpush.generateRequestDetails(sub, payload, {
-          // signed above, once per push service
-          vapidDetails: null,
+          // signed above, once per push service; null turns web-push's own signing off, which its types do not know
+          vapidDetails: null as unknown as undefined,
           headers: { Authorization: authorization(sub.endpoint) },
           TTL: Math.max(0, Math.round(opts.ttl)),
           urgency: opts.urgency ?? 'high',

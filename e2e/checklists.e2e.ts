@@ -164,12 +164,12 @@ describe('checklist templates', () => {
 
     await buttons.first().click();
     const detail = page.locator('[data-route="/bringChecklisteDetail"]');
-    const item = detail.getByRole('button', { name: 'Brille, Hörgerät oder andere Hilfsmittel' });
+    const item = detail.getByRole('checkbox', { name: 'Brille, Hörgerät oder andere Hilfsmittel' });
     const mark = item.locator('[data-checked]');
     await item.click();
     await expect.poll(() => mark.getAttribute('data-checked')).toBe('true');
     expect(await pref(page, 'klinik_brille')).toBe('Brille, Hörgerät oder andere Hilfsmittel');
-    await detail.getByRole('button', { name: 'Versichertenkarte und Personalausweis' }).click();
+    await detail.getByRole('checkbox', { name: 'Versichertenkarte und Personalausweis' }).click();
     await expect.poll(() => pref(page, 'klinik_versichertenkarte')).toBe('Versichertenkarte und Personalausweis');
     await page.waitForTimeout(200);
     await shot(page, 'checklists-6-template');
@@ -177,13 +177,13 @@ describe('checklist templates', () => {
     // Back on the list the same object carries its ticks; reopening shows them.
     await detail.getByRole('button', { name: 'Zurück' }).click();
     await buttons.first().click();
-    await expect.poll(() => page.locator('[data-route="/bringChecklisteDetail"]').getByRole('button', { name: 'Brille, Hörgerät oder andere Hilfsmittel' }).locator('[data-checked]').getAttribute('data-checked')).toBe('true');
+    await expect.poll(() => page.locator('[data-route="/bringChecklisteDetail"]').getByRole('checkbox', { name: 'Brille, Hörgerät oder andere Hilfsmittel' }).locator('[data-checked]').getAttribute('data-checked')).toBe('true');
 
     // After a reload the ticks come from the preference store.
     await start(page, '/ChecklistenList');
     await page.locator('[data-route="/ChecklistenList"]').getByTestId('template-button').first().click();
     const after = page.locator('[data-route="/bringChecklisteDetail"]');
-    const brille = after.getByRole('button', { name: 'Brille, Hörgerät oder andere Hilfsmittel' });
+    const brille = after.getByRole('checkbox', { name: 'Brille, Hörgerät oder andere Hilfsmittel' });
     await expect.poll(() => brille.locator('[data-checked]').getAttribute('data-checked')).toBe('true');
     // Unticked, then ticked and unticked again: the key is gone, not an empty text.
     await brille.click();
@@ -303,8 +303,8 @@ describe('checklist templates and titles: every control does what it shows', () 
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: env.server().url });
     await page.locator('[data-route="/ChecklistenList"]').getByTestId('template-button').first().click();
     const detail = page.locator('[data-route="/bringChecklisteDetail"]');
-    await detail.getByRole('button', { name: 'Brille, Hörgerät oder andere Hilfsmittel' }).click();
-    await expect.poll(() => detail.getByRole('button', { name: 'Brille, Hörgerät oder andere Hilfsmittel' }).locator('[data-checked]').getAttribute('data-checked')).toBe('true');
+    await detail.getByRole('checkbox', { name: 'Brille, Hörgerät oder andere Hilfsmittel' }).click();
+    await expect.poll(() => detail.getByRole('checkbox', { name: 'Brille, Hörgerät oder andere Hilfsmittel' }).locator('[data-checked]').getAttribute('data-checked')).toBe('true');
     expect(await detail.getByRole('button', { name: 'Merken' }).count()).toBe(0);
 
     await detail.getByRole('button', { name: 'Teilen' }).click();

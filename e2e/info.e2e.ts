@@ -300,7 +300,7 @@ describe('the articles behind news and event', () => {
     const marked = () => mark.locator('img').getAttribute('data-marked');
 
     // Kept from the header: the same bookmark as the article's own page bar makes.
-    expect(await mark.getAttribute('aria-label')).toBe('Als Lesezeichen merken');
+    expect([await mark.getAttribute('aria-label'), await mark.getAttribute('aria-pressed')]).toEqual(['Lesezeichen', 'false']);
     await mark.click();
     await expect.poll(marked).toBe('true');
     expect(await queryOnPage(page, 'select page_path, page_title, only_id, page_url, page_type from bookmark')).toEqual([

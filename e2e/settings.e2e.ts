@@ -353,22 +353,22 @@ describe('feedback', () => {
 
     const form = top(page).getByTestId('feedback-form');
     await form.getByTestId('feedback-question').first().waitFor();
-    await form.getByRole('button', { name: '4 von 5 Sternen' }).first().click();
-    await form.getByRole('button', { name: 'Ich bin Angehörige oder Angehöriger' }).click();
+    await form.getByRole('radio', { name: '4 von 5 Sternen' }).first().click();
+    await form.getByRole('radio', { name: 'Ich bin Angehörige oder Angehöriger' }).click();
     await page.waitForTimeout(300);
     await shot(page, 'feedback-2-page1');
     await next(page);
 
     await expect.poll(() => form.getAttribute('data-page')).toBe('1');
-    await form.getByRole('button', { name: 'Checklisten' }).click();
-    await form.getByRole('button', { name: 'Kalender und Erinnerungen' }).click();
-    await form.getByRole('button', { name: 'Mehr Videos' }).click();
+    await form.getByRole('checkbox', { name: 'Checklisten' }).click();
+    await form.getByRole('checkbox', { name: 'Kalender und Erinnerungen' }).click();
+    await form.getByRole('checkbox', { name: 'Mehr Videos' }).click();
     await page.waitForTimeout(300);
     await shot(page, 'feedback-3-page2');
     await next(page);
 
     await expect.poll(() => form.getAttribute('data-page')).toBe('2');
-    await form.getByRole('button', { name: 'Ja, auf jeden Fall' }).click();
+    await form.getByRole('radio', { name: 'Ja, auf jeden Fall' }).click();
     await page.waitForTimeout(300);
     await shot(page, 'feedback-4-page3');
     const answer = page.waitForResponse((r) => r.url().includes('/api/v3/feedback/formSubmit'));
@@ -400,7 +400,7 @@ describe('feedback', () => {
     await form.getByTestId('feedback-question').first().waitFor();
     await next(page);
     await next(page);
-    await form.getByRole('button', { name: 'Vielleicht' }).click();
+    await form.getByRole('radio', { name: 'Vielleicht' }).click();
     await next(page);
     const alert = form.getByRole('alert');
     await alert.waitFor();

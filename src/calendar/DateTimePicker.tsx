@@ -1,5 +1,5 @@
 import { useId, useState } from 'react';
-import { ButtonView, Tap, SvgUtil, useNavigator, useRoute, type NavigatorStore } from '../ui';
+import { ButtonView, Tap, SvgUtil, useDialogTitleId, useNavigator, useRoute, type NavigatorStore } from '../ui';
 import { DataTimeUtil } from '../ui';
 import styles from './calendar.module.css';
 
@@ -21,6 +21,7 @@ function PickerDialog({ initial }: { initial: Date }) {
   const nav = useNavigator();
   const route = useRoute();
   const id = useId();
+  const titleId = useDialogTitleId();
   const [value, setValue] = useState(toInputValue(initial));
   const chosen = fromInputValue(value);
   const close = (result: Date | null) => {
@@ -29,11 +30,11 @@ function PickerDialog({ initial }: { initial: Date }) {
   return (
     <div className={styles.picker} data-testid="datetime-picker">
       <div className={styles.pickerClose}>
-        <Tap onTap={() => close(null)} label="Schließen">
+        <Tap onTap={() => close(null)} label="Schließen" hit={24}>
           <img src={SvgUtil.close} alt="" />
         </Tap>
       </div>
-      <label htmlFor={id} className={styles.pickerTitle}>
+      <label htmlFor={id} className={styles.pickerTitle} id={titleId}>
         Datum und Uhrzeit wählen
       </label>
       <input
@@ -53,7 +54,7 @@ function PickerDialog({ initial }: { initial: Date }) {
       )}
       <div className={styles.pickerButtons}>
         <div className={chosen ? undefined : styles.inert} data-testid="picker-confirm">
-          {ButtonView.textWidgetBtn('Übernehmen', null, chosen ? () => close(chosen) : null, { according: false })}
+          {ButtonView.textWidgetBtn('Übernehmen', null, chosen ? () => close(chosen) : null, { according: false, disabled: !chosen })}
         </div>
         <div data-testid="picker-cancel">
           {ButtonView.textWidgetBtn('Abbrechen', null, () => close(null), { according: false, color: '#1F2126' })}

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { CalendarRecord } from '../platform/calendar';
 import { log } from '../platform';
 import type { RowMap } from '../storage';
-import { ButtonView, NavigationView, Spinner, SvgUtil, Tap, useNavigator, Glyph } from '../ui';
+import { ButtonView, NavigationView, Spinner, SvgUtil, Tabs, Tap, tabPanel, useNavigator, Glyph } from '../ui';
 import { getCalendar, loadAllEvents, retrieveCalendars, tabList } from './calendarData';
 import { CalendarExport } from './CalendarExport';
 import type { Occurrence } from './timeline';
@@ -80,15 +80,16 @@ export function KalenderPage() {
   const open = (row: RowMap) => void nav.pushNamed('/medikament', { kalenderList: row, calendar, eregnisPush: false });
 
   const buildTab = () => (
-    <div className={styles.tabs} role="tablist">
-      {tabList.map((t) => (
-        <Tap key={t.numberId} onTap={() => tapTab(t.numberId)} className={`${styles.tab} ${t.numberId === selected ? styles.tabOn : ''}`} testId={`tab-${t.numberId}`}>
-          <span role="tab" aria-selected={t.numberId === selected}>
-            {t.title}
-          </span>
-        </Tap>
-      ))}
-    </div>
+    <Tabs
+      idBase="kalender"
+      label="Zeitraum"
+      items={tabList.map((t) => ({ key: t.numberId, title: t.title, testId: `tab-${t.numberId}` }))}
+      selected={selected}
+      onSelect={tapTab}
+      className={styles.tabs}
+      tabClassName={styles.tab}
+      selectedClassName={styles.tabOn}
+    />
   );
 
   const getTabItem = ({ row: stored, shown: row, start }: Occurrence, index: number) => (
@@ -97,8 +98,9 @@ export function KalenderPage() {
       onTap={() => open(stored)}
       className={styles.entry}
       testId="event-entry"
-      label={`${String(row.title)}, ${DataTimeUtil.getData(DataTimeUtil.toIso(start))}, öffnen`}
     >
+      {/* Read out with the entry, so that repeated events can be told apart. */}
+      <span className="visually-hidden">{DataTimeUtil.getData(DataTimeUtil.toIso(start))}</span>
       <div className={styles.day}>
         <span className={styles.dayNumber}>{DataTimeUtil.getToDay(str(row.event_time))}</span>
         <span className={styles.weekDay}>{DataTimeUtil.getDeWeekDay(str(row.event_time))}</span>
@@ -124,7 +126,7 @@ export function KalenderPage() {
   );
 
   const add = (
-    <Tap onTap={() => void nav.pushNamed('/ereignis', { calendar })} label="Neues Ereignis">
+    <Tap onTap={() => void nav.pushNamed('/ereignis', { calendar })} label="Neues Ereignis" hit={26}>
       <img src={SvgUtil.add} alt="" width={26} height={26} style={{ display: 'block' }} />
     </Tap>
   );
@@ -143,6 +145,7 @@ export function KalenderPage() {
       <div className={styles.cover}>
         <img src="/assets/images/cover.jpg" alt="" />
       </div>
+      <div {...tabPanel('kalender', selected)}>
       {loading || (rows === null && !failed) ? (
         <Spinner />
       ) : (
@@ -169,6 +172,7 @@ export function KalenderPage() {
           {rows && <CalendarExport load={loadAllEvents} testId="export-all" />}
         </>
       )}
+      </div>
       </div>
     </div>
   );

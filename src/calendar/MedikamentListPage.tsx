@@ -20,7 +20,10 @@ export function MedikamentListPage({ arguments: args }: { arguments?: unknown })
   return (
     <div className={styles.screen} data-testid="medikament-list">
       {NavigationView.navCloseTitle('', () => nav.pop())}
-      <div className={styles.choices} role="radiogroup" aria-label="Wiederholen">
+      <h1 className="visually-hidden" id="way-title">
+        Wiederholung wählen
+      </h1>
+      <div className={styles.choices} role="radiogroup" aria-labelledby="way-title">
         {list.map((e) => (
           <Tap key={e.numberId} className={styles.choice} onTap={() => nav.pop(e.numberId)} testId="way-choice" role="radio" checked={e.numberId === current}>
             <span>{e.title}</span>

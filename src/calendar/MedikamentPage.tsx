@@ -237,33 +237,27 @@ export function MedikamentPage({ arguments: args }: { arguments?: MedikamentArgu
       <div className={styles.body}>
         <div className={styles.field}>{TextFiledView.TextLine('Titel', { text: state.title, setText: (title) => set({ title }) })}</div>
         {state.eventType === 0 && (
-          <div className={styles.row}>
-            <span id="ganztaegig">Ganztägig</span>
-            <button
-              type="button"
-              role="switch"
-              aria-checked={state.allDay}
-              aria-labelledby="ganztaegig"
-              className={styles.switch}
-              onClick={() => set({ allDay: !state.allDay })}
-            />
-          </div>
+          // The whole row is the switch, named by its label.
+          <button type="button" role="switch" aria-checked={state.allDay} className={`${styles.row} ${styles.switchRow}`} onClick={() => set({ allDay: !state.allDay })}>
+            <span>Ganztägig</span>
+            <span className={styles.switch} aria-hidden="true" data-on={state.allDay} />
+          </button>
         )}
-        <Tap className={styles.row} onTap={() => void _showDateTimePicker()} testId="row-start" label="Beginn wählen">
+        <Tap className={styles.row} onTap={() => void _showDateTimePicker()} testId="row-start">
           <span>Beginn</span>
           <span className={styles.rowValue} data-testid="start-value">
             {format(state.start)}
           </span>
         </Tap>
         {state.eventType === 0 && (
-          <Tap className={styles.row} onTap={() => void _showTimePicker()} testId="row-end" label="Ende wählen">
+          <Tap className={styles.row} onTap={() => void _showTimePicker()} testId="row-end">
             <span>Ende</span>
             <span className={styles.rowValue} data-testid="end-value">
               {format(state.end)}
             </span>
           </Tap>
         )}
-        <Tap className={styles.row} onTap={() => void chooseWay()} testId="row-way" label="Wiederholen wählen">
+        <Tap className={styles.row} onTap={() => void chooseWay()} testId="row-way">
           <span>Wiederholen</span>
           <span className={styles.rowValue} data-testid="way-value">
             {Consts.getType(Consts.wayList, state.way) ?? ''}

@@ -61,7 +61,7 @@ export function BringChecklisteDetailPage({ arguments: template }: { arguments?:
             <Tap
               key={item.key}
               onTap={() => tap(item)}
-              label={item.title}
+              checked={item.isCheck === true}
               className={styles.row}
               testId="template-item"
             >

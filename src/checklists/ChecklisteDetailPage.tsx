@@ -76,11 +76,11 @@ const EntryRow = memo(function EntryRow({ item, actions }: { item: CheckItem; ac
   const bind = useCallback((el: HTMLTextAreaElement | null) => actions.bind(id, el), [actions, id]);
   return (
     <div className={styles.row} data-testid="checklist-entry" data-checked={checked}>
-      <Tap onTap={() => actions.tick(item)} label={checked ? 'Erledigt' : 'Offen'} className={styles.tick} testId="entry-tick">
+      <Tap onTap={() => actions.tick(item)} label={`Erledigt: ${String(item.row.item_content ?? '')}`} checked={checked} className={styles.tick} testId="entry-tick" hit={24}>
         <img src={checked ? SvgUtil.checkbox_checked : SvgUtil.checkbox} alt="" />
       </Tap>
       <EntryField value={String(item.row.item_content ?? '')} onChange={onText} onFocus={actions.focus} onBlur={actions.blur} bind={bind} />
-      <Tap onTap={() => actions.remove(item)} label="Eintrag löschen" className={styles.rowBin} testId="entry-delete">
+      <Tap onTap={() => actions.remove(item)} label={`Eintrag löschen: ${String(item.row.item_content ?? '')}`} className={styles.rowBin} testId="entry-delete">
         <Glyph name="bin" size={22} color="#d8d8d8" style={{ display: 'inline-block' }} />
       </Tap>
     </div>

@@ -42,7 +42,7 @@ export function ChecklistePage() {
   };
 
   const check = (
-    <Tap onTap={() => void addChecklists()} label="Checkliste speichern" testId="checklist-save">
+    <Tap onTap={() => void addChecklists()} label="Checkliste speichern" testId="checklist-save" hit={30}>
       <Glyph name="check" size={30} color="#009CA6" strokeWidth={2.4} style={{ display: 'inline-block' }} />
     </Tap>
   );

@@ -52,7 +52,7 @@ export function DateienPage() {
   };
 
   const add = (
-    <Tap onTap={() => void nav.pushNamed('/checkliste')} label="Neue Checkliste" testId="checklists-add">
+    <Tap onTap={() => void nav.pushNamed('/checkliste')} label="Neue Checkliste" testId="checklists-add" hit={36}>
       <img className={styles.addIcon} src={SvgUtil.add} alt="" />
     </Tap>
   );
@@ -69,17 +69,15 @@ export function DateienPage() {
       {rows && rows.length > 0 && (
         <div className={styles.cards}>
           {rows.map((row) => (
-            <Tap
-              key={String(row.id)}
-              onTap={() => void nav.pushNamed('/checklisteDetail', { id: row.id, title: row.list_content })}
-              className={styles.card}
-              testId="checklist-card"
-            >
-              <p className={styles.cardTitle}>{String(row.list_content ?? '')}</p>
+            // The card opens the checklist; the bin beside it is a button of its own.
+            <div key={String(row.id)} className={styles.card} data-testid="checklist-card">
+              <Tap onTap={() => void nav.pushNamed('/checklisteDetail', { id: row.id, title: row.list_content })} className={styles.cardOpen} testId="checklist-open">
+                <p className={styles.cardTitle}>{String(row.list_content ?? '')}</p>
+              </Tap>
               <Tap onTap={() => deleteData(row)} label={`${String(row.list_content ?? '')} löschen`} className={styles.cardBin} testId="checklist-delete">
                 <Glyph name="bin" size={22} color="#d8d8d8" style={{ display: 'inline-block' }} />
               </Tap>
-            </Tap>
+            </div>
           ))}
         </div>
       )}

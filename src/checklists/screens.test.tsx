@@ -145,10 +145,10 @@ describe('template screen', () => {
     await waitFor(() => expect(marks()).toEqual(['false', 'true']));
     expect(screen.getByText('Klinikaufenthalt packen')).toBeInTheDocument();
 
-    fireEvent.click(screen.getByRole('button', { name: 'Brille' }));
+    fireEvent.click(screen.getByRole('checkbox', { name: 'Brille' }));
     await waitFor(() => expect(marks()).toEqual(['true', 'true']));
     expect(env.prefs.values.get('k1')).toBe('Brille');
-    fireEvent.click(screen.getByRole('button', { name: 'Brille' }));
+    fireEvent.click(screen.getByRole('checkbox', { name: 'Brille' }));
     await waitFor(() => expect(marks()).toEqual(['false', 'true']));
     expect(env.prefs.values.has('k1')).toBe(false);
     // The list screen's object carries the state back.

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type FormEvent } from 'react';
 import { log } from '../platform';
 import type { RowMap } from '../storage';
-import { ButtonView, CircularButton, NavigationView, SvgUtil, Tap, useNavigator, useRoute, useUndoNotice, type NavigatorStore } from '../ui';
+import { ButtonView, CircularButton, NavigationView, SvgUtil, Tap, useDialogTitleId, useNavigator, useRoute, useUndoNotice, type NavigatorStore } from '../ui';
 import { newDocumentTitle } from './ChecklistenDokumentPage';
 import { documentLabel, PartUtil } from './documentRules';
 import { deleteDocument, documentPath, loadDocuments, removeDocumentFile, restoreDocument, updateImage } from './documentStore';
@@ -24,6 +24,7 @@ function ClearMark() {
 function RenameDialog({ row, onSaved }: { row: RowMap; onSaved: () => void }) {
   const nav = useNavigator();
   const route = useRoute();
+  const titleId = useDialogTitleId();
   const [text, setText] = useState(documentLabel(row).name);
   const saving = useRef(false);
   const close = () => {
@@ -55,11 +56,13 @@ function RenameDialog({ row, onSaved }: { row: RowMap; onSaved: () => void }) {
       <div className={styles.renameClose}>
         <CircularButton onTap={close} />
       </div>
-      <h2 className={styles.renameTitle}>Document umbenennen</h2>
+      <h2 className={styles.renameTitle} id={titleId}>
+        Document umbenennen
+      </h2>
       <div className={styles.field}>
         <input value={text} onChange={(e) => setText(e.target.value)} aria-label="Name des Dokuments" autoFocus enterKeyHint="done" />
         {text !== '' && (
-          <Tap onTap={() => setText('')} label="Eingabe löschen" testId="rename-clear" style={{ padding: 8, margin: -8 }}>
+          <Tap onTap={() => setText('')} label="Eingabe löschen" testId="rename-clear" hit={16}>
             <ClearMark />
           </Tap>
         )}
@@ -124,7 +127,7 @@ export function DateienDokumentPage() {
   };
 
   const add = (
-    <Tap onTap={() => void nav.pushNamed('/dokuments', newDocumentTitle)} label={newDocumentTitle} className={styles.add} testId="document-add">
+    <Tap onTap={() => void nav.pushNamed('/dokuments', newDocumentTitle)} label={newDocumentTitle} className={styles.add} testId="document-add" hit={36}>
       <img src={SvgUtil.add} alt="" />
     </Tap>
   );
@@ -143,19 +146,22 @@ export function DateienDokumentPage() {
           {documents.map((row) => {
             const { name, date } = documentLabel(row);
             return (
-              <Tap key={String(row.id)} onTap={() => open(row)} label={`${name} öffnen`} className={styles.card} testId="document-card">
-                <DocIcon name={PartUtil.getFileType(row.doc_type) ? 'image' : 'file'} size={28} />
-                <div className={styles.label}>
-                  <p className={styles.name}>{name}</p>
-                  {date && <p className={styles.date}>{date}</p>}
-                </div>
+              // The card opens the document; renaming and deleting are buttons beside it, not inside it.
+              <div key={String(row.id)} className={styles.card} data-testid="document-card">
+                <Tap onTap={() => open(row)} className={styles.cardOpen} testId="document-open">
+                  <DocIcon name={PartUtil.getFileType(row.doc_type) ? 'image' : 'file'} size={28} />
+                  <div className={styles.label}>
+                    <p className={styles.name}>{name}</p>
+                    {date && <p className={styles.date}>{date}</p>}
+                  </div>
+                </Tap>
                 <Tap onTap={() => showUpdate(nav, row, () => void initData())} label={`${name} umbenennen`} className={styles.action} testId="document-edit">
                   <DocIcon name="edit" size={22} />
                 </Tap>
                 <Tap onTap={() => void remove(row)} label={`${name} löschen`} className={styles.action} testId="document-delete">
                   <DocIcon name="delete" size={22} color="rgba(31, 33, 38, 0.3)" />
                 </Tap>
-              </Tap>
+              </div>
             );
           })}
         </div>

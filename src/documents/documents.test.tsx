@@ -234,7 +234,7 @@ describe('the document list', () => {
     ['befund.pdf', '/dokumentFile', 'filePath'],
   ])('%s opens %s', async (name, route, key) => {
     const { nav } = await withDocuments(name);
-    fireEvent.click(screen.getByTestId('document-card'));
+    fireEvent.click(screen.getByTestId('document-open'));
     const top = nav.routes.at(-1)!.settings!;
     expect(top.name).toBe(route);
     expect((top.arguments as Record<string, string>)[key]).toBe(`/databases/${name}`);

@@ -66,7 +66,9 @@ async function setup() {
   return { nav, names: () => nav.routes.map((r) => r.settings?.name ?? r.kind) };
 }
 
-const tap = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
+/** A control by its name, whatever it is: button, option or tick. */
+const control = (name: string) => screen.queryByRole('radio', { name }) ?? screen.queryByRole('checkbox', { name }) ?? screen.getByRole('button', { name });
+const tap = (name: string) => fireEvent.click(control(name));
 const next = () => tap('Nächste Seite');
 const posts = () => calls.filter((c) => c.method === 'POST');
 
@@ -77,11 +79,13 @@ describe('FeedbackPage', () => {
     tap('Angehörige');
     tap('4 von 5 Sternen');
     tap('2 von 5 Sternen');
-    expect(screen.getAllByRole('button', { name: /von 5 Sternen/ }).map((b) => b.querySelector('img')!.dataset.lit)).toEqual(['true', 'true', 'false', 'false', 'false']);
+    expect(screen.getAllByRole('radio', { name: /von 5 Sternen/ }).map((b) => b.querySelector('img')!.dataset.lit)).toEqual(['true', 'true', 'false', 'false', 'false']);
+    expect(screen.getAllByRole('radio', { name: /von 5 Sternen/ }).map((b) => b.getAttribute('aria-checked'))).toEqual(['false', 'true', 'false', 'false', 'false']);
     // A second tap on the chosen option keeps it chosen.
     tap('Angehörige');
-    expect(screen.getByRole('button', { name: 'Angehörige' }).querySelector('[data-selected]')!.getAttribute('data-selected')).toBe('true');
-    expect(screen.getByRole('button', { name: 'Ich selbst' }).querySelector('[data-selected]')!.getAttribute('data-selected')).toBe('false');
+    expect(control('Angehörige').querySelector('[data-selected]')!.getAttribute('data-selected')).toBe('true');
+    expect(control('Ich selbst').querySelector('[data-selected]')!.getAttribute('data-selected')).toBe('false');
+    expect([control('Angehörige'), control('Ich selbst')].map((c) => c.getAttribute('aria-checked'))).toEqual(['true', 'false']);
     next();
 
     await screen.findByText('Hilfreich?');

@@ -101,6 +101,8 @@ export function FeedbackPage() {
           key={n}
           className={styles.star}
           label={`${n} von 5 Sternen`}
+          role="radio"
+          checked={n === (q.startIndex ?? 0)}
           onTap={() => {
             answers.current.set(q.key, n);
             change(q.key, (x) => ({ ...x, startIndex: n }));
@@ -118,7 +120,8 @@ export function FeedbackPage() {
         <Tap
           key={i}
           className={styles.option}
-          label={o.titleName}
+          role="radio"
+          checked={o.isSelected === true}
           onTap={() => {
             answers.current.set(q.key, o.titleName);
             change(q.key, (x) => ({ ...x, options: (x.options ?? []).map((y, j) => ({ ...y, isSelected: j === i })) }));
@@ -137,7 +140,7 @@ export function FeedbackPage() {
         <Tap
           key={i}
           className={styles.boxRow}
-          label={o.titleName}
+          checked={o.isCheck === true}
           onTap={() => {
             const now = !o.isCheck;
             const marks = answers.current.get(q.key);

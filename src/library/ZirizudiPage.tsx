@@ -114,14 +114,18 @@ export function ZirizudiPage() {
     const id = item.id ?? '';
     const marked = Consts.getBookmarkCount(bookmarkList, id) === 1;
     return (
-      <MediaCard key={`${id}-${index}`} onOpen={() => void nav.pushNamed('/sitemapDetail', { sitmapId: id, isNav: false })} testId="zirizudi-item">
+      <MediaCard
+        key={`${id}-${index}`}
+        onOpen={() => void nav.pushNamed('/sitemapDetail', { sitmapId: id, isNav: false })}
+        testId="zirizudi-item"
+        bookmark={{
+          marked,
+          onBookmark: () => void Consts.bookmarkData(screen, bookmarkList, id, item.title ?? '', id, id, Consts.pushType),
+          testId: 'zirizudi-bookmark',
+        }}
+      >
         <CardStill image={item.image} play={item.type === 'videos'} />
-        <CardTitleBar
-          title={item.title}
-          marked={marked}
-          onBookmark={() => void Consts.bookmarkData(screen, bookmarkList, id, item.title ?? '', id, id, Consts.pushType)}
-          testId="zirizudi-bookmark"
-        />
+        <CardTitleBar title={item.title} />
       </MediaCard>
     );
   };

@@ -98,12 +98,19 @@ function CategoryList({ initial }: { initial: MedikamentBeanData[] }) {
   return (
     <div className={`${styles.list} ${styles.listGap}`}>
       {list.map((entry, i) => (
-        <div key={`${entry.title}-${i}`} className={styles.switchRow} data-testid="notification-row">
-          <span className={styles.switchLabel} id={`category-${i}`}>
-            {entry.title}
-          </span>
-          <button type="button" role="switch" aria-checked={entry.isCheck === 1} aria-labelledby={`category-${i}`} className={styles.switch} onClick={() => toggle(entry)} />
-        </div>
+        // The whole row is the switch, named by its label.
+        <button
+          key={`${entry.title}-${i}`}
+          type="button"
+          role="switch"
+          aria-checked={entry.isCheck === 1}
+          className={styles.switchRow}
+          data-testid="notification-row"
+          onClick={() => toggle(entry)}
+        >
+          <span className={styles.switchLabel}>{entry.title}</span>
+          <span className={styles.switch} aria-hidden="true" data-on={entry.isCheck === 1} />
+        </button>
       ))}
     </div>
   );

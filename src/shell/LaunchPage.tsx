@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react'
 import { log } from '../platform';
 import { VideoPlayer } from '../platform/video';
 import { Preference, PrefKey } from '../storage';
-import { useNavigator, useRoute } from '../ui';
+import { prefersReducedMotion, useNavigator, useRoute } from '../ui';
 import { initPlatformStateForStringUniLinks } from './appLinks';
 import { setUpPush } from './pushSetup';
 import styles from './shell.module.css';
@@ -24,19 +24,23 @@ export function LaunchPage() {
   const [player] = useState(() => new VideoPlayer(splashVideo, { loop: true, muted: true, poster: splashPoster }));
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const countdown = useRef(5);
+  // With less motion asked for, the splash is its first frame for the same five seconds.
+  const [still] = useState(prefersReducedMotion);
 
   useLayoutEffect(removeHtmlSplash, []);
 
   useEffect(() => {
     const off = player.subscribe(redraw);
-    host.current?.appendChild(player.element);
-    void player.play();
+    if (!still) {
+      host.current?.appendChild(player.element);
+      void player.play();
+    }
     setUpPush(nav).catch((e: unknown) => log('push setup failed ' + String(e)));
     return () => {
       off();
       player.dispose();
     };
-  }, [player, nav]);
+  }, [player, nav, still]);
 
   useEffect(() => {
     const _getWeiter = () => Preference.getInt(PrefKey.Weiter);
@@ -58,9 +62,10 @@ export function LaunchPage() {
   }, [nav, route]);
 
   return (
-    <div className={styles.launch} data-testid="launch">
-      {!player.initialized && <img className={styles.launchPoster} src={splashPoster} width={720} height={1280} alt="" />}
-      <div ref={host} style={{ display: player.initialized ? 'contents' : 'none' }} />
+    <div className={styles.launch} data-testid="launch" data-still={still}>
+      <h1 className="visually-hidden">Vima</h1>
+      {(still || !player.initialized) && <img className={styles.launchPoster} src={splashPoster} width={720} height={1280} alt="" />}
+      <div ref={host} style={{ display: !still && player.initialized ? 'contents' : 'none' }} />
     </div>
   );
 }

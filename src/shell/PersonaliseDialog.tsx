@@ -1,5 +1,5 @@
 import { Preference, PrefKey } from '../storage';
-import { ButtonView, CircularButton, ConfigurationUtil, useNavigator, useRoute, type NavigatorStore } from '../ui';
+import { ButtonView, CircularButton, ConfigurationUtil, useDialogTitleId, useNavigator, useRoute, type NavigatorStore } from '../ui';
 import styles from './shell.module.css';
 
 export const situations = [
@@ -17,6 +17,7 @@ export const setPreferences = (value: number) => Preference.setInt(PrefKey.navTi
 function PersonaliseDialog({ onChoice }: { onChoice: (value: number) => void }) {
   const nav = useNavigator();
   const route = useRoute();
+  const titleId = useDialogTitleId();
   const choose = (value: number) => {
     onChoice(value);
     // The dialog closes once the choice is stored, so whoever waits for it reads the new value.
@@ -27,7 +28,9 @@ function PersonaliseDialog({ onChoice }: { onChoice: (value: number) => void }) 
       <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
         <CircularButton onTap={() => choose(0)} />
       </div>
-      <h2 className={styles.dialogTitle}>Vima personalisieren</h2>
+      <h2 className={styles.dialogTitle} id={titleId}>
+        Vima personalisieren
+      </h2>
       <p className={styles.dialogIntro} style={ConfigurationUtil.contentText()}>
         {personaliseIntro}
       </p>

@@ -4,23 +4,21 @@ import { Tap } from './Tap';
 /** The small round close button of cards, bubbles and pop-ups. */
 export function CircularButton({ onTap, label = 'Schließen' }: { onTap?: (() => void) | null; label?: string }) {
   return (
-    <Tap
-      onTap={onTap}
-      label={label}
-      testId="circular-close"
-      style={{
-        width: 30,
-        height: 30,
-        borderRadius: 15,
-        background: '#fff',
-        boxShadow: '-3px 2px 7px rgba(0, 0, 0, 0.07)',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        flex: 'none',
-      }}
-    >
-      <Glyph name="close" size={18} color="#009CA6" />
+    <Tap onTap={onTap} label={label} testId="circular-close" hit={30}>
+      <span
+        style={{
+          width: 30,
+          height: 30,
+          borderRadius: 15,
+          background: '#fff',
+          boxShadow: '-3px 2px 7px rgba(0, 0, 0, 0.07)',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <Glyph name="close" size={18} color="#009CA6" />
+      </span>
     </Tap>
   );
 }

@@ -10,24 +10,30 @@ const credit = 'Illustration: Vima';
 
 function SquareBack({ onBack }: { onBack: Action }) {
   return (
-    <Tap onTap={onBack} label="Zurück" className={styles.squareBack}>
-      <Glyph name="back" size={22} color="#fff" />
+    <Tap onTap={onBack} label="Zurück" hit={30}>
+      <span className={styles.squareBack}>
+        <Glyph name="back" size={22} color="#fff" />
+      </span>
     </Tap>
   );
 }
 
 function CircleBack({ onBack }: { onBack: Action }) {
   return (
-    <Tap onTap={onBack} label="Zurück" className={styles.circleBack}>
-      <Glyph name="back" size={22} color="#009CA6" />
+    <Tap onTap={onBack} label="Zurück" hit={36}>
+      <span className={styles.circleBack}>
+        <Glyph name="back" size={22} color="#009CA6" />
+      </span>
     </Tap>
   );
 }
 
 function PlainNav({ onMenu, white = false }: { onMenu: Action; white?: boolean }) {
   return (
-    <Tap onTap={onMenu} label="Menü" className={styles.plainNav}>
-      <img src={white ? '/assets/svg/nav_white.svg' : SvgUtil.nav} alt="" />
+    <Tap onTap={onMenu} label="Menü" hit={24}>
+      <span className={styles.plainNav}>
+        <img src={white ? '/assets/svg/nav_white.svg' : SvgUtil.nav} alt="" />
+      </span>
     </Tap>
   );
 }
@@ -73,17 +79,17 @@ export class NavigationView {
           {isShare ? (
             <div className={styles.icons} data-testid="tile-icons">
               {calendarOnPress && (
-                <Tap onTap={calendarOnPress} label="In den Kalender">
+                <Tap onTap={calendarOnPress} label="In den Kalender" className={styles.iconButton}>
                   <img src={SvgUtil.cal_add} alt="" />
                 </Tap>
               )}
               {bookmarkOnPress && (
-                <Tap onTap={bookmarkOnPress} label="Merken">
+                <Tap onTap={bookmarkOnPress} label="Merken" className={styles.iconButton}>
                   <img src={SvgUtil.bookmarkWhiteSmall} alt="" />
                 </Tap>
               )}
               {shareOnPress && (
-                <Tap onTap={shareOnPress} label="Teilen">
+                <Tap onTap={shareOnPress} label="Teilen" className={styles.iconButton}>
                   <Glyph name="share" size={24} color="#fff" />
                 </Tap>
               )}
@@ -105,7 +111,7 @@ export class NavigationView {
     return (
       <header className={styles.image} style={{ backgroundImage: `url("${asset(image)}")` }}>
         <div className={styles.imageRow}>
-          <Tap onTap={onMenu} label="Menü">
+          <Tap onTap={onMenu} label="Menü" hit={36}>
             {isWhite ? NavigationView.navIconsWhite() : NavigationView.navIconsBlue()}
           </Tap>
           {trailing}
@@ -147,7 +153,7 @@ export class NavigationView {
     return (
       <header className={styles.tile}>
         <div className={styles.row}>
-          <Tap onTap={onMenu} label="Menü">
+          <Tap onTap={onMenu} label="Menü" hit={36}>
             {NavigationView.navIconsWhite()}
           </Tap>
         </div>
@@ -209,9 +215,11 @@ export class NavigationView {
   static navCustom(leading: ReactNode, title: ReactNode, onTap: Action): ReactNode {
     return (
       <header className={styles.bar}>
-        <Tap onTap={onTap} label="Zurück" style={{ display: 'inline-block' }}>
-          {leading}
-        </Tap>
+        <div className={styles.row}>
+          <Tap onTap={onTap} label="Zurück" hit={30}>
+            {leading}
+          </Tap>
+        </div>
         <Title>{title}</Title>
       </header>
     );
@@ -221,11 +229,12 @@ export class NavigationView {
     return (
       <header className={styles.closeTitle}>
         <div className={styles.closeRow}>
-          <Tap onTap={onClose} label="Schließen">
+          <Tap onTap={onClose} label="Schließen" hit={24}>
             <img src={SvgUtil.close} alt="" />
           </Tap>
         </div>
-        <h1 className={styles.closeTitleText}>{title}</h1>
+        {/* Without a title the screen names itself. */}
+        {title !== '' && title !== null && title !== undefined && <h1 className={styles.closeTitleText}>{title}</h1>}
       </header>
     );
   }

@@ -4,7 +4,7 @@ import { CircularButton } from './CircularButton';
 import { ConfigurationUtil } from './ConfigurationUtil';
 import { ExpandableText } from './ExpandableText';
 import { Glyph } from './Glyph';
-import { useNavigator, useRoute, type NavigatorStore } from './navigator';
+import { useDialogTitleId, useNavigator, useRoute, type NavigatorStore } from './navigator';
 import { SvgUtil } from './SvgUtil';
 import { Tap } from './Tap';
 import styles from './PopView.module.css';
@@ -26,7 +26,7 @@ function CloseIcon() {
   const close = useClose();
   return (
     <div className={styles.closeRight}>
-      <Tap onTap={close} label="Schließen">
+      <Tap onTap={close} label="Schließen" hit={24}>
         <img src={SvgUtil.close} alt="" />
       </Tap>
     </div>
@@ -39,12 +39,15 @@ export const warningMessage =
 
 function WarningDialog({ onContinue }: { onContinue: Action }) {
   const close = useClose();
+  const titleId = useDialogTitleId();
   return (
     <div className={`${styles.card} ${styles.warning}`} data-testid="warning-dialog">
       <div className={styles.closeCorner}>
         <CircularButton onTap={close} />
       </div>
-      <h2 className={styles.title}>{warningTitle}</h2>
+      <h2 className={styles.title} id={titleId}>
+        {warningTitle}
+      </h2>
       <ExpandableText text={warningMessage} maxLines={8} style={ConfigurationUtil.contentText()} />
       <div className={styles.buttons}>
         {ButtonView.textWidgetBtn('Weiter', null, onContinue, { according: false })}
@@ -55,28 +58,33 @@ function WarningDialog({ onContinue }: { onContinue: Action }) {
 }
 
 function NameDialog({ message, onTap, popOnPress }: { message: string; onTap: Action; popOnPress?: Action }) {
+  const titleId = useDialogTitleId();
+  // The whole card answers a tap; for the keyboard and screen readers the message is its one button.
   return (
-    <Tap onTap={onTap} className={`${styles.card} ${styles.name}`} testId="name-dialog">
+    <div className={`${styles.card} ${styles.name}`} data-testid="name-dialog" onClick={onTap}>
+      <Tap onTap={onTap} className={styles.nameButton}>
+        <p className={styles.message} style={{ margin: 0 }} id={titleId}>
+          {message}
+        </p>
+      </Tap>
       <div className={styles.closeCorner}>
         {/* Without its own action a tap here counts as a tap on the card. */}
-        <CircularButton onTap={popOnPress} />
+        <CircularButton onTap={popOnPress ?? onTap} />
       </div>
-      <p className={styles.message} style={{ margin: 0 }}>
-        {message}
-      </p>
-    </Tap>
+    </div>
   );
 }
 
 function FileDialog() {
   const close = useClose();
+  const titleId = useDialogTitleId();
   return (
     <div className={`${styles.card} ${styles.plain}`} data-testid="file-dialog">
       <CloseIcon />
       <div className={styles.sign}>
         <Glyph name="warning" size={60} color="#D32318" />
       </div>
-      <h2 className={styles.title} style={{ marginTop: 16 }}>
+      <h2 className={styles.title} style={{ marginTop: 16 }} id={titleId}>
         Das Hochladen ist fehlgeschlagen, weil Ihre Datei nicht unterstützt wird.
       </h2>
       <p className={styles.message}>{'Unterstütze Formate sind:\npng, jpg, jpeg, txt, doc, docx, pdf, xls, xlsx'}</p>
@@ -86,10 +94,13 @@ function FileDialog() {
 }
 
 function CalendarDialog(props: { message: string; confirm: string; cancel: string; cancelOnPress: Action; confirmOnPress: Action }) {
+  const titleId = useDialogTitleId();
   return (
     <div className={`${styles.card} ${styles.plain}`} data-testid="calendar-dialog">
       <CloseIcon />
-      <p className={styles.message}>{props.message}</p>
+      <p className={styles.message} id={titleId}>
+        {props.message}
+      </p>
       <div className={styles.pair}>
         <div data-testid="calendar-confirm">
           {ButtonView.textWidgetBtn(props.confirm, null, props.confirmOnPress, { according: false, color: '#D32318' })}
@@ -101,10 +112,13 @@ function CalendarDialog(props: { message: string; confirm: string; cancel: strin
 }
 
 function SettingDialog({ message, onConfirm }: { message: string; onConfirm: Action }) {
+  const titleId = useDialogTitleId();
   return (
     <div className={`${styles.card} ${styles.plain}`} data-testid="setting-dialog">
       <CloseIcon />
-      <p className={styles.message}>{message}</p>
+      <p className={styles.message} id={titleId}>
+        {message}
+      </p>
       <div className={styles.buttons}>{ButtonView.textWidgetBtn('Bestätigen', null, onConfirm, { according: false })}</div>
     </div>
   );

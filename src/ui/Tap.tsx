@@ -6,6 +6,8 @@ import type { AriaRole, CSSProperties, KeyboardEvent, ReactNode } from 'react';
  * announces its state: `pressed` for toggles, `checked` for ticks and options
  * (role "checkbox" unless the caller names "radio" or "switch"). A `disabled`
  * control is still announced as one, greyed and without an action.
+ * `hit` is the drawn size of a small icon control: the tappable box around it
+ * grows to 44 × 44 without moving the icon or its neighbours.
  */
 export function Tap({
   onTap,
@@ -18,6 +20,8 @@ export function Tap({
   checked,
   disabled = false,
   role,
+  hit,
+  describedBy,
 }: {
   onTap?: (() => void) | null;
   label?: string;
@@ -29,10 +33,14 @@ export function Tap({
   checked?: boolean;
   disabled?: boolean;
   role?: AriaRole;
+  hit?: number;
+  describedBy?: string;
 }) {
+  const hitStyle = hit === undefined ? undefined : ({ '--hit-visual': `${hit}px` } as CSSProperties);
+  const cls = hit === undefined ? className : `hit-area ${className ?? ''}`;
   if (!onTap && !disabled) {
     return (
-      <div className={className} style={style} data-testid={testId}>
+      <div className={cls} style={{ ...hitStyle, ...style }} data-testid={testId}>
         {children}
       </div>
     );
@@ -52,8 +60,9 @@ export function Tap({
       aria-pressed={pressed}
       aria-checked={checked}
       aria-disabled={disabled || undefined}
-      className={className}
-      style={{ cursor: disabled ? 'default' : 'pointer', ...style }}
+      aria-describedby={describedBy}
+      className={cls}
+      style={{ cursor: disabled ? 'default' : 'pointer', ...hitStyle, ...style }}
       onClick={(e) => {
         e.stopPropagation();
         act?.();

@@ -17,3 +17,5 @@ export { DataTimeUtil } from './DataTimeUtil';
 export { FileHandOff } from './FileHandOff';
 export { useUndoNotice } from './UndoNotice';
 export { ReadAloud } from './ReadAloud';
+export { Tabs, tabPanel, type TabItem } from './Tabs';
+export { prefersReducedMotion, useReducedMotion } from './motion';

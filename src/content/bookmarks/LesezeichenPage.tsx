@@ -50,13 +50,16 @@ export function LesezeichenPage() {
       {rows && (
         <div className={styles.list}>
           {rows.map((row) => (
-            <Tap key={String(row.id)} onTap={() => void open(row)} className={styles.card} testId="bookmark-card">
-              <img src={SvgUtil.bookmarkBig} alt="" />
-              <p className={styles.title}>{String(row.page_title)}</p>
+            // The card opens the page; the bin beside it is a button of its own.
+            <div key={String(row.id)} className={styles.card} data-testid="bookmark-card">
+              <Tap onTap={() => void open(row)} className={styles.cardOpen} testId="bookmark-open">
+                <img src={SvgUtil.bookmarkBig} alt="" />
+                <p className={styles.title}>{String(row.page_title)}</p>
+              </Tap>
               <Tap onTap={() => void remove(row).catch((e: unknown) => log('bookmark removal', e))} label={`${String(row.page_title)} löschen`} className={styles.bin} testId="bookmark-delete">
                 <Glyph name="bin" size={22} />
               </Tap>
-            </Tap>
+            </div>
           ))}
         </div>
       )}

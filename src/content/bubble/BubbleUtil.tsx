@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { CircularButton, ConfigurationUtil, useNavigator, useRoute, type NavigatorStore } from '../../ui';
+import { CircularButton, ConfigurationUtil, useDialogTitleId, useNavigator, useRoute, type NavigatorStore } from '../../ui';
 import { BubbleWidget } from './BubbleWidget';
 import { placeBubble, type Point, type Size } from './geometry';
 
@@ -91,14 +91,15 @@ export class BubbleUtil {
 function BubbleContent({ term, explanation }: { term: string; explanation: string }) {
   const nav = useNavigator();
   const route = useRoute();
+  const titleId = useDialogTitleId();
   return (
-    // No handlers of its own: taps reach the pop-up, which closes.
-    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }} role="dialog" aria-label={term}>
+    // No handlers of its own: taps reach the pop-up, which closes. The pop-up's layer is the dialog, named by the term.
+    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
       <div style={{ alignSelf: 'flex-end', margin: '10px 10px 0 0' }}>
         <CircularButton onTap={() => route && nav.removeRoute(route.key)} />
       </div>
       <div style={{ margin: '0 20px 20px' }}>
-        <p style={{ margin: 0, color: '#fff', fontSize: ConfigurationUtil.rem(20), lineHeight: 1.25, textDecoration: 'underline', fontFamily: 'AvenirMedium' }}>
+        <p id={titleId} style={{ margin: 0, color: '#fff', fontSize: ConfigurationUtil.rem(20), lineHeight: 1.25, textDecoration: 'underline', fontFamily: 'AvenirMedium' }}>
           {term}
         </p>
         <p style={{ margin: '15px 0 0', color: '#fff', fontSize: ConfigurationUtil.rem(16), lineHeight: 1.313, fontFamily: 'AvenirNormal' }}>

@@ -8,17 +8,25 @@ type Action = (() => void) | null | undefined;
 export class AutomatedNavView {
   static customBack(action: Action): ReactNode {
     return (
-      <Tap onTap={action} label="Zurück" className={styles.back} testId="page-back">
-        <Glyph name="back" size={22} color="#009CA6" />
-      </Tap>
+      <div className={styles.slot}>
+        <Tap onTap={action} label="Zurück" testId="page-back" hit={36}>
+          <span className={styles.back}>
+            <Glyph name="back" size={22} color="#009CA6" />
+          </span>
+        </Tap>
+      </div>
     );
   }
 
   static customNav(action: Action): ReactNode {
     return (
-      <Tap onTap={action} label="Menü" className={styles.menu} testId="page-menu">
-        <img src={SvgUtil.nav} alt="" />
-      </Tap>
+      <div className={styles.slot}>
+        <Tap onTap={action} label="Menü" testId="page-menu" hit={36}>
+          <span className={styles.menu}>
+            <img src={SvgUtil.nav} alt="" />
+          </span>
+        </Tap>
+      </div>
     );
   }
 

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { platform } from '../../platform';
 import { Glyph, SvgUtil, Tap } from '../../ui';
 import pagesStyles from '../pages/pages.module.css';
@@ -10,8 +10,24 @@ import styles from './DistributionUtil.module.css';
  */
 export function BookmarkButton({ marked, onToggle, className = styles.action }: { marked: boolean; onToggle: () => void; className?: string }) {
   return (
-    <Tap onTap={onToggle} label={marked ? 'Lesezeichen entfernen' : 'Als Lesezeichen merken'} className={className} testId="page-bookmark">
+    <BarButton onTap={onToggle} label="Lesezeichen" pressed={marked} className={className} testId="page-bookmark">
       <img src={marked ? SvgUtil.bookmark_seleced_white : SvgUtil.bookmarkWhiteSmall} alt="" data-marked={marked} />
+    </BarButton>
+  );
+}
+
+/** The bar's small round icon (36) gets a 44 px box to tap around it; a larger one is its own box. */
+function BarButton({ className, children, ...tap }: { onTap: () => void; label: string; pressed?: boolean; className: string; testId: string; children: ReactNode }) {
+  if (className !== styles.action) {
+    return (
+      <Tap {...tap} className={className}>
+        {children}
+      </Tap>
+    );
+  }
+  return (
+    <Tap {...tap} hit={36}>
+      <span className={className}>{children}</span>
     </Tap>
   );
 }
@@ -30,9 +46,9 @@ export function ShareButton({ text, className = styles.action }: { text: string;
   };
   return (
     <>
-      <Tap onTap={() => void share()} label="Teilen" className={className} testId="page-share">
+      <BarButton onTap={() => void share()} label="Teilen" className={className} testId="page-share">
         <Glyph name="share" size={22} color="#fff" />
-      </Tap>
+      </BarButton>
       {note && (
         <div className={pagesStyles.toast} role="status">
           {note}

@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { log } from '../../platform';
-import { Spinner, Tap, useNavigator, type NavigatorStore } from '../../ui';
+import { Spinner, Tap, useDialogTitleId, useNavigator, type NavigatorStore } from '../../ui';
 import type { SitemapDetailBeanDataBodyFile } from '../entities';
 import { downloadToDocuments } from './download';
 import styles from './media.module.css';
@@ -42,6 +42,18 @@ function FileRow({ file }: { file: SitemapDetailBeanDataBodyFile }) {
   );
 }
 
+function FileLoading() {
+  const titleId = useDialogTitleId();
+  return (
+    <div className={styles.loading} data-testid="file-loading">
+      <span id={titleId} className="visually-hidden">
+        Die Datei wird geladen
+      </span>
+      <Spinner label="Die Datei wird geladen" />
+    </div>
+  );
+}
+
 export class AutomatedFileView {
   static customFile(files: SitemapDetailBeanDataBodyFile[], i: number): ReactNode {
     return AutomatedFileView.getItemFile(files[i]);
@@ -55,11 +67,7 @@ export class AutomatedFileView {
   static getFileLoading(nav: NavigatorStore, onCancel?: () => void): () => void {
     let closing = false;
     void nav
-      .showDialog(() => (
-        <div className={styles.loading} data-testid="file-loading">
-          <Spinner />
-        </div>
-      ))
+      .showDialog(() => <FileLoading />)
       .then(() => {
         if (!closing) onCancel?.();
       });

@@ -1,4 +1,4 @@
-import { ButtonView, CircularButton, ConfigurationUtil, ExpandableText, SvgUtil, useNavigator, useRoute } from '../../ui';
+import { ButtonView, CircularButton, ConfigurationUtil, ExpandableText, SvgUtil, useDialogTitleId, useNavigator, useRoute } from '../../ui';
 import styles from './media.module.css';
 
 export const consentTitle = 'Sie verlassen den offiziellen Bereich von VIMA!';
@@ -13,6 +13,7 @@ export const consentNotice = [
 export function AutomatedPopVideoView({ title, youtubeUrl }: { title: string; youtubeUrl: string }) {
   const nav = useNavigator();
   const route = useRoute();
+  const titleId = useDialogTitleId();
   const close = () => route && nav.removeRoute(route.key);
   const play = () => {
     close();
@@ -24,7 +25,9 @@ export function AutomatedPopVideoView({ title, youtubeUrl }: { title: string; yo
         <CircularButton onTap={close} />
       </div>
       <img className={styles.consentPicture} src={SvgUtil.shapeTv} alt="" />
-      <h2 className={styles.consentTitle}>{consentTitle}</h2>
+      <h2 className={styles.consentTitle} id={titleId}>
+        {consentTitle}
+      </h2>
       <ExpandableText text={consentNotice} maxLines={8} style={ConfigurationUtil.contentText()} />
       <div style={{ marginTop: 24 }}>{ButtonView.textWidgetBtn('Zustimmen und Video abspielen', null, play, { according: false })}</div>
     </div>

@@ -29,9 +29,12 @@ function VideoCard({
 }) {
   const nav = useNavigator();
   const open = () => item && AutomatedDialog.showCallPhoneDialog(nav, item.title, item.youtubeUrl);
+  const titled = item?.style === 'has_title';
+  const bookmark = titled ? { marked: Consts.getBookmarkCount(bookmarkList, item.youtubeUrl) === 1, onBookmark, testId: 'video-bookmark' } : undefined;
+  // A card without its title shown still says what it plays; one with its title is named by it.
   return (
-    <MediaCard onOpen={open} label={item?.title ? `Video: ${item.title}` : 'Video'} testId="video-card">
-      {item ? AutomatedVideoView.videoChoose(item, bookmarkList, onBookmark) : null}
+    <MediaCard onOpen={open} label={titled ? undefined : item?.title ? `Video: ${item.title}` : 'Video'} testId="video-card" bookmark={bookmark}>
+      {item ? AutomatedVideoView.videoChoose(item) : null}
     </MediaCard>
   );
 }
@@ -46,9 +49,9 @@ export class AutomatedVideoView {
     return <VideoCard bookmarkList={bookmarkList} onBookmark={onBookmark} item={itemOf(dataBody, dataBodyVideo)} />;
   }
 
-  static videoChoose(item: VideoItem, bookmarkList: readonly RowMap[] | null, onBookmark: () => void): ReactNode {
+  static videoChoose(item: VideoItem): ReactNode {
     if (item.style === 'no_title') return AutomatedVideoView.noTitleVideo(item);
-    if (item.style === 'has_title') return AutomatedVideoView.hasTitleVideo(item, bookmarkList, onBookmark);
+    if (item.style === 'has_title') return AutomatedVideoView.hasTitleVideo(item);
     return null;
   }
 
@@ -56,12 +59,11 @@ export class AutomatedVideoView {
     return <CardStill image={item.preview} />;
   }
 
-  static hasTitleVideo(item: VideoItem, bookmarkList: readonly RowMap[] | null, onBookmark: () => void): ReactNode {
-    const marked = Consts.getBookmarkCount(bookmarkList, item.youtubeUrl) === 1;
+  static hasTitleVideo(item: VideoItem): ReactNode {
     return (
       <>
         <CardStill image={item.preview} />
-        <CardTitleBar title={item.title} marked={marked} onBookmark={onBookmark} testId="video-bookmark" />
+        <CardTitleBar title={item.title} />
       </>
     );
   }

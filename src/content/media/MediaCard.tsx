@@ -2,12 +2,50 @@ import type { ReactNode } from 'react';
 import { PlayMark, SvgUtil, Tap } from '../../ui';
 import styles from './media.module.css';
 
-/** The white 260-high card of videos and library items; a tap opens what it shows. */
-export function MediaCard({ onOpen, label, testId, children }: { onOpen: () => void; label?: string; testId?: string; children?: ReactNode }) {
+export interface CardBookmark {
+  marked: boolean;
+  onBookmark: () => void;
+  testId?: string;
+}
+
+/**
+ * The white 260-high card of videos and library items. A tap opens what it
+ * shows; the bookmark mark lies over its title bar as a button beside the
+ * card's own, never inside it.
+ */
+export function MediaCard({
+  onOpen,
+  label,
+  testId,
+  children,
+  bookmark,
+}: {
+  onOpen: () => void;
+  label?: string;
+  testId?: string;
+  children?: ReactNode;
+  bookmark?: CardBookmark;
+}) {
   return (
-    <Tap onTap={onOpen} label={label} className={styles.videoCard} testId={testId}>
-      {children}
-    </Tap>
+    <div className={styles.videoCard} data-testid={testId}>
+      <Tap onTap={onOpen} label={label} className={styles.cardOpen}>
+        {children}
+      </Tap>
+      {bookmark && (
+        <div className={styles.markCorner}>
+          <Tap
+            onTap={bookmark.onBookmark}
+            label="Lesezeichen"
+            pressed={bookmark.marked}
+            className={styles.mark}
+            testId={bookmark.testId}
+            hit={30}
+          >
+            <img src={bookmark.marked ? SvgUtil.bookmark_seleced : SvgUtil.bookmark} alt="" data-marked={bookmark.marked} />
+          </Tap>
+        </div>
+      )}
+    </div>
   );
 }
 
@@ -20,24 +58,12 @@ export function CardStill({ image, play = true }: { image: string | null | undef
   );
 }
 
-/** The lower bar: the title and, at its right, the bookmark mark, which does only its own toggle. */
-export function CardTitleBar({
-  title,
-  marked,
-  onBookmark,
-  testId,
-}: {
-  title: string | null | undefined;
-  marked: boolean;
-  onBookmark: () => void;
-  testId?: string;
-}) {
+/** The lower bar: the title, with room at its right for the card's bookmark mark. */
+export function CardTitleBar({ title }: { title: string | null | undefined }) {
   return (
     <div className={styles.titleBar}>
       <p className={styles.videoTitle}>{title}</p>
-      <Tap onTap={onBookmark} label={marked ? 'Lesezeichen entfernen' : 'Als Lesezeichen merken'} className={styles.mark} testId={testId}>
-        <img src={marked ? SvgUtil.bookmark_seleced : SvgUtil.bookmark} alt="" data-marked={marked} />
-      </Tap>
+      <span className={styles.markRoom} aria-hidden="true" />
     </div>
   );
 }

@@ -30,10 +30,14 @@ export function VideoFullPage({ arguments: player }: { arguments: VideoPlayer })
     else void player.play();
   };
 
+  // The picture plays and pauses on a tap; leaving full screen is a button beside it, not inside it.
   return (
-    <Tap onTap={toggle} label={player?.isPlaying ? 'Pause' : 'Abspielen'} className={styles.full} testId="video-full">
-      <div ref={host} style={{ display: 'contents' }} />
-      {!player?.isPlaying && <PlayMark />}
+    <div className={styles.full}>
+      <h1 className="visually-hidden">Video im Vollbild</h1>
+      <Tap onTap={toggle} label={player?.isPlaying ? 'Video anhalten' : 'Video abspielen'} className={styles.fullStage} testId="video-full">
+        <div ref={host} style={{ display: 'contents' }} />
+        {!player?.isPlaying && <PlayMark />}
+      </Tap>
       <div className={styles.fullExit}>
         <Tap
           onTap={() => {
@@ -41,10 +45,11 @@ export function VideoFullPage({ arguments: player }: { arguments: VideoPlayer })
             nav.pop();
           }}
           label="Vollbild verlassen"
+          hit={24}
         >
           <Glyph name="fullscreen" size={24} color="#009CA6" />
         </Tap>
       </div>
-    </Tap>
+    </div>
   );
 }

@@ -37,7 +37,7 @@ function RenameChecklist({ id, title }: { id: number; title: string }) {
     nav.pop(text);
   };
   const done = (
-    <Tap onTap={() => void save()} label="Speichern" testId="checklist-done">
+    <Tap onTap={() => void save()} label="Speichern" testId="checklist-done" hit={30}>
       <Glyph name="check" size={30} color="#009CA6" strokeWidth={2.4} style={{ display: 'inline-block' }} />
     </Tap>
   );
@@ -77,7 +77,7 @@ function SampleEntry() {
   const nav = useNavigator();
   const [text, setText] = useState('');
   const done = (
-    <Tap onTap={() => void nav.pushNamed('/dateien')} label="Fertig" testId="checklist-done">
+    <Tap onTap={() => void nav.pushNamed('/dateien')} label="Fertig" testId="checklist-done" hit={30}>
       <Glyph name="check" size={30} color="rgba(0, 156, 166, 0.4)" strokeWidth={2.4} style={{ display: 'inline-block' }} />
     </Tap>
   );

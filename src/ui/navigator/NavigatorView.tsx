@@ -1,5 +1,5 @@
-import { Suspense, useEffect, useLayoutEffect, useRef, useSyncExternalStore, type CSSProperties, type RefObject } from 'react';
-import { NavigatorContext, RouteContext } from './context';
+import { Suspense, useEffect, useLayoutEffect, useRef, useSyncExternalStore, type CSSProperties, type KeyboardEvent as ReactKeyboardEvent, type RefObject } from 'react';
+import { NavigatorContext, RouteContext, dialogTitleId } from './context';
 import type { NavigatorStore, RouteEntry, RouteSettings } from './NavigatorStore';
 import { RouteErrorBoundary } from './RouteErrorBoundary';
 import styles from './NavigatorView.module.css';
@@ -45,6 +45,28 @@ function useEscapeBack(nav: NavigatorStore): void {
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);
   }, [nav]);
+}
+
+const focusable =
+  'a[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), iframe, [tabindex]:not([tabindex="-1"])';
+
+/** Tab from the last control goes to the first, Shift+Tab from the first to the last. */
+function keepFocusIn(root: HTMLElement, e: ReactKeyboardEvent): void {
+  const all = [...root.querySelectorAll<HTMLElement>(focusable)].filter((el) => el.getClientRects().length > 0);
+  if (all.length === 0) {
+    e.preventDefault();
+    return;
+  }
+  const first = all[0];
+  const last = all[all.length - 1];
+  const active = document.activeElement;
+  if (e.shiftKey && (active === first || active === root)) {
+    e.preventDefault();
+    last.focus();
+  } else if (!e.shiftKey && active === last) {
+    e.preventDefault();
+    first.focus();
+  }
 }
 
 /** The window title follows the page on top; dialogs keep the title of the page beneath. */
@@ -145,11 +167,16 @@ function RouteLayer({
     );
   }
 
+  // Dialogs and pop-ups are modal alike: named by their title, the focus kept inside.
   return (
     <div
       className={`${styles.layer} ${styles.enterFade} ${hidden ? styles.hidden : ''}`}
-      role={route.kind === 'dialog' ? 'dialog' : undefined}
-      aria-modal={route.kind === 'dialog' ? true : undefined}
+      role="dialog"
+      aria-modal
+      aria-labelledby={dialogTitleId(route)}
+      onKeyDown={(e) => {
+        if (e.key === 'Tab' && layer.current) keepFocusIn(layer.current, e);
+      }}
       {...common}
     >
       <div

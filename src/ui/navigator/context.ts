@@ -25,3 +25,12 @@ export function useScreenTitle(title: string | null | undefined): void {
     if (nav?.routes.findLast((r) => r.kind === 'page') === route) document.title = route.title;
   }, [route, nav, title]);
 }
+
+/** The id a dialog or pop-up gives its title, so that the dialog is named by it. */
+export const dialogTitleId = (route: RouteEntry) => `route-${route.key}-title`;
+
+/** The id for this dialog's title element (undefined outside a route). */
+export function useDialogTitleId(): string | undefined {
+  const route = useContext(RouteContext);
+  return route ? dialogTitleId(route) : undefined;
+}

@@ -1,3 +1,3 @@
 export { NavigatorStore, type RouteEntry, type RouteSettings, type PageRouteSpec, type NavigatorObserver, type DialogOptions, type PopupOptions } from './NavigatorStore';
 export { NavigatorView } from './NavigatorView';
-export { useNavigator, useRoute, useScreenTitle } from './context';
+export { useDialogTitleId, useNavigator, useRoute, useScreenTitle } from './context';

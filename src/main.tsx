@@ -7,6 +7,7 @@ import { initPlatform } from './platform/init';
 import { WorkerSqliteDriver } from './platform/sqlite/workerDriver';
 import { MyApp } from './app/MyApp';
 import { AppUpdate } from './app/appUpdate';
+import { applyTextSize, startTextSize } from './ui/textSize';
 import './ui/theme.css';
 import './ui/global.css';
 
@@ -30,6 +31,8 @@ function applyAppStyles(): Promise<unknown> {
 }
 
 async function main(): Promise<void> {
+  // Her text size before anything of the app is drawn; the stored choice is checked once the store runs.
+  applyTextSize(startTextSize());
   const styles = applyAppStyles();
   registerWebSqlite(() => new WorkerSqliteDriver());
   // screen views go to our own content service, and only after consent (reportScreenView)

@@ -1,7 +1,8 @@
 import { createElement, useState, type ComponentType } from 'react';
 import { log } from '../platform';
 import { GanRepository, HttpUtils, KeptCopies } from '../net';
-import { Consts, DBUtil, TablesInit } from '../storage';
+import { Consts, DBUtil, Preference, PrefKey, TablesInit } from '../storage';
+import { applyTextSize, isTextSize } from '../ui';
 import { NavigatorStore, NavigatorView, type PageRouteSpec, type RouteSettings } from '../ui/navigator';
 import { analyticsObserver } from './analyticsObserver';
 import { FallbackScreen, Routes } from './Routes';
@@ -46,6 +47,16 @@ function startUp(): NavigatorStore {
   TablesInit.after(afterFirstFrame)
     .then(() => setTimeout(keepBookmarkedPages, BOOKMARKS_AFTER_MS))
     .catch((e: unknown) => log('CreateTables init Error ' + String(e)));
+  // The stored text size wins over the start-up copy (which may be missing or stale).
+  let sizeChecked = false;
+  afterFirstFrame(() => {
+    if (sizeChecked) return;
+    sizeChecked = true;
+    Preference.getInt(PrefKey.Schriftgroesse).then(
+      (v) => applyTextSize(isTextSize(v) ? v : 0),
+      (e: unknown) => log('text size: ' + String(e)),
+    );
+  });
   HttpUtils.init(GanRepository.testUrl);
   // Before the navigator lays its history entry: the start address may carry an app link.
   readStartLink();

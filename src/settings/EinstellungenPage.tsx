@@ -1,5 +1,7 @@
-import { useState } from 'react';
-import { NavigationView, SvgUtil, Tap, useNavigator } from '../ui';
+import { useEffect, useState } from 'react';
+import { log } from '../platform';
+import { Preference, PrefKey } from '../storage';
+import { NavigationView, SvgUtil, Tap, applyTextSize, isTextSize, startTextSize, textSizes, useNavigator, type TextSize } from '../ui';
 import styles from './settings.module.css';
 
 interface SettingEntry {
@@ -19,7 +21,45 @@ const entries = (): SettingEntry[] => [
   { titles: 'Daten wiederherstellen', icons: SvgUtil.restore },
 ];
 
-/** The settings hub: one row per screen. */
+/** "Schriftgröße": applied at once to every screen, kept on the device. */
+function TextSizeChoice() {
+  const [size, setSize] = useState<TextSize>(startTextSize);
+  useEffect(() => {
+    let live = true;
+    Preference.getInt(PrefKey.Schriftgroesse).then(
+      (v) => live && setSize(isTextSize(v) ? v : 0),
+      (e: unknown) => log('text size: ' + String(e)),
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+  const choose = (value: TextSize) => {
+    setSize(value);
+    applyTextSize(value);
+    Preference.setInt(PrefKey.Schriftgroesse, value).catch((e: unknown) => log('text size: ' + String(e)));
+  };
+  return (
+    <section className={styles.textSize} aria-labelledby="text-size-title" data-testid="text-size">
+      <h2 className={styles.sectionTitle} id="text-size-title">
+        Schriftgröße
+      </h2>
+      <p className={`contentText ${styles.sectionText}`}>Gilt für alle Texte der App, zusätzlich zur Einstellung Ihres Telefons.</p>
+      <div role="radiogroup" aria-labelledby="text-size-title" className={styles.sizeChoices}>
+        {textSizes.map((t) => (
+          <Tap key={t.value} role="radio" checked={t.value === size} onTap={() => choose(t.value)} className={styles.sizeChoice} testId={`text-size-${t.value}`}>
+            <span className={`${styles.radio} ${t.value === size ? styles.radioOn : ''}`} aria-hidden="true" />
+            <span className={styles.sizeLabel} style={{ fontSize: `${t.percent / 100}rem` }}>
+              {t.title}
+            </span>
+          </Tap>
+        ))}
+      </div>
+    </section>
+  );
+}
+
+/** The settings hub: one row per screen, and the text size. */
 export function EinstellungenPage() {
   const nav = useNavigator();
   const [list] = useState(entries);
@@ -39,6 +79,7 @@ export function EinstellungenPage() {
           </Tap>
         ))}
       </nav>
+      <TextSizeChoice />
     </div>
   );
 }

@@ -2,6 +2,7 @@ import { GanRepository, HttpUtils, KeptCopies } from '../net';
 import { log, platform } from '../platform';
 import { deviceCalendar, type DeviceCalendar } from '../platform/calendar';
 import { DBUtil, Preference, PrefKey } from '../storage';
+import { applyTextSize } from '../ui';
 
 /** Every table of the device database, emptied in this order. */
 export const deleteStatements = [
@@ -63,6 +64,8 @@ export async function deleteAccount(calendar: DeviceCalendar = deviceCalendar())
   // Read before the store is cleared: the removal must name this device.
   const token = await readToken();
   await Preference.clear();
+  // Her text size was a preference too.
+  applyTextSize(0);
 
   await DBUtil.withDb(async (db) => {
     await db.queryList('PRAGMA secure_delete = ON');

@@ -89,6 +89,41 @@ describe('settings hub', () => {
   });
 });
 
+describe('text size', () => {
+  const rootSize = () => document.documentElement.style.fontSize;
+  const checked = () => screen.getAllByRole('radio').map((r) => r.getAttribute('aria-checked'));
+  afterEach(() => {
+    document.documentElement.style.removeProperty('font-size');
+    localStorage.clear();
+  });
+
+  it.each([
+    ['Groß', 1, '125%', ['false', 'true', 'false']],
+    ['Sehr groß', 2, '150%', ['false', 'false', 'true']],
+    ['Normal', 0, '', ['true', 'false', 'false']],
+  ] as const)('"%s" applies at once, is kept in the preferences and read back', async (label, stored, size, marks) => {
+    prefs.values.set(PrefKey.Schriftgroesse, stored === 0 ? 2 : 0);
+    open('/einstellungen');
+    await waitFor(() => expect(checked()).not.toEqual(marks));
+    fireEvent.click(screen.getByRole('radio', { name: label }));
+    expect(rootSize()).toBe(size);
+    expect(checked()).toEqual(marks);
+    await waitFor(() => expect(prefs.values.get(PrefKey.Schriftgroesse)).toBe(stored));
+  });
+
+  it('shows the stored choice; account deletion brings the normal size back', async () => {
+    prefs.values.set(PrefKey.Schriftgroesse, 2);
+    open('/einstellungen');
+    await waitFor(() => expect(checked()).toEqual(['false', 'false', 'true']));
+    fireEvent.click(screen.getByRole('radio', { name: 'Sehr groß' }));
+    expect(rootSize()).toBe('150%');
+    const { deleteAccount } = await import('./accountDeletion');
+    await deleteAccount();
+    expect(rootSize()).toBe('');
+    expect(localStorage.length).toBe(0);
+  });
+});
+
 describe('SituationPage', () => {
   it('before any situation all buttons are translucent; a tap stores "navTitle" and shows the message until its card is tapped', async () => {
     const { names } = open('/einstellungen', '/situation');

@@ -8,11 +8,13 @@ export const PrefKey = {
   Weiter: 'Weiter',
   /** integer; 0 none chosen, 1 Ersttherapie, 2 Rezidivtherapie, 3 Erstdiagnose vor 5 Jahren oder mehr */
   navTitle: 'navTitle',
+  /** integer; 0 normal, 1 groß, 2 sehr groß (the text size chosen in the settings) */
+  Schriftgroesse: 'Schriftgroesse',
   /** string; the push token sent as "device_token" */
   deviceToken: 'deviceToken',
 } as const;
 
-export type IntKey = typeof PrefKey.Einverstanden | typeof PrefKey.Weiter | typeof PrefKey.navTitle;
+export type IntKey = typeof PrefKey.Einverstanden | typeof PrefKey.Weiter | typeof PrefKey.navTitle | typeof PrefKey.Schriftgroesse;
 export type StringKey = typeof PrefKey.deviceToken;
 
 declare const dynamicKey: unique symbol;

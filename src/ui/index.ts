@@ -19,3 +19,4 @@ export { useUndoNotice } from './UndoNotice';
 export { ReadAloud } from './ReadAloud';
 export { Tabs, tabPanel, type TabItem } from './Tabs';
 export { prefersReducedMotion, useReducedMotion } from './motion';
+export { applyTextSize, isTextSize, startTextSize, textSizes, type TextSize } from './textSize';

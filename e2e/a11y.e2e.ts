@@ -12,7 +12,7 @@ type Nav = {
   routes: { kind: string; settings: { name: string } | null }[];
 };
 type Db = { open(): Promise<void>; close(): Promise<void>; insert(sql: string, args: unknown[]): Promise<number>; queryList(sql: string): Promise<Record<string, unknown>[]> };
-type Prefs = { setInt(key: string, value: number): Promise<void> };
+type Prefs = { setInt(key: string, value: number): Promise<void>; setString(key: string, value: string): Promise<void> };
 declare const window: Window & { __vimaNav: Nav; __vima: { DBUtil: new () => Db; Preference: Prefs; PrefKey: Record<string, string> } };
 
 const pageIds = {
@@ -83,6 +83,8 @@ async function prepare(page: Page): Promise<void> {
     await Preference.setInt(PrefKey.Einverstanden, 1);
     await Preference.setInt(PrefKey.Weiter, 1);
     await Preference.setInt(PrefKey.navTitle, 1);
+    // A device that push messaging has registered.
+    await Preference.setString(PrefKey.deviceToken, 'a11y-device-token');
   }, pageIds);
   // Documents the way she adds them: through the upload screen.
   for (const file of [
@@ -134,17 +136,17 @@ const cases: Case[] = [
   { path: '/home', ready: text('Herzlich willkommen') },
   { path: '/videoFull' },
   { path: '/navigation', ready: (s) => s.getByRole('button').nth(3).waitFor() },
-  { path: '/agreement', ready: noSpinner },
-  { path: '/privacy', ready: noSpinner },
+  { path: '/agreement', ready: text('Einverstanden') },
+  { path: '/privacy', ready: (s) => s.getByTestId('privacy-list').waitFor() },
   { path: '/willkommen', ready: noSpinner },
   { path: '/einstellungen', ready: text('Meine Einstellungen') },
   { path: '/situation', ready: noSpinner },
   { path: '/notfallkontakte', ready: noSpinner },
   { path: '/contacts', ready: text('Erika') },
-  { path: '/benachrichtigungen', ready: noSpinner },
+  { path: '/benachrichtigungen', ready: (s) => s.getByTestId('notification-row').first().waitFor() },
   { path: '/datenschutz', ready: noSpinner },
   { path: '/datensWarning', ready: noSpinner },
-  { path: '/impressum', ready: noSpinner },
+  { path: '/impressum', ready: (s) => s.getByTestId('content-page').waitFor() },
   { path: '/ideen', ready: noSpinner },
   { path: '/feedback', ready: noSpinner },
   { path: '/feedbackComplete', ready: noSpinner },
@@ -231,9 +233,11 @@ const cases: Case[] = [
 
 const tags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa', 'best-practice'];
 
-async function axe(page: Page): Promise<string[]> {
+async function axe(page: Page, only?: string): Promise<string[]> {
   const { AxeBuilder } = await import('@axe-core/playwright');
-  const result = await new AxeBuilder({ page }).withTags(tags).analyze();
+  const builder = new AxeBuilder({ page }).withTags(tags);
+  if (only) builder.include(only);
+  const result = await builder.analyze();
   return result.violations.map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => `${n.target.join(' ')} ${n.failureSummary?.split('\n')[1]?.trim() ?? ''}`).join(' | ')}`);
 }
 
@@ -242,24 +246,26 @@ async function axe(page: Page): Promise<string[]> {
  * exempt (they grow with the text), as are controls scrolled out of their
  * clipped container only in part.
  */
-function smallTargets(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
+function smallTargets(page: Page, within = 'body'): Promise<string[]> {
+  return page.evaluate((root) => {
     const sel = 'button, a[href], input:not([type="hidden"]), select, textarea, [role="button"], [role="link"], [role="checkbox"], [role="radio"], [role="switch"], [role="tab"], [role="slider"], [role="option"], [tabindex="0"]';
     const out: string[] = [];
-    for (const el of document.querySelectorAll<HTMLElement>(sel)) {
+    for (const el of document.querySelector(root)!.querySelectorAll<HTMLElement>(sel)) {
       if (el.closest('[inert], [aria-hidden="true"]')) continue;
       const r = el.getBoundingClientRect();
       if (r.width === 0 && r.height === 0) continue;
       const style = getComputedStyle(el);
       if (style.visibility === 'hidden') continue;
-      if (el.tagName === 'A' && el.closest('p, li, dd, td, blockquote') && (el.parentElement?.textContent ?? '').trim() !== (el.textContent ?? '').trim()) continue;
+      // A control inside a sentence is exempt: it grows with the text around it.
+      const sentence = el.parentElement?.closest('p, li, dd, td, blockquote');
+      if (sentence && (sentence.textContent ?? '').trim() !== (el.textContent ?? '').trim()) continue;
       if (r.width < 43.5 || r.height < 43.5) {
         const name = el.getAttribute('aria-label') ?? el.textContent?.trim().slice(0, 30) ?? '';
         out.push(`${el.tagName.toLowerCase()}${el.getAttribute('role') ? `[role=${el.getAttribute('role')}]` : ''} "${name}" ${Math.round(r.width)}×${Math.round(r.height)}`);
       }
     }
     return out;
-  });
+  }, within);
 }
 
 /** Waits until no finite animation runs, so that axe sees the screen as it stays. */
@@ -292,8 +298,78 @@ describe('every screen for everyone', () => {
     await screen.locator('h1').first().waitFor({ timeout: 10_000 });
     await settled(page);
     const found = [...(await axe(page)), ...(await smallTargets(page)).map((t) => `target-size-44: ${t}`)];
-    if (found.length) await shot(page, `a11y${path.replace(/\//g, '-')}`);
-    if (found.length) console.log('AXE', path, '\n' + found.join('\n'));
+    await shot(page, `a11y${path.replace(/\//g, '-')}`);
     expect(found).toEqual([]);
+  });
+});
+
+/** What a dialog or pop-up layer shows; the page beneath is inert meanwhile. */
+const layerOnTop = '[data-kind="dialog"]:last-of-type, [data-kind="popup"]:last-of-type';
+
+async function checkLayer(page: Page, name: string): Promise<void> {
+  await page.locator(layerOnTop).last().waitFor();
+  // Drawn with its title, which names it.
+  await page.waitForFunction((sel) => {
+    const id = [...document.querySelectorAll(sel)].at(-1)?.getAttribute('aria-labelledby');
+    return !!id && document.getElementById(id) !== null;
+  }, layerOnTop);
+  await settled(page);
+  const found = [...(await axe(page, layerOnTop)), ...(await smallTargets(page, layerOnTop)).map((t) => `target-size-44: ${t}`)];
+  if (found.length) await shot(page, `a11y-layer-${name}`);
+  expect(found).toEqual([]);
+}
+
+describe('every dialog and pop-up for everyone', () => {
+  let context: BrowserContext;
+  let page: Page;
+  beforeAll(async () => {
+    context = await phoneContext(env.browser());
+    await localOnly(context, env.server().url);
+    page = await context.newPage();
+  });
+  afterAll(() => context?.close());
+
+  it.each(['Warnung', 'Bestätigung', 'Datei', 'Kalender', 'Einstellungen', 'Video-Hinweis'])('the kit\'s %s dialog passes axe', async (label) => {
+    await page.goto(new URL('kit.html', env.server().url).href);
+    await page.getByTestId('kit').waitFor();
+    await page.getByRole('button', { name: label, exact: true }).click();
+    await checkLayer(page, label);
+  });
+
+  async function app(path: string, args?: unknown): Promise<Locator> {
+    await page.goto(env.server().url);
+    await page.waitForFunction(() => window.__vimaNav !== undefined && window.__vima !== undefined);
+    await page.evaluate(([p, a]) => void window.__vimaNav.pushNamedAndRemoveAll(p as string, a), [path, args] as const);
+    return top(page, path);
+  }
+
+  it('the personalisation dialog of the main menu', async () => {
+    await app('/navigation');
+    await checkLayer(page, 'personalise');
+  });
+
+  it('an explanation bubble and the video notice of a content page', async () => {
+    const screen = await app('/sitemapDetail', { sitmapId: '74c1f895-441b-47fd-991c-6129bab7d494', isNav: false });
+    await screen.getByTestId('term').first().click();
+    await checkLayer(page, 'bubble');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.locator(layerOnTop).count()).toBe(0);
+    const video = await app('/sitemapDetail', { sitmapId: pageIds.chemo, isNav: false });
+    await video.getByTestId('video-card').first().getByRole('button').first().click();
+    await checkLayer(page, 'video-consent');
+  });
+
+  it('the open drop-down of a content page', async () => {
+    const screen = await app('/sitemapDetail', { sitmapId: pageIds.diagnose, isNav: false });
+    await screen.locator('[data-block="dropdown"] button').first().click();
+    await screen.getByTestId('drop-item').first().waitFor();
+    const found = [...(await axe(page)), ...(await smallTargets(page)).map((t) => `target-size-44: ${t}`)];
+    expect(found).toEqual([]);
+  });
+
+  it('the date picker of the event editor', async () => {
+    const screen = await app('/medikament', { ereignisType: { title: 'Termin', numberId: 0 }, calendar: null, eregnisPush: true });
+    await screen.getByTestId('row-start').click();
+    await checkLayer(page, 'picker');
   });
 });

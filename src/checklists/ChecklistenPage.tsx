@@ -12,7 +12,7 @@ const bullets = [
 export function ChecklistenPage() {
   const nav = useNavigator();
   const add = (
-    <Tap onTap={() => void nav.pushNamed('/checkliste')} label="Neue Checkliste" testId="hub-add">
+    <Tap onTap={() => void nav.pushNamed('/checkliste')} label="Neue Checkliste" testId="hub-add" hit={30}>
       <img className={styles.addIcon} src={SvgUtil.add} alt="" />
     </Tap>
   );
@@ -20,7 +20,7 @@ export function ChecklistenPage() {
     <div className={styles.screen}>
       {NavigationView.navIconImageAngle('assets/images/bild_checkliste.png', add, () => nav.pop(), { isWhite: false })}
       <div className={styles.hub}>
-        <h2 className="mainText">Meine Checklisten</h2>
+        <h1 className="mainText">Meine Checklisten</h1>
         <p className="contentText">Liebe Nutzerin,</p>
         <p className="contentText">
           Die Vima-Checklisten sollen Ihnen und Ihren Angehörigen eine Hilfestellung für die Zeit der Therapie bieten – insbesondere direkt nach der

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useState } from 'react';
 import { log } from '../platform';
-import { NavigationView, Spinner, useNavigator } from '../ui';
+import { NavigationView, Spinner, Tabs, tabPanel, useNavigator } from '../ui';
 import { addDays, dayKey, formatDecimal, loadPeriod, periods, scales, series, shortDay, type Period, type Scale } from './diaryData';
 import { SymptomChart } from './SymptomChart';
 import styles from './diary.module.css';
@@ -87,13 +87,17 @@ export function TagebuchVerlaufPage() {
     <div className={styles.screen} data-testid="tagebuch-verlauf">
       {NavigationView.navCustomBackText(null, 'Mein Verlauf', 'So ging es Ihnen in den letzten Tagen. 0 ist jeweils der beste Wert, 10 der schlimmste.', () => nav.pop())}
       <div className={styles.body}>
-        <div className={styles.ranges} role="group" aria-label="Zeitraum">
-          {periods.map((n) => (
-            <button key={n} type="button" className={styles.range} aria-pressed={n === length} onClick={() => setLength(n)} data-testid={`range-${n}`}>
-              {n} Tage
-            </button>
-          ))}
-        </div>
+        <Tabs
+          idBase="verlauf"
+          label="Zeitraum"
+          items={periods.map((n) => ({ key: n, title: `${n} Tage`, testId: `range-${n}` }))}
+          selected={length}
+          onSelect={setLength}
+          className={styles.ranges}
+          tabClassName={styles.range}
+          selectedClassName={styles.rangeOn}
+        />
+        <div {...tabPanel('verlauf', length)}>
         {failed ? (
           <p className={styles.error} role="alert">
             Ihr Verlauf konnte nicht geladen werden. Bitte öffnen Sie ihn noch einmal.
@@ -112,10 +116,10 @@ export function TagebuchVerlaufPage() {
             </p>
             {charts.map((c) => (
               <section key={c.scale.key} className={styles.chart} aria-label={c.scale.title}>
-                <h3 className={styles.chartTitle}>
+                <h2 className={styles.chartTitle}>
                   {c.scale.title}
                   <span>0 = {c.scale.low}</span>
-                </h3>
+                </h2>
                 <SymptomChart days={period.days} values={c.values} marks={c.marks} label={chartSummary(c.scale, c.values, period.days)} />
               </section>
             ))}
@@ -125,6 +129,7 @@ export function TagebuchVerlaufPage() {
             </details>
           </div>
         )}
+        </div>
       </div>
     </div>
   );

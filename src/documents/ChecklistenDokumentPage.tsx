@@ -8,7 +8,7 @@ export const newDocumentTitle = 'Neues Dokument hochladen';
 export function ChecklistenDokumentPage() {
   const nav = useNavigator();
   const add = (
-    <Tap onTap={() => void nav.pushNamed('/dokuments', newDocumentTitle)} label={newDocumentTitle} className={styles.add} testId="document-add">
+    <Tap onTap={() => void nav.pushNamed('/dokuments', newDocumentTitle)} label={newDocumentTitle} className={styles.add} testId="document-add" hit={36}>
       <img src={SvgUtil.add} alt="" />
     </Tap>
   );

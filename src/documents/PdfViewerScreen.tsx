@@ -18,6 +18,8 @@ let openView: PdfView | null = null;
 
 /** A document under a round back button; the view follows size changes. */
 export function PdfViewerScreen({ path, barHeight = 56 }: { path: string; barHeight?: number }) {
+  // Named for screen readers by its file, which is what she chose to open.
+  const title = `PDF-Dokument ${path.split('/').pop() ?? ''}`.trim();
   const nav = useNavigator();
   const host = useRef<HTMLDivElement>(null);
 
@@ -49,13 +51,12 @@ export function PdfViewerScreen({ path, barHeight = 56 }: { path: string; barHei
 
   return (
     <div ref={host} style={{ position: 'absolute', inset: 0, background: '#fff' }}>
+      <h1 className="visually-hidden">{title}</h1>
       <div style={{ position: 'absolute', left: 20, top: `calc(15px + env(safe-area-inset-top))`, zIndex: 1 }}>
-        <Tap
-          onTap={() => nav.pop()}
-          label="Zurück"
-          style={{ width: 38, height: 38, borderRadius: 19, background: '#009CA6', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-        >
-          <Glyph name="back" size={22} color="#fff" />
+        <Tap onTap={() => nav.pop()} label="Zurück" hit={38}>
+          <span style={{ width: 38, height: 38, borderRadius: 19, background: '#009CA6', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <Glyph name="back" size={22} color="#fff" />
+          </span>
         </Tap>
       </div>
     </div>

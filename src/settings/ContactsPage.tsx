@@ -34,7 +34,7 @@ export function ContactsPage() {
             <div key={c.id} className={styles.contactRow} data-testid="contact-row">
               <div>
                 <p className={styles.contactName}>{name}</p>
-                <a className={styles.contactTel} href={telHref(c.tel)} aria-label={`${name} anrufen: ${c.tel}`}>{`Tel. ${c.tel}`}</a>
+                <a className={styles.contactTel} href={telHref(c.tel)} aria-label={`Tel. ${c.tel}: ${name} anrufen`}>{`Tel. ${c.tel}`}</a>
               </div>
               <Tap label={`${name} bearbeiten`} onTap={() => void nav.pushNamed('/notfallkontakte', { id: c.id })} className={styles.contactEdit} testId="contact-edit">
                 <Glyph name="chevronRight" color="#009CA6" />

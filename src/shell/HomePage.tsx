@@ -45,6 +45,7 @@ export function HomePage() {
 
   return (
     <div className={styles.page}>
+      <h1 className="visually-hidden">Willkommen bei Vima</h1>
       <div className={styles.inner}>
         <div className={styles.videoCard}>
           <Tap onTap={toggle} label={player.isPlaying ? 'Video anhalten' : 'Video abspielen'} className={styles.videoStage} testId="welcome-video">

@@ -30,7 +30,7 @@ export function PrivacyPage() {
           if (el && el.clientHeight !== listHeight) setListHeight(el.clientHeight);
         }}
       >
-        <div className={styles.privacyScroll} onScroll={onScroll} data-testid="privacy-list">
+        <div className={styles.privacyScroll} onScroll={onScroll} data-testid="privacy-list" tabIndex={0} role="region" aria-label="Datenschutzhinweise">
           {privacySections.map((s) => (
             <section key={s.titleName}>
               <h2 className={styles.sectionTitle}>{s.titleName}</h2>

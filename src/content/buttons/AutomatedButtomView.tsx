@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useId, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { ButtonView, CircularButton, ConfigurationUtil, Glyph, Tap } from '../../ui';
 import type { SitemapDetailBeanDataBodyOption, ThreePartTitle } from '../entities';
 import { AutomatedTextView } from '../text/AutomatedTextView';
@@ -20,41 +20,48 @@ function DropDown({
 }) {
   const [open, setOpen] = useState(false);
   const ref = useRef<HTMLDivElement>(null);
+  const face = useRef<HTMLButtonElement>(null);
+  const listId = useId();
   useEffect(() => {
     if (!open) return;
     const outside = (e: PointerEvent) => {
       if (!ref.current?.contains(e.target as Node)) setOpen(false);
     };
+    // Escape is back for the open list too: it closes, the focus returns to its button.
+    const escape = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape') return;
+      e.preventDefault();
+      setOpen(false);
+      face.current?.focus();
+    };
     document.addEventListener('pointerdown', outside);
-    return () => document.removeEventListener('pointerdown', outside);
+    document.addEventListener('keydown', escape);
+    return () => {
+      document.removeEventListener('pointerdown', outside);
+      document.removeEventListener('keydown', escape);
+    };
   }, [open]);
+  // A list of links shown and hidden by its button.
   return (
-    <div ref={ref} style={{ position: 'relative', width: '100%', height: '100%' }}>
-      <button type="button" className={styles.dropFace} aria-haspopup="listbox" aria-expanded={open} onClick={() => setOpen(!open)}>
+    <div ref={ref} style={{ position: 'relative', width: '100%', minHeight: '100%' }}>
+      <button ref={face} type="button" className={styles.dropFace} aria-expanded={open} aria-controls={listId} onClick={() => setOpen(!open)}>
         <span className={styles.label}>{AutomatedTextView.titleRun(title, dropTitleStyle)}</span>
         <Glyph name="chevronDown" size={32} color="#fff" />
       </button>
       {open && (
-        <ul className={styles.menu} role="listbox">
+        <ul className={styles.menu} id={listId}>
           {AutomatedButtomView.dropItem(options).map(({ key, node, value }) => (
-            <li
-              key={key}
-              role="option"
-              aria-selected={false}
-              tabIndex={0}
-              className={styles.item}
-              onClick={() => {
-                setOpen(false);
-                onSelect(value);
-              }}
-              onKeyDown={(e) => {
-                if (e.key === 'Enter') {
+            <li key={key}>
+              <Tap
+                className={styles.item}
+                testId="drop-item"
+                onTap={() => {
                   setOpen(false);
                   onSelect(value);
-                }
-              }}
-            >
-              {node}
+                }}
+              >
+                {node}
+              </Tap>
             </li>
           ))}
         </ul>

@@ -15,7 +15,8 @@ import {
 import { AutomatedFileView } from '../media/AutomatedFileView';
 import { VideoSlider } from '../media/AutomatedSwiperView';
 import { AutomatedVideoView } from '../media/AutomatedVideoView';
-import { AutomatedHtmlView } from '../text/AutomatedHtmlView';
+import { AutomatedHtmlView, cleanHtml } from '../text/AutomatedHtmlView';
+import { headingLevels } from '../text/headingLevels';
 import { AutomatedRowView, AutomatedTextView } from '../text/AutomatedTextView';
 import { BookmarkButton, ShareButton } from './PageActions';
 import styles from './DistributionUtil.module.css';
@@ -94,7 +95,8 @@ export class DistributionUtil {
     bookmarkList: readonly RowMap[] | null,
   ): ReactNode {
     if (!blocks) return null;
-    const views = blocks.map((b, i) => ({ i, view: DistributionUtil.block(contextThis, b, nav, bookmarkList) })).filter((v) => v.view !== null);
+    const levels = headingLevels(blocks.map((b) => ({ type: b.type, style: b.style, html: b.type === 'text' ? cleanHtml(b.content ?? '') : null })));
+    const views = blocks.map((b, i) => ({ i, view: DistributionUtil.block(contextThis, b, nav, bookmarkList, levels[i]) })).filter((v) => v.view !== null);
     return (
       <div className={styles.body} data-testid="page-body">
         {views.map(({ i, view }) => (
@@ -111,28 +113,30 @@ export class DistributionUtil {
     b: SitemapDetailBeanDataBody,
     nav: NavigatorStore,
     bookmarkList: readonly RowMap[] | null,
+    level: number | number[] | null = null,
   ): ReactNode | null {
+    const own = typeof level === 'number' ? level : undefined;
     const follow = (type: string | null, url: string | null) => DistributionUtil.pushType(nav, type, url);
     switch (b.type) {
       case 'headline':
         switch (b.style) {
           case 'h1':
-            return AutomatedTextView.h1TextView(b.title);
+            return AutomatedTextView.h1TextView(b.title, own);
           case 'h2':
-            return AutomatedTextView.h2TextView(b.title);
+            return AutomatedTextView.h2TextView(b.title, own);
           case 'h3':
             return b.number ? AutomatedRowView.numberRowView(b.number, b.title?.front) : null;
           case 'h4':
-            return AutomatedTextView.h4TextView(b.title);
+            return AutomatedTextView.h4TextView(b.title, own);
           case 'h5':
-            return AutomatedTextView.h5TextView(b.title);
+            return AutomatedTextView.h5TextView(b.title, own);
           case 'h6':
-            return AutomatedTextView.h6TextView(b.title);
+            return AutomatedTextView.h6TextView(b.title, own);
           default:
             return null;
         }
       case 'text':
-        return AutomatedHtmlView.contentHtml(b.content, (href) => DistributionUtil.htmlLink(nav, href));
+        return AutomatedHtmlView.contentHtml(b.content, (href) => DistributionUtil.htmlLink(nav, href), Array.isArray(level) ? level : undefined);
       case 'button':
         if (!b.title) return null;
         if (b.style === 'outline') {

@@ -90,6 +90,7 @@ export function SitemapWebPage({ arguments: address }: { arguments: string }) {
 
   return (
     <div className={styles.web}>
+      <h1 className="visually-hidden">Webseite</h1>
       <div className={styles.webBar}>{AutomatedNavView.customBack(() => nav.pop())}</div>
       <div className={styles.webFrame}>
         {url ? (

@@ -47,7 +47,7 @@ export class AutomatedPopView {
         <div className={styles.failedCard}>
           <div className={styles.failedClose}>{nav.canPop() && <CircularButton onTap={() => nav.pop()} />}</div>
           <img className={styles.cloud} src={SvgUtil.cloud} alt="" />
-          <h2 className={styles.failedTitle}>{title}</h2>
+          <h1 className={styles.failedTitle}>{title}</h1>
           <p style={{ ...ConfigurationUtil.contentText(), textAlign: 'center', margin: '0 0 24px' }}>{text}</p>
           {ButtonView.textWidgetBtn('Aktualisieren', null, retry, { according: false })}
         </div>
@@ -61,7 +61,7 @@ export class AutomatedPopView {
     return (
       <div className={styles.failed} data-testid="page-gone">
         <div className={styles.failedCard}>
-          <h2 className={styles.failedTitle}>Diese Seite gibt es nicht mehr.</h2>
+          <h1 className={styles.failedTitle}>Diese Seite gibt es nicht mehr.</h1>
           <p style={{ ...ConfigurationUtil.contentText(), textAlign: 'center', margin: '0 0 24px' }}>
             Vielleicht wurde sie verschoben oder durch eine neuere Seite ersetzt.
           </p>

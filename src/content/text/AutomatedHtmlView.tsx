@@ -73,11 +73,21 @@ function ContentLink({ href, children }: { href: string | undefined; children: R
 
 const deviceLink = /^(?:mailto|tel):/i;
 
-function options(): HTMLReactParserOptions {
+type HeadingTag = 'h1' | 'h2' | 'h3' | 'h4' | 'h5' | 'h6';
+
+/** `levels`: the outline level of each heading in turn; the tag's own level gives the look. */
+function options(levels?: readonly number[]): HTMLReactParserOptions {
+  let heading = 0;
   const opts: HTMLReactParserOptions = {
     replace(node) {
       if (!(node instanceof Element)) return undefined;
       const children = node.children as DOMNode[];
+      const look = /^h([1-6])$/.exec(node.name);
+      if (look) {
+        const Tag = `h${levels?.[heading] ?? look[1]}` as HeadingTag;
+        heading += 1;
+        return <Tag data-look={look[1]}>{domToReact(children, opts)}</Tag>;
+      }
       switch (node.name) {
         case 'a': {
           const href = node.attribs.href;
@@ -117,8 +127,8 @@ function options(): HTMLReactParserOptions {
 
 export class AutomatedHtmlView {
   /** Content HTML, sanitised, with the app's tag styles, call-out boxes and tappable terms. */
-  static contentHtml(html: string | null | undefined, onLink: (href: string) => void): ReactNode {
-    return <HtmlBlock html={html ?? ''} onLink={onLink} />;
+  static contentHtml(html: string | null | undefined, onLink: (href: string) => void, headingLevels?: readonly number[]): ReactNode {
+    return <HtmlBlock html={html ?? ''} onLink={onLink} levels={headingLevels} />;
   }
 }
 
@@ -145,13 +155,14 @@ export function cleanHtml(html: string): string {
 
 const parseOptions = options();
 
-/** The drawn form of a content text, parsed once per text. */
-export function parsedHtml(html: string): ReactNode {
-  return remember(parsed, html, () => parse(cleanHtml(html), parseOptions));
+/** The drawn form of a content text, parsed once per text (and per outline of its headings). */
+export function parsedHtml(html: string, levels?: readonly number[]): ReactNode {
+  if (!levels?.length) return remember(parsed, html, () => parse(cleanHtml(html), parseOptions));
+  return remember(parsed, `${levels.join()}\n${html}`, () => parse(cleanHtml(html), options(levels)));
 }
 
 /** A new link handler neither parses again nor draws the text again. */
-const HtmlBlock = memo(function HtmlBlock({ html, onLink }: { html: string; onLink: (href: string) => void }) {
+const HtmlBlock = memo(function HtmlBlock({ html, onLink, levels }: { html: string; onLink: (href: string) => void; levels?: readonly number[] }) {
   const link = useRef(onLink);
   useEffect(() => {
     link.current = onLink;
@@ -159,7 +170,7 @@ const HtmlBlock = memo(function HtmlBlock({ html, onLink }: { html: string; onLi
   const [handler] = useState(() => (href: string) => link.current(href));
   return (
     <LinkHandler.Provider value={handler}>
-      <div className={styles.html}>{parsedHtml(html)}</div>
+      <div className={styles.html}>{parsedHtml(html, levels)}</div>
     </LinkHandler.Provider>
   );
 });

@@ -48,15 +48,17 @@ export class AutomatedTextView {
     return AutomatedTextView.textView(title?.front, inline, title?.middle, inline, title?.behind, inline);
   }
 
-  private static heading(Tag: 'h1' | 'h2' | 'h4' | 'h5' | 'h6', title: Title, style: CSSProperties): ReactNode {
+  /** `level`: the heading's place in the page's outline; the style's own level when not given. */
+  private static heading(own: 1 | 2 | 4 | 5 | 6, title: Title, style: CSSProperties, level?: number): ReactNode {
+    const Tag = `h${level ?? own}` as 'h1' | 'h2' | 'h3' | 'h4' | 'h5' | 'h6';
     return <Tag style={style}>{AutomatedTextView.titleRun(title, style)}</Tag>;
   }
 
-  static h1TextView = (title: Title) => AutomatedTextView.heading('h1', title, AutomatedTextView.h1TextStyle());
-  static h2TextView = (title: Title) => AutomatedTextView.heading('h2', title, AutomatedTextView.h2TextStyle());
-  static h4TextView = (title: Title) => AutomatedTextView.heading('h4', title, AutomatedTextView.h4TextStyle());
-  static h5TextView = (title: Title) => AutomatedTextView.heading('h5', title, AutomatedTextView.h5TextStyle());
-  static h6TextView = (title: Title) => AutomatedTextView.heading('h6', title, AutomatedTextView.h6TextStyle());
+  static h1TextView = (title: Title, level?: number) => AutomatedTextView.heading(1, title, AutomatedTextView.h1TextStyle(), level);
+  static h2TextView = (title: Title, level?: number) => AutomatedTextView.heading(2, title, AutomatedTextView.h2TextStyle(), level);
+  static h4TextView = (title: Title, level?: number) => AutomatedTextView.heading(4, title, AutomatedTextView.h4TextStyle(), level);
+  static h5TextView = (title: Title, level?: number) => AutomatedTextView.heading(5, title, AutomatedTextView.h5TextStyle(), level);
+  static h6TextView = (title: Title, level?: number) => AutomatedTextView.heading(6, title, AutomatedTextView.h6TextStyle(), level);
 
   static bodyTextView(text: string | null | undefined): ReactNode {
     return <p style={{ ...ConfigurationUtil.contentText(), margin: 0, textAlign: 'left' }}>{text}</p>;

@@ -8,6 +8,7 @@ export function BekommePage() {
   return (
     <div className={styles.screen} data-testid="bekomme">
       {NavigationView.navIcon(() => nav.pop())}
+      <h1 className="visually-hidden">Was bekomme ich?</h1>
       <div className={`${styles.body} ${styles.doctors}`}>
         {doctors.map((d, i) => {
           const [name, ...rest] = d.title.split('\n');
@@ -33,7 +34,8 @@ export function BekommeDetailPage() {
       {/* The menu returns to the main menu, not to the directory. A clinic cannot be kept as a bookmark, so no mark is drawn. */}
       {NavigationView.navIconImageAngleIcon(null, null, () => nav.popUntil('/navigation'))}
       <article className={styles.body}>
-        <img className={styles.clinicLogo} src={asset(clinic.logo)} alt={clinic.name} />
+        <h1 className="visually-hidden">{clinic.name}</h1>
+        <img className={styles.clinicLogo} src={asset(clinic.logo)} alt="" />
         <p className={`${styles.paragraph} contentText`}>{clinic.text}</p>
         <h2 className={styles.clinicLabel}>Postanschrift:</h2>
         <p className={styles.clinicValue}>{clinic.address}</p>

@@ -143,7 +143,8 @@ const cases: Case[] = [
   { path: '/situation', ready: noSpinner },
   { path: '/notfallkontakte', ready: noSpinner },
   { path: '/contacts', ready: text('Erika') },
-  { path: '/benachrichtigungen', ready: (s) => s.getByTestId('notification-row').first().waitFor() },
+  // Without push permission in this browser: the explanation and its button.
+  { path: '/benachrichtigungen', ready: (s) => s.locator('[data-testid="notification-row"], [data-testid^="push-"]').first().waitFor() },
   { path: '/datenschutz', ready: noSpinner },
   { path: '/datensWarning', ready: noSpinner },
   { path: '/impressum', ready: (s) => s.getByTestId('content-page').waitFor() },

@@ -120,6 +120,8 @@ async function holdRequests(page: Page, match: (url: URL) => boolean) {
   return { asked, release };
 }
 
+/** A topic filter: the card of a page may carry the same name. */
+const chip = (page: Page, name: string) => page.getByRole('group', { name: 'Themen' }).getByRole('button', { name, exact: true });
 const cardTitles = (page: Page) => page.getByTestId('zirizudi-item').evaluateAll((els) => els.map((e) => e.textContent ?? ''));
 
 describe('library on a slow or failing network', () => {
@@ -160,16 +162,16 @@ describe('library on a slow or failing network', () => {
     const { context, page } = await openScreen('/zirizudi');
     const slow = await holdRequests(page, (u) => u.searchParams.get('tag_id') === id('Diagnose'));
     await expect.poll(() => page.getByTestId('zirizudi-item').count()).toBe(10);
-    await page.getByRole('button', { name: 'Diagnose', exact: true }).click();
+    await chip(page, 'Diagnose').click();
     await expect.poll(() => slow.asked.length).toBe(1);
-    await page.getByRole('button', { name: 'Bewegung', exact: true }).click();
+    await chip(page, 'Bewegung').click();
     await expect.poll(() => cardTitles(page)).toEqual(bewegung);
     const late = page.waitForEvent('requestfinished', (r) => r.url().includes(`tag_id=${id('Diagnose')}`));
     slow.release();
     await late;
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
     expect(await cardTitles(page)).toEqual(bewegung);
-    expect(await page.getByRole('button', { name: 'Bewegung', exact: true }).getAttribute('aria-pressed')).toBe('true');
+    expect(await chip(page, 'Bewegung').getAttribute('aria-pressed')).toBe('true');
     await context.close();
   });
 

@@ -99,8 +99,6 @@ export function KalenderPage() {
       className={styles.entry}
       testId="event-entry"
     >
-      {/* Read out with the entry, so that repeated events can be told apart. */}
-      <span className="visually-hidden">{DataTimeUtil.getData(DataTimeUtil.toIso(start))}</span>
       <div className={styles.day}>
         <span className={styles.dayNumber}>{DataTimeUtil.getToDay(str(row.event_time))}</span>
         <span className={styles.weekDay}>{DataTimeUtil.getDeWeekDay(str(row.event_time))}</span>
@@ -122,6 +120,8 @@ export function KalenderPage() {
           </div>
         )}
       </div>
+      {/* Read out with the entry, so that repeated events can be told apart. */}
+      <span className="visually-hidden">{DataTimeUtil.getData(DataTimeUtil.toIso(start))}</span>
     </Tap>
   );
 

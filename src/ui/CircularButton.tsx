@@ -5,7 +5,7 @@ import { Tap } from './Tap';
 export function CircularButton({ onTap, label = 'Schließen' }: { onTap?: (() => void) | null; label?: string }) {
   return (
     <Tap onTap={onTap} label={label} testId="circular-close" hit={30}>
-      <span
+      <div
         style={{
           width: 30,
           height: 30,
@@ -18,7 +18,7 @@ export function CircularButton({ onTap, label = 'Schließen' }: { onTap?: (() =>
         }}
       >
         <Glyph name="close" size={18} color="#009CA6" />
-      </span>
+      </div>
     </Tap>
   );
 }

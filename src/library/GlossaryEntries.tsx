@@ -5,6 +5,7 @@ import { useNavigator } from '../ui';
 import styles from './library.module.css';
 
 const gap = 26;
+const estimateSize = () => 120;
 
 const Entry = memo(function Entry({ entry, onLink }: { entry: MediathekBeanData; onLink: (href: string) => void }) {
   return (
@@ -46,14 +47,17 @@ function VirtualEntries({ entries, scroller, onLink }: Props & { onLink: (href: 
   useLayoutEffect(() => {
     setOffset(list.current?.offsetTop ?? 0);
   }, [entries]);
+  // Stable options: a new key function makes the list lay out every entry again.
+  const getItemKey = useCallback((i: number) => entries[i].id ?? `i${i}`, [entries]);
+  const getScrollElement = useCallback(() => scroller.current, [scroller]);
   const virtualizer = useVirtualizer({
     count: entries.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => 120,
+    getScrollElement,
+    estimateSize,
     gap,
     overscan: 4,
     scrollMargin: offset,
-    getItemKey: (i) => entries[i].id ?? `i${i}`,
+    getItemKey,
   });
   return (
     <div ref={list} style={{ position: 'relative', height: virtualizer.getTotalSize() }}>

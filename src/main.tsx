@@ -1,6 +1,5 @@
 import { createRoot } from 'react-dom/client';
 import { GanRepository } from './net';
-import { setDeviceCalendar } from './platform/calendar';
 import { DatabaseCalendar } from './storage';
 import { ServiceAnalytics, WebPush, registerWebSqlite, setPlatform } from './platform';
 import { initPlatform } from './platform/init';
@@ -40,9 +39,9 @@ async function main(): Promise<void> {
     analytics: new ServiceAnalytics(GanRepository.testUrl),
     // Reminders come as web pushes, subscribed with the content service's key.
     push: new WebPush(() => GanRepository.getVapidPublicKey()),
+    // The web has no phone calendar: the app keeps its own in the local database.
+    calendar: new DatabaseCalendar(),
   });
-  // The web has no phone calendar: the app keeps its own in the local database.
-  setDeviceCalendar(new DatabaseCalendar());
   try {
     await initPlatform();
   } catch (e) {

@@ -1,6 +1,5 @@
 import { useState } from 'react';
-import { log } from '../platform';
-import { pickers } from '../platform/pickers';
+import { log, platform } from '../platform';
 import { ButtonView, DataTimeUtil, NavigationView, PopView, useNavigator } from '../ui';
 import { BackupError, backupMessages, openBackup, type BackupData, type OpenedBackup } from './backupFormat';
 import { contentLines, countsOf, restoreBackup, type RestoreMode } from './backupData';
@@ -45,7 +44,7 @@ export function DatenWiederherstellenPage() {
     reset();
     let picked;
     try {
-      picked = await pickers().pickFile();
+      picked = await platform().pickers.pickFile();
     } catch (e) {
       log(String(e));
       setError('Die Datei konnte nicht geöffnet werden. Es wurde nichts verändert.');

@@ -5,7 +5,6 @@ import { MemoryDeviceCalendar } from '../platform/testing/memoryCalendar';
 import { MemoryFileStore } from '../platform/testing/memoryFiles';
 import { MemoryPreferences } from '../platform/testing/memoryPreferences';
 import { MemorySqlite } from '../platform/testing/memorySqlite';
-import { setDeviceCalendar } from '../platform/calendar';
 import { DBUtil, Preference, PrefKey, TablesInit, templateItemKey } from '../storage';
 import { backupMessages, openBackup, writeBackup } from './backupFormat';
 import { collectBackup, restoreBackup, safeFileName } from './backupData';
@@ -22,8 +21,7 @@ async function fresh() {
   sqlite = new MemorySqlite();
   files = new MemoryFileStore();
   prefs = new MemoryPreferences();
-  setPlatform({ sqlite, files, preferences: prefs, databasesPath: '/databases' });
-  setDeviceCalendar(new MemoryDeviceCalendar());
+  setPlatform({ sqlite, files, preferences: prefs, databasesPath: '/databases', calendar: new MemoryDeviceCalendar() });
   await new TablesInit().init();
 }
 
@@ -66,7 +64,6 @@ afterEach(() => {
   vi.unstubAllGlobals();
   sqlite.wipe();
   resetPlatform();
-  setDeviceCalendar(null);
   setLogSink(restoreSink);
 });
 

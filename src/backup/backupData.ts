@@ -1,6 +1,5 @@
 import { parseCheckList } from '../checklists';
 import { joinPath, log, platform, type SqlValue } from '../platform';
-import { deviceCalendar } from '../platform/calendar';
 import { DBUtil, Preference, PrefKey, templateItemKey, type BatchStatement, type RowMap } from '../storage';
 import { tableNames, tableSpecs, type BackupData, type Row, type TableName } from './backupFormat';
 
@@ -256,7 +255,7 @@ const frequencies = { 1: 'daily', 2: 'weekly', 3: 'monthly' } as const;
 async function linkEvents(createdAts: string[]) {
   if (createdAts.length === 0) return;
   try {
-    const cal = deviceCalendar();
+    const cal = platform().calendar;
     const list = await cal.retrieveCalendars();
     const target = (list.data ?? []).filter((c) => c.isDefault || (c.accountName === 'Phone' && !c.isReadOnly)).pop();
     if (!target) return;

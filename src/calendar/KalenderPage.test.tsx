@@ -2,7 +2,6 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import ICAL from 'ical.js';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { resetPlatform, setLogSink, setPlatform, type FileShareService, type OutgoingFile } from '../platform';
-import { setDeviceCalendar } from '../platform/calendar';
 import { MemoryDeviceCalendar } from '../platform/testing/memoryCalendar';
 import { MemoryPreferences } from '../platform/testing/memoryPreferences';
 import { MemorySqlite } from '../platform/testing/memorySqlite';
@@ -42,14 +41,12 @@ describe('the time line of a card', () => {
 describe('KalenderPage', () => {
   let restoreSink: (...p: unknown[]) => void;
   beforeEach(async () => {
-    setPlatform({ sqlite: new MemorySqlite(), preferences: new MemoryPreferences(), databasesPath: '/databases' });
-    setDeviceCalendar(new MemoryDeviceCalendar());
+    setPlatform({ sqlite: new MemorySqlite(), preferences: new MemoryPreferences(), databasesPath: '/databases', calendar: new MemoryDeviceCalendar() });
     restoreSink = setLogSink(() => {});
     await new TablesInit().init();
   });
   afterEach(() => {
     setLogSink(restoreSink);
-    setDeviceCalendar(null);
     resetPlatform();
   });
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpUtils } from '../net';
 import { jsonResponse, networkDown, stubFetch, type FetchCall } from '../net/testing/fakeFetch';
 import { resetPlatform, setLogSink, setPlatform } from '../platform';
-import { setDeviceCalendar, type CalendarRecord } from '../platform/calendar';
+import type { CalendarRecord } from '../platform/calendar';
 import { MemoryDeviceCalendar } from '../platform/testing/memoryCalendar';
 import { FakePush } from '../platform/testing/fakePush';
 import { MemoryPreferences } from '../platform/testing/memoryPreferences';
@@ -24,9 +24,8 @@ beforeEach(async () => {
   sqlite = new MemorySqlite();
   prefs = new MemoryPreferences();
   push = new FakePush();
-  setPlatform({ sqlite, preferences: prefs, databasesPath: '/databases', push });
   device = new MemoryDeviceCalendar();
-  setDeviceCalendar(device);
+  setPlatform({ sqlite, preferences: prefs, databasesPath: '/databases', push, calendar: device });
   restoreSink = setLogSink(() => {});
   calls = stubFetch(() => jsonResponse({ code: 200, data: {} }));
   HttpUtils.init('http://content.test/');
@@ -36,7 +35,6 @@ beforeEach(async () => {
 afterEach(() => {
   vi.unstubAllGlobals();
   setLogSink(restoreSink);
-  setDeviceCalendar(null);
   sqlite.wipe();
   resetPlatform();
 });

@@ -1,6 +1,5 @@
 import { GanRepository, HttpUtils, isConnectionFailure } from '../net';
-import { EVENT_NOT_FOUND, deviceCalendar, type CalendarEvent, type CalendarRecord } from '../platform/calendar';
-import { log, platform, type PushPermission } from '../platform';
+import { EVENT_NOT_FOUND, log, platform, type CalendarEvent, type CalendarRecord, type PushPermission } from '../platform';
 import { timeZone } from '../shell';
 import { DBUtil, Preference, PrefKey, type RowMap } from '../storage';
 import { DataTimeUtil } from '../ui';
@@ -53,7 +52,7 @@ export async function loadEvent(createdAt: string): Promise<RowMap[]> {
  */
 export async function retrieveCalendars(onChosen: (calendar: CalendarRecord) => void): Promise<void> {
   try {
-    const cal = deviceCalendar();
+    const cal = platform().calendar;
     const granted = await cal.hasPermissions();
     if (granted.isSuccess && granted.data !== true) {
       const asked = await cal.requestPermissions();
@@ -113,11 +112,11 @@ export async function addCalendars(v: EditorValues): Promise<string | null> {
   let createdEventId: string | null = null;
   try {
     const event = buildDeviceEvent(v);
-    let answer = await deviceCalendar().createOrUpdateEvent(event);
+    let answer = await platform().calendar.createOrUpdateEvent(event);
     if (event.eventId && !answer.isSuccess && answer.errors.includes(EVENT_NOT_FOUND)) {
       // Its device copy is gone (removed there, or lost): the event is written there again.
       log(`device event ${event.eventId} missing, written again`);
-      answer = await deviceCalendar().createOrUpdateEvent({ ...event, eventId: null });
+      answer = await platform().calendar.createOrUpdateEvent({ ...event, eventId: null });
       if (answer.isSuccess && answer.data) createdEventId = answer.data;
     }
     if (!answer.isSuccess || !answer.data) throw new Error(`device calendar refused: ${answer.errors.join(', ')}`);
@@ -137,8 +136,8 @@ export async function addCalendars(v: EditorValues): Promise<string | null> {
     log(String(e));
     // A new device event without its row would never be shown or removed again.
     if (createdEventId && v.calendar) {
-      await deviceCalendar()
-        .deleteEvent(String(v.calendar.id), createdEventId)
+      await platform()
+        .calendar.deleteEvent(String(v.calendar.id), createdEventId)
         .catch((err: unknown) => log(String(err)));
     }
     return null;
@@ -223,7 +222,7 @@ export async function deleteEvent(row: RowMap, calendar: CalendarRecord | null):
   // Without a handed-over calendar the row still names the calendar that holds the event.
   const calendarId = calendar ? String(calendar.id) : String(row.calendarClassId);
   try {
-    const answer = await deviceCalendar().deleteEvent(calendarId, String(row.calendarId));
+    const answer = await platform().calendar.deleteEvent(calendarId, String(row.calendarId));
     if (!answer.isSuccess) log(answer.errors.join(', '));
   } catch (e) {
     log(String(e));

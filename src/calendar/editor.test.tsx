@@ -3,7 +3,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpUtils } from '../net';
 import { jsonResponse, stubFetch, type FetchCall } from '../net/testing/fakeFetch';
 import { resetPlatform, setLogSink, setPlatform } from '../platform';
-import { setDeviceCalendar } from '../platform/calendar';
 import { MemoryDeviceCalendar } from '../platform/testing/memoryCalendar';
 import { FakePush } from '../platform/testing/fakePush';
 import { MemoryPreferences } from '../platform/testing/memoryPreferences';
@@ -40,9 +39,8 @@ beforeEach(async () => {
   push = new FakePush();
   prefs = new MemoryPreferences();
   await prefs.setString('deviceToken', 'tok-web');
-  setPlatform({ sqlite, preferences: prefs, databasesPath: '/databases', push });
   device = new MemoryDeviceCalendar();
-  setDeviceCalendar(device);
+  setPlatform({ sqlite, preferences: prefs, databasesPath: '/databases', push, calendar: device });
   restoreSink = setLogSink(() => {});
   calls = stubFetch(() => jsonResponse({ code: 200, data: {} }));
   HttpUtils.init('http://content.test/');
@@ -52,7 +50,6 @@ beforeEach(async () => {
 afterEach(() => {
   vi.unstubAllGlobals();
   setLogSink(restoreSink);
-  setDeviceCalendar(null);
   resetPlatform();
 });
 

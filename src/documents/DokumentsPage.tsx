@@ -1,6 +1,4 @@
-import { log } from '../platform';
-import { appSettings } from '../platform/appSettings';
-import { pickers, type ImageSource, type PickedFile } from '../platform/pickers';
+import { log, platform, type ImageSource, type PickedFile } from '../platform';
 import { NavigationView, PopView, Tap, useNavigator, type NavigatorStore } from '../ui';
 import { newDocumentTitle } from './ChecklistenDokumentPage';
 import { saveDocument } from './documentStore';
@@ -25,8 +23,8 @@ export async function _save(file: PickedFile, nav: NavigatorStore): Promise<void
 function showSettings(nav: NavigatorStore): void {
   const ref: { key?: number } = {};
   PopView.showSettingDialog(nav, settingMessage, () => {
-    void appSettings()
-      .open()
+    void platform()
+      .appSettings.open()
       .catch((e) => log(String(e)));
     if (ref.key !== undefined) nav.removeRoute(ref.key);
   });
@@ -40,8 +38,8 @@ export function DokumentsPage({ arguments: title }: { arguments?: unknown }) {
 
   // The pickers open only while the tap is being handled, so they are called at once.
   const getImage = (source: ImageSource) => {
-    pickers()
-      .pickImage(source)
+    platform()
+      .pickers.pickImage(source)
       .then(
         (file) => {
           if (!file) {
@@ -58,8 +56,8 @@ export function DokumentsPage({ arguments: title }: { arguments?: unknown }) {
   };
 
   const getFile = () => {
-    pickers()
-      .pickFile()
+    platform()
+      .pickers.pickFile()
       .then((file) => (file ? _save(file, nav) : undefined))
       .catch((e) => log(String(e)));
   };

@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
-import { WebPdfView, type PdfView } from '../platform/pdf';
+import { platform, type PdfView } from '../platform';
 import { Glyph, Tap, useNavigator } from '../ui';
 import { PdfRectTracker, pdfRect } from './pdfRect';
 
@@ -26,7 +26,7 @@ export function PdfViewerScreen({ path, barHeight = 56 }: { path: string; barHei
   useLayoutEffect(() => {
     const el = host.current!;
     openView?.close();
-    const view = new WebPdfView(el);
+    const view = platform().pdfView(el);
     openView = view;
     const tracker = new PdfRectTracker(
       (r) => void view.open(path, r),

@@ -1,9 +1,8 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { resetPlatform, setLogSink, setPlatform } from '../platform';
-import { setAppSettings } from '../platform/appSettings';
-import { setPickers } from '../platform/pickers';
-import { FakeAppSettings, FakePickers, pickedFile } from '../platform/testing/fakePickers';
+import { FakeAppSettings } from '../platform/testing/fakeAppSettings';
+import { FakePickers, pickedFile } from '../platform/testing/fakePickers';
 import { MemoryFileStore } from '../platform/testing/memoryFiles';
 import { MemoryPreferences } from '../platform/testing/memoryPreferences';
 import { MemorySqlite } from '../platform/testing/memorySqlite';
@@ -30,8 +29,6 @@ beforeEach(async () => {
 
 afterEach(() => {
   setLogSink(restoreSink);
-  setPickers(null);
-  setAppSettings(null);
   sqlite.wipe();
   resetPlatform();
 });
@@ -159,8 +156,7 @@ describe('choosing a source', () => {
   beforeEach(() => {
     picker = new FakePickers();
     settings = new FakeAppSettings();
-    setPickers(picker);
-    setAppSettings(settings);
+    setPlatform({ pickers: picker, appSettings: settings });
   });
 
   it('shows the route title and asks the right picker', async () => {

@@ -10,15 +10,3 @@ export class WebAppSettings implements AppSettings {
     return false;
   }
 }
-
-let current: AppSettings | null = null;
-
-export function appSettings(): AppSettings {
-  current ??= new WebAppSettings();
-  return current;
-}
-
-/** Installs another implementation (tests, native shells); null goes back to the web one. */
-export function setAppSettings(next: AppSettings | null): void {
-  current = next;
-}

@@ -188,16 +188,3 @@ export class NoDeviceCalendar implements DeviceCalendar {
     return failed('Kein Kalender verfügbar');
   }
 }
-
-let current: DeviceCalendar | null = null;
-
-/** The calendar service the start-up installed (on the web: the one in the local database); none before. */
-export function deviceCalendar(): DeviceCalendar {
-  if (!current) current = new NoDeviceCalendar();
-  return current;
-}
-
-/** Installs a calendar (tests, a native shell); null goes back to the default. */
-export function setDeviceCalendar(next: DeviceCalendar | null): void {
-  current = next;
-}

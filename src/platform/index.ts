@@ -11,6 +11,12 @@ import { WebLinks, type LinkSource } from './links';
 import { WebFileShare, type FileShareService } from './fileShare';
 import { defaultKeptStore, type KeptStore } from './keptStore';
 import { WebSpeech, type SpeechService } from './speech';
+// The extension keeps the layer rule from taking this for the calendar screens.
+import { NoDeviceCalendar, type DeviceCalendar } from './calendar.ts';
+import { WebPickers, type Pickers } from './pickers';
+import { WebAppSettings, type AppSettings } from './appSettings';
+import { WebPdfView, type PdfViewFactory } from './pdf';
+import { WebVideoPlayer, type VideoOptions, type VideoPlayerFactory } from './video';
 
 export type { ConnectivityMonitor, ConnectionState } from './connectivity';
 export { currentState } from './connectivity';
@@ -31,6 +37,21 @@ export type { SpeechService, SpeechEvents } from './speech';
 export { speechParts } from './speech';
 export { linkPrefix, pageIdOfLink } from './links';
 export { log, setLogSink } from './log';
+export type {
+  DeviceCalendar,
+  CalendarResult,
+  CalendarRecord,
+  CalendarEvent,
+  StoredCalendarEvent,
+  RecurrenceRule,
+  RecurrenceFrequency,
+  DayOfWeek,
+} from './calendar.ts';
+export { EVENT_NOT_FOUND } from './calendar.ts';
+export type { Pickers, PickedFile, ImageSource } from './pickers';
+export type { AppSettings } from './appSettings';
+export type { PdfView, PdfViewFactory, Rect } from './pdf';
+export type { VideoPlayer, VideoPlayerFactory, VideoOptions } from './video';
 
 /** The device services, chosen once at start-up. The UI never asks which platform it runs on. */
 export interface Platform {
@@ -48,6 +69,16 @@ export interface Platform {
   kept: KeptStore;
   /** Reading aloud. */
   speech: SpeechService;
+  /** The phone's calendar; the web start-up installs its own in the local database. None until then. */
+  calendar: DeviceCalendar;
+  /** The system's camera, photo and file pickers. */
+  pickers: Pickers;
+  /** The system settings page of this app. */
+  appSettings: AppSettings;
+  /** Document views (PDF, images, other files) drawn over a screen. */
+  pdfView: PdfViewFactory;
+  /** Players for the app's own videos. */
+  videoPlayer: VideoPlayerFactory;
   /** Directory that holds the database file and the user's document copies. */
   databasesPath: string;
 }
@@ -111,6 +142,21 @@ export function platform(): Platform {
     },
     get speech() {
       return lazy('speech', () => new WebSpeech());
+    },
+    get calendar() {
+      return lazy('calendar', () => new NoDeviceCalendar());
+    },
+    get pickers() {
+      return lazy('pickers', () => new WebPickers());
+    },
+    get appSettings() {
+      return lazy('appSettings', () => new WebAppSettings());
+    },
+    get pdfView() {
+      return lazy('pdfView', () => (host: HTMLElement) => new WebPdfView(host, platform().files));
+    },
+    get videoPlayer() {
+      return lazy('videoPlayer', () => (src: string, options?: VideoOptions) => new WebVideoPlayer(src, options));
     },
     get databasesPath() {
       return lazy('databasesPath', () => '/databases');

@@ -1,4 +1,4 @@
-import { platform } from './index';
+import type { FileStore } from './files';
 
 export interface Rect {
   left: number;
@@ -14,6 +14,9 @@ export interface PdfView {
   close(): void;
   release(): void;
 }
+
+/** Makes a document view drawn over `host`. */
+export type PdfViewFactory = (host: HTMLElement) => PdfView;
 
 type Kind = 'pdf' | 'image' | 'other';
 
@@ -36,7 +39,10 @@ export class WebPdfView implements PdfView {
   private urls: string[] = [];
   private generation = 0;
 
-  constructor(private readonly host: HTMLElement) {}
+  constructor(
+    private readonly host: HTMLElement,
+    private readonly files: FileStore,
+  ) {}
 
   async open(path: string, rect: Rect): Promise<void> {
     this.close();
@@ -48,7 +54,7 @@ export class WebPdfView implements PdfView {
     this.host.appendChild(box);
     this.box = box;
     try {
-      const blob = await platform().files.read(path);
+      const blob = await this.files.read(path);
       if (mine !== this.generation) return;
       const kind = await sniff(blob);
       if (kind === 'pdf') await this.renderPdf(blob, box, rect.width, mine);

@@ -65,16 +65,3 @@ function choose(accept: string | null, capture: string | null): Promise<PickedFi
     }
   });
 }
-
-let current: Pickers | null = null;
-
-/** The pickers in use: the browser's, unless a native shell or a test installed others. */
-export function pickers(): Pickers {
-  current ??= new WebPickers();
-  return current;
-}
-
-/** Installs other pickers (tests, native shells); null goes back to the browser's. */
-export function setPickers(next: Pickers | null): void {
-  current = next;
-}

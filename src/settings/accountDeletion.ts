@@ -1,6 +1,5 @@
 import { GanRepository, HttpUtils, KeptCopies } from '../net';
-import { log, platform } from '../platform';
-import { deviceCalendar, type DeviceCalendar } from '../platform/calendar';
+import { log, platform, type DeviceCalendar } from '../platform';
 import { DBUtil, Preference, PrefKey } from '../storage';
 import { applyTextSize } from '../ui';
 
@@ -60,7 +59,7 @@ export async function removeCalendarEvents(calendar: DeviceCalendar): Promise<vo
  * the rest (reminder removal, calendar), which runs on its own; rejects when a
  * step fails, before anything is sent.
  */
-export async function deleteAccount(calendar: DeviceCalendar = deviceCalendar()): Promise<{ rest: Promise<void> }> {
+export async function deleteAccount(calendar: DeviceCalendar = platform().calendar): Promise<{ rest: Promise<void> }> {
   // Read before the store is cleared: the removal must name this device.
   const token = await readToken();
   await Preference.clear();

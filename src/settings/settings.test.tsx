@@ -4,7 +4,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Http, HttpUtils } from '../net';
 import { jsonResponse, stubFetch, type FetchCall } from '../net/testing/fakeFetch';
 import { resetPlatform, setLogSink, setPlatform } from '../platform';
-import { setDeviceCalendar } from '../platform/calendar';
 import { FakeConnectivity } from '../platform/testing/fakeConnectivity';
 import { FakePush } from '../platform/testing/fakePush';
 import { MemoryDeviceCalendar } from '../platform/testing/memoryCalendar';
@@ -33,8 +32,7 @@ beforeEach(async () => {
   prefs = new MemoryPreferences();
   sqlite = new MemorySqlite();
   push = new FakePush();
-  setPlatform({ preferences: prefs, sqlite, files: new MemoryFileStore(), connectivity: new FakeConnectivity('wifi'), databasesPath: '/databases', push });
-  setDeviceCalendar(new MemoryDeviceCalendar());
+  setPlatform({ preferences: prefs, sqlite, files: new MemoryFileStore(), connectivity: new FakeConnectivity('wifi'), databasesPath: '/databases', push, calendar: new MemoryDeviceCalendar() });
   Http.reset();
   HttpUtils.init(base);
   answer = () => jsonResponse({ code: 200, data: null, message: 'success' });
@@ -45,7 +43,6 @@ beforeEach(async () => {
 afterEach(() => {
   vi.unstubAllGlobals();
   Http.reset();
-  setDeviceCalendar(null);
   sqlite.wipe();
   resetPlatform();
   setLogSink(restoreSink);

@@ -1,5 +1,5 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
-import { VideoPlayer } from '../platform/video';
+import { platform } from '../platform';
 import { Preference, PrefKey } from '../storage';
 import { ButtonView, Glyph, PlayMark, Tap, useNavigator } from '../ui';
 import { VideoFullScreen } from './VideoFullScreen';
@@ -16,7 +16,7 @@ export const welcomeText =
 export function HomePage() {
   const nav = useNavigator();
   const host = useRef<HTMLDivElement>(null);
-  const [player] = useState(() => new VideoPlayer(welcomeVideo, { poster: '/assets/images/welcome_poster.jpg' }));
+  const [player] = useState(() => platform().videoPlayer(welcomeVideo, { poster: '/assets/images/welcome_poster.jpg' }));
   const [, redraw] = useReducer((n: number) => n + 1, 0);
 
   useEffect(() => {

@@ -1,6 +1,5 @@
 import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
-import { log } from '../platform';
-import { VideoPlayer } from '../platform/video';
+import { log, platform } from '../platform';
 import { Preference, PrefKey } from '../storage';
 import { prefersReducedMotion, useNavigator, useRoute } from '../ui';
 import { initPlatformStateForStringUniLinks } from './appLinks';
@@ -21,7 +20,7 @@ export function LaunchPage() {
   const nav = useNavigator();
   const route = useRoute();
   const host = useRef<HTMLDivElement>(null);
-  const [player] = useState(() => new VideoPlayer(splashVideo, { loop: true, muted: true, poster: splashPoster }));
+  const [player] = useState(() => platform().videoPlayer(splashVideo, { loop: true, muted: true, poster: splashPoster }));
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const countdown = useRef(5);
   // With less motion asked for, the splash is its first frame for the same five seconds.

@@ -1,6 +1,5 @@
 import { useEffect, useReducer, useRef } from 'react';
-import { log, platform } from '../../platform';
-import type { VideoPlayer } from '../../platform/video';
+import { log, platform, type VideoPlayer } from '../../platform';
 import { Glyph, PlayMark, Tap, useNavigator } from '../../ui';
 import styles from './screens.module.css';
 

@@ -1,4 +1,3 @@
-import type { AppSettings } from '../appSettings';
 import type { ImageSource, PickedFile, Pickers } from '../pickers';
 
 type Answer = PickedFile | null | Error;
@@ -33,12 +32,4 @@ export class FakePickers implements Pickers {
 /** A picked file with the given name and text content. */
 export function pickedFile(path: string, content = 'x', type = ''): PickedFile {
   return { path, data: new Blob([content], { type }) };
-}
-
-export class FakeAppSettings implements AppSettings {
-  opened = 0;
-  async open(): Promise<boolean> {
-    this.opened++;
-    return true;
-  }
 }

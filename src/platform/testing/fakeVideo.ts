@@ -1,6 +1,6 @@
 import type { VideoOptions, VideoPlayer } from '../video';
 
-/** A player without media: the test says when it is ready, fails or ends. */
+/** A player without media: the test says when its first frame is there. */
 export class FakeVideoPlayer implements VideoPlayer {
   readonly element: HTMLElement = document.createElement('div');
   initialized = false;
@@ -8,8 +8,6 @@ export class FakeVideoPlayer implements VideoPlayer {
   isPlaying = false;
   disposed = false;
   aspectRatio = 16 / 9;
-  /** Whether play() is refused, as an autoplay without a tap may be. */
-  refusePlay = false;
   private readonly listeners = new Set<() => void>();
 
   constructor(
@@ -18,7 +16,7 @@ export class FakeVideoPlayer implements VideoPlayer {
   ) {}
 
   async play(): Promise<void> {
-    if (this.refusePlay || this.disposed) return;
+    if (this.disposed) return;
     this.isPlaying = true;
     this.notify();
   }
@@ -43,20 +41,6 @@ export class FakeVideoPlayer implements VideoPlayer {
   ready(): void {
     this.initialized = true;
     this.notify();
-  }
-
-  fail(): void {
-    this.failed = true;
-    this.notify();
-  }
-
-  end(): void {
-    this.isPlaying = false;
-    this.notify();
-  }
-
-  get listenerCount(): number {
-    return this.listeners.size;
   }
 
   private notify(): void {

@@ -1,4 +1,4 @@
-import type { RecurrenceFrequency } from '../platform/calendar';
+import type { RecurrenceFrequency } from '../platform';
 
 export { Consts, type ListEntry, type Category } from '../storage';
 

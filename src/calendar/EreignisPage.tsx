@@ -1,4 +1,4 @@
-import type { CalendarRecord } from '../platform/calendar';
+import type { CalendarRecord } from '../platform';
 import { NavigationView, Tap, asset, useNavigator } from '../ui';
 import { Consts } from './Consts';
 import styles from './calendar.module.css';

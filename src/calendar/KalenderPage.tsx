@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import type { CalendarRecord } from '../platform/calendar';
-import { log } from '../platform';
+import { log, type CalendarRecord } from '../platform';
 import type { RowMap } from '../storage';
 import { ButtonView, NavigationView, Spinner, SvgUtil, Tabs, Tap, tabPanel, useNavigator, Glyph } from '../ui';
 import { getCalendar, loadAllEvents, retrieveCalendars, tabList } from './calendarData';

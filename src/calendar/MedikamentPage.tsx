@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import type { CalendarRecord } from '../platform/calendar';
-import { log, platform, type PushPermission } from '../platform';
+import { log, platform, type CalendarRecord, type PushPermission } from '../platform';
 import { enablePushFromTap } from '../shell';
 import type { RowMap } from '../storage';
 import { ButtonView, Glyph, NavigationView, PopView, Tap, TextFiledView, useNavigator, useRoute, type NavigatorStore } from '../ui';

@@ -1,5 +1,4 @@
-import { joinPath, log, platform } from '../platform';
-import type { PickedFile } from '../platform/pickers';
+import { joinPath, log, platform, type PickedFile } from '../platform';
 import { DBUtil, type RowMap } from '../storage';
 import { currentData, isSupported, splitFileName, storedName } from './documentRules';
 

@@ -1,4 +1,4 @@
-import type { Rect } from '../platform/pdf';
+import type { Rect } from '../platform';
 
 /** Where the document view goes: below the bar and the status bar, never of negative height. */
 export function pdfRect(screenWidth: number, screenHeight: number, barHeight: number, topInset: number): Rect {

@@ -1,6 +1,5 @@
 import { strFromU8, strToU8, unzipSync, zipSync } from 'fflate';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetPlatform, setLogSink, setPlatform } from '../platform';
 import { MemoryDeviceCalendar } from '../platform/testing/memoryCalendar';
 import { MemoryFileStore } from '../platform/testing/memoryFiles';
 import { MemoryPreferences } from '../platform/testing/memoryPreferences';
@@ -8,11 +7,11 @@ import { MemorySqlite } from '../platform/testing/memorySqlite';
 import { DBUtil, Preference, PrefKey, TablesInit, templateItemKey } from '../storage';
 import { backupMessages, openBackup, writeBackup } from './backupFormat';
 import { collectBackup, restoreBackup, safeFileName } from './backupData';
+import { installTestPlatform } from '../test/platform';
 
 let sqlite: MemorySqlite;
 let files: MemoryFileStore;
 let prefs: MemoryPreferences;
-let restoreSink: ReturnType<typeof setLogSink>;
 
 const template = JSON.stringify([{ title: 'Klinik', data: [{ key: 'klinik_1', title: 'Versichertenkarte', isCheck: false }] }]);
 
@@ -21,7 +20,7 @@ async function fresh() {
   sqlite = new MemorySqlite();
   files = new MemoryFileStore();
   prefs = new MemoryPreferences();
-  setPlatform({ sqlite, files, preferences: prefs, databasesPath: '/databases', calendar: new MemoryDeviceCalendar() });
+  installTestPlatform({ sqlite, files, preferences: prefs, calendar: new MemoryDeviceCalendar() });
   await new TablesInit().init();
 }
 
@@ -55,16 +54,12 @@ const dump = async () => ({
 });
 
 beforeEach(async () => {
-  restoreSink = setLogSink(() => {});
   vi.stubGlobal('fetch', vi.fn(async () => new Response(template)));
   await fresh();
 });
 
 afterEach(() => {
   vi.unstubAllGlobals();
-  sqlite.wipe();
-  resetPlatform();
-  setLogSink(restoreSink);
 });
 
 // Key derivation is slow on purpose; a busy machine needs time for it.

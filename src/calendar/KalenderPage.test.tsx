@@ -1,14 +1,14 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import ICAL from 'ical.js';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { resetPlatform, setLogSink, setPlatform, type FileShareService, type OutgoingFile } from '../platform';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { setPlatform, type FileShareService, type OutgoingFile } from '../platform';
 import { MemoryDeviceCalendar } from '../platform/testing/memoryCalendar';
-import { MemoryPreferences } from '../platform/testing/memoryPreferences';
 import { MemorySqlite } from '../platform/testing/memorySqlite';
 import { DBUtil, TablesInit, type RowMap } from '../storage';
 import { NavigatorStore, NavigatorView, type RouteSettings } from '../ui';
 import { DataTimeUtil } from '../ui';
 import { KalenderPage, getCardView, getTitle } from './KalenderPage';
+import { installTestPlatform } from '../test/platform';
 
 process.env.TZ = 'Europe/Berlin';
 
@@ -39,17 +39,10 @@ describe('the time line of a card', () => {
 });
 
 describe('KalenderPage', () => {
-  let restoreSink: (...p: unknown[]) => void;
   beforeEach(async () => {
-    setPlatform({ sqlite: new MemorySqlite(), preferences: new MemoryPreferences(), databasesPath: '/databases', calendar: new MemoryDeviceCalendar() });
-    restoreSink = setLogSink(() => {});
+    installTestPlatform({ sqlite: new MemorySqlite(), calendar: new MemoryDeviceCalendar() });
     await new TablesInit().init();
   });
-  afterEach(() => {
-    setLogSink(restoreSink);
-    resetPlatform();
-  });
-
   async function insert(title: string, start: Date, way = 0) {
     const db = new DBUtil();
     await db.open();

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpUtils } from '../net';
 import { jsonResponse, networkDown, stubFetch, type FetchCall } from '../net/testing/fakeFetch';
-import { resetPlatform, setLogSink, setPlatform } from '../platform';
 import type { CalendarRecord } from '../platform/calendar';
 import { MemoryDeviceCalendar } from '../platform/testing/memoryCalendar';
 import { FakePush } from '../platform/testing/fakePush';
@@ -10,6 +9,7 @@ import { MemorySqlite } from '../platform/testing/memorySqlite';
 import { DBUtil, TablesInit, type RowMap } from '../storage';
 import { DataTimeUtil } from '../ui';
 import { addCalendars, addNotification, deleteCalendar, deleteEvent, getCalendar, retrieveCalendars, type EditorValues } from './calendarData';
+import { installTestPlatform } from '../test/platform';
 
 process.env.TZ = 'Europe/Berlin';
 
@@ -18,15 +18,13 @@ let device: MemoryDeviceCalendar;
 let prefs: MemoryPreferences;
 let calls: FetchCall[];
 let push: FakePush;
-let restoreSink: (...p: unknown[]) => void;
 
 beforeEach(async () => {
   sqlite = new MemorySqlite();
   prefs = new MemoryPreferences();
   push = new FakePush();
   device = new MemoryDeviceCalendar();
-  setPlatform({ sqlite, preferences: prefs, databasesPath: '/databases', push, calendar: device });
-  restoreSink = setLogSink(() => {});
+  installTestPlatform({ sqlite, preferences: prefs, push, calendar: device });
   calls = stubFetch(() => jsonResponse({ code: 200, data: {} }));
   HttpUtils.init('http://content.test/');
   await new TablesInit().init();
@@ -34,9 +32,6 @@ beforeEach(async () => {
 
 afterEach(() => {
   vi.unstubAllGlobals();
-  setLogSink(restoreSink);
-  sqlite.wipe();
-  resetPlatform();
 });
 
 const run = <T,>(work: (db: DBUtil) => Promise<T>): Promise<T> => DBUtil.withDb(work);

@@ -2,7 +2,6 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpUtils } from '../net';
 import { jsonResponse, stubFetch, type FetchCall } from '../net/testing/fakeFetch';
-import { resetPlatform, setLogSink, setPlatform } from '../platform';
 import { MemoryDeviceCalendar } from '../platform/testing/memoryCalendar';
 import { FakePush } from '../platform/testing/fakePush';
 import { MemoryPreferences } from '../platform/testing/memoryPreferences';
@@ -13,6 +12,7 @@ import { EreignisPage } from './EreignisPage';
 import { KalenderPage } from './KalenderPage';
 import { MedikamentListPage } from './MedikamentListPage';
 import { MedikamentPage, askNotice, reminderMessages, savedMessage, saveFailedMessage } from './MedikamentPage';
+import { installTestPlatform } from '../test/platform';
 
 process.env.TZ = 'Europe/Berlin';
 
@@ -32,7 +32,6 @@ let device: MemoryDeviceCalendar;
 let calls: FetchCall[];
 let push: FakePush;
 let prefs: MemoryPreferences;
-let restoreSink: (...p: unknown[]) => void;
 
 beforeEach(async () => {
   const sqlite = new MemorySqlite();
@@ -40,8 +39,7 @@ beforeEach(async () => {
   prefs = new MemoryPreferences();
   await prefs.setString('deviceToken', 'tok-web');
   device = new MemoryDeviceCalendar();
-  setPlatform({ sqlite, preferences: prefs, databasesPath: '/databases', push, calendar: device });
-  restoreSink = setLogSink(() => {});
+  installTestPlatform({ sqlite, preferences: prefs, push, calendar: device });
   calls = stubFetch(() => jsonResponse({ code: 200, data: {} }));
   HttpUtils.init('http://content.test/');
   await new TablesInit().init();
@@ -49,8 +47,6 @@ beforeEach(async () => {
 
 afterEach(() => {
   vi.unstubAllGlobals();
-  setLogSink(restoreSink);
-  resetPlatform();
 });
 
 function setup(path: string, args?: unknown) {

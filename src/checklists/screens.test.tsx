@@ -6,7 +6,8 @@ import { ChecklisteDetailPage } from './ChecklisteDetailPage';
 import { ChecklistePage } from './ChecklistePage';
 import { DateienPage } from './DateienPage';
 import type { ChecklistTemplate } from './templates';
-import { renderRoutes, setupEnv, type TestEnv } from './testing';
+import { renderRoutes } from '../test/renderRoutes';
+import { setupEnv, type TestEnv } from './testing';
 
 let env: TestEnv;
 beforeEach(async () => {
@@ -19,7 +20,7 @@ const entries = () => screen.queryAllByRole('textbox', { name: 'Eintrag' }) as H
 
 describe('new checklist', () => {
   it('without a title stores nothing, opens nothing and says why', async () => {
-    const { names } = renderRoutes(screens, '/checkliste');
+    const { names } = renderRoutes(screens, ['/', '/checkliste']);
     const field = screen.getByRole('textbox', { name: 'Title' });
     expect(field).toHaveFocus();
     fireEvent.click(screen.getByTestId('checklist-save'));
@@ -34,7 +35,7 @@ describe('new checklist', () => {
   });
 
   it('stores the title once even when the check mark is tapped twice, and opens the new checklist in place of the title screen', async () => {
-    const { nav, names } = renderRoutes(screens, '/checkliste');
+    const { nav, names } = renderRoutes(screens, ['/', '/checkliste']);
     fireEvent.change(screen.getByRole('textbox', { name: 'Title' }), { target: { value: 'Sportsachen' } });
     fireEvent.click(screen.getByTestId('checklist-save'));
     fireEvent.click(screen.getByTestId('checklist-save'));
@@ -48,7 +49,7 @@ describe('new checklist', () => {
 describe('checklist detail', () => {
   it('an empty checklist gets one empty focused entry; "Neuen Eintrag" adds only after text was typed', async () => {
     const id = await addChecklist('Klinik');
-    renderRoutes(screens, '/checklisteDetail', { id, title: 'Klinik' });
+    renderRoutes(screens, ['/', ['/checklisteDetail', { id, title: 'Klinik' }]]);
     await waitFor(() => expect(entries()).toHaveLength(1));
     await waitFor(() => expect(entries()[0]).toHaveFocus());
     expect(screen.getByTestId('entry-done')).toBeInTheDocument();
@@ -69,7 +70,7 @@ describe('checklist detail', () => {
   it('ticks write 1 then 0 and redraw; delete removes the entry at once', async () => {
     const id = await addChecklist('Klinik');
     for (const text of ['Brille', 'Buch']) await updateContent(await addItem(id), text);
-    renderRoutes(screens, '/checklisteDetail', { id, title: 'Klinik' });
+    renderRoutes(screens, ['/', ['/checklisteDetail', { id, title: 'Klinik' }]]);
     await waitFor(() => expect(entries()).toHaveLength(2));
     const rows = () => screen.getAllByTestId('checklist-entry');
 
@@ -88,7 +89,7 @@ describe('checklist detail', () => {
   it('a failing insert on an empty checklist is logged once and does not retry forever', async () => {
     const id = await addChecklist('Klinik');
     env.sqlite.failing = /^INSERT INTO checkitems/;
-    renderRoutes(screens, '/checklisteDetail', { id, title: 'Klinik' });
+    renderRoutes(screens, ['/', ['/checklisteDetail', { id, title: 'Klinik' }]]);
     await act(async () => new Promise((r) => setTimeout(r, 50)));
     expect(env.lines.filter((l) => l.startsWith('disk I/O error'))).toHaveLength(1);
     expect(entries()).toHaveLength(0);
@@ -96,7 +97,7 @@ describe('checklist detail', () => {
 
   it('back replaces the checklist with a fresh list that shows it; the filled title screen is gone, so it cannot store a copy', async () => {
     await addChecklist('Klinik');
-    const { names } = renderRoutes(screens, '/checkliste');
+    const { names } = renderRoutes(screens, ['/', '/checkliste']);
     fireEvent.change(screen.getByRole('textbox', { name: 'Title' }), { target: { value: 'Zweite' } });
     fireEvent.click(screen.getByTestId('checklist-save'));
     await waitFor(() => expect(names().at(-1)).toBe('/checklisteDetail'));
@@ -110,7 +111,7 @@ describe('own checklist list', () => {
   it('a failed delete brings the card back instead of pretending it is gone', async () => {
     await addChecklist('Eins');
     await addChecklist('Zwei');
-    renderRoutes(screens, '/dateien');
+    renderRoutes(screens, ['/', '/dateien']);
     await waitFor(() => expect(screen.getAllByTestId('checklist-card')).toHaveLength(2));
     env.sqlite.failing = /^DELETE FROM checklists/;
     fireEvent.click(screen.getAllByTestId('checklist-delete')[1]);
@@ -120,7 +121,7 @@ describe('own checklist list', () => {
 
   it('a failed load leaves the list empty and logs "dateien err: "', async () => {
     env.sqlite.failing = /^select \* from checklists/;
-    renderRoutes(screens, '/dateien');
+    renderRoutes(screens, ['/', '/dateien']);
     await waitFor(() => expect(env.lines.some((l) => l.startsWith('dateien err: '))).toBe(true));
     expect(screen.queryAllByTestId('checklist-card')).toHaveLength(0);
   });
@@ -140,7 +141,7 @@ describe('template screen', () => {
   it('shows stored ticks, and a tap stores or removes the key before the mark flips', async () => {
     env.prefs.values.set('k2', 'Buch');
     const t = template();
-    renderRoutes({ '/bringChecklisteDetail': BringChecklisteDetailPage }, '/bringChecklisteDetail', t);
+    renderRoutes({ '/bringChecklisteDetail': BringChecklisteDetailPage }, ['/', ['/bringChecklisteDetail', t]]);
     const marks = () => screen.getAllByTestId('template-item').map((r) => r.querySelector('[data-checked]')?.getAttribute('data-checked'));
     await waitFor(() => expect(marks()).toEqual(['false', 'true']));
     expect(screen.getByText('Klinikaufenthalt packen')).toBeInTheDocument();
@@ -156,7 +157,7 @@ describe('template screen', () => {
   });
 
   it('without arguments shows only an empty header', () => {
-    renderRoutes({ '/bringChecklisteDetail': BringChecklisteDetailPage }, '/bringChecklisteDetail');
+    renderRoutes({ '/bringChecklisteDetail': BringChecklisteDetailPage }, ['/', '/bringChecklisteDetail']);
     expect(screen.getByTestId('tile-header')).toBeInTheDocument();
     expect(screen.queryAllByTestId('template-item')).toHaveLength(0);
   });

@@ -1,16 +1,15 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { resetPlatform, setPlatform } from '../platform';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { MemoryPreferences } from '../platform/testing/memoryPreferences';
 import { applyStoredTicks, isContentLink, loadCheckList, parseCheckList, toggleTick, type TemplateItem } from './templates';
+import { installTestPlatform } from '../test/platform';
 
 let prefs: MemoryPreferences;
 beforeEach(() => {
   prefs = new MemoryPreferences();
-  setPlatform({ preferences: prefs });
+  installTestPlatform({ preferences: prefs });
 });
-afterEach(() => resetPlatform());
 
 const asset = readFileSync(join(import.meta.dirname, '../../public/assets/data/checkList.json'), 'utf8');
 

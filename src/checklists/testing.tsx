@@ -1,20 +1,8 @@
-// Test helpers for this folder: a database on the real engine, a preference store, a navigator.
-import { act, render } from '@testing-library/react';
-import type { ComponentType } from 'react';
-import { resetPlatform, setLogSink, setPlatform, type SqlValue } from '../platform';
-import { MemoryPreferences } from '../platform/testing/memoryPreferences';
-import { MemorySqlite } from '../platform/testing/memorySqlite';
+// Test helpers for this folder: the test platform with its log lines kept, and queries.
+import { setLogSink, type SqlValue } from '../platform';
+import type { MemoryPreferences } from '../platform/testing/memoryPreferences';
 import { DBUtil, TablesInit, type RowMap } from '../storage';
-import { NavigatorStore, NavigatorView, type RouteSettings } from '../ui';
-
-/** The real engine, with statements that match `failing` made to fail. */
-export class FlakySqlite extends MemorySqlite {
-  failing: RegExp | null = null;
-  override async exec(handle: number, sql: string, bind: readonly SqlValue[] = []) {
-    if (this.failing?.test(sql)) throw new Error(`disk I/O error: ${sql}`);
-    return super.exec(handle, sql, bind);
-  }
-}
+import { installTestPlatform, type FlakySqlite } from '../test/platform';
 
 export interface TestEnv {
   sqlite: FlakySqlite;
@@ -24,9 +12,7 @@ export interface TestEnv {
 }
 
 export async function setupEnv(): Promise<TestEnv> {
-  const sqlite = new FlakySqlite();
-  const prefs = new MemoryPreferences();
-  setPlatform({ sqlite, preferences: prefs, databasesPath: '/databases' });
+  const { sqlite, prefs } = installTestPlatform();
   const lines: string[] = [];
   const restore = setLogSink((...parts) => lines.push(parts.map((p) => (typeof p === 'string' ? p : p instanceof Error ? p.message : JSON.stringify(p))).join(' ')));
   await new TablesInit().init();
@@ -36,8 +22,6 @@ export async function setupEnv(): Promise<TestEnv> {
     lines,
     done: () => {
       setLogSink(restore);
-      sqlite.wipe();
-      resetPlatform();
     },
   };
 }
@@ -62,17 +46,3 @@ export async function run(sql: string, args: SqlValue[]): Promise<number> {
   }
 }
 
-/** A navigator over the given screens; other paths open a marker screen. */
-export function renderRoutes(screens: Record<string, ComponentType<{ arguments?: never }>>, first: string, args?: unknown) {
-  const generate = (settings: RouteSettings) => {
-    const Screen = screens[settings.name] as ComponentType<{ arguments?: unknown }> | undefined;
-    if (!Screen) return { settings, render: () => <p>Seite {settings.name}</p> };
-    return { settings, render: () => <Screen arguments={settings.arguments} /> };
-  };
-  const nav = new NavigatorStore(generate);
-  act(() => void nav.pushNamed('/'));
-  act(() => void nav.pushNamed(first, args));
-  render(<NavigatorView navigator={nav} systemBack={false} />);
-  const names = () => nav.routes.map((r) => r.settings?.name ?? `(${r.kind})`);
-  return { nav, names };
-}

@@ -1,11 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { resetPlatform, setLogSink, setPlatform } from '../platform';
-import { MemoryPreferences } from '../platform/testing/memoryPreferences';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { MemorySqlite } from '../platform/testing/memorySqlite';
 import { DBUtil, TablesInit } from '../storage';
 import { emptyEntry, inRange, isFever, loadDay, loadRange, parseDecimal, saveDay, telHref, temperatureRange } from './diaryData';
+import { installTestPlatform } from '../test/platform';
 
 describe('diary input rules', () => {
   it.each([
@@ -38,19 +37,11 @@ describe('diary input rules', () => {
 
 describe('diary rows', () => {
   let sqlite: MemorySqlite;
-  let restore: ReturnType<typeof setLogSink>;
   beforeEach(async () => {
-    restore = setLogSink(() => {});
     sqlite = new MemorySqlite();
-    setPlatform({ sqlite, preferences: new MemoryPreferences(), databasesPath: '/databases' });
+    installTestPlatform({ sqlite });
     await new TablesInit().init();
   });
-  afterEach(() => {
-    sqlite.wipe();
-    resetPlatform();
-    setLogSink(restore);
-  });
-
   it('one row per day: saving again changes it, emptying it removes it', async () => {
     const e = emptyEntry('2026-03-01');
     await saveDay({ ...e, values: { ...e.values, pain: 3 }, note: 'erste' });

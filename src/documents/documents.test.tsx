@@ -1,10 +1,9 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { resetPlatform, setLogSink, setPlatform } from '../platform';
+import { setLogSink, setPlatform } from '../platform';
 import { FakeAppSettings } from '../platform/testing/fakeAppSettings';
 import { FakePickers, pickedFile } from '../platform/testing/fakePickers';
 import { MemoryFileStore } from '../platform/testing/memoryFiles';
-import { MemoryPreferences } from '../platform/testing/memoryPreferences';
 import { MemorySqlite } from '../platform/testing/memorySqlite';
 import { DBUtil, TablesInit } from '../storage';
 import { NavigatorStore, NavigatorView, type RouteSettings } from '../ui';
@@ -12,6 +11,7 @@ import { DateienDokumentPage } from './DateienDokumentPage';
 import { DokumentsPage } from './DokumentsPage';
 import { PartUtil, currentData, documentLabel, isSupported, splitFileName, storedName } from './documentRules';
 import { deleteDocument, loadDocuments, saveDocument, updateImage } from './documentStore';
+import { installTestPlatform } from '../test/platform';
 
 let sqlite: MemorySqlite;
 let files: MemoryFileStore;
@@ -21,7 +21,7 @@ let restoreSink: (...p: unknown[]) => void;
 beforeEach(async () => {
   sqlite = new MemorySqlite();
   files = new MemoryFileStore();
-  setPlatform({ sqlite, files, preferences: new MemoryPreferences(), databasesPath: '/databases' });
+  installTestPlatform({ sqlite, files });
   lines = [];
   restoreSink = setLogSink((...parts) => lines.push(parts.map(String).join(' ')));
   await new TablesInit().init();
@@ -29,8 +29,6 @@ beforeEach(async () => {
 
 afterEach(() => {
   setLogSink(restoreSink);
-  sqlite.wipe();
-  resetPlatform();
 });
 
 const withDb = <T,>(work: (db: DBUtil) => Promise<T>): Promise<T> => DBUtil.withDb(work);

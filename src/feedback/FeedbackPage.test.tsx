@@ -2,11 +2,11 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Http, HttpUtils } from '../net';
 import { jsonResponse, stubFetch, type FetchCall } from '../net/testing/fakeFetch';
-import { resetPlatform, setLogSink, setPlatform } from '../platform';
 import { FakeConnectivity } from '../platform/testing/fakeConnectivity';
 import { NavigatorStore, NavigatorView, type RouteSettings } from '../ui';
 import { FeedbackCompletePage } from './FeedbackCompletePage';
 import { FeedbackPage, sendFailedText } from './FeedbackPage';
+import { installTestPlatform } from '../test/platform';
 
 const base = 'http://svc.test/';
 const pages = [
@@ -28,11 +28,9 @@ const pages = [
 
 let calls: FetchCall[];
 let postAnswer: () => Response;
-let restoreSink: ReturnType<typeof setLogSink>;
 
 beforeEach(() => {
-  restoreSink = setLogSink(() => {});
-  setPlatform({ connectivity: new FakeConnectivity('wifi') });
+  installTestPlatform({ connectivity: new FakeConnectivity('wifi') });
   Http.reset();
   HttpUtils.init(base);
   postAnswer = () => jsonResponse({ code: 200, data: { id: 1 }, message: 'success' });
@@ -42,8 +40,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.unstubAllGlobals();
   Http.reset();
-  resetPlatform();
-  setLogSink(restoreSink);
 });
 
 function generate(settings: RouteSettings) {

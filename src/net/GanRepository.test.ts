@@ -1,7 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetPlatform, setLogSink, setPlatform } from '../platform';
 import { FakeConnectivity } from '../platform/testing/fakeConnectivity';
-import { MemoryPreferences } from '../platform/testing/memoryPreferences';
 import {
   InthekTabBeabEntity,
   InthekVideoBeanEntity,
@@ -16,17 +14,16 @@ import { GanRepository } from './GanRepository';
 import { Global } from './Global';
 import { Http, HttpUtils } from './Http';
 import { jsonResponse, networkDown, hang, stubFetch, type FetchCall } from './testing/fakeFetch';
+import { installTestPlatform } from '../test/platform';
 
 const base = 'http://svc.test/';
 const pageId = '4d3ab770-108e-4e4a-95fb-30e387e535af';
 const envelope = (data: unknown) => ({ code: 200, data, message: 'ok' });
 
 let calls: FetchCall[];
-let previousSink: ReturnType<typeof setLogSink>;
 
 beforeEach(() => {
-  previousSink = setLogSink(() => {});
-  setPlatform({ connectivity: new FakeConnectivity('none'), preferences: new MemoryPreferences() });
+  installTestPlatform({ connectivity: new FakeConnectivity('none') });
   Http.reset();
   HttpUtils.init(base);
   calls = stubFetch(() => jsonResponse({ code: 200, message: 'ok' }));
@@ -35,8 +32,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.unstubAllGlobals();
   Http.reset();
-  resetPlatform();
-  setLogSink(previousSink);
 });
 
 describe('GanRepository fetches', () => {

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetPlatform, setLogSink, setPlatform } from '../platform';
+import { setLogSink } from '../platform';
 import { FakeConnectivity } from '../platform/testing/fakeConnectivity';
-import { MemoryPreferences } from '../platform/testing/memoryPreferences';
 import { AppException, BadRequestException } from './AppException';
 import { Global } from './Global';
 import { Http, HttpUtils } from './Http';
 import { HttpError, SocketException } from './HttpError';
 import { hang, jsonResponse, networkDown, stubFetch } from './testing/fakeFetch';
+import { installTestPlatform } from '../test/platform';
 
 const base = 'http://svc.test/';
 
@@ -21,23 +21,18 @@ async function failure(p: Promise<unknown>): Promise<HttpError> {
   return e as HttpError;
 }
 
-let previousSink: ReturnType<typeof setLogSink>;
-
 beforeEach(() => {
-  previousSink = setLogSink(() => {});
-  setPlatform({ connectivity: new FakeConnectivity('none'), preferences: new MemoryPreferences() });
+  installTestPlatform({ connectivity: new FakeConnectivity('none') });
   Http.reset();
   HttpUtils.init(base);
 });
 
 afterEach(() => {
-  setLogSink(previousSink);
   vi.useRealTimers();
   vi.unstubAllGlobals();
   Global.accessToken = '';
   Global.retryEnable = true;
   Http.reset();
-  resetPlatform();
 });
 
 describe('requests', () => {

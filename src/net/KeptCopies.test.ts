@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetPlatform, setLogSink, setPlatform } from '../platform';
 import { FakeConnectivity } from '../platform/testing/fakeConnectivity';
 import { MemoryKeptStore } from '../platform/testing/memoryKeptStore';
 import { GanRepository } from './GanRepository';
@@ -8,12 +7,12 @@ import { KeptCopies, mediaAddresses } from './KeptCopies';
 import { keptAtOf } from './keptAt';
 import { Status } from './ApiResponse';
 import { jsonResponse, networkDown, stubFetch, type FetchCall, type FetchHandler } from './testing/fakeFetch';
+import { installTestPlatform } from '../test/platform';
 
 const base = 'http://svc.test/';
 let store: MemoryKeptStore;
 let connectivity: FakeConnectivity;
 let network: FetchHandler;
-let previousSink: ReturnType<typeof setLogSink>;
 let clock = 1_000;
 let calls: FetchCall[];
 
@@ -24,10 +23,9 @@ const page = (id: string, html = '') => ({
 });
 
 beforeEach(() => {
-  previousSink = setLogSink(() => {});
   store = new MemoryKeptStore();
   connectivity = new FakeConnectivity('wifi');
-  setPlatform({ kept: store, connectivity });
+  installTestPlatform({ kept: store, connectivity });
   KeptCopies.reset();
   KeptCopies.now = () => clock;
   KeptCopies.limitBytes = 50 * 1024 * 1024;
@@ -38,10 +36,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  setLogSink(previousSink);
   vi.unstubAllGlobals();
   Http.reset();
-  resetPlatform();
 });
 
 /** The service answers pages by id and files with a few bytes each. */

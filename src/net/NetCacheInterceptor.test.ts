@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetPlatform, setLogSink, setPlatform } from '../platform';
 import { MemoryPreferences } from '../platform/testing/memoryPreferences';
 import { HttpClient } from './client';
 import { ErrorInterceptor } from './ErrorInterceptor';
 import { NetCacheInterceptor } from './NetCacheInterceptor';
 import { jsonResponse, stubFetch, type FetchCall } from './testing/fakeFetch';
+import { installTestPlatform } from '../test/platform';
 
 let clock = 0;
 let cache: NetCacheInterceptor;
@@ -22,13 +22,10 @@ const get = (path: string, extra: Record<string, unknown> = {}, params?: Record<
     extra: { refresh: false, noCache: false, cacheKey: undefined, cacheDisk: false, ...extra },
   });
 
-let previousSink: ReturnType<typeof setLogSink>;
-
 beforeEach(() => {
-  previousSink = setLogSink(() => {});
   clock = 1_700_000_000_000;
   prefs = new MemoryPreferences();
-  setPlatform({ preferences: prefs });
+  installTestPlatform({ preferences: prefs });
   cache = new NetCacheInterceptor(() => clock);
   client = new HttpClient({ baseUrl: 'http://svc.test/' });
   client.interceptors.push(new ErrorInterceptor(), cache);
@@ -36,9 +33,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  setLogSink(previousSink);
   vi.unstubAllGlobals();
-  resetPlatform();
 });
 
 describe('NetCacheInterceptor', () => {

@@ -1,7 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetPlatform, setLogSink, setPlatform } from '../platform';
 import { FakeConnectivity } from '../platform/testing/fakeConnectivity';
-import { MemoryPreferences } from '../platform/testing/memoryPreferences';
 import { UnauthorisedException } from './AppException';
 import { Global } from './Global';
 import { Http, HttpUtils } from './Http';
@@ -9,29 +7,25 @@ import { HttpError, SocketException } from './HttpError';
 import { hang, jsonResponse, networkDown, stubFetch, type FetchHandler } from './testing/fakeFetch';
 import { RetryOnConnectionChangeInterceptor, type ConnectivityRequestRetrier } from './RetryOnConnectionChangeInterceptor';
 import { RequestOptions } from './request';
+import { installTestPlatform } from '../test/platform';
 
 let connectivity: FakeConnectivity;
 /** What the network does right now; tests switch it as the device goes on- and offline. */
 let network: FetchHandler;
 
-let previousSink: ReturnType<typeof setLogSink>;
-
 beforeEach(() => {
-  previousSink = setLogSink(() => {});
   connectivity = new FakeConnectivity('none');
-  setPlatform({ connectivity, preferences: new MemoryPreferences() });
+  installTestPlatform({ connectivity });
   network = networkDown;
   Http.reset();
   HttpUtils.init('http://svc.test/');
 });
 
 afterEach(() => {
-  setLogSink(previousSink);
   vi.unstubAllGlobals();
   vi.useRealTimers();
   Global.retryEnable = true;
   Http.reset();
-  resetPlatform();
 });
 
 const waiting = (n: number) => vi.waitFor(() => expect(connectivity.listenerCount).toBe(n));

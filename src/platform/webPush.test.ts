@@ -1,6 +1,5 @@
 import { createHash, webcrypto } from 'node:crypto';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setLogSink } from './log';
+import { describe, expect, it, vi } from 'vitest';
 import { NOTIFICATION_CLICKED, PUSH_RECEIVED, readPayload } from './pushProtocol';
 import { base64UrlDecode, base64UrlEncode, tokenOfEndpoint, WebPush, type PushEnvironment } from './webPush';
 
@@ -75,9 +74,6 @@ function fake(over: { ua?: string; standalone?: boolean; pushManager?: boolean }
 }
 
 const iPhone = 'Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X) AppleWebKit/605.1.15 Version/18.0 Mobile/15E148 Safari/604.1';
-let restore: (...p: unknown[]) => void;
-beforeEach(() => (restore = setLogSink(() => {})));
-afterEach(() => setLogSink(restore));
 
 describe('web push', () => {
   it('the token is the SHA-256 of the endpoint, base64url without padding', async () => {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Http, HttpUtils, KeptCopies } from '../net';
 import { jsonResponse, stubFetch, type FetchCall } from '../net/testing/fakeFetch';
-import { resetPlatform, setLogSink, setPlatform } from '../platform';
+import { setPlatform } from '../platform';
 import { FakeConnectivity } from '../platform/testing/fakeConnectivity';
 import { MemoryDeviceCalendar } from '../platform/testing/memoryCalendar';
 import { MemoryFileStore } from '../platform/testing/memoryFiles';
@@ -10,6 +10,7 @@ import { MemoryPreferences } from '../platform/testing/memoryPreferences';
 import { MemorySqlite } from '../platform/testing/memorySqlite';
 import { DBUtil, Preference, PrefKey, TablesInit, templateItemKey } from '../storage';
 import { deleteAccount, deleteStatements } from './accountDeletion';
+import { installTestPlatform } from '../test/platform';
 
 const base = 'http://svc.test/';
 const tables = ['relation', 'users', 'documents', 'checklists', 'checkitems', 'bookmark', 'contacts', 'calendar', 'diary'];
@@ -19,7 +20,6 @@ let prefs: MemoryPreferences;
 let calendar: MemoryDeviceCalendar;
 let calls: FetchCall[];
 let kept: MemoryKeptStore;
-let restoreSink: ReturnType<typeof setLogSink>;
 
 const event = (title: string) => ({
   calendarId: '1',
@@ -71,13 +71,12 @@ async function seed(): Promise<string> {
 }
 
 beforeEach(async () => {
-  restoreSink = setLogSink(() => {});
   sqlite = new MemorySqlite();
   prefs = new MemoryPreferences();
   calendar = new MemoryDeviceCalendar();
   kept = new MemoryKeptStore();
   KeptCopies.reset();
-  setPlatform({ sqlite, preferences: prefs, connectivity: new FakeConnectivity('wifi'), files: new MemoryFileStore(), databasesPath: '/databases', kept });
+  installTestPlatform({ sqlite, preferences: prefs, connectivity: new FakeConnectivity('wifi'), files: new MemoryFileStore(), kept });
   Http.reset();
   HttpUtils.init(base);
   calls = stubFetch(() => jsonResponse({ code: 200, data: { removed: 1 }, message: 'success' }));
@@ -87,9 +86,6 @@ beforeEach(async () => {
 afterEach(() => {
   vi.unstubAllGlobals();
   Http.reset();
-  sqlite.wipe();
-  resetPlatform();
-  setLogSink(restoreSink);
 });
 
 describe('deleteAccount', () => {

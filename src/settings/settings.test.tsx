@@ -3,7 +3,6 @@ import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Http, HttpUtils } from '../net';
 import { jsonResponse, stubFetch, type FetchCall } from '../net/testing/fakeFetch';
-import { resetPlatform, setLogSink, setPlatform } from '../platform';
 import { FakeConnectivity } from '../platform/testing/fakeConnectivity';
 import { FakePush } from '../platform/testing/fakePush';
 import { MemoryDeviceCalendar } from '../platform/testing/memoryCalendar';
@@ -18,21 +17,20 @@ import { DatensWarningPage, deletionFailedText } from './DatensWarningPage';
 import { EinstellungenPage } from './EinstellungenPage';
 import { NotfallkontaktePage } from './NotfallkontaktePage';
 import { SituationPage, savedMessage } from './SituationPage';
+import { installTestPlatform } from '../test/platform';
 
 const base = 'http://svc.test/';
 let prefs: MemoryPreferences;
 let sqlite: MemorySqlite;
 let calls: FetchCall[];
 let answer: (call: FetchCall) => Response;
-let restoreSink: ReturnType<typeof setLogSink>;
 let push: FakePush;
 
 beforeEach(async () => {
-  restoreSink = setLogSink(() => {});
   prefs = new MemoryPreferences();
   sqlite = new MemorySqlite();
   push = new FakePush();
-  setPlatform({ preferences: prefs, sqlite, files: new MemoryFileStore(), connectivity: new FakeConnectivity('wifi'), databasesPath: '/databases', push, calendar: new MemoryDeviceCalendar() });
+  installTestPlatform({ preferences: prefs, sqlite, files: new MemoryFileStore(), connectivity: new FakeConnectivity('wifi'), push, calendar: new MemoryDeviceCalendar() });
   Http.reset();
   HttpUtils.init(base);
   answer = () => jsonResponse({ code: 200, data: null, message: 'success' });
@@ -43,9 +41,6 @@ beforeEach(async () => {
 afterEach(() => {
   vi.unstubAllGlobals();
   Http.reset();
-  sqlite.wipe();
-  resetPlatform();
-  setLogSink(restoreSink);
 });
 
 const screens: Record<string, () => ReactNode> = {

@@ -1,32 +1,28 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Http, HttpUtils } from '../net';
 import { jsonResponse, stubFetch } from '../net/testing/fakeFetch';
-import { resetPlatform, setLogSink, setPlatform } from '../platform';
 import { FakePush } from '../platform/testing/fakePush';
 import { MemoryPreferences } from '../platform/testing/memoryPreferences';
 import { Preference, PrefKey } from '../storage';
 import type { NavigatorStore } from '../ui';
 import { enablePushFromTap, setUpPush, timeZone } from './pushSetup';
+import { installTestPlatform } from '../test/platform';
 
 let push: FakePush;
 const nav = { pushNamed: vi.fn(async () => undefined) } as unknown as NavigatorStore;
-let restore: (...p: unknown[]) => void;
 
 beforeEach(() => {
   push = new FakePush();
-  restore = setLogSink(() => {});
   Http.reset();
   HttpUtils.init('http://svc.test/');
 });
 afterEach(() => {
-  setLogSink(restore);
   vi.unstubAllGlobals();
-  resetPlatform();
 });
 
 describe('push setup', () => {
   it('stores the token and registers the device with its subscription and time zone', async () => {
-    setPlatform({ preferences: new MemoryPreferences(), push });
+    installTestPlatform({ push });
     const calls = stubFetch(() => jsonResponse({ code: 200, data: {}, message: '' }));
     await setUpPush(nav);
     expect(await Preference.getString(PrefKey.deviceToken)).toBe('tok-web');
@@ -43,7 +39,7 @@ describe('push setup', () => {
 
   it('a native registration goes without a subscription', async () => {
     push.registration = { token: 'fcm-1', systemType: 'ios' };
-    setPlatform({ preferences: new MemoryPreferences(), push });
+    installTestPlatform({ push });
     const calls = stubFetch(() => jsonResponse({ code: 200, data: {} }));
     await setUpPush(nav);
     expect(JSON.parse(calls[0].body!)).toEqual({ device_token: 'fcm-1', system_type: 'ios', time_zone: timeZone() });
@@ -53,7 +49,7 @@ describe('push setup', () => {
     const prefs = new MemoryPreferences();
     await prefs.setString(PrefKey.deviceToken, 'alt');
     push.state = state;
-    setPlatform({ preferences: prefs, push });
+    installTestPlatform({ preferences: prefs, push });
     const calls = stubFetch(() => jsonResponse({}, { status: 500 }));
     await setUpPush(nav);
     expect(calls).toHaveLength(0);
@@ -61,7 +57,7 @@ describe('push setup', () => {
   });
 
   it('a failed registration is not an error and still keeps the token', async () => {
-    setPlatform({ preferences: new MemoryPreferences(), push });
+    installTestPlatform({ push });
     stubFetch(() => jsonResponse({}, { status: 500 }));
     await expect(setUpPush(nav)).resolves.toBeUndefined();
     expect(await Preference.getString(PrefKey.deviceToken)).toBe('tok-web');
@@ -69,7 +65,7 @@ describe('push setup', () => {
 
   it('a notification tapped from the background opens the calendar; the other callbacks open nothing', async () => {
     push.state = 'denied';
-    setPlatform({ preferences: new MemoryPreferences(), push });
+    installTestPlatform({ push });
     await setUpPush(nav);
     push.handlers!.onMessage({});
     push.handlers!.onLaunch({});
@@ -87,7 +83,7 @@ describe('asking from her tap', () => {
   ] as const)('answered %s: token %s, %i registrations', async (answer, token, posts) => {
     push.state = 'needs-tap';
     push.answer = answer;
-    setPlatform({ preferences: new MemoryPreferences(), push });
+    installTestPlatform({ push });
     const calls = stubFetch(() => jsonResponse({ code: 200, data: {} }));
     expect(await enablePushFromTap()).toBe(token);
     expect(push.asked).toBe(1);

@@ -1,16 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { resetPlatform, setPlatform } from '../platform';
-import { MemoryPreferences } from '../platform/testing/memoryPreferences';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { Preference, PrefKey } from '../storage';
 import { getNavData } from './NavigationPage';
 import { markerPosition } from './PrivacyPage';
+import { installTestPlatform } from '../test/platform';
 
 const menu = JSON.stringify({
   data: [[{ title: 'Null', type: 'content', path: 'a' }], [{ title: 'Eins', type: 'local', path: '/kalender' }], [], [{ title: 'Drei', type: 'content', path: 'b' }]],
 });
 
-beforeEach(() => setPlatform({ preferences: new MemoryPreferences() }));
-afterEach(() => resetPlatform());
+beforeEach(() => installTestPlatform());
 
 describe('main menu entries', () => {
   it.each([

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { resetPlatform, setLogSink, setPlatform } from '../platform';
+import { setLogSink } from '../platform';
 import { MemorySqlite } from '../platform/testing/memorySqlite';
 import { Consts } from './Consts';
 import { DBUtil, type RowMap } from './DBUtil';
 import { TablesInit } from './TablesInit';
+import { installTestPlatform } from '../test/platform';
 
 let sqlite: MemorySqlite;
 let lines: string[];
@@ -11,7 +12,7 @@ let restore: (...p: unknown[]) => void;
 
 beforeEach(async () => {
   sqlite = new MemorySqlite();
-  setPlatform({ sqlite, databasesPath: '/databases' });
+  installTestPlatform({ sqlite });
   lines = [];
   restore = setLogSink((...p) => lines.push(p.map(String).join(' ')));
   await new TablesInit().init();
@@ -19,8 +20,6 @@ beforeEach(async () => {
 
 afterEach(() => {
   setLogSink(restore);
-  sqlite.wipe();
-  resetPlatform();
 });
 
 function screen(initial: RowMap[]) {

@@ -1,16 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { resetPlatform, setLogSink, setPlatform } from '../platform';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { EVENT_NOT_FOUND, LOCAL_CALENDAR_KEY, type CalendarEvent } from '../platform/calendar';
-import { MemoryPreferences } from '../platform/testing/memoryPreferences';
 import { MemorySqlite } from '../platform/testing/memorySqlite';
 import { DBUtil } from './DBUtil';
 import { DatabaseCalendar } from './deviceCalendarStore';
 import { TablesInit } from './TablesInit';
+import { installTestPlatform } from '../test/platform';
 
 process.env.TZ = 'Europe/Berlin';
 
 let sqlite: MemorySqlite;
-let restoreSink: (...p: unknown[]) => void;
 
 function memoryStorage() {
   const map = new Map<string, string>();
@@ -19,17 +17,9 @@ function memoryStorage() {
 
 beforeEach(async () => {
   sqlite = new MemorySqlite();
-  setPlatform({ sqlite, preferences: new MemoryPreferences(), databasesPath: '/databases' });
-  restoreSink = setLogSink(() => {});
+  installTestPlatform({ sqlite });
   await new TablesInit().init();
 });
-
-afterEach(() => {
-  setLogSink(restoreSink);
-  sqlite.wipe();
-  resetPlatform();
-});
-
 const event = (over: Partial<CalendarEvent> = {}): CalendarEvent => ({
   calendarId: '1',
   title: 'A',

@@ -1,29 +1,19 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { resetPlatform, setLogSink, setPlatform } from '../platform';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { MemorySqlite } from '../platform/testing/memorySqlite';
-import { MemoryPreferences } from '../platform/testing/memoryPreferences';
 import { DBUtil } from './DBUtil';
 import { TablesInit } from './TablesInit';
 import { migrate, schemaVersion } from './migrations';
+import { installTestPlatform } from '../test/platform';
 
 let sqlite: MemorySqlite;
-let restoreSink: (...p: unknown[]) => void;
 const path = '/databases/nuvde.db';
 
 beforeEach(() => {
   sqlite = new MemorySqlite();
-  setPlatform({ sqlite, preferences: new MemoryPreferences(), databasesPath: '/databases' });
-  restoreSink = setLogSink(() => {});
+  installTestPlatform({ sqlite });
 });
-
-afterEach(() => {
-  setLogSink(restoreSink);
-  sqlite.wipe();
-  resetPlatform();
-});
-
 const tables = ['relation', 'users', 'documents', 'checklists', 'checkitems', 'bookmark', 'contacts', 'calendar'];
 
 async function dump(): Promise<Record<string, unknown[]>> {

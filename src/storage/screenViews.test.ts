@@ -1,15 +1,13 @@
-import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { resetPlatform, setPlatform } from '../platform';
-import { MemoryPreferences } from '../platform/testing/memoryPreferences';
+import { beforeEach, expect, it, vi } from 'vitest';
 import { Preference, PrefKey } from './Preference';
 import { reportScreenView } from './screenViews';
+import { installTestPlatform } from '../test/platform';
 
 const logScreenView = vi.fn();
 beforeEach(() => {
   logScreenView.mockReset();
-  setPlatform({ preferences: new MemoryPreferences(), analytics: { logScreenView } });
+  installTestPlatform({ analytics: { logScreenView } });
 });
-afterEach(() => resetPlatform());
 
 it('reports screen views only after consent', async () => {
   await reportScreenView('Nachsorge', 'id-1');

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { resetPlatform, setLogSink, setPlatform } from '../platform';
+import { setLogSink } from '../platform';
 import { MemorySqlite } from '../platform/testing/memorySqlite';
-import { MemoryPreferences } from '../platform/testing/memoryPreferences';
 import { DBUtil } from './DBUtil';
 import { TablesInit } from './TablesInit';
 import { Preference, PrefKey, templateItemKey } from './Preference';
 import { replayableSql, UnsavedWrites } from './unsavedWrites';
+import { installTestPlatform } from '../test/platform';
 
 let sqlite: MemorySqlite;
 let lines: string[];
@@ -13,15 +13,13 @@ let restoreSink: (...p: unknown[]) => void;
 
 beforeEach(() => {
   sqlite = new MemorySqlite();
-  setPlatform({ sqlite, preferences: new MemoryPreferences(), databasesPath: '/databases' });
+  installTestPlatform({ sqlite });
   lines = [];
   restoreSink = setLogSink((...parts) => lines.push(parts.map((p) => (typeof p === 'string' ? p : JSON.stringify(p))).join(' ')));
 });
 
 afterEach(() => {
   setLogSink(restoreSink);
-  sqlite.wipe();
-  resetPlatform();
 });
 
 async function tableNames(): Promise<string[]> {

@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
-import { resetPlatform, setPlatform, type SpeechEvents, type SpeechService } from '../platform';
+import { describe, expect, it } from 'vitest';
+import { type SpeechEvents, type SpeechService } from '../platform';
 import { pickGermanVoice, speechParts } from '../platform/speech';
 import { NavigatorStore, NavigatorView, type RouteSettings } from './navigator';
 import { ReadAloud } from './ReadAloud';
+import { installTestPlatform } from '../test/platform';
 
 /** Speech that reads only when the test says so. */
 class FakeSpeech implements SpeechService {
@@ -34,7 +35,7 @@ const paragraphs = ['Titel.', 'Erster Satz. Zweiter Satz!'];
 
 function setup() {
   const speech = new FakeSpeech();
-  setPlatform({ speech });
+  installTestPlatform({ speech });
   const nav = new NavigatorStore((settings: RouteSettings) => ({
     settings,
     render: () => (settings.name === '/article' ? <ReadAloud label="Artikel vorlesen lassen" paragraphs={paragraphs} /> : <p>anderes</p>),
@@ -44,8 +45,6 @@ function setup() {
   render(<NavigatorView navigator={nav} systemBack={false} />);
   return { speech, nav };
 }
-
-afterEach(() => resetPlatform());
 
 describe('reading aloud', () => {
   it('appears once a German voice is listed; a pause goes on with the sentence it stopped in', () => {

@@ -1,23 +1,15 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { resetPlatform, setLogSink, setPlatform } from '../../platform';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeConnectivity } from '../../platform/testing/fakeConnectivity';
 import { useFetch } from './useFetch';
+import { installTestPlatform } from '../../test/platform';
 
 let connectivity: FakeConnectivity;
-let previousSink: ReturnType<typeof setLogSink>;
 
 beforeEach(() => {
-  previousSink = setLogSink(() => {});
   connectivity = new FakeConnectivity('none');
-  setPlatform({ connectivity });
+  installTestPlatform({ connectivity });
 });
-
-afterEach(() => {
-  setLogSink(previousSink);
-  resetPlatform();
-});
-
 describe('useFetch and the network coming back', () => {
   it('a failed load runs again by itself on the first change to a network, and only then', async () => {
     let online = false;

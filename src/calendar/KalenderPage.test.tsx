@@ -1,13 +1,13 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import ICAL from 'ical.js';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setPlatform, type FileShareService, type OutgoingFile } from '../platform';
 import { MemoryDeviceCalendar } from '../platform/testing/memoryCalendar';
 import { MemorySqlite } from '../platform/testing/memorySqlite';
 import { DBUtil, TablesInit, type RowMap } from '../storage';
-import { NavigatorStore, NavigatorView, type RouteSettings } from '../ui';
 import { DataTimeUtil } from '../ui';
 import { KalenderPage, getCardView, getTitle } from './KalenderPage';
+import { renderRoutes } from '../test/renderRoutes';
 import { installTestPlatform } from '../test/platform';
 
 process.env.TZ = 'Europe/Berlin';
@@ -54,10 +54,7 @@ describe('KalenderPage', () => {
   }
 
   function mount() {
-    const nav = new NavigatorStore((s: RouteSettings) => ({ settings: s, render: () => (s.name === '/kalender' ? <KalenderPage /> : <p>{s.name}</p>) }));
-    act(() => void nav.pushNamed('/kalender'));
-    render(<NavigatorView navigator={nav} systemBack={false} />);
-    return nav;
+    return renderRoutes({ '/kalender': KalenderPage }, ['/kalender']).nav;
   }
 
   it('lists today’s events with the green dot on the first; another tab reloads; a card opens the editor with the calendar', async () => {

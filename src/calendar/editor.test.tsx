@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpUtils } from '../net';
 import { jsonResponse, stubFetch, type FetchCall } from '../net/testing/fakeFetch';
@@ -7,26 +7,21 @@ import { FakePush } from '../platform/testing/fakePush';
 import { MemoryPreferences } from '../platform/testing/memoryPreferences';
 import { MemorySqlite } from '../platform/testing/memorySqlite';
 import { DBUtil, TablesInit } from '../storage';
-import { NavigatorStore, NavigatorView, type RouteSettings } from '../ui';
 import { EreignisPage } from './EreignisPage';
 import { KalenderPage } from './KalenderPage';
 import { MedikamentListPage } from './MedikamentListPage';
 import { MedikamentPage, askNotice, reminderMessages, savedMessage, saveFailedMessage } from './MedikamentPage';
+import { renderRoutes, type TestScreens } from '../test/renderRoutes';
 import { installTestPlatform } from '../test/platform';
 
 process.env.TZ = 'Europe/Berlin';
 
-const pages: Record<string, (args: never) => React.ReactNode> = {
-  '/kalender': () => <KalenderPage />,
-  '/ereignis': (a) => <EreignisPage arguments={a} />,
-  '/medikament': (a) => <MedikamentPage arguments={a} />,
-  '/medikamentList': (a) => <MedikamentListPage arguments={a} />,
+const pages: TestScreens = {
+  '/kalender': KalenderPage,
+  '/ereignis': EreignisPage,
+  '/medikament': MedikamentPage,
+  '/medikamentList': MedikamentListPage,
 };
-
-function generate(settings: RouteSettings) {
-  const page = pages[settings.name];
-  return { settings, render: () => (page ? page(settings.arguments as never) : <p>{settings.name}</p>) };
-}
 
 let device: MemoryDeviceCalendar;
 let calls: FetchCall[];
@@ -49,14 +44,7 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-function setup(path: string, args?: unknown) {
-  const nav = new NavigatorStore(generate);
-  act(() => void nav.pushNamed('/navigation'));
-  act(() => void nav.pushNamed(path, args));
-  render(<NavigatorView navigator={nav} systemBack={false} />);
-  const names = () => nav.routes.map((r) => r.settings?.name ?? r.kind);
-  return { nav, names };
-}
+const setup = (path: string, args?: unknown) => renderRoutes(pages, ['/navigation', [path, args]]);
 
 async function rows() {
   const db = new DBUtil();

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setLogSink, setPlatform } from '../platform';
 import { FakeAppSettings } from '../platform/testing/fakeAppSettings';
@@ -6,11 +6,11 @@ import { FakePickers, pickedFile } from '../platform/testing/fakePickers';
 import { MemoryFileStore } from '../platform/testing/memoryFiles';
 import { MemorySqlite } from '../platform/testing/memorySqlite';
 import { DBUtil, TablesInit } from '../storage';
-import { NavigatorStore, NavigatorView, type RouteSettings } from '../ui';
 import { DateienDokumentPage } from './DateienDokumentPage';
 import { DokumentsPage } from './DokumentsPage';
 import { PartUtil, currentData, documentLabel, isSupported, splitFileName, storedName } from './documentRules';
 import { deleteDocument, loadDocuments, saveDocument, updateImage } from './documentStore';
+import { renderRoutes } from '../test/renderRoutes';
 import { installTestPlatform } from '../test/platform';
 
 let sqlite: MemorySqlite;
@@ -129,23 +129,9 @@ describe('document store', () => {
 
 // The screens under a real navigator; other routes show their path and argument.
 function mount(first: string) {
-  const generate = (settings: RouteSettings) => {
-    const render =
-      settings.name === '/dokuments'
-        ? () => <DokumentsPage arguments={settings.arguments} />
-        : settings.name === '/dateienDokument'
-          ? () => <DateienDokumentPage />
-          : () => <p data-testid="other">{settings.name + ' ' + JSON.stringify(settings.arguments ?? null)}</p>;
-    return { settings, render };
-  };
-  const nav = new NavigatorStore(generate);
-  act(() => {
-    void nav.pushNamed('/checklistenDokument');
-    void nav.pushNamed(first, first === '/dokuments' ? 'Dokument hochladen' : undefined);
+  return renderRoutes({ '/dokuments': DokumentsPage, '/dateienDokument': DateienDokumentPage }, ['/checklistenDokument', [first, first === '/dokuments' ? 'Dokument hochladen' : undefined]], {
+    other: (settings) => <p data-testid="other">{settings.name + ' ' + JSON.stringify(settings.arguments ?? null)}</p>,
   });
-  render(<NavigatorView navigator={nav} systemBack={false} />);
-  const names = () => nav.routes.map((r) => r.settings?.name ?? r.kind);
-  return { nav, names };
 }
 
 describe('choosing a source', () => {

@@ -1,11 +1,11 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Http, HttpUtils } from '../net';
 import { jsonResponse, stubFetch, type FetchCall } from '../net/testing/fakeFetch';
 import { FakeConnectivity } from '../platform/testing/fakeConnectivity';
-import { NavigatorStore, NavigatorView, type RouteSettings } from '../ui';
 import { FeedbackCompletePage } from './FeedbackCompletePage';
 import { FeedbackPage, sendFailedText } from './FeedbackPage';
+import { renderRoutes, type TestScreens } from '../test/renderRoutes';
 import { installTestPlatform } from '../test/platform';
 
 const base = 'http://svc.test/';
@@ -42,24 +42,17 @@ afterEach(() => {
   Http.reset();
 });
 
-function generate(settings: RouteSettings) {
-  const screens: Record<string, () => React.ReactNode> = {
-    '/navigation': () => <p>Menü</p>,
-    '/feedback': () => <FeedbackPage />,
-    '/feedbackComplete': () => <FeedbackCompletePage />,
-  };
-  return { settings, render: screens[settings.name] ?? (() => <p>sonst</p>) };
-}
+const screens: TestScreens = {
+  '/navigation': () => <p>Menü</p>,
+  '/feedback': () => <FeedbackPage />,
+  '/feedbackComplete': () => <FeedbackCompletePage />,
+};
+const routes = (...paths: string[]) => renderRoutes(screens, paths, { other: () => <p>sonst</p> });
 
 async function setup() {
-  const nav = new NavigatorStore(generate);
-  act(() => {
-    void nav.pushNamed('/navigation');
-    void nav.pushNamed('/feedback');
-  });
-  render(<NavigatorView navigator={nav} systemBack={false} />);
+  const opened = routes('/navigation', '/feedback');
   await screen.findByText('Wie gefällt Ihnen Vima?');
-  return { nav, names: () => nav.routes.map((r) => r.settings?.name ?? r.kind) };
+  return opened;
 }
 
 /** A control by its name, whatever it is: button, option or tick. */
@@ -164,9 +157,7 @@ describe('FeedbackPage', () => {
   it('an unreadable questionnaire leaves the question area empty and still sends after three pages', async () => {
     vi.unstubAllGlobals();
     calls = stubFetch((call) => (call.url.endsWith('/assets/data/feedback.json') ? new Response('kaputt') : postAnswer()));
-    const nav = new NavigatorStore(generate);
-    act(() => void nav.pushNamed('/feedback'));
-    render(<NavigatorView navigator={nav} systemBack={false} />);
+    routes('/feedback');
     await screen.findByText('Vima Feedback');
     expect(screen.queryAllByTestId('feedback-question')).toHaveLength(0);
     next();

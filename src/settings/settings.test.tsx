@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Http, HttpUtils } from '../net';
@@ -10,13 +10,13 @@ import { MemoryFileStore } from '../platform/testing/memoryFiles';
 import { MemoryPreferences } from '../platform/testing/memoryPreferences';
 import { MemorySqlite } from '../platform/testing/memorySqlite';
 import { DBUtil, PrefKey, TablesInit } from '../storage';
-import { NavigatorStore, NavigatorView, type RouteSettings } from '../ui';
 import { BenachrichtigungenPage, pushTexts } from './BenachrichtigungenPage';
 import { ContactsPage } from './ContactsPage';
 import { DatensWarningPage, deletionFailedText } from './DatensWarningPage';
 import { EinstellungenPage } from './EinstellungenPage';
 import { NotfallkontaktePage } from './NotfallkontaktePage';
 import { SituationPage, savedMessage } from './SituationPage';
+import { renderRoutes } from '../test/renderRoutes';
 import { installTestPlatform } from '../test/platform';
 
 const base = 'http://svc.test/';
@@ -52,16 +52,7 @@ const screens: Record<string, () => ReactNode> = {
   '/contacts': () => <ContactsPage />,
 };
 
-function generate(settings: RouteSettings) {
-  return { settings, render: screens[settings.name] ?? (() => <p>{settings.name}</p>) };
-}
-
-function open(...paths: string[]) {
-  const nav = new NavigatorStore(generate);
-  act(() => paths.forEach((p) => void nav.pushNamed(p)));
-  render(<NavigatorView navigator={nav} systemBack={false} />);
-  return { nav, names: () => nav.routes.map((r) => r.settings?.name ?? r.kind) };
-}
+const open = (...paths: string[]) => renderRoutes(screens, paths);
 
 const tap = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
 const posts = () => calls.filter((c) => c.method === 'POST');

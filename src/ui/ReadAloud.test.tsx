@@ -1,9 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { type SpeechEvents, type SpeechService } from '../platform';
 import { pickGermanVoice, speechParts } from '../platform/speech';
-import { NavigatorStore, NavigatorView, type RouteSettings } from './navigator';
+import { NavigatorStore } from './navigator';
 import { ReadAloud } from './ReadAloud';
+import { renderRoutes } from '../test/renderRoutes';
 import { installTestPlatform } from '../test/platform';
 
 /** Speech that reads only when the test says so. */
@@ -36,13 +37,7 @@ const paragraphs = ['Titel.', 'Erster Satz. Zweiter Satz!'];
 function setup() {
   const speech = new FakeSpeech();
   installTestPlatform({ speech });
-  const nav = new NavigatorStore((settings: RouteSettings) => ({
-    settings,
-    render: () => (settings.name === '/article' ? <ReadAloud label="Artikel vorlesen lassen" paragraphs={paragraphs} /> : <p>anderes</p>),
-  }));
-  act(() => void nav.pushNamed('/'));
-  act(() => void nav.pushNamed('/article'));
-  render(<NavigatorView navigator={nav} systemBack={false} />);
+  const { nav } = renderRoutes({ '/article': () => <ReadAloud label="Artikel vorlesen lassen" paragraphs={paragraphs} /> }, ['/', '/article'], { other: () => <p>anderes</p> });
   return { speech, nav };
 }
 

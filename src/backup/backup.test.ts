@@ -7,6 +7,7 @@ import { MemorySqlite } from '../platform/testing/memorySqlite';
 import { DBUtil, Preference, PrefKey, TablesInit, templateItemKey } from '../storage';
 import { backupMessages, openBackup, writeBackup } from './backupFormat';
 import { collectBackup, restoreBackup, safeFileName } from './backupData';
+import { insertRow } from '../test/rows';
 import { installTestPlatform } from '../test/platform';
 
 let sqlite: MemorySqlite;
@@ -24,21 +25,23 @@ async function fresh() {
   await new TablesInit().init();
 }
 
-const run = (sql: string, args: (string | number | null)[] = []) => DBUtil.withDb((db) => db.insert(sql, args));
 const rows = (sql: string) => DBUtil.withDb((db) => db.queryList(sql));
 
 async function fill() {
-  await run('INSERT INTO checklists(list_content, is_deleted, created_at) VALUES(?, 0, ?)', ['Für die Klinik', '2026-01-01T10:00:00.000']);
-  await run('INSERT INTO checkitems(item_content, list_id, is_deleted, is_checked, created_at) VALUES(?, 1, 0, 1, ?)', ['Schlafanzug', '2026-01-01T10:01:00.000']);
+  await insertRow('checklists', { list_content: 'Für die Klinik', created_at: '2026-01-01T10:00:00.000' });
+  await insertRow('checkitems', { item_content: 'Schlafanzug', list_id: 1, is_deleted: 0, is_checked: 1, created_at: '2026-01-01T10:01:00.000' });
   await files.write('/databases/Befund.pdf', new Uint8Array([37, 80, 68, 70, 0, 255]));
-  await run('INSERT INTO documents(doc_name, doc_path, doc_type, created_at) VALUES(?, ?, ?, ?)', ['2026-01-02 Befund', 'Befund.pdf', 'pdf', '2026-01-02T09:00:00.000']);
-  await run(
-    'INSERT INTO calendar(title, event_type, event_time, end_time, all_day, way, is_sync, notify, calendarClassId, calendarId, created_at) VALUES(?, 0, ?, ?, 0, 0, 0, 0, 1, 5, ?)',
-    ['Kontrolle', '2026-02-01T10:00:00.000', '2026-02-01T11:00:00.000', '2026-01-03T08:00:00.000'],
-  );
-  await run('INSERT INTO diary(entry_day, pain, temperature, note, created_at, updated_at) VALUES(?, 4, 37.2, ?, ?, ?)', ['2026-01-04', 'müde', 'a', '2026-01-04T20:00:00.000']);
-  await run('INSERT INTO contacts(firstname, lastname, tel) VALUES(?, ?, ?)', ['Erika', 'Beispiel', '030 123']);
-  await run('INSERT INTO bookmark(page_path, page_title, only_id, page_url, page_type) VALUES(?, ?, ?, ?, ?)', ['p', 'Nachsorge', 'id-1', null, 'content']);
+  await insertRow('documents', { doc_name: '2026-01-02 Befund', doc_path: 'Befund.pdf', created_at: '2026-01-02T09:00:00.000' });
+  await insertRow('calendar', {
+    title: 'Kontrolle',
+    event_time: '2026-02-01T10:00:00.000',
+    end_time: '2026-02-01T11:00:00.000',
+    calendarId: 5,
+    created_at: '2026-01-03T08:00:00.000',
+  });
+  await insertRow('diary', { entry_day: '2026-01-04', pain: 4, temperature: 37.2, note: 'müde', created_at: 'a', updated_at: '2026-01-04T20:00:00.000' });
+  await insertRow('contacts', { firstname: 'Erika', lastname: 'Beispiel', tel: '030 123' });
+  await insertRow('bookmark', { page_path: 'p', page_title: 'Nachsorge', only_id: 'id-1', page_url: null });
   await Preference.setInt(PrefKey.navTitle, 2);
   await Preference.setString(templateItemKey('klinik_1'), 'Versichertenkarte');
 }
@@ -89,7 +92,7 @@ describe('backup and restore', { timeout: 30_000 }, () => {
     await restoreBackup(data, 'merge');
     expect(await dump()).toEqual(before);
 
-    await run('INSERT INTO contacts(firstname, lastname, tel) VALUES(?, ?, ?)', ['Nur', 'Hier', '040 1']);
+    await insertRow('contacts', { firstname: 'Nur', lastname: 'Hier', tel: '040 1' });
     await restoreBackup(data, 'replace');
     expect(await dump()).toEqual(before);
     // The replaced document file is gone, the restored one is there.

@@ -8,6 +8,7 @@ import { DBUtil, TablesInit, type RowMap } from '../storage';
 import { DataTimeUtil } from '../ui';
 import { KalenderPage, getCardView, getTitle } from './KalenderPage';
 import { renderRoutes } from '../test/renderRoutes';
+import { insertRow } from '../test/rows';
 import { installTestPlatform } from '../test/platform';
 
 process.env.TZ = 'Europe/Berlin';
@@ -44,13 +45,14 @@ describe('KalenderPage', () => {
     await new TablesInit().init();
   });
   async function insert(title: string, start: Date, way = 0) {
-    const db = new DBUtil();
-    await db.open();
-    await db.insert(
-      'INSERT INTO calendar(title, event_type, event_time, end_time, all_day, way, is_sync, notify, calendarClassId, calendarId, created_at) VALUES(?, 1, ?, ?, 0, ?, 0, 0, 1, 1, ?)',
-      [title, DataTimeUtil.toIso(start), DataTimeUtil.toIso(new Date(start.getTime() + 3_600_000)), way, title],
-    );
-    await db.close();
+    await insertRow('calendar', {
+      title,
+      event_type: 1,
+      event_time: DataTimeUtil.toIso(start),
+      end_time: DataTimeUtil.toIso(new Date(start.getTime() + 3_600_000)),
+      way,
+      created_at: title,
+    });
   }
 
   function mount() {

@@ -9,6 +9,7 @@ import { MemorySqlite } from '../platform/testing/memorySqlite';
 import { DBUtil, TablesInit, type RowMap } from '../storage';
 import { DataTimeUtil } from '../ui';
 import { addCalendars, addNotification, deleteCalendar, deleteEvent, getCalendar, retrieveCalendars, type EditorValues } from './calendarData';
+import { insertRow } from '../test/rows';
 import { installTestPlatform } from '../test/platform';
 
 process.env.TZ = 'Europe/Berlin';
@@ -39,12 +40,7 @@ const run = <T,>(work: (db: DBUtil) => Promise<T>): Promise<T> => DBUtil.withDb(
 const allRows = () => run((db) => db.queryList('select * from calendar ORDER BY id'));
 
 async function insertAt(title: string, eventTime: string) {
-  await run((db) =>
-    db.insert(
-      'INSERT INTO calendar(title, event_type, event_time, end_time, all_day, way, is_sync, notify, calendarClassId, calendarId, created_at) VALUES(?, 0, ?, ?, 0, 0, 0, 0, 1, 1, ?)',
-      [title, eventTime, eventTime, eventTime],
-    ),
-  );
+  await insertRow('calendar', { title, event_time: eventTime, end_time: eventTime, created_at: eventTime });
 }
 
 /** Titles of the cards a tab shows at a local moment, in list order. */
@@ -107,25 +103,16 @@ describe('ranges in local time (Berlin)', () => {
       ['10:30', '2021-05-05 10:30:00.000', '2021-05-05T11:30:00.000000'],
       ['09:00', '2021-05-05T09:00:00.000000', '2021-05-05 18:00:00.000'],
     ];
-    await run(async (db) => {
-      for (const [title, start, end] of events) {
-        await db.insert(
-          'INSERT INTO calendar(title, event_type, event_time, end_time, all_day, way, is_sync, notify, calendarClassId, calendarId, created_at) VALUES(?, 0, ?, ?, 0, 0, 0, 0, 1, 1, ?)',
-          [title, start, end, title],
-        );
-      }
-    });
+    for (const [title, start, end] of events) await insertRow('calendar', { title, event_time: start, end_time: end, created_at: title });
     expect(await listed(0, now)).toEqual(['01:30', '09:00', '10:30', '12:00']);
   });
 
   it('a repeating event stored long before the range is listed on the days it falls on; a text that is no time is left out', async () => {
-    await run(async (db) => {
-      const sql =
-        'INSERT INTO calendar(title, event_type, event_time, end_time, all_day, way, is_sync, notify, calendarClassId, calendarId, created_at) VALUES(?, 1, ?, ?, 0, ?, 0, 0, 1, 1, ?)';
-      await db.insert(sql, ['Tablette', '2020-01-01T08:00:00.000000', '2020-01-01T09:00:00.000000', 1, 'a']);
-      await db.insert(sql, ['Spritze', '2021-04-28 07:00:00.000', '2021-04-28 08:00:00.000', 2, 'b']);
-      await db.insert(sql, ['kaputt', 'morgen', null, 1, 'c']);
-    });
+    const medication = (title: string, event_time: string, end_time: string | null, way: number, created_at: string) =>
+      insertRow('calendar', { title, event_type: 1, event_time, end_time, way, created_at });
+    await medication('Tablette', '2020-01-01T08:00:00.000000', '2020-01-01T09:00:00.000000', 1, 'a');
+    await medication('Spritze', '2021-04-28 07:00:00.000', '2021-04-28 08:00:00.000', 2, 'b');
+    await medication('kaputt', 'morgen', null, 1, 'c');
     expect(await listed(0, now)).toEqual(['Spritze', 'Tablette']);
     expect(await listed(1, now)).toEqual(['Tablette', 'Tablette', 'Spritze', 'Tablette', 'Tablette', 'Tablette', 'Tablette', 'Tablette']);
   });

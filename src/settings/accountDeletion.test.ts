@@ -10,6 +10,7 @@ import { MemoryPreferences } from '../platform/testing/memoryPreferences';
 import { MemorySqlite } from '../platform/testing/memorySqlite';
 import { DBUtil, Preference, PrefKey, TablesInit, templateItemKey } from '../storage';
 import { deleteAccount, deleteStatements } from './accountDeletion';
+import { insertRow } from '../test/rows';
 import { installTestPlatform } from '../test/platform';
 
 const base = 'http://svc.test/';
@@ -30,16 +31,6 @@ const event = (title: string) => ({
   reminders: [30],
 });
 
-async function run(sql: string, args: (string | number)[] = []) {
-  const db = new DBUtil();
-  await db.open();
-  try {
-    await db.insert(sql, args);
-  } finally {
-    await db.close();
-  }
-}
-
 async function counts(): Promise<Record<string, number>> {
   const db = new DBUtil();
   await db.open();
@@ -51,18 +42,22 @@ async function counts(): Promise<Record<string, number>> {
 
 async function seed(): Promise<string> {
   const appEvent = (await calendar.createOrUpdateEvent(event('Chemotherapie'))).data!;
-  await run('INSERT INTO relation (uid, fuid, type) VALUES (1, 2, 1)');
-  await run("INSERT INTO users (nickname, situation, created_at) VALUES ('Erika', 1, 'x')");
-  await run("INSERT INTO documents (doc_name, doc_path, doc_type, created_at) VALUES ('Befund', 'befund.pdf', 'pdf', 'x')");
-  await run("INSERT INTO checklists (list_content, is_deleted, created_at) VALUES ('Einkauf', 0, 'x')");
-  await run("INSERT INTO checkitems (item_content, list_id, created_at) VALUES ('Brot', 1, 'x')");
-  await run("INSERT INTO bookmark (page_path, page_title, only_id, page_type) VALUES ('p', 'Seite', 'p', 'content')");
-  await run("INSERT INTO contacts (firstname, lastname, tel) VALUES ('Erika', 'Beispiel', '030')");
-  await run(
-    'INSERT INTO calendar (title, event_type, event_time, all_day, way, is_sync, notify, calendarClassId, calendarId, created_at) VALUES (?, 0, ?, 0, 0, 1, 1, 1, ?, ?)',
-    ['Chemotherapie', '2026-05-04T09:00:00.000', Number(appEvent), '2026-05-01T08:00:00.000'],
-  );
-  await run("INSERT INTO diary (entry_day, pain, note, created_at, updated_at) VALUES ('2026-05-04', 4, 'müde', 'x', 'x')");
+  await insertRow('relation', { uid: 1, fuid: 2, type: 1 });
+  await insertRow('users', { nickname: 'Erika', situation: 1 });
+  await insertRow('documents', { doc_name: 'Befund', doc_path: 'befund.pdf' });
+  await insertRow('checklists', { list_content: 'Einkauf' });
+  await insertRow('checkitems', { item_content: 'Brot', list_id: 1 });
+  await insertRow('bookmark', { page_path: 'p', page_title: 'Seite', only_id: 'p' });
+  await insertRow('contacts', { firstname: 'Erika', lastname: 'Beispiel', tel: '030' });
+  await insertRow('calendar', {
+    title: 'Chemotherapie',
+    event_time: '2026-05-04T09:00:00.000',
+    is_sync: 1,
+    notify: 1,
+    calendarId: Number(appEvent),
+    created_at: '2026-05-01T08:00:00.000',
+  });
+  await insertRow('diary', { entry_day: '2026-05-04', pain: 4, note: 'müde' });
   await Preference.setInt(PrefKey.navTitle, 2);
   await Preference.setInt(PrefKey.Weiter, 1);
   await Preference.setString(PrefKey.deviceToken, 'tok-123');

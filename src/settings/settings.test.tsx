@@ -17,6 +17,7 @@ import { EinstellungenPage } from './EinstellungenPage';
 import { NotfallkontaktePage } from './NotfallkontaktePage';
 import { SituationPage, savedMessage } from './SituationPage';
 import { renderRoutes } from '../test/renderRoutes';
+import { insertRow } from '../test/rows';
 import { installTestPlatform } from '../test/platform';
 
 const base = 'http://svc.test/';
@@ -230,12 +231,7 @@ describe('BenachrichtigungenPage', () => {
 });
 
 describe('DatensWarningPage', () => {
-  async function bookmark() {
-    const db = new DBUtil();
-    await db.open();
-    await db.insert("INSERT INTO bookmark (page_path, page_title, only_id, page_type) VALUES ('p', 'Seite', 'p', 'content')");
-    await db.close();
-  }
+  const bookmark = () => insertRow('bookmark', { page_path: 'p', page_title: 'Seite', only_id: 'p' });
 
   it('"Abbrechen" and the back arrow leave every store untouched', async () => {
     await bookmark();

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BringChecklisteDetailPage } from './BringChecklisteDetailPage';
 import { addChecklist, addItem, loadChecklists, loadItems, updateContent } from './checklistStore';
@@ -10,8 +11,10 @@ import { renderRoutes } from '../test/renderRoutes';
 import { setupEnv, type TestEnv } from './testing';
 
 let env: TestEnv;
+let user: UserEvent;
 beforeEach(async () => {
   env = await setupEnv();
+  user = userEvent.setup();
 });
 afterEach(() => env.done());
 
@@ -23,12 +26,12 @@ describe('new checklist', () => {
     const { names } = renderRoutes(screens, ['/', '/checkliste']);
     const field = screen.getByRole('textbox', { name: 'Title' });
     expect(field).toHaveFocus();
-    fireEvent.click(screen.getByTestId('checklist-save'));
+    await user.click(screen.getByTestId('checklist-save'));
     expect(await screen.findByRole('alert')).toHaveTextContent('Bitte geben Sie einen Titel');
-    fireEvent.change(field, { target: { value: 'Reha' } });
-    fireEvent.click(screen.getByTestId('title-clear'));
+    await user.type(field, 'Reha');
+    await user.click(screen.getByTestId('title-clear'));
     expect(field).toHaveValue('');
-    fireEvent.click(screen.getByTestId('checklist-save'));
+    await user.click(screen.getByTestId('checklist-save'));
     await act(async () => {});
     expect(await loadChecklists()).toEqual([]);
     expect(names()).toEqual(['/', '/checkliste']);
@@ -36,7 +39,8 @@ describe('new checklist', () => {
 
   it('stores the title once even when the check mark is tapped twice, and opens the new checklist in place of the title screen', async () => {
     const { nav, names } = renderRoutes(screens, ['/', '/checkliste']);
-    fireEvent.change(screen.getByRole('textbox', { name: 'Title' }), { target: { value: 'Sportsachen' } });
+    await user.type(screen.getByRole('textbox', { name: 'Title' }), 'Sportsachen');
+    // Two taps before the first one's write is done: no await between them.
     fireEvent.click(screen.getByTestId('checklist-save'));
     fireEvent.click(screen.getByTestId('checklist-save'));
     await waitFor(() => expect(names()).toEqual(['/', '/checklisteDetail']));
@@ -54,14 +58,14 @@ describe('checklist detail', () => {
     await waitFor(() => expect(entries()[0]).toHaveFocus());
     expect(screen.getByTestId('entry-done')).toBeInTheDocument();
 
-    fireEvent.click(screen.getByTestId('entry-add'));
+    await user.click(screen.getByTestId('entry-add'));
     await act(async () => {});
     expect(entries()).toHaveLength(1);
     expect(await loadItems(id)).toHaveLength(1);
     expect(screen.queryByTestId('entry-done')).toBeNull();
 
-    fireEvent.change(entries()[0], { target: { value: 'Bademantel' } });
-    fireEvent.click(screen.getByTestId('entry-add'));
+    await user.type(entries()[0], 'Bademantel');
+    await user.click(screen.getByTestId('entry-add'));
     await waitFor(() => expect(entries()).toHaveLength(2));
     await waitFor(() => expect(entries()[1]).toHaveFocus());
     expect((await loadItems(id)).map((r) => r.item_content)).toEqual(['Bademantel', '']);
@@ -74,14 +78,14 @@ describe('checklist detail', () => {
     await waitFor(() => expect(entries()).toHaveLength(2));
     const rows = () => screen.getAllByTestId('checklist-entry');
 
-    fireEvent.click(screen.getAllByTestId('entry-tick')[0]);
+    await user.click(screen.getAllByTestId('entry-tick')[0]);
     await waitFor(() => expect(rows()[0]).toHaveAttribute('data-checked', 'true'));
     expect((await loadItems(id))[0].is_checked).toBe(1);
-    fireEvent.click(screen.getAllByTestId('entry-tick')[0]);
+    await user.click(screen.getAllByTestId('entry-tick')[0]);
     await waitFor(() => expect(rows()[0]).toHaveAttribute('data-checked', 'false'));
     expect((await loadItems(id))[0].is_checked).toBe(0);
 
-    fireEvent.click(screen.getAllByTestId('entry-delete')[0]);
+    await user.click(screen.getAllByTestId('entry-delete')[0]);
     expect(entries().map((e) => e.value)).toEqual(['Buch']);
     await waitFor(async () => expect((await loadItems(id)).map((r) => r.item_content)).toEqual(['Buch']));
   });
@@ -98,10 +102,10 @@ describe('checklist detail', () => {
   it('back replaces the checklist with a fresh list that shows it; the filled title screen is gone, so it cannot store a copy', async () => {
     await addChecklist('Klinik');
     const { names } = renderRoutes(screens, ['/', '/checkliste']);
-    fireEvent.change(screen.getByRole('textbox', { name: 'Title' }), { target: { value: 'Zweite' } });
-    fireEvent.click(screen.getByTestId('checklist-save'));
+    await user.type(screen.getByRole('textbox', { name: 'Title' }), 'Zweite');
+    await user.click(screen.getByTestId('checklist-save'));
     await waitFor(() => expect(names().at(-1)).toBe('/checklisteDetail'));
-    fireEvent.click(screen.getAllByRole('button', { name: 'Zurück' }).at(-1)!);
+    await user.click(screen.getAllByRole('button', { name: 'Zurück' }).at(-1)!);
     await waitFor(() => expect(names()).toEqual(['/', '/dateien']));
     await waitFor(() => expect(screen.getAllByTestId('checklist-card').map((c) => c.textContent)).toEqual(['Zweite', 'Klinik']));
   });
@@ -114,7 +118,7 @@ describe('own checklist list', () => {
     renderRoutes(screens, ['/', '/dateien']);
     await waitFor(() => expect(screen.getAllByTestId('checklist-card')).toHaveLength(2));
     env.sqlite.failing = /^DELETE FROM checklists/;
-    fireEvent.click(screen.getAllByTestId('checklist-delete')[1]);
+    await user.click(screen.getAllByTestId('checklist-delete')[1]);
     await waitFor(() => expect(screen.getAllByTestId('checklist-card').map((c) => c.textContent)).toEqual(['Zwei', 'Eins']));
     expect(await loadChecklists()).toHaveLength(2);
   });
@@ -146,10 +150,10 @@ describe('template screen', () => {
     await waitFor(() => expect(marks()).toEqual(['false', 'true']));
     expect(screen.getByText('Klinikaufenthalt packen')).toBeInTheDocument();
 
-    fireEvent.click(screen.getByRole('checkbox', { name: 'Brille' }));
+    await user.click(screen.getByRole('checkbox', { name: 'Brille' }));
     await waitFor(() => expect(marks()).toEqual(['true', 'true']));
     expect(env.prefs.values.get('k1')).toBe('Brille');
-    fireEvent.click(screen.getByRole('checkbox', { name: 'Brille' }));
+    await user.click(screen.getByRole('checkbox', { name: 'Brille' }));
     await waitFor(() => expect(marks()).toEqual(['false', 'true']));
     expect(env.prefs.values.has('k1')).toBe(false);
     // The list screen's object carries the state back.

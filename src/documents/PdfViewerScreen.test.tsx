@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { renderRoutes } from '../checklists/testing';
-import { resetPlatform, setPlatform } from '../platform';
+import { renderRoutes } from '../test/renderRoutes';
 import { FakePdfViews } from '../platform/testing/fakePdfView';
 import { PdfViewerScreen } from './PdfViewerScreen';
+import { installTestPlatform } from '../test/platform';
 
 // jsdom lays nothing out; the screen only needs to be told once.
 class StillObserver {
@@ -18,17 +18,16 @@ let views: FakePdfViews;
 beforeEach(() => {
   vi.stubGlobal('ResizeObserver', StillObserver);
   views = new FakePdfViews();
-  setPlatform({ pdfView: views.make });
+  installTestPlatform({ pdfView: views.make });
 });
 
 afterEach(() => {
   vi.unstubAllGlobals();
-  resetPlatform();
 });
 
 describe('document screen', () => {
   it('opens the document below the bar in a view of its own host, and closes and releases it when she leaves', () => {
-    const { names } = renderRoutes({ '/pdf': Doc }, '/pdf', '/databases/befund.pdf');
+    const { names } = renderRoutes({ '/pdf': Doc }, ['/', ['/pdf', '/databases/befund.pdf']]);
     const [view] = views.views;
     expect(views.views).toHaveLength(1);
     expect(view!.calls[0]).toMatchObject({ op: 'open', path: '/databases/befund.pdf', rect: { left: 0, top: 56 } });
@@ -41,7 +40,7 @@ describe('document screen', () => {
   });
 
   it('shows one document at a time: a second screen closes the view beneath first', () => {
-    const { nav } = renderRoutes({ '/pdf': Doc }, '/pdf', '/databases/a.pdf');
+    const { nav } = renderRoutes({ '/pdf': Doc }, ['/', ['/pdf', '/databases/a.pdf']]);
     act(() => void nav.pushNamed('/pdf', '/databases/b.pdf'));
     expect(views.views.map((v) => v.calls[0]?.path)).toEqual(['/databases/a.pdf', '/databases/b.pdf']);
     expect(views.open.map((v) => v.shown)).toEqual(['/databases/b.pdf']);

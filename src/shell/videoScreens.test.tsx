@@ -1,30 +1,22 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { renderRoutes } from '../checklists/testing';
-import { resetPlatform, setLogSink, setPlatform } from '../platform';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { renderRoutes } from '../test/renderRoutes';
 import { FakeVideo } from '../platform/testing/fakeVideo';
-import { MemoryPreferences } from '../platform/testing/memoryPreferences';
 import { Preference, PrefKey } from '../storage';
 import { HomePage, welcomeVideo } from './HomePage';
 import { LaunchPage, splashPoster, splashVideo } from './LaunchPage';
+import { installTestPlatform } from '../test/platform';
 
 let video: FakeVideo;
-let restoreSink: ReturnType<typeof setLogSink>;
 
 beforeEach(() => {
-  restoreSink = setLogSink(() => {});
   video = new FakeVideo();
-  setPlatform({ videoPlayer: video.make, preferences: new MemoryPreferences() });
-});
-
-afterEach(() => {
-  setLogSink(restoreSink);
-  resetPlatform();
+  installTestPlatform({ videoPlayer: video.make });
 });
 
 describe('welcome video', () => {
   it('plays and pauses from a tap on the card, and stops for good when she leaves the screen', () => {
-    const { nav } = renderRoutes({ '/home': HomePage }, '/home');
+    const { nav } = renderRoutes({ '/home': HomePage }, ['/', '/home']);
     const [player] = video.players;
     expect(video.players).toHaveLength(1);
     expect(player!.src).toBe(welcomeVideo);
@@ -48,7 +40,7 @@ describe('welcome video', () => {
     [1, '/willkommen'],
   ])('"Starten" with consent %s pauses the video and opens %s', async (agreed, next) => {
     if (agreed !== null) await Preference.setInt(PrefKey.Einverstanden, agreed);
-    const { names } = renderRoutes({ '/home': HomePage }, '/home');
+    const { names } = renderRoutes({ '/home': HomePage }, ['/', '/home']);
     fireEvent.click(screen.getByRole('button', { name: 'Video abspielen' }));
     fireEvent.click(screen.getByText('Starten'));
     expect(video.players[0]!.isPlaying).toBe(false);
@@ -58,7 +50,7 @@ describe('welcome video', () => {
 
 describe('splash video', () => {
   it('shows the painted poster until the first frame, starts muted in a loop, and is let go when the screen goes', () => {
-    const { nav } = renderRoutes({ '/splash': LaunchPage }, '/splash');
+    const { nav } = renderRoutes({ '/splash': LaunchPage }, ['/', '/splash']);
     const [player] = video.players;
     expect(player).toMatchObject({ src: splashVideo, options: { loop: true, muted: true, poster: splashPoster }, isPlaying: true });
     const poster = () => document.querySelector(`img[src="${splashPoster}"]`);

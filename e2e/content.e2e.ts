@@ -243,9 +243,9 @@ describe('content pages', () => {
   it('a picture keeps its room while it is still on the way', async () => {
     const { context, page } = await app();
     // The picture never arrives: the room it takes comes from the sizes the page names.
-    await page.route('**/media/images/nachsorge-zeitstrahl.png', () => {});
+    await page.route('**/media/images/nachsorge-zeitstrahl.webp', () => {});
     const content = await openPage(page, ids.nachsorge);
-    const picture = content.locator('img[src$="/media/images/nachsorge-zeitstrahl.png"]');
+    const picture = content.locator('img[src$="/media/images/nachsorge-zeitstrahl.webp"]');
     await picture.scrollIntoViewIfNeeded();
     const box = await picture.evaluate((img) => {
       const r = img.getBoundingClientRect();

@@ -101,6 +101,7 @@ describe('media', () => {
 
   it.each([
     ['/media/images/pixel.png', 'image/png'],
+    ['/media/images/pixel.webp', 'image/webp'],
     ['/media/files/info.pdf', 'application/pdf'],
   ])('serves %s as %s, cacheable', async (url, type) => {
     const res = await get(url);

@@ -101,25 +101,51 @@ describe('picture sizes at seed time', () => {
   });
 
   it.each([
-    ['a picture of the media folder', { url: '/media/images/bild.png' }, { width: 750, height: 300 }],
-    ['a name written encoded', { url: '/media/images/bild%20zwei.png' }, { width: 750, height: 300 }],
-    ['a size the page gives', { url: '/media/images/bild.png', width: 10, height: 4 }, { width: 10, height: 4 }],
-    ['a file that is not there', { url: '/media/images/fehlt.png' }, {}],
+    ['a picture of the media folder', { url: '/media/images/bild.webp' }, { width: 750, height: 300 }],
+    ['a name written encoded', { url: '/media/images/bild%20zwei.webp' }, { width: 750, height: 300 }],
+    ['a size the page gives', { url: '/media/images/bild.webp', width: 10, height: 4 }, { width: 10, height: 4 }],
+    ['a file that is not there', { url: '/media/images/fehlt.webp' }, {}],
     ['a path out of the media folder', { url: '/media/../pages/seite.json' }, {}],
     ['a file that is no picture', { url: '/media/files/text.pdf' }, {}],
     ['a picture elsewhere', { url: 'https://bilder.example/bild.png' }, {}],
   ])('%s', (_name, block, expected) => {
     made = fs.mkdtempSync(path.join(os.tmpdir(), 'vima-seed-'));
-    const png = fs.readFileSync(path.join(dir, 'media', 'images', 'nachsorge-zeitstrahl.png'));
+    const picture = fs.readFileSync(path.join(dir, 'media', 'images', 'nachsorge-zeitstrahl.webp'));
     fs.mkdirSync(path.join(made, 'media', 'images'), { recursive: true });
     fs.mkdirSync(path.join(made, 'media', 'files'));
     fs.mkdirSync(path.join(made, 'pages'));
-    fs.writeFileSync(path.join(made, 'media', 'images', 'bild.png'), png);
-    fs.writeFileSync(path.join(made, 'media', 'images', 'bild zwei.png'), png);
+    fs.writeFileSync(path.join(made, 'media', 'images', 'bild.webp'), picture);
+    fs.writeFileSync(path.join(made, 'media', 'images', 'bild zwei.webp'), picture);
     fs.writeFileSync(path.join(made, 'media', 'files', 'text.pdf'), '%PDF-1.4');
     fs.writeFileSync(path.join(made, 'pages', 'seite.json'), JSON.stringify({ id: 'seite', title: 'Seite', body: [{ type: 'image', ...block }] }));
-    const [picture] = (readSeed(made).pages[0].detail as { body: Record<string, Json>[] }).body;
-    expect({ width: picture.width, height: picture.height }).toEqual({ width: undefined, height: undefined, ...expected });
-    expect(picture.url).toBe(block.url);
+    const [read] = (readSeed(made).pages[0].detail as { body: Record<string, Json>[] }).body;
+    expect({ width: read.width, height: read.height }).toEqual({ width: undefined, height: undefined, ...expected });
+    expect(read.url).toBe(block.url);
+  });
+});
+
+describe.skipIf(!has('pages'))('the seed check on pictures', () => {
+  let made: string | undefined;
+  afterEach(() => {
+    if (made) fs.rmSync(made, { recursive: true, force: true });
+    made = undefined;
+  });
+  const images = (root: string, name: string) => path.join(root, 'media', 'images', name);
+  const png = fs.readFileSync(path.join(path.dirname(dir), '..', 'public', 'assets', 'images', 'ID4_bg.png'));
+
+  it.each([
+    // a lossy WebP where a lossless one stood, and the other way round
+    ['a video preview of the size of a head picture', 'video-psyche.webp', fs.readFileSync(images(dir, 'willkommen.webp')), '/media/images/video-psyche.webp is 750x420, expected 640x360'],
+    ['an icon of the size of a drawing', 'icon-herz.webp', fs.readFileSync(images(dir, 'nachsorge-zeitstrahl.webp')), '/media/images/icon-herz.webp is 750x300, expected 96x96'],
+    ['a head picture of the size of an icon', 'willkommen.webp', fs.readFileSync(images(dir, 'icon-herz.webp')), 'head picture /media/images/willkommen.webp is 96x96'],
+    ['a PNG under a WebP name', 'icon-herz.webp', png, '/media/images/icon-herz.webp is not a WebP'],
+    ['a WebP cut short', 'icon-herz.webp', fs.readFileSync(images(dir, 'icon-herz.webp')).subarray(0, 20), '/media/images/icon-herz.webp is not a WebP'],
+  ])('finds %s', (_name, file, bytes, problem) => {
+    made = fs.mkdtempSync(path.join(os.tmpdir(), 'vima-seed-'));
+    fs.cpSync(dir, made, { recursive: true });
+    fs.writeFileSync(images(made, file), bytes);
+    const { problems } = checkSeed(made);
+    expect(problems.length).toBeGreaterThan(0);
+    for (const p of problems) expect(p).toContain(problem);
   });
 });

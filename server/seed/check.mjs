@@ -245,20 +245,33 @@ export function checkSeed(SEED = SEED_DIR) {
   // ---------------------------------------------------------------- targets and files
   for (const [where, target] of internalTargets) if (!pageIds.has(target)) fail(where, `internal link to unknown page ${target}`);
 
-  const PNG_SIZES = { header: [750, 420], preview: [640, 360], icon: [96, 96] };
-  function pngSize(buf) {
-    if (buf.readUInt32BE(0) !== 0x89504e47) return null;
-    return [buf.readUInt32BE(16), buf.readUInt32BE(20)];
+  const SIZES = { header: [750, 420], preview: [640, 360], icon: [96, 96] };
+  // The stated size of a PNG or WebP (lossy, lossless or extended), null for anything else or a file cut short.
+  function pictureSize(buf) {
+    if (buf.length >= 24 && buf.readUInt32BE(0) === 0x89504e47) return { kind: 'png', size: [buf.readUInt32BE(16), buf.readUInt32BE(20)] };
+    if (buf.length < 30 || buf.toString('latin1', 0, 4) !== 'RIFF' || buf.toString('latin1', 8, 12) !== 'WEBP') return null;
+    const chunk = buf.toString('latin1', 12, 16);
+    if (chunk === 'VP8 ' && buf[23] === 0x9d && buf[24] === 0x01 && buf[25] === 0x2a)
+      return { kind: 'webp', size: [buf.readUInt16LE(26) & 0x3fff, buf.readUInt16LE(28) & 0x3fff] };
+    if (chunk === 'VP8L' && buf[20] === 0x2f) {
+      const bits = buf.readUInt32LE(21);
+      return { kind: 'webp', size: [(bits & 0x3fff) + 1, ((bits >>> 14) & 0x3fff) + 1] };
+    }
+    if (chunk === 'VP8X') return { kind: 'webp', size: [buf.readUIntLE(24, 3) + 1, buf.readUIntLE(27, 3) + 1] };
+    return null;
   }
+  const PICTURE = /\.(png|webp)$/;
   for (const [where, ref] of mediaRefs) {
     const file = join(SEED, ref);
     if (!existsSync(file)) { fail(where, `missing media file ${ref}`); continue; }
     const buf = readFileSync(file);
-    if (ref.endsWith('.png')) {
-      const size = pngSize(buf);
-      if (!size) fail(where, `${ref} is not a PNG`);
+    const ext = ref.match(PICTURE)?.[1];
+    if (ext) {
+      const read = pictureSize(buf);
+      if (!read || read.kind !== ext) fail(where, `${ref} is not a ${ext === 'png' ? 'PNG' : 'WebP'}`);
+      const size = read?.kind === ext ? read.size : null;
       const name = ref.split('/').pop();
-      const want = name.startsWith('icon-') ? PNG_SIZES.icon : name.startsWith('video-') ? PNG_SIZES.preview : null;
+      const want = name.startsWith('icon-') ? SIZES.icon : name.startsWith('video-') ? SIZES.preview : null;
       if (size && want && (size[0] !== want[0] || size[1] !== want[1])) fail(where, `${ref} is ${size.join('x')}, expected ${want.join('x')}`);
     }
     if (ref.endsWith('.pdf') && buf.subarray(0, 5).toString() !== '%PDF-') fail(where, `${ref} is not a PDF`);
@@ -266,8 +279,8 @@ export function checkSeed(SEED = SEED_DIR) {
   for (const { file, page } of pages) {
     const url = page.header?.type === 1 ? page.header.cover_image.url : null;
     if (url && existsSync(join(SEED, url))) {
-      const size = pngSize(readFileSync(join(SEED, url)));
-      const [w, h] = PNG_SIZES.header;
+      const size = pictureSize(readFileSync(join(SEED, url)))?.size;
+      const [w, h] = SIZES.header;
       if (size && (size[0] !== w || size[1] !== h)) fail(file, `head picture ${url} is ${size.join('x')}`);
     }
   }

@@ -1,19 +1,14 @@
 import { describe, expect, it, beforeAll, afterAll } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { titledPaths } from '../src/app/screenTitles';
-import { phoneContext, serverAndBrowser, shot } from './fixtures';
+import { phoneContext, serverAndBrowser, shot, type TestNav } from './fixtures';
 import { pdf, png } from './files';
 
 const env = serverAndBrowser();
 
-type Nav = {
-  pushNamed(path: string, args?: unknown): Promise<unknown>;
-  pushNamedAndRemoveAll(path: string, args?: unknown): Promise<unknown>;
-  routes: { kind: string; settings: { name: string } | null }[];
-};
 type Db = { open(): Promise<void>; close(): Promise<void>; insert(sql: string, args: unknown[]): Promise<number>; queryList(sql: string): Promise<Record<string, unknown>[]> };
 type Prefs = { setInt(key: string, value: number): Promise<void>; setString(key: string, value: string): Promise<void> };
-declare const window: Window & { __vimaNav: Nav; __vima: { DBUtil: new () => Db; Preference: Prefs; PrefKey: Record<string, string> } };
+declare const window: Window & { __vimaNav: TestNav; __vima: { DBUtil: new () => Db; Preference: Prefs; PrefKey: Record<string, string> } };
 
 const pageIds = {
   // head video, image, buttons, text with icon, video blocks

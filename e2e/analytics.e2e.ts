@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
-import { phoneContext, serverAndBrowser } from './fixtures';
+import { phoneContext, serverAndBrowser, type TestNav } from './fixtures';
 
 const env = serverAndBrowser();
 const WELCOME = '63bb7338-b0aa-40e5-8654-515c2f491ae9';
@@ -8,7 +8,7 @@ const WELCOME = '63bb7338-b0aa-40e5-8654-515c2f491ae9';
 interface Hooks {
   Preference: { setInt(k: string, v: number): Promise<void> };
 }
-declare const window: Window & { __vima: Hooks; __vimaNav: { pushNamed(path: string, args?: unknown): Promise<unknown> } };
+declare const window: Window & { __vima: Hooks; __vimaNav: TestNav };
 
 function screenViews(page: Page): { body: unknown; status: Promise<number | undefined>; headers: Record<string, string> }[] {
   const seen: { body: unknown; status: Promise<number | undefined>; headers: Record<string, string> }[] = [];

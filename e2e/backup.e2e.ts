@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { strToU8, zipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { phoneContext, serverAndBrowser, shot, type TestDb } from './fixtures';
+import { phoneContext, serverAndBrowser, shot, type TestDb, type TestNav } from './fixtures';
 
 const env = serverAndBrowser();
 
@@ -11,8 +11,7 @@ interface Hooks {
   DBUtil: new () => Db;
   Preference: { getInt(k: string): Promise<number | null>; setInt(k: string, v: number): Promise<void>; getString(k: string): Promise<string | null>; setString(k: string, v: string): Promise<void> };
 }
-type Nav = { pushNamed(path: string, args?: unknown): Promise<unknown> };
-declare const window: Window & { __vima: Hooks; __vimaNav: Nav };
+declare const window: Window & { __vima: Hooks; __vimaNav: TestNav };
 
 const layer = (page: Page, path: string) => page.locator(`[data-route="${path}"]`).last();
 const docBytes = [...Array(3000).keys()].map((i) => (i * 7919) % 256);

@@ -2,12 +2,11 @@ import { readFile } from 'node:fs/promises';
 import ICAL from 'ical.js';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { phoneContext, queryOnPage, serverAndBrowser, shot } from './fixtures';
+import { phoneContext, queryOnPage, serverAndBrowser, shot, type TestNav } from './fixtures';
 
 const env = serverAndBrowser();
 
-type Nav = { pushNamed(path: string, args?: unknown): Promise<unknown>; routes: { settings: { name: string } | null }[] };
-declare const window: Window & { __vimaNav: Nav };
+declare const window: Window & { __vimaNav: TestNav };
 
 const top = (page: Page) => page.evaluate(() => window.__vimaNav.routes.at(-1)?.settings?.name ?? null);
 const layer = (page: Page, path: string) => page.locator(`[data-route="${path}"]`).last();
@@ -32,12 +31,10 @@ describe('calendar', () => {
     const context = await phoneContext(env.browser());
     const page = await context.newPage();
     await openCalendar(page);
-    await page.waitForTimeout(300);
     await shot(page, 'calendar-empty');
 
     await layer(page, '/kalender').getByRole('button', { name: 'Neues Ereignis' }).click();
     await layer(page, '/ereignis').getByRole('button', { name: 'Termin' }).waitFor();
-    await page.waitForTimeout(300);
     await shot(page, 'calendar-categories');
     await layer(page, '/ereignis').getByRole('button', { name: 'Termin' }).click();
 
@@ -52,14 +49,12 @@ describe('calendar', () => {
       return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
     });
     await picker.getByLabel('Datum und Uhrzeit wählen').fill(`${today}T10:00`);
-    await page.waitForTimeout(200);
     await shot(page, 'calendar-picker');
     await picker.getByRole('button', { name: 'Übernehmen' }).click();
     await expect.poll(() => editor.getByTestId('end-value').innerText()).toMatch(/11:00$/);
     await editor.getByTestId('row-way').click();
     await layer(page, '/medikamentList').getByText('Wöchentlich').click();
     await expect.poll(() => editor.getByTestId('way-value').innerText()).toBe('Wöchentlich');
-    await page.waitForTimeout(300);
     await shot(page, 'calendar-editor');
     await editor.getByTestId('save').getByRole('button').click();
     const confirm = page.getByTestId('name-dialog');
@@ -81,7 +76,6 @@ describe('calendar', () => {
         expect(card).toContain('10:00 - 11:00 Wöchentlich wlederholen');
       }
     }
-    await page.waitForTimeout(300);
     await shot(page, 'calendar-list');
 
     // Edit the title.
@@ -107,7 +101,6 @@ describe('calendar', () => {
     await opened.getByRole('button', { name: 'In meinen Kalender übernehmen' }).click();
     await expect.poll(() => opened.getByTestId('export-status').innerText()).toContain('Die Kalenderdatei mit einem Termin ist fertig.');
     await opened.getByTestId('export-event').scrollIntoViewIfNeeded();
-    await page.waitForTimeout(200);
     await shot(page, 'calendar-export');
     const [download] = await Promise.all([page.waitForEvent('download'), opened.getByRole('button', { name: 'Kalenderdatei speichern' }).click()]);
     expect(download.suggestedFilename()).toBe('Vima-Nachsorge-bei-Dr-Erika-Beispiel.ics');
@@ -129,7 +122,6 @@ describe('calendar', () => {
     await layer(page, '/kalender').getByTestId('event-entry').click();
     await layer(page, '/medikament').getByTestId('delete').getByRole('button').click();
     await page.getByTestId('calendar-dialog').waitFor();
-    await page.waitForTimeout(200);
     await shot(page, 'calendar-delete');
     await page.getByTestId('calendar-confirm').getByRole('button').click();
     await expect.poll(() => top(page)).toBe('/kalender');

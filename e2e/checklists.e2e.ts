@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { insertOnPage, phoneContext, queryOnPage, serverAndBrowser, shot } from './fixtures';
+import { insertOnPage, phoneContext, queryOnPage, serverAndBrowser, shot, type TestNav } from './fixtures';
 
 const env = serverAndBrowser();
 
@@ -9,8 +9,7 @@ interface Hooks {
   DBUtil: new () => { open(): Promise<void>; close(): Promise<void>; queryList(sql: string): Promise<Row[]> };
   Preference: { getString(k: string): Promise<string | null> };
 }
-type Nav = { pushNamed(path: string, args?: unknown): Promise<unknown>; routes: { settings: { name: string } | null }[] };
-declare const window: Window & { __vima: Hooks; __vimaNav: Nav };
+declare const window: Window & { __vima: Hooks; __vimaNav: TestNav };
 
 async function start(page: Page, path: string): Promise<void> {
   await page.goto(env.server().url);
@@ -35,7 +34,6 @@ describe('own checklists', () => {
     const { context, page } = await fresh('/checklisten');
     const hub = page.locator('[data-route="/checklisten"]');
     await hub.getByText('Liebe Nutzerin,').waitFor();
-    await page.waitForTimeout(300);
     await shot(page, 'checklists-1-hub');
 
     await hub.getByRole('button', { name: 'Meine Checklisten' }).click();
@@ -84,7 +82,6 @@ describe('own checklists', () => {
     await expect.poll(() => detail.getByTestId('checklist-entry').first().getAttribute('data-checked')).toBe('true');
     await detail.getByTestId('entry-delete').nth(2).click();
     await expect.poll(() => entries.count()).toBe(2);
-    await page.waitForTimeout(200);
     await shot(page, 'checklists-3-detail');
 
     const id = (await sql(page, 'select * from checklists'))[0].id as number;
@@ -100,7 +97,6 @@ describe('own checklists', () => {
     await expect.poll(() => names(page)).toEqual(['/', '/checklisten', '/dateien', '/dateien']);
     const newList = top(page);
     await expect.poll(() => newList.getByTestId('checklist-card').allInnerTexts()).toEqual(['Klinik packen']);
-    await page.waitForTimeout(200);
     await shot(page, 'checklists-4-list');
     // The list's back pops until the hub is on top.
     await newList.getByRole('button', { name: 'Zurück' }).click();
@@ -159,7 +155,6 @@ describe('checklist templates', () => {
       'Fragen für das Arztgespräch',
       'Nachsorge im Überblick',
     ]);
-    await page.waitForTimeout(200);
     await shot(page, 'checklists-5-templates');
 
     await buttons.first().click();
@@ -171,7 +166,6 @@ describe('checklist templates', () => {
     expect(await pref(page, 'klinik_brille')).toBe('Brille, Hörgerät oder andere Hilfsmittel');
     await detail.getByRole('checkbox', { name: 'Versichertenkarte und Personalausweis' }).click();
     await expect.poll(() => pref(page, 'klinik_versichertenkarte')).toBe('Versichertenkarte und Personalausweis');
-    await page.waitForTimeout(200);
     await shot(page, 'checklists-6-template');
 
     // Back on the list the same object carries its ticks; reopening shows them.
@@ -249,7 +243,6 @@ describe('deleting with a way back', () => {
     await expect.poll(async () => (await sql(page, rows)).length).toBeLessThan(before.length);
     const notice = page.getByTestId('undo-notice');
     await notice.waitFor();
-    await page.waitForTimeout(200);
     await shot(page, `checklists-undo-${item}`);
     await notice.getByRole('button', { name: 'Rückgängig' }).click();
     await expect.poll(() => shown.getByTestId(item).count()).toBe(count);
@@ -289,7 +282,6 @@ describe('deleting with a way back', () => {
 
     await list.getByTestId('document-delete').click();
     await page.getByTestId('undo-notice').waitFor();
-    await page.waitForTimeout(200);
     await shot(page, 'documents-undo');
     await expect.poll(() => page.getByTestId('undo-notice').count(), { timeout: 20_000 }).toBe(0);
     await expect.poll(stored, { timeout: 10_000 }).toBe(false);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { phoneContext, serverAndBrowser, shot } from './fixtures';
+import { phoneContext, serverAndBrowser, shot, type TestNav } from './fixtures';
 
 const env = serverAndBrowser();
 
@@ -15,8 +15,7 @@ const ids = {
   datenschutz: '4d3ab770-108e-4e4a-95fb-30e387e535af',
 };
 
-type Nav = { pushNamed(path: string, args?: unknown): Promise<unknown>; routes: { settings: { name: string } | null }[] };
-declare const window: Window & { __vimaNav: Nav };
+declare const window: Window & { __vimaNav: TestNav };
 
 async function app(): Promise<{ context: BrowserContext; page: Page }> {
   const context = await phoneContext(env.browser());
@@ -55,7 +54,6 @@ describe('content pages', () => {
     const { context, page } = await app();
     for (const [name, id] of Object.entries(ids)) {
       const content = await openPage(page, id);
-      await page.waitForTimeout(300);
       await shot(page, `content-${name}`);
       await content.evaluate((el) => el.parentElement!.scrollTo(0, 900));
       await shot(page, `content-${name}-lower`);

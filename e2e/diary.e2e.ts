@@ -1,13 +1,12 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { phoneContext, serverAndBrowser, shot, type TestDb } from './fixtures';
+import { phoneContext, serverAndBrowser, shot, type TestDb, type TestNav } from './fixtures';
 
 const env = serverAndBrowser();
 
 type Db = TestDb;
-type Nav = { pushNamed(path: string, args?: unknown): Promise<unknown>; pop(): boolean };
-declare const window: Window & { __vima: { DBUtil: new () => Db }; __vimaNav: Nav };
+declare const window: Window & { __vima: { DBUtil: new () => Db }; __vimaNav: TestNav };
 
 const layer = (page: Page, path: string) => page.locator(`[data-route="${path}"]`).last();
 
@@ -237,7 +236,6 @@ describe('symptom diary', () => {
       void window.__vimaNav.pushNamed('/dokumentFile', { filePath: '/databases/bericht.pdf' });
     }, [...bytes]);
     await layer(page, '/dokumentFile').locator('canvas').first().waitFor({ timeout: 30_000 });
-    await page.waitForTimeout(500);
     await shot(page, 'diary-6-pdf-page1');
     await context.close();
   });

@@ -1,12 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { phoneContext, queryOnPage, serverAndBrowser, shot } from './fixtures';
+import { phoneContext, queryOnPage, serverAndBrowser, shot, type TestNav } from './fixtures';
 import { pdf, png } from './files';
 
 const env = serverAndBrowser();
 
-type Nav = { pushNamed(path: string, args?: unknown): Promise<unknown>; routes: { settings: { name: string } | null }[] };
-declare const window: Window & { __vimaNav: Nav };
+declare const window: Window & { __vimaNav: TestNav };
 
 async function app(): Promise<{ context: BrowserContext; page: Page }> {
   const context = await phoneContext(env.browser());
@@ -41,7 +40,6 @@ describe('document library', () => {
     const { context, page } = await app();
     await open(page, '/checklistenDokument');
     await shown(page, '/checklistenDokument').getByText('Liebe Nutzerin,').waitFor();
-    await page.waitForTimeout(300);
     await shot(page, 'documents-hub');
 
     await shown(page, '/checklistenDokument').getByTestId('document-add').click();
@@ -57,7 +55,6 @@ describe('document library', () => {
     expect(files).toEqual({ accept: '', capture: null });
     await expect.poll(() => cards(page).count()).toBe(2);
     await expect.poll(() => cards(page).first().locator('p').first().innerText()).toBe('Befund');
-    await page.waitForTimeout(200);
     await shot(page, 'documents-list');
 
     // The header's back arrow goes straight back to the hub.
@@ -91,7 +88,6 @@ describe('document library', () => {
     await expect.poll(() => field.inputValue()).toBe('Befund');
     await page.getByTestId('rename-clear').click();
     await field.fill('Arztbrief Mai');
-    await page.waitForTimeout(300);
     await shot(page, 'documents-rename');
     await page.getByRole('button', { name: 'Speichern' }).click();
     await expect.poll(() => page.getByTestId('rename-dialog').count()).toBe(0);
@@ -115,7 +111,6 @@ describe('document library', () => {
     const dialog = page.getByTestId('file-dialog');
     await dialog.waitFor();
     await expect.poll(() => dialog.innerText()).toContain('png, jpg, jpeg, txt, doc, docx, pdf, xls, xlsx');
-    await page.waitForTimeout(200);
     await shot(page, 'documents-file-dialog');
     await page.getByRole('button', { name: 'Erneut versuchen' }).click();
     await expect.poll(() => dialog.count()).toBe(0);
@@ -169,7 +164,6 @@ describe('document library: names, types and odd files', () => {
     expect(await cards(page).first().locator('p').allInnerTexts()).toEqual(['arztbrief', today]);
     const stored = await sql(page, 'SELECT doc_name, doc_path FROM documents');
     expect(stored).toEqual([{ doc_name: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d+ arztbrief$/), doc_path: 'arztbrief.pdf' }]);
-    await page.waitForTimeout(200);
     await shot(page, 'documents-list-named');
     await context.close();
   });

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { launchBrowser, phoneContext, shot, startServer, type TestServer } from './fixtures';
+import { launchBrowser, phoneContext, shot, startServer, type TestNav, type TestServer } from './fixtures';
 import { launchProfile, profileDir } from './profile';
 import type { Browser } from 'playwright-core';
 
@@ -16,8 +16,7 @@ interface Hooks {
   DBUtil: new () => Db;
   Preference: { getInt(k: string): Promise<number | null> };
 }
-type Nav = { pushNamed(path: string, args?: unknown): Promise<unknown> };
-declare const window: Window & { __vima: Hooks; __vimaNav: Nav; __batchDone?: boolean };
+declare const window: Window & { __vima: Hooks; __vimaNav: TestNav; __batchDone?: boolean };
 
 let server: TestServer;
 let browser: Browser;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { phoneContext, serverAndBrowser, shot } from './fixtures';
+import { phoneContext, serverAndBrowser, shot, type TestNav } from './fixtures';
 
 const env = serverAndBrowser();
 
@@ -10,8 +10,7 @@ interface Hooks {
     setInt(k: string, v: number): Promise<void>;
   };
 }
-type Nav = { pushNamed(path: string, args?: unknown): Promise<unknown>; pop(): boolean; routes: { settings: { name: string } | null }[] };
-declare const window: Window & { __vima: Hooks; __vimaNav: Nav };
+declare const window: Window & { __vima: Hooks; __vimaNav: TestNav };
 
 const pref = (page: Page, key: string) => page.evaluate((k) => window.__vima.Preference.getInt(k), key);
 const top = (page: Page) => page.locator('[data-kind="page"]:not([aria-hidden])').last();
@@ -47,22 +46,18 @@ describe('first run', () => {
     const { context, page } = await fresh();
     await page.goto(env.server().url);
     await page.getByTestId('launch').waitFor();
-    await page.waitForTimeout(1500);
     await shot(page, 'firstrun-1-splash');
     await page.getByRole('button', { name: 'Starten' }).waitFor({ timeout: 10_000 });
-    await page.waitForTimeout(300);
     await shot(page, 'firstrun-2-home');
     expect(await routeNames(page)).toEqual(['/home']);
 
     await page.getByRole('button', { name: 'Starten' }).click();
     await page.getByRole('button', { name: 'Einverstanden' }).waitFor();
-    await page.waitForTimeout(300);
     await shot(page, 'firstrun-3-consent');
     await page.getByRole('button', { name: 'Einverstanden' }).click();
 
     const dialog = page.getByTestId('personalise-dialog');
     await dialog.waitFor();
-    await page.waitForTimeout(300);
     await shot(page, 'firstrun-4-personalise');
     expect(await pref(page, 'Einverstanden')).toBe(1);
     await dialog.getByRole('button', { name: 'Rezidivtherapie' }).click();
@@ -71,7 +66,6 @@ describe('first run', () => {
 
     await top(page).getByRole('button', { name: 'Zu den Inhalten' }).click();
     await page.getByTestId('main-menu').waitFor();
-    await page.waitForTimeout(300);
     await shot(page, 'firstrun-6-menu');
     expect(await pref(page, 'navTitle')).toBe(2);
     expect(await pref(page, 'Weiter')).toBe(1);

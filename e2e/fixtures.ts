@@ -69,7 +69,27 @@ export async function persistentPhone(userDataDir: string): Promise<BrowserConte
 
 export const screensDir = join(root, 'e2e', 'screens');
 
+/**
+ * Waits until the screen stops moving: fonts loaded, every animation and transition that ends
+ * has ended (endless ones, like a spinner, are left running), then two frames drawn.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await document.fonts.ready;
+    for (;;) {
+      const ending = document
+        .getAnimations()
+        .filter((a) => a.playState === 'running' && Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity));
+      if (ending.length === 0) break;
+      await Promise.all(ending.map((a) => a.finished.catch(() => undefined)));
+    }
+    await new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done())));
+  });
+}
+
+/** A picture of the page once it has settled, for review in e2e/screens. */
 export async function shot(page: Page, name: string): Promise<void> {
+  await settled(page);
   mkdirSync(screensDir, { recursive: true });
   await page.screenshot({ path: join(screensDir, `${name}.png`) });
 }
@@ -93,6 +113,14 @@ export function serverAndBrowser(push?: PushOptions): { server: () => TestServer
     await server?.close();
   });
   return { server: () => server!, browser: () => browser! };
+}
+
+/** The navigator the browser-test build puts on `window.__vimaNav`. */
+export interface TestNav {
+  pushNamed(path: string, args?: unknown): Promise<unknown>;
+  pushNamedAndRemoveAll(path: string, args?: unknown): Promise<unknown>;
+  pop(result?: unknown): boolean;
+  readonly routes: readonly { kind: string; settings: { name: string; arguments?: unknown } | null }[];
 }
 
 /** The storage handle the browser-test build puts on `window.__vima`. */

@@ -1,15 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { consoleLines, phoneContext, queryOnPage, serverAndBrowser, shot } from './fixtures';
+import { consoleLines, phoneContext, queryOnPage, serverAndBrowser, settled, shot, type TestNav } from './fixtures';
 import { fakeSpeech, finishSpeaking, speechLog, type FakeVoice } from './speech';
 
 const env = serverAndBrowser();
 
-type Nav = {
-  pushNamed(path: string, args?: unknown): Promise<unknown>;
-  routes: { settings: { name: string; arguments?: unknown } | null }[];
-};
-declare const window: Window & { __vimaNav: Nav; __pushes: [string, unknown][] };
+declare const window: Window & { __vimaNav: TestNav; __pushes: [string, unknown][] };
 
 async function app(setup?: (context: BrowserContext) => Promise<void>): Promise<{ context: BrowserContext; page: Page; lines: string[] }> {
   const context = await phoneContext(env.browser());
@@ -73,7 +69,7 @@ async function settle(page: Page): Promise<void> {
     );
     await document.fonts.ready;
   });
-  await page.waitForTimeout(200);
+  await settled(page);
 }
 
 /** No picture of the screen failed to load. */

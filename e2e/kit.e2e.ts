@@ -22,12 +22,24 @@ const css = (sel: string, prop: string) =>
   page.locator(sel).first().evaluate((el, p) => getComputedStyle(el).getPropertyValue(p), prop);
 
 describe('kit in the phone viewport', () => {
-  it('looks right (screenshots)', async () => {
+  it('draws with its own fonts, and scrolls the HTML sample and the long text into view (screenshots)', async () => {
+    const fonts = await page.evaluate(() => [...document.fonts].map((f) => ({ family: f.family, status: f.status })));
+    expect(fonts.filter((f) => f.status === 'error')).toEqual([]);
+    expect(fonts.some((f) => f.status === 'loaded')).toBe(true);
+    const inView = (testId: string) =>
+      page.getByTestId(testId).evaluate((el) => {
+        const r = el.getBoundingClientRect();
+        return r.top >= 0 && r.top < innerHeight && r.bottom > 0;
+      });
     await shot(page, 'kit-top');
-    await page.getByTestId('html-sample').scrollIntoViewIfNeeded();
-    await shot(page, 'kit-html');
-    await page.getByTestId('expand-9').scrollIntoViewIfNeeded();
-    await shot(page, 'kit-expandable');
+    for (const [testId, name] of [
+      ['html-sample', 'kit-html'],
+      ['expand-9', 'kit-expandable'],
+    ] as const) {
+      await page.getByTestId(testId).scrollIntoViewIfNeeded();
+      expect(await inView(testId)).toBe(true);
+      await shot(page, name);
+    }
   });
 
   it('collapses text only beyond 8 lines, and keeps it expanded after "mehr"', async () => {
@@ -110,7 +122,6 @@ describe('kit in the phone viewport', () => {
     await page.getByRole('button', { name: label, exact: true }).click();
     const card = page.getByTestId(testId);
     await card.waitFor();
-    await page.waitForTimeout(350); // let the fade-in finish before the picture
     await shot(page, `kit-dialog-${testId}`);
     await page.mouse.click(195, 830);
     await expect(card.isVisible()).resolves.toBe(true);

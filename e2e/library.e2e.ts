@@ -1,11 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { phoneContext, serverAndBrowser, shot } from './fixtures';
+import { phoneContext, serverAndBrowser, shot, type TestNav } from './fixtures';
 
 const env = serverAndBrowser();
 
-type Nav = { pushNamed(path: string, args?: unknown): Promise<unknown>; routes: { settings: { name: string } | null }[] };
-declare const window: Window & { __vimaNav: Nav };
+declare const window: Window & { __vimaNav: TestNav };
 
 async function openScreen(path: string): Promise<{ context: BrowserContext; page: Page }> {
   const context = await phoneContext(env.browser());
@@ -23,7 +22,6 @@ describe('library', () => {
     const { context, page } = await openScreen('/zirizudi');
     const items = page.getByTestId('zirizudi-item');
     await items.first().waitFor();
-    await page.waitForTimeout(300);
     await shot(page, 'library-zirizudi');
     const first = await items.count();
     expect(first).toBe(10);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { phoneContext, serverAndBrowser, shot } from './fixtures';
+import { phoneContext, serverAndBrowser, shot, type TestNav } from './fixtures';
 
 const env = serverAndBrowser();
 
@@ -15,8 +15,7 @@ export const ids = {
   impressum: '07239f19-fbea-4920-9a76-af30935b3a66',
 };
 
-type Nav = { pushNamed(path: string, args?: unknown): Promise<unknown>; routes: { kind: string; settings: { name: string } | null }[] };
-declare const window: Window & { __vimaNav: Nav; __clicks: { href: string; prevented: boolean }[] };
+declare const window: Window & { __vimaNav: TestNav; __clicks: { href: string; prevented: boolean }[] };
 
 async function app(): Promise<{ context: BrowserContext; page: Page }> {
   const context = await phoneContext(env.browser());

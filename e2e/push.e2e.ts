@@ -1,12 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 import { browserSubscription, decryptPush, startPushService, verifyVapid, type TestPushService } from '../server/push/test-push-service';
-import { launchBrowser, shot, startServer, type TestServer } from './fixtures';
+import { launchBrowser, shot, startServer, type TestNav, type TestServer } from './fixtures';
 import { pushPhone, registrationId } from './push';
 
-type Nav = { pushNamed(path: string, args?: unknown): Promise<unknown>; routes: { kind: string; settings: { name: string } | null }[] };
 type Hooks = { Preference: { getString(k: string): Promise<string | null> } };
-declare const window: Window & { __vimaNav: Nav; __vima: Hooks };
+declare const window: Window & { __vimaNav: TestNav; __vima: Hooks };
 
 // She lives in Berlin; the test's clock reads Wednesday 12 May 2027, 10:00 there.
 const T0 = Date.parse('2027-05-12T08:00:00Z');
@@ -163,14 +162,12 @@ describe('reminders as web pushes', () => {
     expect(await box.innerText()).toContain('„Benachrichtigungen“ auf „Zulassen“');
     expect(await page.getByText('Keine Verbindung möglich.').count()).toBe(0);
     expect(await layer(page, '/benachrichtigungen').getByRole('switch').count()).toBe(0);
-    await page.waitForTimeout(300);
     await shot(page, 'push-refused-settings');
     await page.evaluate(() => window.history.back());
     await expect.poll(() => names(page).then((n) => n.at(-1))).not.toBe('/benachrichtigungen');
 
     const text = await saveAppointment(page, 'Kontrolle', '11:00');
     expect(text).toContain('Das Ereignis wurde gespeichert. Eine Erinnerung kommt auf diesem Gerät nicht an, weil Benachrichtigungen für Vima ausgeschaltet sind.');
-    await page.waitForTimeout(300);
     await shot(page, 'push-refused-saved');
     expect(sent).toEqual([]);
     expect(registrations).toEqual([]);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page, Request } from 'playwright-core';
-import { phoneContext, serverAndBrowser, shot } from './fixtures';
+import { phoneContext, serverAndBrowser, shot, type TestNav } from './fixtures';
 import { pushPhone } from './push';
 import { browserSubscription } from '../server/push/test-push-service';
 
@@ -16,8 +16,7 @@ interface Hooks {
     setString(k: string, v: string): Promise<void>;
   };
 }
-type Nav = { pushNamed(path: string, args?: unknown): Promise<unknown>; pop(): boolean; routes: { kind: string; settings: { name: string } | null }[] };
-declare const window: Window & { __vima: Hooks; __vimaNav: Nav };
+declare const window: Window & { __vima: Hooks; __vimaNav: TestNav };
 
 const behandlung = '8a776c02-0661-47b2-bc49-2ce0537cdb1e';
 
@@ -60,19 +59,16 @@ describe('settings', () => {
     const { context, page } = await app({ navTitle: 1 });
     await open(page, '/einstellungen');
     await page.getByTestId('einstellungen').waitFor();
-    await page.waitForTimeout(300);
     await shot(page, 'settings-1-hub');
 
     await top(page).getByRole('button', { name: 'Meine persönliche Situation' }).click();
     const buttons = page.getByTestId('situation-button');
     await expect.poll(() => buttons.evaluateAll((b) => b.map((e) => (e as HTMLElement).dataset.current))).toEqual(['true', 'false', 'false']);
-    await page.waitForTimeout(300);
     await shot(page, 'settings-2-situation');
 
     await buttons.filter({ hasText: 'Erstdiagnose vor 5 Jahren oder mehr' }).click();
     const dialog = page.getByTestId('name-dialog');
     await dialog.waitFor();
-    await page.waitForTimeout(300);
     await shot(page, 'settings-3-situation-saved');
     expect(await page.evaluate(() => window.__vima.Preference.getInt('navTitle'))).toBe(3);
     // A tap beside the card does nothing.
@@ -101,7 +97,6 @@ describe('settings', () => {
     expect(await top(page).getByTestId('notification-row').allInnerTexts()).toEqual(['Tipps', 'Studien', 'Veranstaltungen', 'Medikamente']);
     await top(page).getByRole('switch', { name: 'Studien' }).click();
     await top(page).getByRole('switch', { name: 'Medikamente' }).click();
-    await page.waitForTimeout(300);
     await shot(page, 'settings-4-notifications');
     await expect.poll(() => posted.length).toBe(2);
     expect(posted).toEqual([
@@ -127,7 +122,6 @@ describe('settings', () => {
     await expect.poll(() => content.getByRole('img', { name: 'Vima' }).evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
     expect(asked.some((u) => u.endsWith('/api/v4/content/pageSearchByTitle?title=Impressum'))).toBe(true);
     expect(await content.innerText()).toContain('Musterstraße 1');
-    await page.waitForTimeout(300);
     await shot(page, 'settings-5-impressum');
     await top(page).getByRole('button', { name: 'Zurück' }).first().click();
     await expect.poll(() => above(page)).toEqual([]);
@@ -154,11 +148,9 @@ describe('settings', () => {
     await open(page, '/einstellungen');
     await top(page).getByRole('button', { name: 'Datenschutz' }).click();
     await top(page).getByTestId('datenschutz').waitFor();
-    await page.waitForTimeout(300);
     await shot(page, 'settings-6-datenschutz');
     await top(page).getByRole('button', { name: 'Mein Benutzerkonto (Account) löschen' }).click();
     await top(page).getByTestId('datens-warning').waitFor();
-    await page.waitForTimeout(300);
     await shot(page, 'settings-7-warning');
 
     // "Abbrechen" changes nothing.
@@ -233,7 +225,6 @@ describe('settings', () => {
     await add('Max', 'Muster', '+49 170 7654321');
     const rows = top(page).getByTestId('contact-row');
     await expect.poll(() => rows.count()).toBe(2);
-    await page.waitForTimeout(300);
     await shot(page, 'settings-8-contacts');
     expect(await rows.getByRole('link').evaluateAll((a) => a.map((e) => e.getAttribute('href')))).toEqual(['tel:0301234567', 'tel:+491707654321']);
 
@@ -347,7 +338,6 @@ describe('feedback', () => {
     await page.getByTestId('main-menu').waitFor({ timeout: 10_000 });
     await page.getByRole('button', { name: 'Ihre Meinung' }).click();
     await top(page).getByTestId('ideen').waitFor();
-    await page.waitForTimeout(300);
     await shot(page, 'feedback-1-ideen');
     await top(page).getByRole('button', { name: 'Zum Feedback-Formular' }).click();
 
@@ -355,7 +345,6 @@ describe('feedback', () => {
     await form.getByTestId('feedback-question').first().waitFor();
     await form.getByRole('radio', { name: '4 von 5 Sternen' }).first().click();
     await form.getByRole('radio', { name: 'Ich bin Angehörige oder Angehöriger' }).click();
-    await page.waitForTimeout(300);
     await shot(page, 'feedback-2-page1');
     await next(page);
 
@@ -363,20 +352,17 @@ describe('feedback', () => {
     await form.getByRole('checkbox', { name: 'Checklisten' }).click();
     await form.getByRole('checkbox', { name: 'Kalender und Erinnerungen' }).click();
     await form.getByRole('checkbox', { name: 'Mehr Videos' }).click();
-    await page.waitForTimeout(300);
     await shot(page, 'feedback-3-page2');
     await next(page);
 
     await expect.poll(() => form.getAttribute('data-page')).toBe('2');
     await form.getByRole('radio', { name: 'Ja, auf jeden Fall' }).click();
-    await page.waitForTimeout(300);
     await shot(page, 'feedback-4-page3');
     const answer = page.waitForResponse((r) => r.url().includes('/api/v3/feedback/formSubmit'));
     await next(page);
     expect((await (await answer).json()).code).toBe(200);
 
     await page.getByTestId('name-dialog').waitFor();
-    await page.waitForTimeout(300);
     await shot(page, 'feedback-5-saved');
     expect(sent).toHaveLength(1);
     expect(new URL(sent[0]).search).toBe(
@@ -385,7 +371,6 @@ describe('feedback', () => {
 
     await page.getByTestId('name-dialog').click();
     await top(page).getByTestId('feedback-complete').waitFor();
-    await page.waitForTimeout(300);
     await shot(page, 'feedback-6-complete');
     await top(page).getByRole('button', { name: 'Zurück zur Übersicht' }).click();
     await expect.poll(() => routeNames(page)).toEqual(['/navigation']);
@@ -407,7 +392,6 @@ describe('feedback', () => {
     expect(await alert.innerText()).toContain('konnte nicht gesendet werden');
     expect(await form.getAttribute('data-page')).toBe('2');
     expect(await page.getByTestId('name-dialog').count()).toBe(0);
-    await page.waitForTimeout(300);
     await shot(page, 'feedback-7-send-failed');
 
     await page.unroute('**/api/v3/feedback/formSubmit**');

@@ -1,14 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { consoleLines, phoneContext, serverAndBrowser, shot } from './fixtures';
+import { consoleLines, phoneContext, serverAndBrowser, shot, type TestNav } from './fixtures';
 
 const env = serverAndBrowser();
 
 interface Hooks {
   Preference: { setInt(k: string, v: number): Promise<void> };
 }
-type Nav = { pushNamed(path: string, args?: unknown): Promise<unknown>; routes: { settings: { name: string } | null }[] };
-declare const window: Window & { __vima: Hooks; __vimaNav: Nav };
+declare const window: Window & { __vima: Hooks; __vimaNav: TestNav };
 
 const routeNames = (page: Page) => page.evaluate(() => window.__vimaNav.routes.map((r) => r.settings?.name ?? null));
 const linkedPage = '0e779fda-978b-400f-af15-4535c1c188e6';

@@ -2,12 +2,11 @@ import { readFile } from 'node:fs/promises';
 import ICAL from 'ical.js';
 import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { insertOnPage, queryOnPage, serverAndBrowser, shot } from './fixtures';
+import { insertOnPage, queryOnPage, serverAndBrowser, shot, type TestNav } from './fixtures';
 
 const env = serverAndBrowser();
 
-type Nav = { pushNamed(path: string, args?: unknown): Promise<unknown>; routes: { kind: string; settings: { name: string } | null }[] };
-declare const window: Window & { __vimaNav: Nav; __vima: unknown };
+declare const window: Window & { __vimaNav: TestNav; __vima: unknown };
 
 const names = (page: Page) => page.evaluate(() => window.__vimaNav.routes.map((r) => r.settings?.name ?? r.kind));
 const layer = (page: Page, path: string) => page.locator(`[data-route="${path}"]`).last();
@@ -87,7 +86,6 @@ describe('the calendar timeline with the clock set by the test', () => {
       '○ 23 DI | Infusion | 14:00 - 16:00 Wöchentlich wlederholen',
     ]);
     await layer(page, '/kalender').getByTestId('event-entry').nth(2).scrollIntoViewIfNeeded();
-    await page.waitForTimeout(200);
     await shot(page, 'timeline-berlin-week');
     const month = await cards(page, 2);
     expect(month.filter((c) => c.includes('Tablette'))).toHaveLength(31);
@@ -185,7 +183,6 @@ describe('the calendar timeline with the clock set by the test', () => {
     const [copy] = await queryOnPage(page, 'select title, recurrence from device_events');
     expect(copy).toEqual({ title: 'Tamoxifen 20 mg', recurrence: expect.stringContaining('"frequency":"weekly"') });
     expect((await cards(page, 2)).map((c) => c.slice(0, 7))).toEqual(['● 09 MI', '○ 16 MI', '○ 23 MI', '○ 30 MI']);
-    await page.waitForTimeout(200);
     await shot(page, 'timeline-repeating-month');
     await context.close();
   });

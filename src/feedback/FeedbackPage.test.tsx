@@ -1,4 +1,5 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
+import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Http, HttpUtils } from '../net';
 import { jsonResponse, stubFetch, type FetchCall } from '../net/testing/fakeFetch';
@@ -28,8 +29,10 @@ const pages = [
 
 let calls: FetchCall[];
 let postAnswer: () => Response;
+let user: UserEvent;
 
 beforeEach(() => {
+  user = userEvent.setup();
   installTestPlatform({ connectivity: new FakeConnectivity('wifi') });
   Http.reset();
   HttpUtils.init(base);
@@ -57,7 +60,7 @@ async function setup() {
 
 /** A control by its name, whatever it is: button, option or tick. */
 const control = (name: string) => screen.queryByRole('radio', { name }) ?? screen.queryByRole('checkbox', { name }) ?? screen.getByRole('button', { name });
-const tap = (name: string) => fireEvent.click(control(name));
+const tap = (name: string) => user.click(control(name));
 const next = () => tap('Nächste Seite');
 const posts = () => calls.filter((c) => c.method === 'POST');
 
@@ -65,29 +68,29 @@ describe('FeedbackPage', () => {
   it('steps through three pages and sends each answer once, in the order first answered', async () => {
     const { nav, names } = await setup();
     expect(screen.queryByText('Nicht gezeigt')).toBeNull();
-    tap('Angehörige');
-    tap('4 von 5 Sternen');
-    tap('2 von 5 Sternen');
+    await tap('Angehörige');
+    await tap('4 von 5 Sternen');
+    await tap('2 von 5 Sternen');
     expect(screen.getAllByRole('radio', { name: /von 5 Sternen/ }).map((b) => b.querySelector('img')!.dataset.lit)).toEqual(['true', 'true', 'false', 'false', 'false']);
     expect(screen.getAllByRole('radio', { name: /von 5 Sternen/ }).map((b) => b.getAttribute('aria-checked'))).toEqual(['false', 'true', 'false', 'false', 'false']);
     // A second tap on the chosen option keeps it chosen.
-    tap('Angehörige');
+    await tap('Angehörige');
     expect(control('Angehörige').querySelector('[data-selected]')!.getAttribute('data-selected')).toBe('true');
     expect(control('Ich selbst').querySelector('[data-selected]')!.getAttribute('data-selected')).toBe('false');
     expect([control('Angehörige'), control('Ich selbst')].map((c) => c.getAttribute('aria-checked'))).toEqual(['true', 'false']);
-    next();
+    await next();
 
     await screen.findByText('Hilfreich?');
-    tap('Kalender');
-    tap('Checklisten');
-    tap('Mehr Videos');
-    tap('Kalender');
-    tap('Kalender');
-    next();
+    await tap('Kalender');
+    await tap('Checklisten');
+    await tap('Mehr Videos');
+    await tap('Kalender');
+    await tap('Kalender');
+    await next();
 
     await screen.findByText('Empfehlen?');
-    tap('Ja, gern');
-    next();
+    await tap('Ja, gern');
+    await next();
 
     await screen.findByText('Gespeichert!');
     expect(posts()).toHaveLength(1);
@@ -96,37 +99,37 @@ describe('FeedbackPage', () => {
       `${base}api/v3/feedback/formSubmit?rolle=Angeh%C3%B6rige&sterne=2&hilfreich%5B%5D=Checklisten&hilfreich%5B%5D=Kalender&vermisst%5B%5D=Mehr+Videos&empfehlen=Ja%2C+gern`,
     );
 
-    fireEvent.click(screen.getByTestId('name-dialog'));
+    await user.click(screen.getByTestId('name-dialog'));
     await screen.findByText('Vielen Dank für Ihr Feedback!');
-    tap('Zurück zur Übersicht');
+    await tap('Zurück zur Übersicht');
     expect(names()).toEqual(['/navigation']);
     expect(nav.top?.settings?.name).toBe('/navigation');
   });
 
   it('without any answer sends no query parameters; the close button also opens the thanks', async () => {
     const { names } = await setup();
-    next();
-    next();
-    next();
+    await next();
+    await next();
+    await next();
     await screen.findByText('Gespeichert!');
     expect(posts().map((c) => c.url)).toEqual([`${base}api/v3/feedback/formSubmit`]);
-    fireEvent.click(within(screen.getByTestId('name-dialog')).getByTestId('circular-close'));
+    await user.click(within(screen.getByTestId('name-dialog')).getByTestId('circular-close'));
     await waitFor(() => expect(names()).toEqual(['/navigation', '/feedback', 'dialog', '/feedbackComplete']));
   });
 
   it('a failed send keeps the answers on the third page with a message; the next tap sends them again', async () => {
     await setup();
-    tap('Angehörige');
-    next();
-    next();
+    await tap('Angehörige');
+    await next();
+    await next();
     postAnswer = () => jsonResponse({ code: 500, data: null, message: 'internal error' }, { status: 500 });
-    next();
+    await next();
     expect(await screen.findByRole('alert')).toHaveTextContent(sendFailedText);
     expect(screen.getByText('Empfehlen?')).toBeInTheDocument();
     expect(screen.queryByText('Gespeichert!')).toBeNull();
 
     postAnswer = () => jsonResponse({ code: 200, data: { id: 2 }, message: 'success' });
-    next();
+    await next();
     await screen.findByText('Gespeichert!');
     expect(screen.queryByRole('alert')).toBeNull();
     expect(posts().map((c) => c.url.split('?')[1])).toEqual(['rolle=Angeh%C3%B6rige', 'rolle=Angeh%C3%B6rige']);
@@ -143,10 +146,10 @@ describe('FeedbackPage', () => {
         ? new Response(JSON.stringify(pages))
         : new Promise<Response>((resolve) => (release = () => resolve(jsonResponse({ code: 200, data: {}, message: 'ok' })))),
     );
-    next();
-    next();
-    next();
-    next();
+    await next();
+    await next();
+    await next();
+    await next();
     await screen.findByRole('status');
     expect(posts()).toHaveLength(1);
     act(() => release());
@@ -160,9 +163,9 @@ describe('FeedbackPage', () => {
     routes('/feedback');
     await screen.findByText('Vima Feedback');
     expect(screen.queryAllByTestId('feedback-question')).toHaveLength(0);
-    next();
-    next();
-    next();
+    await next();
+    await next();
+    await next();
     await screen.findByText('Gespeichert!');
     expect(posts()).toHaveLength(1);
   });

@@ -1,4 +1,5 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { screen, waitFor } from '@testing-library/react';
+import userEvent, { type UserEvent } from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Http, HttpUtils } from '../net';
@@ -26,8 +27,10 @@ let sqlite: MemorySqlite;
 let calls: FetchCall[];
 let answer: (call: FetchCall) => Response;
 let push: FakePush;
+let user: UserEvent;
 
 beforeEach(async () => {
+  user = userEvent.setup();
   prefs = new MemoryPreferences();
   sqlite = new MemorySqlite();
   push = new FakePush();
@@ -55,7 +58,7 @@ const screens: Record<string, () => ReactNode> = {
 
 const open = (...paths: string[]) => renderRoutes(screens, paths);
 
-const tap = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
+const tap = (name: string) => user.click(screen.getByRole('button', { name }));
 const posts = () => calls.filter((c) => c.method === 'POST');
 const currentOf = () => screen.getAllByTestId('situation-button').map((b) => b.dataset.current);
 
@@ -66,9 +69,9 @@ describe('settings hub', () => {
     ['Notfallkontakte', '/contacts'],
     ['Datenschutz', '/datenschutz'],
     ['Impressum', '/impressum'],
-  ])('the row "%s" opens %s', (label, path) => {
+  ])('the row "%s" opens %s', async (label, path) => {
     const { names } = open('/navigation', '/einstellungen');
-    tap(label);
+    await tap(label);
     expect(names()).toEqual(['/navigation', '/einstellungen', path]);
   });
 });
@@ -89,7 +92,7 @@ describe('text size', () => {
     prefs.values.set(PrefKey.Schriftgroesse, stored === 0 ? 2 : 0);
     open('/einstellungen');
     await waitFor(() => expect(checked()).not.toEqual(marks));
-    fireEvent.click(screen.getByRole('radio', { name: label }));
+    await user.click(screen.getByRole('radio', { name: label }));
     expect(rootSize()).toBe(size);
     expect(checked()).toEqual(marks);
     await waitFor(() => expect(prefs.values.get(PrefKey.Schriftgroesse)).toBe(stored));
@@ -99,7 +102,7 @@ describe('text size', () => {
     prefs.values.set(PrefKey.Schriftgroesse, 2);
     open('/einstellungen');
     await waitFor(() => expect(checked()).toEqual(['false', 'false', 'true']));
-    fireEvent.click(screen.getByRole('radio', { name: 'Sehr groß' }));
+    await user.click(screen.getByRole('radio', { name: 'Sehr groß' }));
     expect(rootSize()).toBe('150%');
     const { deleteAccount } = await import('./accountDeletion');
     await deleteAccount();
@@ -114,12 +117,12 @@ describe('SituationPage', () => {
     await waitFor(() => expect(screen.getAllByTestId('situation-button')).toHaveLength(3));
     expect(currentOf()).toEqual(['false', 'false', 'false']);
 
-    tap('Rezidivtherapie');
+    await tap('Rezidivtherapie');
     expect(await screen.findByText(savedMessage)).toBeInTheDocument();
     expect(prefs.values.get(PrefKey.navTitle)).toBe(2);
     expect(currentOf()).toEqual(['false', 'true', 'false']);
 
-    fireEvent.click(screen.getByTestId('name-dialog'));
+    await user.click(screen.getByTestId('name-dialog'));
     await waitFor(() => expect(screen.queryByText(savedMessage)).toBeNull());
     expect(names()).toEqual(['/einstellungen', '/situation']);
   });
@@ -129,7 +132,7 @@ describe('SituationPage', () => {
     open('/situation');
     await waitFor(() => expect(currentOf()).toEqual(['false', 'false', 'true']));
     prefs.values.delete(PrefKey.navTitle);
-    tap('Erstdiagnose vor 5 Jahren oder mehr');
+    await tap('Erstdiagnose vor 5 Jahren oder mehr');
     await screen.findByText(savedMessage);
     expect(prefs.values.get(PrefKey.navTitle)).toBe(3);
   });
@@ -150,9 +153,9 @@ describe('BenachrichtigungenPage', () => {
     expect(calls[0].url).toMatch(/\/api\/v3\/deviceConfig\/get\?device_token=tok-1$/);
     expect(switches.map((s) => s.getAttribute('aria-checked'))).toEqual(['true', 'false', 'false']);
 
-    fireEvent.click(screen.getByRole('switch', { name: 'Studien & Forschung' }));
-    fireEvent.click(screen.getByRole('switch', { name: 'Tipps' }));
-    fireEvent.click(screen.getByRole('switch', { name: 'Tipps' }));
+    await user.click(screen.getByRole('switch', { name: 'Studien & Forschung' }));
+    await user.click(screen.getByRole('switch', { name: 'Tipps' }));
+    await user.click(screen.getByRole('switch', { name: 'Tipps' }));
     expect(screen.getAllByRole('switch').map((s) => s.getAttribute('aria-checked'))).toEqual(['true', 'true', 'false']);
 
     await waitFor(() => expect(posts()).toHaveLength(3));
@@ -174,7 +177,7 @@ describe('BenachrichtigungenPage', () => {
     open('/benachrichtigungen');
     await screen.findByTestId('loading-failed');
     answer = () => jsonResponse({ code: 200, data: config, message: 'ok' });
-    tap('Aktualisieren');
+    await tap('Aktualisieren');
     expect(await screen.findAllByRole('switch')).toHaveLength(3);
   });
 
@@ -204,7 +207,7 @@ describe('BenachrichtigungenPage', () => {
     open('/benachrichtigungen');
     expect(await screen.findByTestId('push-ask')).toHaveTextContent(pushTexts.ask.lines[0]);
     expect(push.asked).toBe(0);
-    tap('Benachrichtigungen erlauben');
+    await tap('Benachrichtigungen erlauben');
     expect(push.asked).toBe(1);
     expect(await screen.findAllByRole('switch')).toHaveLength(3);
     expect(prefs.values.get(PrefKey.deviceToken)).toBe('tok-web');
@@ -214,7 +217,7 @@ describe('BenachrichtigungenPage', () => {
     push.state = 'needs-tap';
     push.answer = 'denied';
     open('/benachrichtigungen');
-    tap(await screen.findByRole('button', { name: 'Benachrichtigungen erlauben' }).then((b) => b.textContent!));
+    await tap(await screen.findByRole('button', { name: 'Benachrichtigungen erlauben' }).then((b) => b.textContent!));
     expect(await screen.findByTestId('push-denied')).toBeInTheDocument();
     expect(calls).toEqual([]);
   });
@@ -225,7 +228,7 @@ describe('BenachrichtigungenPage', () => {
     expect(await screen.findByTestId('push-unregistered')).toHaveTextContent(pushTexts.unregistered.title);
     push.registration = { token: 'tok-2', systemType: 'web' };
     answer = (c) => jsonResponse({ code: 200, data: c.method === 'GET' ? config : null, message: 'ok' });
-    tap('Erneut versuchen');
+    await tap('Erneut versuchen');
     expect(await screen.findAllByRole('switch')).toHaveLength(3);
   });
 });
@@ -237,8 +240,8 @@ describe('DatensWarningPage', () => {
     await bookmark();
     prefs.values.set(PrefKey.navTitle, 1);
     const { names } = open('/datenschutz', '/datensWarning', '/datensWarning');
-    fireEvent.click(screen.getAllByRole('button', { name: 'Abbrechen' }).at(-1)!);
-    fireEvent.click(screen.getByRole('button', { name: 'Zurück' }));
+    await user.click(screen.getAllByRole('button', { name: 'Abbrechen' }).at(-1)!);
+    await user.click(screen.getByRole('button', { name: 'Zurück' }));
     expect(names()).toEqual(['/datenschutz']);
     expect(prefs.values.get(PrefKey.navTitle)).toBe(1);
     const db = new DBUtil();
@@ -252,7 +255,7 @@ describe('DatensWarningPage', () => {
     await bookmark();
     prefs.values.set(PrefKey.navTitle, 1);
     const { names } = open('/datenschutz', '/datensWarning');
-    tap('Account löschen');
+    await tap('Account löschen');
     await waitFor(() => expect(names()).toEqual(['/home']));
     expect(prefs.values.size).toBe(0);
   });
@@ -263,7 +266,7 @@ describe('DatensWarningPage', () => {
     await db.delete('DROP TABLE users');
     await db.close();
     const { names } = open('/datenschutz', '/datensWarning');
-    tap('Account löschen');
+    await tap('Account löschen');
     expect(await screen.findByRole('alert')).toHaveTextContent(deletionFailedText);
     expect(names()).toEqual(['/datenschutz', '/datensWarning']);
     expect(posts()).toHaveLength(0);
@@ -287,10 +290,9 @@ describe('emergency contacts', () => {
     ['letters in the number', ['Erika', '', '030 12a'], 'Eine Telefonnummer besteht aus Ziffern'],
   ])('refuses %s with a message and stores nothing', async (_case, [first, last, tel], message) => {
     open('/einstellungen', '/contacts', '/notfallkontakte');
-    fireEvent.change(screen.getByLabelText('Name'), { target: { value: first } });
-    fireEvent.change(screen.getByLabelText('Nachname'), { target: { value: last } });
-    fireEvent.change(screen.getByLabelText('Telefonnummer'), { target: { value: tel } });
-    tap('Kontakt speichern');
+    // A field she leaves empty is not typed into at all.
+    for (const [label, text] of [['Name', first], ['Nachname', last], ['Telefonnummer', tel]]) if (text) await user.type(screen.getByLabelText(label), text);
+    await tap('Kontakt speichern');
     expect((await screen.findByRole('alert')).textContent).toContain(message);
     expect(screen.queryByTestId('name-dialog')).toBeNull();
     expect(await stored()).toEqual([]);
@@ -299,17 +301,17 @@ describe('emergency contacts', () => {
   it('stores the contact; the message closes with its close icon, its card opens a fresh list in place of the old one', async () => {
     const { names } = open('/einstellungen', '/contacts', '/notfallkontakte');
     expect((screen.getByLabelText('Telefonnummer') as HTMLInputElement).type).toBe('tel');
-    fireEvent.change(screen.getByLabelText('Name'), { target: { value: 'Erika' } });
-    fireEvent.change(screen.getByLabelText('Nachname'), { target: { value: 'Beispiel' } });
-    fireEvent.change(screen.getByLabelText('Telefonnummer'), { target: { value: '+49 30 1234567' } });
-    tap('Kontakt speichern');
+    await user.type(screen.getByLabelText('Name'), 'Erika');
+    await user.type(screen.getByLabelText('Nachname'), 'Beispiel');
+    await user.type(screen.getByLabelText('Telefonnummer'), '+49 30 1234567');
+    await tap('Kontakt speichern');
     await screen.findByTestId('name-dialog');
     expect(await stored()).toEqual([{ firstname: 'Erika', lastname: 'Beispiel', tel: '+49 30 1234567' }]);
-    fireEvent.click(screen.getByRole('button', { name: 'Schließen' }));
+    await user.click(screen.getByRole('button', { name: 'Schließen' }));
     expect(names()).toEqual(['/einstellungen', '/contacts', '/notfallkontakte']);
     // Saving again changes the same contact rather than adding a second.
-    tap('Kontakt speichern');
-    fireEvent.click(await screen.findByTestId('name-dialog'));
+    await tap('Kontakt speichern');
+    await user.click(await screen.findByTestId('name-dialog'));
     expect(names()).toEqual(['/einstellungen', '/contacts']);
     const call = await screen.findByRole('link', { name: /Erika Beispiel anrufen/ });
     expect(call.getAttribute('href')).toBe('tel:+49301234567');

@@ -46,6 +46,12 @@ describe('first run', () => {
     const { context, page } = await fresh();
     await page.goto(env.server().url);
     await page.getByTestId('launch').waitFor();
+    // The splash video fades its logo in over its first second: the picture shows it drawn
+    // (or the still frame, if the video stopped or failed to load).
+    await page.waitForFunction(() => {
+      const video = document.querySelector<HTMLVideoElement>('[data-testid="launch"] video');
+      return video === null || video.error !== null || (video.paused && video.readyState >= 2) || video.currentTime >= 1.2;
+    });
     await shot(page, 'firstrun-1-splash');
     await page.getByRole('button', { name: 'Starten' }).waitFor({ timeout: 10_000 });
     await shot(page, 'firstrun-2-home');

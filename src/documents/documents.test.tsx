@@ -1,4 +1,5 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { screen, waitFor } from '@testing-library/react';
+import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setLogSink, setPlatform } from '../platform';
 import { FakeAppSettings } from '../platform/testing/fakeAppSettings';
@@ -17,8 +18,10 @@ let sqlite: MemorySqlite;
 let files: MemoryFileStore;
 let lines: string[];
 let restoreSink: (...p: unknown[]) => void;
+let user: UserEvent;
 
 beforeEach(async () => {
+  user = userEvent.setup();
   sqlite = new MemorySqlite();
   files = new MemoryFileStore();
   installTestPlatform({ sqlite, files });
@@ -146,19 +149,19 @@ describe('choosing a source', () => {
   it('shows the route title and asks the right picker', async () => {
     mount('/dokuments');
     expect(await screen.findByText('Dokument hochladen')).toBeInTheDocument();
-    fireEvent.click(screen.getByText('Kamera verwenden'));
-    fireEvent.click(screen.getByText('Aus Galerie öffnen'));
-    fireEvent.click(screen.getByText('Aus Dateien öffnen'));
+    await user.click(screen.getByText('Kamera verwenden'));
+    await user.click(screen.getByText('Aus Galerie öffnen'));
+    await user.click(screen.getByText('Aus Dateien öffnen'));
     expect(picker.calls).toEqual(['camera', 'gallery', 'file']);
   });
 
   it('a refused camera leads to the settings dialog, whose confirm opens the settings and closes it', async () => {
     picker.next(new Error('camera_access_denied'));
     const { names } = mount('/dokuments');
-    fireEvent.click(await screen.findByText('Kamera verwenden'));
+    await user.click(await screen.findByText('Kamera verwenden'));
     expect(await screen.findByTestId('setting-dialog')).toBeInTheDocument();
     expect(lines.some((l) => l.includes('camera_access_denied'))).toBe(true);
-    fireEvent.click(screen.getByText('Bestätigen'));
+    await user.click(screen.getByText('Bestätigen'));
     expect(settings.opened).toBe(1);
     expect(names()).toEqual(['/checklistenDokument', '/dokuments']);
   });
@@ -166,8 +169,8 @@ describe('choosing a source', () => {
   it('a cancelled pick does nothing', async () => {
     picker.next(null).next(null);
     const { names } = mount('/dokuments');
-    fireEvent.click(await screen.findByText('Aus Galerie öffnen'));
-    fireEvent.click(screen.getByText('Aus Dateien öffnen'));
+    await user.click(await screen.findByText('Aus Galerie öffnen'));
+    await user.click(screen.getByText('Aus Dateien öffnen'));
     await waitFor(() => expect(lines).toContain('No image selected.'));
     expect(lines.filter((l) => l === 'No image selected.')).toHaveLength(1);
     expect(names()).toEqual(['/checklistenDokument', '/dokuments']);
@@ -176,7 +179,7 @@ describe('choosing a source', () => {
   it('an unsupported file gets the file dialog and is not stored', async () => {
     picker.next(pickedFile('musik.mp3'));
     const { names } = mount('/dokuments');
-    fireEvent.click(await screen.findByText('Aus Dateien öffnen'));
+    await user.click(await screen.findByText('Aus Dateien öffnen'));
     expect(await screen.findByTestId('file-dialog')).toBeInTheDocument();
     expect(names()).toEqual(['/checklistenDokument', '/dokuments', 'dialog']);
     expect(files.files.size).toBe(0);
@@ -186,7 +189,7 @@ describe('choosing a source', () => {
     await saveDocument(pickedFile('frueher.pdf'));
     picker.next(pickedFile('Röntgen.jpg', 'bild'));
     const { names } = mount('/dokuments');
-    fireEvent.click(await screen.findByText('Aus Galerie öffnen'));
+    await user.click(await screen.findByText('Aus Galerie öffnen'));
     await waitFor(() => expect(names()).toEqual(['/checklistenDokument', '/dokuments', '/dateienDokument']));
     const cards = await screen.findAllByTestId('document-card');
     expect(cards.map((c) => c.querySelector('p')!.textContent)).toEqual(['Röntgen', 'frueher']);
@@ -214,7 +217,7 @@ describe('the document list', () => {
     ['befund.pdf', '/dokumentFile', 'filePath'],
   ])('%s opens %s', async (name, route, key) => {
     const { nav } = await withDocuments(name);
-    fireEvent.click(screen.getByTestId('document-open'));
+    await user.click(screen.getByTestId('document-open'));
     const top = nav.routes.at(-1)!.settings!;
     expect(top.name).toBe(route);
     expect((top.arguments as Record<string, string>)[key]).toBe(`/databases/${name}`);
@@ -222,17 +225,17 @@ describe('the document list', () => {
 
   it('the back arrow returns to the hub', async () => {
     const { names } = await withDocuments('a.pdf');
-    fireEvent.click(screen.getAllByRole('button', { name: 'Zurück' })[0]);
+    await user.click(screen.getAllByRole('button', { name: 'Zurück' })[0]);
     expect(names()).toEqual(['/checklistenDokument']);
   });
 
   it('delete removes the card at once; "Rückgängig" brings it back with its file', async () => {
     await withDocuments('weg.pdf', 'bleibt.pdf');
-    fireEvent.click(within(card('weg'), 'document-delete'));
+    await user.click(within(card('weg'), 'document-delete'));
     await waitFor(() => expect(screen.getAllByTestId('document-card')).toHaveLength(1));
     expect(card('bleibt')).toBeTruthy();
     expect((await rows()).map((r) => r.doc_path)).toEqual(['bleibt.pdf']);
-    fireEvent.click(await screen.findByRole('button', { name: 'Rückgängig' }));
+    await user.click(await screen.findByRole('button', { name: 'Rückgängig' }));
     await waitFor(() => expect(screen.getAllByTestId('document-card')).toHaveLength(2));
     await waitFor(async () => expect((await rows()).map((r) => r.doc_path)).toEqual(['weg.pdf', 'bleibt.pdf']));
     expect(await files.exists('/databases/weg.pdf')).toBe(true);
@@ -240,15 +243,17 @@ describe('the document list', () => {
 
   it('rename: blanks only do nothing, a padded name is stored as typed, the list reloads', async () => {
     await withDocuments('befund.pdf');
-    fireEvent.click(within(card('befund'), 'document-edit'));
+    await user.click(within(card('befund'), 'document-edit'));
     const field = (await screen.findByLabelText('Name des Dokuments')) as HTMLInputElement;
     expect(field.value).toBe('befund');
-    fireEvent.change(field, { target: { value: '   ' } });
-    fireEvent.click(screen.getByText('Speichern'));
+    await user.clear(field);
+    await user.type(field, '   ');
+    await user.click(screen.getByText('Speichern'));
     await new Promise((r) => setTimeout(r, 50));
     expect(screen.getByTestId('rename-dialog')).toBeInTheDocument();
-    fireEvent.change(field, { target: { value: ' Arztbrief Mai ' } });
-    fireEvent.click(screen.getByText('Speichern'));
+    await user.clear(field);
+    await user.type(field, ' Arztbrief Mai ');
+    await user.click(screen.getByText('Speichern'));
     await waitFor(() => expect(screen.queryByTestId('rename-dialog')).toBeNull());
     await waitFor(() => expect(screen.getByTestId('document-card').querySelector('p')!.textContent).toBe(' Arztbrief Mai '));
     expect((await rows())[0].doc_name).toBe(' Arztbrief Mai ');
@@ -256,23 +261,25 @@ describe('the document list', () => {
 
   it('rename: the clear mark empties the field for good, the close button stores nothing', async () => {
     await withDocuments('befund.pdf');
-    fireEvent.click(within(card('befund'), 'document-edit'));
+    await user.click(within(card('befund'), 'document-edit'));
     const field = (await screen.findByLabelText('Name des Dokuments')) as HTMLInputElement;
-    fireEvent.click(screen.getByTestId('rename-clear'));
+    await user.click(screen.getByTestId('rename-clear'));
     expect(field.value).toBe('');
-    fireEvent.change(field, { target: { value: 'Neu' } });
-    fireEvent.click(screen.getByTestId('circular-close'));
+    await user.clear(field);
+    await user.type(field, 'Neu');
+    await user.click(screen.getByTestId('circular-close'));
     expect(screen.queryByTestId('rename-dialog')).toBeNull();
     expect((await rows())[0].doc_name).toMatch(/ befund$/);
   });
 
   it('rename: a failed update keeps the dialog open', async () => {
     await withDocuments('befund.pdf');
-    fireEvent.click(within(card('befund'), 'document-edit'));
+    await user.click(within(card('befund'), 'document-edit'));
     const field = await screen.findByLabelText('Name des Dokuments');
     await dropDocuments();
-    fireEvent.change(field, { target: { value: 'Neu' } });
-    fireEvent.click(screen.getByText('Speichern'));
+    await user.clear(field);
+    await user.type(field, 'Neu');
+    await user.click(screen.getByText('Speichern'));
     await waitFor(() => expect(lines.some((l) => l.startsWith('updateImage Error'))).toBe(true));
     expect(screen.getByTestId('rename-dialog')).toBeInTheDocument();
   });

@@ -1,4 +1,5 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { screen, waitFor } from '@testing-library/react';
+import userEvent, { type UserEvent } from '@testing-library/user-event';
 import ICAL from 'ical.js';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setPlatform, type FileShareService, type OutgoingFile } from '../platform';
@@ -40,7 +41,9 @@ describe('the time line of a card', () => {
 });
 
 describe('KalenderPage', () => {
+  let user: UserEvent;
   beforeEach(async () => {
+    user = userEvent.setup();
     installTestPlatform({ sqlite: new MemorySqlite(), calendar: new MemoryDeviceCalendar() });
     await new TablesInit().init();
   });
@@ -72,11 +75,11 @@ describe('KalenderPage', () => {
     expect(screen.getByText('Medikament')).toBeInTheDocument();
 
     // The daily tablet is on every day left in the month, the first card on today.
-    fireEvent.click(screen.getByTestId('tab-2'));
+    await user.click(screen.getByTestId('tab-2'));
     const daysLeft = new Date(today.getFullYear(), today.getMonth() + 1, 0).getDate() - today.getDate() + 1;
     await waitFor(() => expect(screen.getAllByTestId('event-entry')).toHaveLength(daysLeft));
     expect(screen.getAllByTestId('event-dot').map((d) => d.dataset.first)).toEqual(['true', ...Array(daysLeft - 1).fill('false')]);
-    fireEvent.click(screen.getAllByTestId('event-entry').at(-1)!);
+    await user.click(screen.getAllByTestId('event-entry').at(-1)!);
     const args = nav.routes.at(-1)!.settings!.arguments as { kalenderList: RowMap; calendar: { id: string }; eregnisPush: boolean };
     expect(nav.routes.at(-1)!.settings!.name).toBe('/medikament');
     expect(args).toMatchObject({ kalenderList: { title: 'Frühstückstablette', event_time: DataTimeUtil.toIso(today) }, calendar: { id: '1' }, eregnisPush: false });
@@ -111,9 +114,9 @@ describe('KalenderPage', () => {
     await insert('Nächstes Jahr', new Date(2028, 0, 15, 10));
     mount();
     const exportBox = await screen.findByTestId('export-all');
-    fireEvent.click(screen.getByRole('button', { name: 'In meinen Kalender übernehmen' }));
+    await user.click(screen.getByRole('button', { name: 'In meinen Kalender übernehmen' }));
     await waitFor(() => expect(screen.getByTestId('export-status')).toHaveTextContent('Die Kalenderdatei mit 2 Terminen ist fertig.'));
-    fireEvent.click(screen.getByRole('button', { name: 'Kalenderdatei speichern' }));
+    await user.click(screen.getByRole('button', { name: 'Kalenderdatei speichern' }));
     await waitFor(() => expect(handed).toHaveLength(1));
     expect(exportBox).toHaveTextContent('Ihre Kalenderdatei wurde gespeichert.');
     const [how, file] = handed[0]!;
@@ -124,13 +127,13 @@ describe('KalenderPage', () => {
       ['Tablette', 'FREQ=DAILY'],
       ['Nächstes Jahr', ''],
     ]);
-    fireEvent.click(screen.getByRole('button', { name: 'Kalenderdatei teilen' }));
+    await user.click(screen.getByRole('button', { name: 'Kalenderdatei teilen' }));
     await waitFor(() => expect(handed.map((h) => h[0])).toEqual(['save', 'share']));
   });
 
   it('with no events at all the export says so instead of making an empty file', async () => {
     mount();
-    fireEvent.click(await screen.findByRole('button', { name: 'In meinen Kalender übernehmen' }));
+    await user.click(await screen.findByRole('button', { name: 'In meinen Kalender übernehmen' }));
     await waitFor(() => expect(screen.getByTestId('export-status')).toHaveTextContent('Es gibt noch keine Termine, die Sie übernehmen könnten.'));
     expect(screen.queryByRole('button', { name: 'Kalenderdatei speichern' })).toBeNull();
   });

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpUtils } from '../net';
 import { jsonResponse, stubFetch, type FetchCall } from '../net/testing/fakeFetch';
@@ -27,8 +28,16 @@ let device: MemoryDeviceCalendar;
 let calls: FetchCall[];
 let push: FakePush;
 let prefs: MemoryPreferences;
+let user: UserEvent;
+
+/** Replaces a field's text the way she would: select what is there, then type. */
+async function retype(field: HTMLElement, text: string) {
+  await user.clear(field);
+  if (text) await user.type(field, text);
+}
 
 beforeEach(async () => {
+  user = userEvent.setup();
   const sqlite = new MemorySqlite();
   push = new FakePush();
   prefs = new MemoryPreferences();
@@ -63,7 +72,7 @@ const top = () => {
 
 async function openEditor(category: string) {
   const ctx = setup('/ereignis', { calendar: device.calendars[0] });
-  fireEvent.click(screen.getByRole('button', { name: category }));
+  await user.click(screen.getByRole('button', { name: category }));
   await waitFor(() => expect(ctx.names().at(-1)).toBe('/medikament'));
   return ctx;
 }
@@ -79,13 +88,13 @@ describe('new events', () => {
     // Announced as a disabled button; a tap does nothing.
     const save = within(ed.getByTestId('save')).getByRole('button', { name: 'Speichern' });
     expect(save).toHaveAttribute('aria-disabled', 'true');
-    fireEvent.click(save);
+    await user.click(save);
     expect(screen.queryByTestId('name-dialog')).toBeNull();
 
-    fireEvent.change(ed.getByRole('textbox', { name: 'Titel' }), { target: { value: 'K' } });
-    fireEvent.click(ed.getByRole('switch', { name: 'Ganztägig' }));
+    await retype(ed.getByRole('textbox', { name: 'Titel' }), 'K');
+    await user.click(ed.getByRole('switch', { name: 'Ganztägig' }));
     expect(ed.getByTestId('start-value').textContent).toMatch(/^\d{2}\.\d{2}\.\d{4}$/);
-    fireEvent.click(within(ed.getByTestId('save')).getByRole('button'));
+    await user.click(within(ed.getByTestId('save')).getByRole('button'));
 
     await waitFor(() => expect(screen.getByTestId('name-dialog')).toHaveTextContent(savedMessage));
     const [row] = await rows();
@@ -94,16 +103,16 @@ describe('new events', () => {
     expect(JSON.parse(calls[0]!.body!)).toMatchObject({ text: 'K', mode: 1, created_at: row!.created_at });
     // The category screen and the editor gave way to the calendar beneath the message.
     expect(names()).toEqual(['/navigation', '/kalender', 'dialog']);
-    fireEvent.click(screen.getByTestId('name-dialog'));
+    await user.click(screen.getByTestId('name-dialog'));
     expect(names()).toEqual(['/navigation', '/kalender']);
   });
 
   it('a title of blanks only leaves Speichern inert, like an empty one', async () => {
     await openEditor('Termin');
-    fireEvent.change(top().getByRole('textbox', { name: 'Titel' }), { target: { value: '   ' } });
+    await retype(top().getByRole('textbox', { name: 'Titel' }), '   ');
     const save = within(top().getByTestId('save')).getByRole('button', { name: 'Speichern' });
     expect(save).toHaveAttribute('aria-disabled', 'true');
-    fireEvent.click(save);
+    await user.click(save);
     await act(async () => {});
     expect(screen.queryByTestId('name-dialog')).toBeNull();
     expect(await rows()).toEqual([]);
@@ -111,8 +120,8 @@ describe('new events', () => {
 
   it('system back from the message leads to the calendar, never into the filled editor', async () => {
     const { nav, names } = await openEditor('Termin');
-    fireEvent.change(top().getByRole('textbox', { name: 'Titel' }), { target: { value: 'Einmal' } });
-    fireEvent.click(within(top().getByTestId('save')).getByRole('button'));
+    await retype(top().getByRole('textbox', { name: 'Titel' }), 'Einmal');
+    await user.click(within(top().getByTestId('save')).getByRole('button'));
     await waitFor(() => expect(screen.getByTestId('name-dialog')).toBeInTheDocument());
     act(() => void nav.pop());
     expect(names()).toEqual(['/navigation', '/kalender']);
@@ -126,15 +135,15 @@ describe('new events', () => {
     const ed = top();
     expect(ed.queryByText('Ganztägig')).toBeNull();
     expect(ed.queryByText('Ende')).toBeNull();
-    fireEvent.change(ed.getByRole('textbox', { name: 'Titel' }), { target: { value: 'Tablette' } });
+    await retype(ed.getByRole('textbox', { name: 'Titel' }), 'Tablette');
 
-    fireEvent.click(ed.getByTestId('row-way'));
+    await user.click(ed.getByTestId('row-way'));
     await waitFor(() => expect(names().at(-1)).toBe('/medikamentList'));
     expect(top().getAllByTestId('way-choice').map((e) => e.textContent)).toEqual(['Nicht wiederholen', 'Täglich', 'Wöchentlich', 'Monatlich']);
-    fireEvent.click(top().getByText('Täglich'));
+    await user.click(top().getByText('Täglich'));
     await waitFor(() => expect(ed.getByTestId('way-value')).toHaveTextContent('Täglich'));
 
-    fireEvent.click(within(ed.getByTestId('save')).getByRole('button'));
+    await user.click(within(ed.getByTestId('save')).getByRole('button'));
     await waitFor(() => expect(screen.getByTestId('name-dialog')).toBeInTheDocument());
     expect(device.events[0]!.recurrenceRule).toMatchObject({ frequency: 'daily', daysOfWeek: [1] });
     expect((await rows())[0]).toMatchObject({ event_type: 1, way: 1 });
@@ -142,15 +151,15 @@ describe('new events', () => {
 
   it('the chooser marks the current repetition, and its close icon keeps it', async () => {
     const { names } = await openEditor('Medikamenteinnahme');
-    fireEvent.click(top().getByTestId('row-way'));
+    await user.click(top().getByTestId('row-way'));
     await waitFor(() => expect(names().at(-1)).toBe('/medikamentList'));
     expect(top().getByRole('radio', { checked: true })).toHaveTextContent('Nicht wiederholen');
-    fireEvent.click(top().getByText('Monatlich'));
+    await user.click(top().getByText('Monatlich'));
     await waitFor(() => expect(top().getByTestId('way-value')).toHaveTextContent('Monatlich'));
-    fireEvent.click(top().getByTestId('row-way'));
+    await user.click(top().getByTestId('row-way'));
     await waitFor(() => expect(names().at(-1)).toBe('/medikamentList'));
     expect(top().getAllByRole('radio').map((r) => r.getAttribute('aria-checked'))).toEqual(['false', 'false', 'false', 'true']);
-    fireEvent.click(top().getByRole('button', { name: 'Schließen' }));
+    await user.click(top().getByRole('button', { name: 'Schließen' }));
     await waitFor(() => expect(names().at(-1)).toBe('/medikament'));
     expect(top().getByTestId('way-value')).toHaveTextContent('Monatlich');
   });
@@ -158,27 +167,28 @@ describe('new events', () => {
   it('meal: a picked start moves the end to one hour later; cancelling changes nothing', async () => {
     await openEditor('Essen');
     const ed = top();
-    fireEvent.change(ed.getByRole('textbox', { name: 'Titel' }), { target: { value: 'Mittagessen' } });
+    await retype(ed.getByRole('textbox', { name: 'Titel' }), 'Mittagessen');
     const before = ed.getByTestId('start-value').textContent;
-    fireEvent.click(ed.getByTestId('row-start'));
-    fireEvent.click(within(await screen.findByTestId('datetime-picker')).getByText('Abbrechen'));
+    await user.click(ed.getByTestId('row-start'));
+    await user.click(within(await screen.findByTestId('datetime-picker')).getByText('Abbrechen'));
     await waitFor(() => expect(screen.queryByTestId('datetime-picker')).toBeNull());
     expect(ed.getByTestId('start-value').textContent).toBe(before);
 
-    fireEvent.click(ed.getByTestId('row-start'));
+    await user.click(ed.getByTestId('row-start'));
     const picker = await screen.findByTestId('datetime-picker');
     fireEvent.change(within(picker).getByLabelText('Datum und Uhrzeit wählen'), { target: { value: '2030-06-01T12:15' } });
-    fireEvent.click(within(picker).getByText('Übernehmen'));
+    await user.click(within(picker).getByText('Übernehmen'));
     await waitFor(() => expect(ed.getByTestId('start-value')).toHaveTextContent('01.06.2030 12:15'));
-    fireEvent.click(within(ed.getByTestId('save')).getByRole('button'));
+    await user.click(within(ed.getByTestId('save')).getByRole('button'));
     await waitFor(() => expect(screen.getByTestId('name-dialog')).toBeInTheDocument());
     expect((await rows())[0]).toMatchObject({ event_type: 2, event_time: '2030-06-01 12:15:00.000', end_time: '2030-06-01T13:15:00.000000' });
   });
 
   it('a fast double tap on Speichern stores the event once', async () => {
     await openEditor('Termin');
-    fireEvent.change(top().getByRole('textbox', { name: 'Titel' }), { target: { value: 'Doppelt' } });
+    await retype(top().getByRole('textbox', { name: 'Titel' }), 'Doppelt');
     const save = within(top().getByTestId('save')).getByRole('button');
+    // Two taps before the first one's write is done: no await between them.
     fireEvent.click(save);
     fireEvent.click(save);
     await waitFor(() => expect(screen.getByTestId('name-dialog')).toBeInTheDocument());
@@ -187,8 +197,8 @@ describe('new events', () => {
 
   it('without a device calendar the save is reported as failed and nothing is registered', async () => {
     setup('/medikament', { ereignisType: { title: 'Termin', numberId: 0 }, calendar: null, eregnisPush: true });
-    fireEvent.change(top().getByRole('textbox', { name: 'Titel' }), { target: { value: 'X' } });
-    fireEvent.click(within(top().getByTestId('save')).getByRole('button'));
+    await retype(top().getByRole('textbox', { name: 'Titel' }), 'X');
+    await user.click(within(top().getByTestId('save')).getByRole('button'));
     await waitFor(() => expect(screen.getByTestId('name-dialog')).toHaveTextContent(saveFailedMessage));
     expect(await rows()).toEqual([]);
     expect(calls).toEqual([]);
@@ -198,8 +208,8 @@ describe('new events', () => {
 describe('saving where no reminder can arrive, or its registration fails', () => {
   async function saveTitled(title: string) {
     const ctx = await openEditor('Termin');
-    fireEvent.change(top().getByRole('textbox', { name: 'Titel' }), { target: { value: title } });
-    fireEvent.click(within(top().getByTestId('save')).getByRole('button'));
+    await retype(top().getByRole('textbox', { name: 'Titel' }), title);
+    await user.click(within(top().getByTestId('save')).getByRole('button'));
     await waitFor(() => expect(screen.getByTestId('name-dialog')).toBeInTheDocument());
     return ctx;
   }
@@ -230,8 +240,8 @@ describe('saving where no reminder can arrive, or its registration fails', () =>
     await prefs.remove('deviceToken');
     await openEditor('Medikamenteinnahme');
     expect(await top().findByTestId('push-ask-notice')).toHaveTextContent(askNotice);
-    fireEvent.change(top().getByRole('textbox', { name: 'Titel' }), { target: { value: 'Tablette' } });
-    fireEvent.click(within(top().getByTestId('save')).getByRole('button'));
+    await retype(top().getByRole('textbox', { name: 'Titel' }), 'Tablette');
+    await user.click(within(top().getByTestId('save')).getByRole('button'));
     // Asked within the tap itself, before the save's first wait.
     expect(push.asked).toBe(1);
     await waitFor(() => expect(screen.getByTestId('name-dialog')).toHaveTextContent(savedMessage));
@@ -245,8 +255,8 @@ describe('saving where no reminder can arrive, or its registration fails', () =>
     await prefs.remove('deviceToken');
     await openEditor('Termin');
     await top().findByTestId('push-ask-notice');
-    fireEvent.change(top().getByRole('textbox', { name: 'Titel' }), { target: { value: 'Arzt' } });
-    fireEvent.click(within(top().getByTestId('save')).getByRole('button'));
+    await retype(top().getByRole('textbox', { name: 'Titel' }), 'Arzt');
+    await user.click(within(top().getByTestId('save')).getByRole('button'));
     await waitFor(() => expect(screen.getByTestId('name-dialog')).toHaveTextContent(reminderMessages['not-allowed']));
     expect(calls).toEqual([]);
   });
@@ -255,8 +265,8 @@ describe('saving where no reminder can arrive, or its registration fails', () =>
 describe('stored events', () => {
   async function storedRow() {
     await openEditor('Termin');
-    fireEvent.change(top().getByRole('textbox', { name: 'Titel' }), { target: { value: 'Blutabnahme' } });
-    fireEvent.click(within(top().getByTestId('save')).getByRole('button'));
+    await retype(top().getByRole('textbox', { name: 'Titel' }), 'Blutabnahme');
+    await user.click(within(top().getByTestId('save')).getByRole('button'));
     await waitFor(() => expect(screen.getByTestId('name-dialog')).toBeInTheDocument());
     const row = (await rows())[0]!;
     document.body.innerHTML = '';
@@ -270,8 +280,8 @@ describe('stored events', () => {
     const ed = top();
     expect(ed.getByRole('textbox', { name: 'Titel' })).toHaveValue('Blutabnahme');
     expect(ed.getByTestId('way-value')).toHaveTextContent('Wöchentlich');
-    fireEvent.change(ed.getByRole('textbox', { name: 'Titel' }), { target: { value: 'Blutabnahme nüchtern' } });
-    fireEvent.click(within(ed.getByTestId('save')).getByRole('button'));
+    await retype(ed.getByRole('textbox', { name: 'Titel' }), 'Blutabnahme nüchtern');
+    await user.click(within(ed.getByTestId('save')).getByRole('button'));
     await waitFor(() => expect(screen.getByTestId('name-dialog')).toBeInTheDocument());
     const after = await rows();
     expect(after).toHaveLength(1);
@@ -286,15 +296,15 @@ describe('stored events', () => {
   it('delete asks first; "Abbrechen" keeps the event, "Löschen" removes it everywhere and opens the calendar', async () => {
     const row = await storedRow();
     const { names } = setup('/medikament', { kalenderList: row, calendar: device.calendars[0], eregnisPush: false });
-    fireEvent.click(within(top().getByTestId('delete')).getByRole('button'));
+    await user.click(within(top().getByTestId('delete')).getByRole('button'));
     const dialog = await screen.findByTestId('calendar-dialog');
     expect(dialog).toHaveTextContent('Möchten Sie das Ereignis löschen?');
-    fireEvent.click(within(screen.getByTestId('calendar-cancel')).getByRole('button'));
+    await user.click(within(screen.getByTestId('calendar-cancel')).getByRole('button'));
     await waitFor(() => expect(screen.queryByTestId('calendar-dialog')).toBeNull());
     expect(await rows()).toHaveLength(1);
 
-    fireEvent.click(within(top().getByTestId('delete')).getByRole('button'));
-    fireEvent.click(within(await screen.findByTestId('calendar-confirm')).getByRole('button'));
+    await user.click(within(top().getByTestId('delete')).getByRole('button'));
+    await user.click(within(await screen.findByTestId('calendar-confirm')).getByRole('button'));
     await waitFor(() => expect(names().at(-1)).toBe('/kalender'));
     expect(await rows()).toEqual([]);
     expect(device.events).toEqual([]);

@@ -55,8 +55,8 @@ export const phone = {
 } as const;
 
 /** Without the service worker, so that the journeys' own request routing sees every request. */
-export async function phoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({ ...phone, serviceWorkers: 'block' });
+export async function phoneContext(browser: Browser, extra: { reducedMotion?: 'reduce' | 'no-preference'; viewport?: { width: number; height: number } } = {}): Promise<BrowserContext> {
+  return browser.newContext({ ...phone, serviceWorkers: 'block', ...extra });
 }
 
 /**

@@ -17,7 +17,8 @@ export function chartSummary(scale: Scale, values: readonly (number | null)[], d
 export function DiaryTable({ period }: { period: Period }) {
   const appointmentDays = new Set(period.appointments.map((a) => a.day));
   return (
-    <div className={styles.tableWrap}>
+    // Wider than the screen with larger text: it scrolls sideways, by touch or by keyboard.
+    <div className={styles.tableWrap} tabIndex={0} role="region" aria-label="Tabelle Ihrer Einträge">
       <table className={styles.table} data-testid="diary-table">
         <caption className={styles.caption}>
           Ihre Einträge, Werte von 0 (gut) bis 10 (schlimm)

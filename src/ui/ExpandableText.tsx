@@ -25,7 +25,7 @@ export function ExpandableText({ text, maxLines = 8, style }: { text: string; ma
 
   const clampStyle = expanded ? undefined : ({ WebkitLineClamp: maxLines } as CSSProperties);
   return (
-    <div>
+    <div data-clamp={expanded ? undefined : ''}>
       <p ref={ref} className={`${styles.text} ${expanded ? '' : styles.clamped}`} style={{ ...style, ...clampStyle }}>
         {text}
       </p>

@@ -1,11 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { phoneContext, serverAndBrowser, shot } from './fixtures';
+import { phoneContext, serverAndBrowser, shot, type TestNav } from './fixtures';
 
 const env = serverAndBrowser();
 
-type Nav = { pushNamed(path: string, args?: unknown): Promise<unknown>; routes: { settings: { name: string } | null }[] };
-declare const window: Window & { __vimaNav: Nav };
+declare const window: Window & { __vimaNav: TestNav };
 
 // A page with a video slider.
 const sliderPage = '7ec4470e-9846-4612-bbdd-67a139960d87';

@@ -1,15 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { phoneContext, serverAndBrowser, shot } from './fixtures';
-import { cases, localOnly, openCase, prepare, startApp } from './everyScreen';
+import { cases, localOnly, openCase, prepare, startApp, top } from './everyScreen';
 
 const env = serverAndBrowser();
 
 /**
  * What does not fit the screen on top: boxes reaching past the viewport
  * (unless a clipping parent keeps them inside it, as the slider does with its
- * neighbours), text cut off by a box that hides its overflow, and lines of
- * text lying over each other. A clamped text with its "mehr" button is not
+ * neighbours), text cut off by a box that hides its overflow, lines of text
+ * lying over each other, and short words broken over two lines. A clamped text with its "mehr" button is not
  * cut off: the rest is one tap away.
  */
 function misfits(page: Page): Promise<string[]> {
@@ -59,6 +59,14 @@ function misfits(page: Page): Promise<string[]> {
         const t = Math.max(view.top, c.top);
         view = new DOMRect(l, t, Math.max(0, Math.min(view.right, c.right) - l), Math.max(0, Math.min(view.bottom, c.bottom) - t));
       }
+      // A short word split over two lines sits in a box too narrow for it (a long one may have to break).
+      for (const m of n.textContent!.matchAll(/(?<=^|\s)[^\s\-\u00ad]{2,8}(?=\s|$)/g)) {
+        const word = document.createRange();
+        word.setStart(n, m.index);
+        word.setEnd(n, m.index + m[0].length);
+        const tops = new Set([...word.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)));
+        if (tops.size > 1) out.push(`word broken: "${m[0]}" in ${name(el)}`);
+      }
       const range = document.createRange();
       range.selectNodeContents(n);
       for (const line of range.getClientRects()) {
@@ -106,5 +114,48 @@ describe.each([big, narrow])('every screen, $name', ({ name, viewport, style }) 
     const found = await misfits(page);
     await shot(page, `reflow-${name.replace(/\W+/g, '-').replace(/-$/, '')}${path.replace(/\//g, '-')}`);
     expect(found).toEqual([]);
+  });
+});
+
+describe('"Schriftgröße": "Sehr groß"', () => {
+  it('applies at once, is there before the first frame after a restart, and the main screens fit', async () => {
+    const context = await phoneContext(env.browser());
+    await localOnly(context, env.server().url);
+    // The root's size when the app first puts something on the screen.
+    await context.addInitScript(() => {
+      new MutationObserver((_, observer) => {
+        const root = document.getElementById('root');
+        if (!root?.firstChild) return;
+        (window as unknown as { __firstDrawn: string }).__firstDrawn = getComputedStyle(document.documentElement).fontSize;
+        observer.disconnect();
+      }).observe(document, { childList: true, subtree: true });
+    });
+    const page = await context.newPage();
+    await startApp(page, env.server().url);
+    await prepare(page);
+    const rootSize = () => page.evaluate(() => getComputedStyle(document.documentElement).fontSize);
+    expect(await rootSize()).toBe('16px');
+
+    await openCase(page, cases.find((c) => c.path === '/einstellungen')!);
+    const settings = top(page, '/einstellungen');
+    await settings.getByRole('radio', { name: 'Sehr groß' }).click();
+    expect(await rootSize()).toBe('24px');
+    expect(await settings.getByRole('radio', { name: 'Sehr groß' }).getAttribute('aria-checked')).toBe('true');
+    await settings.getByTestId('text-size').scrollIntoViewIfNeeded();
+    await shot(page, 'sehr-gross-einstellungen');
+
+    await page.reload();
+    await page.waitForFunction(() => (window as unknown as { __firstDrawn?: string }).__firstDrawn !== undefined);
+    expect(await page.evaluate(() => (window as unknown as { __firstDrawn: string }).__firstDrawn)).toBe('24px');
+    await startApp(page, env.server().url);
+    expect(await rootSize()).toBe('24px');
+
+    for (const path of ['/navigation', '/sitemapDetail', '/kalender', '/medikament', '/tagebuch', '/zirizudi', '/dateienDokument', '/checklisteDetail']) {
+      await openCase(page, cases.find((c) => c.path === path)!);
+      expect(await rootSize()).toBe('24px');
+      await shot(page, `sehr-gross${path.replace(/\//g, '-')}`);
+      expect(await misfits(page), path).toEqual([]);
+    }
+    await context.close();
   });
 });

@@ -6,7 +6,11 @@ import { pdf, png } from './files';
 /** Every screen of the route table opened the way the app opens it, over her data; shared by the accessibility journeys. */
 
 type Db = { open(): Promise<void>; close(): Promise<void>; insert(sql: string, args: unknown[]): Promise<number>; queryList(sql: string): Promise<Record<string, unknown>[]> };
-type Prefs = { setInt(key: string, value: number): Promise<void>; setString(key: string, value: string): Promise<void> };
+type Prefs = {
+  getInt(key: string): Promise<number | null>;
+  setInt(key: string, value: number): Promise<void>;
+  setString(key: string, value: string): Promise<void>;
+};
 export type VimaWindow = Window & { __vimaNav: TestNav; __vima: { DBUtil: new () => Db; Preference: Prefs; PrefKey: Record<string, string> } };
 declare const window: VimaWindow;
 

@@ -62,6 +62,12 @@ describe('every screen for everyone', () => {
     await shot(page, `a11y${path.replace(/\//g, '-')}`);
     expect(found).toEqual([]);
   });
+
+  it('the rename dialog of a stored document passes axe', async () => {
+    const list = await openCase(page, cases.find((c) => c.path === '/dateienDokument')!);
+    await list.getByTestId('document-edit').first().click();
+    await checkLayer(page, 'rename');
+  });
 });
 
 /** What a dialog or pop-up layer shows; the page beneath is inert meanwhile. */

@@ -1,7 +1,9 @@
 import js from '@eslint/js';
-import tseslint from 'typescript-eslint';
+import prettier from 'eslint-config-prettier';
 import reactHooks from 'eslint-plugin-react-hooks';
+import simpleImportSort from 'eslint-plugin-simple-import-sort';
 import globals from 'globals';
+import tseslint from 'typescript-eslint';
 
 const subsystems = ['shell', 'content', 'checklists', 'documents', 'calendar', 'library', 'settings', 'feedback', 'diary', 'backup'];
 const folders = (names) => `(^|/)(${names.join('|')})(/|$)`;
@@ -32,8 +34,11 @@ export default tseslint.config(
       // Typed rules read each file with the program of its runtime (tsconfig.*.json).
       parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
     },
-    plugins: { 'react-hooks': reactHooks },
+    plugins: { 'react-hooks': reactHooks, 'simple-import-sort': simpleImportSort },
     rules: {
+      // Stylesheets last, so a screen's own rules come after those of the pieces it uses.
+      'simple-import-sort/imports': ['error', { groups: [['^\\u0000'], ['^node:', '^@?\\w'], ['^'], ['^\\.'], ['\\.css$']] }],
+      'simple-import-sort/exports': 'error',
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
@@ -43,12 +48,17 @@ export default tseslint.config(
   },
   { files: ['src/**/*.{ts,tsx}'], languageOptions: { globals: globals.browser } },
   { files: ['src/sw/**', 'src/**/*.worker.ts', 'bench/browser/*.worker.ts'], languageOptions: { globals: globals.worker } },
-  { files: ['src/**/*.test.{ts,tsx}', 'src/test/**', 'src/**/testing/**'], languageOptions: { globals: { ...globals.browser, ...globals.node } } },
+  {
+    files: ['src/**/*.test.{ts,tsx}', 'src/test/**', 'src/**/testing/**'],
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+  },
   { files: ['server/**', '*.config.ts', 'vite.*.ts'], languageOptions: { globals: globals.node } },
   { files: ['e2e/**', 'bench/**'], languageOptions: { globals: { ...globals.browser, ...globals.node } } },
   {
     files: ['scripts/**/*.mjs', 'server/**/*.mjs', 'eslint.config.js'],
     languageOptions: { globals: globals.node },
+    plugins: { 'simple-import-sort': simpleImportSort },
+    rules: { 'simple-import-sort/imports': 'error', 'simple-import-sort/exports': 'error' },
   },
   ...layerRules.map(({ files, regex }) => ({
     files,
@@ -65,4 +75,6 @@ export default tseslint.config(
       ],
     },
   })),
+  // Layout is the formatter's (npm run format); lint keeps no opinion of its own about it.
+  prettier,
 );

@@ -1,6 +1,7 @@
-import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+
 import { preloadLaunchScreen } from './vite.launch.ts';
 
 // The content service runs beside Vite in development; API and media go to it.

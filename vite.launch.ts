@@ -30,8 +30,16 @@ export function preloadLaunchScreen(screen = 'src/shell/LaunchPage.tsx'): Plugin
         return {
           html: deferred,
           tags: [
-          ...scripts.map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${f}` }, injectTo: 'head' as const })),
-          ...styles.map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `/${f}` }, injectTo: 'head' as const })),
+            ...scripts.map((f) => ({
+              tag: 'link',
+              attrs: { rel: 'modulepreload', crossorigin: true, href: `/${f}` },
+              injectTo: 'head' as const,
+            })),
+            ...styles.map((f) => ({
+              tag: 'link',
+              attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `/${f}` },
+              injectTo: 'head' as const,
+            })),
           ],
         };
       },
@@ -56,5 +64,7 @@ export function inlinePoster(html: string, publicDir = join(import.meta.dirname,
   }
   if (bytes.length > inlineLimit || !html.includes(`<img src="${poster}"`)) return html;
   const uri = `data:image/webp;base64,${bytes.toString('base64')}`;
-  return html.replace(`<img src="${poster}"`, `<img src="${uri}"`).replace(new RegExp(`\\s*<link rel="preload" as="image" href="${poster}"[^>]*>`), '');
+  return html
+    .replace(`<img src="${poster}"`, `<img src="${uri}"`)
+    .replace(new RegExp(`\\s*<link rel="preload" as="image" href="${poster}"[^>]*>`), '');
 }

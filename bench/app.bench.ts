@@ -4,7 +4,8 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { type BrowserContext, chromium, type Page } from 'playwright-core';
+
 import { chromePath, median } from './harness';
 
 export interface Measure {
@@ -44,7 +45,11 @@ async function newList(page: Page, title: string): Promise<number> {
     const db = new window.__vima.DBUtil();
     await db.open();
     try {
-      return await db.insert('INSERT INTO checklists(list_content, is_deleted, created_at) VALUES(?, ?, ?)', [t, 0, '2026-12-20T10:00:00.000']);
+      return await db.insert('INSERT INTO checklists(list_content, is_deleted, created_at) VALUES(?, ?, ?)', [
+        t,
+        0,
+        '2026-12-20T10:00:00.000',
+      ]);
     } finally {
       await db.close();
     }
@@ -73,7 +78,9 @@ async function database(page: Page, url: string): Promise<Measure[]> {
           const t = performance.now();
           const db = new window.__vima.DBUtil();
           await db.open();
-          await db.transaction(Array.from({ length: 1000 }, (_, i) => ({ sql, args: [`Eintrag ${i}`, id, 0, 0, new Date().toISOString()] })));
+          await db.transaction(
+            Array.from({ length: 1000 }, (_, i) => ({ sql, args: [`Eintrag ${i}`, id, 0, 0, new Date().toISOString()] })),
+          );
           await db.close();
           await window.__vima.checklistStore.loadItems(id);
           return performance.now() - t;
@@ -119,8 +126,16 @@ async function journalModes(page: Page, url: string): Promise<string[]> {
     ['DELETE (default)', ['PRAGMA journal_mode = DELETE', 'PRAGMA synchronous = FULL'], 'safe'],
     ['TRUNCATE', ['PRAGMA journal_mode = TRUNCATE', 'PRAGMA synchronous = FULL'], 'safe'],
     ['PERSIST', ['PRAGMA journal_mode = PERSIST', 'PRAGMA synchronous = FULL'], 'safe'],
-    ['WAL, exclusive, synchronous FULL (kept)', ['PRAGMA locking_mode = EXCLUSIVE', 'PRAGMA journal_mode = WAL', 'PRAGMA synchronous = FULL'], 'safe'],
-    ['WAL, exclusive, synchronous NORMAL', ['PRAGMA locking_mode = EXCLUSIVE', 'PRAGMA journal_mode = WAL', 'PRAGMA synchronous = NORMAL'], 'safe for a killed tab, not for power loss'],
+    [
+      'WAL, exclusive, synchronous FULL (kept)',
+      ['PRAGMA locking_mode = EXCLUSIVE', 'PRAGMA journal_mode = WAL', 'PRAGMA synchronous = FULL'],
+      'safe',
+    ],
+    [
+      'WAL, exclusive, synchronous NORMAL',
+      ['PRAGMA locking_mode = EXCLUSIVE', 'PRAGMA journal_mode = WAL', 'PRAGMA synchronous = NORMAL'],
+      'safe for a killed tab, not for power loss',
+    ],
     ['MEMORY', ['PRAGMA journal_mode = MEMORY'], 'not safe: a tab killed mid-transaction can corrupt the file'],
   ];
   for (const [name, pragmas, safety] of modes) {
@@ -137,7 +152,9 @@ async function journalModes(page: Page, url: string): Promise<string[]> {
       await raw.call({ op: 'insertMany', n: 1000, transaction: true });
       return { one, many: performance.now() - t };
     }, pragmas);
-    out.push(`  ${name.padEnd(42)} insert ${median(times.one).toFixed(2)} ms, 1,000 in one transaction ${times.many.toFixed(1)} ms — ${safety}`);
+    out.push(
+      `  ${name.padEnd(42)} insert ${median(times.one).toFixed(2)} ms, 1,000 in one transaction ${times.many.toFixed(1)} ms — ${safety}`,
+    );
   }
   return out;
 }
@@ -203,7 +220,12 @@ async function checklist(page: Page, url: string): Promise<Measure[]> {
     async ({ id, sql }) => {
       const db = new window.__vima.DBUtil();
       await db.open();
-      await db.transaction(Array.from({ length: 1000 }, (_, i) => ({ sql, args: [`Eintrag Nummer ${i}`, id, 0, i % 3 === 0 ? 1 : 0, '2026-12-20T10:00:00.000'] })));
+      await db.transaction(
+        Array.from({ length: 1000 }, (_, i) => ({
+          sql,
+          args: [`Eintrag Nummer ${i}`, id, 0, i % 3 === 0 ? 1 : 0, '2026-12-20T10:00:00.000'],
+        })),
+      );
       await db.close();
     },
     { id, sql: insertItem },
@@ -223,14 +245,39 @@ async function checklist(page: Page, url: string): Promise<Measure[]> {
     }
   }
   const field = '[data-route="/checklisteDetail"] textarea';
-  const keys = await keystroke(page, field, Array.from({ length: 20 }, (_, i) => 'Eintrag Nummer 0' + 'x'.repeat(i + 1)));
+  const keys = await keystroke(
+    page,
+    field,
+    Array.from({ length: 20 }, (_, i) => 'Eintrag Nummer 0' + 'x'.repeat(i + 1)),
+  );
   return [
     { name: 'opening a checklist of 1,000 entries', value: median(opens), unit: 'ms', goal: 100 },
     { name: 'a keystroke in a checklist of 1,000 entries', value: median(keys), unit: 'ms', goal: 8 },
   ];
 }
 
-const syllables = ['an', 'ti', 'bi', 'o', 'ka', 'chemo', 'the', 'ra', 'pie', 'lym', 'phom', 'zyt', 'sta', 'tin', 'ne', 'ro', 'lo', 'gie', 'tu', 'mor'];
+const syllables = [
+  'an',
+  'ti',
+  'bi',
+  'o',
+  'ka',
+  'chemo',
+  'the',
+  'ra',
+  'pie',
+  'lym',
+  'phom',
+  'zyt',
+  'sta',
+  'tin',
+  'ne',
+  'ro',
+  'lo',
+  'gie',
+  'tu',
+  'mor',
+];
 
 function glossaryAnswer(n: number): string {
   const data = Array.from({ length: n }, (_, i) => {
@@ -321,7 +368,13 @@ async function launch(context: BrowserContext, url: string): Promise<Measure[]> 
   const before = finished.filter((f) => (f.at - navStart) * 1000 <= fcp).reduce((n, f) => n + f.bytes, 0);
   await page.close();
   return [
-    { name: 'bytes before the launch screen shows', value: before / 1024, unit: 'KB', goal: 150, note: `first paint at ${fcp.toFixed(0)} ms; database ready ${dbReady} ms after the start (the splash lasts 5,000 ms)` },
+    {
+      name: 'bytes before the launch screen shows',
+      value: before / 1024,
+      unit: 'KB',
+      goal: 150,
+      note: `first paint at ${fcp.toFixed(0)} ms; database ready ${dbReady} ms after the start (the splash lasts 5,000 ms)`,
+    },
   ];
 }
 

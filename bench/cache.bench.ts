@@ -4,8 +4,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { GanRepository, Global, Http, HttpUtils } from '../src/net';
+
 import { SitemapDetailBeanEntity } from '../src/content/entities';
+import { GanRepository, Global, Http, HttpUtils } from '../src/net';
 import { setLogSink } from '../src/platform';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -102,7 +103,13 @@ function syntheticAnswer(): Json {
       },
       {
         type: 'video_slider',
-        videos: [1, 2].map((n) => ({ type: 'video', title: `Video ${n}`, youtube_url: 'https://youtu.be/x', preview_image: 'p.png', style: 'has_title' })),
+        videos: [1, 2].map((n) => ({
+          type: 'video',
+          title: `Video ${n}`,
+          youtube_url: 'https://youtu.be/x',
+          preview_image: 'p.png',
+          style: 'has_title',
+        })),
       },
       { type: 'file', files: [{ file_name: 'Info.pdf', file_url: '/media/info.pdf', file_type: 'PDF', file_size: '1,2 MB' }] },
     );
@@ -157,9 +164,7 @@ function report(result: BenchResult): void {
   } else {
     console.log('cache: skipped (set BENCH_URL to a running content service)');
   }
-  console.log(
-    `conversion: ${conversion.opsPerSec.toFixed(0)} pages/s (${conversion.source}, ${conversion.pageBytes} bytes)`,
-  );
+  console.log(`conversion: ${conversion.opsPerSec.toFixed(0)} pages/s (${conversion.source}, ${conversion.pageBytes} bytes)`);
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {

@@ -38,7 +38,23 @@ export async function run(baseUrl: string, days = 3 * 365 + 1): Promise<DiaryBen
           const v = (k: number) => (i * 7 + k * 3) % 11;
           await db.insert(
             'INSERT INTO diary(entry_day, pain, fatigue, nausea, depression, anxiety, drowsiness, appetite, wellbeing, dyspnea, temperature, weight, note, created_at, updated_at) VALUES(?,?,?,?,?,?,?,?,?,?,?,?,?,?,?)',
-            [`${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`, v(0), v(1), v(2), v(3), v(4), v(5), v(6), v(7), v(8), 36.6, 64.2, `Tag ${i}: ein paar Worte zum Tag.`, 'x', 'x'],
+            [
+              `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`,
+              v(0),
+              v(1),
+              v(2),
+              v(3),
+              v(4),
+              v(5),
+              v(6),
+              v(7),
+              v(8),
+              36.6,
+              64.2,
+              `Tag ${i}: ein paar Worte zum Tag.`,
+              'x',
+              'x',
+            ],
           );
         }
       } finally {
@@ -84,7 +100,8 @@ export async function run(baseUrl: string, days = 3 * 365 + 1): Promise<DiaryBen
               const t0 = performance.now();
               (top.querySelector('[data-testid="range-90"]') as HTMLElement).click();
               const check = () => {
-                if (top.querySelector('[data-testid="verlauf-charts"][data-days="90"]') && top.querySelectorAll('canvas').length === 9) resolve(performance.now() - t0);
+                if (top.querySelector('[data-testid="verlauf-charts"][data-days="90"]') && top.querySelectorAll('canvas').length === 9)
+                  resolve(performance.now() - t0);
                 else requestAnimationFrame(check);
               };
               check();

@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
+
 import { chromePath, root, serve } from './harness';
 
 export interface LighthouseFigures {
@@ -38,7 +39,14 @@ function staticServer(dir: string): Promise<{ url: string; server: Server }> {
 async function audit(url: string, name: string, prefs: Record<string, number> | null, outDir: string): Promise<LighthouseFigures> {
   const { default: lighthouse } = await import('lighthouse');
   const { default: puppeteer } = await import('puppeteer-core');
-  const args = ['--headless=new', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+  const args = [
+    '--headless=new',
+    '--disable-gpu',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   const browser = await puppeteer.launch({ executablePath: chromePath, args });
   try {
@@ -52,7 +60,14 @@ async function audit(url: string, name: string, prefs: Record<string, number> | 
     }
     const result = await lighthouse(
       url,
-      { disableStorageReset: true, pauseAfterLoadMs: 7000, onlyCategories: ['performance'], output: 'json', logLevel: 'error', maxWaitForLoad: 60_000 },
+      {
+        disableStorageReset: true,
+        pauseAfterLoadMs: 7000,
+        onlyCategories: ['performance'],
+        output: 'json',
+        logLevel: 'error',
+        maxWaitForLoad: 60_000,
+      },
       undefined,
       page as never,
     );
@@ -79,7 +94,13 @@ export async function runLighthouse(): Promise<LighthouseFigures[]> {
   const outDir = join(root, 'bench', 'out');
   mkdirSync(outDir, { recursive: true });
   await build({ root, logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } });
-  await build({ root: join(root, 'bench', 'hello'), configFile: false, logLevel: 'warn', plugins: [react()], build: { outDir: helloDir, emptyOutDir: true, target: 'es2022' } });
+  await build({
+    root: join(root, 'bench', 'hello'),
+    configFile: false,
+    logLevel: 'warn',
+    plugins: [react()],
+    build: { outDir: helloDir, emptyOutDir: true, target: 'es2022' },
+  });
   const served = await serve(appDir);
   const hello = await staticServer(helloDir);
   try {

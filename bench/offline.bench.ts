@@ -112,7 +112,14 @@ export async function run(baseUrl: string, pageId = nachsorge, rounds = 30): Pro
       await close();
     }
     await context.close();
-    return { pageId, fetchServiceMs: service.fetch, fetchKeptMs: kept.fetch, openServiceMs: service.open, openKeptMs: kept.open, neverReadMs: median(failures) };
+    return {
+      pageId,
+      fetchServiceMs: service.fetch,
+      fetchKeptMs: kept.fetch,
+      openServiceMs: service.open,
+      openKeptMs: kept.open,
+      neverReadMs: median(failures),
+    };
   } finally {
     await browser.close();
   }

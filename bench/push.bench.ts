@@ -1,15 +1,16 @@
 // Reminders due in the same minute for many devices, sent to a push service on 127.0.0.1:
 // sends per second through the service's scheduler (claims in the store, then web-push),
 // against web-push sending the same messages in a bare loop with the same number in flight.
-import http from 'node:http';
-import { performance } from 'node:perf_hooks';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import { performance } from 'node:perf_hooks';
 import webpush from 'web-push';
+
 import { buildApp } from '../server/app.ts';
 import { parseLocal, toInstant } from '../server/push/schedule.ts';
-import { browserSubscription, startPushService, type BrowserSubscription } from '../server/push/test-push-service.ts';
+import { type BrowserSubscription, browserSubscription, startPushService } from '../server/push/test-push-service.ts';
 
 export interface PushBenchResult {
   store: 'sqlite' | 'postgres';
@@ -28,13 +29,21 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 
 async function inPool<T>(items: T[], limit: number, work: (item: T) => Promise<void>): Promise<void> {
   let next = 0;
-  await Promise.all(Array.from({ length: Math.min(limit, items.length) }, async () => {
-    while (next < items.length) await work(items[next++]);
-  }));
+  await Promise.all(
+    Array.from({ length: Math.min(limit, items.length) }, async () => {
+      while (next < items.length) await work(items[next++]);
+    }),
+  );
 }
 
 /** The anchor: web-push's request details, posted over kept-alive connections, nothing else. */
-async function bareLoop(subs: BrowserSubscription[], payload: string, vapid: { publicKey: string; privateKey: string }, concurrency: number, reuseToken = false): Promise<number> {
+async function bareLoop(
+  subs: BrowserSubscription[],
+  payload: string,
+  vapid: { publicKey: string; privateKey: string },
+  concurrency: number,
+  reuseToken = false,
+): Promise<number> {
   const agent = new http.Agent({ keepAlive: true, maxSockets: 64 });
   const subject = 'mailto:push@vima.example';
   const vapidDetails = { subject, ...vapid };
@@ -43,7 +52,13 @@ async function bareLoop(subs: BrowserSubscription[], payload: string, vapid: { p
   const t0 = performance.now();
   await inPool(subs, concurrency, (s) => {
     const d = signed
-      ? webpush.generateRequestDetails(s.json, payload, { vapidDetails: null as unknown as undefined, headers: { Authorization: String(signed.Authorization) }, TTL: 900, urgency: 'high', contentEncoding: 'aes128gcm' })
+      ? webpush.generateRequestDetails(s.json, payload, {
+          vapidDetails: null as unknown as undefined,
+          headers: { Authorization: String(signed.Authorization) },
+          TTL: 900,
+          urgency: 'high',
+          contentEncoding: 'aes128gcm',
+        })
       : webpush.generateRequestDetails(s.json, payload, { vapidDetails, TTL: 900, urgency: 'high', contentEncoding: 'aes128gcm' });
     return new Promise<void>((resolve, reject) => {
       const req = http.request(d.endpoint, { method: d.method, headers: d.headers as http.OutgoingHttpHeaders, agent }, (res) => {
@@ -60,7 +75,12 @@ async function bareLoop(subs: BrowserSubscription[], payload: string, vapid: { p
 }
 
 /** `databaseUrl` set: on that PostgreSQL (an empty database), else on a SQLite file in a temp dir. */
-export async function pushThroughput(opts: { devices: number; rounds: number; concurrency?: number; databaseUrl?: string }): Promise<PushBenchResult> {
+export async function pushThroughput(opts: {
+  devices: number;
+  rounds: number;
+  concurrency?: number;
+  databaseUrl?: string;
+}): Promise<PushBenchResult> {
   const concurrency = opts.concurrency ?? 50;
   const service = await startPushService({ keepBodies: false });
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vima-push-bench-'));
@@ -76,10 +96,22 @@ export async function pushThroughput(opts: { devices: number; rounds: number; co
   const scheduler: number[] = [];
   const bare: number[] = [];
   const reused: number[] = [];
-  const payload = JSON.stringify({ title: 'Erinnerung: Mittagessen', body: 'Heute um 09:00 Uhr', tag: 'vima-2027-03-01T12:00:00.000', url: '/kalender', created_at: '2027-03-01T12:00:00.000', type: 2 });
+  const payload = JSON.stringify({
+    title: 'Erinnerung: Mittagessen',
+    body: 'Heute um 09:00 Uhr',
+    tag: 'vima-2027-03-01T12:00:00.000',
+    url: '/kalender',
+    created_at: '2027-03-01T12:00:00.000',
+    type: 2,
+  });
   try {
     // warm both paths up (code compiled, connections open) before anything is timed
-    await bareLoop(Array.from({ length: 500 }, (_, i) => browserSubscription(service, `warm-${i}`)), payload, vapid, concurrency);
+    await bareLoop(
+      Array.from({ length: 500 }, (_, i) => browserSubscription(service, `warm-${i}`)),
+      payload,
+      vapid,
+      concurrency,
+    );
     const at = (s: string) => toInstant(parseLocal(s)!, 'Europe/Berlin');
     for (let round = 0; round < opts.rounds; round++) {
       const subs = Array.from({ length: opts.devices }, (_, i) => browserSubscription(service, `r${round}-${i}`));
@@ -87,13 +119,27 @@ export async function pushThroughput(opts: { devices: number; rounds: number; co
       const plan = { now, maxLateMs: 3 * 3600_000 };
       // every device has a meal at 09:00 to 09:59: all due within the minute before 09:00 + 59 s
       await inPool(subs, 20, async (s) => {
-        await app.store.registerDevice(s.token, 'web', { timeZone: null, subscription: { endpoint: s.json.endpoint, expirationTime: null, ...s.json.keys } }, plan);
+        await app.store.registerDevice(
+          s.token,
+          'web',
+          { timeZone: null, subscription: { endpoint: s.json.endpoint, expirationTime: null, ...s.json.keys } },
+          plan,
+        );
       });
       let k = 0;
       await inPool(subs, 20, async (s) => {
         const sec = String(k++ % 60).padStart(2, '0');
         await app.store.upsertReminder(
-          { type: 2, text: 'Mittagessen', device_token: s.token, start_time: `2027-03-10T09:00:${sec}`, end_time: '2027-03-10T10:00', mode: 0, loop: 0, created_at: '2027-03-01T12:00:00.000' },
+          {
+            type: 2,
+            text: 'Mittagessen',
+            device_token: s.token,
+            start_time: `2027-03-10T09:00:${sec}`,
+            end_time: '2027-03-10T10:00',
+            mode: 0,
+            loop: 0,
+            created_at: '2027-03-01T12:00:00.000',
+          },
           plan,
         );
       });
@@ -117,5 +163,14 @@ export async function pushThroughput(opts: { devices: number; rounds: number; co
   const s = median(scheduler);
   const b = median(bare);
   const r = median(reused);
-  return { store: opts.databaseUrl ? 'postgres' : 'sqlite', devices: opts.devices, concurrency, schedulerPerSec: s, barePerSec: b, ratio: s / b, bareReusedPerSec: r, ratioReused: s / r };
+  return {
+    store: opts.databaseUrl ? 'postgres' : 'sqlite',
+    devices: opts.devices,
+    concurrency,
+    schedulerPerSec: s,
+    barePerSec: b,
+    ratio: s / b,
+    bareReusedPerSec: r,
+    ratioReused: s / r,
+  };
 }

@@ -6,15 +6,16 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { buildApp } from '../server/app';
+
 import { findPostgres, startPostgres } from '../scripts/lib.mjs';
+import { buildApp } from '../server/app';
+import { type Measure, runAppBench } from './app.bench';
 import { run as runCache } from './cache.bench';
-import { runAppBench, type Measure } from './app.bench';
 import { run as runDiary } from './diary.bench';
 import { runLighthouse } from './lighthouse.bench';
-import { glossarySizes, seedWithGlossary, throughput, type ThroughputResult } from './service.bench';
 import { run as runOffline } from './offline.bench';
-import { pushThroughput, type PushBenchResult } from './push.bench';
+import { type PushBenchResult, pushThroughput } from './push.bench';
+import { glossarySizes, seedWithGlossary, throughput, type ThroughputResult } from './service.bench';
 
 const root = join(import.meta.dirname, '..');
 const seedDir = join(root, 'server', 'seed');
@@ -24,11 +25,15 @@ const pushDevices = Number(process.env.BENCH_PUSH_DEVICES || 10_000);
 const dir = mkdtempSync(join(tmpdir(), 'vima-bench-'));
 // The browser benches drive the browser-test build (it has the storage hooks and the
 // sqlite-wasm yardstick page); its console stays quiet, as in production.
-const built = spawnSync(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--mode', 'e2e', '--outDir', 'dist-e2e-bench', '--logLevel', 'warn'], {
-  cwd: root,
-  stdio: 'inherit',
-  env: { ...process.env, VITE_QUIET_LOG: '1' },
-});
+const built = spawnSync(
+  process.execPath,
+  [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--mode', 'e2e', '--outDir', 'dist-e2e-bench', '--logLevel', 'warn'],
+  {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, VITE_QUIET_LOG: '1' },
+  },
+);
 if (built.status !== 0) throw new Error('vite build failed');
 
 const line = (m: Measure) => {
@@ -45,7 +50,9 @@ try {
   if (!address || typeof address === 'string') throw new Error('no port');
   const result = await runCache(`http://127.0.0.1:${address.port}/`);
   if (result.cache) {
-    console.log(`response cache: miss ${result.cache.missMs.toFixed(3)} ms, hit ${result.cache.hitMs.toFixed(4)} ms → a hit is ${result.cache.missOverHit.toFixed(0)}× faster`);
+    console.log(
+      `response cache: miss ${result.cache.missMs.toFixed(3)} ms, hit ${result.cache.hitMs.toFixed(4)} ms → a hit is ${result.cache.missOverHit.toFixed(0)}× faster`,
+    );
   }
   const c = result.conversion;
   console.log(`entity conversion: ${c.source} (${(c.pageBytes / 1024).toFixed(1)} kB) at ${c.opsPerSec.toFixed(0)} pages/s`);
@@ -64,7 +71,9 @@ try {
     `content page from the kept copy (offline) vs from the local service: fetch ${o.fetchKeptMs.toFixed(2)} vs ${o.fetchServiceMs.toFixed(2)} ms (${(o.fetchKeptMs / o.fetchServiceMs).toFixed(2)}×); ` +
       `tap → page drawn ${o.openKeptMs.toFixed(1)} vs ${o.openServiceMs.toFixed(1)} ms (${(o.openKeptMs / o.openServiceMs).toFixed(2)}×)`,
   );
-  console.log(`content page never read, offline: tap → no-connection view ${o.neverReadMs.toFixed(1)} ms, goal ≤ 1000 ms → ${(o.neverReadMs / 1000).toFixed(2)} of the goal`);
+  console.log(
+    `content page never read, offline: tap → no-connection view ${o.neverReadMs.toFixed(1)} ms, goal ≤ 1000 ms → ${(o.neverReadMs / 1000).toFixed(2)} of the goal`,
+  );
 } finally {
   await app.close();
 }
@@ -81,7 +90,9 @@ const showPush = (r: PushBenchResult) =>
       `bare loop reusing one VAPID signature ${r.bareReusedPerSec.toFixed(0)} sends/s → ${r.ratioReused.toFixed(2)}× that`,
   );
 const pushTitle = () =>
-  console.log(`\nreminders due in one minute for ${pushDevices.toLocaleString('en')} devices → a push service on 127.0.0.1, 50 in flight, × ${rounds} (the scheduler signs once per push service)`);
+  console.log(
+    `\nreminders due in one minute for ${pushDevices.toLocaleString('en')} devices → a push service on 127.0.0.1, 50 in flight, × ${rounds} (the scheduler signs once per push service)`,
+  );
 
 try {
   console.log(`\nthroughput (autocannon, 50 connections, ${seconds} s × ${rounds}, loopback; anchor = bare Fastify + one prepared read)`);
@@ -107,7 +118,9 @@ try {
   const big = seedWithGlossary(seedDir, join(dir, 'seed-5000'), 5000);
   const g = await glossarySizes(join(dir, 'glossary.db'), big);
   const kb = (n: number) => `${(n / 1024).toFixed(0)} kB`;
-  console.log(`\nglossary of ${g.terms} terms: ${kb(g.identity)} JSON → gzip ${kb(g.gzip)}, brotli ${kb(g.br)} (${((g.br / g.identity) * 100).toFixed(1)} %)`);
+  console.log(
+    `\nglossary of ${g.terms} terms: ${kb(g.identity)} JSON → gzip ${kb(g.gzip)}, brotli ${kb(g.br)} (${((g.br / g.identity) * 100).toFixed(1)} %)`,
+  );
 } finally {
   rmSync(dir, { recursive: true, force: true });
 }
@@ -116,10 +129,14 @@ const lh = await runLighthouse();
 const hello = lh.find((f) => f.name === 'hello-world')!;
 console.log('\nLighthouse, mobile settings, production build (same run):');
 for (const f of lh) {
-  console.log(`  ${f.name.padEnd(14)} performance ${String(f.performance).padStart(3)}  FCP ${f.fcpMs.toFixed(0)} ms  LCP ${f.lcpMs.toFixed(0)} ms  TBT ${f.tbtMs.toFixed(0)} ms  CLS ${f.cls.toFixed(3)}`);
+  console.log(
+    `  ${f.name.padEnd(14)} performance ${String(f.performance).padStart(3)}  FCP ${f.fcpMs.toFixed(0)} ms  LCP ${f.lcpMs.toFixed(0)} ms  TBT ${f.tbtMs.toFixed(0)} ms  CLS ${f.cls.toFixed(3)}`,
+  );
 }
 const launch = lh.find((f) => f.name === 'launch')!;
-console.log(`  FCP "/" ${launch.fcpMs.toFixed(0)} ms, goal ≤ 0.8 × hello world (${(0.8 * hello.fcpMs).toFixed(0)} ms) → ${(launch.fcpMs / (0.8 * hello.fcpMs)).toFixed(2)} of the goal`);
+console.log(
+  `  FCP "/" ${launch.fcpMs.toFixed(0)} ms, goal ≤ 0.8 × hello world (${(0.8 * hello.fcpMs).toFixed(0)} ms) → ${(launch.fcpMs / (0.8 * hello.fcpMs)).toFixed(2)} of the goal`,
+);
 for (const name of ['menu', 'content-page']) {
   const f = lh.find((x) => x.name === name)!;
   console.log(`  performance ${name} ${f.performance}, goal 100 → ${(100 / Math.max(1, f.performance)).toFixed(2)} of the goal`);

@@ -5,6 +5,7 @@ import Database from 'better-sqlite3';
 import Fastify from 'fastify';
 import pg from 'pg';
 import webpush from 'web-push';
+
 import { buildApp } from '../server/app.ts';
 
 const [kind, where, seedDir] = process.argv.slice(2);
@@ -22,7 +23,9 @@ async function anchor() {
   } else {
     const db = new Database(where, { readonly: true });
     const read = db.prepare('SELECT json FROM pages WHERE id = ?').pluck();
-    app.get<{ Params: { id: string } }>('/page/:id', async (req, reply) => reply.type('application/json').send((read.get(req.params.id) as string) ?? 'null'));
+    app.get<{ Params: { id: string } }>('/page/:id', async (req, reply) =>
+      reply.type('application/json').send((read.get(req.params.id) as string) ?? 'null'),
+    );
   }
   return app;
 }

@@ -1,11 +1,12 @@
 // Throughput of the content service against a bare Fastify doing one prepared read, in the same
 // run and on the same machine, on SQLite and (when a PostgreSQL is at hand) on PostgreSQL; and
 // what compression makes of a 5,000-term glossary. Loopback only, bounded in time.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
+
 import { buildApp } from '../server/app.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -91,7 +92,14 @@ export async function throughput(where: string, seedDir: string, seconds: number
     await Promise.all([service.stop(), anchorServer.stop()]);
   }
   const a = median(anchor);
-  return { store, anchorRps: a, detailRps: median(detail), listRps: median(list), detailRatio: median(detail) / a, listRatio: median(list) / a };
+  return {
+    store,
+    anchorRps: a,
+    detailRps: median(detail),
+    listRps: median(list),
+    detailRatio: median(detail) / a,
+    listRatio: median(list) / a,
+  };
 }
 
 /** A seed whose glossary holds `terms` German-looking entries, beside a copy of the rest. */
@@ -111,7 +119,10 @@ export function seedWithGlossary(seedDir: string, target: string, terms: number)
   return target;
 }
 
-export async function glossarySizes(dbPath: string, seedDir: string): Promise<{ terms: number; identity: number; gzip: number; br: number }> {
+export async function glossarySizes(
+  dbPath: string,
+  seedDir: string,
+): Promise<{ terms: number; identity: number; gzip: number; br: number }> {
   const app = await buildApp({ dbPath, seedDir, staticDir: null, publicUrl: 'https://vima.example' });
   try {
     const size = async (enc: string) => {

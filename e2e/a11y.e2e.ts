@@ -1,8 +1,9 @@
-import { describe, expect, it, beforeAll, afterAll } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { titledPaths } from '../src/app/screenTitles';
-import { phoneContext, serverAndBrowser, settled, shot } from './fixtures';
 import { cases, localOnly, openCase, pageIds, prepare, startApp, top, type VimaWindow } from './everyScreen';
+import { phoneContext, serverAndBrowser, settled, shot } from './fixtures';
 
 const env = serverAndBrowser();
 declare const window: VimaWindow;
@@ -14,13 +15,17 @@ async function axe(page: Page, only?: string): Promise<string[]> {
   const builder = new AxeBuilder({ page }).withTags(tags);
   if (only) builder.include(only);
   const result = await builder.analyze();
-  return result.violations.map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => `${n.target.join(' ')} ${n.failureSummary?.split('\n')[1]?.trim() ?? ''}`).join(' | ')}`);
+  return result.violations.map(
+    (v) =>
+      `${v.id} (${v.impact}): ${v.nodes.map((n) => `${n.target.join(' ')} ${n.failureSummary?.split('\n')[1]?.trim() ?? ''}`).join(' | ')}`,
+  );
 }
 
 /** Controls smaller than 44 × 44 CSS pixels; those inside a sentence are exempt, as WCAG allows. */
 function smallTargets(page: Page, within = 'body'): Promise<string[]> {
   return page.evaluate((root) => {
-    const sel = 'button, a[href], input:not([type="hidden"]), select, textarea, [role="button"], [role="link"], [role="checkbox"], [role="radio"], [role="switch"], [role="tab"], [role="slider"], [role="option"], [tabindex="0"]';
+    const sel =
+      'button, a[href], input:not([type="hidden"]), select, textarea, [role="button"], [role="link"], [role="checkbox"], [role="radio"], [role="switch"], [role="tab"], [role="slider"], [role="option"], [tabindex="0"]';
     const out: string[] = [];
     for (const el of document.querySelector(root)!.querySelectorAll<HTMLElement>(sel)) {
       if (el.closest('[inert], [aria-hidden="true"]')) continue;
@@ -33,7 +38,9 @@ function smallTargets(page: Page, within = 'body'): Promise<string[]> {
       if (sentence && (sentence.textContent ?? '').trim() !== (el.textContent ?? '').trim()) continue;
       if (r.width < 43.5 || r.height < 43.5) {
         const name = el.getAttribute('aria-label') ?? el.textContent?.trim().slice(0, 30) ?? '';
-        out.push(`${el.tagName.toLowerCase()}${el.getAttribute('role') ? `[role=${el.getAttribute('role')}]` : ''} "${name}" ${Math.round(r.width)}×${Math.round(r.height)}`);
+        out.push(
+          `${el.tagName.toLowerCase()}${el.getAttribute('role') ? `[role=${el.getAttribute('role')}]` : ''} "${name}" ${Math.round(r.width)}×${Math.round(r.height)}`,
+        );
       }
     }
     return out;
@@ -64,7 +71,10 @@ describe('every screen for everyone', () => {
   });
 
   it('the rename dialog of a stored document passes axe', async () => {
-    const list = await openCase(page, cases.find((c) => c.path === '/dateienDokument')!);
+    const list = await openCase(
+      page,
+      cases.find((c) => c.path === '/dateienDokument')!,
+    );
     await list.getByTestId('document-edit').first().click();
     await checkLayer(page, 'rename');
   });
@@ -96,12 +106,15 @@ describe('every dialog and pop-up for everyone', () => {
   });
   afterAll(() => context?.close());
 
-  it.each(['Warnung', 'Bestätigung', 'Datei', 'Kalender', 'Einstellungen', 'Video-Hinweis'])('the kit\'s %s dialog passes axe', async (label) => {
-    await page.goto(new URL('kit.html', env.server().url).href);
-    await page.getByTestId('kit').waitFor();
-    await page.getByRole('button', { name: label, exact: true }).click();
-    await checkLayer(page, label);
-  });
+  it.each(['Warnung', 'Bestätigung', 'Datei', 'Kalender', 'Einstellungen', 'Video-Hinweis'])(
+    "the kit's %s dialog passes axe",
+    async (label) => {
+      await page.goto(new URL('kit.html', env.server().url).href);
+      await page.getByTestId('kit').waitFor();
+      await page.getByRole('button', { name: label, exact: true }).click();
+      await checkLayer(page, label);
+    },
+  );
 
   async function app(path: string, args?: unknown): Promise<Locator> {
     await startApp(page, env.server().url);

@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+
 import { phoneContext, serverAndBrowser, type TestNav } from './fixtures';
 
 const env = serverAndBrowser();

@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { strToU8, zipSync } from 'fflate';
-import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+
 import { phoneContext, serverAndBrowser, shot, type TestDb, type TestNav } from './fixtures';
 
 const env = serverAndBrowser();
@@ -9,7 +10,12 @@ const env = serverAndBrowser();
 type Db = TestDb;
 interface Hooks {
   DBUtil: new () => Db;
-  Preference: { getInt(k: string): Promise<number | null>; setInt(k: string, v: number): Promise<void>; getString(k: string): Promise<string | null>; setString(k: string, v: string): Promise<void> };
+  Preference: {
+    getInt(k: string): Promise<number | null>;
+    setInt(k: string, v: number): Promise<void>;
+    getString(k: string): Promise<string | null>;
+    setString(k: string, v: string): Promise<void>;
+  };
 }
 declare const window: Window & { __vima: Hooks; __vimaNav: TestNav };
 
@@ -38,7 +44,9 @@ const snapshot = (page: Page) =>
       }
       return {
         checklists: await q('SELECT list_content, is_deleted, created_at FROM checklists ORDER BY id'),
-        checkitems: await q('SELECT c.item_content, c.is_checked, c.created_at, l.list_content FROM checkitems c JOIN checklists l ON l.id = c.list_id ORDER BY c.id'),
+        checkitems: await q(
+          'SELECT c.item_content, c.is_checked, c.created_at, l.list_content FROM checkitems c JOIN checklists l ON l.id = c.list_id ORDER BY c.id',
+        ),
         documents: await q('SELECT doc_name, doc_type, created_at FROM documents ORDER BY id'),
         calendar: await q('SELECT title, event_type, event_time, end_time, all_day, way, created_at FROM calendar ORDER BY id'),
         diary: await q('SELECT * FROM diary ORDER BY entry_day'),
@@ -59,22 +67,47 @@ async function fill(page: Page) {
     await db.open();
     const ins = (sql: string, args: unknown[]) => db.insert(sql, args);
     try {
-      const list = await ins('INSERT INTO checklists(list_content, is_deleted, created_at) VALUES(?, 0, ?)', ['Für die Klinik', '2026-11-01T10:00:00.000']);
-      await ins('INSERT INTO checkitems(item_content, list_id, is_deleted, is_checked, created_at) VALUES(?, ?, 0, 1, ?)', ['Schlafanzug', list, '2026-11-01T10:01:00.000']);
-      await ins('INSERT INTO checkitems(item_content, list_id, is_deleted, is_checked, created_at) VALUES(?, ?, 0, 0, ?)', ['Ladekabel', list, '2026-11-01T10:02:00.000']);
+      const list = await ins('INSERT INTO checklists(list_content, is_deleted, created_at) VALUES(?, 0, ?)', [
+        'Für die Klinik',
+        '2026-11-01T10:00:00.000',
+      ]);
+      await ins('INSERT INTO checkitems(item_content, list_id, is_deleted, is_checked, created_at) VALUES(?, ?, 0, 1, ?)', [
+        'Schlafanzug',
+        list,
+        '2026-11-01T10:01:00.000',
+      ]);
+      await ins('INSERT INTO checkitems(item_content, list_id, is_deleted, is_checked, created_at) VALUES(?, ?, 0, 0, ?)', [
+        'Ladekabel',
+        list,
+        '2026-11-01T10:02:00.000',
+      ]);
       const root = await navigator.storage.getDirectory();
       const dir = await root.getDirectoryHandle('databases', { create: true });
       const w = await (await dir.getFileHandle('Befund.pdf', { create: true })).createWritable();
       await w.write(new Uint8Array(bytes));
       await w.close();
-      await ins('INSERT INTO documents(doc_name, doc_path, doc_type, created_at) VALUES(?, ?, ?, ?)', ['2026-11-02 Befund', 'Befund.pdf', 'pdf', '2026-11-02T09:00:00.000']);
+      await ins('INSERT INTO documents(doc_name, doc_path, doc_type, created_at) VALUES(?, ?, ?, ?)', [
+        '2026-11-02 Befund',
+        'Befund.pdf',
+        'pdf',
+        '2026-11-02T09:00:00.000',
+      ]);
       await ins(
         'INSERT INTO calendar(title, event_type, event_time, end_time, all_day, way, is_sync, notify, calendarClassId, calendarId, created_at) VALUES(?, 0, ?, ?, 0, 2, 0, 0, 1, 3, ?)',
         ['Chemotherapie', '2026-12-22T09:00:00.000', '2026-12-22T12:00:00.000', '2026-11-03T08:00:00.000'],
       );
-      await ins('INSERT INTO diary(entry_day, pain, nausea, temperature, weight, note, created_at, updated_at) VALUES(?, 3, 6, 37.8, 62.4, ?, ?, ?)', ['2026-12-01', 'Übel nach dem Frühstück', 'a', 'b']);
+      await ins(
+        'INSERT INTO diary(entry_day, pain, nausea, temperature, weight, note, created_at, updated_at) VALUES(?, 3, 6, 37.8, 62.4, ?, ?, ?)',
+        ['2026-12-01', 'Übel nach dem Frühstück', 'a', 'b'],
+      );
       await ins('INSERT INTO contacts(firstname, lastname, tel) VALUES(?, ?, ?)', ['Station', 'Gynäkologie', '030 1234567']);
-      await ins('INSERT INTO bookmark(page_path, page_title, only_id, page_url, page_type) VALUES(?, ?, ?, ?, ?)', ['/sitemapDetail', 'Nachsorge', 'nachsorge', null, 'content']);
+      await ins('INSERT INTO bookmark(page_path, page_title, only_id, page_url, page_type) VALUES(?, ?, ?, ?, ?)', [
+        '/sitemapDetail',
+        'Nachsorge',
+        'nachsorge',
+        null,
+        'content',
+      ]);
     } finally {
       await db.close();
     }
@@ -123,7 +156,9 @@ describe('backup and restore', () => {
     let screen = await pick(b, 'Vima-Sicherung.zip', file);
     await screen.getByTestId('restore-pass').fill('falsches-Kennwort');
     await screen.getByTestId('restore-open').getByRole('button').click();
-    await expect.poll(() => screen.getByTestId('restore-error').innerText(), { timeout: 30_000 }).toContain('Das Kennwort passt nicht zu dieser Sicherung.');
+    await expect
+      .poll(() => screen.getByTestId('restore-error').innerText(), { timeout: 30_000 })
+      .toContain('Das Kennwort passt nicht zu dieser Sicherung.');
     await screen.getByTestId('restore-pass').fill('Sonnenblume-42');
     await screen.getByTestId('restore-open').getByRole('button').click();
     const contents = screen.getByTestId('restore-contents');
@@ -134,7 +169,9 @@ describe('backup and restore', () => {
     await shot(b, 'backup-2-contents');
     await screen.getByTestId('restore-merge').getByRole('button').click();
     await b.getByTestId('calendar-confirm').getByRole('button').click();
-    await expect.poll(() => screen.getByTestId('restore-status').innerText(), { timeout: 30_000 }).toMatch(/^Ihre Daten wurden wiederhergestellt/);
+    await expect
+      .poll(() => screen.getByTestId('restore-status').innerText(), { timeout: 30_000 })
+      .toMatch(/^Ihre Daten wurden wiederhergestellt/);
     await shot(b, 'backup-3-restored');
     const restored = await snapshot(b);
     expect(restored).toEqual(original);

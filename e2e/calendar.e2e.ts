@@ -1,7 +1,8 @@
 import { readFile } from 'node:fs/promises';
 import ICAL from 'ical.js';
-import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+
 import { phoneContext, queryOnPage, serverAndBrowser, shot, type TestNav } from './fixtures';
 
 const env = serverAndBrowser();
@@ -59,7 +60,9 @@ describe('calendar', () => {
     await editor.getByTestId('save').getByRole('button').click();
     const confirm = page.getByTestId('name-dialog');
     // This browser runs without the app's service worker: stored, and told that no reminder will come.
-    await expect.poll(() => confirm.innerText()).toContain('Das Ereignis wurde gespeichert. Eine Erinnerung kommt auf diesem Gerät nicht an');
+    await expect
+      .poll(() => confirm.innerText())
+      .toContain('Das Ereignis wurde gespeichert. Eine Erinnerung kommt auf diesem Gerät nicht an');
     await confirm.click();
     await expect.poll(() => top(page)).toBe('/kalender');
 
@@ -68,7 +71,11 @@ describe('calendar', () => {
       const d = new Date();
       return Math.floor((new Date(d.getFullYear(), d.getMonth() + 1, 0).getDate() - d.getDate()) / 7) + 1;
     });
-    for (const [tab, count] of [[0, 1], [1, 1], [2, weeksLeft]]) {
+    for (const [tab, count] of [
+      [0, 1],
+      [1, 1],
+      [2, weeksLeft],
+    ]) {
       const cards = await entriesIn(page, tab);
       expect(cards).toHaveLength(count);
       for (const card of cards) {
@@ -93,7 +100,9 @@ describe('calendar', () => {
     await openCalendar(page);
     expect(await entriesIn(page, 0)).toEqual([expect.stringContaining('Nachsorge bei Dr. Erika Beispiel')]);
     const stored = await queryOnPage(page, 'select title, reminders, recurrence from device_events');
-    expect(stored).toEqual([{ title: 'Nachsorge bei Dr. Erika Beispiel', reminders: '[15]', recurrence: expect.stringContaining('"frequency":"weekly"') }]);
+    expect(stored).toEqual([
+      { title: 'Nachsorge bei Dr. Erika Beispiel', reminders: '[15]', recurrence: expect.stringContaining('"frequency":"weekly"') },
+    ]);
 
     // The event as an iCalendar file for her phone's calendar, read back as a calendar app does.
     await layer(page, '/kalender').getByTestId('event-entry').click();
@@ -102,7 +111,10 @@ describe('calendar', () => {
     await expect.poll(() => opened.getByTestId('export-status').innerText()).toContain('Die Kalenderdatei mit einem Termin ist fertig.');
     await opened.getByTestId('export-event').scrollIntoViewIfNeeded();
     await shot(page, 'calendar-export');
-    const [download] = await Promise.all([page.waitForEvent('download'), opened.getByRole('button', { name: 'Kalenderdatei speichern' }).click()]);
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      opened.getByRole('button', { name: 'Kalenderdatei speichern' }).click(),
+    ]);
     expect(download.suggestedFilename()).toBe('Vima-Nachsorge-bei-Dr-Erika-Beispiel.ics');
     const ics = await readFile((await download.path())!, 'utf8');
     const cal = new ICAL.Component(ICAL.parse(ics));

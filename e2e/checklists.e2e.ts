@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+
 import { insertOnPage, phoneContext, queryOnPage, serverAndBrowser, shot, type TestNav } from './fixtures';
 
 const env = serverAndBrowser();
@@ -86,7 +87,7 @@ describe('own checklists', () => {
 
     const id = (await sql(page, 'select * from checklists'))[0].id as number;
     await expect
-      .poll(async () => (await sql(page, `select item_content, is_checked from checkitems where list_id = ${id} order by id`)))
+      .poll(async () => await sql(page, `select item_content, is_checked from checkitems where list_id = ${id} order by id`))
       .toEqual([
         { item_content: 'Bademantel', is_checked: 1 },
         { item_content: 'Ladekabel fürs Handy', is_checked: 0 },
@@ -107,14 +108,18 @@ describe('own checklists', () => {
     const again = page.locator('[data-route="/dateien"]');
     await again.getByTestId('checklist-card').first().click();
     const reopened = page.locator('[data-route="/checklisteDetail"]');
-    await expect.poll(() => reopened.getByRole('textbox', { name: 'Eintrag' }).evaluateAll((els) => els.map((e) => (e as HTMLTextAreaElement).value))).toEqual([
-      'Bademantel',
-      'Ladekabel fürs Handy',
+    await expect
+      .poll(() => reopened.getByRole('textbox', { name: 'Eintrag' }).evaluateAll((els) => els.map((e) => (e as HTMLTextAreaElement).value)))
+      .toEqual(['Bademantel', 'Ladekabel fürs Handy']);
+    expect(await reopened.getByTestId('checklist-entry').evaluateAll((els) => els.map((e) => e.getAttribute('data-checked')))).toEqual([
+      'true',
+      'false',
     ]);
-    expect(await reopened.getByTestId('checklist-entry').evaluateAll((els) => els.map((e) => e.getAttribute('data-checked')))).toEqual(['true', 'false']);
     // Ticking again writes 0.
     await reopened.getByTestId('entry-tick').first().click();
-    await expect.poll(async () => (await sql(page, `select is_checked from checkitems where list_id = ${id} order by id`))[0].is_checked).toBe(0);
+    await expect
+      .poll(async () => (await sql(page, `select is_checked from checkitems where list_id = ${id} order by id`))[0].is_checked)
+      .toBe(0);
     await context.close();
   });
 
@@ -171,7 +176,15 @@ describe('checklist templates', () => {
     // Back on the list the same object carries its ticks; reopening shows them.
     await detail.getByRole('button', { name: 'Zurück' }).click();
     await buttons.first().click();
-    await expect.poll(() => page.locator('[data-route="/bringChecklisteDetail"]').getByRole('checkbox', { name: 'Brille, Hörgerät oder andere Hilfsmittel' }).locator('[data-checked]').getAttribute('data-checked')).toBe('true');
+    await expect
+      .poll(() =>
+        page
+          .locator('[data-route="/bringChecklisteDetail"]')
+          .getByRole('checkbox', { name: 'Brille, Hörgerät oder andere Hilfsmittel' })
+          .locator('[data-checked]')
+          .getAttribute('data-checked'),
+      )
+      .toBe('true');
 
     // After a reload the ticks come from the preference store.
     await start(page, '/ChecklistenList');
@@ -205,9 +218,14 @@ describe('checklist templates', () => {
 });
 
 const insert = insertOnPage;
-const newList = (page: Page, title: string) => insert(page, 'INSERT INTO checklists(list_content, is_deleted, created_at) VALUES(?, 0, ?)', [title, '2026-12-20T09:00:00.000']);
+const newList = (page: Page, title: string) =>
+  insert(page, 'INSERT INTO checklists(list_content, is_deleted, created_at) VALUES(?, 0, ?)', [title, '2026-12-20T09:00:00.000']);
 const newEntry = (page: Page, list: number, text: string) =>
-  insert(page, 'INSERT INTO checkitems(item_content, list_id, is_deleted, is_checked, created_at) VALUES(?, ?, 0, 0, ?)', [text, list, '2026-12-20T09:00:00.000']);
+  insert(page, 'INSERT INTO checkitems(item_content, list_id, is_deleted, is_checked, created_at) VALUES(?, ?, 0, 0, ?)', [
+    text,
+    list,
+    '2026-12-20T09:00:00.000',
+  ]);
 
 describe('deleting with a way back', () => {
   const cases: [string, (page: Page) => Promise<{ screen: string; item: string; remove: string; rows: string }>][] = [
@@ -217,7 +235,12 @@ describe('deleting with a way back', () => {
         const list = await newList(page, 'Reha-Tasche');
         await newEntry(page, list, 'Turnschuhe');
         await page.evaluate(() => void window.__vimaNav.pushNamed('/dateien'));
-        return { screen: '/dateien', item: 'checklist-card', remove: 'checklist-delete', rows: `select c.list_content, i.item_content from checklists c join checkitems i on i.list_id = c.id` };
+        return {
+          screen: '/dateien',
+          item: 'checklist-card',
+          remove: 'checklist-delete',
+          rows: `select c.list_content, i.item_content from checklists c join checkitems i on i.list_id = c.id`,
+        };
       },
     ],
     [
@@ -226,7 +249,12 @@ describe('deleting with a way back', () => {
         const list = await newList(page, 'Arztgespräch');
         for (const t of ['Medikamentenplan', 'Fragen zur Nachsorge', 'Überweisung']) await newEntry(page, list, t);
         await page.evaluate((id) => void window.__vimaNav.pushNamed('/checklisteDetail', { id, title: 'Arztgespräch' }), list);
-        return { screen: '/checklisteDetail', item: 'checklist-entry', remove: 'entry-delete', rows: 'select item_content from checkitems order by id' };
+        return {
+          screen: '/checklisteDetail',
+          item: 'checklist-entry',
+          remove: 'entry-delete',
+          rows: 'select item_content from checkitems order by id',
+        };
       },
     ],
   ];
@@ -238,7 +266,10 @@ describe('deleting with a way back', () => {
     await expect.poll(() => shown.getByTestId(item).count()).toBeGreaterThan(0);
     const before = await sql(page, rows);
     const count = await shown.getByTestId(item).count();
-    await shown.getByTestId(remove).nth(count > 1 ? 1 : 0).click();
+    await shown
+      .getByTestId(remove)
+      .nth(count > 1 ? 1 : 0)
+      .click();
     await expect.poll(() => shown.getByTestId(item).count()).toBe(count - 1);
     await expect.poll(async () => (await sql(page, rows)).length).toBeLessThan(before.length);
     const notice = page.getByTestId('undo-notice');
@@ -296,7 +327,14 @@ describe('checklist templates and titles: every control does what it shows', () 
     await page.locator('[data-route="/ChecklistenList"]').getByTestId('template-button').first().click();
     const detail = page.locator('[data-route="/bringChecklisteDetail"]');
     await detail.getByRole('checkbox', { name: 'Brille, Hörgerät oder andere Hilfsmittel' }).click();
-    await expect.poll(() => detail.getByRole('checkbox', { name: 'Brille, Hörgerät oder andere Hilfsmittel' }).locator('[data-checked]').getAttribute('data-checked')).toBe('true');
+    await expect
+      .poll(() =>
+        detail
+          .getByRole('checkbox', { name: 'Brille, Hörgerät oder andere Hilfsmittel' })
+          .locator('[data-checked]')
+          .getAttribute('data-checked'),
+      )
+      .toBe('true');
     expect(await detail.getByRole('button', { name: 'Merken' }).count()).toBe(0);
 
     await detail.getByRole('button', { name: 'Teilen' }).click();
@@ -313,7 +351,7 @@ describe('checklist templates and titles: every control does what it shows', () 
     await context.close();
   });
 
-  it('a checklist\'s title is changed from its own screen, and kept', async () => {
+  it("a checklist's title is changed from its own screen, and kept", async () => {
     const { context, page } = await fresh('/');
     const list = await newList(page, 'Klinik');
     await page.evaluate((id) => void window.__vimaNav.pushNamed('/checklisteDetail', { id, title: 'Klinik' }), list);

@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+
 import { phoneContext, serverAndBrowser, shot, type TestNav } from './fixtures';
 
 const env = serverAndBrowser();

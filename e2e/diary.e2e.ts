@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
-import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+
 import { phoneContext, serverAndBrowser, shot, type TestDb, type TestNav } from './fixtures';
 
 const env = serverAndBrowser();
@@ -47,12 +48,40 @@ async function generate(page: Page, days: number) {
         const v = (k: number) => Math.round(5 + 5 * Math.sin((i + k) / 4));
         await db.insert(
           'INSERT INTO diary(entry_day, pain, fatigue, nausea, depression, anxiety, drowsiness, appetite, wellbeing, dyspnea, temperature, weight, note, created_at, updated_at) VALUES(?,?,?,?,?,?,?,?,?,?,?,?,?,?,?)',
-          [key(d), v(0), v(1), v(2), v(3), v(4), v(5), v(6), v(7), v(8), 36.5 + (i % 5) / 10, 64 - i / 100, i === 3 ? 'Nach der Infusion sehr müde, Frage an Dr. Beispiel: Dosis?' : null, 'x', 'x'],
+          [
+            key(d),
+            v(0),
+            v(1),
+            v(2),
+            v(3),
+            v(4),
+            v(5),
+            v(6),
+            v(7),
+            v(8),
+            36.5 + (i % 5) / 10,
+            64 - i / 100,
+            i === 3 ? 'Nach der Infusion sehr müde, Frage an Dr. Beispiel: Dosis?' : null,
+            'x',
+            'x',
+          ],
         );
         if (i % 10 === 5) {
           await db.insert(
             'INSERT INTO calendar(title, event_type, event_time, end_time, all_day, way, is_sync, notify, calendarClassId, calendarId, created_at) VALUES(?,?,?,?,?,?,?,?,?,?,?)',
-            [`Chemotherapie Zyklus ${i}`, 0, `${key(d)}T09:00:00.000`, `${key(d)}T12:00:00.000`, 0, 0, 0, 0, 1, 0, `${key(d)}T08:00:00.${pad(i)}0`],
+            [
+              `Chemotherapie Zyklus ${i}`,
+              0,
+              `${key(d)}T09:00:00.000`,
+              `${key(d)}T12:00:00.000`,
+              0,
+              0,
+              0,
+              0,
+              1,
+              0,
+              `${key(d)}T08:00:00.${pad(i)}0`,
+            ],
           );
         }
       }
@@ -104,7 +133,9 @@ describe('symptom diary', () => {
     expect(await diary.getByTestId('weight').inputValue()).toBe('63,8');
     expect(await diary.getByTestId('note').inputValue()).toBe('Gut geschlafen. Mittags Kopfweh.');
     const rows = await sql(page, 'SELECT pain, fatigue, dyspnea, temperature, weight, note FROM diary');
-    expect(rows).toEqual([{ pain: 6, fatigue: null, dyspnea: 0, temperature: 37.4, weight: 63.8, note: 'Gut geschlafen. Mittags Kopfweh.' }]);
+    expect(rows).toEqual([
+      { pain: 6, fatigue: null, dyspnea: 0, temperature: 37.4, weight: 63.8, note: 'Gut geschlafen. Mittags Kopfweh.' },
+    ]);
 
     // The day before is its own, empty entry.
     await diary.getByRole('button', { name: 'Vorheriger Tag' }).click();
@@ -141,7 +172,9 @@ describe('symptom diary', () => {
     // The link leads to the content page about fever.
     await diary.getByTestId('temperature').fill('38.4');
     await notice.getByRole('button', { name: 'Mehr dazu: Fieber während der Therapie' }).click();
-    await expect.poll(() => layer(page, '/sitemapDetail').innerText(), { timeout: 20_000 }).toContain('Ab 38,0 °C rufen Sie bitte gleich in Ihrer Klinik an');
+    await expect
+      .poll(() => layer(page, '/sitemapDetail').innerText(), { timeout: 20_000 })
+      .toContain('Ab 38,0 °C rufen Sie bitte gleich in Ihrer Klinik an');
     await context.close();
   });
 
@@ -197,7 +230,9 @@ describe('symptom diary', () => {
     await expect.poll(() => screen.getByTestId('pdf-status').innerText(), { timeout: 30_000 }).toBe('Ihr PDF ist fertig.');
     const [download] = await Promise.all([page.waitForEvent('download'), screen.getByTestId('file-save').getByRole('button').click()]);
     expect(download.suggestedFilename()).toMatch(/^Vima-Tagebuch-\d{4}-\d\d-\d\d-bis-\d{4}-\d\d-\d\d\.pdf$/);
-    await expect.poll(() => screen.getByTestId('pdf-status').innerText()).toBe('Ihr PDF wurde gespeichert. Sie finden die Datei in Ihren Downloads.');
+    await expect
+      .poll(() => screen.getByTestId('pdf-status').innerText())
+      .toBe('Ihr PDF wurde gespeichert. Sie finden die Datei in Ihren Downloads.');
     const bytes = new Uint8Array(readFileSync((await download.path())!));
 
     // Node 20 lacks Promise.withResolvers, which pdf.js expects.
@@ -227,14 +262,17 @@ describe('symptom diary', () => {
     expect(text).toContain(String(today[0].temperature).replace('.', ','));
 
     // Page 1 drawn by the app's own PDF viewer.
-    await page.evaluate(async (data) => {
-      const root = await navigator.storage.getDirectory();
-      const dir = await root.getDirectoryHandle('databases', { create: true });
-      const w = await (await dir.getFileHandle('bericht.pdf', { create: true })).createWritable();
-      await w.write(new Uint8Array(data));
-      await w.close();
-      void window.__vimaNav.pushNamed('/dokumentFile', { filePath: '/databases/bericht.pdf' });
-    }, [...bytes]);
+    await page.evaluate(
+      async (data) => {
+        const root = await navigator.storage.getDirectory();
+        const dir = await root.getDirectoryHandle('databases', { create: true });
+        const w = await (await dir.getFileHandle('bericht.pdf', { create: true })).createWritable();
+        await w.write(new Uint8Array(data));
+        await w.close();
+        void window.__vimaNav.pushNamed('/dokumentFile', { filePath: '/databases/bericht.pdf' });
+      },
+      [...bytes],
+    );
     await layer(page, '/dokumentFile').locator('canvas').first().waitFor({ timeout: 30_000 });
     await shot(page, 'diary-6-pdf-page1');
     await context.close();
@@ -242,22 +280,28 @@ describe('symptom diary', () => {
 });
 
 describe('diary and backup screens for everyone', () => {
-  it.each(['/tagebuch', '/tagebuchVerlauf', '/tagebuchArzt', '/datenSichern', '/datenWiederherstellen'])('%s has no WCAG A/AA violations', async (path) => {
-    const { AxeBuilder } = await import('@axe-core/playwright');
-    const { context, page } = await fresh();
-    await open(page, '/navigation');
-    if (path === '/tagebuchVerlauf') await generate(page, 30);
-    await page.evaluate((p) => void window.__vimaNav.pushNamed(p), path);
-    const screen = layer(page, path);
-    await screen.waitFor();
-    if (path === '/tagebuch') {
-      await screen.locator('[data-testid="diary-form"][data-ready="true"]').waitFor();
-      await screen.getByTestId('temperature').fill('38,5');
-      await screen.getByTestId('fever-notice').waitFor();
-    }
-    if (path === '/tagebuchVerlauf') await screen.getByTestId('verlauf-charts').waitFor();
-    const result = await new AxeBuilder({ page }).include(`[data-route="${path}"]`).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
-    expect(result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
-    await context.close();
-  });
+  it.each(['/tagebuch', '/tagebuchVerlauf', '/tagebuchArzt', '/datenSichern', '/datenWiederherstellen'])(
+    '%s has no WCAG A/AA violations',
+    async (path) => {
+      const { AxeBuilder } = await import('@axe-core/playwright');
+      const { context, page } = await fresh();
+      await open(page, '/navigation');
+      if (path === '/tagebuchVerlauf') await generate(page, 30);
+      await page.evaluate((p) => void window.__vimaNav.pushNamed(p), path);
+      const screen = layer(page, path);
+      await screen.waitFor();
+      if (path === '/tagebuch') {
+        await screen.locator('[data-testid="diary-form"][data-ready="true"]').waitFor();
+        await screen.getByTestId('temperature').fill('38,5');
+        await screen.getByTestId('fever-notice').waitFor();
+      }
+      if (path === '/tagebuchVerlauf') await screen.getByTestId('verlauf-charts').waitFor();
+      const result = await new AxeBuilder({ page })
+        .include(`[data-route="${path}"]`)
+        .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+        .analyze();
+      expect(result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+      await context.close();
+    },
+  );
 });

@@ -1,7 +1,8 @@
-import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { phoneContext, queryOnPage, serverAndBrowser, shot, type TestNav } from './fixtures';
+import { describe, expect, it } from 'vitest';
+
 import { pdf, png } from './files';
+import { phoneContext, queryOnPage, serverAndBrowser, shot, type TestNav } from './fixtures';
 
 const env = serverAndBrowser();
 
@@ -116,7 +117,11 @@ describe('document library', () => {
     await expect.poll(() => dialog.count()).toBe(0);
     expect(await topName(page)).toBe('/dokuments');
 
-    const camera = await pick(page, 'Kamera verwenden', { name: 'foto.jpg', mimeType: 'image/jpeg', buffer: Buffer.from([0xff, 0xd8, 0xff, 0xd9]) });
+    const camera = await pick(page, 'Kamera verwenden', {
+      name: 'foto.jpg',
+      mimeType: 'image/jpeg',
+      buffer: Buffer.from([0xff, 0xd8, 0xff, 0xd9]),
+    });
     expect(camera).toEqual({ accept: 'image/*', capture: 'environment' });
     await expect.poll(() => topName(page)).toBe('/dateienDokument');
     await expect.poll(() => cards(page).allInnerTexts()).toHaveLength(1);
@@ -160,10 +165,14 @@ describe('document library: names, types and odd files', () => {
 
   it('shows the name she gave a document and the day in German; the stored name stays as it was', async () => {
     const { context, page } = await withUpload('arztbrief.pdf', 'application/pdf', pdf());
-    const today = new Intl.DateTimeFormat('de-DE', { timeZone: 'Europe/Berlin', day: '2-digit', month: '2-digit', year: 'numeric' }).format(new Date());
+    const today = new Intl.DateTimeFormat('de-DE', { timeZone: 'Europe/Berlin', day: '2-digit', month: '2-digit', year: 'numeric' }).format(
+      new Date(),
+    );
     expect(await cards(page).first().locator('p').allInnerTexts()).toEqual(['arztbrief', today]);
     const stored = await sql(page, 'SELECT doc_name, doc_path FROM documents');
-    expect(stored).toEqual([{ doc_name: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d+ arztbrief$/), doc_path: 'arztbrief.pdf' }]);
+    expect(stored).toEqual([
+      { doc_name: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d+ arztbrief$/), doc_path: 'arztbrief.pdf' },
+    ]);
     await shot(page, 'documents-list-named');
     await context.close();
   });

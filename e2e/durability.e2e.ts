@@ -1,8 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { launchBrowser, phoneContext, shot, startServer, type TestNav, type TestServer } from './fixtures';
 import { launchProfile, profileDir } from './profile';
-import type { Browser } from 'playwright-core';
 
 type Row = Record<string, unknown>;
 interface Db {
@@ -49,7 +50,11 @@ const insertChecklist = (page: Page, title: string) =>
     const db = new window.__vima.DBUtil();
     await db.open();
     try {
-      return await db.insert('INSERT INTO checklists(list_content, is_deleted, created_at) VALUES(?, ?, ?)', [t, 0, '2026-12-20T10:00:00.000']);
+      return await db.insert('INSERT INTO checklists(list_content, is_deleted, created_at) VALUES(?, ?, ?)', [
+        t,
+        0,
+        '2026-12-20T10:00:00.000',
+      ]);
     } finally {
       await db.close();
     }
@@ -67,7 +72,10 @@ async function startBatch(page: Page): Promise<void> {
       args: [`${filler}${i}`, 999, 0, 0, '2026-12-20T10:00:00.000'],
     }));
     const db = new window.__vima.DBUtil();
-    void db.open().then(() => db.transaction(statements)).then(() => (window.__batchDone = true));
+    void db
+      .open()
+      .then(() => db.transaction(statements))
+      .then(() => (window.__batchDone = true));
   }, rows);
   // Pages spilling to the log show up as used storage while the transaction is still open.
   await expect
@@ -167,7 +175,9 @@ describe('an event saved right before the browser is killed', () => {
       await ready(page);
       const [row] = await sql(page, 'SELECT title, calendarId FROM calendar');
       expect(row).toMatchObject({ title: 'Chemotherapie Zyklus 3' });
-      expect(await sql(page, 'SELECT event_id, title FROM device_events')).toEqual([{ event_id: row!.calendarId, title: 'Chemotherapie Zyklus 3' }]);
+      expect(await sql(page, 'SELECT event_id, title FROM device_events')).toEqual([
+        { event_id: row!.calendarId, title: 'Chemotherapie Zyklus 3' },
+      ]);
 
       await page.evaluate(() => void window.__vimaNav.pushNamed('/kalender'));
       await page.locator('[data-route="/kalender"]').getByTestId('event-entry').first().click();

@@ -1,17 +1,26 @@
-import { expect } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { settled, type TestNav } from './fixtures';
+import { expect } from 'vitest';
+
 import { pdf, png } from './files';
+import { settled, type TestNav } from './fixtures';
 
 /** Every screen of the route table opened the way the app opens it, over her data; shared by the accessibility journeys. */
 
-type Db = { open(): Promise<void>; close(): Promise<void>; insert(sql: string, args: unknown[]): Promise<number>; queryList(sql: string): Promise<Record<string, unknown>[]> };
+type Db = {
+  open(): Promise<void>;
+  close(): Promise<void>;
+  insert(sql: string, args: unknown[]): Promise<number>;
+  queryList(sql: string): Promise<Record<string, unknown>[]>;
+};
 type Prefs = {
   getInt(key: string): Promise<number | null>;
   setInt(key: string, value: number): Promise<void>;
   setString(key: string, value: string): Promise<void>;
 };
-export type VimaWindow = Window & { __vimaNav: TestNav; __vima: { DBUtil: new () => Db; Preference: Prefs; PrefKey: Record<string, string> } };
+export type VimaWindow = Window & {
+  __vimaNav: TestNav;
+  __vima: { DBUtil: new () => Db; Preference: Prefs; PrefKey: Record<string, string> };
+};
 declare const window: VimaWindow;
 
 export const pageIds = {
@@ -36,7 +45,9 @@ export const pageIds = {
  */
 export async function startApp(page: Page, url: string): Promise<void> {
   await page.goto(url);
-  await page.waitForFunction(() => window.__vimaNav !== undefined && window.__vima !== undefined && document.getElementById('vima-splash') === null);
+  await page.waitForFunction(
+    () => window.__vimaNav !== undefined && window.__vima !== undefined && document.getElementById('vima-splash') === null,
+  );
 }
 
 export const top = (page: Page, path: string): Locator => page.locator(`[data-route="${path}"]:not([aria-hidden])`).last();
@@ -46,7 +57,10 @@ export const stack = (page: Page) => page.evaluate(() => window.__vimaNav.routes
 
 /** Every request leaves the loopback service unanswered: no outside party is reached. */
 export async function localOnly(context: BrowserContext, base: string): Promise<void> {
-  await context.route((url) => !url.href.startsWith(base) && !url.href.startsWith('data:') && !url.href.startsWith('blob:'), (r) => r.abort());
+  await context.route(
+    (url) => !url.href.startsWith(base) && !url.href.startsWith('data:') && !url.href.startsWith('blob:'),
+    (r) => r.abort(),
+  );
 }
 
 /** Her data, as she would have it after a few weeks: an appointment, a checklist, documents, diary days, bookmarks, a contact. */
@@ -60,11 +74,39 @@ export async function prepare(page: Page): Promise<void> {
     try {
       await db.insert(
         'INSERT INTO calendar(title, event_type, event_time, end_time, all_day, way, is_sync, notify, calendarClassId, calendarId, created_at) VALUES(?,?,?,?,?,?,?,?,?,?,?)',
-        ['Kontrolle bei Dr. Erika Beispiel', 0, `${today}T10:00:00.000`, `${today}T11:00:00.000`, 0, 2, 0, 1, 1, 0, `${today}T08:00:00.000`],
+        [
+          'Kontrolle bei Dr. Erika Beispiel',
+          0,
+          `${today}T10:00:00.000`,
+          `${today}T11:00:00.000`,
+          0,
+          2,
+          0,
+          1,
+          1,
+          0,
+          `${today}T08:00:00.000`,
+        ],
       );
-      const list = await db.insert('INSERT INTO checklists(list_content, is_deleted, created_at) VALUES(?, ?, ?)', ['Arztgespräch', 0, `${today}T08:00:00.000`]);
-      await db.insert('INSERT INTO checkitems(item_content, list_id, is_deleted, is_checked, created_at) VALUES(?, ?, ?, ?, ?)', ['Blutwerte mitnehmen', list, 0, 1, `${today}T08:00:01.000`]);
-      await db.insert('INSERT INTO checkitems(item_content, list_id, is_deleted, is_checked, created_at) VALUES(?, ?, ?, ?, ?)', ['Fragen zur Erhaltungstherapie', list, 0, 0, `${today}T08:00:02.000`]);
+      const list = await db.insert('INSERT INTO checklists(list_content, is_deleted, created_at) VALUES(?, ?, ?)', [
+        'Arztgespräch',
+        0,
+        `${today}T08:00:00.000`,
+      ]);
+      await db.insert('INSERT INTO checkitems(item_content, list_id, is_deleted, is_checked, created_at) VALUES(?, ?, ?, ?, ?)', [
+        'Blutwerte mitnehmen',
+        list,
+        0,
+        1,
+        `${today}T08:00:01.000`,
+      ]);
+      await db.insert('INSERT INTO checkitems(item_content, list_id, is_deleted, is_checked, created_at) VALUES(?, ?, ?, ?, ?)', [
+        'Fragen zur Erhaltungstherapie',
+        list,
+        0,
+        0,
+        `${today}T08:00:02.000`,
+      ]);
       for (let i = 0; i < 10; i++) {
         const d = new Date();
         d.setDate(d.getDate() - i);
@@ -74,7 +116,13 @@ export async function prepare(page: Page): Promise<void> {
           [day(d), v(0), v(1), v(2), v(3), v(4), v(5), v(6), v(7), v(8), 36.6, 64.5, i === 1 ? 'Nach der Infusion müde' : null, 'x', 'x'],
         );
       }
-      await db.insert('INSERT INTO bookmark(page_path, page_title, only_id, page_url, page_type) VALUES(?, ?, ?, ?, ?)', [ids.chemo, 'Chemotherapie', ids.chemo, ids.chemo, 'content']);
+      await db.insert('INSERT INTO bookmark(page_path, page_title, only_id, page_url, page_type) VALUES(?, ?, ?, ?, ?)', [
+        ids.chemo,
+        'Chemotherapie',
+        ids.chemo,
+        ids.chemo,
+        'content',
+      ]);
       await db.insert('INSERT INTO bookmark(page_path, page_title, only_id, page_url, page_type) VALUES(?, ?, ?, ?, ?)', [
         '/sitemapVideo',
         'Bewegung im Alltag',
@@ -100,7 +148,10 @@ export async function prepare(page: Page): Promise<void> {
     { label: 'Aus Dateien öffnen', name: 'Befund.pdf', mimeType: 'application/pdf', buffer: pdf() },
   ]) {
     await page.evaluate(() => void window.__vimaNav.pushNamedAndRemoveAll('/dokuments', 'Dokument hochladen'));
-    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), top(page, '/dokuments').getByText(file.label, { exact: true }).click()]);
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      top(page, '/dokuments').getByText(file.label, { exact: true }).click(),
+    ]);
     await chooser.setFiles(file);
     await top(page, '/dateienDokument').waitFor();
   }
@@ -110,7 +161,10 @@ export async function prepare(page: Page): Promise<void> {
 async function documentArgs(page: Page, type: 'image' | 'file'): Promise<Record<string, string>> {
   // The list opens a document with the arguments it builds; tap the card and read them off the stack.
   await page.evaluate(() => void window.__vimaNav.pushNamedAndRemoveAll('/dateienDokument'));
-  await top(page, '/dateienDokument').getByTestId('document-card').filter({ hasText: type === 'image' ? 'Ultraschall' : 'Befund' }).click();
+  await top(page, '/dateienDokument')
+    .getByTestId('document-card')
+    .filter({ hasText: type === 'image' ? 'Ultraschall' : 'Befund' })
+    .click();
   const path = type === 'image' ? '/dokumentImage' : '/dokumentFile';
   await expect.poll(() => stack(page).then((s) => s.at(-1))).toBe(path);
   return page.evaluate(() => (window.__vimaNav.routes.at(-1)!.settings as unknown as { arguments: Record<string, string> }).arguments);
@@ -164,7 +218,11 @@ export const cases: Case[] = [
   { path: '/mediathek', ready: (s) => s.getByText('Ödem').or(s.getByRole('button').nth(10)).first().waitFor() },
   { path: '/kalender', ready: text('Kontrolle bei Dr. Erika Beispiel') },
   { path: '/ereignis', args: () => ({ calendar: null }), ready: text('Termin') },
-  { path: '/medikament', args: calendarEvent, ready: (s) => expect.poll(() => s.getByRole('textbox').first().inputValue()).toContain('Kontrolle') },
+  {
+    path: '/medikament',
+    args: calendarEvent,
+    ready: (s) => expect.poll(() => s.getByRole('textbox').first().inputValue()).toContain('Kontrolle'),
+  },
   {
     path: '/medikamentList',
     args: () => [
@@ -215,18 +273,33 @@ export const cases: Case[] = [
   { path: '/dokuments', args: () => 'Neues Dokument hochladen', ready: text('Neues Dokument hochladen') },
   { path: '/dateienDokument', ready: (s) => s.getByTestId('document-card').nth(1).waitFor() },
   { path: '/dokumentImage', args: (page) => documentArgs(page, 'image'), ready: (s) => s.locator('img[alt$="Ultraschall"]').waitFor() },
-  { path: '/dokumentFile', args: (page) => documentArgs(page, 'file'), ready: (s) => s.locator('canvas[data-rendered="true"]').first().waitFor({ timeout: 30_000 }) },
+  {
+    path: '/dokumentFile',
+    args: (page) => documentArgs(page, 'file'),
+    ready: (s) => s.locator('canvas[data-rendered="true"]').first().waitFor({ timeout: 30_000 }),
+  },
   { path: '/lesezeichen', ready: text('Chemotherapie') },
   { path: '/videoList', ready: noSpinner },
   { path: '/sitemap', ready: (s) => s.getByRole('button').nth(10).waitFor() },
-  { path: '/sitemapDetail', args: () => ({ sitmapId: pageIds.bewegung, isNav: false }), ready: (s) => s.locator('[data-testid="content-page"]').waitFor() },
+  {
+    path: '/sitemapDetail',
+    args: () => ({ sitmapId: pageIds.bewegung, isNav: false }),
+    ready: (s) => s.locator('[data-testid="content-page"]').waitFor(),
+  },
   { path: '/sitemapWeb', args: () => 'https://www.krebsinformationsdienst.de/', ready: (s) => s.locator('iframe').waitFor() },
-  { path: '/sitemapVideo', args: () => ({ youtubeUrl: 'https://www.youtube.com/watch?v=pRbJFdOerG_', title: 'Bewegung im Alltag' }), ready: (s) => s.locator('iframe').waitFor() },
+  {
+    path: '/sitemapVideo',
+    args: () => ({ youtubeUrl: 'https://www.youtube.com/watch?v=pRbJFdOerG_', title: 'Bewegung im Alltag' }),
+    ready: (s) => s.locator('iframe').waitFor(),
+  },
   {
     path: '/sitemapFile',
     args: async (page) => {
       // The file block downloads the PDF and opens it by its local path.
-      await page.evaluate((id) => void window.__vimaNav.pushNamedAndRemoveAll('/sitemapDetail', { sitmapId: id, isNav: false }), pageIds.nebenwirkungen);
+      await page.evaluate(
+        (id) => void window.__vimaNav.pushNamedAndRemoveAll('/sitemapDetail', { sitmapId: id, isNav: false }),
+        pageIds.nebenwirkungen,
+      );
       await top(page, '/sitemapDetail').getByTestId('file-row').first().click();
       await expect.poll(() => stack(page).then((s) => s.at(-1))).toBe('/sitemapFile');
       return page.evaluate(() => (window.__vimaNav.routes.at(-1)!.settings as unknown as { arguments: string }).arguments);

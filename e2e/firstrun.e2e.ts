@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+
 import { phoneContext, serverAndBrowser, shot, type TestNav } from './fixtures';
 
 const env = serverAndBrowser();
@@ -75,7 +76,9 @@ describe('first run', () => {
     await shot(page, 'firstrun-6-menu');
     expect(await pref(page, 'navTitle')).toBe(2);
     expect(await pref(page, 'Weiter')).toBe(1);
-    const expected = await page.evaluate(async () => (await (await fetch('/assets/data/nav.json')).json()).data[2].map((e: { title: string }) => e.title));
+    const expected = await page.evaluate(async () =>
+      (await (await fetch('/assets/data/nav.json')).json()).data[2].map((e: { title: string }) => e.title),
+    );
     expect(await page.getByTestId('menu-entry').allInnerTexts()).toEqual(expected);
     // Back from the menu returns to the welcome screen beneath.
     expect(await routeNames(page)).toEqual(['/home', '/navigation']);
@@ -144,7 +147,9 @@ describe('first run', () => {
     await dialog.waitFor();
     await page.goBack();
     await expect.poll(() => dialog.count()).toBe(0);
-    const lists = await page.evaluate(async () => (await (await fetch('/assets/data/nav.json')).json()).data.map((l: { title: string }[]) => l.map((e) => e.title)));
+    const lists = await page.evaluate(async () =>
+      (await (await fetch('/assets/data/nav.json')).json()).data.map((l: { title: string }[]) => l.map((e) => e.title)),
+    );
     await expect.poll(() => page.getByTestId('menu-entry').allInnerTexts()).toEqual(lists[0]);
     expect(await page.getByTestId('loading-failed').count()).toBe(0);
     expect(await pref(page, 'navTitle')).toBeNull();

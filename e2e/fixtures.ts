@@ -1,8 +1,9 @@
-import { mkdtempSync, rmSync, mkdirSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
+
 import { buildApp, type PushOptions } from '../server/app';
 
 const root = join(import.meta.dirname, '..');
@@ -38,7 +39,14 @@ export async function startServer(staticDir = join(root, process.env.E2E_DIST ??
 }
 
 const executablePath = () => process.env.CHROME_PATH ?? '/usr/bin/chromium';
-const chromiumArgs = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+const chromiumArgs = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
 
 export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: executablePath(), args: chromiumArgs });
@@ -55,7 +63,10 @@ export const phone = {
 } as const;
 
 /** Without the service worker, so that the journeys' own request routing sees every request. */
-export async function phoneContext(browser: Browser, extra: { reducedMotion?: 'reduce' | 'no-preference'; viewport?: { width: number; height: number } } = {}): Promise<BrowserContext> {
+export async function phoneContext(
+  browser: Browser,
+  extra: { reducedMotion?: 'reduce' | 'no-preference'; viewport?: { width: number; height: number } } = {},
+): Promise<BrowserContext> {
   return browser.newContext({ ...phone, serviceWorkers: 'block', ...extra });
 }
 
@@ -64,7 +75,12 @@ export async function phoneContext(browser: Browser, extra: { reducedMotion?: 'r
  * closing it and launching again on the same folder is a browser restart.
  */
 export async function persistentPhone(userDataDir: string): Promise<BrowserContext> {
-  return chromium.launchPersistentContext(userDataDir, { executablePath: executablePath(), args: chromiumArgs, ...phone, serviceWorkers: 'allow' });
+  return chromium.launchPersistentContext(userDataDir, {
+    executablePath: executablePath(),
+    args: chromiumArgs,
+    ...phone,
+    serviceWorkers: 'allow',
+  });
 }
 
 export const screensDir = join(root, 'e2e', 'screens');

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { consoleLines, phoneContext, serverAndBrowser, shot } from './fixtures';
 
 const env = serverAndBrowser();

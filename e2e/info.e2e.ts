@@ -1,7 +1,8 @@
-import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+
 import { consoleLines, phoneContext, queryOnPage, serverAndBrowser, settled, shot, type TestNav } from './fixtures';
-import { fakeSpeech, finishSpeaking, speechLog, type FakeVoice } from './speech';
+import { fakeSpeech, type FakeVoice, finishSpeaking, speechLog } from './speech';
 
 const env = serverAndBrowser();
 
@@ -27,7 +28,12 @@ async function app(setup?: (context: BrowserContext) => Promise<void>): Promise<
   });
   // The screens are opened from the main menu; it also keeps the splash from taking its turn.
   // A stored situation (none chosen) keeps the menu from asking for one.
-  await page.evaluate(() => (window as unknown as { __vima: { Preference: { setInt(k: string, v: number): Promise<void> } } }).__vima.Preference.setInt('navTitle', 0));
+  await page.evaluate(() =>
+    (window as unknown as { __vima: { Preference: { setInt(k: string, v: number): Promise<void> } } }).__vima.Preference.setInt(
+      'navTitle',
+      0,
+    ),
+  );
   await open(page, '/navigation');
   return { context, page, lines };
 }
@@ -74,7 +80,9 @@ async function settle(page: Page): Promise<void> {
 
 /** No picture of the screen failed to load. */
 async function picturesLoaded(screen: Locator): Promise<void> {
-  const broken = await screen.locator('img').evaluateAll((imgs) => (imgs as HTMLImageElement[]).filter((i) => !i.complete || i.naturalWidth === 0).map((i) => i.src));
+  const broken = await screen
+    .locator('img')
+    .evaluateAll((imgs) => (imgs as HTMLImageElement[]).filter((i) => !i.complete || i.naturalWidth === 0).map((i) => i.src));
   expect(broken).toEqual([]);
 }
 
@@ -172,7 +180,9 @@ describe('information screens', () => {
     await shot(page, 'info-zirizudi-details');
     await picturesLoaded(article);
     expect(await backgroundOf(article.getByTestId('picture-header'))).toContain('zirizudi_bg.png');
-    const colours = await article.locator('span', { hasText: /^(PODCAST|LEBEN)$/ }).evaluateAll((els) => els.map((e) => getComputedStyle(e).backgroundColor));
+    const colours = await article
+      .locator('span', { hasText: /^(PODCAST|LEBEN)$/ })
+      .evaluateAll((els) => els.map((e) => getComputedStyle(e).backgroundColor));
     expect(colours).toEqual(['rgb(205, 43, 165)', 'rgb(26, 123, 81)']);
     expect(await article.getByRole('heading', { name: 'Ich lasse mir Zeit.' }).count()).toBe(1);
     await article.getByRole('button', { name: 'Zurück' }).click();
@@ -219,7 +229,12 @@ describe('information screens', () => {
     expect(text).toContain('Postanschrift:');
     expect(text).toContain('Zentrale Telefonnummer:');
     // A clinic cannot be kept as a bookmark: the menu is the header's only control, and no mark stands beside it.
-    expect(await detail.locator('header').getByRole('button').evaluateAll((b) => b.map((e) => e.getAttribute('aria-label')))).toEqual(['Menü']);
+    expect(
+      await detail
+        .locator('header')
+        .getByRole('button')
+        .evaluateAll((b) => b.map((e) => e.getAttribute('aria-label'))),
+    ).toEqual(['Menü']);
     expect(await detail.locator('header img').count()).toBe(1);
 
     await detail.getByRole('button', { name: 'Menü' }).click();
@@ -283,8 +298,22 @@ describe('information screens', () => {
 
 describe('the articles behind news and event', () => {
   it.each([
-    { name: 'news', card: 'news-card', screen: '/newsDetails', more: 'Lesen Sie den ganzen Artikel', id: 'cf8f97fd-24f8-4268-a64c-9ec0e1931d9f', title: 'Fachkongress: Neues aus der Nachsorge' },
-    { name: 'event', card: 'event-card', screen: '/eventsDetails', more: 'Weitere Informationen', id: 'a06c0d0d-13f1-4952-9727-2b0241d38094', title: 'Informationstag: BRCA-Genmutationen verstehen' },
+    {
+      name: 'news',
+      card: 'news-card',
+      screen: '/newsDetails',
+      more: 'Lesen Sie den ganzen Artikel',
+      id: 'cf8f97fd-24f8-4268-a64c-9ec0e1931d9f',
+      title: 'Fachkongress: Neues aus der Nachsorge',
+    },
+    {
+      name: 'event',
+      card: 'event-card',
+      screen: '/eventsDetails',
+      more: 'Weitere Informationen',
+      id: 'a06c0d0d-13f1-4952-9727-2b0241d38094',
+      title: 'Informationstag: BRCA-Genmutationen verstehen',
+    },
   ])('the $name header keeps and shares its article, and "$more" opens it', async ({ card, screen: path, more, id, title }) => {
     const { context, page } = await app();
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: env.server().url });
@@ -337,7 +366,12 @@ describe('the articles behind news and event', () => {
   it.each([
     { button: 'Vorschläge und Ideen einbringen', from: '/news', opens: '/ideen', shows: 'Mein Feedback' },
     { button: 'Lesen Sie den ganzen Artikel', from: '/newsDetails', opens: '/sitemapDetail', shows: 'Neues aus der Nachsorge' },
-    { button: 'Weitere Informationen', from: '/eventsDetails', opens: '/sitemapDetail', shows: 'Informationstag: BRCA-Genmutationen verstehen' },
+    {
+      button: 'Weitere Informationen',
+      from: '/eventsDetails',
+      opens: '/sitemapDetail',
+      shows: 'Informationstag: BRCA-Genmutationen verstehen',
+    },
   ])('"$button" on $from opens $opens', async ({ button, from, opens, shows }) => {
     const { context, page } = await app();
     const screen = await open(page, from);
@@ -361,7 +395,12 @@ describe('reading an article aloud', () => {
     const start = article.getByRole('button', { name: 'Artikel vorlesen lassen' });
     // The voices are listed a moment after start; the button comes with them.
     await start.waitFor();
-    const text = await article.evaluate((el) => [el.querySelector('h1')!, ...el.querySelectorAll('article p')].map((e) => e.textContent!.trim()).filter((t) => t !== '').join(' '));
+    const text = await article.evaluate((el) =>
+      [el.querySelector('h1')!, ...el.querySelectorAll('article p')]
+        .map((e) => e.textContent!.trim())
+        .filter((t) => t !== '')
+        .join(' '),
+    );
 
     // Read from start to end: the whole text, in German, with the German voice for Germany.
     await start.click();
@@ -414,7 +453,8 @@ describe('reading an article aloud', () => {
   ])('with $device the read-aloud button is not drawn', async ({ voices }) => {
     const { context, page } = await app((c) => fakeSpeech(c, voices));
     const article = await open(page, '/zirizudiDetails');
-    if (voices) await page.waitForFunction(() => (window as unknown as { __speech: { log: { voicesListed: boolean } } }).__speech.log.voicesListed);
+    if (voices)
+      await page.waitForFunction(() => (window as unknown as { __speech: { log: { voicesListed: boolean } } }).__speech.log.voicesListed);
     // Two frames for the screen to take in the voices.
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
     expect(await article.getByRole('heading', { name: 'Ich lasse mir Zeit.' }).count()).toBe(1);

@@ -1,7 +1,8 @@
-import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { phoneContext, queryOnPage, serverAndBrowser, shot } from './fixtures';
+import { describe, expect, it } from 'vitest';
+
 import { localOnly, pageIds, startApp, type VimaWindow } from './everyScreen';
+import { phoneContext, queryOnPage, serverAndBrowser, shot } from './fixtures';
 
 const env = serverAndBrowser();
 declare const window: VimaWindow;
@@ -34,8 +35,13 @@ const focused = (page: Page): Promise<Focused> =>
       return getComputedStyle(n).display === 'inline' ? inner : ` ${inner} `;
     };
     const labelled = el?.getAttribute('aria-labelledby');
-    const fieldLabel = el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement ? (el.labels?.[0]?.textContent ?? el.placeholder) : null;
-    const name = el?.getAttribute('aria-label') ?? (labelled ? document.getElementById(labelled)?.textContent : null) ?? fieldLabel ?? (el ? text(el) : '');
+    const fieldLabel =
+      el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement ? (el.labels?.[0]?.textContent ?? el.placeholder) : null;
+    const name =
+      el?.getAttribute('aria-label') ??
+      (labelled ? document.getElementById(labelled)?.textContent : null) ??
+      fieldLabel ??
+      (el ? text(el) : '');
     const s = el ? getComputedStyle(el) : null;
     return {
       name: (name ?? '').trim().replace(/\s+/g, ' '),
@@ -78,7 +84,8 @@ async function staysIn(page: Page): Promise<string[]> {
   return [...new Set(seen)];
 }
 
-const topName = (page: Page) => page.evaluate(() => window.__vimaNav.routes.at(-1)?.settings?.name ?? window.__vimaNav.routes.at(-1)?.kind ?? null);
+const topName = (page: Page) =>
+  page.evaluate(() => window.__vimaNav.routes.at(-1)?.settings?.name ?? window.__vimaNav.routes.at(-1)?.kind ?? null);
 const dialogs = (page: Page) => page.locator('[role="dialog"]');
 
 async function app(page: Page, path?: string, args?: unknown): Promise<void> {
@@ -134,9 +141,11 @@ describe('keyboard only', () => {
     const dialog = dialogs(page);
     await dialog.waitFor();
     expect(await dialog.getAttribute('aria-modal')).toBe('true');
-    expect(await page.evaluate(() => document.getElementById(document.querySelector('[role="dialog"]')!.getAttribute('aria-labelledby')!)?.textContent)).toBe(
-      'Sie verlassen den offiziellen Bereich von VIMA!',
-    );
+    expect(
+      await page.evaluate(
+        () => document.getElementById(document.querySelector('[role="dialog"]')!.getAttribute('aria-labelledby')!)?.textContent,
+      ),
+    ).toBe('Sie verlassen den offiziellen Bereich von VIMA!');
     const stops = await staysIn(page);
     expect(stops).toEqual(expect.arrayContaining(['Schließen', 'Weiter', 'Abbrechen']));
     await page.keyboard.press('Escape');
@@ -176,7 +185,9 @@ describe('keyboard only', () => {
     await expect.poll(selected).toBe('Monat');
     await page.keyboard.press('ArrowRight');
     await expect.poll(selected).toBe('Heute');
-    expect(await page.locator('[role="tabpanel"]').getAttribute('aria-labelledby')).toBe(await page.locator('[role="tab"][aria-selected="true"]').getAttribute('id'));
+    expect(await page.locator('[role="tabpanel"]').getAttribute('aria-labelledby')).toBe(
+      await page.locator('[role="tab"][aria-selected="true"]').getAttribute('id'),
+    );
 
     await tabTo(page, 'Neues Ereignis', { back: true });
     await page.keyboard.press('Enter');

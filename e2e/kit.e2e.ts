@@ -1,5 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { phoneContext, serverAndBrowser, shot } from './fixtures';
 
 const env = serverAndBrowser();
@@ -19,7 +20,10 @@ afterAll(async () => {
 });
 
 const css = (sel: string, prop: string) =>
-  page.locator(sel).first().evaluate((el, p) => getComputedStyle(el).getPropertyValue(p), prop);
+  page
+    .locator(sel)
+    .first()
+    .evaluate((el, p) => getComputedStyle(el).getPropertyValue(p), prop);
 
 describe('kit in the phone viewport', () => {
   it('draws with its own fonts, and scrolls the HTML sample and the long text into view (screenshots)', async () => {

@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+
 import { phoneContext, serverAndBrowser, shot, type TestNav } from './fixtures';
 
 const env = serverAndBrowser();
@@ -49,7 +50,9 @@ describe('library', () => {
     const filtered = await items.allInnerTexts();
     await chip.click();
     await expect.poll(() => chip.getAttribute('aria-pressed')).toBe('false');
-    await expect.poll(async () => (await items.allInnerTexts()).join('|') !== filtered.join('|') && (await items.count()) === 10).toBe(true);
+    await expect
+      .poll(async () => (await items.allInnerTexts()).join('|') !== filtered.join('|') && (await items.count()) === 10)
+      .toBe(true);
 
     const mark = page.getByTestId('zirizudi-bookmark').first();
     await mark.click();
@@ -153,7 +156,9 @@ describe('library on a slow or failing network', () => {
     const tags = (await api('api/v3/content/tags')).data as { id: string; name: string }[];
     const id = (name: string) => tags.find((t) => t.name === name)!.id;
     const list = async (name: string) =>
-      ((await api(`api/v3/content/list/zirizudi?tag_id=${id(name)}&offset=0`)).data as { data: { title: string }[] }).data.map((i) => i.title);
+      ((await api(`api/v3/content/list/zirizudi?tag_id=${id(name)}&offset=0`)).data as { data: { title: string }[] }).data.map(
+        (i) => i.title,
+      );
     const [diagnose, bewegung] = await Promise.all([list('Diagnose'), list('Bewegung')]);
     expect(diagnose).not.toEqual(bewegung);
 

@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+
 import { phoneContext, serverAndBrowser, shot, type TestNav } from './fixtures';
 
 const env = serverAndBrowser();
@@ -11,7 +12,9 @@ const sliderPage = '7ec4470e-9846-4612-bbdd-67a139960d87';
 
 const topName = (page: Page) => page.evaluate(() => window.__vimaNav.routes.at(-1)?.settings?.name ?? null);
 const current = (page: Page) =>
-  page.locator('[data-route="/sitemapDetail"] [data-testid="video-slider"] [data-current]').evaluateAll((els) => els.findIndex((e) => e.getAttribute('data-current') === 'true'));
+  page
+    .locator('[data-route="/sitemapDetail"] [data-testid="video-slider"] [data-current]')
+    .evaluateAll((els) => els.findIndex((e) => e.getAttribute('data-current') === 'true'));
 
 /** The app on a clock the test moves, the slider page open. */
 async function sliderOn(page: Page): Promise<void> {

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { persistentPhone, shot, startServer, type TestNav, type TestServer } from './fixtures';
 
 interface Hooks {
@@ -39,7 +40,8 @@ async function firstPage(context: BrowserContext): Promise<Page> {
   return context.pages()[0] ?? (await context.newPage());
 }
 
-const hooksReady = (page: Page) => page.waitForFunction(() => window.__vima !== undefined && window.__vimaNav !== undefined, undefined, { timeout: 30_000 });
+const hooksReady = (page: Page) =>
+  page.waitForFunction(() => window.__vima !== undefined && window.__vimaNav !== undefined, undefined, { timeout: 30_000 });
 
 /** One online visit as a user who finished the first run: the worker installs and takes the page. */
 async function launch(dir: string): Promise<BrowserContext> {
@@ -56,7 +58,9 @@ async function onlineVisit(dir: string, url = server.url): Promise<{ context: Br
   await page.evaluate(async () => {
     for (const [k, v] of Object.entries({ Einverstanden: 1, Weiter: 1, navTitle: 0 })) await window.__vima.Preference.setInt(k, v);
   });
-  await page.waitForFunction(async () => (await navigator.serviceWorker.ready).active?.state === 'activated', undefined, { timeout: 60_000 });
+  await page.waitForFunction(async () => (await navigator.serviceWorker.ready).active?.state === 'activated', undefined, {
+    timeout: 60_000,
+  });
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30_000 });
   return { context, page };
 }
@@ -76,8 +80,7 @@ const open = (page: Page, path: string, args?: unknown) =>
 
 const topLayer = (page: Page, path: string) => page.locator(`[data-route="${path}"]:not([aria-hidden])`).last();
 
-const keptUrls = (page: Page) =>
-  page.evaluate(async (name) => (await (await caches.open(name)).keys()).map((r) => r.url), KEPT);
+const keptUrls = (page: Page) => page.evaluate(async (name) => (await (await caches.open(name)).keys()).map((r) => r.url), KEPT);
 
 describe('offline', () => {
   it('the precache the build generates lists every file of the build', () => {
@@ -88,8 +91,19 @@ describe('offline', () => {
       .map((f) => join(f.parentPath, f.name).slice(dist.length + 1));
     // The worker comes by its own update check; notes are not part of the app.
     expect(built.filter((f) => !listed.has(f) && f !== 'sw.js' && !f.endsWith('.md'))).toEqual([]);
-    for (const kind of [/^assets\/db\.worker-.*\.js$/, /\.wasm$/, /\.woff2$/, /\.mp4$/, /\.webp$/, /^assets\/web-.*\.js$/, /^index\.html$/]) {
-      expect([...listed].some((u) => kind.test(u)), String(kind)).toBe(true);
+    for (const kind of [
+      /^assets\/db\.worker-.*\.js$/,
+      /\.wasm$/,
+      /\.woff2$/,
+      /\.mp4$/,
+      /\.webp$/,
+      /^assets\/web-.*\.js$/,
+      /^index\.html$/,
+    ]) {
+      expect(
+        [...listed].some((u) => kind.test(u)),
+        String(kind),
+      ).toBe(true);
     }
   });
 
@@ -117,7 +131,9 @@ describe('offline', () => {
       const title = await entries.nth(i).innerText();
       await entries.nth(i).click();
       // The entry's screen is on top, drawn from the precache: not the screen-failed notice, not blank.
-      await page.waitForFunction(() => (window.__vimaNav.routes.at(-1)?.settings?.name ?? '/navigation') !== '/navigation', undefined, { timeout: 15_000 });
+      await page.waitForFunction(() => (window.__vimaNav.routes.at(-1)?.settings?.name ?? '/navigation') !== '/navigation', undefined, {
+        timeout: 15_000,
+      });
       const path = await page.evaluate(() => window.__vimaNav.routes.at(-1)!.settings!.name);
       const layer = topLayer(page, path);
       if (path === '/sitemapDetail') {
@@ -140,17 +156,25 @@ describe('offline', () => {
   it('the glossary and the library read before open offline from the kept copy', async () => {
     const dir = profile();
     let { context, page } = await onlineVisit(dir);
-    for (const [path, item] of [['/mediathek', 'glossary-entry'], ['/zirizudi', 'zirizudi-item']]) {
+    for (const [path, item] of [
+      ['/mediathek', 'glossary-entry'],
+      ['/zirizudi', 'zirizudi-item'],
+    ]) {
       await open(page, path);
       await topLayer(page, path).getByTestId(item).first().waitFor();
       await page.evaluate(() => window.__vimaNav.pop());
     }
-    await expect.poll(async () => (await keptUrls(page)).filter((u) => /glossary|tags|zirizudi/.test(u)).length, { timeout: 30_000 }).toBeGreaterThanOrEqual(3);
+    await expect
+      .poll(async () => (await keptUrls(page)).filter((u) => /glossary|tags|zirizudi/.test(u)).length, { timeout: 30_000 })
+      .toBeGreaterThanOrEqual(3);
     await (await context.newCDPSession(page)).send('Network.clearBrowserCache');
     await context.close();
 
     ({ context, page } = await restartOffline(dir));
-    for (const [path, item] of [['/mediathek', 'glossary-entry'], ['/zirizudi', 'zirizudi-item']]) {
+    for (const [path, item] of [
+      ['/mediathek', 'glossary-entry'],
+      ['/zirizudi', 'zirizudi-item'],
+    ]) {
       await open(page, path);
       const layer = topLayer(page, path);
       await layer.getByTestId(item).first().waitFor();
@@ -171,10 +195,13 @@ describe('offline', () => {
     expect(pictures.length).toBeGreaterThan(0);
     // The page and every picture of it are kept before she goes.
     await expect
-      .poll(async () => {
-        const kept = await keptUrls(page);
-        return [`${server.url}api/v3/content/detail/${nachsorge}`, ...pictures].filter((u) => !kept.includes(u));
-      }, { timeout: 30_000 })
+      .poll(
+        async () => {
+          const kept = await keptUrls(page);
+          return [`${server.url}api/v3/content/detail/${nachsorge}`, ...pictures].filter((u) => !kept.includes(u));
+        },
+        { timeout: 30_000 },
+      )
       .toEqual([]);
     // The browser's own cache would answer for a few minutes (the service allows it);
     // later, or once the browser has dropped it, only the kept copy is left.
@@ -188,9 +215,17 @@ describe('offline', () => {
     const note = topLayer(page, '/sitemapDetail').getByTestId('offline-note');
     expect(await note.innerText()).toMatch(/^Offline – Stand vom \d{2}\.\d{2}\.\d{4}, \d{2}:\d{2}$/);
     await expect
-      .poll(() => offline.locator('img[src*="/media/"]').evaluateAll((imgs) => imgs.filter((i) => !(i as HTMLImageElement).complete || (i as HTMLImageElement).naturalWidth === 0).length), {
-        timeout: 15_000,
-      })
+      .poll(
+        () =>
+          offline
+            .locator('img[src*="/media/"]')
+            .evaluateAll(
+              (imgs) => imgs.filter((i) => !(i as HTMLImageElement).complete || (i as HTMLImageElement).naturalWidth === 0).length,
+            ),
+        {
+          timeout: 15_000,
+        },
+      )
       .toBe(0);
     await shot(page, 'offline-kept-page');
 
@@ -254,7 +289,13 @@ describe('offline', () => {
     const pictures = kept.locator('img[src*="/media/"]');
     expect(await pictures.count()).toBeGreaterThan(0);
     await expect
-      .poll(() => pictures.evaluateAll((imgs) => imgs.filter((i) => !(i as HTMLImageElement).complete || (i as HTMLImageElement).naturalWidth === 0).length), { timeout: 15_000 })
+      .poll(
+        () =>
+          pictures.evaluateAll(
+            (imgs) => imgs.filter((i) => !(i as HTMLImageElement).complete || (i as HTMLImageElement).naturalWidth === 0).length,
+          ),
+        { timeout: 15_000 },
+      )
       .toBe(0);
     await shot(page, 'offline-bookmarked-page');
     await context.close();

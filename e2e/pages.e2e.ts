@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+
 import { phoneContext, serverAndBrowser, shot, type TestNav } from './fixtures';
 
 const env = serverAndBrowser();
@@ -48,25 +49,30 @@ async function toTop(content: Locator): Promise<void> {
 
 /** Waits until no finite animation or transition runs (a running one gives its layer a stacking context). */
 export async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity));
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+  );
 }
 
 /** Mean difference (0–255) between two PNG pictures of the same size, decoded by the browser. */
 async function pictureDifference(page: Page, a: Buffer, b: Buffer): Promise<number> {
-  return page.evaluate(async ([x, y]) => {
-    const pixels = async (b64: string) => {
-      const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
-      const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
-      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-      const ctx = canvas.getContext('2d')!;
-      ctx.drawImage(bitmap, 0, 0);
-      return ctx.getImageData(0, 0, bitmap.width, bitmap.height).data;
-    };
-    const [p, q] = await Promise.all([pixels(x), pixels(y)]);
-    let sum = 0;
-    for (let i = 0; i < p.length; i += 4) sum += Math.abs(p[i] - q[i]) + Math.abs(p[i + 1] - q[i + 1]) + Math.abs(p[i + 2] - q[i + 2]);
-    return sum / ((p.length / 4) * 3);
-  }, [a.toString('base64'), b.toString('base64')] as const);
+  return page.evaluate(
+    async ([x, y]) => {
+      const pixels = async (b64: string) => {
+        const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+        const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+        const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+        const ctx = canvas.getContext('2d')!;
+        ctx.drawImage(bitmap, 0, 0);
+        return ctx.getImageData(0, 0, bitmap.width, bitmap.height).data;
+      };
+      const [p, q] = await Promise.all([pixels(x), pixels(y)]);
+      let sum = 0;
+      for (let i = 0; i < p.length; i += 4) sum += Math.abs(p[i] - q[i]) + Math.abs(p[i + 1] - q[i + 1]) + Math.abs(p[i + 2] - q[i + 2]);
+      return sum / ((p.length / 4) * 3);
+    },
+    [a.toString('base64'), b.toString('base64')] as const,
+  );
 }
 
 /** How much a button changes the screen: the picture with it against the picture without it. */
@@ -328,8 +334,18 @@ describe('web view', () => {
   const html = (title: string) => `<!doctype html><html lang="de"><body><h1>${title}</h1></body></html>`;
 
   it.each([
-    { policy: 'frame-ancestors', address: 'https://framing-refused.example/', headers: { 'content-security-policy': "frame-ancestors 'none'" } as Record<string, string>, explained: true },
-    { policy: 'X-Frame-Options', address: 'https://framing-denied.example/', headers: { 'x-frame-options': 'DENY' } as Record<string, string>, explained: false },
+    {
+      policy: 'frame-ancestors',
+      address: 'https://framing-refused.example/',
+      headers: { 'content-security-policy': "frame-ancestors 'none'" } as Record<string, string>,
+      explained: true,
+    },
+    {
+      policy: 'X-Frame-Options',
+      address: 'https://framing-denied.example/',
+      headers: { 'x-frame-options': 'DENY' } as Record<string, string>,
+      explained: false,
+    },
   ])('a site that refuses framing by $policy leaves a German way to the browser', async ({ address, headers, explained }) => {
     const { context, page } = await app();
     await page.route(`${address}**`, (r) => r.fulfill({ status: 200, contentType: 'text/html', headers, body: html('Nicht im Rahmen') }));
@@ -381,7 +397,14 @@ describe('picture heads', () => {
     const { context, page } = await app();
     const content = await openPage(page, ids.willkommen);
     const credit = content.getByTestId('credit');
-    await expect.poll(() => content.locator('img').first().evaluate((i) => (i as HTMLImageElement).complete)).toBe(true);
+    await expect
+      .poll(() =>
+        content
+          .locator('img')
+          .first()
+          .evaluate((i) => (i as HTMLImageElement).complete),
+      )
+      .toBe(true);
     expect(await credit.innerText()).toBe('© Vima (Beispiel)');
     const picture = await page.screenshot({ clip: (await credit.boundingBox())! });
     await shot(page, 'pages-credit');
@@ -415,7 +438,8 @@ describe('what a failed page says', () => {
   ])('after $cause: "$title", and a way back', async ({ id, fail, title }) => {
     const { context, page } = await app();
     if (fail === 'abort') await page.route('**/api/v3/content/detail/**', (r) => r.abort());
-    else if (fail !== null) await page.route('**/api/v3/content/detail/**', (r) => r.fulfill({ status: fail, json: { code: fail, message: 'kaputt' } }));
+    else if (fail !== null)
+      await page.route('**/api/v3/content/detail/**', (r) => r.fulfill({ status: fail, json: { code: fail, message: 'kaputt' } }));
     await open(page, '/sitemapDetail', { sitmapId: id, isNav: false });
     const screen = page.locator('[data-route="/sitemapDetail"]');
     await screen.getByRole('heading', { name: title }).waitFor();

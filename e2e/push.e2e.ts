@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
-import { browserSubscription, decryptPush, startPushService, verifyVapid, type TestPushService } from '../server/push/test-push-service';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { browserSubscription, decryptPush, startPushService, type TestPushService, verifyVapid } from '../server/push/test-push-service';
 import { launchBrowser, shot, startServer, type TestNav, type TestServer } from './fixtures';
 import { pushPhone, registrationId } from './push';
 
@@ -17,7 +18,10 @@ let browser: Browser;
 beforeAll(async () => {
   pushService = await startPushService();
   // The service's scheduler runs on the test's clock and may send to the push service on loopback.
-  [server, browser] = await Promise.all([startServer(undefined, { allowInsecureEndpoints: true, clock: () => serviceNow, tickMs: 200 }), launchBrowser()]);
+  [server, browser] = await Promise.all([
+    startServer(undefined, { allowInsecureEndpoints: true, clock: () => serviceNow, tickMs: 200 }),
+    launchBrowser(),
+  ]);
 });
 afterAll(async () => {
   await browser?.close();
@@ -74,11 +78,20 @@ describe('reminders as web pushes', () => {
     expect(registrations[0]).toEqual({ device_token: sub.token, system_type: 'web', subscription: sub.json, time_zone: 'Europe/Berlin' });
     expect(await page.evaluate(() => window.__vima.Preference.getString('deviceToken'))).toBe(sub.token);
     const { data } = (await (await fetch(new URL('api/v3/push/vapidPublicKey', server.url))).json()) as { data: { publicKey: string } };
-    const subscribedWith = await page.evaluate(() => (window as unknown as { __pushSubscribed: { applicationServerKey: string }[] }).__pushSubscribed);
+    const subscribedWith = await page.evaluate(
+      () => (window as unknown as { __pushSubscribed: { applicationServerKey: string }[] }).__pushSubscribed,
+    );
     expect(subscribedWith.map((s) => Buffer.from(s.applicationServerKey, 'base64').toString('base64url'))).toEqual([data.publicKey]);
 
     expect(await saveAppointment(page, 'Blutabnahme im Labor', '10:16')).toBe('Das Ereignis wurde erfolgreich aktualisiert.');
-    expect(reminders).toEqual([expect.objectContaining({ text: 'Blutabnahme im Labor', device_token: sub.token, start_time: '2027-05-12 10:16:00.000', time_zone: 'Europe/Berlin' })]);
+    expect(reminders).toEqual([
+      expect.objectContaining({
+        text: 'Blutabnahme im Labor',
+        device_token: sub.token,
+        start_time: '2027-05-12 10:16:00.000',
+        time_zone: 'Europe/Berlin',
+      }),
+    ]);
     const createdAt = String(reminders[0]!.created_at);
     await page.getByTestId('name-dialog').click();
 
@@ -89,14 +102,33 @@ describe('reminders as web pushes', () => {
     const received = pushService.received.find((r) => r.path === sub.path)!;
     verifyVapid(received, data.publicKey);
     const message = decryptPush(received, sub) as Record<string, unknown>;
-    expect(message).toEqual({ title: 'Erinnerung: Blutabnahme im Labor', body: 'Heute um 10:16 Uhr', tag: `vima-${createdAt}`, url: '/kalender', created_at: createdAt, type: 0 });
+    expect(message).toEqual({
+      title: 'Erinnerung: Blutabnahme im Labor',
+      body: 'Heute um 10:16 Uhr',
+      tag: `vima-${createdAt}`,
+      url: '/kalender',
+      created_at: createdAt,
+      type: 0,
+    });
 
     // That message, delivered to the app's own service worker, becomes the German notification.
     const id = await registrationId(cdp, server.url);
-    await cdp.send('ServiceWorker.deliverPushMessage', { origin: new URL(server.url).origin, registrationId: id, data: JSON.stringify(message) });
+    await cdp.send('ServiceWorker.deliverPushMessage', {
+      origin: new URL(server.url).origin,
+      registrationId: id,
+      data: JSON.stringify(message),
+    });
     const shown = () =>
       page.evaluate(async () =>
-        (await (await navigator.serviceWorker.ready).getNotifications()).map((n) => ({ title: n.title, body: n.body, tag: n.tag, lang: n.lang, icon: n.icon, badge: (n as Notification & { badge: string }).badge, data: n.data as unknown })),
+        (await (await navigator.serviceWorker.ready).getNotifications()).map((n) => ({
+          title: n.title,
+          body: n.body,
+          tag: n.tag,
+          lang: n.lang,
+          icon: n.icon,
+          badge: (n as Notification & { badge: string }).badge,
+          data: n.data as unknown,
+        })),
       );
     await expect.poll(async () => (await shown()).length).toBe(1);
     const [notification] = await shown();
@@ -131,7 +163,12 @@ describe('reminders as web pushes', () => {
     const tapped = await worker.evaluate(async () => {
       const sw = self as unknown as { registration: ServiceWorkerRegistration; dispatchEvent(e: Event): boolean };
       const [n] = await sw.registration.getNotifications();
-      sw.dispatchEvent(new (globalThis as unknown as { NotificationEvent: new (t: string, i: { notification: Notification }) => Event }).NotificationEvent('notificationclick', { notification: n! }));
+      sw.dispatchEvent(
+        new (globalThis as unknown as { NotificationEvent: new (t: string, i: { notification: Notification }) => Event }).NotificationEvent(
+          'notificationclick',
+          { notification: n! },
+        ),
+      );
       return n!.title;
     });
     expect(tapped).toBe('Erinnerung: Blutabnahme im Labor');
@@ -167,7 +204,9 @@ describe('reminders as web pushes', () => {
     await expect.poll(() => names(page).then((n) => n.at(-1))).not.toBe('/benachrichtigungen');
 
     const text = await saveAppointment(page, 'Kontrolle', '11:00');
-    expect(text).toContain('Das Ereignis wurde gespeichert. Eine Erinnerung kommt auf diesem Gerät nicht an, weil Benachrichtigungen für Vima ausgeschaltet sind.');
+    expect(text).toContain(
+      'Das Ereignis wurde gespeichert. Eine Erinnerung kommt auf diesem Gerät nicht an, weil Benachrichtigungen für Vima ausgeschaltet sind.',
+    );
     await shot(page, 'push-refused-saved');
     expect(sent).toEqual([]);
     expect(registrations).toEqual([]);

@@ -1,4 +1,5 @@
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+
 import { phone } from './fixtures';
 
 /** What the page's stand-in push manager hands out: a subscription with real keys and an endpoint the test chose. */
@@ -13,7 +14,8 @@ export interface StubSubscription {
  * browser makes them). Everything else, the service worker included, is real.
  */
 function stubPushManager(sub: StubSubscription) {
-  const decode = (t: string) => Uint8Array.from(atob(t.replace(/-/g, '+').replace(/_/g, '/') + '='.repeat((4 - (t.length % 4)) % 4)), (c) => c.charCodeAt(0));
+  const decode = (t: string) =>
+    Uint8Array.from(atob(t.replace(/-/g, '+').replace(/_/g, '/') + '='.repeat((4 - (t.length % 4)) % 4)), (c) => c.charCodeAt(0));
   let current: PushSubscription | null = null;
   const make = (key: ArrayBuffer) =>
     ({
@@ -50,7 +52,11 @@ export type NotificationSetting = 'granted' | 'denied' | 'prompt';
 export async function pushPhone(
   browser: Browser,
   url: string,
-  { notifications, subscription, timezoneId = 'Europe/Berlin' }: { notifications: NotificationSetting; subscription: StubSubscription; timezoneId?: string },
+  {
+    notifications,
+    subscription,
+    timezoneId = 'Europe/Berlin',
+  }: { notifications: NotificationSetting; subscription: StubSubscription; timezoneId?: string },
 ): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
   const context = await browser.newContext({ ...phone, timezoneId, serviceWorkers: 'allow' });
   await context.addInitScript(stubPushManager, subscription);
@@ -60,7 +66,12 @@ export async function pushPhone(
   if (notifications !== 'prompt') {
     // Refusing needs DevTools itself; the permission belongs to this context.
     const { targetInfo } = await cdp.send('Target.getTargetInfo');
-    await cdp.send('Browser.setPermission', { permission: { name: 'notifications' }, setting: notifications, origin, browserContextId: targetInfo.browserContextId });
+    await cdp.send('Browser.setPermission', {
+      permission: { name: 'notifications' },
+      setting: notifications,
+      origin,
+      browserContextId: targetInfo.browserContextId,
+    });
   }
   return { context, page, cdp };
 }

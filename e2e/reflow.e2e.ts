@@ -1,7 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { phoneContext, serverAndBrowser, shot } from './fixtures';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { cases, localOnly, openCase, prepare, startApp, top } from './everyScreen';
+import { phoneContext, serverAndBrowser, shot } from './fixtures';
 
 const env = serverAndBrowser();
 
@@ -17,7 +18,8 @@ function misfits(page: Page): Promise<string[]> {
     const root = [...document.querySelectorAll<HTMLElement>('[data-kind]:not([aria-hidden])')].at(-1)!;
     const width = document.documentElement.clientWidth;
     const out: string[] = [];
-    const name = (el: Element) => `${el.tagName.toLowerCase()}${el.className && typeof el.className === 'string' ? '.' + el.className.split(' ')[0] : ''} "${(el.textContent ?? '').trim().slice(0, 40)}"`;
+    const name = (el: Element) =>
+      `${el.tagName.toLowerCase()}${el.className && typeof el.className === 'string' ? '.' + el.className.split(' ')[0] : ''} "${(el.textContent ?? '').trim().slice(0, 40)}"`;
     const hidden = (el: Element) => el.closest('.visually-hidden, [aria-hidden="true"]') !== null;
     const clips = (s: CSSStyleDeclaration, axis: 'x' | 'y') => (axis === 'x' ? s.overflowX : s.overflowY) !== 'visible';
     const scrolls = (v: string) => v === 'auto' || v === 'scroll';
@@ -35,20 +37,31 @@ function misfits(page: Page): Promise<string[]> {
       const r = el.getBoundingClientRect();
       const s = getComputedStyle(el);
       if (s.visibility === 'hidden' || s.position === 'fixed') continue;
-      if ((r.right > width + 1 || r.left < -1) && r.width > 0 && !clippedInside(el)) out.push(`wider than the screen: ${name(el)} ${Math.round(r.left)}…${Math.round(r.right)} of ${width}`);
-      const hasText = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '') || el.querySelector('*') !== null && (el.textContent ?? '').trim() !== '';
+      if ((r.right > width + 1 || r.left < -1) && r.width > 0 && !clippedInside(el))
+        out.push(`wider than the screen: ${name(el)} ${Math.round(r.left)}…${Math.round(r.right)} of ${width}`);
+      const hasText =
+        [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '') ||
+        (el.querySelector('*') !== null && (el.textContent ?? '').trim() !== '');
       if (!hasText) continue;
       const clamped = el.closest('[data-clamp]') !== null && el.closest('[data-clamp]')!.querySelector('button') !== null;
       if (clamped || el.tagName === 'INPUT' || el.tagName === 'TEXTAREA') continue;
-      if (s.overflowX !== 'visible' && !scrolls(s.overflowX) && el.scrollWidth > el.clientWidth + 1) out.push(`text cut at the side: ${name(el)} ${el.scrollWidth} > ${el.clientWidth}`);
-      if (s.overflowY !== 'visible' && !scrolls(s.overflowY) && el.scrollHeight > el.clientHeight + 1) out.push(`text cut below: ${name(el)} ${el.scrollHeight} > ${el.clientHeight}`);
+      if (s.overflowX !== 'visible' && !scrolls(s.overflowX) && el.scrollWidth > el.clientWidth + 1)
+        out.push(`text cut at the side: ${name(el)} ${el.scrollWidth} > ${el.clientWidth}`);
+      if (s.overflowY !== 'visible' && !scrolls(s.overflowY) && el.scrollHeight > el.clientHeight + 1)
+        out.push(`text cut below: ${name(el)} ${el.scrollHeight} > ${el.clientHeight}`);
     }
     // Lines of text of different elements lying over each other.
     const lines: { el: Element; r: DOMRect }[] = [];
     const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
     for (let n = walker.nextNode(); n; n = walker.nextNode()) {
       const el = n.parentElement!;
-      if (n.textContent!.trim() === '' || hidden(el) || getComputedStyle(el).visibility === 'hidden' || el.closest('[aria-roledescription="Folie"]')) continue;
+      if (
+        n.textContent!.trim() === '' ||
+        hidden(el) ||
+        getComputedStyle(el).visibility === 'hidden' ||
+        el.closest('[aria-roledescription="Folie"]')
+      )
+        continue;
       // Only what can be seen: a line scrolled out of its box is not lying over anything.
       let view = new DOMRect(-1e6, -1e6, 2e6, 2e6);
       for (let p: HTMLElement | null = el; p && p !== root.parentElement; p = p.parentElement) {
@@ -70,7 +83,8 @@ function misfits(page: Page): Promise<string[]> {
       const range = document.createRange();
       range.selectNodeContents(n);
       for (const line of range.getClientRects()) {
-        if ((line.right > width + 1 || line.left < -1) && !clippedInside(el)) out.push(`text past the screen's edge: ${name(el)} ${Math.round(line.left)}…${Math.round(line.right)} of ${width}`);
+        if ((line.right > width + 1 || line.left < -1) && !clippedInside(el))
+          out.push(`text past the screen's edge: ${name(el)} ${Math.round(line.left)}…${Math.round(line.right)} of ${width}`);
         const l = Math.max(view.left, line.left);
         const t = Math.max(view.top, line.top);
         const r = new DOMRect(l, t, Math.min(view.right, line.right) - l, Math.min(view.bottom, line.bottom) - t);
@@ -101,20 +115,30 @@ describe.each([big, narrow])('every screen, $name', ({ name, viewport, style }) 
   beforeAll(async () => {
     context = await phoneContext(env.browser(), { viewport });
     await localOnly(context, env.server().url);
-    if (style) await context.addInitScript((css) => document.addEventListener('DOMContentLoaded', () => document.head.append(Object.assign(document.createElement('style'), { textContent: css }))), style);
+    if (style)
+      await context.addInitScript(
+        (css) =>
+          document.addEventListener('DOMContentLoaded', () =>
+            document.head.append(Object.assign(document.createElement('style'), { textContent: css })),
+          ),
+        style,
+      );
     page = await context.newPage();
     await startApp(page, env.server().url);
     await prepare(page);
   }, 120_000);
   afterAll(() => context?.close());
 
-  it.each(cases.map((c) => [c.path, c] as const))('%s fits: nothing wider than the screen, no text cut off or overlapping', async (path, c) => {
-    await openCase(page, c);
-    // Every element counts, also those only seen when scrolled down.
-    const found = await misfits(page);
-    await shot(page, `reflow-${name.replace(/\W+/g, '-').replace(/-$/, '')}${path.replace(/\//g, '-')}`);
-    expect(found).toEqual([]);
-  });
+  it.each(cases.map((c) => [c.path, c] as const))(
+    '%s fits: nothing wider than the screen, no text cut off or overlapping',
+    async (path, c) => {
+      await openCase(page, c);
+      // Every element counts, also those only seen when scrolled down.
+      const found = await misfits(page);
+      await shot(page, `reflow-${name.replace(/\W+/g, '-').replace(/-$/, '')}${path.replace(/\//g, '-')}`);
+      expect(found).toEqual([]);
+    },
+  );
 });
 
 describe('"Schriftgröße": "Sehr groß"', () => {
@@ -136,7 +160,10 @@ describe('"Schriftgröße": "Sehr groß"', () => {
     const rootSize = () => page.evaluate(() => getComputedStyle(document.documentElement).fontSize);
     expect(await rootSize()).toBe('16px');
 
-    await openCase(page, cases.find((c) => c.path === '/einstellungen')!);
+    await openCase(
+      page,
+      cases.find((c) => c.path === '/einstellungen')!,
+    );
     const settings = top(page, '/einstellungen');
     await settings.getByRole('radio', { name: 'Sehr groß' }).click();
     expect(await rootSize()).toBe('24px');
@@ -150,8 +177,20 @@ describe('"Schriftgröße": "Sehr groß"', () => {
     await startApp(page, env.server().url);
     expect(await rootSize()).toBe('24px');
 
-    for (const path of ['/navigation', '/sitemapDetail', '/kalender', '/medikament', '/tagebuch', '/zirizudi', '/dateienDokument', '/checklisteDetail']) {
-      await openCase(page, cases.find((c) => c.path === path)!);
+    for (const path of [
+      '/navigation',
+      '/sitemapDetail',
+      '/kalender',
+      '/medikament',
+      '/tagebuch',
+      '/zirizudi',
+      '/dateienDokument',
+      '/checklisteDetail',
+    ]) {
+      await openCase(
+        page,
+        cases.find((c) => c.path === path)!,
+      );
       expect(await rootSize()).toBe('24px');
       await shot(page, `sehr-gross${path.replace(/\//g, '-')}`);
       expect(await misfits(page), path).toEqual([]);

@@ -1,8 +1,9 @@
-import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page, Request } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+
+import { browserSubscription } from '../server/push/test-push-service';
 import { phoneContext, serverAndBrowser, shot, type TestNav } from './fixtures';
 import { pushPhone } from './push';
-import { browserSubscription } from '../server/push/test-push-service';
 
 // Subscriptions on loopback are taken (the browser's push manager is a stand-in); no reminder is ever due.
 const env = serverAndBrowser({ allowInsecureEndpoints: true, scheduler: false });
@@ -63,7 +64,9 @@ describe('settings', () => {
 
     await top(page).getByRole('button', { name: 'Meine persönliche Situation' }).click();
     const buttons = page.getByTestId('situation-button');
-    await expect.poll(() => buttons.evaluateAll((b) => b.map((e) => (e as HTMLElement).dataset.current))).toEqual(['true', 'false', 'false']);
+    await expect
+      .poll(() => buttons.evaluateAll((b) => b.map((e) => (e as HTMLElement).dataset.current)))
+      .toEqual(['true', 'false', 'false']);
     await shot(page, 'settings-2-situation');
 
     await buttons.filter({ hasText: 'Erstdiagnose vor 5 Jahren oder mehr' }).click();
@@ -108,7 +111,11 @@ describe('settings', () => {
     await page.evaluate(() => window.__vimaNav.pop());
     await open(page, '/benachrichtigungen');
     await top(page).getByRole('switch').first().waitFor();
-    expect(await top(page).getByRole('switch').evaluateAll((s) => s.map((e) => e.getAttribute('aria-checked')))).toEqual(['false', 'true', 'false', 'false']);
+    expect(
+      await top(page)
+        .getByRole('switch')
+        .evaluateAll((s) => s.map((e) => e.getAttribute('aria-checked'))),
+    ).toEqual(['false', 'true', 'false', 'false']);
     await context.close();
   });
 
@@ -119,7 +126,9 @@ describe('settings', () => {
     await open(page, '/impressum');
     const content = top(page).getByTestId('content-page');
     await content.waitFor();
-    await expect.poll(() => content.getByRole('img', { name: 'Vima' }).evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+    await expect
+      .poll(() => content.getByRole('img', { name: 'Vima' }).evaluate((i) => (i as HTMLImageElement).naturalWidth))
+      .toBeGreaterThan(0);
     expect(asked.some((u) => u.endsWith('/api/v4/content/pageSearchByTitle?title=Impressum'))).toBe(true);
     expect(await content.innerText()).toContain('Musterstraße 1');
     await shot(page, 'settings-5-impressum');
@@ -133,9 +142,20 @@ describe('settings', () => {
     // One event the app wrote and one it did not, in the web calendar.
     await page.evaluate(() => {
       const ev = (eventId: string, title: string, createdByApp: boolean) => ({
-        calendarId: '1', eventId, title, start: Date.UTC(2026, 4, 4, 9), end: Date.UTC(2026, 4, 4, 10), allDay: false, reminders: [], recurrenceRule: null, createdByApp,
+        calendarId: '1',
+        eventId,
+        title,
+        start: Date.UTC(2026, 4, 4, 9),
+        end: Date.UTC(2026, 4, 4, 10),
+        allDay: false,
+        reminders: [],
+        recurrenceRule: null,
+        createdByApp,
       });
-      localStorage.setItem('vima.deviceCalendar', JSON.stringify({ nextEventId: 3, events: [ev('1', 'Chemotherapie', true), ev('2', 'Geburtstag', false)] }));
+      localStorage.setItem(
+        'vima.deviceCalendar',
+        JSON.stringify({ nextEventId: 3, events: [ev('1', 'Chemotherapie', true), ev('2', 'Geburtstag', false)] }),
+      );
     });
     await open(page, '/sitemapDetail', { sitmapId: behandlung, isNav: false });
     await top(page).getByTestId('page-bookmark').click();
@@ -183,7 +203,9 @@ describe('settings', () => {
     await page.reload();
     await page.waitForFunction(() => window.__vima !== undefined);
     expect(await bookmarks(page)).toBe(0);
-    expect(await page.evaluate(() => Promise.all(['navTitle', 'Einverstanden', 'Weiter'].map((k) => window.__vima.Preference.getInt(k))))).toEqual([null, null, null]);
+    expect(
+      await page.evaluate(() => Promise.all(['navTitle', 'Einverstanden', 'Weiter'].map((k) => window.__vima.Preference.getInt(k)))),
+    ).toEqual([null, null, null]);
     expect(await page.evaluate(() => window.__vima.Preference.getString('deviceToken'))).toBeNull();
     // As at first start: the splash leads to the welcome screen.
     await page.getByRole('button', { name: 'Starten' }).waitFor({ timeout: 10_000 });
@@ -200,7 +222,9 @@ describe('settings', () => {
     expect(await top(page).innerText()).not.toContain('Lorem ipsum');
 
     const add = async (first: string, last: string, tel: string) => {
-      await top(page).getByRole('button', { name: /Kontakt eintragen/ }).click();
+      await top(page)
+        .getByRole('button', { name: /Kontakt eintragen/ })
+        .click();
       const form = top(page).getByTestId('notfallkontakte');
       await form.waitFor();
       expect(await form.getByLabel('Telefonnummer').getAttribute('type')).toBe('tel');
@@ -226,7 +250,10 @@ describe('settings', () => {
     const rows = top(page).getByTestId('contact-row');
     await expect.poll(() => rows.count()).toBe(2);
     await shot(page, 'settings-8-contacts');
-    expect(await rows.getByRole('link').evaluateAll((a) => a.map((e) => e.getAttribute('href')))).toEqual(['tel:0301234567', 'tel:+491707654321']);
+    expect(await rows.getByRole('link').evaluateAll((a) => a.map((e) => e.getAttribute('href')))).toEqual([
+      'tel:0301234567',
+      'tel:+491707654321',
+    ]);
 
     // The message's close icon closes it and stays on the form.
     await top(page).getByRole('button', { name: 'Max Muster bearbeiten' }).click();
@@ -251,34 +278,67 @@ describe('settings', () => {
     await page.reload();
     await page.waitForFunction(() => window.__vima !== undefined && window.__vimaNav !== undefined);
     await open(page, '/contacts');
-    await expect.poll(() => top(page).getByTestId('contact-row').allInnerTexts()).toEqual([expect.stringMatching(/^Erika Beispiel\s+Tel\. 030 1234567$/)]);
+    await expect
+      .poll(() => top(page).getByTestId('contact-row').allInnerTexts())
+      .toEqual([expect.stringMatching(/^Erika Beispiel\s+Tel\. 030 1234567$/)]);
     await context.close();
   });
 
-  it('account deletion leaves none of the deleted texts in the device\'s file store or in the raw database file', async () => {
+  it("account deletion leaves none of the deleted texts in the device's file store or in the raw database file", async () => {
     const { context, page } = await app({ navTitle: 1, klinik_brille: 'Brille Vorzugswert Geheim' });
-    const secrets = ['Zweitmeinung Klinik Nord', 'Befundmappe mitnehmen', 'Hannelore Pruefmuster', 'Tumormarker Juni Notiz', 'Laborwerte Geheimtext', 'Brille Vorzugswert Geheim', 'Onkologie Termin Geheim'];
+    const secrets = [
+      'Zweitmeinung Klinik Nord',
+      'Befundmappe mitnehmen',
+      'Hannelore Pruefmuster',
+      'Tumormarker Juni Notiz',
+      'Laborwerte Geheimtext',
+      'Brille Vorzugswert Geheim',
+      'Onkologie Termin Geheim',
+    ];
     await page.evaluate(async (s) => {
-      const db = new window.__vima.DBUtil() as unknown as { open(): Promise<void>; close(): Promise<void>; insert(sql: string, a: unknown[]): Promise<number> };
+      const db = new window.__vima.DBUtil() as unknown as {
+        open(): Promise<void>;
+        close(): Promise<void>;
+        insert(sql: string, a: unknown[]): Promise<number>;
+      };
       await db.open();
-      const list = await db.insert('INSERT INTO checklists(list_content, is_deleted, created_at) VALUES(?, 0, ?)', [s[0], '2026-12-20T09:00:00.000']);
-      for (let i = 0; i < 40; i++) await db.insert('INSERT INTO checkitems(item_content, list_id, is_deleted, is_checked, created_at) VALUES(?, ?, 0, 0, ?)', [`${s[1]} ${i}`, list, '2026-12-20T09:00:00.000']);
+      const list = await db.insert('INSERT INTO checklists(list_content, is_deleted, created_at) VALUES(?, 0, ?)', [
+        s[0],
+        '2026-12-20T09:00:00.000',
+      ]);
+      for (let i = 0; i < 40; i++)
+        await db.insert('INSERT INTO checkitems(item_content, list_id, is_deleted, is_checked, created_at) VALUES(?, ?, 0, 0, ?)', [
+          `${s[1]} ${i}`,
+          list,
+          '2026-12-20T09:00:00.000',
+        ]);
       await db.insert('INSERT INTO contacts(firstname, lastname, tel) VALUES(?, ?, ?)', [s[2], '', '030 555']);
-      await db.insert('INSERT INTO documents(doc_name, doc_path, doc_type, created_at) VALUES(?, ?, ?, ?)', [s[3], 'notiz.txt', 'txt', '2026-12-20T09:00:00.000']);
+      await db.insert('INSERT INTO documents(doc_name, doc_path, doc_type, created_at) VALUES(?, ?, ?, ?)', [
+        s[3],
+        'notiz.txt',
+        'txt',
+        '2026-12-20T09:00:00.000',
+      ]);
       await db.close();
     }, secrets);
     // An appointment through the editor, so that the device calendar holds it too.
-    await open(page, '/medikament', { ereignisType: { title: 'Termin', numberId: 0 }, calendar: { id: '1', name: 'Vima-Kalender', accountName: 'Phone', isReadOnly: false, isDefault: true, color: '#009CA6' }, eregnisPush: true });
+    await open(page, '/medikament', {
+      ereignisType: { title: 'Termin', numberId: 0 },
+      calendar: { id: '1', name: 'Vima-Kalender', accountName: 'Phone', isReadOnly: false, isDefault: true, color: '#009CA6' },
+      eregnisPush: true,
+    });
     await top(page).getByRole('textbox', { name: 'Titel' }).fill(secrets[6]!);
     await top(page).getByTestId('save').getByRole('button').click();
     await page.getByTestId('name-dialog').waitFor();
-    expect(await page.evaluate(async () => {
-      const db = new window.__vima.DBUtil();
-      await db.open();
-      const rows = await db.queryList('select title from device_events');
-      await db.close();
-      return rows.length;
-    })).toBe(1);
+    expect(
+      await page.evaluate(async () => {
+        const db = new window.__vima.DBUtil();
+        await db.open();
+        const rows = await db.queryList('select title from device_events');
+        await db.close();
+        return rows.length;
+      }),
+    ).toBe(1);
     // A real stored document, through the upload screen.
     await open(page, '/dokuments', 'Dokument hochladen');
     const upload = top(page);
@@ -299,7 +359,11 @@ describe('settings', () => {
         const files: { path: string; bytes: Uint8Array }[] = [];
         const walk = async (dir: FileSystemDirectoryHandle, at: string) => {
           for await (const [name, handle] of (dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries()) {
-            if (handle.kind === 'file') files.push({ path: `${at}/${name}`, bytes: new Uint8Array(await (await (handle as FileSystemFileHandle).getFile()).arrayBuffer()) });
+            if (handle.kind === 'file')
+              files.push({
+                path: `${at}/${name}`,
+                bytes: new Uint8Array(await (await (handle as FileSystemFileHandle).getFile()).arrayBuffer()),
+              });
             else await walk(handle as FileSystemDirectoryHandle, `${at}/${name}`);
           }
         };
@@ -379,7 +443,9 @@ describe('feedback', () => {
 
   it('a failed send keeps the user on the third page with a clear message; the next tap sends again', async () => {
     const { context, page } = await app(menuPrefs);
-    await page.route('**/api/v3/feedback/formSubmit**', (r) => r.fulfill({ status: 503, json: { code: 503, data: null, message: 'unavailable' } }));
+    await page.route('**/api/v3/feedback/formSubmit**', (r) =>
+      r.fulfill({ status: 503, json: { code: 503, data: null, message: 'unavailable' } }),
+    );
     await open(page, '/feedback');
     const form = top(page).getByTestId('feedback-form');
     await form.getByTestId('feedback-question').first().waitFor();

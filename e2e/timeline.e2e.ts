@@ -1,7 +1,8 @@
 import { readFile } from 'node:fs/promises';
 import ICAL from 'ical.js';
-import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+
 import { insertOnPage, queryOnPage, serverAndBrowser, shot, type TestNav } from './fixtures';
 
 const env = serverAndBrowser();
@@ -101,7 +102,10 @@ describe('the calendar timeline with the clock set by the test', () => {
     const cal = layer(page, '/kalender');
     await cal.getByRole('button', { name: 'In meinen Kalender übernehmen' }).click();
     await expect.poll(() => cal.getByTestId('export-status').innerText()).toContain('mit 6 Terminen');
-    const [download] = await Promise.all([page.waitForEvent('download'), cal.getByRole('button', { name: 'Kalenderdatei speichern' }).click()]);
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      cal.getByRole('button', { name: 'Kalenderdatei speichern' }).click(),
+    ]);
     expect(download.suggestedFilename()).toBe('Vima-Kalender.ics');
     const parsed = new ICAL.Component(ICAL.parse(await readFile((await download.path())!, 'utf8')));
     for (const vtz of parsed.getAllSubcomponents('vtimezone')) ICAL.TimezoneService.register(new ICAL.Timezone(vtz));

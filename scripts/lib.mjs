@@ -1,10 +1,10 @@
 // Helpers shared by the start, test and dev scripts. Plain Node, no dependencies,
 // because they run before anything is installed.
-import { spawnSync, spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, readFileSync, writeFileSync, accessSync, constants, readdirSync, mkdtempSync, rmSync, chmodSync } from 'node:fs';
+import { accessSync, chmodSync, constants, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { delimiter, join, dirname } from 'node:path';
+import { delimiter, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -61,7 +61,9 @@ function ensureFromApt(name, pkg, find, otherwise) {
   if (found) return found;
   const isRoot = process.getuid?.() === 0;
   if (!isRoot || !onPath('apt-get')) {
-    console.error(`${name} is missing. Install it (on Debian: sudo apt-get install -y ${pkg}) or ${otherwise}, then run the command again.`);
+    console.error(
+      `${name} is missing. Install it (on Debian: sudo apt-get install -y ${pkg}) or ${otherwise}, then run the command again.`,
+    );
     process.exit(1);
   }
   const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
@@ -86,6 +88,7 @@ export const bin = {
   vitest: join(root, 'node_modules', 'vitest', 'vitest.mjs'),
   tsc: join(root, 'node_modules', 'typescript', 'bin', 'tsc'),
   eslint: join(root, 'node_modules', 'eslint', 'bin', 'eslint.js'),
+  prettier: join(root, 'node_modules', 'prettier', 'bin', 'prettier.cjs'),
   tsx: join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'),
 };
 
@@ -128,7 +131,18 @@ export function startPostgres(binDir) {
   }
   const data = join(dir, 'data');
   const quiet = { stdio: ['ignore', 'pipe', 'inherit'] };
-  const [initCmd, initArgs] = runAs(join(binDir, 'initdb'), ['-D', data, '-U', 'vima', '-A', 'trust', '--no-sync', '-E', 'UTF8', '--locale=C']);
+  const [initCmd, initArgs] = runAs(join(binDir, 'initdb'), [
+    '-D',
+    data,
+    '-U',
+    'vima',
+    '-A',
+    'trust',
+    '--no-sync',
+    '-E',
+    'UTF8',
+    '--locale=C',
+  ]);
   if (run(initCmd, initArgs, quiet) !== 0) throw new Error('initdb failed');
   const port = freePort();
   const opts = `-c listen_addresses=127.0.0.1 -p ${port} -k ${dir} -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=300`;

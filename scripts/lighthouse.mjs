@@ -3,10 +3,11 @@
 // and a content page (opened through an app link on the first-run path), each
 // loaded afresh; then the accessibility of the calendar and the settings, as
 // she reaches them from the menu (a snapshot of the screen as it stands).
-import { mkdtempSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { spawn } from 'node:child_process';
+
 import { bin, ensureChromium, ensureNodeModules, mustRun, root } from './lib.mjs';
 
 ensureNodeModules();
@@ -34,7 +35,14 @@ mkdirSync(outDir, { recursive: true });
 const accessibility = [];
 
 const launch = () => {
-  const args = ['--headless=new', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+  const args = [
+    '--headless=new',
+    '--disable-gpu',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   return puppeteer.launch({ executablePath: chromium, args });
 };
@@ -65,7 +73,14 @@ async function audit(name, url, prefs) {
     for (const visit of ['first', 'repeat']) {
       const result = await lighthouse(
         url,
-        { disableStorageReset: true, pauseAfterLoadMs: 7000, onlyCategories: ['performance', 'accessibility', 'best-practices'], output: 'json', logLevel: 'error', maxWaitForLoad: 60_000 },
+        {
+          disableStorageReset: true,
+          pauseAfterLoadMs: 7000,
+          onlyCategories: ['performance', 'accessibility', 'best-practices'],
+          output: 'json',
+          logLevel: 'error',
+          maxWaitForLoad: 60_000,
+        },
         undefined,
         page,
       );
@@ -73,7 +88,9 @@ async function audit(name, url, prefs) {
       writeFileSync(join(outDir, `lighthouse-${name}${visit === 'first' ? '' : '-repeat'}.json`), result.report);
       const score = (c) => Math.round((lhr.categories[c]?.score ?? 0) * 100);
       const kb = ((lhr.audits['total-byte-weight']?.numericValue ?? 0) / 1024).toFixed(0);
-      console.log(`\n${name}, ${visit} visit: performance ${score('performance')}, accessibility ${score('accessibility')}, best practices ${score('best-practices')}, transferred ${kb} KiB`);
+      console.log(
+        `\n${name}, ${visit} visit: performance ${score('performance')}, accessibility ${score('accessibility')}, best practices ${score('best-practices')}, transferred ${kb} KiB`,
+      );
       failing(lhr);
       if (visit === 'first') accessibility.push([name, score('accessibility')]);
       if (visit === 'first') await page.evaluate(() => navigator.serviceWorker.ready.then(() => true));
@@ -98,7 +115,12 @@ async function auditFromMenu(name, entry, ready) {
     await page.evaluate(async () => {
       const doc = globalThis.document;
       await doc.fonts.ready;
-      await Promise.all(doc.getAnimations().filter((a) => Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity)).map((a) => a.finished.catch(() => {})));
+      await Promise.all(
+        doc
+          .getAnimations()
+          .filter((a) => Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity))
+          .map((a) => a.finished.catch(() => {})),
+      );
     });
     const result = await snapshot(page, { flags: { onlyCategories: ['accessibility'], output: 'json', logLevel: 'error' } });
     writeFileSync(join(outDir, `lighthouse-${name}.json`), result.report);

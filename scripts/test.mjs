@@ -1,4 +1,4 @@
-// npm test: install what is missing, then type check, lint, unit/component/server tests (the
+// npm test: install what is missing, then type check, format check, lint, unit/component/server tests (the
 // server suite once on SQLite and once on a throw-away PostgreSQL) and browser tests.
 import { bin, ensureChromium, ensureNodeModules, ensurePostgres, mustRun, run, startPostgres } from './lib.mjs';
 
@@ -8,8 +8,11 @@ const pgBin = ensurePostgres();
 const env = { ...process.env, CHROME_PATH: chromium, TZ: 'Europe/Berlin' };
 
 mustRun('type check', process.execPath, [bin.tsc, '-b']);
+mustRun('format', process.execPath, [bin.prettier, '--check', '--log-level', 'warn', '.']);
 mustRun('lint', process.execPath, [bin.eslint, '.', '--max-warnings', '0']);
-mustRun('unit, component and server tests (SQLite)', process.execPath, [bin.vitest, 'run', '--project', 'web', '--project', 'server'], { env });
+mustRun('unit, component and server tests (SQLite)', process.execPath, [bin.vitest, 'run', '--project', 'web', '--project', 'server'], {
+  env,
+});
 
 console.log('\n▶ server tests (PostgreSQL)');
 const pg = startPostgres(pgBin);
@@ -32,6 +35,11 @@ if (status !== 0) {
   process.exit(status);
 }
 
-mustRun('building the app for browser tests', process.execPath, [bin.vite, 'build', '--mode', 'e2e', '--outDir', 'dist-e2e', '--logLevel', 'warn'], { env });
+mustRun(
+  'building the app for browser tests',
+  process.execPath,
+  [bin.vite, 'build', '--mode', 'e2e', '--outDir', 'dist-e2e', '--logLevel', 'warn'],
+  { env },
+);
 mustRun('browser tests', process.execPath, [bin.vitest, 'run', '--project', 'e2e'], { env });
 console.log('\n✔ all tests passed');

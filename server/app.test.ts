@@ -1,8 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { FIXTURE_SEED, envelope, removeTempDirs, startApp, tempDir } from './test-helpers.ts';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+import { envelope, FIXTURE_SEED, removeTempDirs, startApp, tempDir } from './test-helpers.ts';
 
 const WELCOME = '63bb7338-b0aa-40e5-8654-515c2f491ae9';
 const PRIVACY = '4d3ab770-108e-4e4a-95fb-30e387e535af';
@@ -185,7 +186,12 @@ describe('device data', () => {
     expect((await post(app, '/api/v3/registerDevice', { device_token: 'tokA', system_type: 'ios' })).statusCode).toBe(200);
     expect((await app.store.getDevice('tokA'))?.system_type).toBe('ios');
 
-    for (const [key, value] of [['Essen', 1], ['Termin', 0], ['Essen', 0], ['Essen', 1]] as const) {
+    for (const [key, value] of [
+      ['Essen', 1],
+      ['Termin', 0],
+      ['Essen', 0],
+      ['Essen', 1],
+    ] as const) {
       const res = await post(app, '/api/v3/deviceConfig', { device_token: 'tokA', [key]: value });
       expect(envelope(res)).toMatchObject({ code: 200, data: { title: key, isCheck: value } });
     }
@@ -258,7 +264,11 @@ describe('device data', () => {
 
     it('destory without any body is refused and removes nothing', async () => {
       const app = await seeded();
-      const res = await app.inject({ method: 'POST', url: '/api/v4/notification/destory', headers: { 'content-type': 'application/json' } });
+      const res = await app.inject({
+        method: 'POST',
+        url: '/api/v4/notification/destory',
+        headers: { 'content-type': 'application/json' },
+      });
       expect(envelope(res)).toMatchObject({ code: 400, data: null });
       expect(await stored(app, 'tokA')).toHaveLength(3);
     });
@@ -284,7 +294,16 @@ describe('device data', () => {
 
 describe('bad input gets an envelope, never a 500', () => {
   const json = { 'content-type': 'application/json' };
-  const good = { type: 1, text: 'Tablette', device_token: 't', start_time: '2025-01-01T08:00', end_time: '2025-01-01T09:00', mode: 0, loop: 0, created_at: '2025-01-01T07:00:00.1' };
+  const good = {
+    type: 1,
+    text: 'Tablette',
+    device_token: 't',
+    start_time: '2025-01-01T08:00',
+    end_time: '2025-01-01T09:00',
+    mode: 0,
+    loop: 0,
+    created_at: '2025-01-01T07:00:00.1',
+  };
   const cases: [string, string, string, string | object | undefined, Record<string, string>, number][] = [
     ['register without system type', 'POST', '/api/v3/registerDevice', { device_token: 't' }, {}, 400],
     ['register with an unknown system type', 'POST', '/api/v3/registerDevice', { device_token: 't', system_type: 'windows' }, {}, 400],
@@ -294,7 +313,14 @@ describe('bad input gets an envelope, never a 500', () => {
     ['a JSON array', 'POST', '/api/v3/registerDevice', '[1,2]', json, 400],
     ['prototype poisoning', 'POST', '/api/v3/registerDevice', '{"__proto__":{"x":1},"device_token":"t","system_type":"ios"}', json, 400],
     ['plain text', 'POST', '/api/v3/registerDevice', 'device_token=t', { 'content-type': 'text/plain' }, 415],
-    ['a body over the limit', 'POST', '/api/v3/registerDevice', { device_token: 't', system_type: 'ios', pad: 'x'.repeat(70_000) }, {}, 413],
+    [
+      'a body over the limit',
+      'POST',
+      '/api/v3/registerDevice',
+      { device_token: 't', system_type: 'ios', pad: 'x'.repeat(70_000) },
+      {},
+      413,
+    ],
     ['an unknown setting', 'POST', '/api/v3/deviceConfig', { device_token: 't', Schlaf: 1 }, {}, 400],
     ['a setting value of 2', 'POST', '/api/v3/deviceConfig', { device_token: 't', Essen: 2 }, {}, 400],
     ['two settings at once', 'POST', '/api/v3/deviceConfig', { device_token: 't', Essen: 1, Termin: 1 }, {}, 400],

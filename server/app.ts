@@ -1,23 +1,24 @@
 // The content service: builds the Fastify instance and composes its route plugins.
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { AddressInfo } from 'node:net';
-import Fastify, { type FastifyInstance } from 'fastify';
 import compress from '@fastify/compress';
 import rateLimit from '@fastify/rate-limit';
-import { openStore, type Store } from './store/index.ts';
-import { SEED_PARTS, readSeed } from './seed-loader.ts';
+import Fastify, { type FastifyInstance } from 'fastify';
+
 import { clientErrorHandler, isLocalDateTime, originOf, readQuestionnaire } from './edges.ts';
-import { answerOtherMethods, badUrl, DEFAULT_LIMITS, installEdges, securityHeaders, writeLimits, type RateLimits } from './http.ts';
-import { createSender } from './push/sender.ts';
+import { answerOtherMethods, badUrl, DEFAULT_LIMITS, installEdges, type RateLimits, securityHeaders, writeLimits } from './http.ts';
 import { DEFAULT_SCHEDULER, PushScheduler } from './push/scheduler.ts';
-import { loadOrCreateVapidKeys, vapidProblem, type VapidKeys } from './push/vapid.ts';
+import { createSender } from './push/sender.ts';
+import { loadOrCreateVapidKeys, type VapidKeys, vapidProblem } from './push/vapid.ts';
 import { contentRoutes } from './routes/content.ts';
 import { deviceRoutes } from './routes/device.ts';
 import { feedbackRoutes } from './routes/feedback.ts';
 import { healthRoutes } from './routes/health.ts';
 import { builtAppRoutes, mediaRoutes } from './routes/static.ts';
 import { viewRoutes } from './routes/views.ts';
+import { readSeed, SEED_PARTS } from './seed-loader.ts';
+import { openStore, type Store } from './store/index.ts';
 
 export type { RateLimits } from './http.ts';
 

@@ -1,9 +1,10 @@
 import net from 'node:net';
-import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance, InjectOptions } from 'fastify';
+import { afterEach, describe, expect, it } from 'vitest';
+
+import { type AppOptions, DEFAULT_SEED_DIR } from './app.ts';
 import { checkFeedback, isLocalDateTime, readQuestionnaire, rewriteMedia } from './edges.ts';
-import { FIXTURE_FEEDBACK, envelope, removeTempDirs, startApp } from './test-helpers.ts';
-import { DEFAULT_SEED_DIR, type AppOptions } from './app.ts';
+import { envelope, FIXTURE_FEEDBACK, removeTempDirs, startApp } from './test-helpers.ts';
 
 const WELCOME = '63bb7338-b0aa-40e5-8654-515c2f491ae9';
 
@@ -46,42 +47,142 @@ interface Case {
 const cases: Case[] = [
   // methods
   { name: 'a GET of a POST route', req: { url: '/api/v3/registerDevice' }, status: 405, headers: { allow: 'POST, OPTIONS' } },
-  { name: 'a PUT of a content read', req: { method: 'PUT', url: '/api/v3/content/tags' }, status: 405, headers: { allow: 'GET, HEAD, OPTIONS' } },
+  {
+    name: 'a PUT of a content read',
+    req: { method: 'PUT', url: '/api/v3/content/tags' },
+    status: 405,
+    headers: { allow: 'GET, HEAD, OPTIONS' },
+  },
   { name: 'a DELETE of a page', req: { method: 'DELETE', url: `/api/v3/content/detail/${WELCOME}` }, status: 405 },
   { name: 'a POST to media', req: { method: 'POST', url: '/media/images/pixel.png', payload: {} }, status: 405 },
   { name: 'an unknown path stays 404', req: { method: 'PUT', url: '/api/v9/nichts' }, status: 404 },
 
   // content types
-  { name: 'a form post', req: { method: 'POST', url: '/api/v3/registerDevice', payload: 'device_token=t&system_type=ios', headers: { 'content-type': 'application/x-www-form-urlencoded' } }, status: 415 },
-  { name: 'text/plain feedback from a page elsewhere', req: { method: 'POST', url: feedback('?q1=5'), payload: 'x', headers: { 'content-type': 'text/plain' } }, status: 415 },
+  {
+    name: 'a form post',
+    req: {
+      method: 'POST',
+      url: '/api/v3/registerDevice',
+      payload: 'device_token=t&system_type=ios',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    },
+    status: 415,
+  },
+  {
+    name: 'text/plain feedback from a page elsewhere',
+    req: { method: 'POST', url: feedback('?q1=5'), payload: 'x', headers: { 'content-type': 'text/plain' } },
+    status: 415,
+  },
   { name: 'a JSON body on feedback', req: { method: 'POST', url: feedback('?q1=5'), payload: { q1: 5 } }, status: 400, says: 'no body' },
   { name: 'feedback as the app sends it', req: { method: 'POST', url: feedback('?q1=4&q7%5B%5D=Kalender') }, status: 200 },
   { name: 'feedback with the JSON type and no body', req: { method: 'POST', url: feedback('?q1=4'), headers: json }, status: 200 },
 
   // origins
-  { name: 'a write from a foreign origin', req: { method: 'POST', url: '/api/v3/registerDevice', payload: device, headers: { origin: 'https://fremd.example' } }, status: 403 },
+  {
+    name: 'a write from a foreign origin',
+    req: { method: 'POST', url: '/api/v3/registerDevice', payload: device, headers: { origin: 'https://fremd.example' } },
+    status: 403,
+  },
   { name: 'a read from a foreign origin', req: { url: '/api/v3/content/tags', headers: { origin: 'https://fremd.example' } }, status: 403 },
   { name: 'a write from an opaque origin', req: { method: 'POST', url: feedback('?q1=5'), headers: { origin: 'null' } }, status: 403 },
-  { name: 'a write from the same origin', req: { method: 'POST', url: '/api/v3/registerDevice', payload: device, headers: { origin: 'http://vima.test:8080', host: 'vima.test:8080' } }, status: 200 },
-  { name: 'a write from the public origin', req: { method: 'POST', url: '/api/v3/registerDevice', payload: device, headers: { origin: 'https://vima.example' } }, status: 200 },
-  { name: 'a write from a configured origin', req: { method: 'POST', url: '/api/v3/registerDevice', payload: device, headers: { origin: 'capacitor://localhost' } }, status: 200 },
-  { name: 'a write without an origin (a native client)', req: { method: 'POST', url: '/api/v3/registerDevice', payload: device }, status: 200 },
+  {
+    name: 'a write from the same origin',
+    req: {
+      method: 'POST',
+      url: '/api/v3/registerDevice',
+      payload: device,
+      headers: { origin: 'http://vima.test:8080', host: 'vima.test:8080' },
+    },
+    status: 200,
+  },
+  {
+    name: 'a write from the public origin',
+    req: { method: 'POST', url: '/api/v3/registerDevice', payload: device, headers: { origin: 'https://vima.example' } },
+    status: 200,
+  },
+  {
+    name: 'a write from a configured origin',
+    req: { method: 'POST', url: '/api/v3/registerDevice', payload: device, headers: { origin: 'capacitor://localhost' } },
+    status: 200,
+  },
+  {
+    name: 'a write without an origin (a native client)',
+    req: { method: 'POST', url: '/api/v3/registerDevice', payload: device },
+    status: 200,
+  },
 
   // types: nothing coerced, nothing dropped
-  { name: 'a number as token', req: { method: 'POST', url: '/api/v3/registerDevice', payload: { device_token: 123, system_type: 'ios' } }, status: 400, says: 'device_token must be string' },
-  { name: 'true as a setting', req: { method: 'POST', url: '/api/v3/deviceConfig', payload: { device_token: 't', Essen: true } }, status: 400, says: 'Essen must be integer' },
-  { name: '"1" as a setting', req: { method: 'POST', url: '/api/v3/deviceConfig', payload: { device_token: 't', Essen: '1' } }, status: 400, says: 'Essen' },
-  { name: 'a text as type', req: { method: 'POST', url: '/api/v3/notification', payload: { ...reminder, type: '1' } }, status: 400, says: 'type must be integer' },
-  { name: 'an extra key at registration', req: { method: 'POST', url: '/api/v3/registerDevice', payload: { ...device, admin: true } }, status: 400, says: 'admin is not allowed' },
-  { name: 'an extra key on a reminder', req: { method: 'POST', url: '/api/v3/notification', payload: { ...reminder, extra: 1 } }, status: 400, says: 'extra is not allowed' },
-  { name: 'a wrong value is not repeated', req: { method: 'POST', url: '/api/v3/registerDevice', payload: { device_token: 't', system_type: '<script>alert(1)</script>' } }, status: 400, says: 'system_type' },
-  { name: 'broken JSON is not repeated', req: { method: 'POST', url: '/api/v3/registerDevice', payload: '{"device_token": geheim', headers: json }, status: 400 },
+  {
+    name: 'a number as token',
+    req: { method: 'POST', url: '/api/v3/registerDevice', payload: { device_token: 123, system_type: 'ios' } },
+    status: 400,
+    says: 'device_token must be string',
+  },
+  {
+    name: 'true as a setting',
+    req: { method: 'POST', url: '/api/v3/deviceConfig', payload: { device_token: 't', Essen: true } },
+    status: 400,
+    says: 'Essen must be integer',
+  },
+  {
+    name: '"1" as a setting',
+    req: { method: 'POST', url: '/api/v3/deviceConfig', payload: { device_token: 't', Essen: '1' } },
+    status: 400,
+    says: 'Essen',
+  },
+  {
+    name: 'a text as type',
+    req: { method: 'POST', url: '/api/v3/notification', payload: { ...reminder, type: '1' } },
+    status: 400,
+    says: 'type must be integer',
+  },
+  {
+    name: 'an extra key at registration',
+    req: { method: 'POST', url: '/api/v3/registerDevice', payload: { ...device, admin: true } },
+    status: 400,
+    says: 'admin is not allowed',
+  },
+  {
+    name: 'an extra key on a reminder',
+    req: { method: 'POST', url: '/api/v3/notification', payload: { ...reminder, extra: 1 } },
+    status: 400,
+    says: 'extra is not allowed',
+  },
+  {
+    name: 'a wrong value is not repeated',
+    req: { method: 'POST', url: '/api/v3/registerDevice', payload: { device_token: 't', system_type: '<script>alert(1)</script>' } },
+    status: 400,
+    says: 'system_type',
+  },
+  {
+    name: 'broken JSON is not repeated',
+    req: { method: 'POST', url: '/api/v3/registerDevice', payload: '{"device_token": geheim', headers: json },
+    status: 400,
+  },
 
   // dates are dates
-  { name: 'month 13, hour 99', req: { method: 'POST', url: '/api/v3/notification', payload: { ...reminder, start_time: '2026-13-45T99:99:99' } }, status: 400, says: 'start_time is not a valid date' },
-  { name: 'the 29th of February 2025', req: { method: 'POST', url: '/api/v3/notification', payload: { ...reminder, end_time: '2025-02-29T10:00' } }, status: 400, says: 'end_time' },
-  { name: 'the 29th of February 2024', req: { method: 'POST', url: '/api/v3/notification', payload: { ...reminder, end_time: '2024-02-29T10:00' } }, status: 200 },
-  { name: 'an unknown event on removal', req: { method: 'POST', url: '/api/v4/notification/destory', payload: { created_at: '2025-01-32T00:00' } }, status: 400 },
+  {
+    name: 'month 13, hour 99',
+    req: { method: 'POST', url: '/api/v3/notification', payload: { ...reminder, start_time: '2026-13-45T99:99:99' } },
+    status: 400,
+    says: 'start_time is not a valid date',
+  },
+  {
+    name: 'the 29th of February 2025',
+    req: { method: 'POST', url: '/api/v3/notification', payload: { ...reminder, end_time: '2025-02-29T10:00' } },
+    status: 400,
+    says: 'end_time',
+  },
+  {
+    name: 'the 29th of February 2024',
+    req: { method: 'POST', url: '/api/v3/notification', payload: { ...reminder, end_time: '2024-02-29T10:00' } },
+    status: 200,
+  },
+  {
+    name: 'an unknown event on removal',
+    req: { method: 'POST', url: '/api/v4/notification/destory', payload: { created_at: '2025-01-32T00:00' } },
+    status: 400,
+  },
 
   // feedback against the questionnaire
   { name: 'an unknown question', req: { method: 'POST', url: feedback('?q99=1') }, status: 400, says: 'unknown question' },
@@ -90,7 +191,11 @@ const cases: Case[] = [
   { name: 'a choice not offered', req: { method: 'POST', url: feedback('?q2=Super') }, status: 400, says: 'q2' },
   { name: 'a single choice given twice', req: { method: 'POST', url: feedback('?q2=Geht+so&q2=Geht+so') }, status: 400 },
   { name: 'a multiple choice without brackets', req: { method: 'POST', url: feedback('?q7=Kalender') }, status: 400, says: 'q7' },
-  { name: 'a multiple choice naming one twice', req: { method: 'POST', url: feedback('?q7%5B%5D=Kalender&q7%5B%5D=Kalender') }, status: 400 },
+  {
+    name: 'a multiple choice naming one twice',
+    req: { method: 'POST', url: feedback('?q7%5B%5D=Kalender&q7%5B%5D=Kalender') },
+    status: 400,
+  },
 
   // ids that would be path steps
   { name: 'a page id ".." encoded by the app', req: { url: '/api/v3/content/detail/%252E%252E' }, status: 404, says: 'page not found' },
@@ -176,7 +281,11 @@ describe('errors before the handler', () => {
   it.each([
     ['header fields over the limit', `GET /api/v3/content/tags HTTP/1.1\r\nHost: x\r\nX-Pad: ${'a'.repeat(20_000)}\r\n\r\n`, 431],
     ['a Content-Length that is no number', 'POST /api/v3/registerDevice HTTP/1.1\r\nHost: x\r\nContent-Length: zwei\r\n\r\n{}', 400],
-    ['two different Content-Lengths', 'POST /api/v3/registerDevice HTTP/1.1\r\nHost: x\r\nContent-Length: 2\r\nContent-Length: 3\r\n\r\n{}', 400],
+    [
+      'two different Content-Lengths',
+      'POST /api/v3/registerDevice HTTP/1.1\r\nHost: x\r\nContent-Length: 2\r\nContent-Length: 3\r\n\r\n{}',
+      400,
+    ],
   ])('%s → %i in the envelope', async (_name, request, status) => {
     const app = await start();
     const res = await raw(app, request);

@@ -132,7 +132,10 @@ export function readQuestionnaire(file: string): Questionnaire {
     for (const q of page.data as { type?: unknown; key?: unknown; options?: unknown }[]) {
       if (typeof q?.key !== 'string' || (q.type !== 'rating' && q.type !== 'radio' && q.type !== 'checkbox')) continue;
       const options = Array.isArray(q.options) ? (q.options as { titleName?: unknown }[]) : [];
-      out.set(q.key, { type: q.type, choices: new Set(options.map((o) => o?.titleName).filter((t): t is string => typeof t === 'string')) });
+      out.set(q.key, {
+        type: q.type,
+        choices: new Set(options.map((o) => o?.titleName).filter((t): t is string => typeof t === 'string')),
+      });
     }
   }
   return out;
@@ -142,7 +145,10 @@ export function readQuestionnaire(file: string): Questionnaire {
  * Checks the query of a feedback submission: "key=value" for ratings and single choices,
  * "key[]=a&key[]=b" for multiple choice. Returns the answers, or the reason for refusing them.
  */
-export function checkFeedback(query: Record<string, string | string[]>, questions: Questionnaire): { answers: Record<string, string | string[]> } | { error: string } {
+export function checkFeedback(
+  query: Record<string, string | string[]>,
+  questions: Questionnaire,
+): { answers: Record<string, string | string[]> } | { error: string } {
   const answers: Record<string, string | string[]> = {};
   for (const [rawKey, value] of Object.entries(query)) {
     const isList = rawKey.endsWith('[]');

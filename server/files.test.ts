@@ -1,9 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { FIXTURE_SEED, envelope, removeTempDirs, startApp, tempDir } from './test-helpers.ts';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { envelope, FIXTURE_SEED, removeTempDirs, startApp, tempDir } from './test-helpers.ts';
 
 const SECRET = 'geheim-ausserhalb';
 let app: FastifyInstance;
@@ -135,12 +136,15 @@ describe('media', () => {
     expect(res.rawPayload.equals(bytes)).toBe(true);
   });
 
-  it.each(['/media/../zirizudi.json', '/media/%2e%2e/zirizudi.json', '/media/images/..%2f..%2fglossary.json', '/media/images', '/media/nichts.png'])(
-    'refuses %s',
-    async (url) => {
-      const res = await get(url);
-      expect(res.statusCode).toBe(404);
-      expect(envelope(res).code).toBe(404);
-    },
-  );
+  it.each([
+    '/media/../zirizudi.json',
+    '/media/%2e%2e/zirizudi.json',
+    '/media/images/..%2f..%2fglossary.json',
+    '/media/images',
+    '/media/nichts.png',
+  ])('refuses %s', async (url) => {
+    const res = await get(url);
+    expect(res.statusCode).toBe(404);
+    expect(envelope(res).code).toBe(404);
+  });
 });

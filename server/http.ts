@@ -1,6 +1,7 @@
 // What every route shares: the answer envelope, error answers, origin checks, security
 // headers, JSON-only bodies, rate limits on writes, and 405 with Allow.
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, HTTPMethods } from 'fastify';
+
 import { errorBody, messageFor, originOf, validationMessage } from './edges.ts';
 
 export const ok = (data: unknown) => ({ code: 200, data, message: 'success' });
@@ -74,7 +75,8 @@ export function installEdges(app: FastifyInstance, { headers, cors, publicOrigin
     reply.headers(headers);
     // a kept-alive connection would hold the shutdown open after its last answer
     if (closing()) reply.header('Connection', 'close');
-    if (!reply.hasHeader('Cache-Control') && (req.url.startsWith('/api/') || reply.statusCode >= 400)) reply.header('Cache-Control', NO_STORE);
+    if (!reply.hasHeader('Cache-Control') && (req.url.startsWith('/api/') || reply.statusCode >= 400))
+      reply.header('Cache-Control', NO_STORE);
     return payload;
   });
 
@@ -134,17 +136,21 @@ export interface WriteLimits {
 }
 
 export function writeLimits(app: FastifyInstance, limits: RateLimits): WriteLimits {
-  const limit = (check: ReturnType<FastifyInstance['createRateLimit']>): Hook => async (req, reply) => {
-    const r = await check(req);
-    if (r.isAllowed || !r.isExceeded) return;
-    reply.header('Retry-After', String(r.ttlInSeconds));
-    return fail(reply, 429);
-  };
+  const limit =
+    (check: ReturnType<FastifyInstance['createRateLimit']>): Hook =>
+    async (req, reply) => {
+      const r = await check(req);
+      if (r.isAllowed || !r.isExceeded) return;
+      reply.header('Retry-After', String(r.ttlInSeconds));
+      return fail(reply, 429);
+    };
   const window = { timeWindow: limits.windowMs };
   const address = limit(app.createRateLimit({ ...window, max: limits.perAddress, keyGenerator: (r) => `ip:${r.ip}` }));
   const feedback = limit(app.createRateLimit({ ...window, max: limits.feedbackPerAddress, keyGenerator: (r) => `fb:${r.ip}` }));
   const tokenOf = (req: FastifyRequest) => (req.body as { device_token?: unknown } | undefined)?.device_token;
-  const token = limit(app.createRateLimit({ ...window, max: limits.perToken, keyGenerator: (r) => `tok:${(tokenOf(r) as string | undefined) ?? ''}` }));
+  const token = limit(
+    app.createRateLimit({ ...window, max: limits.perToken, keyGenerator: (r) => `tok:${(tokenOf(r) as string | undefined) ?? ''}` }),
+  );
   return {
     address,
     feedback,

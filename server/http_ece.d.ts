@@ -1,5 +1,8 @@
 // The part of http_ece the tests use to read a push message as a browser would.
 declare module 'http_ece' {
   import type { ECDH } from 'node:crypto';
-  export function decrypt(buffer: Buffer, params: { version?: 'aes128gcm' | 'aesgcm'; privateKey?: ECDH; authSecret?: Buffer | string; dh?: Buffer | string }): Buffer;
+  export function decrypt(
+    buffer: Buffer,
+    params: { version?: 'aes128gcm' | 'aesgcm'; privateKey?: ECDH; authSecret?: Buffer | string; dh?: Buffer | string },
+  ): Buffer;
 }

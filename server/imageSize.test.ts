@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
+
 import { imageSize } from './imageSize.ts';
 
 const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -36,7 +37,10 @@ describe('imageSize', () => {
     ['a PNG cut after its signature', file('public/assets/images/ID4_bg.png').subarray(0, 12)],
     ['a JPEG cut before its frame', file('public/assets/images/welcome_poster.jpg').subarray(0, 40)],
     ['a JPEG segment of length 0', Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x00, 0, 0, 0, 0, 0, 0])],
-    ['a PNG of width 0', Buffer.concat([file('public/assets/images/ID4_bg.png').subarray(0, 16), Buffer.alloc(4), Buffer.from([0, 0, 1, 44])])],
+    [
+      'a PNG of width 0',
+      Buffer.concat([file('public/assets/images/ID4_bg.png').subarray(0, 16), Buffer.alloc(4), Buffer.from([0, 0, 1, 44])]),
+    ],
   ])('knows no size for %s', (_name, bytes) => {
     expect(imageSize(bytes)).toBeNull();
   });

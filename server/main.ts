@@ -1,8 +1,9 @@
 // Starts the content service: `tsx server/main.ts`.
 import fs from 'node:fs';
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { AddressInfo } from 'node:net';
+
 import { buildApp } from './app.ts';
 
 const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -15,7 +16,10 @@ const staticDir = process.env.STATIC_DIR
   : fs.existsSync(path.join(defaultStatic, 'index.html'))
     ? defaultStatic
     : null;
-const corsOrigins = (process.env.CORS_ORIGINS ?? '').split(',').map((s) => s.trim()).filter(Boolean);
+const corsOrigins = (process.env.CORS_ORIGINS ?? '')
+  .split(',')
+  .map((s) => s.trim())
+  .filter(Boolean);
 
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
   console.error(`PORT ist keine gültige Portnummer: ${process.env.PORT}`);

@@ -1,10 +1,11 @@
 // Two instances of the service on one PostgreSQL, both sending reminders: every reminder
 // goes out exactly once. Runs where the suite runs on PostgreSQL.
-import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { PG_URL, removeTempDirs, startApp, tempDir } from './test-helpers.ts';
+import { afterEach, describe, expect, it } from 'vitest';
+
 import { parseLocal, toInstant } from './push/schedule.ts';
 import { browserSubscription, startPushService, type TestPushService } from './push/test-push-service.ts';
+import { PG_URL, removeTempDirs, startApp, tempDir } from './test-helpers.ts';
 
 const DEVICES = 1000;
 
@@ -38,9 +39,23 @@ describe.skipIf(!PG_URL)('two instances on one database', () => {
         subs.slice(i, i + 50).map(async (s, j) => {
           const store = (i + j) % 2 ? a.store : b.store;
           const sub = s.json;
-          await store.registerDevice(s.token, 'web', { timeZone: null, subscription: { endpoint: sub.endpoint, expirationTime: null, ...sub.keys } }, plan);
+          await store.registerDevice(
+            s.token,
+            'web',
+            { timeZone: null, subscription: { endpoint: sub.endpoint, expirationTime: null, ...sub.keys } },
+            plan,
+          );
           await store.upsertReminder(
-            { type: 2, text: 'Mittagessen', device_token: s.token, start_time: '2027-03-10T09:00', end_time: '2027-03-10T10:00', mode: 0, loop: 0, created_at: '2027-03-01T12:00:00.000' },
+            {
+              type: 2,
+              text: 'Mittagessen',
+              device_token: s.token,
+              start_time: '2027-03-10T09:00',
+              end_time: '2027-03-10T10:00',
+              mode: 0,
+              loop: 0,
+              created_at: '2027-03-01T12:00:00.000',
+            },
             plan,
           );
         }),

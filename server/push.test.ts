@@ -2,15 +2,23 @@
 // browser's, and the test reads each message as the browser would.
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import webpush from 'web-push';
-import { envelope, removeTempDirs, startApp, tempDir } from './test-helpers.ts';
+
 import type { PushOptions } from './app.ts';
 import { localAt, pad, parseLocal, toInstant } from './push/schedule.ts';
 import { tokenOfEndpoint } from './push/subscription.ts';
+import {
+  type BrowserSubscription,
+  browserSubscription,
+  decryptPush,
+  startPushService,
+  type TestPushService,
+  verifyVapid,
+} from './push/test-push-service.ts';
 import { VAPID_FILE } from './push/vapid.ts';
-import { browserSubscription, decryptPush, startPushService, verifyVapid, type BrowserSubscription, type TestPushService } from './push/test-push-service.ts';
+import { envelope, removeTempDirs, startApp, tempDir } from './test-helpers.ts';
 
 const BER = 'Europe/Berlin';
 const MIN = 60_000;
@@ -46,7 +54,12 @@ async function start(push: PushOptions = {}, dir = tempDir()) {
 const post = (app: FastifyInstance, url: string, payload: object) => app.inject({ method: 'POST', url, payload });
 
 async function registerWeb(app: FastifyInstance, sub: BrowserSubscription, timeZone?: string) {
-  const res = await post(app, '/api/v3/registerDevice', { device_token: sub.token, system_type: 'web', subscription: sub.json, ...(timeZone ? { time_zone: timeZone } : {}) });
+  const res = await post(app, '/api/v3/registerDevice', {
+    device_token: sub.token,
+    system_type: 'web',
+    subscription: sub.json,
+    ...(timeZone ? { time_zone: timeZone } : {}),
+  });
   expect(envelope(res)).toMatchObject({ code: 200 });
 }
 
@@ -76,7 +89,8 @@ const localText = (t: number, tz = BER) => {
   return `${p.y}-${pad(p.mo)}-${pad(p.d)}T${pad(p.h)}:${pad(p.mi)}:${pad(p.s)}.${pad(p.ms, 3)}`;
 };
 
-const messages = (sub: BrowserSubscription) => service.received.filter((r) => r.path === sub.path).map((r) => decryptPush(r, sub) as Record<string, unknown>);
+const messages = (sub: BrowserSubscription) =>
+  service.received.filter((r) => r.path === sub.path).map((r) => decryptPush(r, sub) as Record<string, unknown>);
 
 describe('a reminder reaches the push service', () => {
   it('once, at its time, encrypted for the subscription and signed with the published key', async () => {
@@ -136,12 +150,18 @@ describe('a reminder reaches the push service', () => {
     await addReminder(app, reminder(other, at, { type: 0, text: 'Termin an' }));
     await post(app, '/api/v3/deviceConfig', { device_token: other.token, Medikamenteinnahme: 1 });
     await addReminder(app, reminder(other, at, { type: 1, text: 'Medikament an' }));
-    expect(envelope(await post(app, '/api/v4/notification/destory', { device_token: sub.token, created_at: removed.created_at }))).toMatchObject({ data: { removed: 1 } });
+    expect(
+      envelope(await post(app, '/api/v4/notification/destory', { device_token: sub.token, created_at: removed.created_at })),
+    ).toMatchObject({ data: { removed: 1 } });
 
     clock.set('2027-03-10T08:45');
     await app.push.scheduler.runOnce();
     expect(messages(sub).map((m) => m.title)).toEqual(['Erinnerung: Essen']);
-    expect(messages(other).map((m) => m.title).sort()).toEqual(['Erinnerung: Medikament an', 'Erinnerung: Termin an']);
+    expect(
+      messages(other)
+        .map((m) => m.title)
+        .sort(),
+    ).toEqual(['Erinnerung: Medikament an', 'Erinnerung: Termin an']);
   });
 
   it('all of a device removed sends it nothing more, and leaves the other devices alone', async () => {
@@ -207,7 +227,7 @@ describe('a reminder reaches the push service', () => {
     expect(messages(sub).map((m) => m.body)).toEqual(['Heute um 09:00 Uhr', 'Heute um 09:00 Uhr']);
   });
 
-  it('reads local times in the device\'s time zone, or the one the reminder names', async () => {
+  it("reads local times in the device's time zone, or the one the reminder names", async () => {
     const clock = testClock('2027-01-10T00:00');
     const { app } = await start({ clock: clock.now });
     const sub = browserSubscription(service, 'h');
@@ -227,7 +247,7 @@ describe('a reminder reaches the push service', () => {
     expect(messages(sub).map((m) => m.body)).toEqual(['Heute um 09:00 Uhr', 'Heute um 09:00 Uhr']);
   });
 
-  it('a subscription the push service calls gone is removed with the device\'s reminders', async () => {
+  it("a subscription the push service calls gone is removed with the device's reminders", async () => {
     const clock = testClock('2027-03-10T08:00');
     const { app } = await start({ clock: clock.now });
     const gone = browserSubscription(service, 'i');
@@ -315,11 +335,35 @@ describe('web registrations', () => {
 
   it.each([
     ['without a subscription', (s: BrowserSubscription) => ({ device_token: s.token, system_type: 'web' }), 'subscription is missing'],
-    ['with a token that is not its endpoint\'s', (s: BrowserSubscription) => ({ device_token: 'anders', system_type: 'web', subscription: s.json }), 'device_token'],
-    ['with a subscription on a native device', (s: BrowserSubscription) => ({ device_token: s.token, system_type: 'ios', subscription: s.json }), 'subscription'],
-    ['with an unknown time zone', (s: BrowserSubscription) => ({ device_token: s.token, system_type: 'web', subscription: s.json, time_zone: 'Mars/Olympus' }), 'time_zone'],
-    ['with keys that are no key', (s: BrowserSubscription) => ({ device_token: s.token, system_type: 'web', subscription: { ...s.json, keys: { p256dh: 'AAAA', auth: s.json.keys.auth } } }), 'p256dh'],
-    ['with an extra key in the subscription', (s: BrowserSubscription) => ({ device_token: s.token, system_type: 'web', subscription: { ...s.json, extra: 1 } }), 'extra'],
+    [
+      "with a token that is not its endpoint's",
+      (s: BrowserSubscription) => ({ device_token: 'anders', system_type: 'web', subscription: s.json }),
+      'device_token',
+    ],
+    [
+      'with a subscription on a native device',
+      (s: BrowserSubscription) => ({ device_token: s.token, system_type: 'ios', subscription: s.json }),
+      'subscription',
+    ],
+    [
+      'with an unknown time zone',
+      (s: BrowserSubscription) => ({ device_token: s.token, system_type: 'web', subscription: s.json, time_zone: 'Mars/Olympus' }),
+      'time_zone',
+    ],
+    [
+      'with keys that are no key',
+      (s: BrowserSubscription) => ({
+        device_token: s.token,
+        system_type: 'web',
+        subscription: { ...s.json, keys: { p256dh: 'AAAA', auth: s.json.keys.auth } },
+      }),
+      'p256dh',
+    ],
+    [
+      'with an extra key in the subscription',
+      (s: BrowserSubscription) => ({ device_token: s.token, system_type: 'web', subscription: { ...s.json, extra: 1 } }),
+      'extra',
+    ],
   ])('are refused %s', async (_name, body, says) => {
     const { app } = await start();
     const res = await post(app, '/api/v3/registerDevice', body(browserSubscription(service, 'n')));
@@ -346,7 +390,11 @@ describe('web registrations', () => {
     const { app } = await start({ allowInsecureEndpoints: allow });
     const sub = browserSubscription(service, 'o');
     const json = { ...sub.json, endpoint };
-    const res = await post(app, '/api/v3/registerDevice', { device_token: tokenOfEndpoint(endpoint), system_type: 'web', subscription: json });
+    const res = await post(app, '/api/v3/registerDevice', {
+      device_token: tokenOfEndpoint(endpoint),
+      system_type: 'web',
+      subscription: json,
+    });
     expect(res.statusCode).toBe(status);
     if (status !== 200) expect(envelope(res).message).not.toContain(endpoint);
   });
@@ -370,6 +418,8 @@ describe('the key pair', () => {
     expect(envelope<{ publicKey: string }>(await app.inject('/api/v3/push/vapidPublicKey')).data.publicKey).toBe(keys.publicKey);
     expect(fs.existsSync(path.join(dir, VAPID_FILE))).toBe(false);
     const other = webpush.generateVAPIDKeys();
-    await expect(startApp({ push: { vapid: { publicKey: keys.publicKey, privateKey: other.privateKey } } })).rejects.toThrow(/do not belong together/);
+    await expect(startApp({ push: { vapid: { publicKey: keys.publicKey, privateKey: other.privateKey } } })).rejects.toThrow(
+      /do not belong together/,
+    );
   });
 });

@@ -1,11 +1,12 @@
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
+import { afterEach, describe, expect, it } from 'vitest';
+
 import { parseArgs, report } from './report.ts';
-import { databaseUrlFor, envelope, removeTempDirs, startApp, tempDir } from './test-helpers.ts';
 import { localDay } from './routes/views.ts';
+import { databaseUrlFor, envelope, removeTempDirs, startApp, tempDir } from './test-helpers.ts';
 
 const WELCOME = '63bb7338-b0aa-40e5-8654-515c2f491ae9';
 const PRIVACY = '4d3ab770-108e-4e4a-95fb-30e387e535af';
@@ -71,11 +72,15 @@ describe('npm run report', () => {
   const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
   const cli = (env: Record<string, string>, args: string[] = []) => {
     const { DATABASE_URL: _, ...rest } = process.env;
-    const r = spawnSync(process.execPath, [path.join(repo, 'node_modules', 'tsx', 'dist', 'cli.mjs'), path.join(repo, 'server', 'report.ts'), ...args], {
-      env: { ...rest, ...env },
-      encoding: 'utf8',
-      timeout: 60_000,
-    });
+    const r = spawnSync(
+      process.execPath,
+      [path.join(repo, 'node_modules', 'tsx', 'dist', 'cli.mjs'), path.join(repo, 'server', 'report.ts'), ...args],
+      {
+        env: { ...rest, ...env },
+        encoding: 'utf8',
+        timeout: 60_000,
+      },
+    );
     return { status: r.status, out: r.stdout, err: r.stderr };
   };
 

@@ -4,8 +4,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { openStore, type Store } from './store/index.ts';
+
 import { localDay } from './routes/views.ts';
+import { openStore, type Store } from './store/index.ts';
 
 const DATE = /^\d{4}-\d{2}-\d{2}$/;
 

@@ -20,7 +20,9 @@ type Each<T> = T extends unknown ? Infer<T> : never;
 
 type Props<S> = S extends { properties: infer P } ? P : object;
 // what the validator fills in is always there
-type Present<S> = (S extends { required: readonly (infer R)[] } ? R : never) | { [K in keyof Props<S>]: Props<S>[K] extends { default: unknown } ? K : never }[keyof Props<S>];
+type Present<S> =
+  | (S extends { required: readonly (infer R)[] } ? R : never)
+  | { [K in keyof Props<S>]: Props<S>[K] extends { default: unknown } ? K : never }[keyof Props<S>];
 type Known<S> = { [K in keyof Props<S> as K extends Present<S> ? K : never]: Infer<Props<S>[K]> } & {
   [K in keyof Props<S> as K extends Present<S> ? never : K]?: Infer<Props<S>[K]>;
 };

@@ -3,6 +3,7 @@
 // loads half-way would serve pages that link nowhere.
 import fs from 'node:fs';
 import path from 'node:path';
+
 import { imageSize } from './imageSize.ts';
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
@@ -147,7 +148,10 @@ function sizePictures(detail: JsonObject, mediaRoot: string): void {
 }
 
 function readPages(dir: string, mediaRoot: string): SeedPage[] {
-  const files = fs.readdirSync(dir).filter((f) => f.endsWith('.json')).sort();
+  const files = fs
+    .readdirSync(dir)
+    .filter((f) => f.endsWith('.json'))
+    .sort();
   const pages: SeedPage[] = [];
   const seen = new Map<string, string>();
   for (const f of files) {
@@ -211,7 +215,11 @@ function readZirizudi(file: string, pages: SeedPage[]): { tags: SeedTag[]; items
     tags.push({ id, name });
     byName.set(name, id);
     const listed = isObject(t) ? (t.items ?? t.item_ids) : undefined;
-    if (Array.isArray(listed)) tagItems.set(id, listed.map((x) => text(x) ?? ''));
+    if (Array.isArray(listed))
+      tagItems.set(
+        id,
+        listed.map((x) => text(x) ?? ''),
+      );
   }
   const tagId = (ref: string): string => {
     if (tags.some((t) => t.id === ref)) return ref;

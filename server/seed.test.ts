@@ -3,9 +3,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+
 import { DEFAULT_SEED_DIR } from './app.ts';
 import { checkSeed } from './seed/check.mjs';
-import { readSeed, type Json } from './seed-loader.ts';
+import { type Json, readSeed } from './seed-loader.ts';
 
 const dir = DEFAULT_SEED_DIR;
 const pagesDir = path.join(dir, 'pages');
@@ -67,7 +68,11 @@ describe.skipIf(!has('pages'))('shipped seed', () => {
   });
 
   it('names only media files that exist', () => {
-    const media = [...seed.pages.map((p) => p.detail as Json), ...seed.items.map((i) => i.image), ...seed.glossary.map((g) => g.description)];
+    const media = [
+      ...seed.pages.map((p) => p.detail as Json),
+      ...seed.items.map((i) => i.image),
+      ...seed.glossary.map((g) => g.description),
+    ];
     for (const v of media) {
       for (const [, s] of strings(v)) {
         for (const m of s.matchAll(/(?:^|["'=\s])(\/media\/[^"'\s<>?#]+)/g)) {
@@ -78,7 +83,9 @@ describe.skipIf(!has('pages'))('shipped seed', () => {
   });
 
   it('gives every picture block its size, so the app keeps its room free', () => {
-    const pictures = seed.pages.flatMap((p) => ((p.detail as { body?: Record<string, Json>[] }).body ?? []).filter((b) => b.type === 'image'));
+    const pictures = seed.pages.flatMap((p) =>
+      ((p.detail as { body?: Record<string, Json>[] }).body ?? []).filter((b) => b.type === 'image'),
+    );
     expect(pictures.length).toBeGreaterThan(0);
     for (const b of pictures) expect([typeof b.width, typeof b.height], String(b.url)).toEqual(['number', 'number']);
   });
@@ -117,7 +124,10 @@ describe('picture sizes at seed time', () => {
     fs.writeFileSync(path.join(made, 'media', 'images', 'bild.webp'), picture);
     fs.writeFileSync(path.join(made, 'media', 'images', 'bild zwei.webp'), picture);
     fs.writeFileSync(path.join(made, 'media', 'files', 'text.pdf'), '%PDF-1.4');
-    fs.writeFileSync(path.join(made, 'pages', 'seite.json'), JSON.stringify({ id: 'seite', title: 'Seite', body: [{ type: 'image', ...block }] }));
+    fs.writeFileSync(
+      path.join(made, 'pages', 'seite.json'),
+      JSON.stringify({ id: 'seite', title: 'Seite', body: [{ type: 'image', ...block }] }),
+    );
     const [read] = (readSeed(made).pages[0].detail as { body: Record<string, Json>[] }).body;
     expect({ width: read.width, height: read.height }).toEqual({ width: undefined, height: undefined, ...expected });
     expect(read.url).toBe(block.url);
@@ -135,11 +145,31 @@ describe.skipIf(!has('pages'))('the seed check on pictures', () => {
 
   it.each([
     // a lossy WebP where a lossless one stood, and the other way round
-    ['a video preview of the size of a head picture', 'video-psyche.webp', fs.readFileSync(images(dir, 'willkommen.webp')), '/media/images/video-psyche.webp is 750x420, expected 640x360'],
-    ['an icon of the size of a drawing', 'icon-herz.webp', fs.readFileSync(images(dir, 'nachsorge-zeitstrahl.webp')), '/media/images/icon-herz.webp is 750x300, expected 96x96'],
-    ['a head picture of the size of an icon', 'willkommen.webp', fs.readFileSync(images(dir, 'icon-herz.webp')), 'head picture /media/images/willkommen.webp is 96x96'],
+    [
+      'a video preview of the size of a head picture',
+      'video-psyche.webp',
+      fs.readFileSync(images(dir, 'willkommen.webp')),
+      '/media/images/video-psyche.webp is 750x420, expected 640x360',
+    ],
+    [
+      'an icon of the size of a drawing',
+      'icon-herz.webp',
+      fs.readFileSync(images(dir, 'nachsorge-zeitstrahl.webp')),
+      '/media/images/icon-herz.webp is 750x300, expected 96x96',
+    ],
+    [
+      'a head picture of the size of an icon',
+      'willkommen.webp',
+      fs.readFileSync(images(dir, 'icon-herz.webp')),
+      'head picture /media/images/willkommen.webp is 96x96',
+    ],
     ['a PNG under a WebP name', 'icon-herz.webp', png, '/media/images/icon-herz.webp is not a WebP'],
-    ['a WebP cut short', 'icon-herz.webp', fs.readFileSync(images(dir, 'icon-herz.webp')).subarray(0, 20), '/media/images/icon-herz.webp is not a WebP'],
+    [
+      'a WebP cut short',
+      'icon-herz.webp',
+      fs.readFileSync(images(dir, 'icon-herz.webp')).subarray(0, 20),
+      '/media/images/icon-herz.webp is not a WebP',
+    ],
   ])('finds %s', (_name, file, bytes, problem) => {
     made = fs.mkdtempSync(path.join(os.tmpdir(), 'vima-seed-'));
     fs.cpSync(dir, made, { recursive: true });

@@ -1,6 +1,7 @@
 // The shipped seed, as the service answers it, read through the app's own entities.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import {
   InthekTabBeabEntity,
   InthekVideoBeanEntity,

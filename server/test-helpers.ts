@@ -4,9 +4,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import pg from 'pg';
 import type { FastifyInstance } from 'fastify';
-import { buildApp, type AppOptions } from './app.ts';
+import pg from 'pg';
+
+import { type AppOptions, buildApp } from './app.ts';
 
 export const FIXTURE_SEED = path.join(path.dirname(fileURLToPath(import.meta.url)), 'test-fixtures', 'seed');
 export const FIXTURE_FEEDBACK = path.join(path.dirname(fileURLToPath(import.meta.url)), 'test-fixtures', 'feedback.json');
@@ -36,7 +37,10 @@ export async function databaseUrlFor(dir: string): Promise<string | undefined> {
   if (!PG_URL) return undefined;
   let schema = schemas.get(dir);
   if (!schema) {
-    schema = `t_${path.basename(dir).replace(/[^A-Za-z0-9]/g, '_').toLowerCase()}`;
+    schema = `t_${path
+      .basename(dir)
+      .replace(/[^A-Za-z0-9]/g, '_')
+      .toLowerCase()}`;
     const name = schema;
     await admin((c) => c.query(`CREATE SCHEMA IF NOT EXISTS ${name}`));
     schemas.set(dir, schema);

@@ -1,12 +1,14 @@
 import { createRoot } from 'react-dom/client';
+
+import { AppUpdate } from './app/appUpdate';
+import { MyApp } from './app/MyApp';
 import { GanRepository } from './net';
-import { DatabaseCalendar } from './storage';
-import { ServiceAnalytics, WebPush, registerWebSqlite, setPlatform } from './platform';
+import { registerWebSqlite, ServiceAnalytics, setPlatform, WebPush } from './platform';
 import { initPlatform } from './platform/init';
 import { WorkerSqliteDriver } from './platform/sqlite/workerDriver';
-import { MyApp } from './app/MyApp';
-import { AppUpdate } from './app/appUpdate';
+import { DatabaseCalendar } from './storage';
 import { applyTextSize, startTextSize } from './ui/textSize';
+
 import './ui/theme.css';
 import './ui/global.css';
 

@@ -53,7 +53,12 @@ self.onmessage = async (e: MessageEvent<RawRequest>) => {
       else work();
       value = performance.now() - t;
     } else {
-      value = db.exec({ sql: 'SELECT * FROM checkitems WHERE list_id = ?', bind: [1], rowMode: 'object', returnValue: 'resultRows' }).length;
+      value = db.exec({
+        sql: 'SELECT * FROM checkitems WHERE list_id = ?',
+        bind: [1],
+        rowMode: 'object',
+        returnValue: 'resultRows',
+      }).length;
     }
     self.postMessage({ id: req.id, ok: true, value });
   } catch (err) {

@@ -1,6 +1,6 @@
 // The text of a reminder as the phone shows it. The event's title is health data: it goes
 // into the encrypted message only, never into a log line.
-import { localAt, pad, type Local } from './schedule.ts';
+import { type Local, localAt, pad } from './schedule.ts';
 
 export interface PushMessage {
   title: string;
@@ -26,7 +26,12 @@ export function whenText(start: Local, allDay: boolean, now: number, tz: string)
   return allDay ? `${day}, ganztägig` : `${day} um ${pad(start.h)}:${pad(start.mi)} Uhr`;
 }
 
-export function reminderMessage(r: { text: string; created_at: string; type: number; mode: number }, start: Local, now: number, tz: string): PushMessage {
+export function reminderMessage(
+  r: { text: string; created_at: string; type: number; mode: number },
+  start: Local,
+  now: number,
+  tz: string,
+): PushMessage {
   const text = r.text.trim().replace(/\s+/g, ' ');
   const chars = [...text];
   const shown = chars.length > MAX_TITLE ? `${chars.slice(0, MAX_TITLE - 1).join('')}…` : text;

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { advance, canonicalTimeZone, dueOf, firstDueAfter, formatLocal, parseLocal, planFirst, toInstant } from './schedule.ts';
+
 import { reminderMessage, whenText } from './message.ts';
+import { advance, canonicalTimeZone, dueOf, firstDueAfter, formatLocal, parseLocal, planFirst, toInstant } from './schedule.ts';
 
 const iso = (t: number) => new Date(t).toISOString().slice(0, 16) + 'Z';
 const BER = 'Europe/Berlin';
@@ -107,9 +108,20 @@ describe('the text of a reminder', () => {
 
   it('names the event, keeps the title short, and carries what the app opens', () => {
     const long = 'Tablette '.repeat(30);
-    const m = reminderMessage({ text: long, created_at: '2027-03-01T08:00:00.1', type: 1, mode: 0 }, parseLocal('2027-03-27T14:30')!, now, BER);
+    const m = reminderMessage(
+      { text: long, created_at: '2027-03-01T08:00:00.1', type: 1, mode: 0 },
+      parseLocal('2027-03-27T14:30')!,
+      now,
+      BER,
+    );
     expect([...m.title]).toHaveLength('Erinnerung: '.length + 120);
     expect(m.title.endsWith('…')).toBe(true);
-    expect(m).toMatchObject({ body: 'Heute um 14:30 Uhr', url: '/kalender', tag: 'vima-2027-03-01T08:00:00.1', created_at: '2027-03-01T08:00:00.1', type: 1 });
+    expect(m).toMatchObject({
+      body: 'Heute um 14:30 Uhr',
+      url: '/kalender',
+      tag: 'vima-2027-03-01T08:00:00.1',
+      created_at: '2027-03-01T08:00:00.1',
+      type: 1,
+    });
   });
 });

@@ -152,7 +152,12 @@ export function occurrenceStart(base: Local, loop: number, k: number): Local {
 }
 
 /** When the k-th occurrence is due: 15 minutes before its start, 900 before the day of an all-day one. */
-export function dueOf(base: Local, r: Pick<ReminderTimes, 'mode' | 'loop'>, k: number, tz: string): { start: number; due: number; local: Local } {
+export function dueOf(
+  base: Local,
+  r: Pick<ReminderTimes, 'mode' | 'loop'>,
+  k: number,
+  tz: string,
+): { start: number; due: number; local: Local } {
   const occ = occurrenceStart(base, r.loop, k);
   const local = r.mode === 1 ? { ...occ, h: 0, mi: 0, s: 0, ms: 0 } : occ;
   const start = toInstant(local, tz);

@@ -90,7 +90,9 @@ export class PushScheduler {
 
   // settled at once, so a failing claim made ahead is never an unhandled rejection
   private claim(): Promise<Claimed> {
-    return this.store.claimDue({ now: this.o.clock(), maxLateMs: this.o.maxLateMs, limit: this.o.batchSize }).catch((error: unknown) => ({ error }));
+    return this.store
+      .claimDue({ now: this.o.clock(), maxLateMs: this.o.maxLateMs, limit: this.o.batchSize })
+      .catch((error: unknown) => ({ error }));
   }
 
   // One queue for the whole run: the next batch is claimed while half of the current one is
@@ -138,7 +140,11 @@ export class PushScheduler {
     const ttl = Math.min(MAX_TTL_S, Math.max(MIN_TTL_S, (s.start - now) / 1000));
     let status: number;
     try {
-      status = await this.sender.send({ endpoint: s.subscription.endpoint, keys: { p256dh: s.subscription.p256dh, auth: s.subscription.auth } }, payload, { ttl });
+      status = await this.sender.send(
+        { endpoint: s.subscription.endpoint, keys: { p256dh: s.subscription.p256dh, auth: s.subscription.auth } },
+        payload,
+        { ttl },
+      );
     } catch {
       status = 0; // no answer: worth another try
     }

@@ -6,6 +6,7 @@
 import http from 'node:http';
 import https from 'node:https';
 import webpush from 'web-push';
+
 import type { VapidKeys } from './vapid.ts';
 
 export interface Subscription {

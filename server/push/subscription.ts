@@ -30,7 +30,8 @@ export function endpointProblem(endpoint: string, allowLoopback: boolean): strin
   if (u.protocol !== 'https:') return 'endpoint must be an https address';
   if (u.port !== '' && u.port !== '443') return 'endpoint must use the https port';
   const host = u.hostname.replace(/^\[|\]$/g, '');
-  if (isIP(host) !== 0 || host === 'localhost' || host.endsWith('.localhost') || !host.includes('.')) return 'endpoint must name a push service';
+  if (isIP(host) !== 0 || host === 'localhost' || host.endsWith('.localhost') || !host.includes('.'))
+    return 'endpoint must name a push service';
   return null;
 }
 

@@ -1,10 +1,11 @@
 // A push service on 127.0.0.1 for the tests and the bench, and what a browser does with a
 // push: it holds the subscription's key pair and secret, decrypts the message and checks the
 // VAPID signature.
-import { createECDH, createPublicKey, randomBytes, verify, type ECDH } from 'node:crypto';
+import { createECDH, createPublicKey, type ECDH, randomBytes, verify } from 'node:crypto';
 import http, { type IncomingHttpHeaders } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { decrypt } from 'http_ece';
+
 import { tokenOfEndpoint } from './subscription.ts';
 
 export interface Received {

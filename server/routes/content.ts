@@ -2,6 +2,7 @@
 // built once per content version and sent as finished JSON text.
 import { createHash } from 'node:crypto';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest, RawServerDefault } from 'fastify';
+
 import { rewriteMedia } from '../edges.ts';
 import { fail } from '../http.ts';
 import type { Schemas } from '../schema.ts';
@@ -20,9 +21,15 @@ export function decodeId(id: string): string {
 }
 
 const LIST = { querystring: { type: 'object', properties: { type: { type: 'string', enum: ['page'], default: 'page' } } } } as const;
-const DETAIL = { params: { type: 'object', required: ['id'], properties: { id: { type: 'string', minLength: 1, maxLength: 200 } } } } as const;
+const DETAIL = {
+  params: { type: 'object', required: ['id'], properties: { id: { type: 'string', minLength: 1, maxLength: 200 } } },
+} as const;
 const BY_TITLE = {
-  querystring: { type: 'object', required: ['title'], properties: { title: { type: 'string', minLength: 1, maxLength: 200, pattern: '\\S' } } },
+  querystring: {
+    type: 'object',
+    required: ['title'],
+    properties: { title: { type: 'string', minLength: 1, maxLength: 200, pattern: '\\S' } },
+  },
 } as const;
 const ZIRIZUDI = {
   querystring: {

@@ -1,10 +1,11 @@
 // A device's own data: its settings, its registration for push, and its reminders.
 import type { FastifyPluginAsync, RawServerDefault } from 'fastify';
-import type { PlanClock } from '../store/index.ts';
+
 import { fail, ok, type WriteLimits } from '../http.ts';
-import { LOCAL_TIME, TIME_ZONE, TOKEN, type Infer, type Schemas } from '../schema.ts';
 import { canonicalTimeZone } from '../push/schedule.ts';
 import { endpointProblem, keysProblem, tokenOfEndpoint } from '../push/subscription.ts';
+import { type Infer, LOCAL_TIME, type Schemas, TIME_ZONE, TOKEN } from '../schema.ts';
+import type { PlanClock } from '../store/index.ts';
 
 const CONFIG_GET = { querystring: { type: 'object', required: ['device_token'], properties: { device_token: TOKEN } } } as const;
 
@@ -89,7 +90,10 @@ export interface DeviceOptions {
 const timeZoneOf = (name: string | undefined): string | null | false => (name === undefined ? null : (canonicalTimeZone(name) ?? false));
 const BAD_ZONE = 'invalid body: time_zone is not a known time zone';
 
-export const deviceRoutes: FastifyPluginAsync<DeviceOptions, RawServerDefault, Schemas> = async (app, { limits, planClock, allowInsecureEndpoints }) => {
+export const deviceRoutes: FastifyPluginAsync<DeviceOptions, RawServerDefault, Schemas> = async (
+  app,
+  { limits, planClock, allowInsecureEndpoints },
+) => {
   const store = app.store;
   const write = limits.device;
 
@@ -117,9 +121,12 @@ export const deviceRoutes: FastifyPluginAsync<DeviceOptions, RawServerDefault, S
       if (!sub) return fail(reply, 400, 'invalid body: subscription is missing');
       const problem = endpointProblem(sub.endpoint, allowInsecureEndpoints) ?? keysProblem(sub.keys);
       if (problem) return fail(reply, 400, `invalid body: subscription.${problem}`);
-      if (token !== tokenOfEndpoint(sub.endpoint)) return fail(reply, 400, 'invalid body: device_token does not belong to the subscription');
+      if (token !== tokenOfEndpoint(sub.endpoint))
+        return fail(reply, 400, 'invalid body: device_token does not belong to the subscription');
     }
-    const subscription = sub ? { endpoint: sub.endpoint, expirationTime: sub.expirationTime ?? null, p256dh: sub.keys.p256dh, auth: sub.keys.auth } : null;
+    const subscription = sub
+      ? { endpoint: sub.endpoint, expirationTime: sub.expirationTime ?? null, p256dh: sub.keys.p256dh, auth: sub.keys.auth }
+      : null;
     await store.registerDevice(token, systemType, { timeZone: zone, subscription }, planClock());
     return ok({ device_token: token, system_type: systemType });
   });

@@ -1,5 +1,6 @@
 // Answers to the app's questionnaire, checked against the questions it shows.
 import type { FastifyPluginAsync, RawServerDefault } from 'fastify';
+
 import { checkFeedback, type Questionnaire } from '../edges.ts';
 import { fail, ok, type WriteLimits } from '../http.ts';
 import type { Schemas } from '../schema.ts';

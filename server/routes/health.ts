@@ -1,5 +1,6 @@
 // Liveness and readiness for the operator's probes.
 import type { FastifyPluginAsync } from 'fastify';
+
 import { fail, ok } from '../http.ts';
 
 export const healthRoutes: FastifyPluginAsync<{ closing: () => boolean }> = async (app, { closing }) => {

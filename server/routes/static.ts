@@ -2,6 +2,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+
 import { resolveInside, sendFile } from '../files.ts';
 import { fail } from '../http.ts';
 

@@ -1,7 +1,7 @@
 // Checks the seed content: shapes, ids, links, media files and block coverage.
 // The seed test runs it; `node server/seed/check.mjs` prints the same list (exit code 1 on any problem).
-import { readFileSync, readdirSync, statSync, existsSync } from 'node:fs';
-import { join, dirname } from 'node:path';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const SEED_DIR = dirname(fileURLToPath(import.meta.url));
@@ -21,7 +21,9 @@ export function checkSeed(SEED = SEED_DIR) {
   const isTitle = (t) => t && isText(t.front) && isText(t.middle) && isText(t.behind);
 
   // ---------------------------------------------------------------- pages
-  const pageFiles = readdirSync(join(SEED, 'pages')).filter((f) => f.endsWith('.json')).sort();
+  const pageFiles = readdirSync(join(SEED, 'pages'))
+    .filter((f) => f.endsWith('.json'))
+    .sort();
   const pages = pageFiles.map((f) => ({ file: `pages/${f}`, page: readJson(`pages/${f}`) }));
   const pageIds = new Set();
   for (const { file, page } of pages) {
@@ -43,13 +45,57 @@ export function checkSeed(SEED = SEED_DIR) {
   const seen = new Set();
   const note = (k) => seen.add(k);
   const REQUIRED = [
-    'headline h1', 'headline h2', 'headline h3 number', 'headline h3 empty number', 'headline h4', 'headline h5', 'headline h6',
-    'text', 'ul', 'button outline internal', 'button outline external', 'button filled internal', 'button filled external',
-    'dropdown internal+external', 'video has_title', 'video no_title', 'video_slider', 'file', 'text_with_icon', 'image',
-    'header 1', 'header 2', 'header none', 'header other', 'share set', 'share empty', 'collect set', 'collect empty', 'footer',
-    'no footer', 'title middle',
-    ...['p', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'a internal', 'a external', 'small', 'strong', 'em', 'i', 'ul', 'li', 'ol',
-      'blockquote with p', 'abbr'].map((t) => `html ${t}`),
+    'headline h1',
+    'headline h2',
+    'headline h3 number',
+    'headline h3 empty number',
+    'headline h4',
+    'headline h5',
+    'headline h6',
+    'text',
+    'ul',
+    'button outline internal',
+    'button outline external',
+    'button filled internal',
+    'button filled external',
+    'dropdown internal+external',
+    'video has_title',
+    'video no_title',
+    'video_slider',
+    'file',
+    'text_with_icon',
+    'image',
+    'header 1',
+    'header 2',
+    'header none',
+    'header other',
+    'share set',
+    'share empty',
+    'collect set',
+    'collect empty',
+    'footer',
+    'no footer',
+    'title middle',
+    ...[
+      'p',
+      'h1',
+      'h2',
+      'h3',
+      'h4',
+      'h5',
+      'h6',
+      'a internal',
+      'a external',
+      'small',
+      'strong',
+      'em',
+      'i',
+      'ul',
+      'li',
+      'ol',
+      'blockquote with p',
+      'abbr',
+    ].map((t) => `html ${t}`),
   ];
 
   // ---------------------------------------------------------------- links and HTML
@@ -63,7 +109,10 @@ export function checkSeed(SEED = SEED_DIR) {
 
   const VOID = new Set(['br']);
   function checkHtml(where, html) {
-    if (!isText(html)) { fail(where, 'HTML is not a text'); return; }
+    if (!isText(html)) {
+      fail(where, 'HTML is not a text');
+      return;
+    }
     const stack = [];
     const tagRe = /<(\/?)([a-z][a-z0-9]*)([^>]*)>/g;
     let m;
@@ -72,7 +121,10 @@ export function checkSeed(SEED = SEED_DIR) {
       if (VOID.has(name)) continue;
       if (close) {
         const top = stack.pop();
-        if (top !== name) { fail(where, `HTML: </${name}> closes <${top ?? 'nothing'}>`); return; }
+        if (top !== name) {
+          fail(where, `HTML: </${name}> closes <${top ?? 'nothing'}>`);
+          return;
+        }
       } else {
         stack.push(name);
         note(`html ${name}`);
@@ -84,8 +136,13 @@ export function checkSeed(SEED = SEED_DIR) {
           const href = /href="([^"]*)"/.exec(attrs)?.[1];
           if (!href) fail(where, 'a without href');
           else if (/^(?:mailto|tel):/.test(href)) note('html a device');
-          else if (href.includes('http')) { note('html a external'); checkLink(where, 'external', href); }
-          else { note('html a internal'); checkLink(where, 'internal', href); }
+          else if (href.includes('http')) {
+            note('html a external');
+            checkLink(where, 'external', href);
+          } else {
+            note('html a internal');
+            checkLink(where, 'internal', href);
+          }
         }
       }
     }
@@ -102,7 +159,9 @@ export function checkSeed(SEED = SEED_DIR) {
     }
   }
 
-  const youtube = (where, url) => { if (!YOUTUBE.test(url ?? '')) fail(where, `malformed YouTube address: ${url}`); };
+  const youtube = (where, url) => {
+    if (!YOUTUBE.test(url ?? '')) fail(where, `malformed YouTube address: ${url}`);
+  };
 
   for (const { file, page } of pages) {
     collectMedia(file, page);
@@ -132,8 +191,13 @@ export function checkSeed(SEED = SEED_DIR) {
           if (b.style === 'h3') note(b.number ? 'headline h3 number' : 'headline h3 empty number');
           else note(`headline ${b.style}`);
           break;
-        case 'text': note('text'); checkHtml(where, b.content); break;
-        case 'ul': note('ul'); break;
+        case 'text':
+          note('text');
+          checkHtml(where, b.content);
+          break;
+        case 'ul':
+          note('ul');
+          break;
         case 'button':
           if (!isTitle(b.title)) fail(where, 'button without title');
           if (!['outline', 'filled'].includes(b.style)) fail(where, `button style ${b.style}`);
@@ -170,12 +234,20 @@ export function checkSeed(SEED = SEED_DIR) {
           note('file');
           if (!b.files?.length) fail(where, 'file block without files');
           for (const f of b.files ?? []) {
-            for (const k of ['file_name', 'file_url', 'file_type', 'file_size']) if (!isText(f[k]) || !f[k]) fail(where, `file without ${k}`);
+            for (const k of ['file_name', 'file_url', 'file_type', 'file_size'])
+              if (!isText(f[k]) || !f[k]) fail(where, `file without ${k}`);
           }
           break;
-        case 'text_with_icon': note('text_with_icon'); if (!b.icon || !isText(b.text)) fail(where, 'icon row needs icon and text'); break;
-        case 'image': note('image'); if (!b.url) fail(where, 'image without url'); break;
-        default: fail(where, `unknown block type ${b.type}`);
+        case 'text_with_icon':
+          note('text_with_icon');
+          if (!b.icon || !isText(b.text)) fail(where, 'icon row needs icon and text');
+          break;
+        case 'image':
+          note('image');
+          if (!b.url) fail(where, 'image without url');
+          break;
+        default:
+          fail(where, `unknown block type ${b.type}`);
       }
     });
   }
@@ -235,7 +307,10 @@ export function checkSeed(SEED = SEED_DIR) {
 
   // ---------------------------------------------------------------- reminder categories
   const config = readJson('device-config.json');
-  const keys = config.map((c) => c.key).sort().join(',');
+  const keys = config
+    .map((c) => c.key)
+    .sort()
+    .join(',');
   if (keys !== 'events_setting,medication_setting,studies_setting,tips_setting') fail('device-config.json', `keys ${keys}`);
   for (const c of config) {
     if (!isText(c.title) || !c.title) fail('device-config.json', `${c.key} without title`);
@@ -263,7 +338,10 @@ export function checkSeed(SEED = SEED_DIR) {
   const PICTURE = /\.(png|webp)$/;
   for (const [where, ref] of mediaRefs) {
     const file = join(SEED, ref);
-    if (!existsSync(file)) { fail(where, `missing media file ${ref}`); continue; }
+    if (!existsSync(file)) {
+      fail(where, `missing media file ${ref}`);
+      continue;
+    }
     const buf = readFileSync(file);
     const ext = ref.match(PICTURE)?.[1];
     if (ext) {
@@ -272,7 +350,8 @@ export function checkSeed(SEED = SEED_DIR) {
       const size = read?.kind === ext ? read.size : null;
       const name = ref.split('/').pop();
       const want = name.startsWith('icon-') ? SIZES.icon : name.startsWith('video-') ? SIZES.preview : null;
-      if (size && want && (size[0] !== want[0] || size[1] !== want[1])) fail(where, `${ref} is ${size.join('x')}, expected ${want.join('x')}`);
+      if (size && want && (size[0] !== want[0] || size[1] !== want[1]))
+        fail(where, `${ref} is ${size.join('x')}, expected ${want.join('x')}`);
     }
     if (ref.endsWith('.pdf') && buf.subarray(0, 5).toString() !== '%PDF-') fail(where, `${ref} is not a PDF`);
   }

@@ -1,6 +1,6 @@
 // What a claim does with each due row, the same for both stores: send the occurrence at hand
 // or pass over it, and move the row on.
-import { DEFAULT_TIME_ZONE, advance, planFirst, type ReminderTimes } from '../push/schedule.ts';
+import { advance, DEFAULT_TIME_ZONE, planFirst, type ReminderTimes } from '../push/schedule.ts';
 import type { ClaimedSend, PlanClock } from './contract.ts';
 
 /** The columns of a due row: the reminder, the zone it follows, the subscription, and whether its category is off. */
@@ -49,7 +49,13 @@ export function decideClaims(rows: DueRow[], clock: PlanClock): { updates: RowUp
     const tz = row.tz ?? DEFAULT_TIME_ZONE;
     const step = advance(row, tz, row.occurrence, clock.now, clock.maxLateMs);
     if (!step) {
-      updates.push({ device_token: row.device_token, created_at: row.created_at, occurrence: row.occurrence, next_due: null, last_due: null });
+      updates.push({
+        device_token: row.device_token,
+        created_at: row.created_at,
+        occurrence: row.occurrence,
+        next_due: null,
+        last_due: null,
+      });
       continue;
     }
     updates.push({
@@ -85,7 +91,12 @@ export function decideClaims(rows: DueRow[], clock: PlanClock): { updates: RowUp
 }
 
 /** The plan of a reminder registered (again) or whose zone changed. */
-export function planRow(r: ReminderTimes, tz: string | null, lastDue: number | null, clock: PlanClock): { occurrence: number; next_due: number | null } {
+export function planRow(
+  r: ReminderTimes,
+  tz: string | null,
+  lastDue: number | null,
+  clock: PlanClock,
+): { occurrence: number; next_due: number | null } {
   const first = planFirst(r, tz ?? DEFAULT_TIME_ZONE, lastDue, clock.now, clock.maxLateMs);
   return { occurrence: first?.occurrence ?? 0, next_due: first?.due ?? null };
 }

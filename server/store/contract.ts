@@ -1,9 +1,9 @@
 // What the service needs from a database. Two stores keep it: SQLite (embedded default)
 // and PostgreSQL (several instances on one database). Content reads answer JSON text
 // built by the database, so a page is never parsed and serialised again per request.
-import type { ContentSeed } from '../seed-loader.ts';
 import type { Local } from '../push/schedule.ts';
 import type { ReminderBody } from '../routes/device.ts';
+import type { ContentSeed } from '../seed-loader.ts';
 
 export interface PageListEntry {
   id: string;
@@ -156,4 +156,12 @@ export function titleKey(title: string): string {
 export const now = (): string => new Date().toISOString();
 
 /** Tables emptied and refilled from the seed, children first. */
-export const CONTENT_TABLES = ['category_event_types', 'zirizudi_item_tags', 'zirizudi_items', 'zirizudi_tags', 'pages', 'glossary', 'setting_categories'] as const;
+export const CONTENT_TABLES = [
+  'category_event_types',
+  'zirizudi_item_tags',
+  'zirizudi_items',
+  'zirizudi_tags',
+  'pages',
+  'glossary',
+  'setting_categories',
+] as const;

@@ -1,6 +1,6 @@
+import type { Store } from './contract.ts';
 import { PostgresStore } from './postgres.ts';
 import { SqliteStore } from './sqlite.ts';
-import type { Store } from './contract.ts';
 
 export * from './contract.ts';
 

@@ -1,24 +1,25 @@
 // PostgreSQL store (pg): chosen when DATABASE_URL is set, so several instances can share one
 // database. Statements are named, so each connection prepares them once.
 import pg from 'pg';
+
 import type { ContentSeed } from '../seed-loader.ts';
+import { CLAIM_COLUMNS, claimFrom, decideClaims, type DueRow, planRow } from './claims.ts';
 import {
-  CONTENT_TABLES,
-  now,
-  titleKey,
   type ClaimedSend,
+  CONTENT_TABLES,
   type DeviceRegistration,
   type FeedbackAnswers,
+  now,
   type PageViewCount,
   type PlanClock,
   type Reminder,
   type ReminderInput,
   type Store,
   type StoredSubscription,
+  titleKey,
   type ZirizudiItem,
 } from './contract.ts';
 import { MIGRATIONS, MIGRATIONS_TABLE } from './migrations.ts';
-import { CLAIM_COLUMNS, claimFrom, decideClaims, planRow, type DueRow } from './claims.ts';
 
 // advisory lock keys: migrating and seeding run in one instance at a time
 const MIGRATE_LOCK = 7_346_201;
@@ -56,7 +57,8 @@ const SQL = {
   deleteSubscription: 'DELETE FROM push_subscriptions WHERE device_token = $1',
   getSubscription: 'SELECT endpoint, p256dh, auth, expiration_time AS "expirationTime" FROM push_subscriptions WHERE device_token = $1',
   dropSubscription: 'DELETE FROM push_subscriptions WHERE device_token = $1 AND endpoint = $2',
-  zonedReminders: 'SELECT created_at, start_time, mode, loop, last_due FROM reminders WHERE device_token = $1 AND time_zone IS NULL FOR UPDATE',
+  zonedReminders:
+    'SELECT created_at, start_time, mode, loop, last_due FROM reminders WHERE device_token = $1 AND time_zone IS NULL FOR UPDATE',
   replan: 'UPDATE reminders SET occurrence = $1, next_due = $2, attempts = 0 WHERE device_token = $3 AND created_at = $4',
   touchDevice: 'INSERT INTO devices (token, system_type, created_at, updated_at) VALUES ($1, NULL, $2, $2) ON CONFLICT (token) DO NOTHING',
   setSetting: `INSERT INTO device_settings (device_token, key, value, updated_at) VALUES ($1, $2, $3, $4)
@@ -218,10 +220,9 @@ export class PostgresStore implements Store {
         types.map((t) => t[0]),
         types.map((t) => t[1]),
       ]);
-      await c.query(
-        "INSERT INTO meta (key, value) VALUES ('seeded_at', $1) ON CONFLICT (key) DO UPDATE SET value = excluded.value",
-        [now()],
-      );
+      await c.query("INSERT INTO meta (key, value) VALUES ('seeded_at', $1) ON CONFLICT (key) DO UPDATE SET value = excluded.value", [
+        now(),
+      ]);
       return true;
     });
   }
@@ -249,7 +250,9 @@ export class PostgresStore implements Store {
 
   async zirizudi(tagId: string, offset: number, limit: number): Promise<{ items: ZirizudiItem[]; more: boolean }> {
     const rows = (
-      tagId === '' ? await run<ZirizudiItem>(this.pool, 'allItems', [limit + 1, offset]) : await run<ZirizudiItem>(this.pool, 'tagItems', [tagId, limit + 1, offset])
+      tagId === ''
+        ? await run<ZirizudiItem>(this.pool, 'allItems', [limit + 1, offset])
+        : await run<ZirizudiItem>(this.pool, 'tagItems', [tagId, limit + 1, offset])
     ).rows;
     return { items: rows.slice(0, limit), more: rows.length > limit };
   }
@@ -312,8 +315,18 @@ export class PostgresStore implements Store {
       const last = (await run<{ last_due: string | null }>(c, 'lastDue', [r.device_token, r.created_at])).rows[0]?.last_due ?? null;
       const plan = planRow(r, zone, last === null ? null : Number(last), clock);
       await run(c, 'upsertReminder', [
-        r.device_token, r.created_at, r.type, r.text, r.start_time, r.end_time, r.mode, r.loop,
-        r.time_zone ?? null, plan.occurrence, plan.next_due, now(),
+        r.device_token,
+        r.created_at,
+        r.type,
+        r.text,
+        r.start_time,
+        r.end_time,
+        r.mode,
+        r.loop,
+        r.time_zone ?? null,
+        plan.occurrence,
+        plan.next_due,
+        now(),
       ]);
     });
   }
@@ -328,9 +341,10 @@ export class PostgresStore implements Store {
   }
 
   async deleteReminders(sel: { token: string; createdAt?: string }): Promise<number> {
-    const res = sel.createdAt !== undefined
-      ? await run(this.pool, 'deleteOneOfDevice', [sel.token, sel.createdAt])
-      : await run(this.pool, 'deleteAllOfDevice', [sel.token]);
+    const res =
+      sel.createdAt !== undefined
+        ? await run(this.pool, 'deleteOneOfDevice', [sel.token, sel.createdAt])
+        : await run(this.pool, 'deleteAllOfDevice', [sel.token]);
     return res.rowCount ?? 0;
   }
 
@@ -350,7 +364,11 @@ export class PostgresStore implements Store {
     });
   }
 
-  async retryLater(s: Pick<ClaimedSend, 'device_token' | 'created_at' | 'rev' | 'occurrence'>, at: number, attempts: number): Promise<boolean> {
+  async retryLater(
+    s: Pick<ClaimedSend, 'device_token' | 'created_at' | 'rev' | 'occurrence'>,
+    at: number,
+    attempts: number,
+  ): Promise<boolean> {
     return ((await run(this.pool, 'retryLater', [s.occurrence, at, attempts, s.device_token, s.created_at, s.rev])).rowCount ?? 0) > 0;
   }
 

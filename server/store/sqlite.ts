@@ -1,24 +1,25 @@
 // SQLite store (better-sqlite3): the embedded default. Every statement is prepared once, and
 // every value goes in through a bound "?" parameter.
 import Database from 'better-sqlite3';
+
 import type { ContentSeed } from '../seed-loader.ts';
+import { CLAIM_COLUMNS, claimFrom, decideClaims, type DueRow, planRow } from './claims.ts';
 import {
-  CONTENT_TABLES,
-  now,
-  titleKey,
   type ClaimedSend,
+  CONTENT_TABLES,
   type DeviceRegistration,
   type FeedbackAnswers,
+  now,
   type PageViewCount,
   type PlanClock,
   type Reminder,
   type ReminderInput,
   type Store,
   type StoredSubscription,
+  titleKey,
   type ZirizudiItem,
 } from './contract.ts';
 import { MIGRATIONS, MIGRATIONS_TABLE } from './migrations.ts';
-import { CLAIM_COLUMNS, claimFrom, decideClaims, planRow, type DueRow } from './claims.ts';
 
 const ITEM_COLS = 'i.id, i.nid, i.title, i.type, i.image, i.created_at, i.updated_at, i.status';
 const REMINDER_COLS = 'device_token, created_at, type, text, start_time, end_time, mode, loop';
@@ -176,7 +177,19 @@ export class SqliteStore implements Store {
         if (!force && q.seeded.get() !== undefined) return false;
         for (const clear of q.clear) clear.run();
         seed.pages.forEach((p, i) =>
-          q.insertPage.run(p.id, p.nid, i, p.title, titleKey(p.title), p.type, p.href, p.status, p.createdAt, p.updatedAt, JSON.stringify(p.detail)),
+          q.insertPage.run(
+            p.id,
+            p.nid,
+            i,
+            p.title,
+            titleKey(p.title),
+            p.type,
+            p.href,
+            p.status,
+            p.createdAt,
+            p.updatedAt,
+            JSON.stringify(p.detail),
+          ),
         );
         seed.tags.forEach((t, i) => q.insertTag.run(t.id, t.name, i));
         seed.items.forEach((it, i) => {
@@ -281,8 +294,18 @@ export class SqliteStore implements Store {
         const lastDue = (this.q.lastDue.get(r.device_token, r.created_at) as number | null | undefined) ?? null;
         const plan = planRow(r, zone, lastDue, clock);
         this.q.upsertReminder.run(
-          r.device_token, r.created_at, r.type, r.text, r.start_time, r.end_time, r.mode, r.loop,
-          r.time_zone ?? null, plan.occurrence, plan.next_due, now(),
+          r.device_token,
+          r.created_at,
+          r.type,
+          r.text,
+          r.start_time,
+          r.end_time,
+          r.mode,
+          r.loop,
+          r.time_zone ?? null,
+          plan.occurrence,
+          plan.next_due,
+          now(),
         );
       })
       .immediate();
@@ -316,7 +339,11 @@ export class SqliteStore implements Store {
       .immediate();
   }
 
-  async retryLater(s: Pick<ClaimedSend, 'device_token' | 'created_at' | 'rev' | 'occurrence'>, at: number, attempts: number): Promise<boolean> {
+  async retryLater(
+    s: Pick<ClaimedSend, 'device_token' | 'created_at' | 'rev' | 'occurrence'>,
+    at: number,
+    attempts: number,
+  ): Promise<boolean> {
     return this.q.retryLater.run(s.occurrence, at, attempts, s.device_token, s.created_at, s.rev).changes > 0;
   }
 

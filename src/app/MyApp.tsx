@@ -1,6 +1,8 @@
-import { createElement, useState, type ComponentType } from 'react';
-import { log } from '../platform';
+import { type ComponentType, createElement, useState } from 'react';
+
 import { GanRepository, HttpUtils, KeptCopies } from '../net';
+import { log } from '../platform';
+import { readStartLink } from '../shell/appLinks';
 import { Consts, DBUtil, Preference, PrefKey, TablesInit } from '../storage';
 import { applyTextSize, isTextSize } from '../ui';
 import { NavigatorStore, NavigatorView, type PageRouteSpec, type RouteSettings } from '../ui/navigator';
@@ -8,7 +10,6 @@ import { analyticsObserver } from './analyticsObserver';
 import { FallbackScreen, Routes } from './Routes';
 import { screenTitle } from './screenTitles';
 import { StorageNotice } from './StorageNotice';
-import { readStartLink } from '../shell/appLinks';
 import { UpdateNotice } from './UpdateNotice';
 
 /** Builds the route for a path: the table's screen with its settings, or the fallback without any. */

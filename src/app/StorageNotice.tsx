@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
-import { platform, type DatabaseHolder } from '../platform';
+
+import { type DatabaseHolder, platform } from '../platform';
 
 const notice = {
   display: 'flex',

@@ -1,5 +1,7 @@
 import { useEffect, useState } from 'react';
+
 import { AppUpdate } from './appUpdate';
+
 import styles from './UpdateNotice.module.css';
 
 /** A quiet offer of the new version; nothing changes until she taps. */

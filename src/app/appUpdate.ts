@@ -1,4 +1,5 @@
 import { Workbox } from 'workbox-window';
+
 import { log } from '../platform';
 
 type Listener = (waiting: boolean) => void;

@@ -1,8 +1,10 @@
 import { useState } from 'react';
+
 import { log, type OutgoingFile } from '../platform';
 import { ButtonView, DataTimeUtil, FileHandOff, NavigationView, useNavigator } from '../ui';
-import { writeBackup } from './backupFormat';
 import { collectBackup, contentLines, countsOf } from './backupData';
+import { writeBackup } from './backupFormat';
+
 import styles from './backup.module.css';
 
 export const MIN_PASSPHRASE = 8;
@@ -54,16 +56,36 @@ export function DatenSichernPage() {
       )}
       <div className={styles.body}>
         <p className="contentText">
-          Die Datei enthält Gesundheitsdaten. Mit einem Kennwort wird sie verschlüsselt; ohne dieses Kennwort kann sie niemand öffnen – auch wir nicht. Bitte
-          merken Sie es sich gut.
+          Die Datei enthält Gesundheitsdaten. Mit einem Kennwort wird sie verschlüsselt; ohne dieses Kennwort kann sie niemand öffnen – auch
+          wir nicht. Bitte merken Sie es sich gut.
         </p>
         <label className={styles.field}>
           <span className={styles.label}>Kennwort (freiwillig)</span>
-          <input className={styles.input} type="password" autoComplete="new-password" value={pass} onChange={(e) => { setPass(e.target.value); setMade(null); }} data-testid="backup-pass" />
+          <input
+            className={styles.input}
+            type="password"
+            autoComplete="new-password"
+            value={pass}
+            onChange={(e) => {
+              setPass(e.target.value);
+              setMade(null);
+            }}
+            data-testid="backup-pass"
+          />
         </label>
         <label className={styles.field}>
           <span className={styles.label}>Kennwort wiederholen</span>
-          <input className={styles.input} type="password" autoComplete="new-password" value={again} onChange={(e) => { setAgain(e.target.value); setMade(null); }} data-testid="backup-again" />
+          <input
+            className={styles.input}
+            type="password"
+            autoComplete="new-password"
+            value={again}
+            onChange={(e) => {
+              setAgain(e.target.value);
+              setMade(null);
+            }}
+            data-testid="backup-again"
+          />
         </label>
         {problem && (
           <p className={styles.error} role="alert">
@@ -71,7 +93,11 @@ export function DatenSichernPage() {
           </p>
         )}
         <div className={styles.actions}>
-          <div data-testid="backup-make">{ButtonView.customBtn(busy ? 'Sicherung wird erstellt …' : 'Sicherung erstellen', ready ? () => void make() : null, { isAlpha: !ready })}</div>
+          <div data-testid="backup-make">
+            {ButtonView.customBtn(busy ? 'Sicherung wird erstellt …' : 'Sicherung erstellen', ready ? () => void make() : null, {
+              isAlpha: !ready,
+            })}
+          </div>
           {made && <FileHandOff file={made} noun="Sicherung" what="Ihre Sicherung" onMessage={setMessage} />}
         </div>
         <p className={styles.status} role="status" data-testid="backup-status">

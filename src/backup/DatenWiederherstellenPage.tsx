@@ -1,8 +1,10 @@
 import { useState } from 'react';
+
 import { log, platform } from '../platform';
 import { ButtonView, DataTimeUtil, NavigationView, PopView, useNavigator } from '../ui';
-import { BackupError, backupMessages, openBackup, type BackupData, type OpenedBackup } from './backupFormat';
 import { contentLines, countsOf, restoreBackup, type RestoreMode } from './backupData';
+import { type BackupData, BackupError, backupMessages, openBackup, type OpenedBackup } from './backupFormat';
+
 import styles from './backup.module.css';
 
 const situations = ['keine gewählt', 'Ersttherapie', 'Rezidivtherapie', 'Erstdiagnose vor 5 Jahren oder mehr'];
@@ -124,10 +126,19 @@ export function DatenWiederherstellenPage() {
           >
             <label className={styles.field}>
               <span className={styles.label}>Kennwort der Sicherung</span>
-              <input className={styles.input} type="password" autoComplete="current-password" value={pass} onChange={(e) => setPass(e.target.value)} data-testid="restore-pass" />
+              <input
+                className={styles.input}
+                type="password"
+                autoComplete="current-password"
+                value={pass}
+                onChange={(e) => setPass(e.target.value)}
+                data-testid="restore-pass"
+              />
             </label>
             <div className={styles.actions} data-testid="restore-open">
-              {ButtonView.customBtn(busy ? 'Wird geöffnet …' : 'Sicherung öffnen', pass && !busy ? () => void read(opened, pass) : null, { isAlpha: !pass })}
+              {ButtonView.customBtn(busy ? 'Wird geöffnet …' : 'Sicherung öffnen', pass && !busy ? () => void read(opened, pass) : null, {
+                isAlpha: !pass,
+              })}
             </div>
           </form>
         )}
@@ -144,7 +155,9 @@ export function DatenWiederherstellenPage() {
             </div>
             <div className={styles.actions}>
               <div data-testid="restore-merge">{ButtonView.customBtn('Zusammenführen', busy ? null : () => apply('merge'))}</div>
-              <div data-testid="restore-replace">{ButtonView.textWidgetBtn('Ersetzen', null, busy ? null : () => apply('replace'), { according: false, color: '#D32318' })}</div>
+              <div data-testid="restore-replace">
+                {ButtonView.textWidgetBtn('Ersetzen', null, busy ? null : () => apply('replace'), { according: false, color: '#D32318' })}
+              </div>
             </div>
           </>
         )}

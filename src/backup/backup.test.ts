@@ -1,14 +1,15 @@
 import { strFromU8, strToU8, unzipSync, zipSync } from 'fflate';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { MemoryDeviceCalendar } from '../platform/testing/memoryCalendar';
 import { MemoryFileStore } from '../platform/testing/memoryFiles';
 import { MemoryPreferences } from '../platform/testing/memoryPreferences';
 import { MemorySqlite } from '../platform/testing/memorySqlite';
 import { DBUtil, Preference, PrefKey, TablesInit, templateItemKey } from '../storage';
-import { backupMessages, openBackup, writeBackup } from './backupFormat';
-import { collectBackup, restoreBackup, safeFileName } from './backupData';
-import { insertRow } from '../test/rows';
 import { installTestPlatform } from '../test/platform';
+import { insertRow } from '../test/rows';
+import { collectBackup, restoreBackup, safeFileName } from './backupData';
+import { backupMessages, openBackup, writeBackup } from './backupFormat';
 
 let sqlite: MemorySqlite;
 let files: MemoryFileStore;
@@ -29,7 +30,13 @@ const rows = (sql: string) => DBUtil.withDb((db) => db.queryList(sql));
 
 async function fill() {
   await insertRow('checklists', { list_content: 'Für die Klinik', created_at: '2026-01-01T10:00:00.000' });
-  await insertRow('checkitems', { item_content: 'Schlafanzug', list_id: 1, is_deleted: 0, is_checked: 1, created_at: '2026-01-01T10:01:00.000' });
+  await insertRow('checkitems', {
+    item_content: 'Schlafanzug',
+    list_id: 1,
+    is_deleted: 0,
+    is_checked: 1,
+    created_at: '2026-01-01T10:01:00.000',
+  });
   await files.write('/databases/Befund.pdf', new Uint8Array([37, 80, 68, 70, 0, 255]));
   await insertRow('documents', { doc_name: '2026-01-02 Befund', doc_path: 'Befund.pdf', created_at: '2026-01-02T09:00:00.000' });
   await insertRow('calendar', {
@@ -39,7 +46,14 @@ async function fill() {
     calendarId: 5,
     created_at: '2026-01-03T08:00:00.000',
   });
-  await insertRow('diary', { entry_day: '2026-01-04', pain: 4, temperature: 37.2, note: 'müde', created_at: 'a', updated_at: '2026-01-04T20:00:00.000' });
+  await insertRow('diary', {
+    entry_day: '2026-01-04',
+    pain: 4,
+    temperature: 37.2,
+    note: 'müde',
+    created_at: 'a',
+    updated_at: '2026-01-04T20:00:00.000',
+  });
   await insertRow('contacts', { firstname: 'Erika', lastname: 'Beispiel', tel: '030 123' });
   await insertRow('bookmark', { page_path: 'p', page_title: 'Nachsorge', only_id: 'id-1', page_url: null });
   await Preference.setInt(PrefKey.navTitle, 2);
@@ -57,7 +71,10 @@ const dump = async () => ({
 });
 
 beforeEach(async () => {
-  vi.stubGlobal('fetch', vi.fn(async () => new Response(template)));
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async () => new Response(template)),
+  );
   await fresh();
 });
 
@@ -67,23 +84,28 @@ afterEach(() => {
 
 // Key derivation is slow on purpose; a busy machine needs time for it.
 describe('backup and restore', { timeout: 30_000 }, () => {
-  it.each([null, 'Sonnenblume 42'])('carries every row, the document bytes, the situation and the ticks to a fresh device (passphrase %j)', async (pass) => {
-    await fill();
-    const before = await dump();
-    const file = await writeBackup(await collectBackup(), pass, '2026-03-01T12:00:00.000');
+  it.each([null, 'Sonnenblume 42'])(
+    'carries every row, the document bytes, the situation and the ticks to a fresh device (passphrase %j)',
+    async (pass) => {
+      await fill();
+      const before = await dump();
+      const file = await writeBackup(await collectBackup(), pass, '2026-03-01T12:00:00.000');
 
-    await fresh();
-    const opened = openBackup(file);
-    expect(opened.info.encrypted).toBe(pass !== null);
-    await restoreBackup(await opened.read(pass), 'merge');
-    expect(await dump()).toEqual(before);
-    const [doc] = await rows('SELECT doc_path FROM documents');
-    expect(new Uint8Array(await (await files.read(`/databases/${String(doc.doc_path)}`)).arrayBuffer())).toEqual(new Uint8Array([37, 80, 68, 70, 0, 255]));
-    expect(await Preference.getInt(PrefKey.navTitle)).toBe(2);
-    expect(await Preference.getString(templateItemKey('klinik_1'))).toBe('Versichertenkarte');
-    // The restored event has its own entry in this device's calendar now.
-    expect(Number((await rows('SELECT calendarId FROM calendar'))[0].calendarId)).toBeGreaterThan(0);
-  });
+      await fresh();
+      const opened = openBackup(file);
+      expect(opened.info.encrypted).toBe(pass !== null);
+      await restoreBackup(await opened.read(pass), 'merge');
+      expect(await dump()).toEqual(before);
+      const [doc] = await rows('SELECT doc_path FROM documents');
+      expect(new Uint8Array(await (await files.read(`/databases/${String(doc.doc_path)}`)).arrayBuffer())).toEqual(
+        new Uint8Array([37, 80, 68, 70, 0, 255]),
+      );
+      expect(await Preference.getInt(PrefKey.navTitle)).toBe(2);
+      expect(await Preference.getString(templateItemKey('klinik_1'))).toBe('Versichertenkarte');
+      // The restored event has its own entry in this device's calendar now.
+      expect(Number((await rows('SELECT calendarId FROM calendar'))[0].calendarId)).toBeGreaterThan(0);
+    },
+  );
 
   it('merging the same backup twice adds nothing the second time; replacing leaves exactly the backup', async () => {
     await fill();
@@ -116,10 +138,10 @@ describe('backup and restore', { timeout: 30_000 }, () => {
     const data = await collectBackup();
     await DBUtil.withDb((db) => db.update("UPDATE diary SET pain = 9, updated_at = '2026-01-05T08:00:00.000'"));
     await restoreBackup(data, 'merge');
-    expect((await rows('SELECT pain FROM diary'))).toEqual([{ pain: 9 }]);
+    expect(await rows('SELECT pain FROM diary')).toEqual([{ pain: 9 }]);
     data.tables.diary[0].updated_at = '2026-01-06T08:00:00.000';
     await restoreBackup(data, 'merge');
-    expect((await rows('SELECT pain FROM diary'))).toEqual([{ pain: 4 }]);
+    expect(await rows('SELECT pain FROM diary')).toEqual([{ pain: 4 }]);
   });
 
   it('a wrong passphrase, a truncated file, a foreign ZIP, an altered file and bad rows are refused with their message', async () => {
@@ -129,7 +151,9 @@ describe('backup and restore', { timeout: 30_000 }, () => {
     const clear = await writeBackup(data, null, '2026-03-01T12:00:00.000');
     await expect(openBackup(sealed).read('falsch-falsch')).rejects.toThrow(backupMessages.passphrase);
     expect(() => openBackup(clear.slice(0, clear.length - 40))).toThrow(backupMessages.damaged);
-    expect(() => openBackup(zipSync({ 'mimetype': strToU8('application/vnd.oasis.opendocument.text'), 'content.xml': strToU8('<x/>') }))).toThrow(backupMessages.foreign);
+    expect(() =>
+      openBackup(zipSync({ mimetype: strToU8('application/vnd.oasis.opendocument.text'), 'content.xml': strToU8('<x/>') })),
+    ).toThrow(backupMessages.foreign);
     expect(() => openBackup(strToU8('kein zip'))).toThrow(backupMessages.damaged);
 
     // One changed byte in the clear data no longer matches its checksum.
@@ -143,12 +167,18 @@ describe('backup and restore', { timeout: 30_000 }, () => {
       const manifest = JSON.stringify({ app: 'Vima', format: 1, created_at: 'x', encryption: null, checksums: { 'data.json': sum } });
       return zipSync({ 'vima-backup.json': strToU8(manifest), 'data.json': json });
     };
-    await expect(openBackup(await sealedBad({ contacts: [{ id: 1, firstname: 'A', lastname: 'B', tel: 42 }] })).read(null)).rejects.toThrow(backupMessages.damaged);
-    await expect(openBackup(await sealedBad({ checklists: [{ id: '1; DROP TABLE x', list_content: 'a', is_deleted: 0, created_at: 'x' }] })).read(null)).rejects.toThrow(
+    await expect(openBackup(await sealedBad({ contacts: [{ id: 1, firstname: 'A', lastname: 'B', tel: 42 }] })).read(null)).rejects.toThrow(
       backupMessages.damaged,
     );
+    await expect(
+      openBackup(await sealedBad({ checklists: [{ id: '1; DROP TABLE x', list_content: 'a', is_deleted: 0, created_at: 'x' }] })).read(
+        null,
+      ),
+    ).rejects.toThrow(backupMessages.damaged);
     await expect(openBackup(await sealedBad({ diary: 'nein' })).read(null)).rejects.toThrow(backupMessages.damaged);
-    expect(() => openBackup(zipSync({ 'vima-backup.json': strToU8(JSON.stringify({ app: 'Vima', format: 9 })) }))).toThrow(backupMessages.newer);
+    expect(() => openBackup(zipSync({ 'vima-backup.json': strToU8(JSON.stringify({ app: 'Vima', format: 9 })) }))).toThrow(
+      backupMessages.newer,
+    );
   });
 
   it.each([

@@ -1,7 +1,7 @@
 import { parseCheckList } from '../checklists';
 import { joinPath, log, platform, type SqlValue } from '../platform';
-import { DBUtil, Preference, PrefKey, templateItemKey, type BatchStatement, type RowMap } from '../storage';
-import { tableNames, tableSpecs, type BackupData, type Row, type TableName } from './backupFormat';
+import { type BatchStatement, DBUtil, Preference, PrefKey, type RowMap, templateItemKey } from '../storage';
+import { type BackupData, type Row, type TableName, tableNames, tableSpecs } from './backupFormat';
 
 const docDir = () => platform().files.databasesPath;
 
@@ -173,7 +173,10 @@ export async function restoreBackup(data: BackupData, mode: RestoreMode): Promis
         const k = keyOf(r, identity.checklists);
         if (lists.has(k)) continue;
         lists.add(k);
-        add(insertSql('checklists', listCols), listCols.map((c) => r[c]));
+        add(
+          insertSql('checklists', listCols),
+          listCols.map((c) => r[c]),
+        );
         added.checklists++;
       }
       const itemKey = ['item_content', 'created_at'];
@@ -196,7 +199,10 @@ export async function restoreBackup(data: BackupData, mode: RestoreMode): Promis
       for (const r of data.tables.documents) {
         const name = docPaths.get(Number(r.id));
         if (name === undefined) continue;
-        add(insertSql('documents', docCols), docCols.map((c) => (c === 'doc_path' ? name : r[c])));
+        add(
+          insertSql('documents', docCols),
+          docCols.map((c) => (c === 'doc_path' ? name : r[c])),
+        );
         added.documents++;
       }
       for (const t of ['calendar', 'contacts', 'bookmark'] as const) {
@@ -206,7 +212,10 @@ export async function restoreBackup(data: BackupData, mode: RestoreMode): Promis
           const k = keyOf(r, identity[t]);
           if (seen.has(k)) continue;
           seen.add(k);
-          add(insertSql(t, cols), cols.map((c) => r[c]));
+          add(
+            insertSql(t, cols),
+            cols.map((c) => r[c]),
+          );
           if (t === 'calendar') insertedEvents.push(String(r.created_at));
           added[t]++;
         }
@@ -218,7 +227,10 @@ export async function restoreBackup(data: BackupData, mode: RestoreMode): Promis
         const mine = days.get(String(r.entry_day));
         if (mine !== undefined && mine >= String(r.updated_at)) continue;
         if (mine !== undefined) add('DELETE FROM diary WHERE entry_day = ?', [r.entry_day]);
-        add(insertSql('diary', diaryCols), diaryCols.map((c) => r[c]));
+        add(
+          insertSql('diary', diaryCols),
+          diaryCols.map((c) => r[c]),
+        );
         days.set(String(r.entry_day), String(r.updated_at));
         added.diary++;
       }
@@ -238,7 +250,8 @@ export async function restoreBackup(data: BackupData, mode: RestoreMode): Promis
 async function restorePreferences(data: BackupData, mode: RestoreMode, added: BackupCounts) {
   try {
     const current = await Preference.getInt(PrefKey.navTitle);
-    if (data.situation !== null && (mode === 'replace' || current === null || current === 0)) await Preference.setInt(PrefKey.navTitle, data.situation);
+    if (data.situation !== null && (mode === 'replace' || current === null || current === 0))
+      await Preference.setInt(PrefKey.navTitle, data.situation);
     if (mode === 'replace') for (const key of await templateKeys()) await Preference.remove(templateItemKey(key));
     for (const [key, title] of Object.entries(data.templateTicks)) {
       await Preference.setString(templateItemKey(key), title);
@@ -275,10 +288,14 @@ async function linkEvents(createdAts: string[]) {
         end: Number.isNaN(end.getTime()) ? start : end,
         allDay,
         reminders: [allDay ? 900 : 15],
-        recurrenceRule: freq ? { frequency: freq, interval: 1, daysOfWeek: [], dayOfMonth: null, endDate: null, totalOccurrences: null } : null,
+        recurrenceRule: freq
+          ? { frequency: freq, interval: 1, daysOfWeek: [], dayOfMonth: null, endDate: null, totalOccurrences: null }
+          : null,
       });
       if (answer.isSuccess && answer.data) {
-        await DBUtil.withDb((db) => db.update('UPDATE calendar SET calendarClassId = ?, calendarId = ? WHERE id = ?', [Number(target.id), Number(answer.data), id]));
+        await DBUtil.withDb((db) =>
+          db.update('UPDATE calendar SET calendarClassId = ?, calendarId = ? WHERE id = ?', [Number(target.id), Number(answer.data), id]),
+        );
       }
     }
   } catch (e) {

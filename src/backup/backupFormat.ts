@@ -1,4 +1,4 @@
-import { strFromU8, strToU8, unzipSync, zipSync, type Zippable } from 'fflate';
+import { strFromU8, strToU8, unzipSync, type Zippable, zipSync } from 'fflate';
 
 /** The tables a backup carries, and for each column what it may hold. */
 type Kind = 'text' | 'text?' | 'int' | 'int?' | 'real?';
@@ -8,12 +8,36 @@ export const tableSpecs = {
   checkitems: { id: 'int', item_content: 'text?', list_id: 'int', is_deleted: 'int?', is_checked: 'int?', created_at: 'text' },
   documents: { id: 'int', doc_name: 'text', doc_path: 'text', doc_type: 'text', created_at: 'text' },
   calendar: {
-    id: 'int', title: 'text', event_type: 'int', event_time: 'text', end_time: 'text?', all_day: 'int', way: 'int', is_sync: 'int',
-    notify: 'int', calendarClassId: 'int', calendarId: 'int', created_at: 'text',
+    id: 'int',
+    title: 'text',
+    event_type: 'int',
+    event_time: 'text',
+    end_time: 'text?',
+    all_day: 'int',
+    way: 'int',
+    is_sync: 'int',
+    notify: 'int',
+    calendarClassId: 'int',
+    calendarId: 'int',
+    created_at: 'text',
   },
   diary: {
-    id: 'int', entry_day: 'text', pain: 'int?', fatigue: 'int?', nausea: 'int?', depression: 'int?', anxiety: 'int?', drowsiness: 'int?',
-    appetite: 'int?', wellbeing: 'int?', dyspnea: 'int?', temperature: 'real?', weight: 'real?', note: 'text?', created_at: 'text', updated_at: 'text',
+    id: 'int',
+    entry_day: 'text',
+    pain: 'int?',
+    fatigue: 'int?',
+    nausea: 'int?',
+    depression: 'int?',
+    anxiety: 'int?',
+    drowsiness: 'int?',
+    appetite: 'int?',
+    wellbeing: 'int?',
+    dyspnea: 'int?',
+    temperature: 'real?',
+    weight: 'real?',
+    note: 'text?',
+    created_at: 'text',
+    updated_at: 'text',
   },
   contacts: { id: 'int', firstname: 'text', lastname: 'text', tel: 'text' },
   bookmark: { id: 'int', page_path: 'text', page_title: 'text', only_id: 'text', page_url: 'text?', page_type: 'text' },
@@ -91,7 +115,10 @@ async function keyFrom(passphrase: string, salt: Uint8Array, iterations: number)
 
 /** The clear entries: the data and one entry per document file. */
 function contentEntries(data: BackupData): Record<string, Uint8Array> {
-  const tables = { ...data.tables, documents: data.tables.documents.map((r) => ({ ...r, file: data.files.has(Number(r.id)) ? `documents/${r.id}` : null })) };
+  const tables = {
+    ...data.tables,
+    documents: data.tables.documents.map((r) => ({ ...r, file: data.files.has(Number(r.id)) ? `documents/${r.id}` : null })),
+  };
   const entries: Record<string, Uint8Array> = {
     'data.json': strToU8(JSON.stringify({ tables, situation: data.situation, templateTicks: data.templateTicks })),
   };
@@ -158,13 +185,21 @@ export function openBackup(bytes: Uint8Array): OpenedBackup {
       if (enc) {
         if (!passphrase) throw fail('passphrase');
         const sealed = files['payload.bin'];
-        if (!sealed || !isObject(enc) || typeof enc.salt !== 'string' || typeof enc.iv !== 'string' || !(enc.iterations >= 100_000 && enc.iterations <= 10_000_000)) {
+        if (
+          !sealed ||
+          !isObject(enc) ||
+          typeof enc.salt !== 'string' ||
+          typeof enc.iv !== 'string' ||
+          !(enc.iterations >= 100_000 && enc.iterations <= 10_000_000)
+        ) {
           throw fail('damaged');
         }
         let inner: Uint8Array;
         try {
           const key = await keyFrom(passphrase, unb64(enc.salt), enc.iterations);
-          inner = new Uint8Array(await crypto.subtle.decrypt({ name: 'AES-GCM', iv: unb64(enc.iv) as BufferSource }, key, sealed as BufferSource));
+          inner = new Uint8Array(
+            await crypto.subtle.decrypt({ name: 'AES-GCM', iv: unb64(enc.iv) as BufferSource }, key, sealed as BufferSource),
+          );
         } catch {
           // GCM cannot tell a wrong key from altered bytes; the passphrase is by far the likelier cause.
           throw fail('passphrase');
@@ -226,7 +261,7 @@ function parseContent(entries: Record<string, Uint8Array>): BackupData {
     if (!Array.isArray(list)) throw fail('damaged');
     tables[t] = list.map((r) => checkRow(t, r));
   }
-  for (const [i, r] of (rawTables.documents as unknown[] | undefined ?? []).entries()) {
+  for (const [i, r] of ((rawTables.documents as unknown[] | undefined) ?? []).entries()) {
     const ref = (r as Record<string, unknown>).file;
     if (ref === null || ref === undefined) continue;
     if (typeof ref !== 'string' || !entries[ref]) throw fail('damaged');
@@ -234,7 +269,8 @@ function parseContent(entries: Record<string, Uint8Array>): BackupData {
   }
   const situation = raw.situation;
   const ticks = raw.templateTicks ?? {};
-  if (situation !== null && situation !== undefined && !(typeof situation === 'number' && [0, 1, 2, 3].includes(situation))) throw fail('damaged');
+  if (situation !== null && situation !== undefined && !(typeof situation === 'number' && [0, 1, 2, 3].includes(situation)))
+    throw fail('damaged');
   if (!isObject(ticks) || Object.values(ticks).some((v) => typeof v !== 'string')) throw fail('damaged');
   return { tables, situation: (situation as number | null | undefined) ?? null, templateTicks: ticks as Record<string, string>, files };
 }

@@ -1,7 +1,19 @@
-import { screen, type RouteEntries } from '../ui';
+import { type RouteEntries, screen } from '../ui';
 
 /** Routes of this subsystem for the app's route table. */
 export const routes: RouteEntries = [
-  ['/datenSichern', screen(() => import('./DatenSichernPage'), (m) => m.DatenSichernPage)],
-  ['/datenWiederherstellen', screen(() => import('./DatenWiederherstellenPage'), (m) => m.DatenWiederherstellenPage)],
+  [
+    '/datenSichern',
+    screen(
+      () => import('./DatenSichernPage'),
+      (m) => m.DatenSichernPage,
+    ),
+  ],
+  [
+    '/datenWiederherstellen',
+    screen(
+      () => import('./DatenWiederherstellenPage'),
+      (m) => m.DatenWiederherstellenPage,
+    ),
+  ],
 ];

@@ -1,7 +1,9 @@
 import { useRef, useState } from 'react';
+
 import { log, type OutgoingFile } from '../platform';
 import type { RowMap } from '../storage';
 import { ButtonView, FileHandOff, Glyph } from '../ui';
+
 import styles from './calendar.module.css';
 
 export const exportLabel = 'In meinen Kalender übernehmen';

@@ -1,6 +1,6 @@
 import type { RecurrenceFrequency } from '../platform';
 
-export { Consts, type ListEntry, type Category } from '../storage';
+export { type Category, Consts, type ListEntry } from '../storage';
 
 /** Repetition number to the device calendar's frequency; other numbers leave `current` as it was. */
 export function getRecurrenceFrequency(way: unknown, current: RecurrenceFrequency | null): RecurrenceFrequency | null {

@@ -1,6 +1,8 @@
 import { useId, useState } from 'react';
-import { ButtonView, Tap, SvgUtil, useDialogTitleId, useNavigator, useRoute, type NavigatorStore } from '../ui';
+
+import { ButtonView, type NavigatorStore, SvgUtil, Tap, useDialogTitleId, useNavigator, useRoute } from '../ui';
 import { DataTimeUtil } from '../ui';
+
 import styles from './calendar.module.css';
 
 const pad = (n: number) => String(n).padStart(2, '0');

@@ -1,6 +1,7 @@
 import type { CalendarRecord } from '../platform';
-import { NavigationView, Tap, asset, useNavigator } from '../ui';
+import { asset, NavigationView, Tap, useNavigator } from '../ui';
 import { Consts } from './Consts';
+
 import styles from './calendar.module.css';
 
 /** Choose the category of a new event. */

@@ -2,19 +2,26 @@ import { screen, waitFor } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
 import ICAL from 'ical.js';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { setPlatform, type FileShareService, type OutgoingFile } from '../platform';
+
+import { type FileShareService, type OutgoingFile, setPlatform } from '../platform';
 import { MemoryDeviceCalendar } from '../platform/testing/memoryCalendar';
 import { MemorySqlite } from '../platform/testing/memorySqlite';
-import { DBUtil, TablesInit, type RowMap } from '../storage';
-import { DataTimeUtil } from '../ui';
-import { KalenderPage, getCardView, getTitle } from './KalenderPage';
+import { DBUtil, type RowMap, TablesInit } from '../storage';
+import { installTestPlatform } from '../test/platform';
 import { renderRoutes } from '../test/renderRoutes';
 import { insertRow } from '../test/rows';
-import { installTestPlatform } from '../test/platform';
+import { DataTimeUtil } from '../ui';
+import { getCardView, getTitle, KalenderPage } from './KalenderPage';
 
 process.env.TZ = 'Europe/Berlin';
 
-const row = (over: Partial<RowMap>): RowMap => ({ all_day: 0, way: 0, event_time: '2021-05-03 09:00:00.000', end_time: '2021-05-03 10:30:00.000', ...over });
+const row = (over: Partial<RowMap>): RowMap => ({
+  all_day: 0,
+  way: 0,
+  event_time: '2021-05-03 09:00:00.000',
+  end_time: '2021-05-03 10:30:00.000',
+  ...over,
+});
 
 describe('the time line of a card', () => {
   it.each([
@@ -23,7 +30,11 @@ describe('the time line of a card', () => {
     ['47 hours are one whole day', row({ end_time: '2021-05-05 08:00:00.000' }), '09:00 - 08:00'],
     ['exactly two days show dates', row({ end_time: '2021-05-05 09:00:00.000' }), '03.05.2021  09:00 - 05.05.2021  09:00'],
     ['all day', row({ all_day: 1 }), 'Ganztägig'],
-    ['all day over three days shows dates', row({ all_day: 1, end_time: '2021-05-06 09:00:00.000' }), '03.05.2021  09:00 - 06.05.2021  09:00'],
+    [
+      'all day over three days shows dates',
+      row({ all_day: 1, end_time: '2021-05-06 09:00:00.000' }),
+      '03.05.2021  09:00 - 06.05.2021  09:00',
+    ],
     ['repeating', row({ way: 1 }), '09:00 - 10:30 Täglich wlederholen'],
     ['no end', row({ end_time: null }), '09:00 - '],
   ])('%s', (_name, r, expected) => {
@@ -82,7 +93,11 @@ describe('KalenderPage', () => {
     await user.click(screen.getAllByTestId('event-entry').at(-1)!);
     const args = nav.routes.at(-1)!.settings!.arguments as { kalenderList: RowMap; calendar: { id: string }; eregnisPush: boolean };
     expect(nav.routes.at(-1)!.settings!.name).toBe('/medikament');
-    expect(args).toMatchObject({ kalenderList: { title: 'Frühstückstablette', event_time: DataTimeUtil.toIso(today) }, calendar: { id: '1' }, eregnisPush: false });
+    expect(args).toMatchObject({
+      kalenderList: { title: 'Frühstückstablette', event_time: DataTimeUtil.toIso(today) },
+      calendar: { id: '1' },
+      eregnisPush: false,
+    });
   });
 
   it('an empty range says so, without an alert', async () => {
@@ -134,7 +149,9 @@ describe('KalenderPage', () => {
   it('with no events at all the export says so instead of making an empty file', async () => {
     mount();
     await user.click(await screen.findByRole('button', { name: 'In meinen Kalender übernehmen' }));
-    await waitFor(() => expect(screen.getByTestId('export-status')).toHaveTextContent('Es gibt noch keine Termine, die Sie übernehmen könnten.'));
+    await waitFor(() =>
+      expect(screen.getByTestId('export-status')).toHaveTextContent('Es gibt noch keine Termine, die Sie übernehmen könnten.'),
+    );
     expect(screen.queryByRole('button', { name: 'Kalenderdatei speichern' })).toBeNull();
   });
 });

@@ -1,19 +1,24 @@
 import { useEffect, useRef, useState } from 'react';
-import { log, type CalendarRecord } from '../platform';
+
+import { type CalendarRecord, log } from '../platform';
 import type { RowMap } from '../storage';
-import { ButtonView, NavigationView, Spinner, SvgUtil, Tabs, Tap, tabPanel, useNavigator, Glyph } from '../ui';
+import { ButtonView, Glyph, NavigationView, Spinner, SvgUtil, tabPanel, Tabs, Tap, useNavigator } from '../ui';
+import { DataTimeUtil } from '../ui';
 import { getCalendar, loadAllEvents, retrieveCalendars, tabList } from './calendarData';
 import { CalendarExport } from './CalendarExport';
-import type { Occurrence } from './timeline';
 import { Consts } from './Consts';
-import { DataTimeUtil } from '../ui';
+import type { Occurrence } from './timeline';
+
 import styles from './calendar.module.css';
 
 const DAY_MS = 86_400_000;
 
 /** The time line of a card. */
 export function getTitle(row: RowMap): string {
-  let line = Number(row.all_day) === 1 ? 'Ganztägig' : `${DataTimeUtil.getDataHours(str(row.event_time))} - ${DataTimeUtil.getDataHours(str(row.end_time))}`;
+  let line =
+    Number(row.all_day) === 1
+      ? 'Ganztägig'
+      : `${DataTimeUtil.getDataHours(str(row.event_time))} - ${DataTimeUtil.getDataHours(str(row.end_time))}`;
   const start = DataTimeUtil.parse(str(row.event_time));
   const end = DataTimeUtil.parse(str(row.end_time));
   if (start && end && Math.trunc((end.getTime() - start.getTime()) / DAY_MS) > 1) {
@@ -92,12 +97,7 @@ export function KalenderPage() {
   );
 
   const getTabItem = ({ row: stored, shown: row, start }: Occurrence, index: number) => (
-    <Tap
-      key={`${String(stored.id)}-${start.getTime()}`}
-      onTap={() => open(stored)}
-      className={styles.entry}
-      testId="event-entry"
-    >
+    <Tap key={`${String(stored.id)}-${start.getTime()}`} onTap={() => open(stored)} className={styles.entry} testId="event-entry">
       <div className={styles.day}>
         <span className={styles.dayNumber}>{DataTimeUtil.getToDay(str(row.event_time))}</span>
         <span className={styles.weekDay}>{DataTimeUtil.getDeWeekDay(str(row.event_time))}</span>
@@ -134,44 +134,49 @@ export function KalenderPage() {
     <div className={styles.screen} data-testid="kalender">
       {NavigationView.navIconWidgetTile(add, null, () => void nav.pushReplacementNamed('/navigation'))}
       <div className={styles.body}>
-      <p className="contentText" style={{ margin: '10px 0 20px' }}>
-        Der Vima-Kalender bietet Ihnen eine Vielzahl nützlicher Funktionen: Hier können Sie alle wichtigen Termine rund um Ihre Therapie eintragen.{' '}
-      </p>
-      <div className={styles.diaryTile} data-testid="diary-tile">
-        {ButtonView.textWidgetBtn('Mein Tagebuch: Wie geht es Ihnen heute?', <Glyph name="chevronRight" color="#009CA6" />, () => void nav.pushNamed('/tagebuch'))}
-      </div>
-      {buildTab()}
-      <div className={styles.cover}>
-        <img src="/assets/images/cover.jpg" alt="" />
-      </div>
-      <div {...tabPanel('kalender', selected)}>
-      {loading || (rows === null && !failed) ? (
-        <Spinner />
-      ) : (
-        <>
-          {failed && (
-            <p className={styles.failed} role="alert">
-              Ihre Termine konnten nicht geladen werden. Bitte tippen Sie erneut auf einen Zeitraum.
-            </p>
+        <p className="contentText" style={{ margin: '10px 0 20px' }}>
+          Der Vima-Kalender bietet Ihnen eine Vielzahl nützlicher Funktionen: Hier können Sie alle wichtigen Termine rund um Ihre Therapie
+          eintragen.{' '}
+        </p>
+        <div className={styles.diaryTile} data-testid="diary-tile">
+          {ButtonView.textWidgetBtn(
+            'Mein Tagebuch: Wie geht es Ihnen heute?',
+            <Glyph name="chevronRight" color="#009CA6" />,
+            () => void nav.pushNamed('/tagebuch'),
           )}
-          {rows && (
-            <div className={styles.list} data-testid="event-list">
-              {rows.length === 0 ? (
-                <p className={styles.empty} data-testid="event-list-empty">
-                  Keine Termine in diesem Zeitraum.
+        </div>
+        {buildTab()}
+        <div className={styles.cover}>
+          <img src="/assets/images/cover.jpg" alt="" />
+        </div>
+        <div {...tabPanel('kalender', selected)}>
+          {loading || (rows === null && !failed) ? (
+            <Spinner />
+          ) : (
+            <>
+              {failed && (
+                <p className={styles.failed} role="alert">
+                  Ihre Termine konnten nicht geladen werden. Bitte tippen Sie erneut auf einen Zeitraum.
                 </p>
-              ) : (
-                <>
-                  <div className={styles.line} style={{ height: 150 * rows.length }} />
-                  {rows.map(getTabItem)}
-                </>
               )}
-            </div>
+              {rows && (
+                <div className={styles.list} data-testid="event-list">
+                  {rows.length === 0 ? (
+                    <p className={styles.empty} data-testid="event-list-empty">
+                      Keine Termine in diesem Zeitraum.
+                    </p>
+                  ) : (
+                    <>
+                      <div className={styles.line} style={{ height: 150 * rows.length }} />
+                      {rows.map(getTabItem)}
+                    </>
+                  )}
+                </div>
+              )}
+              {rows && <CalendarExport load={loadAllEvents} testId="export-all" />}
+            </>
           )}
-          {rows && <CalendarExport load={loadAllEvents} testId="export-all" />}
-        </>
-      )}
-      </div>
+        </div>
       </div>
     </div>
   );

@@ -1,5 +1,6 @@
 import { Glyph, NavigationView, Tap, useNavigator } from '../ui';
 import { Consts, type ListEntry } from './Consts';
+
 import styles from './calendar.module.css';
 
 const isEntry = (e: unknown): e is ListEntry =>
@@ -25,7 +26,14 @@ export function MedikamentListPage({ arguments: args }: { arguments?: unknown })
       </h1>
       <div className={styles.choices} role="radiogroup" aria-labelledby="way-title">
         {list.map((e) => (
-          <Tap key={e.numberId} className={styles.choice} onTap={() => nav.pop(e.numberId)} testId="way-choice" role="radio" checked={e.numberId === current}>
+          <Tap
+            key={e.numberId}
+            className={styles.choice}
+            onTap={() => nav.pop(e.numberId)}
+            testId="way-choice"
+            role="radio"
+            checked={e.numberId === current}
+          >
             <span>{e.title}</span>
             {e.numberId === current && <Glyph name="check" size={22} color="#009CA6" strokeWidth={2.4} />}
           </Tap>

@@ -1,13 +1,23 @@
 import { useEffect, useRef, useState } from 'react';
-import { log, platform, type CalendarRecord, type PushPermission } from '../platform';
+
+import { type CalendarRecord, log, platform, type PushPermission } from '../platform';
 import { enablePushFromTap } from '../shell';
 import type { RowMap } from '../storage';
-import { ButtonView, Glyph, NavigationView, PopView, Tap, TextFiledView, useNavigator, useRoute, type NavigatorStore } from '../ui';
-import { addCalendars, addNotification, deleteEvent, loadEvent, retrieveCalendars, type EditorValues, type ReminderOutcome } from './calendarData';
-import { Consts, type ListEntry } from './Consts';
+import { ButtonView, Glyph, NavigationView, type NavigatorStore, PopView, Tap, TextFiledView, useNavigator, useRoute } from '../ui';
 import { DataTimeUtil } from '../ui';
-import { showDateTimePicker } from './DateTimePicker';
+import {
+  addCalendars,
+  addNotification,
+  deleteEvent,
+  type EditorValues,
+  loadEvent,
+  type ReminderOutcome,
+  retrieveCalendars,
+} from './calendarData';
 import { CalendarExport } from './CalendarExport';
+import { Consts, type ListEntry } from './Consts';
+import { showDateTimePicker } from './DateTimePicker';
+
 import styles from './calendar.module.css';
 
 export interface MedikamentArguments {
@@ -27,7 +37,8 @@ export const reminderMessages: Record<Exclude<ReminderOutcome, 'registered'>, st
     'Das Ereignis wurde gespeichert. Eine Erinnerung kommt auf diesem Gerät nicht an, weil Benachrichtigungen für Vima ausgeschaltet sind. Unter „Einstellungen“ › „Benachrichtigungen“ steht, wie Sie sie einschalten.',
   unsupported:
     'Das Ereignis wurde gespeichert. Eine Erinnerung kommt auf diesem Gerät nicht an, weil dieser Browser keine Benachrichtigungen von Vima empfangen kann.',
-  'not-allowed': 'Das Ereignis wurde gespeichert. Eine Erinnerung kommt auf diesem Gerät erst an, wenn Sie Vima Benachrichtigungen erlauben.',
+  'not-allowed':
+    'Das Ereignis wurde gespeichert. Eine Erinnerung kommt auf diesem Gerät erst an, wenn Sie Vima Benachrichtigungen erlauben.',
   'not-registered':
     'Das Ereignis wurde gespeichert, die Erinnerung aber nicht eingerichtet: Dieses Gerät ist noch nicht für Erinnerungen angemeldet. Bitte speichern Sie das Ereignis später noch einmal.',
   offline:
@@ -36,7 +47,8 @@ export const reminderMessages: Record<Exclude<ReminderOutcome, 'registered'>, st
 };
 
 /** Shown in the editor while notifications are not decided: the question comes with "Speichern". */
-export const askNotice = 'Damit Vima Sie an dieses Ereignis erinnern kann, fragt Ihr Gerät beim Speichern, ob Vima Ihnen Benachrichtigungen senden darf.';
+export const askNotice =
+  'Damit Vima Sie an dieses Ereignis erinnern kann, fragt Ihr Gerät beim Speichern, ob Vima Ihnen Benachrichtigungen senden darf.';
 export const saveFailedMessage = 'Das Ereignis konnte nicht gespeichert werden. Bitte versuchen Sie es erneut.';
 export const deleteFailedMessage = 'Das Ereignis konnte nicht gelöscht werden. Bitte versuchen Sie es erneut.';
 
@@ -127,7 +139,10 @@ export function MedikamentPage({ arguments: args }: { arguments?: MedikamentArgu
     let live = true;
     platform()
       .push.permission()
-      .then((p) => live && setPush(p), (e: unknown) => log(String(e)));
+      .then(
+        (p) => live && setPush(p),
+        (e: unknown) => log(String(e)),
+      );
     return () => {
       live = false;
     };
@@ -188,7 +203,9 @@ export function MedikamentPage({ arguments: args }: { arguments?: MedikamentArgu
         await asking;
         const outcome = await addNotification(state, createdAt);
         openCalendar();
-        PopView.showNameDialog(nav, outcome === 'registered' ? savedMessage : reminderMessages[outcome], closeMessage, { popOnPress: closeMessage });
+        PopView.showNameDialog(nav, outcome === 'registered' ? savedMessage : reminderMessages[outcome], closeMessage, {
+          popOnPress: closeMessage,
+        });
       } catch (e) {
         log(String(e));
       } finally {
@@ -215,8 +232,7 @@ export function MedikamentPage({ arguments: args }: { arguments?: MedikamentArgu
             if (done) {
               closeMessage();
               openCalendar();
-            }
-            else {
+            } else {
               nav.pop();
               PopView.showNameDialog(nav, deleteFailedMessage, () => nav.pop(), { popOnPress: () => nav.pop() });
             }
@@ -237,7 +253,13 @@ export function MedikamentPage({ arguments: args }: { arguments?: MedikamentArgu
         <div className={styles.field}>{TextFiledView.TextLine('Titel', { text: state.title, setText: (title) => set({ title }) })}</div>
         {state.eventType === 0 && (
           // The whole row is the switch, named by its label.
-          <button type="button" role="switch" aria-checked={state.allDay} className={`${styles.row} ${styles.switchRow}`} onClick={() => set({ allDay: !state.allDay })}>
+          <button
+            type="button"
+            role="switch"
+            aria-checked={state.allDay}
+            className={`${styles.row} ${styles.switchRow}`}
+            onClick={() => set({ allDay: !state.allDay })}
+          >
             <span>Ganztägig</span>
             <span className={styles.switch} aria-hidden="true" data-on={state.allDay} />
           </button>

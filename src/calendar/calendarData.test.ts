@@ -1,16 +1,25 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { HttpUtils } from '../net';
-import { jsonResponse, networkDown, stubFetch, type FetchCall } from '../net/testing/fakeFetch';
+import { type FetchCall, jsonResponse, networkDown, stubFetch } from '../net/testing/fakeFetch';
 import type { CalendarRecord } from '../platform/calendar';
-import { MemoryDeviceCalendar } from '../platform/testing/memoryCalendar';
 import { FakePush } from '../platform/testing/fakePush';
+import { MemoryDeviceCalendar } from '../platform/testing/memoryCalendar';
 import { MemoryPreferences } from '../platform/testing/memoryPreferences';
 import { MemorySqlite } from '../platform/testing/memorySqlite';
-import { DBUtil, TablesInit, type RowMap } from '../storage';
-import { DataTimeUtil } from '../ui';
-import { addCalendars, addNotification, deleteCalendar, deleteEvent, getCalendar, retrieveCalendars, type EditorValues } from './calendarData';
-import { insertRow } from '../test/rows';
+import { DBUtil, type RowMap, TablesInit } from '../storage';
 import { installTestPlatform } from '../test/platform';
+import { insertRow } from '../test/rows';
+import { DataTimeUtil } from '../ui';
+import {
+  addCalendars,
+  addNotification,
+  deleteCalendar,
+  deleteEvent,
+  type EditorValues,
+  getCalendar,
+  retrieveCalendars,
+} from './calendarData';
 
 process.env.TZ = 'Europe/Berlin';
 
@@ -35,7 +44,7 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-const run = <T,>(work: (db: DBUtil) => Promise<T>): Promise<T> => DBUtil.withDb(work);
+const run = <T>(work: (db: DBUtil) => Promise<T>): Promise<T> => DBUtil.withDb(work);
 
 const allRows = () => run((db) => db.queryList('select * from calendar ORDER BY id'));
 
@@ -120,12 +129,22 @@ describe('ranges in local time (Berlin)', () => {
 
 describe('finding the device calendar', () => {
   const record = (id: string, over: Partial<CalendarRecord>): CalendarRecord => ({
-    id, name: id, accountName: 'Google', isReadOnly: false, isDefault: false, color: '#000', ...over,
+    id,
+    name: id,
+    accountName: 'Google',
+    isReadOnly: false,
+    isDefault: false,
+    color: '#000',
+    ...over,
   });
 
   it.each([
     ['the later of two qualifying calendars wins', [record('1', { isDefault: true }), record('2', { accountName: 'Phone' })], '2'],
-    ['a read-only phone calendar does not qualify', [record('1', { isDefault: true }), record('2', { accountName: 'Phone', isReadOnly: true })], '1'],
+    [
+      'a read-only phone calendar does not qualify',
+      [record('1', { isDefault: true }), record('2', { accountName: 'Phone', isReadOnly: true })],
+      '1',
+    ],
     ['an account named otherwise does not qualify', [record('1', { accountName: 'phone' })], null],
   ])('%s', async (_name, calendars, expected) => {
     device.calendars = calendars;
@@ -171,9 +190,17 @@ describe('saving', () => {
     expect(createdAt).toMatch(/^\d{4}-\d{2}-\d{2}T/);
     const [row] = await allRows();
     expect(row).toMatchObject({
-      title: 'Kontrolltermin bei Dr. Erika Beispiel', event_type: 0, event_time: '2021-05-05 09:00:00.000',
-      end_time: '2021-05-05 10:30:00.000', all_day: 0, way: 0, is_sync: 0, notify: 0,
-      calendarClassId: 1, calendarId: Number(device.events[0]!.eventId), created_at: createdAt,
+      title: 'Kontrolltermin bei Dr. Erika Beispiel',
+      event_type: 0,
+      event_time: '2021-05-05 09:00:00.000',
+      end_time: '2021-05-05 10:30:00.000',
+      all_day: 0,
+      way: 0,
+      is_sync: 0,
+      notify: 0,
+      calendarClassId: 1,
+      calendarId: Number(device.events[0]!.eventId),
+      created_at: createdAt,
     });
     expect(device.events[0]).toMatchObject({ title: 'Kontrolltermin bei Dr. Erika Beispiel', reminders: [15], recurrenceRule: null });
     expect(device.events[0]!.start).toEqual(new Date(2021, 4, 5, 9, 0));
@@ -186,7 +213,12 @@ describe('saving', () => {
   ] as const)('recurrence rule, %s', async (_name, eventType, way, frequency, days) => {
     await addCalendars(values({ eventType, way }));
     expect(device.events[0]!.recurrenceRule).toEqual({
-      frequency, interval: 1, daysOfWeek: days, dayOfMonth: 1, endDate: null, totalOccurrences: null,
+      frequency,
+      interval: 1,
+      daysOfWeek: days,
+      dayOfMonth: 1,
+      endDate: null,
+      totalOccurrences: null,
     });
   });
 
@@ -202,7 +234,13 @@ describe('saving', () => {
     expect(again).toBe(createdAt);
     const rows = await allRows();
     expect(rows).toHaveLength(1);
-    expect(rows[0]).toMatchObject({ title: 'Neu', way: 2, event_time: '2021-05-06 08:00:00.000', created_at: createdAt, calendarId: row!.calendarId });
+    expect(rows[0]).toMatchObject({
+      title: 'Neu',
+      way: 2,
+      event_time: '2021-05-06 08:00:00.000',
+      created_at: createdAt,
+      calendarId: row!.calendarId,
+    });
     expect(device.events).toHaveLength(1);
     // The stored repetition goes to the device again, chosen anew or not.
     expect(device.events[0]).toMatchObject({ title: 'Neu', recurrenceRule: { frequency: 'weekly' } });
@@ -213,7 +251,9 @@ describe('saving', () => {
     const [row] = await allRows();
     device.events.splice(0);
     expect(await addCalendars(values({ row: row!, title: 'Wieder da', way: 1 }))).toBe(createdAt);
-    expect(device.events).toEqual([expect.objectContaining({ title: 'Wieder da', recurrenceRule: expect.objectContaining({ frequency: 'daily' }) })]);
+    expect(device.events).toEqual([
+      expect.objectContaining({ title: 'Wieder da', recurrenceRule: expect.objectContaining({ frequency: 'daily' }) }),
+    ]);
     const [after] = await allRows();
     expect(after).toMatchObject({ id: row!.id, title: 'Wieder da', calendarId: Number(device.events[0]!.eventId) });
     expect(after!.calendarId).not.toBe(row!.calendarId);
@@ -252,8 +292,15 @@ describe('saving', () => {
       ['POST', 'http://content.test/api/v3/notification'],
     ]);
     expect(JSON.parse(calls[0]!.body!)).toEqual({
-      type: 0, text: 'Kontrolltermin bei Dr. Erika Beispiel', device_token: 'tok-1', start_time: '2021-05-05 09:00:00.000',
-      end_time: '2021-05-05 10:30:00.000', mode: 1, loop: 3, created_at: '2021-05-01T10:00:00.000000', time_zone: 'Europe/Berlin',
+      type: 0,
+      text: 'Kontrolltermin bei Dr. Erika Beispiel',
+      device_token: 'tok-1',
+      start_time: '2021-05-05 09:00:00.000',
+      end_time: '2021-05-05 10:30:00.000',
+      mode: 1,
+      loop: 3,
+      created_at: '2021-05-01T10:00:00.000000',
+      time_zone: 'Europe/Berlin',
     });
     expect(JSON.parse(calls[1]!.body!)).toMatchObject({ type: 2, device_token: 'tok-1', end_time: '2021-05-05 09:00:00.000' });
   });
@@ -295,7 +342,14 @@ describe('deleting', () => {
   it('removes the row, the device event and this device’s reminder', async () => {
     await prefs.setString('deviceToken', 'tok-1');
     const row = await stored();
-    const foreign = device.seedForeign({ calendarId: '1', title: 'Fremd', start: new Date(), end: new Date(), allDay: false, reminders: [] });
+    const foreign = device.seedForeign({
+      calendarId: '1',
+      title: 'Fremd',
+      start: new Date(),
+      end: new Date(),
+      allDay: false,
+      reminders: [],
+    });
     expect(await deleteEvent(row, calendar)).toBe(true);
     expect(await allRows()).toEqual([]);
     expect(device.events.map((e) => e.eventId)).toEqual([foreign]);

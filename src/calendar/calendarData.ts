@@ -1,10 +1,10 @@
 import { GanRepository, HttpUtils, isConnectionFailure } from '../net';
-import { EVENT_NOT_FOUND, log, platform, type CalendarEvent, type CalendarRecord, type PushPermission } from '../platform';
+import { type CalendarEvent, type CalendarRecord, EVENT_NOT_FOUND, log, platform, type PushPermission } from '../platform';
 import { timeZone } from '../shell';
 import { DBUtil, Preference, PrefKey, type RowMap } from '../storage';
 import { DataTimeUtil } from '../ui';
 import { getRecurrenceFrequency } from './Consts';
-import { occurrencesIn, rangeOf, sqlTime, type Occurrence } from './timeline';
+import { type Occurrence, occurrencesIn, rangeOf, sqlTime } from './timeline';
 
 export const tabList = [
   { title: 'Heute', numberId: 0 },
@@ -27,10 +27,12 @@ export async function getCalendar(numberId: number, now: Date = new Date()): Pro
   // The rows that start inside the range, and every repeating one that started before its end.
   // Both stored forms ("T" and blank) are compared as times through datetime(), never as text.
   const rows = await DBUtil.withDb((db) =>
-    db.queryListByHelper('calendar', [], 'datetime(event_time) < datetime(?) AND (way IN (1, 2, 3) OR datetime(event_time) >= datetime(?)) ORDER BY id', [
-      sqlTime(range.to),
-      sqlTime(range.from),
-    ]),
+    db.queryListByHelper(
+      'calendar',
+      [],
+      'datetime(event_time) < datetime(?) AND (way IN (1, 2, 3) OR datetime(event_time) >= datetime(?)) ORDER BY id',
+      [sqlTime(range.to), sqlTime(range.from)],
+    ),
   );
   log(rows);
   return occurrencesIn(rows, range);
@@ -125,10 +127,32 @@ export async function addCalendars(v: EditorValues): Promise<string | null> {
     const end = v.end === '' ? null : v.end;
     await DBUtil.withDb(async (db) => {
       if (v.row) {
-        const changed = await db.update(updateSql, [v.title, v.eventType, v.start, end, v.allDay ? 1 : 0, v.way, event.calendarId, eventId, createdAt]);
+        const changed = await db.update(updateSql, [
+          v.title,
+          v.eventType,
+          v.start,
+          end,
+          v.allDay ? 1 : 0,
+          v.way,
+          event.calendarId,
+          eventId,
+          createdAt,
+        ]);
         if (changed === 0) throw new Error('the event is no longer stored');
       } else {
-        await db.insert(insertSql, [v.title, v.eventType, v.start, end, v.allDay ? 1 : 0, v.way, 0, 0, event.calendarId, eventId, createdAt]);
+        await db.insert(insertSql, [
+          v.title,
+          v.eventType,
+          v.start,
+          end,
+          v.allDay ? 1 : 0,
+          v.way,
+          0,
+          0,
+          event.calendarId,
+          eventId,
+          createdAt,
+        ]);
       }
     });
     return createdAt;

@@ -1,19 +1,20 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { HttpUtils } from '../net';
-import { jsonResponse, stubFetch, type FetchCall } from '../net/testing/fakeFetch';
-import { MemoryDeviceCalendar } from '../platform/testing/memoryCalendar';
+import { type FetchCall, jsonResponse, stubFetch } from '../net/testing/fakeFetch';
 import { FakePush } from '../platform/testing/fakePush';
+import { MemoryDeviceCalendar } from '../platform/testing/memoryCalendar';
 import { MemoryPreferences } from '../platform/testing/memoryPreferences';
 import { MemorySqlite } from '../platform/testing/memorySqlite';
 import { DBUtil, TablesInit } from '../storage';
+import { installTestPlatform } from '../test/platform';
+import { renderRoutes, type TestScreens } from '../test/renderRoutes';
 import { EreignisPage } from './EreignisPage';
 import { KalenderPage } from './KalenderPage';
 import { MedikamentListPage } from './MedikamentListPage';
-import { MedikamentPage, askNotice, reminderMessages, savedMessage, saveFailedMessage } from './MedikamentPage';
-import { renderRoutes, type TestScreens } from '../test/renderRoutes';
-import { installTestPlatform } from '../test/platform';
+import { askNotice, MedikamentPage, reminderMessages, savedMessage, saveFailedMessage } from './MedikamentPage';
 
 process.env.TZ = 'Europe/Berlin';
 
@@ -139,7 +140,11 @@ describe('new events', () => {
 
     await user.click(ed.getByTestId('row-way'));
     await waitFor(() => expect(names().at(-1)).toBe('/medikamentList'));
-    expect(top().getAllByTestId('way-choice').map((e) => e.textContent)).toEqual(['Nicht wiederholen', 'Täglich', 'Wöchentlich', 'Monatlich']);
+    expect(
+      top()
+        .getAllByTestId('way-choice')
+        .map((e) => e.textContent),
+    ).toEqual(['Nicht wiederholen', 'Täglich', 'Wöchentlich', 'Monatlich']);
     await user.click(top().getByText('Täglich'));
     await waitFor(() => expect(ed.getByTestId('way-value')).toHaveTextContent('Täglich'));
 
@@ -158,7 +163,11 @@ describe('new events', () => {
     await waitFor(() => expect(top().getByTestId('way-value')).toHaveTextContent('Monatlich'));
     await user.click(top().getByTestId('row-way'));
     await waitFor(() => expect(names().at(-1)).toBe('/medikamentList'));
-    expect(top().getAllByRole('radio').map((r) => r.getAttribute('aria-checked'))).toEqual(['false', 'false', 'false', 'true']);
+    expect(
+      top()
+        .getAllByRole('radio')
+        .map((r) => r.getAttribute('aria-checked')),
+    ).toEqual(['false', 'false', 'false', 'true']);
     await user.click(top().getByRole('button', { name: 'Schließen' }));
     await waitFor(() => expect(names().at(-1)).toBe('/medikament'));
     expect(top().getByTestId('way-value')).toHaveTextContent('Monatlich');
@@ -181,7 +190,11 @@ describe('new events', () => {
     await waitFor(() => expect(ed.getByTestId('start-value')).toHaveTextContent('01.06.2030 12:15'));
     await user.click(within(ed.getByTestId('save')).getByRole('button'));
     await waitFor(() => expect(screen.getByTestId('name-dialog')).toBeInTheDocument());
-    expect((await rows())[0]).toMatchObject({ event_type: 2, event_time: '2030-06-01 12:15:00.000', end_time: '2030-06-01T13:15:00.000000' });
+    expect((await rows())[0]).toMatchObject({
+      event_type: 2,
+      event_time: '2030-06-01 12:15:00.000',
+      end_time: '2030-06-01T13:15:00.000000',
+    });
   });
 
   it('a fast double tap on Speichern stores the event once', async () => {
@@ -214,15 +227,18 @@ describe('saving where no reminder can arrive, or its registration fails', () =>
     return ctx;
   }
 
-  it.each(['denied', 'unsupported'] as const)('push %s: stored, and the message says no reminder will arrive here; nothing is posted', async (state) => {
-    push.state = state;
-    await prefs.remove('deviceToken');
-    await saveTitled('Ohne Erinnerung');
-    expect(screen.getByTestId('name-dialog')).toHaveTextContent(reminderMessages[state]);
-    expect(screen.getByTestId('name-dialog')).not.toHaveTextContent(savedMessage);
-    expect(await rows()).toEqual([expect.objectContaining({ title: 'Ohne Erinnerung' })]);
-    expect(calls).toEqual([]);
-  });
+  it.each(['denied', 'unsupported'] as const)(
+    'push %s: stored, and the message says no reminder will arrive here; nothing is posted',
+    async (state) => {
+      push.state = state;
+      await prefs.remove('deviceToken');
+      await saveTitled('Ohne Erinnerung');
+      expect(screen.getByTestId('name-dialog')).toHaveTextContent(reminderMessages[state]);
+      expect(screen.getByTestId('name-dialog')).not.toHaveTextContent(savedMessage);
+      expect(await rows()).toEqual([expect.objectContaining({ title: 'Ohne Erinnerung' })]);
+      expect(calls).toEqual([]);
+    },
+  );
 
   it.each([
     ['the service refuses it', () => jsonResponse({ code: 400, message: 'invalid body' }, { status: 400 }), 'failed'],
@@ -285,7 +301,13 @@ describe('stored events', () => {
     await waitFor(() => expect(screen.getByTestId('name-dialog')).toBeInTheDocument());
     const after = await rows();
     expect(after).toHaveLength(1);
-    expect(after[0]).toMatchObject({ id: row.id, title: 'Blutabnahme nüchtern', way: 2, created_at: row.created_at, calendarId: row.calendarId });
+    expect(after[0]).toMatchObject({
+      id: row.id,
+      title: 'Blutabnahme nüchtern',
+      way: 2,
+      created_at: row.created_at,
+      calendarId: row.calendarId,
+    });
     expect(device.events).toHaveLength(1);
     // Only the title changed: the device copy keeps repeating weekly.
     expect(device.events[0]!.recurrenceRule).toMatchObject({ frequency: 'weekly' });

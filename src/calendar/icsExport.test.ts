@@ -1,5 +1,6 @@
 import ICAL from 'ical.js';
 import { afterAll, describe, expect, it } from 'vitest';
+
 import type { RowMap } from '../storage';
 import { buildIcs, icsFile } from './icsExport';
 import { offsetAt, vtimezone } from './vtimezone';
@@ -44,7 +45,11 @@ describe('the iCalendar file, read back with ical.js', () => {
     'in %s a daily reminder keeps its wall-clock time over a change of the clocks, every year',
     (zone) => {
       process.env.TZ = zone;
-      const { text, count } = buildIcs([row({ way: 1, event_time: '2027-03-25 08:00:00.000', end_time: '2027-03-25 08:30:00.000' })], new Date(2027, 0, 10), zone);
+      const { text, count } = buildIcs(
+        [row({ way: 1, event_time: '2027-03-25 08:00:00.000', end_time: '2027-03-25 08:30:00.000' })],
+        new Date(2027, 0, 10),
+        zone,
+      );
       expect(count).toBe(1);
       const { cal, events } = readBack(text);
       expect(cal.getFirstSubcomponent('vtimezone')!.getFirstPropertyValue('tzid')).toBe(zone);
@@ -66,7 +71,17 @@ describe('the iCalendar file, read back with ical.js', () => {
   ] as const)('%s: %s', (_n, way, rule, expected) => {
     process.env.TZ = 'Europe/Berlin';
     const start = expected[0];
-    const text = buildIcs([row({ way, event_time: `${start.getFullYear()}-${String(start.getMonth() + 1).padStart(2, '0')}-${String(start.getDate()).padStart(2, '0')}T09:00:00.000000`, end_time: null })], new Date(2027, 0, 1), 'Europe/Berlin').text;
+    const text = buildIcs(
+      [
+        row({
+          way,
+          event_time: `${start.getFullYear()}-${String(start.getMonth() + 1).padStart(2, '0')}-${String(start.getDate()).padStart(2, '0')}T09:00:00.000000`,
+          end_time: null,
+        }),
+      ],
+      new Date(2027, 0, 1),
+      'Europe/Berlin',
+    ).text;
     const [e] = readBack(text).events;
     expect(String(e!.component.getFirstPropertyValue('rrule'))).toBe(rule);
     expect(starts(e!, 3)).toEqual(expected);
@@ -74,7 +89,11 @@ describe('the iCalendar file, read back with ical.js', () => {
 
   it('both stored forms, the reminder 15 minutes ahead, the type as description, a stable identifier', () => {
     process.env.TZ = 'Europe/Berlin';
-    const text = buildIcs([row({ title: 'Kontrolle bei Dr. Erika Beispiel', event_time: '2027-03-28 12:00:00.000', end_time: '2027-03-28T13:00:00.000000' })], new Date(2027, 2, 1), 'Europe/Berlin').text;
+    const text = buildIcs(
+      [row({ title: 'Kontrolle bei Dr. Erika Beispiel', event_time: '2027-03-28 12:00:00.000', end_time: '2027-03-28T13:00:00.000000' })],
+      new Date(2027, 2, 1),
+      'Europe/Berlin',
+    ).text;
     expect(text).toContain('DTSTART;TZID=Europe/Berlin:20270328T120000');
     // Midnight of 1 March in Berlin, in UTC.
     expect(text).toContain('DTSTAMP:20270228T230000Z');
@@ -93,7 +112,11 @@ describe('the iCalendar file, read back with ical.js', () => {
 
   it('an all-day event is a date with the reminder 900 minutes ahead, ending the day after its last', () => {
     process.env.TZ = 'America/Los_Angeles';
-    const text = buildIcs([row({ all_day: 1, event_time: '2027-11-06 09:00:00.000', end_time: '2027-11-07 09:00:00.000' })], new Date(2027, 0, 1), 'America/Los_Angeles').text;
+    const text = buildIcs(
+      [row({ all_day: 1, event_time: '2027-11-06 09:00:00.000', end_time: '2027-11-07 09:00:00.000' })],
+      new Date(2027, 0, 1),
+      'America/Los_Angeles',
+    ).text;
     const [e] = readBack(text).events;
     expect(e!.startDate.isDate).toBe(true);
     expect(e!.startDate.toString()).toBe('2027-11-06');
@@ -111,7 +134,11 @@ describe('the iCalendar file, read back with ical.js', () => {
 
   it('rows whose start is no time are left out; an end before the start becomes the start', () => {
     process.env.TZ = 'Europe/Berlin';
-    const { text, count } = buildIcs([row({ event_time: 'bald' }), row({ id: 2, created_at: 'b', end_time: '2027-03-24 08:00:00.000', title: '  ' })], new Date(2027, 0, 1), 'Europe/Berlin');
+    const { text, count } = buildIcs(
+      [row({ event_time: 'bald' }), row({ id: 2, created_at: 'b', end_time: '2027-03-24 08:00:00.000', title: '  ' })],
+      new Date(2027, 0, 1),
+      'Europe/Berlin',
+    );
     expect(count).toBe(1);
     const [e] = readBack(text).events;
     expect(e!.summary).toBe('Vima-Termin');
@@ -120,7 +147,10 @@ describe('the iCalendar file, read back with ical.js', () => {
 
   it('names one event’s file by its title and many by the calendar', () => {
     process.env.TZ = 'Europe/Berlin';
-    expect(icsFile([row({ title: 'Größere Untersuchung: MRT' })]).file).toMatchObject({ name: 'Vima-Grossere-Untersuchung-MRT.ics', type: 'text/calendar' });
+    expect(icsFile([row({ title: 'Größere Untersuchung: MRT' })]).file).toMatchObject({
+      name: 'Vima-Grossere-Untersuchung-MRT.ics',
+      type: 'text/calendar',
+    });
     expect(icsFile([row({}), row({ id: 2 })]).file.name).toBe('Vima-Kalender.ics');
   });
 });

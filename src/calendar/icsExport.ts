@@ -1,4 +1,5 @@
 import ical, { ICalAlarmType, ICalEventRepeatingFreq } from 'ical-generator';
+
 import type { OutgoingFile } from '../platform';
 import type { RowMap } from '../storage';
 import { DataTimeUtil } from '../ui';
@@ -29,7 +30,11 @@ function deviceZone(): string | null {
  * calendar's), and the repetition as a rule. Rows whose start is no time are
  * left out; answers how many went in.
  */
-export function buildIcs(rows: readonly RowMap[], now: Date = new Date(), zone: string | null = deviceZone()): { text: string; count: number } {
+export function buildIcs(
+  rows: readonly RowMap[],
+  now: Date = new Date(),
+  zone: string | null = deviceZone(),
+): { text: string; count: number } {
   const tz = zone ? vtimezone(zone, now) : null;
   const calendar = ical({
     prodId: { company: 'Vima', product: 'Kalender', language: 'DE' },

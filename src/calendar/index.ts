@@ -1,2 +1,2 @@
 export { DataTimeUtil } from '../ui';
-export { Consts, Consts as CalendarConsts, getRecurrenceFrequency, type ListEntry, type Category } from './Consts';
+export { Consts as CalendarConsts, type Category, Consts, getRecurrenceFrequency, type ListEntry } from './Consts';

@@ -1,4 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest';
+
 import type { RowMap } from '../storage';
 import { getTitle } from './KalenderPage';
 import { occurrencesIn, rangeOf } from './timeline';
@@ -9,7 +10,14 @@ afterAll(() => {
 });
 
 /** A stored row: title, start, end (either stored form), repetition. */
-const row = (title: string, start: string, end: string | null, way = 0): RowMap => ({ id: title, title, event_time: start, end_time: end, all_day: 0, way });
+const row = (title: string, start: string, end: string | null, way = 0): RowMap => ({
+  id: title,
+  title,
+  event_time: start,
+  end_time: end,
+  all_day: 0,
+  way,
+});
 
 const p = (n: number) => String(n).padStart(2, '0');
 /** "DD.MM. HH:MM" of the shown start, plus the card's time line. */
@@ -69,7 +77,10 @@ const cases: Case[] = [
     zone: 'Europe/Berlin',
     now: [2027, 2, 10, 12],
     tab: 2,
-    rows: [row('Kontrolle', '2027-01-31 10:00:00.000', '2027-01-31 10:30:00.000', 3), row('Blutbild', '2027-01-05 08:00:00.000', '2027-01-05 08:10:00.000', 3)],
+    rows: [
+      row('Kontrolle', '2027-01-31 10:00:00.000', '2027-01-31 10:30:00.000', 3),
+      row('Blutbild', '2027-01-05 08:00:00.000', '2027-01-05 08:10:00.000', 3),
+    ],
     cards: ['Blutbild 05.02. 08:00 - 08:10 Monatlich wlederholen'],
   },
   {
@@ -94,7 +105,9 @@ const cases: Case[] = [
     now: [2027, 3, 24, 12],
     tab: 1,
     rows: [row('Tablette', '2027-03-01T08:00:00.000000', '2027-03-01T08:30:00.000000', 1)],
-    cards: ['22.03.', '23.03.', '24.03.', '25.03.', '26.03.', '27.03.', '28.03.'].map((d) => `Tablette ${d} 08:00 - 08:30 Täglich wlederholen`),
+    cards: ['22.03.', '23.03.', '24.03.', '25.03.', '26.03.', '27.03.', '28.03.'].map(
+      (d) => `Tablette ${d} 08:00 - 08:30 Täglich wlederholen`,
+    ),
   },
   {
     name: 'Berlin, a time the clock skips is shown on its day at the next valid time',
@@ -109,7 +122,10 @@ const cases: Case[] = [
     zone: 'Europe/Berlin',
     now: [2027, 10, 29, 12],
     tab: 1,
-    rows: [row('Spritze', '2027-10-06 18:00:00.000', '2027-10-06 18:05:00.000', 2), row('Einmal', '2027-10-31T14:00:00.000000', '2027-10-31T15:00:00.000000')],
+    rows: [
+      row('Spritze', '2027-10-06 18:00:00.000', '2027-10-06 18:05:00.000', 2),
+      row('Einmal', '2027-10-31T14:00:00.000000', '2027-10-31T15:00:00.000000'),
+    ],
     cards: ['Spritze 27.10. 18:00 - 18:05 Wöchentlich wlederholen', 'Einmal 31.10. 14:00 - 15:00'],
   },
   {
@@ -117,9 +133,14 @@ const cases: Case[] = [
     zone: 'America/Los_Angeles',
     now: [2027, 3, 10, 20],
     tab: 1,
-    rows: [row('Tablette', '2027-03-01T07:00:00.000000', '2027-03-01T07:15:00.000000', 1), row('Arzt', '2027-03-14 13:00:00.000', '2027-03-14 14:00:00.000')],
+    rows: [
+      row('Tablette', '2027-03-01T07:00:00.000000', '2027-03-01T07:15:00.000000', 1),
+      row('Arzt', '2027-03-14 13:00:00.000', '2027-03-14 14:00:00.000'),
+    ],
     cards: [
-      ...['08.03.', '09.03.', '10.03.', '11.03.', '12.03.', '13.03.', '14.03.'].map((d) => `Tablette ${d} 07:00 - 07:15 Täglich wlederholen`),
+      ...['08.03.', '09.03.', '10.03.', '11.03.', '12.03.', '13.03.', '14.03.'].map(
+        (d) => `Tablette ${d} 07:00 - 07:15 Täglich wlederholen`,
+      ),
       'Arzt 14.03. 13:00 - 14:00',
     ],
   },
@@ -128,7 +149,10 @@ const cases: Case[] = [
     zone: 'America/Los_Angeles',
     now: [2027, 3, 14, 22],
     tab: 0,
-    rows: [row('Spät', '2027-03-14 21:00:00.000', '2027-03-14 21:30:00.000'), row('Morgen', '2027-03-15 06:00:00.000', '2027-03-15 06:30:00.000')],
+    rows: [
+      row('Spät', '2027-03-14 21:00:00.000', '2027-03-14 21:30:00.000'),
+      row('Morgen', '2027-03-15 06:00:00.000', '2027-03-15 06:30:00.000'),
+    ],
     cards: ['Spät 14.03. 21:00 - 21:30'],
   },
   {

@@ -45,12 +45,22 @@ export function sqlTime(d: Date): string {
 
 /** Whole calendar days from a's date to b's date (daylight saving does not shift them). */
 function daysBetween(a: Date, b: Date): number {
-  return Math.round((Date.UTC(b.getFullYear(), b.getMonth(), b.getDate()) - Date.UTC(a.getFullYear(), a.getMonth(), a.getDate())) / 86_400_000);
+  return Math.round(
+    (Date.UTC(b.getFullYear(), b.getMonth(), b.getDate()) - Date.UTC(a.getFullYear(), a.getMonth(), a.getDate())) / 86_400_000,
+  );
 }
 
 /** Same wall-clock time as `time`, on the date `date` plus `plusDays`. */
 function at(date: Date, time: Date, plusDays = 0): Date {
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate() + plusDays, time.getHours(), time.getMinutes(), time.getSeconds(), time.getMilliseconds());
+  return new Date(
+    date.getFullYear(),
+    date.getMonth(),
+    date.getDate() + plusDays,
+    time.getHours(),
+    time.getMinutes(),
+    time.getSeconds(),
+    time.getMilliseconds(),
+  );
 }
 
 function falls(way: number, first: Date, d: Date): boolean {

@@ -13,7 +13,16 @@ export function offsetAt(zone: string, ms: number, fmt = formatter(zone)): numbe
 }
 
 function formatter(zone: string): Intl.DateTimeFormat {
-  return new Intl.DateTimeFormat('en-US', { timeZone: zone, hourCycle: 'h23', year: 'numeric', month: 'numeric', day: 'numeric', hour: 'numeric', minute: 'numeric', second: 'numeric' });
+  return new Intl.DateTimeFormat('en-US', {
+    timeZone: zone,
+    hourCycle: 'h23',
+    year: 'numeric',
+    month: 'numeric',
+    day: 'numeric',
+    hour: 'numeric',
+    minute: 'numeric',
+    second: 'numeric',
+  });
 }
 
 interface Change {
@@ -48,7 +57,8 @@ function changesIn(zone: string, year: number, fmt: Intl.DateTimeFormat): Change
   return out;
 }
 
-const offsetText = (minutes: number) => `${minutes < 0 ? '-' : '+'}${pad(Math.trunc(Math.abs(minutes) / 60))}${pad(Math.abs(minutes) % 60)}`;
+const offsetText = (minutes: number) =>
+  `${minutes < 0 ? '-' : '+'}${pad(Math.trunc(Math.abs(minutes) / 60))}${pad(Math.abs(minutes) % 60)}`;
 
 /** The wall-clock time of an instant at an offset, as iCalendar's local date-time. */
 function localText(ms: number, offset: number): string {
@@ -71,7 +81,12 @@ function ruleOf(c: Change): Rule {
   const d = new Date(c.at + c.from * 60_000);
   const day = d.getUTCDate();
   const days = new Date(Date.UTC(d.getUTCFullYear(), d.getUTCMonth() + 1, 0)).getUTCDate();
-  return { month: d.getUTCMonth() + 1, weekday: d.getUTCDay(), nth: day + 7 > days ? -1 : Math.ceil(day / 7), minutes: d.getUTCHours() * 60 + d.getUTCMinutes() };
+  return {
+    month: d.getUTCMonth() + 1,
+    weekday: d.getUTCDay(),
+    nth: day + 7 > days ? -1 : Math.ceil(day / 7),
+    minutes: d.getUTCHours() * 60 + d.getUTCMinutes(),
+  };
 }
 
 const sameRule = (a: Rule, b: Rule) => a.month === b.month && a.weekday === b.weekday && a.nth === b.nth && a.minutes === b.minutes;

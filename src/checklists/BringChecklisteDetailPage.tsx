@@ -1,8 +1,10 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
+
 import { log, platform } from '../platform';
-import { NavigationView, SvgUtil, Tap, useNavigator } from '../ui';
-import { applyStoredTicks, templateShareText, toggleTick, type ChecklistTemplate, type TemplateItem } from './templates';
 import { Consts } from '../storage';
+import { NavigationView, SvgUtil, Tap, useNavigator } from '../ui';
+import { applyStoredTicks, type ChecklistTemplate, type TemplateItem, templateShareText, toggleTick } from './templates';
+
 import styles from './checklists.module.css';
 
 /** One checklist template; its ticks live in the preference store under each item's key. */
@@ -31,13 +33,20 @@ export function BringChecklisteDetailPage({ arguments: template }: { arguments?:
   const share = async () => {
     const outcome = await platform().share.share(templateShareText(template ?? { title: '' }, items));
     if (outcome === 'shared') return;
-    setNote(outcome === 'copied' ? 'Die Checkliste wurde in die Zwischenablage kopiert.' : 'Teilen ist auf diesem Gerät gerade nicht möglich.');
+    setNote(
+      outcome === 'copied' ? 'Die Checkliste wurde in die Zwischenablage kopiert.' : 'Teilen ist auf diesem Gerät gerade nicht möglich.',
+    );
     if (noteTimer.current) clearTimeout(noteTimer.current);
     noteTimer.current = setTimeout(() => setNote(null), 2500);
   };
 
   const toCalendar = () =>
-    void nav.pushNamed('/medikament', { ereignisType: Consts.categoryList[0], calendar: null, eregnisPush: true, title: template?.headline || template?.title || '' });
+    void nav.pushNamed('/medikament', {
+      ereignisType: Consts.categoryList[0],
+      calendar: null,
+      eregnisPush: true,
+      title: template?.headline || template?.title || '',
+    });
 
   const tap = (item: TemplateItem) => {
     // A second tap before the store answers would flip against a stale state.
@@ -58,13 +67,7 @@ export function BringChecklisteDetailPage({ arguments: template }: { arguments?:
       {items.length > 0 && (
         <div className={`${styles.rows} ${styles.templateRows}`}>
           {items.map((item) => (
-            <Tap
-              key={item.key}
-              onTap={() => tap(item)}
-              checked={item.isCheck === true}
-              className={styles.row}
-              testId="template-item"
-            >
+            <Tap key={item.key} onTap={() => tap(item)} checked={item.isCheck === true} className={styles.row} testId="template-item">
               <span className={styles.tick} data-checked={item.isCheck}>
                 <img src={item.isCheck ? SvgUtil.checkbox_checked : SvgUtil.checkbox} alt="" />
               </span>

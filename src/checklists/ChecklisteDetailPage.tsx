@@ -1,9 +1,11 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
+import { memo, type RefObject, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+
 import { log } from '../platform';
 import type { RowMap } from '../storage';
-import { NavigationView, SvgUtil, Tap, useNavigator, Glyph, useUndoNotice } from '../ui';
+import { Glyph, NavigationView, SvgUtil, Tap, useNavigator, useUndoNotice } from '../ui';
 import * as store from './checklistStore';
+
 import styles from './checklists.module.css';
 
 /** One `checkitems` row; its text field is found by the row's id. */
@@ -76,11 +78,23 @@ const EntryRow = memo(function EntryRow({ item, actions }: { item: CheckItem; ac
   const bind = useCallback((el: HTMLTextAreaElement | null) => actions.bind(id, el), [actions, id]);
   return (
     <div className={styles.row} data-testid="checklist-entry" data-checked={checked}>
-      <Tap onTap={() => actions.tick(item)} label={`Erledigt: ${String(item.row.item_content ?? '')}`} checked={checked} className={styles.tick} testId="entry-tick" hit={24}>
+      <Tap
+        onTap={() => actions.tick(item)}
+        label={`Erledigt: ${String(item.row.item_content ?? '')}`}
+        checked={checked}
+        className={styles.tick}
+        testId="entry-tick"
+        hit={24}
+      >
         <img src={checked ? SvgUtil.checkbox_checked : SvgUtil.checkbox} alt="" />
       </Tap>
       <EntryField value={String(item.row.item_content ?? '')} onChange={onText} onFocus={actions.focus} onBlur={actions.blur} bind={bind} />
-      <Tap onTap={() => actions.remove(item)} label={`Eintrag löschen: ${String(item.row.item_content ?? '')}`} className={styles.rowBin} testId="entry-delete">
+      <Tap
+        onTap={() => actions.remove(item)}
+        label={`Eintrag löschen: ${String(item.row.item_content ?? '')}`}
+        className={styles.rowBin}
+        testId="entry-delete"
+      >
         <Glyph name="bin" size={22} color="#d8d8d8" style={{ display: 'inline-block' }} />
       </Tap>
     </div>

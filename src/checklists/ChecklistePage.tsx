@@ -1,8 +1,10 @@
-import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { type FormEvent, useEffect, useRef, useState } from 'react';
+
 import { log } from '../platform';
-import { NavigationView, Tap, useNavigator, Glyph } from '../ui';
+import { Glyph, NavigationView, Tap, useNavigator } from '../ui';
 import { addChecklist, isUsableTitle } from './checklistStore';
 import { ClearMark } from './icons';
+
 import styles from './checklists.module.css';
 
 /** "Neue Checkliste": the title of a new own checklist. */

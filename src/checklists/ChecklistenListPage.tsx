@@ -1,8 +1,10 @@
 import { useEffect, useState } from 'react';
+
 import { AutomatedNavView } from '../content';
 import { log } from '../platform';
 import { ButtonView, useNavigator } from '../ui';
-import { isContentLink, loadCheckList, type ChecklistTemplate } from './templates';
+import { type ChecklistTemplate, isContentLink, loadCheckList } from './templates';
+
 import styles from './checklists.module.css';
 
 /** One button per element of the template file, in file order. */

@@ -1,4 +1,5 @@
 import { ButtonView, NavigationView, SvgUtil, Tap, useNavigator } from '../ui';
+
 import styles from './checklists.module.css';
 
 const bullets = [
@@ -23,8 +24,8 @@ export function ChecklistenPage() {
         <h1 className="mainText">Meine Checklisten</h1>
         <p className="contentText">Liebe Nutzerin,</p>
         <p className="contentText">
-          Die Vima-Checklisten sollen Ihnen und Ihren Angehörigen eine Hilfestellung für die Zeit der Therapie bieten – insbesondere direkt nach der
-          Erstdiagnose oder nach dem Auftreten eines Rezidivs. Lassen Sie sich „an die Hand“ nehmen und helfen:
+          Die Vima-Checklisten sollen Ihnen und Ihren Angehörigen eine Hilfestellung für die Zeit der Therapie bieten – insbesondere direkt
+          nach der Erstdiagnose oder nach dem Auftreten eines Rezidivs. Lassen Sie sich „an die Hand“ nehmen und helfen:
         </p>
         <ul className={styles.bullets}>
           {bullets.map((b) => (
@@ -34,8 +35,8 @@ export function ChecklistenPage() {
           ))}
         </ul>
         <p className="contentText">
-          Sie können die Vorlagen nutzen und Erledigtes abhaken. Darüber hinaus haben Sie die Möglichkeit, eigene Checklisten zu erstellen und diese bei
-          Bedarf mit ausgewählten Kontakten zu teilen.
+          Sie können die Vorlagen nutzen und Erledigtes abhaken. Darüber hinaus haben Sie die Möglichkeit, eigene Checklisten zu erstellen
+          und diese bei Bedarf mit ausgewählten Kontakten zu teilen.
         </p>
         <div className={styles.buttons}>
           {ButtonView.btnLeftImageNext('Die Vima-Checklisten im Überblick', () => void nav.pushNamed('/ChecklistenList'))}

@@ -1,8 +1,10 @@
 import { useEffect, useState } from 'react';
+
 import { log } from '../platform';
 import type { RowMap } from '../storage';
-import { NavigationView, SvgUtil, Tap, useNavigator, Glyph, useUndoNotice } from '../ui';
+import { Glyph, NavigationView, SvgUtil, Tap, useNavigator, useUndoNotice } from '../ui';
 import { deleteChecklist, loadChecklists, logError, restoreChecklist } from './checklistStore';
+
 import styles from './checklists.module.css';
 
 const byIdDesc = (a: RowMap, b: RowMap) => Number(b.id) - Number(a.id);
@@ -71,10 +73,19 @@ export function DateienPage() {
           {rows.map((row) => (
             // The card opens the checklist; the bin beside it is a button of its own.
             <div key={String(row.id)} className={styles.card} data-testid="checklist-card">
-              <Tap onTap={() => void nav.pushNamed('/checklisteDetail', { id: row.id, title: row.list_content })} className={styles.cardOpen} testId="checklist-open">
+              <Tap
+                onTap={() => void nav.pushNamed('/checklisteDetail', { id: row.id, title: row.list_content })}
+                className={styles.cardOpen}
+                testId="checklist-open"
+              >
                 <p className={styles.cardTitle}>{String(row.list_content ?? '')}</p>
               </Tap>
-              <Tap onTap={() => deleteData(row)} label={`${String(row.list_content ?? '')} löschen`} className={styles.cardBin} testId="checklist-delete">
+              <Tap
+                onTap={() => deleteData(row)}
+                label={`${String(row.list_content ?? '')} löschen`}
+                className={styles.cardBin}
+                testId="checklist-delete"
+              >
                 <Glyph name="bin" size={22} color="#d8d8d8" style={{ display: 'inline-block' }} />
               </Tap>
             </div>

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
 import * as store from './checklistStore';
 import { query, setupEnv, type TestEnv } from './testing';
 

@@ -1,11 +1,11 @@
 import { log, type SqlValue } from '../platform';
-import { DBUtil, replayableSql, UnsavedWrites, type RowMap } from '../storage';
+import { DBUtil, replayableSql, type RowMap, UnsavedWrites } from '../storage';
 import { DataTimeUtil } from '../ui';
 
 /** Current local date and time as ISO 8601 text with fractional seconds and no zone. */
 export const currentData = (now: Date = new Date()): string => DataTimeUtil.currentData(now);
 
-const withDb = <T,>(work: (db: DBUtil) => Promise<T>): Promise<T> => DBUtil.withDb(work);
+const withDb = <T>(work: (db: DBUtil) => Promise<T>): Promise<T> => DBUtil.withDb(work);
 
 export const ChecklistSql = {
   list: 'select * from checklists ORDER BY id DESC',
@@ -38,13 +38,22 @@ export function deleteChecklist(id: SqlValue): Promise<number> {
 
 /** Puts a deleted checklist back under its old id, so its entries belong to it again. */
 export function restoreChecklist(row: RowMap): Promise<number> {
-  return withDb((db) => db.insert(ChecklistSql.restoreList, [row.id, row.list_content, row.is_deleted ?? 0, row.created_at ?? currentData()]));
+  return withDb((db) =>
+    db.insert(ChecklistSql.restoreList, [row.id, row.list_content, row.is_deleted ?? 0, row.created_at ?? currentData()]),
+  );
 }
 
 /** Puts a deleted entry back under its old id, so it returns to its place in the list. */
 export function restoreItem(row: RowMap): Promise<number> {
   return withDb((db) =>
-    db.insert(ChecklistSql.restoreItem, [row.id, row.item_content ?? '', row.list_id, row.is_deleted ?? 0, row.is_checked ?? 0, row.created_at ?? currentData()]),
+    db.insert(ChecklistSql.restoreItem, [
+      row.id,
+      row.item_content ?? '',
+      row.list_id,
+      row.is_deleted ?? 0,
+      row.is_checked ?? 0,
+      row.created_at ?? currentData(),
+    ]),
   );
 }
 
@@ -113,7 +122,7 @@ export interface SerialQueue {
 export function serialQueue(): SerialQueue {
   let tail: Promise<unknown> = Promise.resolve();
   const waiting = new Map<string, { work: () => Promise<unknown> }>();
-  const run = <T,>(work: () => Promise<T>) => {
+  const run = <T>(work: () => Promise<T>) => {
     const next = tail.then(work, work);
     tail = next.catch(() => {});
     return next;

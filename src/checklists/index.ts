@@ -1,4 +1,4 @@
-export { routes } from './routes';
-export { parseCheckList, type ChecklistTemplate, type TemplateItem } from './templates';
 export { renameChecklist } from './checklistStore';
 export * as checklistStore from './checklistStore';
+export { routes } from './routes';
+export { type ChecklistTemplate, parseCheckList, type TemplateItem } from './templates';

@@ -1,13 +1,14 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
+import { renderRoutes } from '../test/renderRoutes';
 import { BringChecklisteDetailPage } from './BringChecklisteDetailPage';
-import { addChecklist, addItem, loadChecklists, loadItems, updateContent } from './checklistStore';
 import { ChecklisteDetailPage } from './ChecklisteDetailPage';
 import { ChecklistePage } from './ChecklistePage';
+import { addChecklist, addItem, loadChecklists, loadItems, updateContent } from './checklistStore';
 import { DateienPage } from './DateienPage';
 import type { ChecklistTemplate } from './templates';
-import { renderRoutes } from '../test/renderRoutes';
 import { setupEnv, type TestEnv } from './testing';
 
 let env: TestEnv;

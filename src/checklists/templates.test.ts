@@ -1,9 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
+
 import { MemoryPreferences } from '../platform/testing/memoryPreferences';
-import { applyStoredTicks, isContentLink, loadCheckList, parseCheckList, toggleTick, type TemplateItem } from './templates';
 import { installTestPlatform } from '../test/platform';
+import { applyStoredTicks, isContentLink, loadCheckList, parseCheckList, type TemplateItem, toggleTick } from './templates';
 
 let prefs: MemoryPreferences;
 beforeEach(() => {
@@ -18,7 +19,9 @@ describe('the template file', () => {
 
   it('holds templates with headline, subtitle and keyed items, and content links with a page id', () => {
     const templates = list.filter((t) => !isContentLink(t));
-    expect(templates.map((t) => t.title)).toEqual(expect.arrayContaining(['Klinikaufenthalt packen', 'Arztgespräch vorbereiten', 'Chemotherapie-Tag', 'Nachsorgetermin']));
+    expect(templates.map((t) => t.title)).toEqual(
+      expect.arrayContaining(['Klinikaufenthalt packen', 'Arztgespräch vorbereiten', 'Chemotherapie-Tag', 'Nachsorgetermin']),
+    );
     for (const t of templates) {
       expect(t.headline).toBeTruthy();
       expect(t.subtitle).toBeTruthy();
@@ -45,7 +48,9 @@ describe('parseCheckList', () => {
   });
 
   it('drops items without a key and reads isCheck only when it is true', () => {
-    const [t] = parseCheckList('[{"title":"A","data":[{"title":"ohne"},{"key":"k","title":"mit","isCheck":"true"},{"key":"j","title":"an","isCheck":true}]}]');
+    const [t] = parseCheckList(
+      '[{"title":"A","data":[{"title":"ohne"},{"key":"k","title":"mit","isCheck":"true"},{"key":"j","title":"an","isCheck":true}]}]',
+    );
     expect(t.data).toEqual([
       { key: 'k', title: 'mit', isCheck: false },
       { key: 'j', title: 'an', isCheck: true },

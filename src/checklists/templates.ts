@@ -55,10 +55,13 @@ export function parseCheckList(json: string): ChecklistTemplate[] {
   return parsed.map(toTemplate).filter((t): t is ChecklistTemplate => t !== null);
 }
 
-export async function loadCheckList(load: () => Promise<string> = () => fetch(checkListAsset).then((r) => {
-  if (!r.ok) throw new Error(`${checkListAsset}: ${r.status}`);
-  return r.text();
-})): Promise<ChecklistTemplate[]> {
+export async function loadCheckList(
+  load: () => Promise<string> = () =>
+    fetch(checkListAsset).then((r) => {
+      if (!r.ok) throw new Error(`${checkListAsset}: ${r.status}`);
+      return r.text();
+    }),
+): Promise<ChecklistTemplate[]> {
   return parseCheckList(await load());
 }
 
@@ -85,7 +88,10 @@ export async function toggleTick(item: TemplateItem): Promise<void> {
 }
 
 /** A template as text for sharing: its title, then each item with its tick. */
-export function templateShareText(template: Pick<ChecklistTemplate, 'headline' | 'title' | 'subtitle'>, items: readonly TemplateItem[]): string {
+export function templateShareText(
+  template: Pick<ChecklistTemplate, 'headline' | 'title' | 'subtitle'>,
+  items: readonly TemplateItem[],
+): string {
   const head = [template.headline || template.title, template.subtitle].filter((t) => t && t.trim() !== '').join('\n');
   const lines = items.map((i) => `${i.isCheck ? '☑' : '☐'} ${i.title}`);
   return [head, lines.join('\n')].filter((t) => t !== '').join('\n\n');

@@ -1,8 +1,8 @@
 // Test helpers for this folder: the test platform with its log lines kept, and queries.
 import { setLogSink, type SqlValue } from '../platform';
 import type { MemoryPreferences } from '../platform/testing/memoryPreferences';
-import { DBUtil, TablesInit, type RowMap } from '../storage';
-import { installTestPlatform, type FlakySqlite } from '../test/platform';
+import { DBUtil, type RowMap, TablesInit } from '../storage';
+import { type FlakySqlite, installTestPlatform } from '../test/platform';
 
 export interface TestEnv {
   sqlite: FlakySqlite;
@@ -14,7 +14,9 @@ export interface TestEnv {
 export async function setupEnv(): Promise<TestEnv> {
   const { sqlite, prefs } = installTestPlatform();
   const lines: string[] = [];
-  const restore = setLogSink((...parts) => lines.push(parts.map((p) => (typeof p === 'string' ? p : p instanceof Error ? p.message : JSON.stringify(p))).join(' ')));
+  const restore = setLogSink((...parts) =>
+    lines.push(parts.map((p) => (typeof p === 'string' ? p : p instanceof Error ? p.message : JSON.stringify(p))).join(' ')),
+  );
   await new TablesInit().init();
   return {
     sqlite,
@@ -45,4 +47,3 @@ export async function run(sql: string, args: SqlValue[]): Promise<number> {
     await db.close();
   }
 }
-

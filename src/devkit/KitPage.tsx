@@ -1,4 +1,5 @@
-import { useState, type ReactNode } from 'react';
+import { type ReactNode, useState } from 'react';
+
 import { AutomatedButtomView } from '../content/buttons/AutomatedButtomView';
 import { AutomatedDialog } from '../content/buttons/AutomatedDialog';
 import { AutomatedNavView } from '../content/buttons/AutomatedNavView';
@@ -44,8 +45,16 @@ export function KitPage() {
 
   return (
     <main style={{ height: '100%', overflowY: 'auto' }} data-testid="kit">
-      {NavigationView.navCustomBackTileText('Meine Checklisten  ', 'Hier behalten Sie den Überblick über Ihre Listen.', <span data-testid="trailing">＋</span>, () => {}, { isShare: false })}
-      {NavigationView.navCustomBackTileText('Vorlage', 'Mit Lesezeichen und Kalender.', <span data-testid="trailing">＋</span>, () => {}, { bookmarkOnPress: () => {} })}
+      {NavigationView.navCustomBackTileText(
+        'Meine Checklisten  ',
+        'Hier behalten Sie den Überblick über Ihre Listen.',
+        <span data-testid="trailing">＋</span>,
+        () => {},
+        { isShare: false },
+      )}
+      {NavigationView.navCustomBackTileText('Vorlage', 'Mit Lesezeichen und Kalender.', <span data-testid="trailing">＋</span>, () => {}, {
+        bookmarkOnPress: () => {},
+      })}
       {NavigationView.navIconImageAngle('assets/images/hospital.jpg', null, () => {})}
       {NavigationView.navFallbackWidget('Dokumente', null, () => {})}
       {NavigationView.navCustomBackText(null, 'Benachrichtigungen', 'Wählen Sie, woran Vima Sie erinnern soll.', () => {})}
@@ -64,7 +73,10 @@ export function KitPage() {
       <Section title="AutomatedTextView">
         {AutomatedTextView.h1TextView(title)}
         {AutomatedTextView.h2TextView(title)}
-        {AutomatedRowView.numberRowView('1', 'Eine nummerierte Überschrift, die über mehrere Zeilen laufen darf, ohne unter die Zahl zu rutschen')}
+        {AutomatedRowView.numberRowView(
+          '1',
+          'Eine nummerierte Überschrift, die über mehrere Zeilen laufen darf, ohne unter die Zahl zu rutschen',
+        )}
         {AutomatedTextView.h4TextView(title)}
         {AutomatedTextView.h5TextView(title)}
         {AutomatedTextView.h6TextView(title)}
@@ -85,7 +97,11 @@ export function KitPage() {
       <Section title="AutomatedButtomView / AutomatedNavView">
         {AutomatedButtomView.btnShareButtom({ front: 'Mehr beim Krebsinformationsdienst', middle: '', behind: '' }, () => {})}
         {AutomatedButtomView.btnBackImageNext({ front: 'Zur Seite ', middle: 'Nachsorge', behind: '' }, () => {})}
-        {AutomatedButtomView.btnCustomDrop({ front: 'Themen wählen', middle: '', behind: '' }, [option('Ernährung', 'x', 'internal'), option('Bewegung', 'https://example.org', 'external')], (o) => setLastLink(o.linkUrl ?? ''))}
+        {AutomatedButtomView.btnCustomDrop(
+          { front: 'Themen wählen', middle: '', behind: '' },
+          [option('Ernährung', 'x', 'internal'), option('Bewegung', 'https://example.org', 'external')],
+          (o) => setLastLink(o.linkUrl ?? ''),
+        )}
         {AutomatedButtomView.bodyIconTextBtn('/assets/svg/doc.svg', 'Ein Symbol neben einem Text, der umbricht, wenn er länger wird.')}
         <div style={{ display: 'flex', gap: 20, background: '#ddd' }}>
           {AutomatedNavView.customBack(() => {})}
@@ -98,9 +114,29 @@ export function KitPage() {
         {ButtonView.textWidgetBtn('Warnung', null, () => PopView.showWarningDialog(nav, close), { according: false })}
         {ButtonView.textWidgetBtn('Bestätigung', null, () => PopView.showNameDialog(nav, 'Gespeichert!', close), { according: false })}
         {ButtonView.textWidgetBtn('Datei', null, () => PopView.showFileDialog(nav), { according: false })}
-        {ButtonView.textWidgetBtn('Kalender', null, () => PopView.showCalendarDialog(nav, 'Möchten Sie das Ereignis löschen?', 'Löschen', 'Abbrechen', close, close), { according: false })}
-        {ButtonView.textWidgetBtn('Einstellungen', null, () => PopView.showSettingDialog(nav, 'In dieser Bibliothek können Sie Ihre Therapie-relevanten Dokumente abspeichern und jederzeit abrufen.', close), { according: false })}
-        {ButtonView.textWidgetBtn('Video-Hinweis', null, () => AutomatedDialog.showCallPhoneDialog(nav, 'Willkommen bei Vima', 'https://www.youtube.com/watch?v=AbCdEfGhIjK'), { according: false })}
+        {ButtonView.textWidgetBtn(
+          'Kalender',
+          null,
+          () => PopView.showCalendarDialog(nav, 'Möchten Sie das Ereignis löschen?', 'Löschen', 'Abbrechen', close, close),
+          { according: false },
+        )}
+        {ButtonView.textWidgetBtn(
+          'Einstellungen',
+          null,
+          () =>
+            PopView.showSettingDialog(
+              nav,
+              'In dieser Bibliothek können Sie Ihre Therapie-relevanten Dokumente abspeichern und jederzeit abrufen.',
+              close,
+            ),
+          { according: false },
+        )}
+        {ButtonView.textWidgetBtn(
+          'Video-Hinweis',
+          null,
+          () => AutomatedDialog.showCallPhoneDialog(nav, 'Willkommen bei Vima', 'https://www.youtube.com/watch?v=AbCdEfGhIjK'),
+          { according: false },
+        )}
       </Section>
     </main>
   );

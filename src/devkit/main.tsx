@@ -1,6 +1,8 @@
 import { createRoot } from 'react-dom/client';
+
 import { NavigatorStore, NavigatorView } from '../ui';
 import { KitPage } from './KitPage';
+
 import '../ui/theme.css';
 import '../ui/global.css';
 

@@ -1,7 +1,9 @@
 import { useEffect, useRef } from 'react';
 import uPlot from 'uplot';
-import 'uplot/dist/uPlot.min.css';
+
 import { dayDate } from './diaryData';
+
+import 'uplot/dist/uPlot.min.css';
 
 const secs = (day: string) => dayDate(day).getTime() / 1000;
 
@@ -39,16 +41,28 @@ export function SymptomChart({
           space: 60,
           font: '11px AvenirNormal, sans-serif',
           grid: { show: false },
-          values: (_u, splits) => splits.map((s) => {
-            const d = new Date(s * 1000);
-            return `${String(d.getDate()).padStart(2, '0')}.${String(d.getMonth() + 1).padStart(2, '0')}.`;
-          }),
+          values: (_u, splits) =>
+            splits.map((s) => {
+              const d = new Date(s * 1000);
+              return `${String(d.getDate()).padStart(2, '0')}.${String(d.getMonth() + 1).padStart(2, '0')}.`;
+            }),
         },
-        { stroke: '#727272', size: 26, splits: () => [0, 5, 10], font: '11px AvenirNormal, sans-serif', grid: { stroke: '#eeeeee', width: 1 } },
+        {
+          stroke: '#727272',
+          size: 26,
+          splits: () => [0, 5, 10],
+          font: '11px AvenirNormal, sans-serif',
+          grid: { stroke: '#eeeeee', width: 1 },
+        },
       ],
       series: [
         {},
-        { stroke: '#009CA6', width: 2, spanGaps: true, points: { show: values.filter((v) => v !== null).length <= 31, size: 5, fill: '#009CA6' } },
+        {
+          stroke: '#009CA6',
+          width: 2,
+          spanGaps: true,
+          points: { show: values.filter((v) => v !== null).length <= 31, size: 5, fill: '#009CA6' },
+        },
       ],
       hooks: {
         drawClear: [

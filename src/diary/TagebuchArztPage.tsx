@@ -1,8 +1,10 @@
 import { useState } from 'react';
+
 import { log, type OutgoingFile } from '../platform';
 import { ButtonView, FileHandOff, NavigationView, useNavigator } from '../ui';
 import { addDays, dayKey, loadPeriod, loadUpcoming, periods } from './diaryData';
 import { buildDoctorPdf } from './diaryPdf';
+
 import styles from './diary.module.css';
 
 type Made = { file: OutgoingFile; entries: number };
@@ -33,7 +35,11 @@ export function TagebuchArztPage() {
       const [period, upcoming] = await Promise.all([loadPeriod(from, to), loadUpcoming(today)]);
       const bytes = await buildDoctorPdf({ from, to, period, upcoming, createdAt: new Date() });
       setMade({ file: { name: `Vima-Tagebuch-${from}-bis-${to}.pdf`, type: 'application/pdf', bytes }, entries: period.entries.length });
-      setMessage(period.entries.length === 0 ? 'Ihr PDF ist fertig. In diesem Zeitraum gibt es allerdings keine Tagebucheinträge.' : 'Ihr PDF ist fertig.');
+      setMessage(
+        period.entries.length === 0
+          ? 'Ihr PDF ist fertig. In diesem Zeitraum gibt es allerdings keine Tagebucheinträge.'
+          : 'Ihr PDF ist fertig.',
+      );
     } catch (e) {
       log(String(e));
       setMessage('Das PDF konnte nicht erstellt werden. Bitte versuchen Sie es noch einmal.');
@@ -53,7 +59,13 @@ export function TagebuchArztPage() {
       <div className={styles.body}>
         <div className={styles.ranges} role="group" aria-label="Zeitraum">
           {periods.map((n) => (
-            <button key={n} type="button" className={styles.range} aria-pressed={from === addDays(today, -(n - 1)) && to === today} onClick={() => choose(addDays(today, -(n - 1)), today)}>
+            <button
+              key={n}
+              type="button"
+              className={styles.range}
+              aria-pressed={from === addDays(today, -(n - 1)) && to === today}
+              onClick={() => choose(addDays(today, -(n - 1)), today)}
+            >
               {n} Tage
             </button>
           ))}
@@ -61,11 +73,28 @@ export function TagebuchArztPage() {
         <div className={styles.periodRow}>
           <label className={styles.field}>
             <span className={styles.fieldLabel}>Von</span>
-            <input className={styles.note} style={{ minHeight: 52 }} type="date" value={from} max={to} onChange={(e) => choose(e.target.value, to)} data-testid="pdf-from" />
+            <input
+              className={styles.note}
+              style={{ minHeight: 52 }}
+              type="date"
+              value={from}
+              max={to}
+              onChange={(e) => choose(e.target.value, to)}
+              data-testid="pdf-from"
+            />
           </label>
           <label className={styles.field}>
             <span className={styles.fieldLabel}>Bis</span>
-            <input className={styles.note} style={{ minHeight: 52 }} type="date" value={to} min={from} max={today} onChange={(e) => choose(from, e.target.value)} data-testid="pdf-to" />
+            <input
+              className={styles.note}
+              style={{ minHeight: 52 }}
+              type="date"
+              value={to}
+              min={from}
+              max={today}
+              onChange={(e) => choose(from, e.target.value)}
+              data-testid="pdf-to"
+            />
           </label>
         </div>
         {!valid && (
@@ -74,10 +103,10 @@ export function TagebuchArztPage() {
           </p>
         )}
         <div className={styles.actions}>
-          <div data-testid="pdf-make">{ButtonView.customBtn(busy ? 'PDF wird erstellt …' : 'PDF erstellen', valid && !busy ? () => void make() : null)}</div>
-          {made && (
-            <FileHandOff file={made.file} noun="PDF" what="Ihr PDF" onMessage={setMessage} />
-          )}
+          <div data-testid="pdf-make">
+            {ButtonView.customBtn(busy ? 'PDF wird erstellt …' : 'PDF erstellen', valid && !busy ? () => void make() : null)}
+          </div>
+          {made && <FileHandOff file={made.file} noun="PDF" what="Ihr PDF" onMessage={setMessage} />}
         </div>
         <p className={styles.status} role="status" data-testid="pdf-status" style={{ marginTop: 14 }}>
           {message}

@@ -1,10 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
+
 import { log } from '../platform';
 import { ButtonView, Glyph, NavigationView, useNavigator } from '../ui';
 import {
   addDays,
+  type Contact,
   dayKey,
   dayTitle,
+  type DiaryEntry,
   emptyEntry,
   formatDecimal,
   inRange,
@@ -13,15 +16,14 @@ import {
   loadDay,
   parseDecimal,
   saveDay,
+  type Scale,
+  type ScaleKey,
   scales,
   telHref,
   temperatureRange,
   weightRange,
-  type Contact,
-  type DiaryEntry,
-  type Scale,
-  type ScaleKey,
 } from './diaryData';
+
 import styles from './diary.module.css';
 
 /** The content page about fever during a therapy. */
@@ -62,15 +64,25 @@ function ScaleField({ scale, value, onChange }: { scale: Scale; value: number | 
   );
 }
 
-function FeverNotice({ temperature, contacts, onMore, onContacts }: { temperature: number; contacts: Contact[]; onMore: () => void; onContacts: () => void }) {
+function FeverNotice({
+  temperature,
+  contacts,
+  onMore,
+  onContacts,
+}: {
+  temperature: number;
+  contacts: Contact[];
+  onMore: () => void;
+  onContacts: () => void;
+}) {
   return (
     <section className={styles.fever} role="status" aria-labelledby="fever-title" data-testid="fever-notice">
       <h2 id="fever-title" className={styles.feverTitle}>
         Fieber: Bitte rufen Sie jetzt Ihre Klinik an
       </h2>
       <p className={styles.feverText}>
-        Sie haben {formatDecimal(temperature)} °C eingetragen. Während einer Therapie ist Fieber ab 38,0 °C ein Grund, gleich in Ihrer Klinik
-        anzurufen – auch nachts und am Wochenende. Damit tun Sie genau das Richtige.
+        Sie haben {formatDecimal(temperature)} °C eingetragen. Während einer Therapie ist Fieber ab 38,0 °C ein Grund, gleich in Ihrer
+        Klinik anzurufen – auch nachts und am Wochenende. Damit tun Sie genau das Richtige.
       </p>
       <div className={styles.calls}>
         {contacts.map((c) => (
@@ -219,7 +231,13 @@ export function TagebuchPage() {
           <h2 className={styles.dayTitle} data-testid="diary-day" aria-live="polite">
             {dayTitle(day, today)}
           </h2>
-          <button type="button" className={styles.dayButton} aria-label="Nächster Tag" disabled={day >= today} onClick={() => setDay(addDays(day, 1))}>
+          <button
+            type="button"
+            className={styles.dayButton}
+            aria-label="Nächster Tag"
+            disabled={day >= today}
+            onClick={() => setDay(addDays(day, 1))}
+          >
             <Glyph name="chevronRight" size={22} color="currentColor" />
           </button>
         </div>
@@ -313,8 +331,16 @@ export function TagebuchPage() {
           </form>
         )}
         <div className={styles.actions}>
-          {ButtonView.textWidgetBtn('Verlauf ansehen', <Glyph name="chevronRight" color="#009CA6" />, () => void nav.pushNamed('/tagebuchVerlauf'))}
-          {ButtonView.textWidgetBtn('Für das Arztgespräch', <Glyph name="chevronRight" color="#009CA6" />, () => void nav.pushNamed('/tagebuchArzt'))}
+          {ButtonView.textWidgetBtn(
+            'Verlauf ansehen',
+            <Glyph name="chevronRight" color="#009CA6" />,
+            () => void nav.pushNamed('/tagebuchVerlauf'),
+          )}
+          {ButtonView.textWidgetBtn(
+            'Für das Arztgespräch',
+            <Glyph name="chevronRight" color="#009CA6" />,
+            () => void nav.pushNamed('/tagebuchArzt'),
+          )}
         </div>
       </div>
     </div>

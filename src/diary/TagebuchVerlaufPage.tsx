@@ -1,8 +1,10 @@
 import { useEffect, useMemo, useState } from 'react';
+
 import { log } from '../platform';
-import { NavigationView, Spinner, Tabs, tabPanel, useNavigator } from '../ui';
-import { addDays, dayKey, formatDecimal, loadPeriod, periods, scales, series, shortDay, type Period, type Scale } from './diaryData';
+import { NavigationView, Spinner, tabPanel, Tabs, useNavigator } from '../ui';
+import { addDays, dayKey, formatDecimal, loadPeriod, type Period, periods, type Scale, scales, series, shortDay } from './diaryData';
 import { SymptomChart } from './SymptomChart';
+
 import styles from './diary.module.css';
 
 /** A sentence for those who do not see the chart. */
@@ -20,9 +22,7 @@ export function DiaryTable({ period }: { period: Period }) {
     // Wider than the screen with larger text: it scrolls sideways, by touch or by keyboard.
     <div className={styles.tableWrap} tabIndex={0} role="region" aria-label="Tabelle Ihrer Einträge">
       <table className={styles.table} data-testid="diary-table">
-        <caption className={styles.caption}>
-          Ihre Einträge, Werte von 0 (gut) bis 10 (schlimm)
-        </caption>
+        <caption className={styles.caption}>Ihre Einträge, Werte von 0 (gut) bis 10 (schlimm)</caption>
         <thead>
           <tr>
             <th scope="col">Tag</th>
@@ -86,7 +86,12 @@ export function TagebuchVerlaufPage() {
 
   return (
     <div className={styles.screen} data-testid="tagebuch-verlauf">
-      {NavigationView.navCustomBackText(null, 'Mein Verlauf', 'So ging es Ihnen in den letzten Tagen. 0 ist jeweils der beste Wert, 10 der schlimmste.', () => nav.pop())}
+      {NavigationView.navCustomBackText(
+        null,
+        'Mein Verlauf',
+        'So ging es Ihnen in den letzten Tagen. 0 ist jeweils der beste Wert, 10 der schlimmste.',
+        () => nav.pop(),
+      )}
       <div className={styles.body}>
         <Tabs
           idBase="verlauf"
@@ -99,37 +104,37 @@ export function TagebuchVerlaufPage() {
           selectedClassName={styles.rangeOn}
         />
         <div {...tabPanel('verlauf', length)}>
-        {failed ? (
-          <p className={styles.error} role="alert">
-            Ihr Verlauf konnte nicht geladen werden. Bitte öffnen Sie ihn noch einmal.
-          </p>
-        ) : !period ? (
-          <Spinner />
-        ) : period.entries.length === 0 ? (
-          <p className={`contentText ${styles.empty}`} data-testid="verlauf-empty">
-            In diesem Zeitraum gibt es noch keine Einträge. Sobald Sie Ihr Tagebuch führen, sehen Sie hier Ihren Verlauf.
-          </p>
-        ) : (
-          <div data-testid="verlauf-charts" data-days={period.days.length}>
-            <p className={styles.legend}>
-              <span className={styles.mark} aria-hidden="true" />
-              Tage mit einem Termin aus Ihrem Kalender ({period.appointments.length})
+          {failed ? (
+            <p className={styles.error} role="alert">
+              Ihr Verlauf konnte nicht geladen werden. Bitte öffnen Sie ihn noch einmal.
             </p>
-            {charts.map((c) => (
-              <section key={c.scale.key} className={styles.chart} aria-label={c.scale.title}>
-                <h2 className={styles.chartTitle}>
-                  {c.scale.title}
-                  <span>0 = {c.scale.low}</span>
-                </h2>
-                <SymptomChart days={period.days} values={c.values} marks={c.marks} label={chartSummary(c.scale, c.values, period.days)} />
-              </section>
-            ))}
-            <details>
-              <summary className={styles.summary}>Als Tabelle anzeigen</summary>
-              <DiaryTable period={period} />
-            </details>
-          </div>
-        )}
+          ) : !period ? (
+            <Spinner />
+          ) : period.entries.length === 0 ? (
+            <p className={`contentText ${styles.empty}`} data-testid="verlauf-empty">
+              In diesem Zeitraum gibt es noch keine Einträge. Sobald Sie Ihr Tagebuch führen, sehen Sie hier Ihren Verlauf.
+            </p>
+          ) : (
+            <div data-testid="verlauf-charts" data-days={period.days.length}>
+              <p className={styles.legend}>
+                <span className={styles.mark} aria-hidden="true" />
+                Tage mit einem Termin aus Ihrem Kalender ({period.appointments.length})
+              </p>
+              {charts.map((c) => (
+                <section key={c.scale.key} className={styles.chart} aria-label={c.scale.title}>
+                  <h2 className={styles.chartTitle}>
+                    {c.scale.title}
+                    <span>0 = {c.scale.low}</span>
+                  </h2>
+                  <SymptomChart days={period.days} values={c.values} marks={c.marks} label={chartSummary(c.scale, c.values, period.days)} />
+                </section>
+              ))}
+              <details>
+                <summary className={styles.summary}>Als Tabelle anzeigen</summary>
+                <DiaryTable period={period} />
+              </details>
+            </div>
+          )}
         </div>
       </div>
     </div>

@@ -1,10 +1,11 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
+
 import { MemorySqlite } from '../platform/testing/memorySqlite';
 import { DBUtil, TablesInit } from '../storage';
-import { emptyEntry, inRange, isFever, loadDay, loadRange, parseDecimal, saveDay, telHref, temperatureRange } from './diaryData';
 import { installTestPlatform } from '../test/platform';
+import { emptyEntry, inRange, isFever, loadDay, loadRange, parseDecimal, saveDay, telHref, temperatureRange } from './diaryData';
 
 describe('diary input rules', () => {
   it.each([
@@ -65,7 +66,9 @@ describe('diary rows', () => {
 
 describe('main menu', () => {
   it('offers the diary in every situation', () => {
-    const menu = JSON.parse(readFileSync(join(import.meta.dirname, '..', '..', 'public', 'assets', 'data', 'nav.json'), 'utf8')) as { data: { path: string; type: string }[][] };
+    const menu = JSON.parse(readFileSync(join(import.meta.dirname, '..', '..', 'public', 'assets', 'data', 'nav.json'), 'utf8')) as {
+      data: { path: string; type: string }[][];
+    };
     expect(menu.data).toHaveLength(4);
     for (const list of menu.data) expect(list.filter((e) => e.type === 'local' && e.path === '/tagebuch')).toHaveLength(1);
   });

@@ -141,7 +141,9 @@ export async function saveDay(e: DiaryEntry): Promise<void> {
 
 /** Entries of the days from `from` to `to`, both included, oldest first. */
 export async function loadRange(from: string, to: string): Promise<DiaryEntry[]> {
-  const rows = await DBUtil.withDb((db) => db.queryListByHelper('diary', [], 'entry_day >= ? AND entry_day <= ? ORDER BY entry_day', [from, to]));
+  const rows = await DBUtil.withDb((db) =>
+    db.queryListByHelper('diary', [], 'entry_day >= ? AND entry_day <= ? ORDER BY entry_day', [from, to]),
+  );
   return rows.map(toEntry);
 }
 
@@ -153,7 +155,14 @@ export interface Appointment {
 
 /** Her appointments ("Termin") whose start lies in the period. */
 export async function loadAppointments(from: string, to: string): Promise<Appointment[]> {
-  const rows = await DBUtil.withDb((db) => db.queryListByHelper('calendar', ['title', 'event_time'], 'event_type = 0 AND date(event_time) >= ? AND date(event_time) <= ? ORDER BY event_time', [from, to]));
+  const rows = await DBUtil.withDb((db) =>
+    db.queryListByHelper(
+      'calendar',
+      ['title', 'event_time'],
+      'event_type = 0 AND date(event_time) >= ? AND date(event_time) <= ? ORDER BY event_time',
+      [from, to],
+    ),
+  );
   return rows.map((r) => ({ day: String(r.event_time).slice(0, 10), title: String(r.title), time: String(r.event_time) }));
 }
 
@@ -188,12 +197,20 @@ const wayTitles = ['', 'täglich', 'wöchentlich', 'monatlich'];
 /** Appointments and medication from today on, and medication that repeats. */
 export async function loadUpcoming(today: string = dayKey()): Promise<UpcomingEvent[]> {
   const rows = await DBUtil.withDb((db) =>
-    db.queryListByHelper('calendar', [], '(event_type IN (0, 1) AND date(event_time) >= ?) OR (event_type = 1 AND way != 0) ORDER BY event_time LIMIT 40', [today]),
+    db.queryListByHelper(
+      'calendar',
+      [],
+      '(event_type IN (0, 1) AND date(event_time) >= ?) OR (event_type = 1 AND way != 0) ORDER BY event_time LIMIT 40',
+      [today],
+    ),
   );
   return rows.map((r) => ({
     kind: Number(r.event_type) === 1 ? 'Medikament' : 'Termin',
     title: String(r.title),
-    when: Number(r.all_day) === 1 ? DataTimeUtil.getData(String(r.event_time)) : DataTimeUtil.getDataTime(String(r.event_time)).replace('  ', ', '),
+    when:
+      Number(r.all_day) === 1
+        ? DataTimeUtil.getData(String(r.event_time))
+        : DataTimeUtil.getDataTime(String(r.event_time)).replace('  ', ', '),
     repeat: wayTitles[Number(r.way)] ?? '',
   }));
 }
@@ -223,4 +240,3 @@ export function series(p: Period, key: Scale['key']): (number | null)[] {
   const byDay = new Map(p.entries.map((e) => [e.day, e.values[key]]));
   return p.days.map((d) => byDay.get(d) ?? null);
 }
-

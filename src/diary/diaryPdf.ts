@@ -1,6 +1,7 @@
-import { PDFDocument, StandardFonts, rgb, type PDFFont, type PDFPage } from 'pdf-lib';
+import { PDFDocument, type PDFFont, type PDFPage, rgb, StandardFonts } from 'pdf-lib';
+
 import { DataTimeUtil } from '../ui';
-import { formatDecimal, scales, shortDay, type Period, type UpcomingEvent } from './diaryData';
+import { formatDecimal, type Period, scales, shortDay, type UpcomingEvent } from './diaryData';
 
 const A4 = { w: 595.28, h: 841.89 };
 const M = 42;
@@ -11,8 +12,15 @@ const line = rgb(0.85, 0.85, 0.85);
 const orange = rgb(0.88, 0.56, 0.17);
 
 const shortTitles: Record<string, string> = {
-  pain: 'Schm.', fatigue: 'Müd.', nausea: 'Übel.', depression: 'Nied.', anxiety: 'Angst',
-  drowsiness: 'Ben.', appetite: 'App.', wellbeing: 'Wohl.', dyspnea: 'Atem.',
+  pain: 'Schm.',
+  fatigue: 'Müd.',
+  nausea: 'Übel.',
+  depression: 'Nied.',
+  anxiety: 'Angst',
+  drowsiness: 'Ben.',
+  appetite: 'App.',
+  wellbeing: 'Wohl.',
+  dyspnea: 'Atem.',
 };
 
 export interface DoctorReport {
@@ -100,7 +108,16 @@ class Writer {
   }
 }
 
-function chart(w: Writer, x: number, top: number, width: number, height: number, title: string, values: (number | null)[], marks: Set<number>) {
+function chart(
+  w: Writer,
+  x: number,
+  top: number,
+  width: number,
+  height: number,
+  title: string,
+  values: (number | null)[],
+  marks: Set<number>,
+) {
   const p = w.page;
   p.drawText(w.clean(title), { x, y: top - 10, size: 9.5, font: w.bold, color: ink });
   const plotTop = top - 16;
@@ -181,7 +198,15 @@ export async function buildDoctorPdf(r: DoctorReport): Promise<Uint8Array> {
       w.newPage();
       drawRow(cols, w.bold);
     }
-    drawRow([shortDay(e.day), ...scales.map((s) => (e.values[s.key] === null ? '–' : String(e.values[s.key]))), formatDecimal(e.temperature) || '–', formatDecimal(e.weight) || '–'], w.font);
+    drawRow(
+      [
+        shortDay(e.day),
+        ...scales.map((s) => (e.values[s.key] === null ? '–' : String(e.values[s.key]))),
+        formatDecimal(e.temperature) || '–',
+        formatDecimal(e.weight) || '–',
+      ],
+      w.font,
+    );
   }
   w.paragraph(`Abkürzungen: ${scales.map((s) => `${shortTitles[s.key]} ${s.title}`).join(', ')}.`, 8.5, { color: grey });
 

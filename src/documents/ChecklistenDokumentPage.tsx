@@ -1,5 +1,6 @@
 import { ButtonView, NavigationView, SvgUtil, Tap, useNavigator } from '../ui';
 import { DocIcon } from './icons';
+
 import styles from './documents.module.css';
 
 export const newDocumentTitle = 'Neues Dokument hochladen';
@@ -8,7 +9,13 @@ export const newDocumentTitle = 'Neues Dokument hochladen';
 export function ChecklistenDokumentPage() {
   const nav = useNavigator();
   const add = (
-    <Tap onTap={() => void nav.pushNamed('/dokuments', newDocumentTitle)} label={newDocumentTitle} className={styles.add} testId="document-add" hit={36}>
+    <Tap
+      onTap={() => void nav.pushNamed('/dokuments', newDocumentTitle)}
+      label={newDocumentTitle}
+      className={styles.add}
+      testId="document-add"
+      hit={36}
+    >
       <img src={SvgUtil.add} alt="" />
     </Tap>
   );
@@ -23,8 +30,8 @@ export function ChecklistenDokumentPage() {
           Arzttermine gut vorbereiten und behalten den Überblick über alle wichtigen Dokumente.
         </p>
         <p className={`${styles.hubText} contentText`}>
-          Ihre Daten bleiben bei Ihnen: Die hochgeladenen Unterlagen werden nur auf Ihrem Smartphone gespeichert. Dritte können sie
-          weder einsehen noch weitergeben oder verwenden. Wenn Sie möchten, können Sie sie mit Ihren persönlichen Kontakten teilen.
+          Ihre Daten bleiben bei Ihnen: Die hochgeladenen Unterlagen werden nur auf Ihrem Smartphone gespeichert. Dritte können sie weder
+          einsehen noch weitergeben oder verwenden. Wenn Sie möchten, können Sie sie mit Ihren persönlichen Kontakten teilen.
         </p>
         <div className={styles.hubButton}>
           {ButtonView.customTitleIconBtn('Meine Dokumente', <DocIcon name="arrow" color="#fff" />, {

@@ -1,11 +1,24 @@
-import { useCallback, useEffect, useRef, useState, type FormEvent } from 'react';
+import { type FormEvent, useCallback, useEffect, useRef, useState } from 'react';
+
 import { log } from '../platform';
 import type { RowMap } from '../storage';
-import { ButtonView, CircularButton, NavigationView, SvgUtil, Tap, useDialogTitleId, useNavigator, useRoute, useUndoNotice, type NavigatorStore } from '../ui';
+import {
+  ButtonView,
+  CircularButton,
+  NavigationView,
+  type NavigatorStore,
+  SvgUtil,
+  Tap,
+  useDialogTitleId,
+  useNavigator,
+  useRoute,
+  useUndoNotice,
+} from '../ui';
 import { newDocumentTitle } from './ChecklistenDokumentPage';
 import { documentLabel, PartUtil } from './documentRules';
 import { deleteDocument, documentPath, loadDocuments, removeDocumentFile, restoreDocument, updateImage } from './documentStore';
 import { DocIcon } from './icons';
+
 import styles from './documents.module.css';
 
 const veil = 'rgba(0, 156, 175, 0.85)';
@@ -127,7 +140,13 @@ export function DateienDokumentPage() {
   };
 
   const add = (
-    <Tap onTap={() => void nav.pushNamed('/dokuments', newDocumentTitle)} label={newDocumentTitle} className={styles.add} testId="document-add" hit={36}>
+    <Tap
+      onTap={() => void nav.pushNamed('/dokuments', newDocumentTitle)}
+      label={newDocumentTitle}
+      className={styles.add}
+      testId="document-add"
+      hit={36}
+    >
       <img src={SvgUtil.add} alt="" />
     </Tap>
   );
@@ -155,7 +174,12 @@ export function DateienDokumentPage() {
                     {date && <p className={styles.date}>{date}</p>}
                   </div>
                 </Tap>
-                <Tap onTap={() => showUpdate(nav, row, () => void initData())} label={`${name} umbenennen`} className={styles.action} testId="document-edit">
+                <Tap
+                  onTap={() => showUpdate(nav, row, () => void initData())}
+                  label={`${name} umbenennen`}
+                  className={styles.action}
+                  testId="document-edit"
+                >
                   <DocIcon name="edit" size={22} />
                 </Tap>
                 <Tap onTap={() => void remove(row)} label={`${name} löschen`} className={styles.action} testId="document-delete">

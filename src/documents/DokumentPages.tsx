@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+
 import { platform } from '../platform';
 import { ButtonView, NavigationView, useNavigator } from '../ui';
 import { PdfViewerScreen } from './PdfViewerScreen';
@@ -38,14 +39,22 @@ export function DokumentImagePage({ arguments: args }: { arguments: { imageName?
         {NavigationView.navFallbackWidget(args?.imageName ?? '', null, () => nav.pop())}
         <div style={{ marginTop: 30 }}>
           {url && !undrawable && (
-            <img src={url} alt={args?.imageName ?? ''} onError={() => setUndrawable(true)} style={{ width: '100%', height: 'auto', display: 'block' }} />
+            <img
+              src={url}
+              alt={args?.imageName ?? ''}
+              onError={() => setUndrawable(true)}
+              style={{ width: '100%', height: 'auto', display: 'block' }}
+            />
           )}
           {url && undrawable && imagePath && (
             <div role="alert" data-testid="image-undrawable" style={{ display: 'flex', flexDirection: 'column', gap: 15 }}>
               <p className="contentText" style={{ margin: 0 }}>
-                Diese Datei kann hier nicht als Bild angezeigt werden. Sie können sie in der Dokumentansicht öffnen oder auf Ihrem Gerät speichern.
+                Diese Datei kann hier nicht als Bild angezeigt werden. Sie können sie in der Dokumentansicht öffnen oder auf Ihrem Gerät
+                speichern.
               </p>
-              {ButtonView.textWidgetBtn('Öffnen', null, () => void nav.pushNamed('/dokumentFile', { filePath: imagePath }), { according: false })}
+              {ButtonView.textWidgetBtn('Öffnen', null, () => void nav.pushNamed('/dokumentFile', { filePath: imagePath }), {
+                according: false,
+              })}
               {ButtonView.textWidgetBtn('Speichern', null, () => saveCopy(url, imagePath), { according: false })}
             </div>
           )}

@@ -1,8 +1,9 @@
-import { log, platform, type ImageSource, type PickedFile } from '../platform';
-import { NavigationView, PopView, Tap, useNavigator, type NavigatorStore } from '../ui';
+import { type ImageSource, log, type PickedFile, platform } from '../platform';
+import { NavigationView, type NavigatorStore, PopView, Tap, useNavigator } from '../ui';
 import { newDocumentTitle } from './ChecklistenDokumentPage';
 import { saveDocument } from './documentStore';
 import { DocIcon, type DocIconName } from './icons';
+
 import styles from './documents.module.css';
 
 export const settingMessage = 'In dieser Bibliothek können Sie Ihre Therapie-relevanten Dokumente abspeichern und jederzeit abrufen.';

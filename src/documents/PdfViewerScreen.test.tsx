@@ -1,9 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { renderRoutes } from '../test/renderRoutes';
+
 import { FakePdfViews } from '../platform/testing/fakePdfView';
-import { PdfViewerScreen } from './PdfViewerScreen';
 import { installTestPlatform } from '../test/platform';
+import { renderRoutes } from '../test/renderRoutes';
+import { PdfViewerScreen } from './PdfViewerScreen';
 
 // jsdom lays nothing out; the screen only needs to be told once.
 class StillObserver {

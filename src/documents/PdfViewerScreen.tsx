@@ -1,7 +1,8 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
-import { platform, type PdfView } from '../platform';
+
+import { type PdfView, platform } from '../platform';
 import { Glyph, Tap, useNavigator } from '../ui';
-import { PdfRectTracker, pdfRect } from './pdfRect';
+import { pdfRect, PdfRectTracker } from './pdfRect';
 
 /** Height of the status bar area, as the browser reports it. */
 function topInset(): number {
@@ -54,7 +55,17 @@ export function PdfViewerScreen({ path, barHeight = 56 }: { path: string; barHei
       <h1 className="visually-hidden">{title}</h1>
       <div style={{ position: 'absolute', left: 20, top: `calc(15px + env(safe-area-inset-top))`, zIndex: 1 }}>
         <Tap onTap={() => nav.pop()} label="Zurück" hit={38}>
-          <span style={{ width: 38, height: 38, borderRadius: 19, background: '#009CA6', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <span
+            style={{
+              width: 38,
+              height: 38,
+              borderRadius: 19,
+              background: '#009CA6',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
             <Glyph name="back" size={22} color="#fff" />
           </span>
         </Tap>

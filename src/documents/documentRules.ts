@@ -43,7 +43,6 @@ export function documentLabel(row: { doc_name?: unknown; created_at?: unknown })
   return { name, date };
 }
 
-
 /** Local date and time as ISO 8601 with fractional seconds and no zone. */
 export const currentData = (now: Date = new Date()): string => DataTimeUtil.currentData(now);
 

@@ -1,4 +1,4 @@
-import { joinPath, log, platform, type PickedFile } from '../platform';
+import { joinPath, log, type PickedFile, platform } from '../platform';
 import { DBUtil, type RowMap } from '../storage';
 import { currentData, isSupported, splitFileName, storedName } from './documentRules';
 
@@ -8,7 +8,7 @@ export const documentDir = () => platform().files.databasesPath;
 /** Full path of a stored document's file. */
 export const documentPath = (row: RowMap) => joinPath(documentDir(), String(row.doc_path ?? ''));
 
-const withDb = <T,>(work: (db: DBUtil) => Promise<T>): Promise<T> => DBUtil.withDb(work);
+const withDb = <T>(work: (db: DBUtil) => Promise<T>): Promise<T> => DBUtil.withDb(work);
 
 /** All documents, newest first. */
 export function loadDocuments(): Promise<RowMap[]> {
@@ -64,7 +64,12 @@ export async function saveDocument(file: PickedFile, now: Date = new Date()): Pr
   const stamp = currentData(now);
   try {
     await withDb((db) =>
-      db.insert('INSERT INTO documents(doc_name, doc_path, doc_type, created_at) VALUES(?, ?, ?, ?)', [`${stamp} ${base}`, stored, ext, stamp]),
+      db.insert('INSERT INTO documents(doc_name, doc_path, doc_type, created_at) VALUES(?, ?, ?, ?)', [
+        `${stamp} ${base}`,
+        stored,
+        ext,
+        stamp,
+      ]),
     );
   } catch (e) {
     await files.remove(path).catch(() => {});

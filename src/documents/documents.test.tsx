@@ -1,18 +1,19 @@
 import { screen, waitFor } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
 import { setLogSink, setPlatform } from '../platform';
 import { FakeAppSettings } from '../platform/testing/fakeAppSettings';
 import { FakePickers, pickedFile } from '../platform/testing/fakePickers';
 import { MemoryFileStore } from '../platform/testing/memoryFiles';
 import { MemorySqlite } from '../platform/testing/memorySqlite';
 import { DBUtil, TablesInit } from '../storage';
-import { DateienDokumentPage } from './DateienDokumentPage';
-import { DokumentsPage } from './DokumentsPage';
-import { PartUtil, currentData, documentLabel, isSupported, splitFileName, storedName } from './documentRules';
-import { deleteDocument, loadDocuments, saveDocument, updateImage } from './documentStore';
-import { renderRoutes } from '../test/renderRoutes';
 import { installTestPlatform } from '../test/platform';
+import { renderRoutes } from '../test/renderRoutes';
+import { DateienDokumentPage } from './DateienDokumentPage';
+import { currentData, documentLabel, isSupported, PartUtil, splitFileName, storedName } from './documentRules';
+import { deleteDocument, loadDocuments, saveDocument, updateImage } from './documentStore';
+import { DokumentsPage } from './DokumentsPage';
 
 let sqlite: MemorySqlite;
 let files: MemoryFileStore;
@@ -56,14 +57,31 @@ describe('file names and types', () => {
 
   it('only png, jpg and jpeg count as pictures, in any case', () => {
     expect(['png', 'jpg', 'jpeg', 'PNG', 'JPG', 'pdf', 'docx', '', null].map((t) => PartUtil.getFileType(t))).toEqual([
-      true, true, true, true, true, false, false, false, false,
+      true,
+      true,
+      true,
+      true,
+      true,
+      false,
+      false,
+      false,
+      false,
     ]);
   });
 
   it.each([
-    [{ doc_name: '2026-12-20T08:35:58.910000 arztbrief', created_at: '2026-12-20T08:35:58.910000' }, { name: 'arztbrief', date: '20.12.2026' }],
-    [{ doc_name: 'Arztbrief Mai', created_at: '2026-05-03T10:00:00.000' }, { name: 'Arztbrief Mai', date: '03.05.2026' }],
-    [{ doc_name: '2026-12-20T08:35:58.910000 ', created_at: null }, { name: '2026-12-20T08:35:58.910000 ', date: '20.12.2026' }],
+    [
+      { doc_name: '2026-12-20T08:35:58.910000 arztbrief', created_at: '2026-12-20T08:35:58.910000' },
+      { name: 'arztbrief', date: '20.12.2026' },
+    ],
+    [
+      { doc_name: 'Arztbrief Mai', created_at: '2026-05-03T10:00:00.000' },
+      { name: 'Arztbrief Mai', date: '03.05.2026' },
+    ],
+    [
+      { doc_name: '2026-12-20T08:35:58.910000 ', created_at: null },
+      { name: '2026-12-20T08:35:58.910000 ', date: '20.12.2026' },
+    ],
   ])('shows %j as %j', (row, label) => {
     expect(documentLabel(row)).toEqual(label);
   });
@@ -132,9 +150,13 @@ describe('document store', () => {
 
 // The screens under a real navigator; other routes show their path and argument.
 function mount(first: string) {
-  return renderRoutes({ '/dokuments': DokumentsPage, '/dateienDokument': DateienDokumentPage }, ['/checklistenDokument', [first, first === '/dokuments' ? 'Dokument hochladen' : undefined]], {
-    other: (settings) => <p data-testid="other">{settings.name + ' ' + JSON.stringify(settings.arguments ?? null)}</p>,
-  });
+  return renderRoutes(
+    { '/dokuments': DokumentsPage, '/dateienDokument': DateienDokumentPage },
+    ['/checklistenDokument', [first, first === '/dokuments' ? 'Dokument hochladen' : undefined]],
+    {
+      other: (settings) => <p data-testid="other">{settings.name + ' ' + JSON.stringify(settings.arguments ?? null)}</p>,
+    },
+  );
 }
 
 describe('choosing a source', () => {

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { PdfRectTracker, pdfRect } from './pdfRect';
+
+import { pdfRect, PdfRectTracker } from './pdfRect';
 
 afterEach(() => vi.useRealTimers());
 

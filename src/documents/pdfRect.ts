@@ -6,8 +6,7 @@ export function pdfRect(screenWidth: number, screenHeight: number, barHeight: nu
   return { left: 0, top, width: screenWidth, height: Math.max(0, screenHeight - top) };
 }
 
-const same = (a: Rect | null, b: Rect) =>
-  !!a && a.left === b.left && a.top === b.top && a.width === b.width && a.height === b.height;
+const same = (a: Rect | null, b: Rect) => !!a && a.left === b.left && a.top === b.top && a.width === b.width && a.height === b.height;
 
 /**
  * Follows size changes: the first rectangle opens the view at once; later

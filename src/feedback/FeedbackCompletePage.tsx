@@ -1,4 +1,5 @@
 import { ButtonView, useNavigator } from '../ui';
+
 import styles from './feedback.module.css';
 
 /** The thanks after sending; leads back to the main menu. */

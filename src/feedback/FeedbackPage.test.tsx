@@ -1,26 +1,43 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { Http, HttpUtils } from '../net';
-import { jsonResponse, stubFetch, type FetchCall } from '../net/testing/fakeFetch';
+import { type FetchCall, jsonResponse, stubFetch } from '../net/testing/fakeFetch';
 import { FakeConnectivity } from '../platform/testing/fakeConnectivity';
+import { installTestPlatform } from '../test/platform';
+import { renderRoutes, type TestScreens } from '../test/renderRoutes';
 import { FeedbackCompletePage } from './FeedbackCompletePage';
 import { FeedbackPage, sendFailedText } from './FeedbackPage';
-import { renderRoutes, type TestScreens } from '../test/renderRoutes';
-import { installTestPlatform } from '../test/platform';
 
 const base = 'http://svc.test/';
 const pages = [
   {
     data: [
       { type: 'rating', label: 'Wie gefällt Ihnen Vima?', key: 'sterne', startIndex: 0 },
-      { type: 'radio', label: 'Wer nutzt Vima?', key: 'rolle', options: [{ titleName: 'Ich selbst', isSelected: true }, { titleName: 'Angehörige', isSelected: false }] },
+      {
+        type: 'radio',
+        label: 'Wer nutzt Vima?',
+        key: 'rolle',
+        options: [
+          { titleName: 'Ich selbst', isSelected: true },
+          { titleName: 'Angehörige', isSelected: false },
+        ],
+      },
       { type: 'slider', label: 'Nicht gezeigt', key: 'unbekannt' },
     ],
   },
   {
     data: [
-      { type: 'checkbox', label: 'Hilfreich?', key: 'hilfreich', options: [{ titleName: 'Checklisten', isCheck: false }, { titleName: 'Kalender', isCheck: false }] },
+      {
+        type: 'checkbox',
+        label: 'Hilfreich?',
+        key: 'hilfreich',
+        options: [
+          { titleName: 'Checklisten', isCheck: false },
+          { titleName: 'Kalender', isCheck: false },
+        ],
+      },
       { type: 'checkbox', label: 'Vermisst?', key: 'vermisst', options: [{ titleName: 'Mehr Videos', isCheck: false }] },
     ],
   },
@@ -59,7 +76,8 @@ async function setup() {
 }
 
 /** A control by its name, whatever it is: button, option or tick. */
-const control = (name: string) => screen.queryByRole('radio', { name }) ?? screen.queryByRole('checkbox', { name }) ?? screen.getByRole('button', { name });
+const control = (name: string) =>
+  screen.queryByRole('radio', { name }) ?? screen.queryByRole('checkbox', { name }) ?? screen.getByRole('button', { name });
 const tap = (name: string) => user.click(control(name));
 const next = () => tap('Nächste Seite');
 const posts = () => calls.filter((c) => c.method === 'POST');
@@ -71,8 +89,20 @@ describe('FeedbackPage', () => {
     await tap('Angehörige');
     await tap('4 von 5 Sternen');
     await tap('2 von 5 Sternen');
-    expect(screen.getAllByRole('radio', { name: /von 5 Sternen/ }).map((b) => b.querySelector('img')!.dataset.lit)).toEqual(['true', 'true', 'false', 'false', 'false']);
-    expect(screen.getAllByRole('radio', { name: /von 5 Sternen/ }).map((b) => b.getAttribute('aria-checked'))).toEqual(['false', 'true', 'false', 'false', 'false']);
+    expect(screen.getAllByRole('radio', { name: /von 5 Sternen/ }).map((b) => b.querySelector('img')!.dataset.lit)).toEqual([
+      'true',
+      'true',
+      'false',
+      'false',
+      'false',
+    ]);
+    expect(screen.getAllByRole('radio', { name: /von 5 Sternen/ }).map((b) => b.getAttribute('aria-checked'))).toEqual([
+      'false',
+      'true',
+      'false',
+      'false',
+      'false',
+    ]);
     // A second tap on the chosen option keeps it chosen.
     await tap('Angehörige');
     expect(control('Angehörige').querySelector('[data-selected]')!.getAttribute('data-selected')).toBe('true');

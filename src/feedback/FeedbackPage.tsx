@@ -1,18 +1,20 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+
 import { GanRepository, HttpUtils } from '../net';
 import { log } from '../platform';
 import { ButtonView, NavigationView, PopView, SvgUtil, Tap, useNavigator } from '../ui';
+import { ForwardArrow } from './ForwardArrow';
 import {
+  type AnswerMap,
+  decodePages,
+  type FeedbackPageData,
+  feedbackQuery,
+  type FeedbackQuestion,
   PAGE_COUNT,
   SHOWN_TYPES,
-  decodePages,
-  feedbackQuery,
   toggleMark,
-  type AnswerMap,
-  type FeedbackPageData,
-  type FeedbackQuestion,
 } from './questionnaire';
-import { ForwardArrow } from './ForwardArrow';
+
 import styles from './feedback.module.css';
 
 export const FEEDBACK_ASSET = '/assets/data/feedback.json';
@@ -21,7 +23,9 @@ export const sendFailedText =
   'Ihr Feedback konnte nicht gesendet werden. Bitte prüfen Sie Ihre Internetverbindung und tippen Sie noch einmal auf „Nächste Seite“. Ihre Antworten bleiben erhalten.';
 
 /** Reads the questionnaire; a missing or unreadable file gives no pages. */
-export async function getFeedbackData(load: () => Promise<string> = () => fetch(FEEDBACK_ASSET).then((r) => (r.ok ? r.text() : ''))): Promise<FeedbackPageData[]> {
+export async function getFeedbackData(
+  load: () => Promise<string> = () => fetch(FEEDBACK_ASSET).then((r) => (r.ok ? r.text() : '')),
+): Promise<FeedbackPageData[]> {
   try {
     return decodePages(await load());
   } catch (e) {
@@ -52,15 +56,19 @@ export function activeProgress(page: number): ReactNode {
     const green = last || h <= 2 * page;
     const leading = !last && h === 2 * page;
     return (
-      <span
-        key={`h${h}`}
-        className={`${styles.half} ${green ? styles.green : ''} ${leading ? styles.leading : ''}`}
-        data-green={green}
-      />
+      <span key={`h${h}`} className={`${styles.half} ${green ? styles.green : ''} ${leading ? styles.leading : ''}`} data-green={green} />
     );
   };
   return (
-    <div className={styles.progress} data-testid="feedback-progress" role="progressbar" aria-valuemin={1} aria-valuemax={PAGE_COUNT} aria-valuenow={page + 1} aria-label="Fortschritt">
+    <div
+      className={styles.progress}
+      data-testid="feedback-progress"
+      role="progressbar"
+      aria-valuemin={1}
+      aria-valuemax={PAGE_COUNT}
+      aria-valuenow={page + 1}
+      aria-label="Fortschritt"
+    >
       {dot(0)}
       {half(0)}
       {half(1)}

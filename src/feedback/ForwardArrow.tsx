@@ -1,4 +1,5 @@
 import { Glyph } from '../ui';
+
 import styles from './feedback.module.css';
 
 /** The white forward arrow of the feedback buttons: the kit's back arrow, turned round. */

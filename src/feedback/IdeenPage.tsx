@@ -1,5 +1,6 @@
 import { ButtonView, NavigationView, useNavigator } from '../ui';
 import { ForwardArrow } from './ForwardArrow';
+
 import styles from './feedback.module.css';
 
 export const ideenText =

@@ -1,15 +1,34 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { SHOWN_TYPES, decodePages, feedbackQuery, toggleMark, type Answer } from './questionnaire';
+
+import { type Answer, decodePages, feedbackQuery, SHOWN_TYPES, toggleMark } from './questionnaire';
 
 describe('feedbackQuery', () => {
   it.each<[string, [string, Answer][], string]>([
     ['nothing answered', [], ''],
-    ['keeps the order of first answers', [['b', 3], ['a', 'Ja']], 'b=3&a=Ja'],
+    [
+      'keeps the order of first answers',
+      [
+        ['b', 3],
+        ['a', 'Ja'],
+      ],
+      'b=3&a=Ja',
+    ],
     ['a list repeats its key with encoded brackets', [['q7', ['A', 'B']]], 'q7%5B%5D=A&q7%5B%5D=B'],
-    ['an empty list gives nothing', [['q7', []], ['x', 1]], 'x=1'],
-    ['blanks become "+", umlauts and signs are encoded', [['wunsch', 'Größere Schrift & mehr']], 'wunsch=Gr%C3%B6%C3%9Fere+Schrift+%26+mehr'],
+    [
+      'an empty list gives nothing',
+      [
+        ['q7', []],
+        ['x', 1],
+      ],
+      'x=1',
+    ],
+    [
+      'blanks become "+", umlauts and signs are encoded',
+      [['wunsch', 'Größere Schrift & mehr']],
+      'wunsch=Gr%C3%B6%C3%9Fere+Schrift+%26+mehr',
+    ],
     ['keys are encoded too', [['a b', ['ä=1']]], 'a+b%5B%5D=%C3%A4%3D1'],
   ])('%s', (_name, entries, expected) => {
     expect(feedbackQuery(new Map(entries))).toBe(expected);
@@ -38,12 +57,19 @@ describe('decodePages', () => {
   it('keeps readable questions and drops those without a key', () => {
     const pages = decodePages(
       JSON.stringify([
-        { data: [{ type: 'radio', label: 'F', key: 'f', options: [{ titleName: 'Ja', isSelected: true }, { nope: 1 }] }, { type: 'rating', label: 'x' }] },
+        {
+          data: [
+            { type: 'radio', label: 'F', key: 'f', options: [{ titleName: 'Ja', isSelected: true }, { nope: 1 }] },
+            { type: 'rating', label: 'x' },
+          ],
+        },
         { nope: true },
       ]),
     );
     expect(pages).toHaveLength(2);
-    expect(pages[0].data).toEqual([{ type: 'radio', label: 'F', key: 'f', startIndex: 0, options: [{ titleName: 'Ja', isSelected: true, isCheck: false }] }]);
+    expect(pages[0].data).toEqual([
+      { type: 'radio', label: 'F', key: 'f', startIndex: 0, options: [{ titleName: 'Ja', isSelected: true, isCheck: false }] },
+    ]);
     expect(pages[1].data).toEqual([]);
   });
 });

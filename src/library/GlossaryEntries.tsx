@@ -1,7 +1,9 @@
-import { memo, useCallback, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
+import { memo, type RefObject, useCallback, useLayoutEffect, useRef, useState } from 'react';
+
 import { AutomatedHtmlView, DistributionUtil, type MediathekBeanData } from '../content';
 import { useNavigator } from '../ui';
+
 import styles from './library.module.css';
 
 const gap = 26;

@@ -1,9 +1,11 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { AutomatedPopView, LoadFailure, OfflineNote, useReconnect, type MediathekBeanData } from '../content';
-import { GanRepository, Status, keptAtOf } from '../net';
+
+import { AutomatedPopView, LoadFailure, type MediathekBeanData, OfflineNote, useReconnect } from '../content';
+import { GanRepository, keptAtOf, Status } from '../net';
 import { log } from '../platform';
 import { Glyph, NavigationView, Spinner, useNavigator } from '../ui';
 import { GlossaryEntries } from './GlossaryEntries';
+
 import styles from './library.module.css';
 
 /** Terms that start with a digit or a sign are filed here. */
@@ -127,9 +129,20 @@ export function MediathekPage() {
       }}
     >
       <OfflineNote keptAt={keptAt} />
-      {NavigationView.navIconTileText(null, 'Mein Glossar', 'Hier finden Sie alle Fachbegriffe rund um Eierstockkrebs kurz und bündig erklärt.', () => nav.pop())}
+      {NavigationView.navIconTileText(
+        null,
+        'Mein Glossar',
+        'Hier finden Sie alle Fachbegriffe rund um Eierstockkrebs kurz und bündig erklärt.',
+        () => nav.pop(),
+      )}
       <label className={styles.search}>
-        <input type="search" placeholder="z.B Antibiotika" aria-label="Begriff suchen" value={field} onChange={(e) => onSearch(e.target.value)} />
+        <input
+          type="search"
+          placeholder="z.B Antibiotika"
+          aria-label="Begriff suchen"
+          value={field}
+          onChange={(e) => onSearch(e.target.value)}
+        />
         <Glyph name="search" size={30} color="#858891" />
       </label>
       <div className={styles.body}>

@@ -1,8 +1,21 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { AutomatedPopView, LoadFailure, OfflineNote, useReconnect, CardStill, CardTitleBar, MediaCard, useBookmarkRows, type InthekTabBeabData, type InthekVideoBeanDataData } from '../content';
-import { GanRepository, Status, keptAtOf } from '../net';
+
+import {
+  AutomatedPopView,
+  CardStill,
+  CardTitleBar,
+  type InthekTabBeabData,
+  type InthekVideoBeanDataData,
+  LoadFailure,
+  MediaCard,
+  OfflineNote,
+  useBookmarkRows,
+  useReconnect,
+} from '../content';
+import { GanRepository, keptAtOf, Status } from '../net';
 import { Consts } from '../storage';
 import { NavigationView, Spinner, useNavigator } from '../ui';
+
 import styles from './library.module.css';
 
 const END = 99999;
@@ -137,7 +150,9 @@ export function ZirizudiPage() {
   return (
     <div className={styles.screen} ref={scroller} data-testid="zirizudi">
       <OfflineNote keptAt={keptAt} />
-      {NavigationView.navIconTileText(null, 'Meine Zirizudi', 'Stöbern Sie in Artikeln, Videos, Rezepten und vielem mehr.', () => nav.pop())}
+      {NavigationView.navIconTileText(null, 'Meine Zirizudi', 'Stöbern Sie in Artikeln, Videos, Rezepten und vielem mehr.', () =>
+        nav.pop(),
+      )}
       <div className={styles.body}>
         <h2 className={styles.filterTitle}>Filtern nach:</h2>
         <div className={styles.chips} role="group" aria-label="Themen">

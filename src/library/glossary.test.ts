@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { MediathekBeanData } from '../content';
 import { foldSearch, getCurrentData, getSearchData, letterOf, letters } from './MediathekPage';
 

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
+
+import { setLogSink } from '../platform';
 import { AppException, BadRequestException, UnauthorisedException } from './AppException';
 import { ErrorInterceptor } from './ErrorInterceptor';
-import { HttpError, SocketException, type HttpErrorKind } from './HttpError';
+import { HttpError, type HttpErrorKind, SocketException } from './HttpError';
 import { HttpResponse, RequestOptions } from './request';
-import { setLogSink } from '../platform';
 
 const options = new RequestOptions({ method: 'GET', baseUrl: 'http://svc.test/', path: 'api/x' });
 

@@ -1,7 +1,7 @@
+import { log } from '../platform';
 import { AppException } from './AppException';
 import type { HttpError } from './HttpError';
 import type { Decision, Interceptor } from './interceptor';
-import { log } from '../platform';
 
 /** First stage: every failure leaves the client with an AppException attached. */
 export class ErrorInterceptor implements Interceptor {

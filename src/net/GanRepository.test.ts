@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeConnectivity } from '../platform/testing/fakeConnectivity';
+
 import {
   InthekTabBeabEntity,
   InthekVideoBeanEntity,
@@ -8,13 +8,14 @@ import {
   SiteMapBeanEntity,
   SitemapDetailBeanEntity,
 } from '../content/entities';
+import { FakeConnectivity } from '../platform/testing/fakeConnectivity';
+import { installTestPlatform } from '../test/platform';
 import { ApiResponse, Status } from './ApiResponse';
 import { UnauthorisedException } from './AppException';
 import { GanRepository } from './GanRepository';
 import { Global } from './Global';
 import { Http, HttpUtils } from './Http';
-import { jsonResponse, networkDown, hang, stubFetch, type FetchCall } from './testing/fakeFetch';
-import { installTestPlatform } from '../test/platform';
+import { type FetchCall, hang, jsonResponse, networkDown, stubFetch } from './testing/fakeFetch';
 
 const base = 'http://svc.test/';
 const pageId = '4d3ab770-108e-4e4a-95fb-30e387e535af';
@@ -67,7 +68,12 @@ describe('GanRepository fetches', () => {
   });
 
   it.each([
-    ['a crafted page id', () => GanRepository.getSitemapDetail('x/../../api/v3/deviceConfig?y=1'), '/api/v3/content/detail/', 'x/../../api/v3/deviceConfig?y=1'],
+    [
+      'a crafted page id',
+      () => GanRepository.getSitemapDetail('x/../../api/v3/deviceConfig?y=1'),
+      '/api/v3/content/detail/',
+      'x/../../api/v3/deviceConfig?y=1',
+    ],
     ['a crafted title', () => GanRepository.getPageSearchByTitle('a&type=admin#frag'), '/api/v4/content/pageSearchByTitle', null],
   ])('%s stays inside its endpoint', async (_name, call, pathPrefix, lastSegment) => {
     await call();
@@ -162,7 +168,10 @@ describe('getdeviceConfig', () => {
     try {
       vi.unstubAllGlobals();
       const calls = stubFetch(hang);
-      const p = GanRepository.getdeviceConfig('tok-1').then(() => 'answered', () => 'gave up');
+      const p = GanRepository.getdeviceConfig('tok-1').then(
+        () => 'answered',
+        () => 'gave up',
+      );
       await vi.advanceTimersByTimeAsync(29_900);
       expect(calls[0].signal?.aborted).toBe(false);
       await vi.advanceTimersByTimeAsync(200);

@@ -1,22 +1,22 @@
-import { ApiResponse } from './ApiResponse';
-import { AppException } from './AppException';
-import { HttpError } from './HttpError';
-import { markKept } from './keptAt';
-import type { HttpResponse } from './request';
-import { formAddress } from './address';
-import { Http } from './Http';
-import { KeptCopies } from './KeptCopies';
 import {
   InthekTabBeabEntity,
   InthekVideoBeanEntity,
+  isJsonMap,
   JsonConvert,
   MediathekBeanEntity,
   MedikamentBeanEntity,
   SiteMapBeanEntity,
   SitemapDetailBeanEntity,
-  isJsonMap,
 } from '../content/entities';
 import { log } from '../platform';
+import { formAddress } from './address';
+import { ApiResponse } from './ApiResponse';
+import { AppException } from './AppException';
+import { Http } from './Http';
+import { HttpError } from './HttpError';
+import { markKept } from './keptAt';
+import { KeptCopies } from './KeptCopies';
+import type { HttpResponse } from './request';
 
 function defaultBaseUrl(): string {
   const configured: string | undefined = import.meta.env?.VITE_CONTENT_URL;

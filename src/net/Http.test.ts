@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { setLogSink } from '../platform';
 import { FakeConnectivity } from '../platform/testing/fakeConnectivity';
+import { installTestPlatform } from '../test/platform';
 import { AppException, BadRequestException } from './AppException';
 import { Global } from './Global';
 import { Http, HttpUtils } from './Http';
 import { HttpError, SocketException } from './HttpError';
 import { hang, jsonResponse, networkDown, stubFetch } from './testing/fakeFetch';
-import { installTestPlatform } from '../test/platform';
 
 const base = 'http://svc.test/';
 

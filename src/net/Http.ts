@@ -1,9 +1,9 @@
 import { formAddress, type QueryParameters } from './address';
 import { HttpClient } from './client';
 import { ErrorInterceptor } from './ErrorInterceptor';
-import { KeptCopyInterceptor } from './KeptCopyInterceptor';
 import { Global } from './Global';
 import type { Interceptor } from './interceptor';
+import { KeptCopyInterceptor } from './KeptCopyInterceptor';
 import { LogInterceptor } from './LogInterceptor';
 import { NetCacheInterceptor } from './NetCacheInterceptor';
 import { CancelToken, type HttpResponse } from './request';
@@ -64,9 +64,7 @@ export class Http {
     // The kept copy sits behind the memory cache and before the retry stage.
     this.client.interceptors.push(new ErrorInterceptor(), this.cache, new KeptCopyInterceptor());
     if (Global.retryEnable) {
-      this.client.interceptors.push(
-        new RetryOnConnectionChangeInterceptor(new ConnectivityRequestRetrier(this.client)),
-      );
+      this.client.interceptors.push(new RetryOnConnectionChangeInterceptor(new ConnectivityRequestRetrier(this.client)));
     }
     this.client.interceptors.push(new LogInterceptor());
   }

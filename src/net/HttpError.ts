@@ -1,12 +1,6 @@
 import type { HttpResponse, RequestOptions } from './request';
 
-export type HttpErrorKind =
-  | 'cancel'
-  | 'connectTimeout'
-  | 'sendTimeout'
-  | 'receiveTimeout'
-  | 'response'
-  | 'other';
+export type HttpErrorKind = 'cancel' | 'connectTimeout' | 'sendTimeout' | 'receiveTimeout' | 'response' | 'other';
 
 /** A connection that could not be made or broke off: what fetch reports as a TypeError. */
 export class SocketException extends Error {
@@ -35,13 +29,7 @@ export class HttpError extends Error {
    */
   readonly originalError: unknown;
 
-  constructor(init: {
-    kind: HttpErrorKind;
-    requestOptions: RequestOptions;
-    response?: HttpResponse;
-    error?: unknown;
-    message?: string;
-  }) {
+  constructor(init: { kind: HttpErrorKind; requestOptions: RequestOptions; response?: HttpResponse; error?: unknown; message?: string }) {
     super(init.message ?? describe(init.kind, init.response, init.error));
     this.kind = init.kind;
     this.requestOptions = init.requestOptions;

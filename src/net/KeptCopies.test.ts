@@ -1,13 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { FakeConnectivity } from '../platform/testing/fakeConnectivity';
 import { MemoryKeptStore } from '../platform/testing/memoryKeptStore';
+import { installTestPlatform } from '../test/platform';
+import { Status } from './ApiResponse';
 import { GanRepository } from './GanRepository';
 import { Http, HttpUtils } from './Http';
-import { KeptCopies, mediaAddresses } from './KeptCopies';
 import { keptAtOf } from './keptAt';
-import { Status } from './ApiResponse';
-import { jsonResponse, networkDown, stubFetch, type FetchCall, type FetchHandler } from './testing/fakeFetch';
-import { installTestPlatform } from '../test/platform';
+import { KeptCopies, mediaAddresses } from './KeptCopies';
+import { type FetchCall, type FetchHandler, jsonResponse, networkDown, stubFetch } from './testing/fakeFetch';
 
 const base = 'http://svc.test/';
 let store: MemoryKeptStore;
@@ -19,7 +20,14 @@ let calls: FetchCall[];
 const page = (id: string, html = '') => ({
   code: 200,
   message: 'ok',
-  data: { id, title: { front: id }, body: [{ type: 'image', url: `${base}media/images/${id}.png` }, { type: 'html', text: html }] },
+  data: {
+    id,
+    title: { front: id },
+    body: [
+      { type: 'image', url: `${base}media/images/${id}.png` },
+      { type: 'html', text: html },
+    ],
+  },
 });
 
 beforeEach(() => {
@@ -143,7 +151,12 @@ describe('kept copies', () => {
 
   it('a picture on two pages belongs to both, and is downloaded once', async () => {
     const shared = { code: 200, data: { id: 'a', img: `${base}media/images/shared.png` } };
-    network = (c) => (c.url.endsWith('/a') ? jsonResponse(shared) : c.url.endsWith('/b') ? jsonResponse({ ...shared, data: { ...shared.data, id: 'b' } }) : service(c));
+    network = (c) =>
+      c.url.endsWith('/a')
+        ? jsonResponse(shared)
+        : c.url.endsWith('/b')
+          ? jsonResponse({ ...shared, data: { ...shared.data, id: 'b' } })
+          : service(c);
     await HttpUtils.get('api/x/a');
     await HttpUtils.get('api/x/b');
     await KeptCopies.settled();
@@ -185,7 +198,12 @@ describe('keeping bookmarked pages', () => {
   });
 
   it.each([
-    ['a page the service no longer has is skipped', (c: FetchCall) => (c.url.endsWith('/gone') ? jsonResponse({ code: 404 }, { status: 404 }) : service(c)), ['gone', 'next'], ['next']],
+    [
+      'a page the service no longer has is skipped',
+      (c: FetchCall) => (c.url.endsWith('/gone') ? jsonResponse({ code: 404 }, { status: 404 }) : service(c)),
+      ['gone', 'next'],
+      ['next'],
+    ],
     ['without a connection the rest waits for the next time', networkDown, ['a', 'b'], []],
   ])('%s', async (_name, handler, ids, kept) => {
     network = handler;

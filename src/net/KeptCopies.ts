@@ -1,4 +1,4 @@
-import { log, platform, type KeptItem, type KeptStore } from '../platform';
+import { type KeptItem, type KeptStore, log, platform } from '../platform';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 /** Files of one answer worth keeping; more would only be a crafted answer. */

@@ -1,7 +1,7 @@
+import { log } from '../platform';
 import type { HttpError } from './HttpError';
 import type { Decision, Interceptor } from './interceptor';
 import type { HttpResponse, RequestOptions } from './request';
-import { log } from '../platform';
 
 function printable(headers: Record<string, string>): string {
   return Object.entries(headers)

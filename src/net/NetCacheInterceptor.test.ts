@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { MemoryPreferences } from '../platform/testing/memoryPreferences';
+import { installTestPlatform } from '../test/platform';
 import { HttpClient } from './client';
 import { ErrorInterceptor } from './ErrorInterceptor';
 import { NetCacheInterceptor } from './NetCacheInterceptor';
-import { jsonResponse, stubFetch, type FetchCall } from './testing/fakeFetch';
-import { installTestPlatform } from '../test/platform';
+import { type FetchCall, jsonResponse, stubFetch } from './testing/fakeFetch';
 
 let clock = 0;
 let cache: NetCacheInterceptor;

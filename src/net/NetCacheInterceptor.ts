@@ -1,8 +1,8 @@
+import { log } from '../platform';
 import type { HttpError } from './HttpError';
 import type { Decision, Interceptor } from './interceptor';
 import { HttpResponse, type RequestOptions } from './request';
 import { SpUtil } from './SpUtil';
-import { log } from '../platform';
 
 export interface CacheObject {
   response: HttpResponse;

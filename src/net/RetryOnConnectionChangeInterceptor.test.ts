@@ -1,13 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { FakeConnectivity } from '../platform/testing/fakeConnectivity';
+import { installTestPlatform } from '../test/platform';
 import { UnauthorisedException } from './AppException';
 import { Global } from './Global';
 import { Http, HttpUtils } from './Http';
 import { HttpError, SocketException } from './HttpError';
-import { hang, jsonResponse, networkDown, stubFetch, type FetchHandler } from './testing/fakeFetch';
-import { RetryOnConnectionChangeInterceptor, type ConnectivityRequestRetrier } from './RetryOnConnectionChangeInterceptor';
 import { RequestOptions } from './request';
-import { installTestPlatform } from '../test/platform';
+import { type ConnectivityRequestRetrier, RetryOnConnectionChangeInterceptor } from './RetryOnConnectionChangeInterceptor';
+import { type FetchHandler, hang, jsonResponse, networkDown, stubFetch } from './testing/fakeFetch';
 
 let connectivity: FakeConnectivity;
 /** What the network does right now; tests switch it as the device goes on- and offline. */

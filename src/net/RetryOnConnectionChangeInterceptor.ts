@@ -1,8 +1,8 @@
+import { type ConnectivityMonitor, currentState, platform } from '../platform';
 import type { RequestSender } from './client';
 import { HttpError, SocketException } from './HttpError';
 import type { Decision, Interceptor } from './interceptor';
 import type { HttpResponse, RequestOptions } from './request';
-import { currentState, platform, type ConnectivityMonitor } from '../platform';
 
 /** Re-sends a request once the device reports a network again. */
 export class ConnectivityRequestRetrier {

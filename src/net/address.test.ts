@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { formAddress } from './address';
 
 const base = 'http://svc.test/';

@@ -1,5 +1,5 @@
 import type { QueryParameters } from './address';
-import { HttpError, SocketException, type HttpErrorKind } from './HttpError';
+import { HttpError, type HttpErrorKind, SocketException } from './HttpError';
 import type { Interceptor } from './interceptor';
 import { CancelToken, HttpResponse, JSON_CONTENT_TYPE, RequestOptions } from './request';
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { WebConnectivity, currentState, type ConnectionState, type ConnectivityMonitor } from './connectivity';
+
+import { type ConnectionState, type ConnectivityMonitor, currentState, WebConnectivity } from './connectivity';
 
 describe('WebConnectivity', () => {
   it.each([

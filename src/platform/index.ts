@@ -1,57 +1,57 @@
-import { defaultConnectivity, type ConnectivityMonitor } from './connectivity';
-import { CapacitorPreferences, type PreferenceStore } from './preferences';
-import { SqlitePreferences } from './sqlitePreferences';
-import type { SqliteDriver } from './sqlite/types';
-import { NoopAnalytics, type Analytics } from './analytics';
-import { joinPath, OpfsFileStore, type FileStore } from './files';
-import { CapacitorShare, type ShareService } from './share';
-import { WebOrientation, type OrientationService } from './orientation';
-import { NoPush, type PushService } from './push';
-import { WebLinks, type LinkSource } from './links';
-import { WebFileShare, type FileShareService } from './fileShare';
-import { defaultKeptStore, type KeptStore } from './keptStore';
-import { WebSpeech, type SpeechService } from './speech';
+import { type Analytics, NoopAnalytics } from './analytics';
+import { type AppSettings, WebAppSettings } from './appSettings';
 // The extension keeps the layer rule from taking this for the calendar screens.
-import { NoDeviceCalendar, type DeviceCalendar } from './calendar.ts';
-import { WebPickers, type Pickers } from './pickers';
-import { WebAppSettings, type AppSettings } from './appSettings';
-import { WebPdfView, type PdfViewFactory } from './pdf';
-import { WebVideoPlayer, type VideoOptions, type VideoPlayerFactory } from './video';
+import { type DeviceCalendar, NoDeviceCalendar } from './calendar.ts';
+import { type ConnectivityMonitor, defaultConnectivity } from './connectivity';
+import { type FileStore, joinPath, OpfsFileStore } from './files';
+import { type FileShareService, WebFileShare } from './fileShare';
+import { defaultKeptStore, type KeptStore } from './keptStore';
+import { type LinkSource, WebLinks } from './links';
+import { type OrientationService, WebOrientation } from './orientation';
+import { type PdfViewFactory, WebPdfView } from './pdf';
+import { type Pickers, WebPickers } from './pickers';
+import { CapacitorPreferences, type PreferenceStore } from './preferences';
+import { NoPush, type PushService } from './push';
+import { CapacitorShare, type ShareService } from './share';
+import { type SpeechService, WebSpeech } from './speech';
+import type { SqliteDriver } from './sqlite/types';
+import { SqlitePreferences } from './sqlitePreferences';
+import { type VideoOptions, type VideoPlayerFactory, WebVideoPlayer } from './video';
 
-export type { ConnectivityMonitor, ConnectionState } from './connectivity';
-export { currentState } from './connectivity';
-export type { PreferenceStore } from './preferences';
-export type { SqliteDriver, SqlValue, SqlRow, ExecResult, SqlStatement, DatabaseHolder } from './sqlite/types';
 export type { Analytics } from './analytics';
 export { ServiceAnalytics } from './analytics';
-export type { FileStore } from './files';
-export { joinPath } from './files';
-export type { ShareService, ShareOutcome } from './share';
-export type { OrientationService, Orientation } from './orientation';
-export type { PushService, PushPermission, PushRegistration, PushHandlers } from './push';
-export { WebPush } from './webPush';
-export type { LinkSource } from './links';
-export type { FileShareService, OutgoingFile, FileOutcome } from './fileShare';
-export type { KeptStore, KeptItem } from './keptStore';
-export type { SpeechService, SpeechEvents } from './speech';
-export { speechParts } from './speech';
-export { linkPrefix, pageIdOfLink } from './links';
-export { log, setLogSink } from './log';
+export type { AppSettings } from './appSettings';
 export type {
-  DeviceCalendar,
-  CalendarResult,
-  CalendarRecord,
   CalendarEvent,
-  StoredCalendarEvent,
-  RecurrenceRule,
-  RecurrenceFrequency,
+  CalendarRecord,
+  CalendarResult,
   DayOfWeek,
+  DeviceCalendar,
+  RecurrenceFrequency,
+  RecurrenceRule,
+  StoredCalendarEvent,
 } from './calendar.ts';
 export { EVENT_NOT_FOUND } from './calendar.ts';
-export type { Pickers, PickedFile, ImageSource } from './pickers';
-export type { AppSettings } from './appSettings';
+export type { ConnectionState, ConnectivityMonitor } from './connectivity';
+export { currentState } from './connectivity';
+export type { FileStore } from './files';
+export { joinPath } from './files';
+export type { FileOutcome, FileShareService, OutgoingFile } from './fileShare';
+export type { KeptItem, KeptStore } from './keptStore';
+export type { LinkSource } from './links';
+export { linkPrefix, pageIdOfLink } from './links';
+export { log, setLogSink } from './log';
+export type { Orientation, OrientationService } from './orientation';
 export type { PdfView, PdfViewFactory, Rect } from './pdf';
-export type { VideoPlayer, VideoPlayerFactory, VideoOptions } from './video';
+export type { ImageSource, PickedFile, Pickers } from './pickers';
+export type { PreferenceStore } from './preferences';
+export type { PushHandlers, PushPermission, PushRegistration, PushService } from './push';
+export type { ShareOutcome, ShareService } from './share';
+export type { SpeechEvents, SpeechService } from './speech';
+export { speechParts } from './speech';
+export type { DatabaseHolder, ExecResult, SqliteDriver, SqlRow, SqlStatement, SqlValue } from './sqlite/types';
+export type { VideoOptions, VideoPlayer, VideoPlayerFactory } from './video';
+export { WebPush } from './webPush';
 
 /** The device services, chosen once at start-up. The UI never asks which platform it runs on. */
 export interface Platform {
@@ -103,7 +103,11 @@ export function platform(): Platform {
       // On the web the plugin writes localStorage, which a killed browser may lose; keep them in SQLite.
       return lazy('preferences', () =>
         webSqlite
-          ? new SqlitePreferences(() => platform().sqlite, () => joinPath(platform().databasesPath, 'preferences.db'), new CapacitorPreferences())
+          ? new SqlitePreferences(
+              () => platform().sqlite,
+              () => joinPath(platform().databasesPath, 'preferences.db'),
+              new CapacitorPreferences(),
+            )
           : new CapacitorPreferences(),
       );
     },

@@ -99,7 +99,13 @@ export class WebPdfView implements PdfView {
       canvas.height = Math.floor(viewport.height);
       canvas.setAttribute('data-page', String(n));
       canvas.setAttribute('aria-label', `Seite ${n} von ${doc.numPages}`);
-      Object.assign(canvas.style, { display: 'block', width: `${cssWidth}px`, margin: '8px auto', background: '#fff', boxShadow: '0 1px 4px rgba(0,0,0,0.12)' });
+      Object.assign(canvas.style, {
+        display: 'block',
+        width: `${cssWidth}px`,
+        margin: '8px auto',
+        background: '#fff',
+        boxShadow: '0 1px 4px rgba(0,0,0,0.12)',
+      });
       box.appendChild(canvas);
       await page.render({ canvas, canvasContext: canvas.getContext('2d')!, viewport }).promise;
       canvas.setAttribute('data-rendered', 'true');
@@ -123,14 +129,26 @@ export class WebPdfView implements PdfView {
     this.notice(box, 'Dieses Dokument kann hier nicht angezeigt werden. Sie können es öffnen oder auf Ihrem Gerät speichern.');
     const row = document.createElement('div');
     Object.assign(row.style, { display: 'flex', gap: '12px', padding: '0 20px' });
-    for (const [label, download] of [['Öffnen', false], ['Speichern', true]] as const) {
+    for (const [label, download] of [
+      ['Öffnen', false],
+      ['Speichern', true],
+    ] as const) {
       const a = document.createElement('a');
       a.href = url;
       a.textContent = label;
       if (download) a.download = name;
       else a.target = '_blank';
       a.rel = 'noopener';
-      Object.assign(a.style, { flex: '1', textAlign: 'center', padding: '14px', border: '2px solid var(--main-color)', borderRadius: '5px', color: 'var(--teal-text)', textDecoration: 'none', fontFamily: 'AvenirMedium, sans-serif' });
+      Object.assign(a.style, {
+        flex: '1',
+        textAlign: 'center',
+        padding: '14px',
+        border: '2px solid var(--main-color)',
+        borderRadius: '5px',
+        color: 'var(--teal-text)',
+        textDecoration: 'none',
+        fontFamily: 'AvenirMedium, sans-serif',
+      });
       row.appendChild(a);
     }
     box.appendChild(row);
@@ -140,7 +158,14 @@ export class WebPdfView implements PdfView {
     const p = document.createElement('p');
     p.textContent = text;
     p.setAttribute('role', 'alert');
-    Object.assign(p.style, { padding: '20px', margin: '0', color: 'var(--content-text)', fontFamily: 'AvenirNormal, sans-serif', fontSize: '1rem', lineHeight: '1.375' });
+    Object.assign(p.style, {
+      padding: '20px',
+      margin: '0',
+      color: 'var(--content-text)',
+      fontFamily: 'AvenirNormal, sans-serif',
+      fontSize: '1rem',
+      lineHeight: '1.375',
+    });
     box.appendChild(p);
   }
 }

@@ -1,12 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
+import type { SqliteDriver } from './sqlite/types';
+import { SqlitePreferences } from './sqlitePreferences';
 import { MemoryPreferences } from './testing/memoryPreferences';
 import { MemorySqlite } from './testing/memorySqlite';
-import { SqlitePreferences } from './sqlitePreferences';
-import type { SqliteDriver } from './sqlite/types';
 
 let sqlite: MemorySqlite;
 let fallback: MemoryPreferences;
-const store = (driver: SqliteDriver = sqlite) => new SqlitePreferences(() => driver, () => '/databases/preferences.db', fallback);
+const store = (driver: SqliteDriver = sqlite) =>
+  new SqlitePreferences(
+    () => driver,
+    () => '/databases/preferences.db',
+    fallback,
+  );
 
 beforeEach(() => {
   sqlite = new MemorySqlite();

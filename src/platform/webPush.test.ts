@@ -1,7 +1,8 @@
 import { createHash, webcrypto } from 'node:crypto';
 import { describe, expect, it, vi } from 'vitest';
+
 import { NOTIFICATION_CLICKED, PUSH_RECEIVED, readPayload } from './pushProtocol';
-import { base64UrlDecode, base64UrlEncode, tokenOfEndpoint, WebPush, type PushEnvironment } from './webPush';
+import { base64UrlDecode, base64UrlEncode, type PushEnvironment, tokenOfEndpoint, WebPush } from './webPush';
 
 // A P-256 public key as the service hands it out (65 bytes, uncompressed), and another one.
 const KEY = base64UrlEncode(Uint8Array.from({ length: 65 }, (_, i) => (i === 0 ? 4 : i)));
@@ -37,13 +38,24 @@ interface Fake {
 
 function fake(over: { ua?: string; standalone?: boolean; pushManager?: boolean } = {}): Fake {
   const f = {} as Fake;
-  Object.assign(f, { permission: 'default', answer: 'granted', asked: 0, current: null, subscribed: [], subscribeFails: false, hasWorker: true, messages: new EventTarget() });
+  Object.assign(f, {
+    permission: 'default',
+    answer: 'granted',
+    asked: 0,
+    current: null,
+    subscribed: [],
+    subscribeFails: false,
+    hasWorker: true,
+    messages: new EventTarget(),
+  });
   const pushManager = {
     getSubscription: async () => f.current,
     subscribe: async (o: { applicationServerKey: Uint8Array }) => {
       if (f.subscribeFails) throw new DOMException('Registration failed - push service error', 'AbortError');
       f.subscribed.push(o);
-      f.current = new FakeSubscription(`https://push.example/send/${f.subscribed.length}`, { applicationServerKey: o.applicationServerKey.slice().buffer });
+      f.current = new FakeSubscription(`https://push.example/send/${f.subscribed.length}`, {
+        applicationServerKey: o.applicationServerKey.slice().buffer,
+      });
       return f.current;
     },
   };
@@ -64,7 +76,13 @@ function fake(over: { ua?: string; standalone?: boolean; pushManager?: boolean }
     },
   };
   f.env = {
-    navigator: { serviceWorker, userAgent: over.ua ?? 'Mozilla/5.0 (Linux; Android 14) Chrome/140', standalone: over.standalone, platform: 'Linux', maxTouchPoints: 5 } as unknown as Navigator,
+    navigator: {
+      serviceWorker,
+      userAgent: over.ua ?? 'Mozilla/5.0 (Linux; Android 14) Chrome/140',
+      standalone: over.standalone,
+      platform: 'Linux',
+      maxTouchPoints: 5,
+    } as unknown as Navigator,
     Notification: N as unknown as typeof Notification,
     PushManager: over.pushManager === false ? undefined : function PushManager() {},
     matchMedia: () => ({ matches: over.standalone === true }) as MediaQueryList,
@@ -191,9 +209,35 @@ describe('web push', () => {
 
 describe('push message data', () => {
   it.each([
-    ['complete', { title: 'Erinnerung: Chemo', body: 'Heute 09:00', tag: 't1', url: '/kalender', created_at: '2027-01-01T10:00:00.000', type: 0 }, { title: 'Erinnerung: Chemo', body: 'Heute 09:00', tag: 't1', url: '/kalender', created_at: '2027-01-01T10:00:00.000', type: 0 }],
-    ['empty', {}, { title: 'Vima', body: 'Sie haben eine Erinnerung in Ihrem Vima-Kalender.', tag: 'vima-erinnerung', url: '/kalender', created_at: '', type: null }],
-    ['not an object', 'Hallo', { title: 'Vima', body: 'Sie haben eine Erinnerung in Ihrem Vima-Kalender.', tag: 'vima-erinnerung', url: '/kalender', created_at: '', type: null }],
+    [
+      'complete',
+      { title: 'Erinnerung: Chemo', body: 'Heute 09:00', tag: 't1', url: '/kalender', created_at: '2027-01-01T10:00:00.000', type: 0 },
+      { title: 'Erinnerung: Chemo', body: 'Heute 09:00', tag: 't1', url: '/kalender', created_at: '2027-01-01T10:00:00.000', type: 0 },
+    ],
+    [
+      'empty',
+      {},
+      {
+        title: 'Vima',
+        body: 'Sie haben eine Erinnerung in Ihrem Vima-Kalender.',
+        tag: 'vima-erinnerung',
+        url: '/kalender',
+        created_at: '',
+        type: null,
+      },
+    ],
+    [
+      'not an object',
+      'Hallo',
+      {
+        title: 'Vima',
+        body: 'Sie haben eine Erinnerung in Ihrem Vima-Kalender.',
+        tag: 'vima-erinnerung',
+        url: '/kalender',
+        created_at: '',
+        type: null,
+      },
+    ],
     ['a foreign address', { title: 'X', url: 'https://elsewhere.example/' }, expect.objectContaining({ title: 'X', url: '/kalender' })],
   ])('%s', (_n, data, expected) => {
     expect(readPayload(data)).toEqual(expected);

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { convertUrlToId, embedUrl } from './youtube';
 
 describe('convertUrlToId', () => {

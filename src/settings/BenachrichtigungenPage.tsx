@@ -1,10 +1,12 @@
 import { useCallback, useRef, useState } from 'react';
-import { AutomatedPopView, useFetch, type MedikamentBeanData } from '../content';
+
+import { AutomatedPopView, type MedikamentBeanData, useFetch } from '../content';
 import { GanRepository, HttpUtils } from '../net';
 import { log, platform } from '../platform';
 import { enablePushFromTap, registerDevice } from '../shell';
 import { Preference, PrefKey } from '../storage';
 import { ButtonView, NavigationView, Spinner, useNavigator } from '../ui';
+
 import styles from './settings.module.css';
 
 export const introText =
@@ -30,7 +32,9 @@ export const pushTexts = {
   },
   ask: {
     title: 'Möchten Sie von Vima erinnert werden?',
-    lines: ['Damit Vima Sie an Termine, Medikamente und Mahlzeiten erinnern kann, braucht die App Ihre Erlaubnis für Benachrichtigungen auf diesem Gerät.'],
+    lines: [
+      'Damit Vima Sie an Termine, Medikamente und Mahlzeiten erinnern kann, braucht die App Ihre Erlaubnis für Benachrichtigungen auf diesem Gerät.',
+    ],
   },
   unregistered: {
     title: 'Dieses Gerät ist noch nicht für Erinnerungen angemeldet.',
@@ -38,9 +42,7 @@ export const pushTexts = {
   },
 } as const;
 
-type Screen =
-  | { kind: 'list'; list: MedikamentBeanData[] }
-  | { kind: 'denied' | 'unsupported' | 'ask' | 'unregistered' };
+type Screen = { kind: 'list'; list: MedikamentBeanData[] } | { kind: 'denied' | 'unsupported' | 'ask' | 'unregistered' };
 
 /** The device's reminder categories as the service keeps them. Rejects when they cannot be fetched. */
 export async function getDeviceConfigList(token?: string | null): Promise<MedikamentBeanData[]> {
@@ -119,7 +121,11 @@ function CategoryList({ initial }: { initial: MedikamentBeanData[] }) {
 function Explanation({ kind, action }: { kind: keyof typeof pushTexts; action?: { label: string; onTap: () => void; busy: boolean } }) {
   const t = pushTexts[kind];
   return (
-    <div className={styles.pushState} data-testid={`push-${kind}`} role={kind === 'denied' || kind === 'unsupported' ? 'status' : undefined}>
+    <div
+      className={styles.pushState}
+      data-testid={`push-${kind}`}
+      role={kind === 'denied' || kind === 'unsupported' ? 'status' : undefined}
+    >
       <h2 className={styles.pushTitle}>{t.title}</h2>
       {t.lines.map((line) => (
         <p key={line} className={styles.pushLine}>
@@ -128,7 +134,10 @@ function Explanation({ kind, action }: { kind: keyof typeof pushTexts; action?: 
       ))}
       {action && (
         <div className={styles.pushAction}>
-          {ButtonView.textWidgetBtn(action.busy ? 'Einen Moment …' : action.label, null, action.onTap, { according: false, disabled: action.busy })}
+          {ButtonView.textWidgetBtn(action.busy ? 'Einen Moment …' : action.label, null, action.onTap, {
+            according: false,
+            disabled: action.busy,
+          })}
         </div>
       )}
     </div>
@@ -163,7 +172,9 @@ export function BenachrichtigungenPage() {
       {NavigationView.navCustomBackText(null, 'Benachrichtigungen', introText, () => nav.pop())}
       {screen.kind === 'list' && <CategoryList initial={screen.list} />}
       {screen.kind === 'ask' && <Explanation kind="ask" action={{ label: 'Benachrichtigungen erlauben', onTap: allow, busy: asking }} />}
-      {screen.kind === 'unregistered' && <Explanation kind="unregistered" action={{ label: 'Erneut versuchen', onTap: retry, busy: false }} />}
+      {screen.kind === 'unregistered' && (
+        <Explanation kind="unregistered" action={{ label: 'Erneut versuchen', onTap: retry, busy: false }} />
+      )}
       {(screen.kind === 'denied' || screen.kind === 'unsupported') && <Explanation kind={screen.kind} />}
     </div>
   );

@@ -1,8 +1,10 @@
 import { useEffect, useState } from 'react';
+
 import { log } from '../platform';
 import { ButtonView, Glyph, NavigationView, SvgUtil, Tap, useNavigator } from '../ui';
-import { displayName, loadContacts, telHref, type Contact } from './contactsStore';
+import { type Contact, displayName, loadContacts, telHref } from './contactsStore';
 import { contactsIntro } from './NotfallkontaktePage';
+
 import styles from './settings.module.css';
 
 /** The stored emergency contacts: call with a tap on the number, change with the arrow. */
@@ -36,7 +38,12 @@ export function ContactsPage() {
                 <p className={styles.contactName}>{name}</p>
                 <a className={styles.contactTel} href={telHref(c.tel)} aria-label={`Tel. ${c.tel}: ${name} anrufen`}>{`Tel. ${c.tel}`}</a>
               </div>
-              <Tap label={`${name} bearbeiten`} onTap={() => void nav.pushNamed('/notfallkontakte', { id: c.id })} className={styles.contactEdit} testId="contact-edit">
+              <Tap
+                label={`${name} bearbeiten`}
+                onTap={() => void nav.pushNamed('/notfallkontakte', { id: c.id })}
+                className={styles.contactEdit}
+                testId="contact-edit"
+              >
                 <Glyph name="chevronRight" color="#009CA6" />
               </Tap>
             </div>
@@ -45,8 +52,10 @@ export function ContactsPage() {
       </div>
       {contacts && (
         <div className={styles.more}>
-          {ButtonView.textWidgetBtn(contacts.length ? 'Weiteren Kontakt eintragen' : 'Kontakt eintragen', <img src={SvgUtil.add} alt="" />, () =>
-            void nav.pushNamed('/notfallkontakte'),
+          {ButtonView.textWidgetBtn(
+            contacts.length ? 'Weiteren Kontakt eintragen' : 'Kontakt eintragen',
+            <img src={SvgUtil.add} alt="" />,
+            () => void nav.pushNamed('/notfallkontakte'),
           )}
         </div>
       )}

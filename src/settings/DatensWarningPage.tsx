@@ -1,7 +1,9 @@
 import { useRef, useState } from 'react';
+
 import { log } from '../platform';
 import { ButtonView, Glyph, NavigationView, useNavigator } from '../ui';
 import { deleteAccount } from './accountDeletion';
+
 import styles from './settings.module.css';
 
 const lines = [

@@ -1,4 +1,5 @@
 import { Glyph, NavigationView, Tap, useNavigator } from '../ui';
+
 import styles from './settings.module.css';
 
 export const PRIVACY_PAGE_ID = '4d3ab770-108e-4e4a-95fb-30e387e535af';

@@ -1,7 +1,9 @@
 import { useEffect, useState } from 'react';
+
 import { log } from '../platform';
 import { Preference, PrefKey } from '../storage';
-import { NavigationView, SvgUtil, Tap, applyTextSize, isTextSize, startTextSize, textSizes, useNavigator, type TextSize } from '../ui';
+import { applyTextSize, isTextSize, NavigationView, startTextSize, SvgUtil, Tap, type TextSize, textSizes, useNavigator } from '../ui';
+
 import styles from './settings.module.css';
 
 interface SettingEntry {
@@ -9,7 +11,15 @@ interface SettingEntry {
   icons: string;
 }
 
-const routesByPosition = ['/situation', '/benachrichtigungen', '/contacts', '/datenschutz', '/impressum', '/datenSichern', '/datenWiederherstellen'];
+const routesByPosition = [
+  '/situation',
+  '/benachrichtigungen',
+  '/contacts',
+  '/datenschutz',
+  '/impressum',
+  '/datenSichern',
+  '/datenWiederherstellen',
+];
 
 const entries = (): SettingEntry[] => [
   { titles: 'Meine persönliche Situation', icons: SvgUtil.personaldata },
@@ -47,7 +57,14 @@ function TextSizeChoice() {
       <p className={`contentText ${styles.sectionText}`}>Gilt für alle Texte der App, zusätzlich zur Einstellung Ihres Telefons.</p>
       <div role="radiogroup" aria-labelledby="text-size-title" className={styles.sizeChoices}>
         {textSizes.map((t) => (
-          <Tap key={t.value} role="radio" checked={t.value === size} onTap={() => choose(t.value)} className={styles.sizeChoice} testId={`text-size-${t.value}`}>
+          <Tap
+            key={t.value}
+            role="radio"
+            checked={t.value === size}
+            onTap={() => choose(t.value)}
+            className={styles.sizeChoice}
+            testId={`text-size-${t.value}`}
+          >
             <span className={`${styles.radio} ${t.value === size ? styles.radioOn : ''}`} aria-hidden="true" />
             <span className={styles.sizeLabel} style={{ fontSize: `${t.percent / 100}rem` }}>
               {t.title}
@@ -73,7 +90,13 @@ export function EinstellungenPage() {
       )}
       <nav className={styles.list} aria-label="Einstellungen">
         {list.map((entry, i) => (
-          <Tap key={entry.titles} className={styles.hubRow} label={entry.titles} onTap={() => void nav.pushNamed(routesByPosition[i])} testId="settings-row">
+          <Tap
+            key={entry.titles}
+            className={styles.hubRow}
+            label={entry.titles}
+            onTap={() => void nav.pushNamed(routesByPosition[i])}
+            testId="settings-row"
+          >
             <span className={styles.hubLabel}>{entry.titles}</span>
             <img src={entry.icons} alt="" />
           </Tap>

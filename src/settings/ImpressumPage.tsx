@@ -1,8 +1,18 @@
 import { useCallback, useEffect } from 'react';
-import { AutomatedPopView, DistributionUtil, OfflineNote, titleText, useBookmarkRows, useFetch, type SitemapDetailBeanData } from '../content';
+
+import {
+  AutomatedPopView,
+  DistributionUtil,
+  OfflineNote,
+  type SitemapDetailBeanData,
+  titleText,
+  useBookmarkRows,
+  useFetch,
+} from '../content';
 import { GanRepository } from '../net';
 import { reportScreenView } from '../storage';
 import { Spinner, useNavigator } from '../ui';
+
 import styles from './settings.module.css';
 
 /** The imprint: the content page titled "Impressum". */

@@ -1,10 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
+
 import { log } from '../platform';
-import { ButtonView, NavigationView, PopView, TextFiledView, useNavigator, type NavigatorStore } from '../ui';
+import { ButtonView, NavigationView, type NavigatorStore, PopView, TextFiledView, useNavigator } from '../ui';
 import { contactProblem, deleteContact, loadContact, saveContact } from './contactsStore';
+
 import styles from './settings.module.css';
 
-export const contactsIntro = 'Hinterlegen Sie hier die Menschen, die Sie im Notfall erreichen möchten. Die Kontakte bleiben nur auf diesem Gerät.';
+export const contactsIntro =
+  'Hinterlegen Sie hier die Menschen, die Sie im Notfall erreichen möchten. Die Kontakte bleiben nur auf diesem Gerät.';
 
 export const savedText = 'Der Kontakt wurde gespeichert.';
 const saveFailedText = 'Der Kontakt konnte nicht gespeichert werden. Bitte versuchen Sie es noch einmal.';
@@ -98,7 +101,14 @@ export function NotfallkontaktePage({ arguments: args }: { arguments?: { id?: un
       openContactList(nav);
     };
     close = dialogCloser(nav, () =>
-      PopView.showCalendarDialog(nav, 'Möchten Sie diesen Kontakt löschen?', 'Löschen', 'Abbrechen', () => close(), () => void confirm()),
+      PopView.showCalendarDialog(
+        nav,
+        'Möchten Sie diesen Kontakt löschen?',
+        'Löschen',
+        'Abbrechen',
+        () => close(),
+        () => void confirm(),
+      ),
     );
   };
 
@@ -117,7 +127,9 @@ export function NotfallkontaktePage({ arguments: args }: { arguments?: { id?: un
       )}
       <div className={styles.save}>{ButtonView.customBtn('Kontakt speichern', () => void save(), { isAlpha: true })}</div>
       {id !== null && (
-        <div className={styles.more}>{ButtonView.textWidgetBtn('Kontakt löschen', null, remove, { according: false, color: '#D32318' })}</div>
+        <div className={styles.more}>
+          {ButtonView.textWidgetBtn('Kontakt löschen', null, remove, { according: false, color: '#D32318' })}
+        </div>
       )}
     </div>
   );

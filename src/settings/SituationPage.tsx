@@ -1,7 +1,9 @@
 import { useEffect, useState } from 'react';
+
 import { log } from '../platform';
 import { Preference, PrefKey } from '../storage';
 import { ButtonView, NavigationView, PopView, useNavigator } from '../ui';
+
 import styles from './settings.module.css';
 
 export const situations = [

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { Http, HttpUtils, KeptCopies } from '../net';
-import { jsonResponse, stubFetch, type FetchCall } from '../net/testing/fakeFetch';
+import { type FetchCall, jsonResponse, stubFetch } from '../net/testing/fakeFetch';
 import { setPlatform } from '../platform';
 import { FakeConnectivity } from '../platform/testing/fakeConnectivity';
 import { MemoryDeviceCalendar } from '../platform/testing/memoryCalendar';
@@ -9,9 +10,9 @@ import { MemoryKeptStore } from '../platform/testing/memoryKeptStore';
 import { MemoryPreferences } from '../platform/testing/memoryPreferences';
 import { MemorySqlite } from '../platform/testing/memorySqlite';
 import { DBUtil, Preference, PrefKey, TablesInit, templateItemKey } from '../storage';
-import { deleteAccount, deleteStatements } from './accountDeletion';
-import { insertRow } from '../test/rows';
 import { installTestPlatform } from '../test/platform';
+import { insertRow } from '../test/rows';
+import { deleteAccount, deleteStatements } from './accountDeletion';
 
 const base = 'http://svc.test/';
 const tables = ['relation', 'users', 'documents', 'checklists', 'checkitems', 'bookmark', 'contacts', 'calendar', 'diary'];
@@ -129,7 +130,9 @@ describe('deleteAccount', () => {
   it('access granted on asking, or a failed check, still removes the app events', async () => {
     await seed();
     calendar.permission = 'failed';
-    await (await deleteAccount(calendar)).rest;
+    await (
+      await deleteAccount(calendar)
+    ).rest;
     expect(calendar.events).toHaveLength(0);
   });
 
@@ -157,7 +160,9 @@ describe('deleteAccount', () => {
     await files.write('/databases/befund.pdf', new Uint8Array([1, 2, 3]));
     await files.write('/documents/nachsorge.pdf', new Uint8Array([4]));
     await seed();
-    await (await deleteAccount(calendar)).rest;
+    await (
+      await deleteAccount(calendar)
+    ).rest;
     expect([...files.files.keys()]).toEqual([]);
   });
 });

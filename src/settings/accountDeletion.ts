@@ -1,5 +1,5 @@
 import { GanRepository, HttpUtils, KeptCopies } from '../net';
-import { log, platform, type DeviceCalendar } from '../platform';
+import { type DeviceCalendar, log, platform } from '../platform';
 import { DBUtil, Preference, PrefKey } from '../storage';
 import { applyTextSize } from '../ui';
 

@@ -54,4 +54,5 @@ export function telHref(tel: string): string {
   return `tel:${trimmed.startsWith('+') ? '+' : ''}${trimmed.replace(/\D/g, '')}`;
 }
 
-export const displayName = (c: Pick<Contact, 'firstname' | 'lastname'>) => [c.firstname, c.lastname].filter((p) => p.trim() !== '').join(' ');
+export const displayName = (c: Pick<Contact, 'firstname' | 'lastname'>) =>
+  [c.firstname, c.lastname].filter((p) => p.trim() !== '').join(' ');

@@ -2,8 +2,9 @@ import { screen, waitFor } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { Http, HttpUtils } from '../net';
-import { jsonResponse, stubFetch, type FetchCall } from '../net/testing/fakeFetch';
+import { type FetchCall, jsonResponse, stubFetch } from '../net/testing/fakeFetch';
 import { FakeConnectivity } from '../platform/testing/fakeConnectivity';
 import { FakePush } from '../platform/testing/fakePush';
 import { MemoryDeviceCalendar } from '../platform/testing/memoryCalendar';
@@ -11,15 +12,15 @@ import { MemoryFileStore } from '../platform/testing/memoryFiles';
 import { MemoryPreferences } from '../platform/testing/memoryPreferences';
 import { MemorySqlite } from '../platform/testing/memorySqlite';
 import { DBUtil, PrefKey, TablesInit } from '../storage';
+import { installTestPlatform } from '../test/platform';
+import { renderRoutes } from '../test/renderRoutes';
+import { insertRow } from '../test/rows';
 import { BenachrichtigungenPage, pushTexts } from './BenachrichtigungenPage';
 import { ContactsPage } from './ContactsPage';
 import { DatensWarningPage, deletionFailedText } from './DatensWarningPage';
 import { EinstellungenPage } from './EinstellungenPage';
 import { NotfallkontaktePage } from './NotfallkontaktePage';
-import { SituationPage, savedMessage } from './SituationPage';
-import { renderRoutes } from '../test/renderRoutes';
-import { insertRow } from '../test/rows';
-import { installTestPlatform } from '../test/platform';
+import { savedMessage, SituationPage } from './SituationPage';
 
 const base = 'http://svc.test/';
 let prefs: MemoryPreferences;
@@ -34,7 +35,14 @@ beforeEach(async () => {
   prefs = new MemoryPreferences();
   sqlite = new MemorySqlite();
   push = new FakePush();
-  installTestPlatform({ preferences: prefs, sqlite, files: new MemoryFileStore(), connectivity: new FakeConnectivity('wifi'), push, calendar: new MemoryDeviceCalendar() });
+  installTestPlatform({
+    preferences: prefs,
+    sqlite,
+    files: new MemoryFileStore(),
+    connectivity: new FakeConnectivity('wifi'),
+    push,
+    calendar: new MemoryDeviceCalendar(),
+  });
   Http.reset();
   HttpUtils.init(base);
   answer = () => jsonResponse({ code: 200, data: null, message: 'success' });
@@ -139,11 +147,7 @@ describe('SituationPage', () => {
 });
 
 describe('BenachrichtigungenPage', () => {
-  const config = [
-    { title: 'Tipps', isCheck: 1 },
-    { title: 'Studien & Forschung', isCheck: 2 },
-    { title: 'Medikamente' },
-  ];
+  const config = [{ title: 'Tipps', isCheck: 1 }, { title: 'Studien & Forschung', isCheck: 2 }, { title: 'Medikamente' }];
 
   it('shows the service state and posts one setting per switch, keyed by the title as sent', async () => {
     prefs.values.set(PrefKey.deviceToken, 'tok-1');
@@ -185,7 +189,10 @@ describe('BenachrichtigungenPage', () => {
     answer = (c) => jsonResponse({ code: 200, data: c.method === 'GET' ? config : null, message: 'ok' });
     open('/benachrichtigungen');
     expect(await screen.findAllByRole('switch')).toHaveLength(3);
-    expect(calls.map((c) => `${c.method} ${c.url}`)).toEqual([`POST ${base}api/v3/registerDevice`, expect.stringMatching(/^GET .*\/api\/v3\/deviceConfig\/get\?device_token=tok-web$/)]);
+    expect(calls.map((c) => `${c.method} ${c.url}`)).toEqual([
+      `POST ${base}api/v3/registerDevice`,
+      expect.stringMatching(/^GET .*\/api\/v3\/deviceConfig\/get\?device_token=tok-web$/),
+    ]);
     expect(prefs.values.get(PrefKey.deviceToken)).toBe('tok-web');
   });
 
@@ -291,7 +298,12 @@ describe('emergency contacts', () => {
   ])('refuses %s with a message and stores nothing', async (_case, [first, last, tel], message) => {
     open('/einstellungen', '/contacts', '/notfallkontakte');
     // A field she leaves empty is not typed into at all.
-    for (const [label, text] of [['Name', first], ['Nachname', last], ['Telefonnummer', tel]]) if (text) await user.type(screen.getByLabelText(label), text);
+    for (const [label, text] of [
+      ['Name', first],
+      ['Nachname', last],
+      ['Telefonnummer', tel],
+    ])
+      if (text) await user.type(screen.getByLabelText(label), text);
     await tap('Kontakt speichern');
     expect((await screen.findByRole('alert')).textContent).toContain(message);
     expect(screen.queryByTestId('name-dialog')).toBeNull();

@@ -1,8 +1,10 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
+
 import { platform } from '../platform';
 import { Preference, PrefKey } from '../storage';
 import { ButtonView, Glyph, PlayMark, Tap, useNavigator } from '../ui';
 import { VideoFullScreen } from './VideoFullScreen';
+
 import styles from './shell.module.css';
 
 export const welcomeVideo = '/assets/videos/VIMA_Willkommens_Video_2.mp4';
@@ -48,7 +50,12 @@ export function HomePage() {
       <h1 className="visually-hidden">Willkommen bei Vima</h1>
       <div className={styles.inner}>
         <div className={styles.videoCard}>
-          <Tap onTap={toggle} label={player.isPlaying ? 'Video anhalten' : 'Video abspielen'} className={styles.videoStage} testId="welcome-video">
+          <Tap
+            onTap={toggle}
+            label={player.isPlaying ? 'Video anhalten' : 'Video abspielen'}
+            className={styles.videoStage}
+            testId="welcome-video"
+          >
             <div ref={host} style={{ display: 'contents' }} />
             {!player.isPlaying && <PlayMark testId="play-mark" />}
           </Tap>

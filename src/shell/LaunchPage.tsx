@@ -1,9 +1,11 @@
 import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
+
 import { log, platform } from '../platform';
 import { Preference, PrefKey } from '../storage';
 import { prefersReducedMotion, useNavigator, useRoute } from '../ui';
 import { initPlatformStateForStringUniLinks } from './appLinks';
 import { setUpPush } from './pushSetup';
+
 import styles from './shell.module.css';
 
 export const splashVideo = '/assets/videos/Vima_app_splashscreen_animation_B_5sek_.mp4';

@@ -1,8 +1,10 @@
 import { useCallback, useEffect } from 'react';
+
 import { AutomatedPopView, LoadFailure, useFetch } from '../content';
 import { Preference, PrefKey } from '../storage';
 import { ButtonView, Glyph, Spinner, Tap, useNavigator, useRoute } from '../ui';
 import { _incrementCounter } from './PersonaliseDialog';
+
 import styles from './shell.module.css';
 
 export interface NavEntry {
@@ -85,7 +87,9 @@ export function NavigationPage() {
         ))}
       </nav>
       <div className={styles.divider} />
-      <div className={styles.opinion}>{ButtonView.textWidgetBtn('Ihre Meinung', null, () => void nav.pushNamed('/ideen'), { according: false, color: '#FFFFFF' })}</div>
+      <div className={styles.opinion}>
+        {ButtonView.textWidgetBtn('Ihre Meinung', null, () => void nav.pushNamed('/ideen'), { according: false, color: '#FFFFFF' })}
+      </div>
     </div>
   );
 }

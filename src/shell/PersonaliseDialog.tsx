@@ -1,5 +1,6 @@
 import { Preference, PrefKey } from '../storage';
-import { ButtonView, CircularButton, ConfigurationUtil, useDialogTitleId, useNavigator, useRoute, type NavigatorStore } from '../ui';
+import { ButtonView, CircularButton, ConfigurationUtil, type NavigatorStore, useDialogTitleId, useNavigator, useRoute } from '../ui';
+
 import styles from './shell.module.css';
 
 export const situations = [

@@ -1,6 +1,8 @@
-import { useState, type UIEvent } from 'react';
+import { type UIEvent, useState } from 'react';
+
 import { NavigationView, useNavigator } from '../ui';
 import { privacySections } from './privacySections';
+
 import styles from './shell.module.css';
 
 /** Marker position from -1 (top) to 1 (bottom) for a scroll offset. */
@@ -30,7 +32,14 @@ export function PrivacyPage() {
           if (el && el.clientHeight !== listHeight) setListHeight(el.clientHeight);
         }}
       >
-        <div className={styles.privacyScroll} onScroll={onScroll} data-testid="privacy-list" tabIndex={0} role="region" aria-label="Datenschutzhinweise">
+        <div
+          className={styles.privacyScroll}
+          onScroll={onScroll}
+          data-testid="privacy-list"
+          tabIndex={0}
+          role="region"
+          aria-label="Datenschutzhinweise"
+        >
           {privacySections.map((s) => (
             <section key={s.titleName}>
               <h2 className={styles.sectionTitle}>{s.titleName}</h2>

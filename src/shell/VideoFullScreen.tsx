@@ -1,4 +1,5 @@
 import { lazy } from 'react';
+
 import type { VideoPlayer } from '../platform';
 
 const Full = lazy(() => import('../content/media/VideoFullPage').then((m) => ({ default: m.VideoFullPage })));

@@ -1,9 +1,19 @@
 import { useCallback, useEffect, useRef } from 'react';
-import { AutomatedPopView, DistributionUtil, LoadFailure, OfflineNote, useBookmarkRows, useFetch, type SitemapDetailBeanData } from '../content';
+
+import {
+  AutomatedPopView,
+  DistributionUtil,
+  LoadFailure,
+  OfflineNote,
+  type SitemapDetailBeanData,
+  useBookmarkRows,
+  useFetch,
+} from '../content';
 import { GanRepository } from '../net';
 import { Preference, PrefKey } from '../storage';
 import { Spinner, useNavigator } from '../ui';
 import { _incrementCounter, setPreferences } from './PersonaliseDialog';
+
 import styles from './shell.module.css';
 
 export const welcomePageId = '63bb7338-b0aa-40e5-8654-515c2f491ae9';

@@ -5,7 +5,9 @@ let startLink: Promise<string | null> | null = null;
 
 /** Reads the link that started the app, before anything else touches the address or the history. */
 export function readStartLink(): void {
-  startLink ??= platform().links.initialLink().catch(() => null);
+  startLink ??= platform()
+    .links.initialLink()
+    .catch(() => null);
 }
 
 function openLink(nav: NavigatorStore, link: string): void {

@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { Http, HttpUtils } from '../net';
 import { jsonResponse, stubFetch } from '../net/testing/fakeFetch';
 import { FakePush } from '../platform/testing/fakePush';
 import { MemoryPreferences } from '../platform/testing/memoryPreferences';
 import { Preference, PrefKey } from '../storage';
+import { installTestPlatform } from '../test/platform';
 import type { NavigatorStore } from '../ui';
 import { enablePushFromTap, setUpPush, timeZone } from './pushSetup';
-import { installTestPlatform } from '../test/platform';
 
 let push: FakePush;
 const nav = { pushNamed: vi.fn(async () => undefined) } as unknown as NavigatorStore;

@@ -1,11 +1,17 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+
 import { Preference, PrefKey } from '../storage';
+import { installTestPlatform } from '../test/platform';
 import { getNavData } from './NavigationPage';
 import { markerPosition } from './PrivacyPage';
-import { installTestPlatform } from '../test/platform';
 
 const menu = JSON.stringify({
-  data: [[{ title: 'Null', type: 'content', path: 'a' }], [{ title: 'Eins', type: 'local', path: '/kalender' }], [], [{ title: 'Drei', type: 'content', path: 'b' }]],
+  data: [
+    [{ title: 'Null', type: 'content', path: 'a' }],
+    [{ title: 'Eins', type: 'local', path: '/kalender' }],
+    [],
+    [{ title: 'Drei', type: 'content', path: 'b' }],
+  ],
 });
 
 beforeEach(() => installTestPlatform());

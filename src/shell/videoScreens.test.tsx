@@ -1,11 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { renderRoutes } from '../test/renderRoutes';
+
 import { FakeVideo } from '../platform/testing/fakeVideo';
 import { Preference, PrefKey } from '../storage';
+import { installTestPlatform } from '../test/platform';
+import { renderRoutes } from '../test/renderRoutes';
 import { HomePage, welcomeVideo } from './HomePage';
 import { LaunchPage, splashPoster, splashVideo } from './LaunchPage';
-import { installTestPlatform } from '../test/platform';
 
 let video: FakeVideo;
 

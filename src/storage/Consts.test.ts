@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
 import { setLogSink } from '../platform';
 import { MemorySqlite } from '../platform/testing/memorySqlite';
+import { installTestPlatform } from '../test/platform';
 import { Consts } from './Consts';
 import { DBUtil, type RowMap } from './DBUtil';
 import { TablesInit } from './TablesInit';
-import { installTestPlatform } from '../test/platform';
 
 let sqlite: MemorySqlite;
 let lines: string[];
@@ -50,8 +51,24 @@ describe('bookmarks', () => {
   it('ignores a second tap on the same mark while its toggle runs, so the identity stays unique', async () => {
     const s = screen([]);
     await Promise.all([
-      Consts.bookmarkData(s, s.list, '/sitemapVideo', 'Video', 'https://youtu.be/AbCdEfGhIjK', 'https://youtu.be/AbCdEfGhIjK', Consts.pushVideo),
-      Consts.bookmarkData(s, s.list, '/sitemapVideo', 'Video', 'https://youtu.be/AbCdEfGhIjK', 'https://youtu.be/AbCdEfGhIjK', Consts.pushVideo),
+      Consts.bookmarkData(
+        s,
+        s.list,
+        '/sitemapVideo',
+        'Video',
+        'https://youtu.be/AbCdEfGhIjK',
+        'https://youtu.be/AbCdEfGhIjK',
+        Consts.pushVideo,
+      ),
+      Consts.bookmarkData(
+        s,
+        s.list,
+        '/sitemapVideo',
+        'Video',
+        'https://youtu.be/AbCdEfGhIjK',
+        'https://youtu.be/AbCdEfGhIjK',
+        Consts.pushVideo,
+      ),
     ]);
     expect(await Consts.collectionData(new DBUtil())).toHaveLength(1);
   });

@@ -92,10 +92,13 @@ export class Consts {
         await db.open();
         let id = 0;
         try {
-          id = await db.insert(
-            'INSERT INTO bookmark(page_path, page_title, only_id, page_url, page_type) VALUES(?, ?, ?, ?, ?)',
-            [pagePath, pageTitle, onlyId, pageUrl, pageType],
-          );
+          id = await db.insert('INSERT INTO bookmark(page_path, page_title, only_id, page_url, page_type) VALUES(?, ?, ?, ?, ?)', [
+            pagePath,
+            pageTitle,
+            onlyId,
+            pageUrl,
+            pageType,
+          ]);
         } finally {
           await db.close();
         }

@@ -1,4 +1,4 @@
-import { log, platform, type ExecResult, type SqlRow, type SqlValue } from '../platform';
+import { type ExecResult, log, platform, type SqlRow, type SqlValue } from '../platform';
 import { databaseFilePath } from './dbPath';
 import { TablesInit } from './TablesInit';
 

@@ -1,8 +1,8 @@
 import { log, platform, type SqlRow } from '../platform';
 import { CreateTableSqls } from './CreateTableSqls';
 import { databaseFilePath } from './dbPath';
-import { migrate } from './migrations';
 import { DBUtil } from './DBUtil';
+import { migrate } from './migrations';
 import { UnsavedWrites } from './unsavedWrites';
 
 const tablesQuery = 'SELECT name FROM sqlite_master WHERE type = "table"';

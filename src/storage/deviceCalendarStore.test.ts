@@ -1,10 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { EVENT_NOT_FOUND, LOCAL_CALENDAR_KEY, type CalendarEvent } from '../platform/calendar';
+
+import { type CalendarEvent, EVENT_NOT_FOUND, LOCAL_CALENDAR_KEY } from '../platform/calendar';
 import { MemorySqlite } from '../platform/testing/memorySqlite';
+import { installTestPlatform } from '../test/platform';
 import { DBUtil } from './DBUtil';
 import { DatabaseCalendar } from './deviceCalendarStore';
 import { TablesInit } from './TablesInit';
-import { installTestPlatform } from '../test/platform';
 
 process.env.TZ = 'Europe/Berlin';
 
@@ -12,7 +13,12 @@ let sqlite: MemorySqlite;
 
 function memoryStorage() {
   const map = new Map<string, string>();
-  return { getItem: (k: string) => map.get(k) ?? null, setItem: (k: string, v: string) => void map.set(k, v), removeItem: (k: string) => void map.delete(k), map };
+  return {
+    getItem: (k: string) => map.get(k) ?? null,
+    setItem: (k: string, v: string) => void map.set(k, v),
+    removeItem: (k: string) => void map.delete(k),
+    map,
+  };
 }
 
 beforeEach(async () => {
@@ -39,13 +45,16 @@ describe('the web calendar in the local database', () => {
     const rule = { frequency: 'weekly' as const, interval: 1, daysOfWeek: [], dayOfMonth: 1, endDate: null, totalOccurrences: null };
     expect((await second.createOrUpdateEvent(event({ eventId: id, title: 'B', recurrenceRule: rule }))).data).toBe(id);
     const found = (await second.retrieveEvents('1', new Date(2021, 4, 5), new Date(2021, 4, 6))).data!;
-    expect(found).toEqual([expect.objectContaining({ eventId: id, title: 'B', reminders: [15], recurrenceRule: rule, createdByApp: true })]);
+    expect(found).toEqual([
+      expect.objectContaining({ eventId: id, title: 'B', reminders: [15], recurrenceRule: rule, createdByApp: true }),
+    ]);
     expect(found[0]!.start).toEqual(new Date(2021, 4, 5, 9));
     expect(Number.isInteger(Number(id))).toBe(true);
     await DBUtil.withDb((db) =>
-      db.insert('INSERT INTO device_events(calendar_id, title, start_ms, end_ms, all_day, reminders, recurrence, created_by_app) VALUES(?, ?, ?, ?, 0, ?, NULL, 0)', [
-        '1', 'Geburtstag', Date.UTC(2021, 4, 5, 12), Date.UTC(2021, 4, 5, 13), '[]',
-      ]),
+      db.insert(
+        'INSERT INTO device_events(calendar_id, title, start_ms, end_ms, all_day, reminders, recurrence, created_by_app) VALUES(?, ?, ?, ?, 0, ?, NULL, 0)',
+        ['1', 'Geburtstag', Date.UTC(2021, 4, 5, 12), Date.UTC(2021, 4, 5, 13), '[]'],
+      ),
     );
     expect((await second.deleteAllAppEvents()).data).toBe(1);
     expect((await first.retrieveEvents('1', new Date(0), new Date(2100, 0))).data!.map((e) => e.title)).toEqual(['Geburtstag']);
@@ -69,13 +78,23 @@ describe('the web calendar in the local database', () => {
 
 describe('carrying over what earlier versions kept in localStorage', () => {
   const legacy = (eventId: string, title: string, createdByApp: boolean) => ({
-    calendarId: '1', eventId, title, start: Date.UTC(2026, 4, 4, 7), end: Date.UTC(2026, 4, 4, 8), allDay: false, reminders: [15],
-    recurrenceRule: { frequency: 'daily', interval: 1, daysOfWeek: [1], dayOfMonth: 1, endDate: null, totalOccurrences: null }, createdByApp,
+    calendarId: '1',
+    eventId,
+    title,
+    start: Date.UTC(2026, 4, 4, 7),
+    end: Date.UTC(2026, 4, 4, 8),
+    allDay: false,
+    reminders: [15],
+    recurrenceRule: { frequency: 'daily', interval: 1, daysOfWeek: [1], dayOfMonth: 1, endDate: null, totalOccurrences: null },
+    createdByApp,
   });
 
   it('moves every event under its identifier once, drops the old copy and never gives out an identifier it used', async () => {
     const storage = memoryStorage();
-    storage.setItem(LOCAL_CALENDAR_KEY, JSON.stringify({ nextEventId: 9, events: [legacy('3', 'Chemo', true), legacy('5', 'Geburtstag', false), { eventId: 'x' }] }));
+    storage.setItem(
+      LOCAL_CALENDAR_KEY,
+      JSON.stringify({ nextEventId: 9, events: [legacy('3', 'Chemo', true), legacy('5', 'Geburtstag', false), { eventId: 'x' }] }),
+    );
     const cal = new DatabaseCalendar(() => storage);
     const all = (await cal.retrieveEvents('1', new Date(0), new Date(2100, 0))).data!;
     expect(all.map((e) => [e.eventId, e.title, e.createdByApp, e.recurrenceRule?.frequency])).toEqual([

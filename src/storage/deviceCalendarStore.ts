@@ -1,21 +1,21 @@
+import { log, type SqlValue } from '../platform';
 import {
-  EVENT_NOT_FOUND,
-  LOCAL_CALENDAR_KEY,
-  LOCAL_DEFAULT_CALENDAR,
-  failed,
-  isValidDate,
-  ok,
-  readLegacyCalendar,
   type CalendarEvent,
   type CalendarRecord,
   type CalendarResult,
   type DeviceCalendar,
+  EVENT_NOT_FOUND,
+  failed,
+  isValidDate,
   type KeyValueStorage,
+  LOCAL_CALENDAR_KEY,
+  LOCAL_DEFAULT_CALENDAR,
+  ok,
+  readLegacyCalendar,
   type RecurrenceRule,
   type StoredCalendarEvent,
 } from '../platform/calendar.ts'; // the extension keeps the layer rule from taking this for the calendar screens
-import { log, type SqlValue } from '../platform';
-import { DBUtil, type BatchStatement, type RowMap } from './DBUtil';
+import { type BatchStatement, DBUtil, type RowMap } from './DBUtil';
 
 const columns = 'calendar_id, title, start_ms, end_ms, all_day, reminders, recurrence, created_by_app';
 
@@ -58,7 +58,16 @@ function toEvent(r: RowMap): StoredCalendarEvent {
 }
 
 function values(e: CalendarEvent, createdByApp: boolean): SqlValue[] {
-  return [e.calendarId, e.title, e.start.getTime(), e.end.getTime(), e.allDay ? 1 : 0, JSON.stringify(e.reminders), ruleJson(e.recurrenceRule), createdByApp ? 1 : 0];
+  return [
+    e.calendarId,
+    e.title,
+    e.start.getTime(),
+    e.end.getTime(),
+    e.allDay ? 1 : 0,
+    JSON.stringify(e.reminders),
+    ruleJson(e.recurrenceRule),
+    createdByApp ? 1 : 0,
+  ];
 }
 
 const defaultStorage = (): KeyValueStorage | null => (typeof localStorage === 'undefined' ? null : localStorage);
@@ -86,7 +95,9 @@ export class DatabaseCalendar implements DeviceCalendar {
       }));
       // Identifiers already given out stay used, so a table row never names a later, different event.
       batch.push(
-        { sql: "INSERT INTO sqlite_sequence(name, seq) SELECT 'device_events', 0 WHERE NOT EXISTS (SELECT 1 FROM sqlite_sequence WHERE name = 'device_events')" },
+        {
+          sql: "INSERT INTO sqlite_sequence(name, seq) SELECT 'device_events', 0 WHERE NOT EXISTS (SELECT 1 FROM sqlite_sequence WHERE name = 'device_events')",
+        },
         { sql: "UPDATE sqlite_sequence SET seq = MAX(seq, ?) WHERE name = 'device_events'", args: [old.nextEventId - 1] },
       );
       await DBUtil.withDb((db) => db.transaction(batch));
@@ -147,11 +158,12 @@ export class DatabaseCalendar implements DeviceCalendar {
 
   async retrieveEvents(calendarId: string, from: Date, to: Date): Promise<CalendarResult<StoredCalendarEvent[]>> {
     return this.run(async (db) => {
-      const rows = await db.queryListByHelper('device_events', [], 'calendar_id = ? AND start_ms >= ? AND start_ms < ? ORDER BY start_ms, event_id', [
-        calendarId,
-        from.getTime(),
-        to.getTime(),
-      ]);
+      const rows = await db.queryListByHelper(
+        'device_events',
+        [],
+        'calendar_id = ? AND start_ms >= ? AND start_ms < ? ORDER BY start_ms, event_id',
+        [calendarId, from.getTime(), to.getTime()],
+      );
       return ok(rows.map(toEvent));
     });
   }

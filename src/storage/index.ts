@@ -1,10 +1,10 @@
 export { Constants } from './Constants';
+export { type BookmarkScreen, type Category, Consts, type ListEntry } from './Consts';
 export { CreateTableSqls } from './CreateTableSqls';
-export { DBUtil, type RowMap, type BatchStatement } from './DBUtil';
-export { TablesInit } from './TablesInit';
-export { Preference, PrefKey, templateItemKey, cacheKey, type IntKey, type StringKey, type DynamicKey } from './Preference';
-export { Consts, type BookmarkScreen, type ListEntry, type Category } from './Consts';
-export { reportScreenView } from './screenViews';
-export { schemaVersion } from './migrations';
-export { UnsavedWrites, replayableSql } from './unsavedWrites';
+export { type BatchStatement, DBUtil, type RowMap } from './DBUtil';
 export { DatabaseCalendar } from './deviceCalendarStore';
+export { schemaVersion } from './migrations';
+export { cacheKey, type DynamicKey, type IntKey, Preference, PrefKey, type StringKey, templateItemKey } from './Preference';
+export { reportScreenView } from './screenViews';
+export { TablesInit } from './TablesInit';
+export { replayableSql, UnsavedWrites } from './unsavedWrites';

@@ -1,11 +1,12 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
+
 import { MemorySqlite } from '../platform/testing/memorySqlite';
-import { DBUtil } from './DBUtil';
-import { TablesInit } from './TablesInit';
-import { migrate, schemaVersion } from './migrations';
 import { installTestPlatform } from '../test/platform';
+import { DBUtil } from './DBUtil';
+import { migrate, schemaVersion } from './migrations';
+import { TablesInit } from './TablesInit';
 
 let sqlite: MemorySqlite;
 const path = '/databases/nuvde.db';
@@ -52,7 +53,9 @@ describe('schema migration', () => {
   it('creates everything on a fresh file, and a second start changes nothing', async () => {
     await new TablesInit().init();
     expect(await version()).toBe(schemaVersion);
-    await DBUtil.withDb((db) => db.insert('INSERT INTO diary(entry_day, created_at, updated_at) VALUES(?, ?, ?)', ['2026-02-01', 'x', 'x']));
+    await DBUtil.withDb((db) =>
+      db.insert('INSERT INTO diary(entry_day, created_at, updated_at) VALUES(?, ?, ?)', ['2026-02-01', 'x', 'x']),
+    );
     await new TablesInit().init();
     expect((await dump()).diary).toHaveLength(1);
   });

@@ -39,7 +39,10 @@ export async function migrate(sqlite: SqliteDriver, handle: number): Promise<num
   let version = Number((await sqlite.exec(handle, 'PRAGMA user_version')).rows[0]?.user_version ?? 0);
   for (const step of migrations) {
     if (step.version <= version) continue;
-    await sqlite.transaction(handle, [...step.statements.map((sql) => ({ sql })), { sql: `PRAGMA user_version = ${Math.trunc(step.version)}` }]);
+    await sqlite.transaction(handle, [
+      ...step.statements.map((sql) => ({ sql })),
+      { sql: `PRAGMA user_version = ${Math.trunc(step.version)}` },
+    ]);
     log('db migrated to version ' + step.version);
     version = step.version;
   }

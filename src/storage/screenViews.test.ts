@@ -1,7 +1,8 @@
 import { beforeEach, expect, it, vi } from 'vitest';
+
+import { installTestPlatform } from '../test/platform';
 import { Preference, PrefKey } from './Preference';
 import { reportScreenView } from './screenViews';
-import { installTestPlatform } from '../test/platform';
 
 const logScreenView = vi.fn();
 beforeEach(() => {

@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
 import { setLogSink } from '../platform';
 import { MemorySqlite } from '../platform/testing/memorySqlite';
-import { DBUtil } from './DBUtil';
-import { TablesInit } from './TablesInit';
-import { Preference, PrefKey, templateItemKey } from './Preference';
-import { replayableSql, UnsavedWrites } from './unsavedWrites';
 import { installTestPlatform } from '../test/platform';
+import { DBUtil } from './DBUtil';
+import { Preference, PrefKey, templateItemKey } from './Preference';
+import { TablesInit } from './TablesInit';
+import { replayableSql, UnsavedWrites } from './unsavedWrites';
 
 let sqlite: MemorySqlite;
 let lines: string[];
@@ -34,7 +35,16 @@ describe('TablesInit', () => {
   it('creates the eight tables on a fresh file, in creation order, at version 1, then the later steps', async () => {
     await new TablesInit().init();
     expect(await tableNames()).toEqual([
-      'relation', 'users', 'documents', 'checklists', 'checkitems', 'bookmark', 'contacts', 'calendar', 'diary', 'device_events',
+      'relation',
+      'users',
+      'documents',
+      'checklists',
+      'checkitems',
+      'bookmark',
+      'contacts',
+      'calendar',
+      'diary',
+      'device_events',
     ]);
     expect(lines).toContain('db created version is 1');
     expect(lines).toContain('noCreateTables: ["relation","users","documents","checklists","checkitems","bookmark","contacts","calendar"]');
@@ -62,7 +72,11 @@ describe('TablesInit', () => {
     const db = new DBUtil();
     await db.open();
     await db.insert('INSERT INTO bookmark (page_path, page_title, only_id, page_url, page_type) VALUES (?, ?, ?, ?, ?)', [
-      'p', 'Titel', 'id-1', null, 'content',
+      'p',
+      'Titel',
+      'id-1',
+      null,
+      'content',
     ]);
     await db.delete('DROP TABLE documents');
     await db.close();
@@ -141,7 +155,7 @@ describe('DBUtil.transaction', () => {
   const insert = 'INSERT INTO checklists (list_content, is_deleted, created_at) VALUES (?, ?, ?)';
   const count = () => DBUtil.withDb((db) => db.queryList('SELECT COUNT(*) AS n FROM checklists')).then((r) => r[0].n);
 
-  it('keeps every statement and hands back each one\'s insert id, changed rows and rows', async () => {
+  it("keeps every statement and hands back each one's insert id, changed rows and rows", async () => {
     const results = await DBUtil.withDb((db) =>
       db.transaction([
         { sql: insert, args: ['Eins', 0, 'x'] },
@@ -150,7 +164,12 @@ describe('DBUtil.transaction', () => {
         { sql: 'SELECT list_content FROM checklists ORDER BY id' },
       ]),
     );
-    expect(results.map((r) => [r.lastInsertRowId, r.changes])).toEqual([[1, 1], [2, 1], [2, 2], [2, 2]]);
+    expect(results.map((r) => [r.lastInsertRowId, r.changes])).toEqual([
+      [1, 1],
+      [2, 1],
+      [2, 2],
+      [2, 2],
+    ]);
     expect(results[3].rows).toEqual([{ list_content: 'Eins' }, { list_content: 'Zwei' }]);
   });
 

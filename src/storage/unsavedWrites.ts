@@ -1,5 +1,5 @@
 import { log, type SqlValue } from '../platform';
-import type { DBUtil, BatchStatement } from './DBUtil';
+import type { BatchStatement, DBUtil } from './DBUtil';
 
 const storageKey = 'vima.unsavedWrites';
 

@@ -1,15 +1,25 @@
 import { describe, expect, it, vi } from 'vitest';
+
 import { NOTIFICATION_CLICKED, PUSH_RECEIVED } from '../platform/pushProtocol';
 import { openFromNotification, pushData, showPush } from './push';
 
 function windowClient(url: string, over: { focused?: boolean; visibilityState?: string } = {}) {
-  return { url, focused: over.focused ?? false, visibilityState: over.visibilityState ?? 'hidden', postMessage: vi.fn(), focus: vi.fn(async () => undefined) };
+  return {
+    url,
+    focused: over.focused ?? false,
+    visibilityState: over.visibilityState ?? 'hidden',
+    postMessage: vi.fn(),
+    focus: vi.fn(async () => undefined),
+  };
 }
 
 function worker(windows: ReturnType<typeof windowClient>[]) {
   const shown: [string, NotificationOptions][] = [];
   const sw = {
-    registration: { scope: 'https://vima.example/', showNotification: vi.fn(async (title: string, o: NotificationOptions) => void shown.push([title, o])) },
+    registration: {
+      scope: 'https://vima.example/',
+      showNotification: vi.fn(async (title: string, o: NotificationOptions) => void shown.push([title, o])),
+    },
     clients: { matchAll: vi.fn(async () => windows), openWindow: vi.fn(async () => null) },
   };
   return { sw: sw as unknown as Parameters<typeof showPush>[0], shown, raw: sw };
@@ -19,7 +29,14 @@ describe('the worker’s push handling', () => {
   it('shows the German notification with the app’s icons and tells the open windows', async () => {
     const w = windowClient('https://vima.example/navigation');
     const { sw, shown } = worker([w]);
-    await showPush(sw, { title: 'Erinnerung: Blutabnahme', body: 'Heute um 09:00 Uhr', tag: 'r-1', url: '/kalender', created_at: '2027-03-01T08:00:00.000', type: 0 });
+    await showPush(sw, {
+      title: 'Erinnerung: Blutabnahme',
+      body: 'Heute um 09:00 Uhr',
+      tag: 'r-1',
+      url: '/kalender',
+      created_at: '2027-03-01T08:00:00.000',
+      type: 0,
+    });
     expect(shown).toEqual([
       [
         'Erinnerung: Blutabnahme',

@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
 // Push handling of the service worker: a push becomes a German notification;
 // a tap on it brings the running app to the calendar, or starts the app.
-import { NOTIFICATION_CLICKED, PUSH_RECEIVED, readPayload, type PushPayload } from '../platform/pushProtocol';
+import { NOTIFICATION_CLICKED, PUSH_RECEIVED, type PushPayload, readPayload } from '../platform/pushProtocol';
 
 export const NOTIFICATION_ICON = '/assets/images/icon-192.png';
 export const NOTIFICATION_BADGE = '/assets/images/badge-96.png';
@@ -17,7 +17,14 @@ export function pushData(data: PushMessageData | null): unknown {
 }
 
 export function notificationOptions(p: PushPayload): NotificationOptions {
-  return { body: p.body, tag: p.tag, data: { url: p.url, created_at: p.created_at, type: p.type }, icon: NOTIFICATION_ICON, badge: NOTIFICATION_BADGE, lang: 'de' };
+  return {
+    body: p.body,
+    tag: p.tag,
+    data: { url: p.url, created_at: p.created_at, type: p.type },
+    icon: NOTIFICATION_ICON,
+    badge: NOTIFICATION_BADGE,
+    lang: 'de',
+  };
 }
 
 type Worker = Pick<ServiceWorkerGlobalScope, 'registration' | 'clients'>;

@@ -1,6 +1,6 @@
 // One platform for unit and component tests: the real SQLite engine in memory and a
 // preference store in memory, plus whatever doubles a test passes. setup.ts tears it down.
-import { resetPlatform, setPlatform, type Platform, type SqlValue } from '../platform';
+import { type Platform, resetPlatform, setPlatform, type SqlValue } from '../platform';
 import { MemoryPreferences } from '../platform/testing/memoryPreferences';
 import { MemorySqlite } from '../platform/testing/memorySqlite';
 

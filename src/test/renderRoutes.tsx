@@ -1,6 +1,7 @@
 // One navigator over the screens under test, as the app's shell builds it.
 import { act, render } from '@testing-library/react';
 import type { ComponentType, ReactNode } from 'react';
+
 import { NavigatorStore, NavigatorView, type RouteSettings } from '../ui';
 
 /** Screens by path; `never` lets each screen take its own arguments type. */

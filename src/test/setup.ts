@@ -1,6 +1,8 @@
 import '@testing-library/jest-dom/vitest';
+
 import { cleanup } from '@testing-library/react';
 import { afterEach } from 'vitest';
+
 import { setLogSink } from '../platform';
 import { uninstallTestPlatform } from './platform';
 

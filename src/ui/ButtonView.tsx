@@ -1,6 +1,8 @@
 import type { CSSProperties, ReactNode } from 'react';
+
 import { Glyph } from './Glyph';
 import { Tap } from './Tap';
+
 import styles from './ButtonView.module.css';
 
 type Action = (() => void) | null | undefined;

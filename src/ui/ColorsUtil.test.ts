@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { ColorsUtil } from './ColorsUtil';
 
 const hex = (c: { value: number }) => c.value.toString(16).toUpperCase().padStart(8, '0');

@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react';
+
 import { Color, ColorsUtil } from './ColorsUtil';
 
 /** The app's shared colours and text styles. */

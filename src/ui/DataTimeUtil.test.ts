@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { DataTimeUtil } from './DataTimeUtil';
 
 process.env.TZ = 'Europe/Berlin';

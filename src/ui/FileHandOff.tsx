@@ -1,4 +1,4 @@
-import { platform, type FileOutcome, type OutgoingFile } from '../platform';
+import { type FileOutcome, type OutgoingFile, platform } from '../platform';
 import { ButtonView } from './ButtonView';
 import { Glyph } from './Glyph';
 
@@ -10,20 +10,38 @@ const outcomeText = (what: string): Record<FileOutcome, string> => ({
 });
 
 /** "teilen" and "speichern" for a file made on the device; `what` names it in the messages ("Ihr PDF"). */
-export function FileHandOff({ file, noun, what, onMessage }: { file: OutgoingFile; noun: string; what: string; onMessage: (text: string) => void }) {
+export function FileHandOff({
+  file,
+  noun,
+  what,
+  onMessage,
+}: {
+  file: OutgoingFile;
+  noun: string;
+  what: string;
+  onMessage: (text: string) => void;
+}) {
   const hand = async (how: 'share' | 'save') => {
     const files = platform().fileShare;
     if (how === 'share' && !files.canShare(file)) {
       const outcome = await files.save(file);
-      onMessage(outcome === 'saved' ? `Teilen ist hier nicht möglich. ${what} wurde stattdessen gespeichert; Sie finden die Datei in Ihren Downloads.` : outcomeText(what)[outcome]);
+      onMessage(
+        outcome === 'saved'
+          ? `Teilen ist hier nicht möglich. ${what} wurde stattdessen gespeichert; Sie finden die Datei in Ihren Downloads.`
+          : outcomeText(what)[outcome],
+      );
       return;
     }
     onMessage(outcomeText(what)[how === 'share' ? await files.share(file) : await files.save(file)]);
   };
   return (
     <>
-      <div data-testid="file-share">{ButtonView.textWidgetBtn(`${noun} teilen`, <Glyph name="share" color="#009CA6" />, () => void hand('share'))}</div>
-      <div data-testid="file-save">{ButtonView.textWidgetBtn(`${noun} speichern`, <Glyph name="file" color="#009CA6" />, () => void hand('save'))}</div>
+      <div data-testid="file-share">
+        {ButtonView.textWidgetBtn(`${noun} teilen`, <Glyph name="share" color="#009CA6" />, () => void hand('share'))}
+      </div>
+      <div data-testid="file-save">
+        {ButtonView.textWidgetBtn(`${noun} speichern`, <Glyph name="file" color="#009CA6" />, () => void hand('save'))}
+      </div>
     </>
   );
 }

@@ -1,7 +1,9 @@
 import type { ReactNode } from 'react';
+
 import { Glyph } from './Glyph';
-import { SvgUtil, asset } from './SvgUtil';
+import { asset, SvgUtil } from './SvgUtil';
 import { Tap } from './Tap';
+
 import styles from './NavigationView.module.css';
 
 type Action = (() => void) | null | undefined;
@@ -46,7 +48,9 @@ function Title({ children }: { children: ReactNode }) {
 function Bar({ lead, trailing, title }: { lead: ReactNode; trailing?: ReactNode; title?: ReactNode }) {
   return (
     <header className={styles.bar}>
-      {trailing === undefined ? lead : (
+      {trailing === undefined ? (
+        lead
+      ) : (
         <div className={styles.row}>
           {lead}
           {trailing}

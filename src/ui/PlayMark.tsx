@@ -7,7 +7,15 @@ export function PlayMark({ testId }: { testId?: string }) {
       src={SvgUtil.play_stop}
       alt=""
       data-testid={testId}
-      style={{ position: 'absolute', left: '50%', top: '50%', width: 60, height: 60, transform: 'translate(-50%, -50%)', pointerEvents: 'none' }}
+      style={{
+        position: 'absolute',
+        left: '50%',
+        top: '50%',
+        width: 60,
+        height: 60,
+        transform: 'translate(-50%, -50%)',
+        pointerEvents: 'none',
+      }}
     />
   );
 }

@@ -1,12 +1,14 @@
 import type { ReactNode } from 'react';
+
 import { ButtonView } from './ButtonView';
 import { CircularButton } from './CircularButton';
 import { ConfigurationUtil } from './ConfigurationUtil';
 import { ExpandableText } from './ExpandableText';
 import { Glyph } from './Glyph';
-import { useDialogTitleId, useNavigator, useRoute, type NavigatorStore } from './navigator';
+import { type NavigatorStore, useDialogTitleId, useNavigator, useRoute } from './navigator';
 import { SvgUtil } from './SvgUtil';
 import { Tap } from './Tap';
+
 import styles from './PopView.module.css';
 
 type Action = () => void;

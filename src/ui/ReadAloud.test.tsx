@@ -1,11 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+
 import { type SpeechEvents, type SpeechService } from '../platform';
 import { pickGermanVoice, speechParts } from '../platform/speech';
+import { installTestPlatform } from '../test/platform';
+import { renderRoutes } from '../test/renderRoutes';
 import { NavigatorStore } from './navigator';
 import { ReadAloud } from './ReadAloud';
-import { renderRoutes } from '../test/renderRoutes';
-import { installTestPlatform } from '../test/platform';
 
 /** Speech that reads only when the test says so. */
 class FakeSpeech implements SpeechService {
@@ -37,7 +38,11 @@ const paragraphs = ['Titel.', 'Erster Satz. Zweiter Satz!'];
 function setup() {
   const speech = new FakeSpeech();
   installTestPlatform({ speech });
-  const { nav } = renderRoutes({ '/article': () => <ReadAloud label="Artikel vorlesen lassen" paragraphs={paragraphs} /> }, ['/', '/article'], { other: () => <p>anderes</p> });
+  const { nav } = renderRoutes(
+    { '/article': () => <ReadAloud label="Artikel vorlesen lassen" paragraphs={paragraphs} /> },
+    ['/', '/article'],
+    { other: () => <p>anderes</p> },
+  );
   return { speech, nav };
 }
 

@@ -1,9 +1,11 @@
 import { useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+
 import { log, platform, speechParts } from '../platform';
 import { ButtonView } from './ButtonView';
 import { Glyph } from './Glyph';
-import { Tap } from './Tap';
 import { NavigatorContext, RouteContext } from './navigator/context';
+import { Tap } from './Tap';
+
 import styles from './ReadAloud.module.css';
 
 type Reading = 'idle' | 'reading' | 'paused';
@@ -16,7 +18,11 @@ type Reading = 'idle' | 'reading' | 'paused';
 export function ReadAloud({ label, paragraphs }: { label: string; paragraphs: readonly string[] }) {
   const [speech] = useState(() => platform().speech);
   const subscribe = useCallback((changed: () => void) => speech.onVoicesChanged(changed), [speech]);
-  const hasVoice = useSyncExternalStore(subscribe, () => speech.hasGermanVoice(), () => false);
+  const hasVoice = useSyncExternalStore(
+    subscribe,
+    () => speech.hasGermanVoice(),
+    () => false,
+  );
   const parts = useMemo(() => speechParts(paragraphs), [paragraphs]);
   const [reading, setReading] = useState<Reading>('idle');
   const [failed, setFailed] = useState(false);

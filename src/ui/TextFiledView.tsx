@@ -1,4 +1,5 @@
 import type { ChangeEvent } from 'react';
+
 import styles from './TextFiledView.module.css';
 
 /** The caller owns the text; the field shows and edits it. */
@@ -11,7 +12,11 @@ export class TextFiledView {
   static TextLine(
     hint: string,
     controller: TextController,
-    { onChanged, type = 'text', autoComplete = 'on' }: { onChanged?: (value: string) => void; type?: 'text' | 'tel'; autoComplete?: string } = {},
+    {
+      onChanged,
+      type = 'text',
+      autoComplete = 'on',
+    }: { onChanged?: (value: string) => void; type?: 'text' | 'tel'; autoComplete?: string } = {},
   ) {
     const change = (e: ChangeEvent<HTMLInputElement>) => {
       controller.setText(e.target.value);

@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+
 import styles from './UndoNotice.module.css';
 
 interface Pending {
@@ -13,7 +14,10 @@ interface Pending {
  * deletion has already happened; `expire` runs once the offer is over (time
  * up, a newer notice, or the screen goes), never after an undo.
  */
-export function useUndoNotice({ ms = 6000, aboveBar = false }: { ms?: number; aboveBar?: boolean } = {}): { offer: (message: string, undo: () => void, expire?: () => void) => void; notice: ReactNode } {
+export function useUndoNotice({ ms = 6000, aboveBar = false }: { ms?: number; aboveBar?: boolean } = {}): {
+  offer: (message: string, undo: () => void, expire?: () => void) => void;
+  notice: ReactNode;
+} {
   const [shown, setShown] = useState<{ message: string; key: number } | null>(null);
   const pending = useRef<Pending | null>(null);
   const counter = useRef(0);

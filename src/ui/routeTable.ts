@@ -8,7 +8,7 @@ export type ScreenLoader = () => Promise<{ default: ScreenComponent }>;
 
 /** A lazily loaded screen: the module is imported on the route's first use. */
 export const screen =
-  <M,>(load: () => Promise<M>, pick: (m: M) => ScreenComponent): ScreenLoader =>
+  <M>(load: () => Promise<M>, pick: (m: M) => ScreenComponent): ScreenLoader =>
   () =>
     load().then((m) => ({ default: pick(m) }));
 

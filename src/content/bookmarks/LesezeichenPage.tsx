@@ -1,7 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+
 import { log } from '../../platform';
 import { Consts, DBUtil, type RowMap } from '../../storage';
 import { Glyph, NavigationView, SvgUtil, Tap, useNavigator } from '../../ui';
+
 import pages from '../pages/pages.module.css';
 import styles from './LesezeichenPage.module.css';
 
@@ -56,7 +58,12 @@ export function LesezeichenPage() {
                 <img src={SvgUtil.bookmarkBig} alt="" />
                 <p className={styles.title}>{String(row.page_title)}</p>
               </Tap>
-              <Tap onTap={() => void remove(row).catch((e: unknown) => log('bookmark removal', e))} label={`${String(row.page_title)} löschen`} className={styles.bin} testId="bookmark-delete">
+              <Tap
+                onTap={() => void remove(row).catch((e: unknown) => log('bookmark removal', e))}
+                label={`${String(row.page_title)} löschen`}
+                className={styles.bin}
+                testId="bookmark-delete"
+              >
                 <Glyph name="bin" size={22} />
               </Tap>
             </div>

@@ -1,8 +1,12 @@
-import { bubblePath, toSvgPath, type BubbleParams } from './geometry';
+import { type BubbleParams, bubblePath, toSvgPath } from './geometry';
 
 /** Paints the bubble outline, filled; the stroke width has no effect on a fill. */
 export class BubbleCanvas {
-  static paint(p: Pick<BubbleParams, 'width' | 'height' | 'radius' | 'arrHeight' | 'arrAngle' | 'length'>, color: string, arrow: 'bottom' | 'top' = 'bottom') {
+  static paint(
+    p: Pick<BubbleParams, 'width' | 'height' | 'radius' | 'arrHeight' | 'arrAngle' | 'length'>,
+    color: string,
+    arrow: 'bottom' | 'top' = 'bottom',
+  ) {
     return (
       <svg
         width={p.width}

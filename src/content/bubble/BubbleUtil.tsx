@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { CircularButton, ConfigurationUtil, useDialogTitleId, useNavigator, useRoute, type NavigatorStore } from '../../ui';
+
+import { CircularButton, ConfigurationUtil, type NavigatorStore, useDialogTitleId, useNavigator, useRoute } from '../../ui';
 import { BubbleWidget } from './BubbleWidget';
 import { placeBubble, type Point, type Size } from './geometry';
 
@@ -99,10 +100,22 @@ function BubbleContent({ term, explanation }: { term: string; explanation: strin
         <CircularButton onTap={() => route && nav.removeRoute(route.key)} />
       </div>
       <div style={{ margin: '0 20px 20px' }}>
-        <p id={titleId} style={{ margin: 0, color: '#fff', fontSize: ConfigurationUtil.rem(20), lineHeight: 1.25, textDecoration: 'underline', fontFamily: 'AvenirMedium' }}>
+        <p
+          id={titleId}
+          style={{
+            margin: 0,
+            color: '#fff',
+            fontSize: ConfigurationUtil.rem(20),
+            lineHeight: 1.25,
+            textDecoration: 'underline',
+            fontFamily: 'AvenirMedium',
+          }}
+        >
           {term}
         </p>
-        <p style={{ margin: '15px 0 0', color: '#fff', fontSize: ConfigurationUtil.rem(16), lineHeight: 1.313, fontFamily: 'AvenirNormal' }}>
+        <p
+          style={{ margin: '15px 0 0', color: '#fff', fontSize: ConfigurationUtil.rem(16), lineHeight: 1.313, fontFamily: 'AvenirNormal' }}
+        >
           {explanation}
         </p>
       </div>

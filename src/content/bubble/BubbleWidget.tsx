@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+
 import { BubbleCanvas } from './BubbleCanvas';
 import { correctBubble } from './geometry';
 

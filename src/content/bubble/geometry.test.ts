@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { arrowTip, bubblePath, correctBubble, placeBubble, type BubbleParams } from './geometry';
+
+import { arrowTip, type BubbleParams, bubblePath, correctBubble, placeBubble } from './geometry';
 
 const screen = 390;
 const base: BubbleParams = { width: 350, height: 142, length: 100, arrHeight: 12, arrAngle: 75, radius: 10, innerPadding: 0 };

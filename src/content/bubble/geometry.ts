@@ -33,8 +33,7 @@ export function correctBubble(p: BubbleParams): BubbleParams {
 }
 
 export type PathCommand =
-  | { op: 'M' | 'L'; x: number; y: number }
-  | { op: 'A'; cx: number; cy: number; r: number; start: number; sweep: number };
+  { op: 'M' | 'L'; x: number; y: number } | { op: 'A'; cx: number; cy: number; r: number; start: number; sweep: number };
 
 /** The outline of the bubble with its arrow on the bottom edge (angles clockwise, y down). */
 export function bubblePath(p: Pick<BubbleParams, 'width' | 'height' | 'radius' | 'arrHeight' | 'arrAngle' | 'length'>): PathCommand[] {

@@ -1,7 +1,9 @@
-import { useEffect, useId, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useId, useRef, useState } from 'react';
+
 import { ButtonView, CircularButton, ConfigurationUtil, Glyph, Tap } from '../../ui';
 import type { SitemapDetailBeanDataBodyOption, ThreePartTitle } from '../entities';
 import { AutomatedTextView } from '../text/AutomatedTextView';
+
 import styles from './AutomatedButtomView.module.css';
 
 type Action = (() => void) | null | undefined;
@@ -44,7 +46,14 @@ function DropDown({
   // A list of links shown and hidden by its button.
   return (
     <div ref={ref} style={{ position: 'relative', width: '100%', minHeight: '100%' }}>
-      <button ref={face} type="button" className={styles.dropFace} aria-expanded={open} aria-controls={listId} onClick={() => setOpen(!open)}>
+      <button
+        ref={face}
+        type="button"
+        className={styles.dropFace}
+        aria-expanded={open}
+        aria-controls={listId}
+        onClick={() => setOpen(!open)}
+      >
         <span className={styles.label}>{AutomatedTextView.titleRun(title, dropTitleStyle)}</span>
         <Glyph name="chevronDown" size={32} color="#fff" />
       </button>
@@ -96,11 +105,19 @@ export class AutomatedButtomView {
     );
   }
 
-  static btnCustomDrop(title: Title, options: SitemapDetailBeanDataBodyOption[], onSelect: (o: SitemapDetailBeanDataBodyOption) => void): ReactNode {
+  static btnCustomDrop(
+    title: Title,
+    options: SitemapDetailBeanDataBodyOption[],
+    onSelect: (o: SitemapDetailBeanDataBodyOption) => void,
+  ): ReactNode {
     return <div className={styles.dropFrame}>{AutomatedButtomView.btnDropButtom(options, title, onSelect)}</div>;
   }
 
-  static btnDropButtom(options: SitemapDetailBeanDataBodyOption[], title: Title, onSelect: (o: SitemapDetailBeanDataBodyOption) => void): ReactNode {
+  static btnDropButtom(
+    options: SitemapDetailBeanDataBodyOption[],
+    title: Title,
+    onSelect: (o: SitemapDetailBeanDataBodyOption) => void,
+  ): ReactNode {
     return <DropDown options={options} title={title} onSelect={onSelect} />;
   }
 

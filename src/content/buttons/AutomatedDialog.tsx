@@ -1,4 +1,5 @@
 import { lazy } from 'react';
+
 import type { NavigatorStore } from '../../ui';
 
 // The consent pop-up loads with the media screens, on first use.

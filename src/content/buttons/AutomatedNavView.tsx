@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
+
 import { Glyph, PlayMark, SvgUtil, Tap } from '../../ui';
+
 import styles from './AutomatedNavView.module.css';
 
 type Action = (() => void) | null | undefined;
@@ -48,7 +50,10 @@ export class AutomatedNavView {
           <span
             className={styles.credit}
             // On a picture of any brightness: a backing of the opposite tone keeps the credit readable.
-            style={{ color: AutomatedNavView.creditColor(creditStyle), background: AutomatedNavView.creditColor(creditStyle) === '#FFFFFF' ? 'rgba(31, 33, 38, 0.6)' : 'rgba(255, 255, 255, 0.85)' }}
+            style={{
+              color: AutomatedNavView.creditColor(creditStyle),
+              background: AutomatedNavView.creditColor(creditStyle) === '#FFFFFF' ? 'rgba(31, 33, 38, 0.6)' : 'rgba(255, 255, 255, 0.85)',
+            }}
             data-testid="credit"
           >
             {creditText}

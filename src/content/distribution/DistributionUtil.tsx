@@ -1,24 +1,26 @@
 import type { ReactNode } from 'react';
+
 import { platform } from '../../platform';
-import { Consts, Preference, PrefKey, type BookmarkScreen, type RowMap } from '../../storage';
-import { ButtonView, PopView, type NavigatorStore } from '../../ui';
+import { type BookmarkScreen, Consts, Preference, PrefKey, type RowMap } from '../../storage';
+import { ButtonView, type NavigatorStore, PopView } from '../../ui';
 import { AutomatedButtomView } from '../buttons/AutomatedButtomView';
 import { AutomatedDialog } from '../buttons/AutomatedDialog';
 import { AutomatedNavView } from '../buttons/AutomatedNavView';
 import {
-  titleText,
   type SitemapDetailBeanData,
   type SitemapDetailBeanDataBody,
   type SitemapDetailBeanDataFooter,
   type SitemapDetailBeanDataHeader,
+  titleText,
 } from '../entities';
 import { AutomatedFileView } from '../media/AutomatedFileView';
 import { VideoSlider } from '../media/AutomatedSwiperView';
 import { AutomatedVideoView } from '../media/AutomatedVideoView';
 import { AutomatedHtmlView, cleanHtml } from '../text/AutomatedHtmlView';
-import { headingLevels } from '../text/headingLevels';
 import { AutomatedRowView, AutomatedTextView } from '../text/AutomatedTextView';
+import { headingLevels } from '../text/headingLevels';
 import { BookmarkButton, ShareButton } from './PageActions';
+
 import styles from './DistributionUtil.module.css';
 
 export class AutomatedUtils {
@@ -47,7 +49,10 @@ export class DistributionUtil {
         {isNav ? AutomatedNavView.customNav(navAction) : AutomatedNavView.customBack(navAction)}
         <div className={styles.actions}>
           {!isNav && collect !== '' && (
-            <BookmarkButton marked={marked} onToggle={() => void Consts.bookmarkData(contextThis, bookmarkList, pageId, collect, pageId, pageId, Consts.pushType)} />
+            <BookmarkButton
+              marked={marked}
+              onToggle={() => void Consts.bookmarkData(contextThis, bookmarkList, pageId, collect, pageId, pageId, Consts.pushType)}
+            />
           )}
           {shareText !== '' && <ShareButton text={shareText} />}
         </div>
@@ -95,8 +100,12 @@ export class DistributionUtil {
     bookmarkList: readonly RowMap[] | null,
   ): ReactNode {
     if (!blocks) return null;
-    const levels = headingLevels(blocks.map((b) => ({ type: b.type, style: b.style, html: b.type === 'text' ? cleanHtml(b.content ?? '') : null })));
-    const views = blocks.map((b, i) => ({ i, view: DistributionUtil.block(contextThis, b, nav, bookmarkList, levels[i]) })).filter((v) => v.view !== null);
+    const levels = headingLevels(
+      blocks.map((b) => ({ type: b.type, style: b.style, html: b.type === 'text' ? cleanHtml(b.content ?? '') : null })),
+    );
+    const views = blocks
+      .map((b, i) => ({ i, view: DistributionUtil.block(contextThis, b, nav, bookmarkList, levels[i]) }))
+      .filter((v) => v.view !== null);
     return (
       <div className={styles.body} data-testid="page-body">
         {views.map(({ i, view }) => (
@@ -136,7 +145,11 @@ export class DistributionUtil {
             return null;
         }
       case 'text':
-        return AutomatedHtmlView.contentHtml(b.content, (href) => DistributionUtil.htmlLink(nav, href), Array.isArray(level) ? level : undefined);
+        return AutomatedHtmlView.contentHtml(
+          b.content,
+          (href) => DistributionUtil.htmlLink(nav, href),
+          Array.isArray(level) ? level : undefined,
+        );
       case 'button':
         if (!b.title) return null;
         if (b.style === 'outline') {
@@ -175,7 +188,13 @@ export class DistributionUtil {
           />
         );
       case 'file':
-        return <div>{(b.files ?? []).map((_, i) => <div key={i}>{AutomatedFileView.customFile(b.files!, i)}</div>)}</div>;
+        return (
+          <div>
+            {(b.files ?? []).map((_, i) => (
+              <div key={i}>{AutomatedFileView.customFile(b.files!, i)}</div>
+            ))}
+          </div>
+        );
       case 'text_with_icon':
         return AutomatedButtomView.bodyIconTextBtn(b.icon, b.text);
       case 'image':

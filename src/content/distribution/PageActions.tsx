@@ -1,6 +1,8 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+
 import { platform } from '../../platform';
 import { Glyph, SvgUtil, Tap } from '../../ui';
+
 import pagesStyles from '../pages/pages.module.css';
 import styles from './DistributionUtil.module.css';
 
@@ -8,7 +10,15 @@ import styles from './DistributionUtil.module.css';
  * The bookmark mark of a page bar, filled while the page is kept. White: the bar lies on a picture
  * or, without one, on the main colour, where a teal mark would vanish.
  */
-export function BookmarkButton({ marked, onToggle, className = styles.action }: { marked: boolean; onToggle: () => void; className?: string }) {
+export function BookmarkButton({
+  marked,
+  onToggle,
+  className = styles.action,
+}: {
+  marked: boolean;
+  onToggle: () => void;
+  className?: string;
+}) {
   return (
     <BarButton onTap={onToggle} label="Lesezeichen" pressed={marked} className={className} testId="page-bookmark">
       <img src={marked ? SvgUtil.bookmark_seleced_white : SvgUtil.bookmarkWhiteSmall} alt="" data-marked={marked} />
@@ -17,7 +27,18 @@ export function BookmarkButton({ marked, onToggle, className = styles.action }: 
 }
 
 /** The bar's small round icon (36) gets a 44 px box to tap around it; a larger one is its own box. */
-function BarButton({ className, children, ...tap }: { onTap: () => void; label: string; pressed?: boolean; className: string; testId: string; children: ReactNode }) {
+function BarButton({
+  className,
+  children,
+  ...tap
+}: {
+  onTap: () => void;
+  label: string;
+  pressed?: boolean;
+  className: string;
+  testId: string;
+  children: ReactNode;
+}) {
   if (className !== styles.action) {
     return (
       <Tap {...tap} className={className}>

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import {
   InthekVideoBeanEntity,
   JsonConvert,
@@ -6,11 +7,11 @@ import {
   MediathekBeanEntity,
   SiteMapBeanData,
   SiteMapBeanEntity,
+  siteMapBeanEntityFromJson,
   SitemapDetailBeanDataBody,
   SitemapDetailBeanDataHeader,
   SitemapDetailBeanDataTitle,
   SitemapDetailBeanEntity,
-  siteMapBeanEntityFromJson,
   titleText,
 } from './index';
 
@@ -146,16 +147,38 @@ describe('writing', () => {
   it('a block with only "type" and "url" writes every scalar key and no unset object or list', () => {
     const json = new SitemapDetailBeanDataBody().fromJson({ type: 'image', url: 'https://x/y.png' }).toJson();
     expect(Object.keys(json)).toEqual([
-      'type', 'style', 'number', 'content', 'link_url', 'link_type', 'youtube_url', 'preview_image', 'icon', 'text', 'url',
+      'type',
+      'style',
+      'number',
+      'content',
+      'link_url',
+      'link_type',
+      'youtube_url',
+      'preview_image',
+      'icon',
+      'text',
+      'url',
     ]);
     expect(json).toMatchObject({ type: 'image', url: 'https://x/y.png', style: null, icon: null });
   });
 
   it.each([
-    [{ width: 750, height: 300 }, { width: 750, height: 300 }],
-    [{ width: '750', height: 300 }, { width: null, height: 300 }],
-    [{ width: 0, height: -3 }, { width: null, height: null }],
-    [{ width: 7.5, height: 1e9 }, { width: null, height: null }],
+    [
+      { width: 750, height: 300 },
+      { width: 750, height: 300 },
+    ],
+    [
+      { width: '750', height: 300 },
+      { width: null, height: 300 },
+    ],
+    [
+      { width: 0, height: -3 },
+      { width: null, height: null },
+    ],
+    [
+      { width: 7.5, height: 1e9 },
+      { width: null, height: null },
+    ],
   ])('a picture size %j is read as %j, never failing the page', (given, read) => {
     const block = new SitemapDetailBeanDataBody().fromJson({ type: 'image', url: '/media/a.png', ...given });
     expect({ width: block.width, height: block.height }).toEqual(read);
@@ -175,7 +198,13 @@ describe('writing', () => {
         updated_at: '2024-01-02',
         header: {
           type: 2,
-          youtube_video: { type: 'v', title: { front: 'a', middle: 'b', behind: 'c' }, youtube_url: 'y', preview_image: 'i', style: 'has_title' },
+          youtube_video: {
+            type: 'v',
+            title: { front: 'a', middle: 'b', behind: 'c' },
+            youtube_url: 'y',
+            preview_image: 'i',
+            style: 'has_title',
+          },
         },
         body: [
           { type: 'headline', title: { front: 'H', middle: '', behind: '' }, style: 'h3', number: 1 },
@@ -189,7 +218,15 @@ describe('writing', () => {
     const first = new SitemapDetailBeanEntity().fromJson(source);
     const written = first.toJson();
     expect(Object.keys(written.data as object)).toEqual([
-      'id', 'title', 'share_text', 'collect_text', 'created_at', 'updated_at', 'header', 'body', 'footer',
+      'id',
+      'title',
+      'share_text',
+      'collect_text',
+      'created_at',
+      'updated_at',
+      'header',
+      'body',
+      'footer',
     ]);
     expect(new SitemapDetailBeanEntity().fromJson(written)).toEqual(first);
     expect(first.data?.body?.[0].number).toBe('1');

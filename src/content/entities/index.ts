@@ -1,12 +1,7 @@
-export {
-  JsonConvert,
-  JsonConvertError,
-  isJsonMap,
-  type JsonMap,
-} from './jsonConvert';
-export * from './siteMapBeanEntity';
-export * from './sitemapDetailBeanEntity';
 export * from './inthekTabBeabEntity';
 export * from './inthekVideoBeanEntity';
+export { isJsonMap, JsonConvert, JsonConvertError, type JsonMap } from './jsonConvert';
 export * from './mediathekBeanEntity';
 export * from './medikamentBeanEntity';
+export * from './siteMapBeanEntity';
+export * from './sitemapDetailBeanEntity';

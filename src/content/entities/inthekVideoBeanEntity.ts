@@ -1,4 +1,4 @@
-import { JsonConvert, fill, putList, putObject, toInt, toList, toObject, toText, type JsonMap } from './jsonConvert';
+import { fill, JsonConvert, type JsonMap, putList, putObject, toInt, toList, toObject, toText } from './jsonConvert';
 
 /** One page of Zirizudi articles of a tag. */
 export class InthekVideoBeanEntity extends JsonConvert {

@@ -1,4 +1,4 @@
-import { JsonConvert, fill, putList, toInt, toList, toText, type JsonMap } from './jsonConvert';
+import { fill, JsonConvert, type JsonMap, putList, toInt, toList, toText } from './jsonConvert';
 
 /** The glossary. */
 export class MediathekBeanEntity extends JsonConvert {

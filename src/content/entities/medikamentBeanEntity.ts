@@ -1,4 +1,4 @@
-import { JsonConvert, fill, putList, toInt, toList, toText, type JsonMap } from './jsonConvert';
+import { fill, JsonConvert, type JsonMap, putList, toInt, toList, toText } from './jsonConvert';
 
 /** Reminder categories and whether each is switched on for the device. */
 export class MedikamentBeanEntity extends JsonConvert {

@@ -1,4 +1,4 @@
-import { JsonConvert, fill, putList, toInt, toList, toText, type JsonMap } from './jsonConvert';
+import { fill, JsonConvert, type JsonMap, putList, toInt, toList, toText } from './jsonConvert';
 
 /** The list of all content pages. */
 export class SiteMapBeanEntity extends JsonConvert {

@@ -1,14 +1,4 @@
-import {
-  JsonConvert,
-  fill,
-  putList,
-  putObject,
-  toInt,
-  toList,
-  toObject,
-  toText,
-  type JsonMap,
-} from './jsonConvert';
+import { fill, JsonConvert, type JsonMap, putList, putObject, toInt, toList, toObject, toText } from './jsonConvert';
 
 /** Shape shared by the page title, the header video title and a block title. */
 export abstract class ThreePartTitle extends JsonConvert {
@@ -132,10 +122,7 @@ function titleToJson(entity: ThreePartTitle): JsonMap {
   return { front: entity.front, middle: entity.middle, behind: entity.behind };
 }
 
-export function sitemapDetailBeanEntityFromJson(
-  data: SitemapDetailBeanEntity,
-  json: JsonMap,
-): SitemapDetailBeanEntity {
+export function sitemapDetailBeanEntityFromJson(data: SitemapDetailBeanEntity, json: JsonMap): SitemapDetailBeanEntity {
   return fill(data, {
     code: toInt(json.code, 'code'),
     data: toObject(json.data, 'data', () => new SitemapDetailBeanData()),
@@ -177,16 +164,11 @@ export function sitemapDetailBeanDataToJson(entity: SitemapDetailBeanData): Json
   return json;
 }
 
-export const sitemapDetailBeanDataTitleFromJson: (
-  data: SitemapDetailBeanDataTitle,
-  json: JsonMap,
-) => SitemapDetailBeanDataTitle = titleFromJson;
+export const sitemapDetailBeanDataTitleFromJson: (data: SitemapDetailBeanDataTitle, json: JsonMap) => SitemapDetailBeanDataTitle =
+  titleFromJson;
 export const sitemapDetailBeanDataTitleToJson: (entity: SitemapDetailBeanDataTitle) => JsonMap = titleToJson;
 
-export function sitemapDetailBeanDataHeaderFromJson(
-  data: SitemapDetailBeanDataHeader,
-  json: JsonMap,
-): SitemapDetailBeanDataHeader {
+export function sitemapDetailBeanDataHeaderFromJson(data: SitemapDetailBeanDataHeader, json: JsonMap): SitemapDetailBeanDataHeader {
   return fill(data, {
     type: toInt(json.type, 'type'),
     coverImage: toObject(json.cover_image, 'cover_image', () => new SitemapDetailBeanDataHeaderCoverImage()),
@@ -229,9 +211,7 @@ export function sitemapDetailBeanDataHeaderYoutubeVideoFromJson(
   });
 }
 
-export function sitemapDetailBeanDataHeaderYoutubeVideoToJson(
-  entity: SitemapDetailBeanDataHeaderYoutubeVideo,
-): JsonMap {
+export function sitemapDetailBeanDataHeaderYoutubeVideoToJson(entity: SitemapDetailBeanDataHeaderYoutubeVideo): JsonMap {
   const json: JsonMap = { type: entity.type };
   putObject(json, 'title', entity.title);
   json.youtube_url = entity.youtubeUrl;
@@ -244,14 +224,10 @@ export const sitemapDetailBeanDataHeaderYoutubeVideoTitleFromJson: (
   data: SitemapDetailBeanDataHeaderYoutubeVideoTitle,
   json: JsonMap,
 ) => SitemapDetailBeanDataHeaderYoutubeVideoTitle = titleFromJson;
-export const sitemapDetailBeanDataHeaderYoutubeVideoTitleToJson: (
-  entity: SitemapDetailBeanDataHeaderYoutubeVideoTitle,
-) => JsonMap = titleToJson;
+export const sitemapDetailBeanDataHeaderYoutubeVideoTitleToJson: (entity: SitemapDetailBeanDataHeaderYoutubeVideoTitle) => JsonMap =
+  titleToJson;
 
-export function sitemapDetailBeanDataBodyFromJson(
-  data: SitemapDetailBeanDataBody,
-  json: JsonMap,
-): SitemapDetailBeanDataBody {
+export function sitemapDetailBeanDataBodyFromJson(data: SitemapDetailBeanDataBody, json: JsonMap): SitemapDetailBeanDataBody {
   return fill(data, {
     type: toText(json.type),
     title: toObject(json.title, 'title', () => new SitemapDetailBeanDataBodyTitle()),
@@ -303,8 +279,7 @@ export const sitemapDetailBeanDataBodyTitleFromJson: (
   data: SitemapDetailBeanDataBodyTitle,
   json: JsonMap,
 ) => SitemapDetailBeanDataBodyTitle = titleFromJson;
-export const sitemapDetailBeanDataBodyTitleToJson: (entity: SitemapDetailBeanDataBodyTitle) => JsonMap =
-  titleToJson;
+export const sitemapDetailBeanDataBodyTitleToJson: (entity: SitemapDetailBeanDataBodyTitle) => JsonMap = titleToJson;
 
 export function sitemapDetailBeanDataBodyOptionFromJson(
   data: SitemapDetailBeanDataBodyOption,
@@ -321,10 +296,7 @@ export function sitemapDetailBeanDataBodyOptionToJson(entity: SitemapDetailBeanD
   return { link_text: entity.linkText, link_url: entity.linkUrl, link_type: entity.linkType };
 }
 
-export function sitemapDetailBeanDataBodyFileFromJson(
-  data: SitemapDetailBeanDataBodyFile,
-  json: JsonMap,
-): SitemapDetailBeanDataBodyFile {
+export function sitemapDetailBeanDataBodyFileFromJson(data: SitemapDetailBeanDataBodyFile, json: JsonMap): SitemapDetailBeanDataBodyFile {
   return fill(data, {
     fileName: toText(json.file_name),
     fileUrl: toText(json.file_url),
@@ -365,10 +337,7 @@ export function sitemapDetailBeanDataBodyVideoToJson(entity: SitemapDetailBeanDa
   };
 }
 
-export function sitemapDetailBeanDataFooterFromJson(
-  data: SitemapDetailBeanDataFooter,
-  json: JsonMap,
-): SitemapDetailBeanDataFooter {
+export function sitemapDetailBeanDataFooterFromJson(data: SitemapDetailBeanDataFooter, json: JsonMap): SitemapDetailBeanDataFooter {
   return fill(data, { ibNumber: toText(json.ib_number) });
 }
 
@@ -396,20 +365,8 @@ JsonConvert.register(
   sitemapDetailBeanDataHeaderYoutubeVideoTitleToJson,
 );
 JsonConvert.register(SitemapDetailBeanDataBody, sitemapDetailBeanDataBodyFromJson, sitemapDetailBeanDataBodyToJson);
-JsonConvert.register(
-  SitemapDetailBeanDataBodyTitle,
-  sitemapDetailBeanDataBodyTitleFromJson,
-  sitemapDetailBeanDataBodyTitleToJson,
-);
-JsonConvert.register(
-  SitemapDetailBeanDataBodyOption,
-  sitemapDetailBeanDataBodyOptionFromJson,
-  sitemapDetailBeanDataBodyOptionToJson,
-);
+JsonConvert.register(SitemapDetailBeanDataBodyTitle, sitemapDetailBeanDataBodyTitleFromJson, sitemapDetailBeanDataBodyTitleToJson);
+JsonConvert.register(SitemapDetailBeanDataBodyOption, sitemapDetailBeanDataBodyOptionFromJson, sitemapDetailBeanDataBodyOptionToJson);
 JsonConvert.register(SitemapDetailBeanDataBodyFile, sitemapDetailBeanDataBodyFileFromJson, sitemapDetailBeanDataBodyFileToJson);
-JsonConvert.register(
-  SitemapDetailBeanDataBodyVideo,
-  sitemapDetailBeanDataBodyVideoFromJson,
-  sitemapDetailBeanDataBodyVideoToJson,
-);
+JsonConvert.register(SitemapDetailBeanDataBodyVideo, sitemapDetailBeanDataBodyVideoFromJson, sitemapDetailBeanDataBodyVideoToJson);
 JsonConvert.register(SitemapDetailBeanDataFooter, sitemapDetailBeanDataFooterFromJson, sitemapDetailBeanDataFooterToJson);

@@ -1,8 +1,10 @@
-import { useState, type ReactNode } from 'react';
+import { type ReactNode, useState } from 'react';
+
 import { log } from '../../platform';
-import { Spinner, Tap, useDialogTitleId, useNavigator, type NavigatorStore } from '../../ui';
+import { type NavigatorStore, Spinner, Tap, useDialogTitleId, useNavigator } from '../../ui';
 import type { SitemapDetailBeanDataBodyFile } from '../entities';
 import { downloadToDocuments } from './download';
+
 import styles from './media.module.css';
 
 function FileRow({ file }: { file: SitemapDetailBeanDataBodyFile }) {

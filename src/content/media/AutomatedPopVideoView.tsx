@@ -1,4 +1,5 @@
 import { ButtonView, CircularButton, ConfigurationUtil, ExpandableText, SvgUtil, useDialogTitleId, useNavigator, useRoute } from '../../ui';
+
 import styles from './media.module.css';
 
 export const consentTitle = 'Sie verlassen den offiziellen Bereich von VIMA!';

@@ -1,10 +1,12 @@
 import Autoplay from 'embla-carousel-autoplay';
 import useEmblaCarousel from 'embla-carousel-react';
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { type ReactNode, useCallback, useEffect, useState } from 'react';
+
 import type { RowMap } from '../../storage';
 import { Glyph, Tap, useReducedMotion } from '../../ui';
 import type { SitemapDetailBeanDataBodyVideo } from '../entities';
 import { AutomatedVideoView } from './AutomatedVideoView';
+
 import styles from './media.module.css';
 
 /**
@@ -80,7 +82,12 @@ export function VideoSlider({
         <Tap onTap={() => step('prev')} label="Vorheriges Video" className={styles.sliderButton} testId="slider-prev">
           <Glyph name="back" size={20} color="currentColor" />
         </Tap>
-        <Tap onTap={toggle} label={playing ? 'Automatisches Weiterblättern anhalten' : 'Automatisch weiterblättern'} className={styles.sliderButton} testId="slider-pause">
+        <Tap
+          onTap={toggle}
+          label={playing ? 'Automatisches Weiterblättern anhalten' : 'Automatisch weiterblättern'}
+          className={styles.sliderButton}
+          testId="slider-pause"
+        >
           <Glyph name={playing ? 'pause' : 'play'} size={20} color="currentColor" />
         </Tap>
         <Tap onTap={() => step('next')} label="Nächstes Video" className={styles.sliderButton} testId="slider-next">

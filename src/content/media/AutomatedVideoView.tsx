@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
+
 import { Consts, type RowMap } from '../../storage';
 import { useNavigator } from '../../ui';
-import { titleText, type SitemapDetailBeanDataBody, type SitemapDetailBeanDataBodyVideo } from '../entities';
 import { AutomatedDialog } from '../buttons/AutomatedDialog';
+import { type SitemapDetailBeanDataBody, type SitemapDetailBeanDataBodyVideo, titleText } from '../entities';
 import { CardStill, CardTitleBar, MediaCard } from './MediaCard';
 
 interface VideoItem {
@@ -13,8 +14,20 @@ interface VideoItem {
 }
 
 function itemOf(dataBody?: SitemapDetailBeanDataBody | null, dataBodyVideo?: SitemapDetailBeanDataBodyVideo | null): VideoItem | null {
-  if (dataBody) return { style: dataBody.style, preview: dataBody.previewImage, title: titleText(dataBody.title), youtubeUrl: dataBody.youtubeUrl ?? '' };
-  if (dataBodyVideo) return { style: dataBodyVideo.style, preview: dataBodyVideo.previewImage, title: dataBodyVideo.title ?? '', youtubeUrl: dataBodyVideo.youtubeUrl ?? '' };
+  if (dataBody)
+    return {
+      style: dataBody.style,
+      preview: dataBody.previewImage,
+      title: titleText(dataBody.title),
+      youtubeUrl: dataBody.youtubeUrl ?? '',
+    };
+  if (dataBodyVideo)
+    return {
+      style: dataBodyVideo.style,
+      preview: dataBodyVideo.previewImage,
+      title: dataBodyVideo.title ?? '',
+      youtubeUrl: dataBodyVideo.youtubeUrl ?? '',
+    };
   return null;
 }
 
@@ -30,10 +43,17 @@ function VideoCard({
   const nav = useNavigator();
   const open = () => item && AutomatedDialog.showCallPhoneDialog(nav, item.title, item.youtubeUrl);
   const titled = item?.style === 'has_title';
-  const bookmark = titled ? { marked: Consts.getBookmarkCount(bookmarkList, item.youtubeUrl) === 1, onBookmark, testId: 'video-bookmark' } : undefined;
+  const bookmark = titled
+    ? { marked: Consts.getBookmarkCount(bookmarkList, item.youtubeUrl) === 1, onBookmark, testId: 'video-bookmark' }
+    : undefined;
   // A card without its title shown still says what it plays; one with its title is named by it.
   return (
-    <MediaCard onOpen={open} label={titled ? undefined : item?.title ? `Video: ${item.title}` : 'Video'} testId="video-card" bookmark={bookmark}>
+    <MediaCard
+      onOpen={open}
+      label={titled ? undefined : item?.title ? `Video: ${item.title}` : 'Video'}
+      testId="video-card"
+      bookmark={bookmark}
+    >
       {item ? AutomatedVideoView.videoChoose(item) : null}
     </MediaCard>
   );

@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
+
 import { PlayMark, SvgUtil, Tap } from '../../ui';
+
 import styles from './media.module.css';
 
 export interface CardBookmark {

@@ -1,5 +1,6 @@
 import { convertUrlToId, embedUrl } from '../../platform/youtube';
 import { Glyph, NavigationView, useNavigator } from '../../ui';
+
 import styles from './screens.module.css';
 
 export function YoutubePlayerPage({ youtubeUrl, title }: { youtubeUrl: string; title: string }) {

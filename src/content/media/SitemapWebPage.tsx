@@ -1,7 +1,9 @@
 import { useEffect, useState } from 'react';
+
 import { log } from '../../platform';
 import { Glyph, Spinner, useNavigator } from '../../ui';
 import { AutomatedNavView } from '../buttons/AutomatedNavView';
+
 import styles from './screens.module.css';
 
 /** Only web addresses are opened; anything else (javascript:, data:, file:) is refused. */
@@ -39,12 +41,15 @@ function useFrameRefused(url: string | null): boolean {
     document.addEventListener('securitypolicyviolation', ours);
     let observer: ReportingObserver | null = null;
     if (typeof ReportingObserver !== 'undefined') {
-      observer = new ReportingObserver((reports) => {
-        for (const r of reports) {
-          const body = r.body as { effectiveDirective?: string; blockedURL?: string } | null;
-          if (body?.effectiveDirective === 'frame-ancestors' && sameOrigin(body.blockedURL, url)) setRefused(true);
-        }
-      }, { types: ['csp-violation'] });
+      observer = new ReportingObserver(
+        (reports) => {
+          for (const r of reports) {
+            const body = r.body as { effectiveDirective?: string; blockedURL?: string } | null;
+            if (body?.effectiveDirective === 'frame-ancestors' && sameOrigin(body.blockedURL, url)) setRefused(true);
+          }
+        },
+        { types: ['csp-violation'] },
+      );
       observer.observe();
     }
     return () => {
@@ -83,9 +88,15 @@ export function SitemapWebPage({ arguments: address }: { arguments: string }) {
   }, [loading]);
 
   const notice = refused
-    ? { title: 'Diese Seite lässt sich nicht in der App anzeigen.', text: 'Die Webseite erlaubt keine Anzeige innerhalb anderer Apps. In Ihrem Browser können Sie sie wie gewohnt lesen.' }
+    ? {
+        title: 'Diese Seite lässt sich nicht in der App anzeigen.',
+        text: 'Die Webseite erlaubt keine Anzeige innerhalb anderer Apps. In Ihrem Browser können Sie sie wie gewohnt lesen.',
+      }
     : stalled && loading
-      ? { title: 'Die Seite lädt gerade nicht.', text: 'Sie können es später noch einmal versuchen oder die Seite in Ihrem Browser öffnen.' }
+      ? {
+          title: 'Die Seite lädt gerade nicht.',
+          text: 'Sie können es später noch einmal versuchen oder die Seite in Ihrem Browser öffnen.',
+        }
       : null;
 
   return (

@@ -1,6 +1,8 @@
 import { useEffect, useReducer, useRef } from 'react';
+
 import { log, platform, type VideoPlayer } from '../../platform';
 import { Glyph, PlayMark, Tap, useNavigator } from '../../ui';
+
 import styles from './screens.module.css';
 
 /** The local video in full screen, in landscape, with the player the caller hands over. */

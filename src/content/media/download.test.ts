@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { localFileName } from './download';
 
 describe('local name of a download', () => {

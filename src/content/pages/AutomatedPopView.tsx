@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
-import { AppException, type ApiResponse } from '../../net';
-import { ButtonView, CircularButton, ConfigurationUtil, SvgUtil, type NavigatorStore } from '../../ui';
+
+import { type ApiResponse, AppException } from '../../net';
+import { ButtonView, CircularButton, ConfigurationUtil, type NavigatorStore, SvgUtil } from '../../ui';
+
 import styles from './pages.module.css';
 
 /** Why a load failed, as far as the screen should tell: the connection, a page that is gone, or the service. */
@@ -8,7 +10,10 @@ export type FailureKind = 'connection' | 'missing' | 'service';
 
 export class LoadFailure extends Error {
   override name = 'LoadFailure';
-  constructor(readonly kind: FailureKind, cause?: unknown) {
+  constructor(
+    readonly kind: FailureKind,
+    cause?: unknown,
+  ) {
     super(kind, { cause });
   }
 

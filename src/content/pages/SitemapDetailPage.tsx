@@ -1,12 +1,14 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+
 import { GanRepository } from '../../net';
-import { Consts, DBUtil, reportScreenView, type BookmarkScreen, type RowMap } from '../../storage';
+import { type BookmarkScreen, Consts, DBUtil, reportScreenView, type RowMap } from '../../storage';
 import { Spinner, useNavigator, useScreenTitle } from '../../ui';
-import { titleText, type SitemapDetailBeanData } from '../entities';
 import { DistributionUtil } from '../distribution/DistributionUtil';
+import { type SitemapDetailBeanData, titleText } from '../entities';
 import { AutomatedPopView, LoadFailure } from './AutomatedPopView';
 import { OfflineNote } from './OfflineNote';
 import { useFetch } from './useFetch';
+
 import styles from './pages.module.css';
 
 export interface SitemapDetailArgs {
@@ -20,7 +22,12 @@ export interface SitemapDetailArgs {
  */
 export function useBookmarkRows(): [RowMap[] | null, BookmarkScreen, () => void] {
   const [bookmarkList, setBookmarkList] = useState<RowMap[] | null>(null);
-  const [load] = useState(() => Consts.collectionData(new DBUtil()).then((rows) => [...rows], () => null));
+  const [load] = useState(() =>
+    Consts.collectionData(new DBUtil()).then(
+      (rows) => [...rows],
+      () => null,
+    ),
+  );
   const live = useRef(true);
   useEffect(() => {
     live.current = true;

@@ -4,6 +4,7 @@ import type { SiteMapBeanData } from '../entities';
 import { AutomatedPopView } from './AutomatedPopView';
 import { OfflineNote } from './OfflineNote';
 import { useFetch } from './useFetch';
+
 import styles from './pages.module.css';
 
 async function getSitemap(): Promise<SiteMapBeanData[]> {

@@ -1,8 +1,9 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
+
 import { FakeConnectivity } from '../../platform/testing/fakeConnectivity';
-import { useFetch } from './useFetch';
 import { installTestPlatform } from '../../test/platform';
+import { useFetch } from './useFetch';
 
 let connectivity: FakeConnectivity;
 
@@ -62,7 +63,12 @@ describe('useFetch with an answer at hand', () => {
   });
 
   it('loads as usual when nothing is at hand', async () => {
-    const { result } = renderHook(() => useFetch(async () => 'fresh', () => undefined));
+    const { result } = renderHook(() =>
+      useFetch(
+        async () => 'fresh',
+        () => undefined,
+      ),
+    );
     expect(result.current[0]).toEqual({ state: 'pending' });
     await waitFor(() => expect(result.current[0]).toEqual({ state: 'completed', data: 'fresh' }));
   });

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+
 import { keptAtOf } from '../../net';
 import { log, platform } from '../../platform';
 
@@ -8,7 +9,7 @@ export type FetchState<T> =
   | { state: 'completed'; data: T; keptAt?: number }
   | { state: 'failed'; error: unknown };
 
-const completed = <T,>(data: T): FetchState<T> => {
+const completed = <T>(data: T): FetchState<T> => {
   const keptAt = keptAtOf(data);
   return keptAt === undefined ? { state: 'completed', data } : { state: 'completed', data, keptAt };
 };

@@ -1,9 +1,11 @@
-import parse, { Element, Text, domToReact, type DOMNode, type HTMLReactParserOptions } from 'html-react-parser';
-import { createContext, memo, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import parse, { type DOMNode, domToReact, Element, type HTMLReactParserOptions, Text } from 'html-react-parser';
+import { createContext, memo, type ReactNode, useContext, useEffect, useRef, useState } from 'react';
+
 import { log } from '../../platform';
 import { SvgUtil, useNavigator } from '../../ui';
 import { BubbleUtil } from '../bubble/BubbleUtil';
 import { sanitizeContentHtml } from './sanitize';
+
 import styles from './AutomatedHtmlView.module.css';
 
 /** The text of a node with all markup dropped. */
@@ -162,7 +164,15 @@ export function parsedHtml(html: string, levels?: readonly number[]): ReactNode 
 }
 
 /** A new link handler neither parses again nor draws the text again. */
-const HtmlBlock = memo(function HtmlBlock({ html, onLink, levels }: { html: string; onLink: (href: string) => void; levels?: readonly number[] }) {
+const HtmlBlock = memo(function HtmlBlock({
+  html,
+  onLink,
+  levels,
+}: {
+  html: string;
+  onLink: (href: string) => void;
+  levels?: readonly number[];
+}) {
   const link = useRef(onLink);
   useEffect(() => {
     link.current = onLink;

@@ -1,7 +1,8 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { headingLevels, type HeadingBlock } from './headingLevels';
+
+import { type HeadingBlock, headingLevels } from './headingLevels';
 
 const h = (style: string): HeadingBlock => ({ type: 'headline', style });
 const text = (html: string): HeadingBlock => ({ type: 'text', html });
@@ -13,7 +14,11 @@ describe('heading levels of a page', () => {
     ['a skipped level closes up', [h('h1'), h('h5'), h('h6')], [1, 2, 3]],
     ['going back up is kept', [h('h1'), h('h2'), h('h4'), h('h2')], [1, 2, 3, 2]],
     ['numbered rows and other blocks are no headings', [h('h1'), h('h3'), { type: 'image' }, h('h4')], [1, null, null, 2]],
-    ['headings in text follow the headline before them', [h('h2'), text('<p>a</p><h4>b</h4><h5 class="x">c</h5>'), h('h2')], [1, [2, 3], 2]],
+    [
+      'headings in text follow the headline before them',
+      [h('h2'), text('<p>a</p><h4>b</h4><h5 class="x">c</h5>'), h('h2')],
+      [1, [2, 3], 2],
+    ],
     ['a text heading can be the first', [text('<h2>a</h2>'), h('h2')], [[1], 2]],
   ] as const)('%s', (_name, blocks, levels) => {
     expect(headingLevels(blocks)).toEqual(levels);
@@ -25,7 +30,9 @@ describe('heading levels of a page', () => {
     expect(files.length).toBeGreaterThan(40);
     const without = files.filter((f) => {
       const page = JSON.parse(readFileSync(join(dir, f), 'utf8')) as { body?: { type?: string; style?: string; content?: string }[] };
-      return !headingLevels((page.body ?? []).map((b) => ({ type: b.type, style: b.style, html: b.content }))).flat().includes(1);
+      return !headingLevels((page.body ?? []).map((b) => ({ type: b.type, style: b.style, html: b.content })))
+        .flat()
+        .includes(1);
     });
     expect(without).toEqual([]);
   });

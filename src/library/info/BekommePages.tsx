@@ -1,5 +1,6 @@
-import { NavigationView, Tap, asset, useNavigator } from '../../ui';
+import { asset, NavigationView, Tap, useNavigator } from '../../ui';
 import { clinic, doctors } from './texts';
+
 import styles from './info.module.css';
 
 /** A sample directory of specialists; each card opens the clinic. */

@@ -1,13 +1,24 @@
 import { useRef, useState } from 'react';
+
 import { renameChecklist } from '../../checklists';
 import { log } from '../../platform';
-import { NavigationView, SvgUtil, Tap, useNavigator, Glyph } from '../../ui';
+import { Glyph, NavigationView, SvgUtil, Tap, useNavigator } from '../../ui';
 import { checklistEdit, eintrag } from './texts';
+
 import styles from './info.module.css';
 
 function EmptyBox() {
   return (
-    <svg width={35} height={35} viewBox="0 0 24 24" fill="none" stroke="#D8D8D8" strokeWidth={1.5} aria-hidden="true" className={styles.entryBox}>
+    <svg
+      width={35}
+      height={35}
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke="#D8D8D8"
+      strokeWidth={1.5}
+      aria-hidden="true"
+      className={styles.entryBox}
+    >
       <rect x="3" y="3" width="18" height="18" rx="4" fill="#fff" />
     </svg>
   );
@@ -69,7 +80,8 @@ function RenameChecklist({ id, title }: { id: number; title: string }) {
 
 /** With a checklist's `id` and `title`, renames it; without, a sample entry whose text lives only as long as the screen. */
 export function ChecklisteEditPage({ arguments: args }: { arguments?: { id?: unknown; title?: unknown } }) {
-  if (typeof args?.title === 'string' && Number.isInteger(Number(args.id)) && args.id != null) return <RenameChecklist id={Number(args.id)} title={args.title} />;
+  if (typeof args?.title === 'string' && Number.isInteger(Number(args.id)) && args.id != null)
+    return <RenameChecklist id={Number(args.id)} title={args.title} />;
   return <SampleEntry />;
 }
 

@@ -1,5 +1,6 @@
 import { NavigationView, useNavigator } from '../../ui';
-import { krebs, restore, rezidivtherapie, type InfoText } from './texts';
+import { type InfoText, krebs, restore, rezidivtherapie } from './texts';
+
 import styles from './info.module.css';
 
 function InfoTextScreen({ info, testId }: { info: InfoText; testId: string }) {

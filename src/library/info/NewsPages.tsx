@@ -1,9 +1,11 @@
 import { useState } from 'react';
+
 import { useBookmarkRows } from '../../content';
 import { Consts } from '../../storage';
-import { ButtonView, Glyph, NavigationView, SvgUtil, Tap, asset, useNavigator, type NavigatorStore } from '../../ui';
-import { PictureHeader, type HeaderArticle } from './PictureHeader';
+import { asset, ButtonView, Glyph, NavigationView, type NavigatorStore, SvgUtil, Tap, useNavigator } from '../../ui';
+import { type HeaderArticle, PictureHeader } from './PictureHeader';
 import { event, events, ideas, news } from './texts';
+
 import styles from './info.module.css';
 
 function StoryCard({
@@ -107,7 +109,11 @@ export function NewsDetailsPage() {
         <p className={styles.date}>{news.detailDate}</p>
         <p className={`${styles.paragraph} contentText`}>{news.report}</p>
         <div className={styles.action}>
-          {ButtonView.textWidgetBtn(news.more, <Glyph name="openInNew" color="#009CA6" />, () => void openThenReload(nav, '/sitemapDetail', articleArgs(news.article), reload))}
+          {ButtonView.textWidgetBtn(
+            news.more,
+            <Glyph name="openInNew" color="#009CA6" />,
+            () => void openThenReload(nav, '/sitemapDetail', articleArgs(news.article), reload),
+          )}
         </div>
       </article>
     </div>
@@ -148,7 +154,9 @@ export function EventsDetailsPage() {
         </div>
         <p className={`${styles.paragraph} contentText`}>{event.text}</p>
         <div className={styles.action}>
-          {ButtonView.customBtnShare(event.more, () => void openThenReload(nav, '/sitemapDetail', articleArgs(event.article), reload), { testId: 'event-more' })}
+          {ButtonView.customBtnShare(event.more, () => void openThenReload(nav, '/sitemapDetail', articleArgs(event.article), reload), {
+            testId: 'event-more',
+          })}
         </div>
       </article>
     </div>

@@ -1,6 +1,7 @@
 import { BookmarkButton, ShareButton } from '../../content';
-import { Consts, type BookmarkScreen, type RowMap } from '../../storage';
-import { NavigationView, asset } from '../../ui';
+import { type BookmarkScreen, Consts, type RowMap } from '../../storage';
+import { asset, NavigationView } from '../../ui';
+
 import styles from './info.module.css';
 
 /** A content page a header can keep as a bookmark and share, as that page's own bar does. */
@@ -25,7 +26,17 @@ export function PictureHeader({
       <BookmarkButton
         marked={Consts.getBookmarkCount(article.bookmarkList, article.id) === 1}
         className={styles.pictureAction}
-        onToggle={() => void Consts.bookmarkData(article.screen, article.bookmarkList, article.id, article.collect, article.id, article.id, Consts.pushType)}
+        onToggle={() =>
+          void Consts.bookmarkData(
+            article.screen,
+            article.bookmarkList,
+            article.id,
+            article.collect,
+            article.id,
+            article.id,
+            Consts.pushType,
+          )
+        }
       />
       <ShareButton text={article.share} className={styles.pictureAction} />
     </div>

@@ -1,6 +1,7 @@
 import { ReadAloud, useNavigator } from '../../ui';
 import { PictureHeader } from './PictureHeader';
 import { zirizudiArticle } from './texts';
+
 import styles from './info.module.css';
 
 // What is read aloud: the title, then the text.

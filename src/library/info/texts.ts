@@ -24,8 +24,7 @@ export const event = {
   month: 'NOV.',
   day: '07',
   title: 'Informationstag: BRCA-Genmutationen verstehen (Beispiel)',
-  text:
-    'Fachleute der Klinik am Beispielpark (Beispiel) erklären, was eine Veränderung der BRCA-Gene (Erbanlagen, die an der Reparatur des Erbguts beteiligt sind) bedeutet, wie eine genetische Beratung abläuft und welche Unterstützung es für Betroffene und ihre Familien gibt.',
+  text: 'Fachleute der Klinik am Beispielpark (Beispiel) erklären, was eine Veränderung der BRCA-Gene (Erbanlagen, die an der Reparatur des Erbguts beteiligt sind) bedeutet, wie eine genetische Beratung abläuft und welche Unterstützung es für Betroffene und ihre Familien gibt.',
   more: 'Weitere Informationen',
   article: {
     id: 'a06c0d0d-13f1-4952-9727-2b0241d38094',

@@ -1,7 +1,8 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { SqliteEngine, wrapConnection } from './engine';
+
 import { log } from '../log';
+import { SqliteEngine, wrapConnection } from './engine';
 import { connectionPragmas } from './pragmas';
 import type { WorkerReply, WorkerRequest } from './protocol';
 import type { DatabaseHolder, ExecResult } from './types';

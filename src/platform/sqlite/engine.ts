@@ -2,12 +2,7 @@ import type { ExecResult, SqlRow, SqlStatement, SqlValue } from './types';
 
 /** The slice of a sqlite-wasm connection that the engine needs. */
 export interface WasmDb {
-  exec(opts: {
-    sql: string;
-    bind?: SqlValue[];
-    rowMode: 'object';
-    returnValue: 'resultRows';
-  }): Record<string, SqlValue>[];
+  exec(opts: { sql: string; bind?: SqlValue[]; rowMode: 'object'; returnValue: 'resultRows' }): Record<string, SqlValue>[];
   changes(): number;
   /** Straight from the connection, without a query of its own. */
   lastInsertRowId(): number;

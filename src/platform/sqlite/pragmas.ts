@@ -6,8 +6,4 @@
  * (one connection per file, which the engine keeps anyway). Every commit is
  * still synced, so a phone that loses power keeps it too.
  */
-export const connectionPragmas = [
-  'PRAGMA locking_mode = EXCLUSIVE',
-  'PRAGMA journal_mode = WAL',
-  'PRAGMA synchronous = FULL',
-] as const;
+export const connectionPragmas = ['PRAGMA locking_mode = EXCLUSIVE', 'PRAGMA journal_mode = WAL', 'PRAGMA synchronous = FULL'] as const;

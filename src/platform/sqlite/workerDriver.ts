@@ -1,5 +1,5 @@
-import type { DatabaseHolder, ExecResult, SqlStatement, SqlValue, SqliteDriver } from './types';
 import type { WorkerReply, WorkerRequest } from './protocol';
+import type { DatabaseHolder, ExecResult, SqliteDriver, SqlStatement, SqlValue } from './types';
 
 type Pending = { resolve: (v: unknown) => void; reject: (e: Error) => void };
 type Req = WorkerRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;

@@ -1,11 +1,11 @@
 import {
-  EVENT_NOT_FOUND,
-  failed,
-  ok,
   type CalendarEvent,
   type CalendarRecord,
   type CalendarResult,
   type DeviceCalendar,
+  EVENT_NOT_FOUND,
+  failed,
+  ok,
   type StoredCalendarEvent,
 } from '../calendar.ts'; // the extension keeps the layer rule from taking this for the calendar screens
 
@@ -20,9 +20,7 @@ export class MemoryDeviceCalendar implements DeviceCalendar {
   permission: Answer = 'granted';
   /** Answer of `requestPermissions`. */
   request: Answer = 'granted';
-  calendars: CalendarRecord[] = [
-    { id: '1', name: 'Kalender', accountName: 'Phone', isReadOnly: false, isDefault: true, color: '#009CA6' },
-  ];
+  calendars: CalendarRecord[] = [{ id: '1', name: 'Kalender', accountName: 'Phone', isReadOnly: false, isDefault: true, color: '#009CA6' }];
   /** When set, `retrieveCalendars` throws. */
   listThrows = false;
   /** When set, create-or-update answers a failure with this message. */
@@ -91,9 +89,7 @@ export class MemoryDeviceCalendar implements DeviceCalendar {
   async retrieveEvents(calendarId: string, from: Date, to: Date): Promise<CalendarResult<StoredCalendarEvent[]>> {
     this.calls.push({ op: 'retrieveEvents', args: [calendarId, from, to] });
     return ok(
-      this.events.filter(
-        (e) => e.calendarId === calendarId && e.start.getTime() >= from.getTime() && e.start.getTime() < to.getTime(),
-      ),
+      this.events.filter((e) => e.calendarId === calendarId && e.start.getTime() >= from.getTime() && e.start.getTime() < to.getTime()),
     );
   }
 

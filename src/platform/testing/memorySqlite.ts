@@ -1,6 +1,7 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+
 import { SqliteEngine, wrapConnection } from '../sqlite/engine';
-import type { ExecResult, SqlStatement, SqlValue, SqliteDriver } from '../sqlite/types';
+import type { ExecResult, SqliteDriver, SqlStatement, SqlValue } from '../sqlite/types';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 let module: Promise<Sqlite3> | null = null;

@@ -1,7 +1,18 @@
-import { Suspense, useEffect, useLayoutEffect, useRef, useSyncExternalStore, type CSSProperties, type KeyboardEvent as ReactKeyboardEvent, type RefObject } from 'react';
-import { NavigatorContext, RouteContext, dialogTitleId } from './context';
+import {
+  type CSSProperties,
+  type KeyboardEvent as ReactKeyboardEvent,
+  type RefObject,
+  Suspense,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useSyncExternalStore,
+} from 'react';
+
+import { dialogTitleId, NavigatorContext, RouteContext } from './context';
 import type { NavigatorStore, RouteEntry, RouteSettings } from './NavigatorStore';
 import { RouteErrorBoundary } from './RouteErrorBoundary';
+
 import styles from './NavigatorView.module.css';
 
 /** Indexes of the routes that can be seen: the top, and beneath it down to the first page. */
@@ -99,9 +110,7 @@ export function NavigatorView({
         {routes.map((route, i) => {
           const hidden = i < firstVisible;
           const covered = i < routes.length - 1;
-          return (
-            <RouteLayer key={route.key} route={route} hidden={hidden} covered={covered} nav={nav} isFirst={i === 0} />
-          );
+          return <RouteLayer key={route.key} route={route} hidden={hidden} covered={covered} nav={nav} isFirst={i === 0} />;
         })}
       </div>
     </NavigatorContext.Provider>

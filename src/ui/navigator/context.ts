@@ -1,4 +1,5 @@
 import { createContext, useContext, useEffect } from 'react';
+
 import type { NavigatorStore, RouteEntry } from './NavigatorStore';
 
 export const NavigatorContext = createContext<NavigatorStore | null>(null);

@@ -1,3 +1,11 @@
-export { NavigatorStore, type RouteEntry, type RouteSettings, type PageRouteSpec, type NavigatorObserver, type DialogOptions, type PopupOptions } from './NavigatorStore';
-export { NavigatorView } from './NavigatorView';
 export { useDialogTitleId, useNavigator, useRoute, useScreenTitle } from './context';
+export {
+  type DialogOptions,
+  type NavigatorObserver,
+  NavigatorStore,
+  type PageRouteSpec,
+  type PopupOptions,
+  type RouteEntry,
+  type RouteSettings,
+} from './NavigatorStore';
+export { NavigatorView } from './NavigatorView';

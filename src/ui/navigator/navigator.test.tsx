@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
+
+import { useNavigator, useRoute, useScreenTitle } from './context';
 import { NavigatorStore, type RouteSettings } from './NavigatorStore';
 import { NavigatorView } from './NavigatorView';
-import { useNavigator, useRoute, useScreenTitle } from './context';
 
 function Counter({ label }: { label: string }) {
   const [n, setN] = useState(0);

@@ -17,6 +17,7 @@ import { type SpeechService, WebSpeech } from './speech';
 import type { SqliteDriver } from './sqlite/types';
 import { SqlitePreferences } from './sqlitePreferences';
 import { type VideoOptions, type VideoPlayerFactory, WebVideoPlayer } from './video';
+import { WebFrameView, type WebViewService } from './webView';
 
 export type { Analytics } from './analytics';
 export { ServiceAnalytics } from './analytics';
@@ -52,6 +53,7 @@ export { speechParts } from './speech';
 export type { DatabaseHolder, ExecResult, SqliteDriver, SqlRow, SqlStatement, SqlValue } from './sqlite/types';
 export type { VideoOptions, VideoPlayer, VideoPlayerFactory } from './video';
 export { WebPush } from './webPush';
+export type { WebViewService } from './webView';
 
 /** The device services, chosen once at start-up. The UI never asks which platform it runs on. */
 export interface Platform {
@@ -79,6 +81,8 @@ export interface Platform {
   pdfView: PdfViewFactory;
   /** Players for the app's own videos. */
   videoPlayer: VideoPlayerFactory;
+  /** Pages of other sites inside the app. */
+  webView: WebViewService;
   /** Directory that holds the database file and the user's document copies. */
   databasesPath: string;
 }
@@ -161,6 +165,9 @@ export function platform(): Platform {
     },
     get videoPlayer() {
       return lazy('videoPlayer', () => (src: string, options?: VideoOptions) => new WebVideoPlayer(src, options));
+    },
+    get webView() {
+      return lazy('webView', () => new WebFrameView());
     },
     get databasesPath() {
       return lazy('databasesPath', () => '/databases');

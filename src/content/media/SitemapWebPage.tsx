@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { log } from '../../platform';
+import { log, platform } from '../../platform';
 import { Glyph, Spinner, useNavigator } from '../../ui';
 import { AutomatedNavView } from '../buttons/AutomatedNavView';
 
@@ -17,45 +17,13 @@ export function safeWebAddress(address: unknown): string | null {
   }
 }
 
-const sameOrigin = (a: string | null | undefined, b: string): boolean => {
-  try {
-    return !!a && new URL(a).origin === new URL(b).origin;
-  } catch {
-    return false;
-  }
-};
-
-/**
- * Whether the browser refused to show `url` in a frame, as far as it tells the page that embeds it:
- * our own frame policy reports to us, and Chromium also reports a site's "frame-ancestors" refusal.
- * A refusal by "X-Frame-Options" is not reported to the embedding page at all.
- */
+/** Whether the site at `url` refused to be shown in the app. */
 function useFrameRefused(url: string | null): boolean {
   const [refused, setRefused] = useState(false);
   useEffect(() => {
     setRefused(false);
     if (!url) return;
-    const ours = (e: SecurityPolicyViolationEvent) => {
-      if (e.effectiveDirective === 'frame-src' && sameOrigin(e.blockedURI, url)) setRefused(true);
-    };
-    document.addEventListener('securitypolicyviolation', ours);
-    let observer: ReportingObserver | null = null;
-    if (typeof ReportingObserver !== 'undefined') {
-      observer = new ReportingObserver(
-        (reports) => {
-          for (const r of reports) {
-            const body = r.body as { effectiveDirective?: string; blockedURL?: string } | null;
-            if (body?.effectiveDirective === 'frame-ancestors' && sameOrigin(body.blockedURL, url)) setRefused(true);
-          }
-        },
-        { types: ['csp-violation'] },
-      );
-      observer.observe();
-    }
-    return () => {
-      document.removeEventListener('securitypolicyviolation', ours);
-      observer?.disconnect();
-    };
+    return platform().webView.watchRefusal(url, () => setRefused(true));
   }, [url]);
   return refused;
 }

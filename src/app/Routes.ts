@@ -77,7 +77,7 @@ const table: RouteEntries = [
   [
     '/videoList',
     screen(
-      () => import('../content/media/SitemapVideoPage'),
+      () => import('../content/media/VideoList'),
       (m) => m.VideoList,
     ),
   ],

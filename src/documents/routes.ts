@@ -26,14 +26,14 @@ export const routes: RouteEntries = [
   [
     '/dokumentImage',
     screen(
-      () => import('./DokumentPages'),
+      () => import('./DokumentImagePage'),
       (m) => m.DokumentImagePage,
     ),
   ],
   [
     '/dokumentFile',
     screen(
-      () => import('./DokumentPages'),
+      () => import('./DokumentFilePage'),
       (m) => m.DokumentFilePage,
     ),
   ],

@@ -26,77 +26,77 @@ export const routes: RouteEntries = [
   [
     '/bekomme',
     screen(
-      () => import('./info/BekommePages'),
+      () => import('./info/BekommePage'),
       (m) => m.BekommePage,
     ),
   ],
   [
     '/bekommeDetail',
     screen(
-      () => import('./info/BekommePages'),
+      () => import('./info/BekommeDetailPage'),
       (m) => m.BekommeDetailPage,
     ),
   ],
   [
     '/krebs',
     screen(
-      () => import('./info/InfoTextPages'),
+      () => import('./info/KrebsPage'),
       (m) => m.KrebsPage,
     ),
   ],
   [
     '/news',
     screen(
-      () => import('./info/NewsPages'),
+      () => import('./info/NewsPage'),
       (m) => m.NewsPage,
     ),
   ],
   [
     '/events',
     screen(
-      () => import('./info/NewsPages'),
+      () => import('./info/EventsPage'),
       (m) => m.EventsPage,
     ),
   ],
   [
     '/newsDetails',
     screen(
-      () => import('./info/NewsPages'),
+      () => import('./info/NewsDetailsPage'),
       (m) => m.NewsDetailsPage,
     ),
   ],
   [
     '/eventsDetails',
     screen(
-      () => import('./info/NewsPages'),
+      () => import('./info/EventsDetailsPage'),
       (m) => m.EventsDetailsPage,
     ),
   ],
   [
     '/restore',
     screen(
-      () => import('./info/InfoTextPages'),
+      () => import('./info/RestorePage'),
       (m) => m.RestorePage,
     ),
   ],
   [
     '/rezidivtherapie',
     screen(
-      () => import('./info/InfoTextPages'),
+      () => import('./info/RezidivtherapiePage'),
       (m) => m.RezidivtherapiePage,
     ),
   ],
   [
     '/eintrag',
     screen(
-      () => import('./info/ChecklistePages'),
+      () => import('./info/EintragPage'),
       (m) => m.EintragPage,
     ),
   ],
   [
     '/checklisteEdit',
     screen(
-      () => import('./info/ChecklistePages'),
+      () => import('./info/ChecklisteEditPage'),
       (m) => m.ChecklisteEditPage,
     ),
   ],

@@ -2,7 +2,6 @@ import { useEffect, useState } from 'react';
 
 import { platform } from '../platform';
 import { ButtonView, NavigationView, useNavigator } from '../ui';
-import { PdfViewerScreen } from './PdfViewerScreen';
 
 /** Hands the file to the browser's download, under its stored name. */
 function saveCopy(url: string, path: string): void {
@@ -63,9 +62,4 @@ export function DokumentImagePage({ arguments: args }: { arguments: { imageName?
       </div>
     </div>
   );
-}
-
-/** Any stored document, in the document view. */
-export function DokumentFilePage({ arguments: args }: { arguments: { filePath?: string } }) {
-  return <PdfViewerScreen path={String(args?.filePath ?? '')} />;
 }

@@ -1,5 +1,5 @@
 import { asset, NavigationView, Tap, useNavigator } from '../../ui';
-import { clinic, doctors } from './texts';
+import { doctors } from './texts';
 
 import styles from './info.module.css';
 
@@ -24,25 +24,6 @@ export function BekommePage() {
           );
         })}
       </div>
-    </div>
-  );
-}
-
-export function BekommeDetailPage() {
-  const nav = useNavigator();
-  return (
-    <div className={styles.screen} data-testid="bekomme-detail">
-      {/* The menu returns to the main menu, not to the directory. A clinic cannot be kept as a bookmark, so no mark is drawn. */}
-      {NavigationView.navIconImageAngleIcon(null, null, () => nav.popUntil('/navigation'))}
-      <article className={styles.body}>
-        <h1 className="visually-hidden">{clinic.name}</h1>
-        <img className={styles.clinicLogo} src={asset(clinic.logo)} alt="" />
-        <p className={`${styles.paragraph} contentText`}>{clinic.text}</p>
-        <h2 className={styles.clinicLabel}>Postanschrift:</h2>
-        <p className={styles.clinicValue}>{clinic.address}</p>
-        <h2 className={styles.clinicLabel}>Zentrale Telefonnummer:</h2>
-        <p className={styles.clinicValue}>{clinic.phone}</p>
-      </article>
     </div>
   );
 }

@@ -2,8 +2,8 @@ import { useRef, useState } from 'react';
 
 import { renameChecklist } from '../../checklists';
 import { log } from '../../platform';
-import { Glyph, NavigationView, SvgUtil, Tap, useNavigator } from '../../ui';
-import { checklistEdit, eintrag } from './texts';
+import { Glyph, NavigationView, Tap, useNavigator } from '../../ui';
+import { checklistEdit } from './texts';
 
 import styles from './info.module.css';
 
@@ -107,29 +107,6 @@ function SampleEntry() {
             value={text}
             onChange={(e) => setText(e.target.value)}
           />
-        </div>
-      </div>
-    </div>
-  );
-}
-
-/** Chooser between a new checklist and a document upload. */
-export function EintragPage() {
-  const nav = useNavigator();
-  return (
-    <div className={styles.screen} data-testid="eintrag">
-      {NavigationView.navCloseTitle(eintrag.title, () => nav.pop())}
-      <div className={styles.body}>
-        <p className={`${styles.eintragText} contentText`}>{eintrag.text}</p>
-        <div className={styles.tiles}>
-          <Tap onTap={() => void nav.pushNamed('/checkliste')} className={styles.tile} testId="tile-checkliste">
-            <img src={SvgUtil.task} alt="" />
-            <span>{eintrag.checklist}</span>
-          </Tap>
-          <Tap onTap={() => void nav.pushNamed('/dokuments', eintrag.document)} className={styles.tile} testId="tile-dokument">
-            <img src={SvgUtil.doc} alt="" />
-            <span>{eintrag.document}</span>
-          </Tap>
         </div>
       </div>
     </div>

@@ -1,9 +1,10 @@
 import { NavigationView, useNavigator } from '../../ui';
-import { type InfoText, krebs, restore, rezidivtherapie } from './texts';
+import type { InfoText } from './texts';
 
 import styles from './info.module.css';
 
-function InfoTextScreen({ info, testId }: { info: InfoText; testId: string }) {
+/** The shared layout of the fixed information texts. */
+export function InfoTextScreen({ info, testId }: { info: InfoText; testId: string }) {
   const nav = useNavigator();
   const buildText = (item: { title: string }, i: number) => (
     <p key={i} className={styles.infoParagraph}>
@@ -19,16 +20,4 @@ function InfoTextScreen({ info, testId }: { info: InfoText; testId: string }) {
       </article>
     </div>
   );
-}
-
-export function KrebsPage() {
-  return <InfoTextScreen info={krebs} testId="krebs" />;
-}
-
-export function RestorePage() {
-  return <InfoTextScreen info={restore} testId="restore" />;
-}
-
-export function RezidivtherapiePage() {
-  return <InfoTextScreen info={rezidivtherapie} testId="rezidivtherapie" />;
 }

@@ -1,0 +1,6 @@
+import { InfoTextScreen } from './InfoTextScreen';
+import { restore } from './texts';
+
+export function RestorePage() {
+  return <InfoTextScreen info={restore} testId="restore" />;
+}

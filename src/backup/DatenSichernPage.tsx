@@ -2,8 +2,8 @@ import { useState } from 'react';
 
 import { log, type OutgoingFile } from '../platform';
 import { ButtonView, DataTimeUtil, FileHandOff, NavigationView, useNavigator } from '../ui';
-import { collectBackup, contentLines, countsOf } from './backupData';
 import { writeBackup } from './backupFormat';
+import { collectBackup, contentLines, countsOf } from './backupStore';
 
 import styles from './backup.module.css';
 

@@ -2,8 +2,8 @@ import { useState } from 'react';
 
 import { log, platform } from '../platform';
 import { ButtonView, DataTimeUtil, NavigationView, PopView, useNavigator } from '../ui';
-import { contentLines, countsOf, restoreBackup, type RestoreMode } from './backupData';
 import { type BackupData, BackupError, backupMessages, openBackup, type OpenedBackup } from './backupFormat';
+import { contentLines, countsOf, restoreBackup, type RestoreMode } from './backupStore';
 
 import styles from './backup.module.css';
 

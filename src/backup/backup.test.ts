@@ -8,8 +8,8 @@ import { MemorySqlite } from '../platform/testing/memorySqlite';
 import { DBUtil, Preference, PrefKey, TablesInit, templateItemKey } from '../storage';
 import { installTestPlatform } from '../test/platform';
 import { insertRow } from '../test/rows';
-import { collectBackup, restoreBackup, safeFileName } from './backupData';
 import { backupMessages, openBackup, writeBackup } from './backupFormat';
+import { collectBackup, restoreBackup, safeFileName } from './backupStore';
 
 let sqlite: MemorySqlite;
 let files: MemoryFileStore;

@@ -4,8 +4,8 @@ import { type CalendarRecord, log } from '../platform';
 import type { RowMap } from '../storage';
 import { ButtonView, Glyph, NavigationView, Spinner, SvgUtil, tabPanel, Tabs, Tap, useNavigator } from '../ui';
 import { DataTimeUtil } from '../ui';
-import { getCalendar, loadAllEvents, retrieveCalendars, tabList } from './calendarData';
 import { CalendarExport } from './CalendarExport';
+import { getCalendar, loadAllEvents, retrieveCalendars, tabList } from './calendarStore';
 import { Consts } from './Consts';
 import type { Occurrence } from './timeline';
 

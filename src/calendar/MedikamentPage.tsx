@@ -5,6 +5,7 @@ import { enablePushFromTap } from '../shell';
 import type { RowMap } from '../storage';
 import { ButtonView, Glyph, NavigationView, type NavigatorStore, PopView, Tap, TextFiledView, useNavigator, useRoute } from '../ui';
 import { DataTimeUtil } from '../ui';
+import { CalendarExport } from './CalendarExport';
 import {
   addCalendars,
   addNotification,
@@ -13,8 +14,7 @@ import {
   loadEvent,
   type ReminderOutcome,
   retrieveCalendars,
-} from './calendarData';
-import { CalendarExport } from './CalendarExport';
+} from './calendarStore';
 import { Consts, type ListEntry } from './Consts';
 import { showDateTimePicker } from './DateTimePicker';
 

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import uPlot from 'uplot';
 
-import { dayDate } from './diaryData';
+import { dayDate } from './diaryEntry';
 
 import 'uplot/dist/uPlot.min.css';
 

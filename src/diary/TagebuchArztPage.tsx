@@ -2,8 +2,9 @@ import { useState } from 'react';
 
 import { log, type OutgoingFile } from '../platform';
 import { ButtonView, FileHandOff, NavigationView, useNavigator } from '../ui';
-import { addDays, dayKey, loadPeriod, loadUpcoming, periods } from './diaryData';
+import { addDays, dayKey, periods } from './diaryEntry';
 import { buildDoctorPdf } from './diaryPdf';
+import { loadPeriod, loadUpcoming } from './diaryStore';
 
 import styles from './diary.module.css';
 

@@ -12,17 +12,15 @@ import {
   formatDecimal,
   inRange,
   isFever,
-  loadContacts,
-  loadDay,
   parseDecimal,
-  saveDay,
   type Scale,
   type ScaleKey,
   scales,
   telHref,
   temperatureRange,
   weightRange,
-} from './diaryData';
+} from './diaryEntry';
+import { loadContacts, loadDay, saveDay } from './diaryStore';
 
 import styles from './diary.module.css';
 

@@ -2,7 +2,8 @@ import { useEffect, useMemo, useState } from 'react';
 
 import { log } from '../platform';
 import { NavigationView, Spinner, tabPanel, Tabs, useNavigator } from '../ui';
-import { addDays, dayKey, formatDecimal, loadPeriod, type Period, periods, type Scale, scales, series, shortDay } from './diaryData';
+import { addDays, dayKey, formatDecimal, type Period, periods, type Scale, scales, series, shortDay } from './diaryEntry';
+import { loadPeriod } from './diaryStore';
 import { SymptomChart } from './SymptomChart';
 
 import styles from './diary.module.css';

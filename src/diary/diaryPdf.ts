@@ -1,7 +1,7 @@
 import { PDFDocument, type PDFFont, type PDFPage, rgb, StandardFonts } from 'pdf-lib';
 
 import { DataTimeUtil } from '../ui';
-import { formatDecimal, type Period, scales, shortDay, type UpcomingEvent } from './diaryData';
+import { formatDecimal, type Period, scales, shortDay, type UpcomingEvent } from './diaryEntry';
 
 const A4 = { w: 595.28, h: 841.89 };
 const M = 42;

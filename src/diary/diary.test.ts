@@ -5,7 +5,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { MemorySqlite } from '../platform/testing/memorySqlite';
 import { DBUtil, TablesInit } from '../storage';
 import { installTestPlatform } from '../test/platform';
-import { emptyEntry, inRange, isFever, loadDay, loadRange, parseDecimal, saveDay, telHref, temperatureRange } from './diaryData';
+import { emptyEntry, inRange, isFever, parseDecimal, telHref, temperatureRange } from './diaryEntry';
+import { loadDay, loadRange, saveDay } from './diaryStore';
 
 describe('diary input rules', () => {
   it.each([

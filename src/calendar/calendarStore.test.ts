@@ -19,7 +19,7 @@ import {
   type EditorValues,
   getCalendar,
   retrieveCalendars,
-} from './calendarData';
+} from './calendarStore';
 
 process.env.TZ = 'Europe/Berlin';
 

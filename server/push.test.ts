@@ -51,6 +51,15 @@ async function start(push: PushOptions = {}, dir = tempDir()) {
   return { app, dir };
 }
 
+/** A service on a test clock set at `at`, with one registered browser per name. */
+async function startAt(at: string, names: string[], push: PushOptions = {}) {
+  const clock = testClock(at);
+  const { app } = await start({ clock: clock.now, ...push });
+  const subs = names.map((name) => browserSubscription(service, name));
+  for (const sub of subs) await registerWeb(app, sub);
+  return { clock, app, subs };
+}
+
 const post = (app: FastifyInstance, url: string, payload: object) => app.inject({ method: 'POST', url, payload });
 
 async function registerWeb(app: FastifyInstance, sub: BrowserSubscription, timeZone?: string) {
@@ -134,12 +143,11 @@ describe('a reminder reaches the push service', () => {
   });
 
   it('nothing for a switched-off category or a removed event; the rest is sent', async () => {
-    const clock = testClock('2027-03-10T08:00');
-    const { app } = await start({ clock: clock.now });
-    const sub = browserSubscription(service, 'b');
-    const other = browserSubscription(service, 'c');
-    await registerWeb(app, sub);
-    await registerWeb(app, other);
+    const {
+      clock,
+      app,
+      subs: [sub, other],
+    } = await startAt('2027-03-10T08:00', ['b', 'c']);
     // the fixture's categories: "Termin" (type 0, on at first), "Medikamenteinnahme" (type 1, off at first); meals have none
     await post(app, '/api/v3/deviceConfig', { device_token: sub.token, Termin: 0 });
     const at = '2027-03-10T09:00';
@@ -165,12 +173,11 @@ describe('a reminder reaches the push service', () => {
   });
 
   it('all of a device removed sends it nothing more, and leaves the other devices alone', async () => {
-    const clock = testClock('2027-03-10T08:00');
-    const { app } = await start({ clock: clock.now });
-    const sub = browserSubscription(service, 'd');
-    const other = browserSubscription(service, 'e');
-    await registerWeb(app, sub);
-    await registerWeb(app, other);
+    const {
+      clock,
+      app,
+      subs: [sub, other],
+    } = await startAt('2027-03-10T08:00', ['d', 'e']);
     const shared = { created_at: '2027-01-01T07:00:00.000' };
     await addReminder(app, reminder(sub, '2027-03-10T09:00', shared));
     await addReminder(app, reminder(sub, '2027-03-10T10:00'));
@@ -210,10 +217,11 @@ describe('a reminder reaches the push service', () => {
   });
 
   it('a reminder missed while the service was down is sent once late, or passed over when too old', async () => {
-    const clock = testClock('2027-03-01T07:00');
-    const { app } = await start({ clock: clock.now, maxLateMs: 3 * 3600_000 });
-    const sub = browserSubscription(service, 'g');
-    await registerWeb(app, sub);
+    const {
+      clock,
+      app,
+      subs: [sub],
+    } = await startAt('2027-03-01T07:00', ['g'], { maxLateMs: 3 * 3600_000 });
     const r = await addReminder(app, reminder(sub, '2027-03-01T09:00', { loop: 1, text: 'Tablette', type: 2 }));
     // back 75 minutes after the 08:45 reminder: still sent
     clock.set('2027-03-01T10:00');
@@ -248,12 +256,11 @@ describe('a reminder reaches the push service', () => {
   });
 
   it("a subscription the push service calls gone is removed with the device's reminders", async () => {
-    const clock = testClock('2027-03-10T08:00');
-    const { app } = await start({ clock: clock.now });
-    const gone = browserSubscription(service, 'i');
-    const kept = browserSubscription(service, 'j');
-    await registerWeb(app, gone);
-    await registerWeb(app, kept);
+    const {
+      clock,
+      app,
+      subs: [gone, kept],
+    } = await startAt('2027-03-10T08:00', ['i', 'j']);
     await addReminder(app, reminder(gone, '2027-03-10T09:00', { loop: 1 }));
     await addReminder(app, reminder(kept, '2027-03-10T09:00', { loop: 1 }));
     service.answer.set(gone.path, 410);
@@ -270,10 +277,11 @@ describe('a reminder reaches the push service', () => {
   });
 
   it('a failed send is tried again after a wait, a few times, and then given up', async () => {
-    const clock = testClock('2027-03-10T08:00');
-    const { app } = await start({ clock: clock.now, retryDelaysMs: [MIN, 5 * MIN] });
-    const sub = browserSubscription(service, 'k');
-    await registerWeb(app, sub);
+    const {
+      clock,
+      app,
+      subs: [sub],
+    } = await startAt('2027-03-10T08:00', ['k'], { retryDelaysMs: [MIN, 5 * MIN] });
     const r = await addReminder(app, reminder(sub, '2027-03-10T09:00', { loop: 1 }));
     service.answer.set(sub.path, 503);
     clock.set('2027-03-10T08:45');
@@ -300,10 +308,11 @@ describe('a reminder reaches the push service', () => {
   });
 
   it('an edit of the event after its reminder went out does not send it again; a new time does', async () => {
-    const clock = testClock('2027-03-10T08:00');
-    const { app } = await start({ clock: clock.now });
-    const sub = browserSubscription(service, 'l');
-    await registerWeb(app, sub);
+    const {
+      clock,
+      app,
+      subs: [sub],
+    } = await startAt('2027-03-10T08:00', ['l']);
     const r = await addReminder(app, reminder(sub, '2027-03-10T09:00'));
     clock.set('2027-03-10T08:46');
     await app.push.scheduler.runOnce();

@@ -1,7 +1,11 @@
-// What a claim does with each due row, the same for both stores: send the occurrence at hand
-// or pass over it, and move the row on.
+// What both stores do alike with reminder rows: the columns they read and write, the plan of a
+// registered reminder, and what a claim does with each due row (send the occurrence at hand or
+// pass over it, and move the row on).
 import { advance, DEFAULT_TIME_ZONE, planFirst, type ReminderTimes } from '../push/schedule.ts';
-import type { ClaimedSend, PlanClock } from './contract.ts';
+import { type ClaimedSend, now, type PlanClock, type ReminderInput } from './contract.ts';
+
+export const ITEM_COLS = 'i.id, i.nid, i.title, i.type, i.image, i.created_at, i.updated_at, i.status';
+export const REMINDER_COLS = 'device_token, created_at, type, text, start_time, end_time, mode, loop';
 
 /** The columns of a due row: the reminder, the zone it follows, the subscription, and whether its category is off. */
 export const CLAIM_COLUMNS = `r.device_token, r.created_at, r.rev, r.type, r.text, r.start_time, r.mode, r.loop, r.occurrence, r.attempts,
@@ -99,4 +103,22 @@ export function planRow(
 ): { occurrence: number; next_due: number | null } {
   const first = planFirst(r, tz ?? DEFAULT_TIME_ZONE, lastDue, clock.now, clock.maxLateMs);
   return { occurrence: first?.occurrence ?? 0, next_due: first?.due ?? null };
+}
+
+/** The bound values of the reminder upsert: REMINDER_COLS, then time_zone, occurrence, next_due, updated_at. */
+export function reminderValues(r: ReminderInput, plan: { occurrence: number; next_due: number | null }): (string | number | null)[] {
+  return [
+    r.device_token,
+    r.created_at,
+    r.type,
+    r.text,
+    r.start_time,
+    r.end_time,
+    r.mode,
+    r.loop,
+    r.time_zone ?? null,
+    plan.occurrence,
+    plan.next_due,
+    now(),
+  ];
 }

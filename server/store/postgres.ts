@@ -3,7 +3,7 @@
 import pg from 'pg';
 
 import type { ContentSeed } from '../seed-loader.ts';
-import { CLAIM_COLUMNS, claimFrom, decideClaims, type DueRow, planRow } from './claims.ts';
+import { CLAIM_COLUMNS, claimFrom, decideClaims, type DueRow, ITEM_COLS, planRow, REMINDER_COLS, reminderValues } from './claims.ts';
 import {
   type ClaimedSend,
   CONTENT_TABLES,
@@ -24,9 +24,6 @@ import { MIGRATIONS, MIGRATIONS_TABLE } from './migrations.ts';
 // advisory lock keys: migrating and seeding run in one instance at a time
 const MIGRATE_LOCK = 7_346_201;
 const SEED_LOCK = 7_346_202;
-
-const ITEM_COLS = 'i.id, i.nid, i.title, i.type, i.image, i.created_at, i.updated_at, i.status';
-const REMINDER_COLS = 'device_token, created_at, type, text, start_time, end_time, mode, loop';
 
 const SQL = {
   seeded: "SELECT 1 FROM meta WHERE key = 'seeded_at'",
@@ -314,20 +311,7 @@ export class PostgresStore implements Store {
       const zone = r.time_zone ?? (await run<{ time_zone: string | null }>(c, 'deviceZone', [r.device_token])).rows[0]?.time_zone ?? null;
       const last = (await run<{ last_due: string | null }>(c, 'lastDue', [r.device_token, r.created_at])).rows[0]?.last_due ?? null;
       const plan = planRow(r, zone, last === null ? null : Number(last), clock);
-      await run(c, 'upsertReminder', [
-        r.device_token,
-        r.created_at,
-        r.type,
-        r.text,
-        r.start_time,
-        r.end_time,
-        r.mode,
-        r.loop,
-        r.time_zone ?? null,
-        plan.occurrence,
-        plan.next_due,
-        now(),
-      ]);
+      await run(c, 'upsertReminder', reminderValues(r, plan));
     });
   }
 

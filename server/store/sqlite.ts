@@ -3,7 +3,7 @@
 import Database from 'better-sqlite3';
 
 import type { ContentSeed } from '../seed-loader.ts';
-import { CLAIM_COLUMNS, claimFrom, decideClaims, type DueRow, planRow } from './claims.ts';
+import { CLAIM_COLUMNS, claimFrom, decideClaims, type DueRow, ITEM_COLS, planRow, REMINDER_COLS, reminderValues } from './claims.ts';
 import {
   type ClaimedSend,
   CONTENT_TABLES,
@@ -20,9 +20,6 @@ import {
   type ZirizudiItem,
 } from './contract.ts';
 import { MIGRATIONS, MIGRATIONS_TABLE } from './migrations.ts';
-
-const ITEM_COLS = 'i.id, i.nid, i.title, i.type, i.image, i.created_at, i.updated_at, i.status';
-const REMINDER_COLS = 'device_token, created_at, type, text, start_time, end_time, mode, loop';
 
 function migrate(db: Database.Database): void {
   db.exec(MIGRATIONS_TABLE);
@@ -293,20 +290,7 @@ export class SqliteStore implements Store {
         const zone = r.time_zone ?? (this.q.deviceZone.get(r.device_token) as string | null);
         const lastDue = (this.q.lastDue.get(r.device_token, r.created_at) as number | null | undefined) ?? null;
         const plan = planRow(r, zone, lastDue, clock);
-        this.q.upsertReminder.run(
-          r.device_token,
-          r.created_at,
-          r.type,
-          r.text,
-          r.start_time,
-          r.end_time,
-          r.mode,
-          r.loop,
-          r.time_zone ?? null,
-          plan.occurrence,
-          plan.next_due,
-          now(),
-        );
+        this.q.upsertReminder.run(...reminderValues(r, plan));
       })
       .immediate();
   }

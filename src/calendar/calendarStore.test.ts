@@ -1,14 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { HttpUtils } from '../net';
 import { type FetchCall, jsonResponse, networkDown, stubFetch } from '../net/testing/fakeFetch';
 import type { CalendarRecord } from '../platform/calendar';
 import { FakePush } from '../platform/testing/fakePush';
 import { MemoryDeviceCalendar } from '../platform/testing/memoryCalendar';
 import { MemoryPreferences } from '../platform/testing/memoryPreferences';
-import { MemorySqlite } from '../platform/testing/memorySqlite';
-import { DBUtil, type RowMap, TablesInit } from '../storage';
-import { installTestPlatform } from '../test/platform';
+import { DBUtil, type RowMap } from '../storage';
+import { installCalendarTest } from '../test/calendar';
 import { insertRow } from '../test/rows';
 import { DataTimeUtil } from '../ui';
 import {
@@ -23,21 +21,13 @@ import {
 
 process.env.TZ = 'Europe/Berlin';
 
-let sqlite: MemorySqlite;
 let device: MemoryDeviceCalendar;
 let prefs: MemoryPreferences;
 let calls: FetchCall[];
 let push: FakePush;
 
 beforeEach(async () => {
-  sqlite = new MemorySqlite();
-  prefs = new MemoryPreferences();
-  push = new FakePush();
-  device = new MemoryDeviceCalendar();
-  installTestPlatform({ sqlite, preferences: prefs, push, calendar: device });
-  calls = stubFetch(() => jsonResponse({ code: 200, data: {} }));
-  HttpUtils.init('http://content.test/');
-  await new TablesInit().init();
+  ({ device, prefs, calls, push } = await installCalendarTest());
 });
 
 afterEach(() => {

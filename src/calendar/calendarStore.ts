@@ -125,34 +125,14 @@ export async function addCalendars(v: EditorValues): Promise<string | null> {
     const eventId = answer.data;
     if (!v.row) createdEventId = eventId;
     const end = v.end === '' ? null : v.end;
+    // the columns both statements start with, in their order
+    const fields = [v.title, v.eventType, v.start, end, v.allDay ? 1 : 0, v.way];
     await DBUtil.withDb(async (db) => {
       if (v.row) {
-        const changed = await db.update(updateSql, [
-          v.title,
-          v.eventType,
-          v.start,
-          end,
-          v.allDay ? 1 : 0,
-          v.way,
-          event.calendarId,
-          eventId,
-          createdAt,
-        ]);
+        const changed = await db.update(updateSql, [...fields, event.calendarId, eventId, createdAt]);
         if (changed === 0) throw new Error('the event is no longer stored');
       } else {
-        await db.insert(insertSql, [
-          v.title,
-          v.eventType,
-          v.start,
-          end,
-          v.allDay ? 1 : 0,
-          v.way,
-          0,
-          0,
-          event.calendarId,
-          eventId,
-          createdAt,
-        ]);
+        await db.insert(insertSql, [...fields, 0, 0, event.calendarId, eventId, createdAt]);
       }
     });
     return createdAt;

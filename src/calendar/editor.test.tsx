@@ -2,14 +2,12 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { HttpUtils } from '../net';
 import { type FetchCall, jsonResponse, stubFetch } from '../net/testing/fakeFetch';
 import { FakePush } from '../platform/testing/fakePush';
 import { MemoryDeviceCalendar } from '../platform/testing/memoryCalendar';
 import { MemoryPreferences } from '../platform/testing/memoryPreferences';
-import { MemorySqlite } from '../platform/testing/memorySqlite';
-import { DBUtil, TablesInit } from '../storage';
-import { installTestPlatform } from '../test/platform';
+import { DBUtil } from '../storage';
+import { installCalendarTest } from '../test/calendar';
 import { renderRoutes, type TestScreens } from '../test/renderRoutes';
 import { EreignisPage } from './EreignisPage';
 import { KalenderPage } from './KalenderPage';
@@ -39,15 +37,8 @@ async function retype(field: HTMLElement, text: string) {
 
 beforeEach(async () => {
   user = userEvent.setup();
-  const sqlite = new MemorySqlite();
-  push = new FakePush();
-  prefs = new MemoryPreferences();
+  ({ device, prefs, calls, push } = await installCalendarTest());
   await prefs.setString('deviceToken', 'tok-web');
-  device = new MemoryDeviceCalendar();
-  installTestPlatform({ sqlite, preferences: prefs, push, calendar: device });
-  calls = stubFetch(() => jsonResponse({ code: 200, data: {} }));
-  HttpUtils.init('http://content.test/');
-  await new TablesInit().init();
 });
 
 afterEach(() => {
@@ -56,15 +47,7 @@ afterEach(() => {
 
 const setup = (path: string, args?: unknown) => renderRoutes(pages, ['/navigation', [path, args]]);
 
-async function rows() {
-  const db = new DBUtil();
-  await db.open();
-  try {
-    return await db.queryList('select * from calendar');
-  } finally {
-    await db.close();
-  }
-}
+const rows = () => DBUtil.withDb((db) => db.queryList('select * from calendar'));
 
 const top = () => {
   const layers = document.querySelectorAll('[data-route]');

@@ -1,3 +1,4 @@
+import { jsonArray } from '../platform';
 import { Preference, templateItemKey } from '../storage';
 
 export interface TemplateItem {
@@ -45,14 +46,9 @@ function toTemplate(raw: unknown): ChecklistTemplate | null {
 
 /** The template file as a list; anything but an array of objects yields none. */
 export function parseCheckList(json: string): ChecklistTemplate[] {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(json);
-  } catch {
-    return [];
-  }
-  if (!Array.isArray(parsed)) return [];
-  return parsed.map(toTemplate).filter((t): t is ChecklistTemplate => t !== null);
+  return jsonArray(json)
+    .map(toTemplate)
+    .filter((t): t is ChecklistTemplate => t !== null);
 }
 
 export async function loadCheckList(

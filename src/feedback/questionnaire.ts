@@ -1,3 +1,5 @@
+import { jsonArray } from '../platform';
+
 /** One option of a "radio" or "checkbox" question, with its marked state. */
 export interface FeedbackOption {
   titleName: string;
@@ -44,14 +46,7 @@ function readQuestion(v: unknown): FeedbackQuestion | null {
  * form shows an empty question area rather than breaking.
  */
 export function decodePages(text: string): FeedbackPageData[] {
-  let json: unknown;
-  try {
-    json = JSON.parse(text);
-  } catch {
-    return [];
-  }
-  if (!Array.isArray(json)) return [];
-  return json.map((page) => ({
+  return jsonArray(text).map((page) => ({
     data: isRecord(page) && Array.isArray(page.data) ? page.data.map(readQuestion).filter((q): q is FeedbackQuestion => q !== null) : [],
   }));
 }

@@ -56,6 +56,16 @@ const service: FetchHandler = (c) => {
   return jsonResponse({}, { status: 404, statusText: 'Not Found' });
 };
 
+/** p1 read online and kept; then a fresh client (an empty memory cache) facing `failing`. */
+async function keptThen(failing: FetchHandler) {
+  network = service;
+  await GanRepository.getSitemapDetail('p1');
+  await KeptCopies.settled();
+  Http.reset();
+  HttpUtils.init(base);
+  network = failing;
+}
+
 describe('kept copies', () => {
   it('a page read online opens from the kept copy when the service cannot be reached, with its files kept', async () => {
     network = service;
@@ -93,12 +103,7 @@ describe('kept copies', () => {
     ['an error status', () => jsonResponse({ code: 500 }, { status: 500 })],
     ['a 404', () => jsonResponse({ code: 404 }, { status: 404 })],
   ])('%s is neither kept nor answered from the kept copy', async (_name, failing) => {
-    network = service;
-    await GanRepository.getSitemapDetail('p1');
-    await KeptCopies.settled();
-    Http.reset();
-    HttpUtils.init(base);
-    network = failing;
+    await keptThen(failing);
     expect((await GanRepository.getSitemapDetail('p1')).status).toBe(Status.ERROR);
     await GanRepository.getSitemapDetail('p2');
     await KeptCopies.settled();
@@ -109,12 +114,7 @@ describe('kept copies', () => {
     ['a 503 from a gateway', () => jsonResponse({}, { status: 503 })],
     ['no connection', networkDown],
   ])('%s is answered from the kept copy', async (_name, failing) => {
-    network = service;
-    await GanRepository.getSitemapDetail('p1');
-    await KeptCopies.settled();
-    Http.reset();
-    HttpUtils.init(base);
-    network = failing;
+    await keptThen(failing);
     expect((await GanRepository.getSitemapDetail('p1')).data?.data?.id).toBe('p1');
   });
 

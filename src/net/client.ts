@@ -1,6 +1,6 @@
 import type { QueryParameters } from './address';
 import { HttpError, type HttpErrorKind, SocketException } from './HttpError';
-import type { Interceptor } from './interceptor';
+import type { Awaitable, Decision, Interceptor } from './interceptor';
 import { CancelToken, HttpResponse, JSON_CONTENT_TYPE, RequestOptions } from './request';
 
 export interface BaseOptions {
@@ -67,19 +67,13 @@ export class HttpClient implements RequestSender {
   }
 
   private async run(initial: RequestOptions): Promise<HttpResponse> {
-    let options = initial;
-    for (const stage of this.interceptors) {
-      if (!stage.onRequest) continue;
-      let d;
-      try {
-        d = await stage.onRequest(options);
-      } catch (e) {
-        return this.fail(asHttpError(e, options));
-      }
-      if ('resolve' in d) return d.resolve;
-      if ('reject' in d) throw d.reject;
-      options = d.next;
-    }
+    const request = await this.through(
+      initial,
+      (stage, o) => stage.onRequest?.(o),
+      (o) => o,
+    );
+    if ('resolve' in request) return request.resolve;
+    const options = request.next;
 
     let response: HttpResponse;
     try {
@@ -88,19 +82,38 @@ export class HttpClient implements RequestSender {
       return this.fail(asHttpError(e, options));
     }
 
+    const answer = await this.through(
+      response,
+      (stage, r) => stage.onResponse?.(r),
+      () => options,
+    );
+    return 'resolve' in answer ? answer.resolve : answer.next;
+  }
+
+  /**
+   * Hands a request or response through the stages that handle it (`step` answers undefined
+   * for a stage that does not); a stage that throws turns into a failure of `optionsOf(value)`.
+   */
+  private async through<T>(
+    value: T,
+    step: (stage: Interceptor, value: T) => Awaitable<Decision<T>> | undefined,
+    optionsOf: (value: T) => RequestOptions,
+  ): Promise<{ next: T } | { resolve: HttpResponse }> {
+    let current = value;
     for (const stage of this.interceptors) {
-      if (!stage.onResponse) continue;
-      let d;
+      let d: Decision<T>;
       try {
-        d = await stage.onResponse(response);
+        const pending = step(stage, current);
+        if (pending === undefined) continue;
+        d = await pending;
       } catch (e) {
-        return this.fail(asHttpError(e, options));
+        return { resolve: await this.fail(asHttpError(e, optionsOf(current))) };
       }
-      if ('resolve' in d) return d.resolve;
+      if ('resolve' in d) return d;
       if ('reject' in d) throw d.reject;
-      response = d.next;
+      current = d.next;
     }
-    return response;
+    return { next: current };
   }
 
   /** Runs a failure through every stage's error handler; a stage may turn it into a response. */

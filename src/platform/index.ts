@@ -38,6 +38,7 @@ export { currentState } from './connectivity';
 export type { FileStore } from './files';
 export { joinPath } from './files';
 export type { FileOutcome, FileShareService, OutgoingFile } from './fileShare';
+export { jsonArray } from './json';
 export type { KeptItem, KeptStore } from './keptStore';
 export type { LinkSource } from './links';
 export { linkPrefix, pageIdOfLink } from './links';
@@ -101,78 +102,50 @@ export function registerWebSqlite(make: () => SqliteDriver): void {
   webSqlite = make;
 }
 
+/** How each service is made when nobody installed one. */
+const defaults: { [K in keyof Platform]: () => Platform[K] } = {
+  // On the web the plugin writes localStorage, which a killed browser may lose; keep them in SQLite.
+  preferences: () =>
+    webSqlite
+      ? new SqlitePreferences(
+          () => platform().sqlite,
+          () => joinPath(platform().databasesPath, 'preferences.db'),
+          new CapacitorPreferences(),
+        )
+      : new CapacitorPreferences(),
+  connectivity: defaultConnectivity,
+  sqlite: () => {
+    if (!webSqlite) throw new Error('no SQLite driver registered');
+    return webSqlite();
+  },
+  analytics: () => new NoopAnalytics(),
+  files: () => new OpfsFileStore(),
+  share: () => new CapacitorShare(),
+  orientation: () => new WebOrientation(),
+  push: () => new NoPush(),
+  links: () => new WebLinks(),
+  fileShare: () => new WebFileShare(),
+  kept: defaultKeptStore,
+  speech: () => new WebSpeech(),
+  calendar: () => new NoDeviceCalendar(),
+  pickers: () => new WebPickers(),
+  appSettings: () => new WebAppSettings(),
+  pdfView: () => (host: HTMLElement) => new WebPdfView(host, platform().files),
+  videoPlayer: () => (src: string, options?: VideoOptions) => new WebVideoPlayer(src, options),
+  webView: () => new WebFrameView(),
+  databasesPath: () => '/databases',
+};
+
+// Each service is made on first use, from what setPlatform installed or else its default.
+const services = Object.defineProperties(
+  {},
+  Object.fromEntries(
+    (Object.keys(defaults) as (keyof Platform)[]).map((key) => [key, { enumerable: true, get: () => lazy(key, defaults[key]) }]),
+  ),
+) as Platform;
+
 export function platform(): Platform {
-  return {
-    get preferences() {
-      // On the web the plugin writes localStorage, which a killed browser may lose; keep them in SQLite.
-      return lazy('preferences', () =>
-        webSqlite
-          ? new SqlitePreferences(
-              () => platform().sqlite,
-              () => joinPath(platform().databasesPath, 'preferences.db'),
-              new CapacitorPreferences(),
-            )
-          : new CapacitorPreferences(),
-      );
-    },
-    get connectivity() {
-      return lazy('connectivity', defaultConnectivity);
-    },
-    get sqlite() {
-      return lazy('sqlite', () => {
-        if (!webSqlite) throw new Error('no SQLite driver registered');
-        return webSqlite();
-      });
-    },
-    get analytics() {
-      return lazy('analytics', () => new NoopAnalytics());
-    },
-    get files() {
-      return lazy('files', () => new OpfsFileStore());
-    },
-    get share() {
-      return lazy('share', () => new CapacitorShare());
-    },
-    get orientation() {
-      return lazy('orientation', () => new WebOrientation());
-    },
-    get push() {
-      return lazy('push', () => new NoPush());
-    },
-    get links() {
-      return lazy('links', () => new WebLinks());
-    },
-    get fileShare() {
-      return lazy('fileShare', () => new WebFileShare());
-    },
-    get kept() {
-      return lazy('kept', defaultKeptStore);
-    },
-    get speech() {
-      return lazy('speech', () => new WebSpeech());
-    },
-    get calendar() {
-      return lazy('calendar', () => new NoDeviceCalendar());
-    },
-    get pickers() {
-      return lazy('pickers', () => new WebPickers());
-    },
-    get appSettings() {
-      return lazy('appSettings', () => new WebAppSettings());
-    },
-    get pdfView() {
-      return lazy('pdfView', () => (host: HTMLElement) => new WebPdfView(host, platform().files));
-    },
-    get videoPlayer() {
-      return lazy('videoPlayer', () => (src: string, options?: VideoOptions) => new WebVideoPlayer(src, options));
-    },
-    get webView() {
-      return lazy('webView', () => new WebFrameView());
-    },
-    get databasesPath() {
-      return lazy('databasesPath', () => '/databases');
-    },
-  };
+  return services;
 }
 
 /** Replaces some services (tests, or the start-up of a native shell). */

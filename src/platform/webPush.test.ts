@@ -208,36 +208,23 @@ describe('web push', () => {
 });
 
 describe('push message data', () => {
+  // what a message without usable data shows
+  const fallback = {
+    title: 'Vima',
+    body: 'Sie haben eine Erinnerung in Ihrem Vima-Kalender.',
+    tag: 'vima-erinnerung',
+    url: '/kalender',
+    created_at: '',
+    type: null,
+  };
   it.each([
     [
       'complete',
       { title: 'Erinnerung: Chemo', body: 'Heute 09:00', tag: 't1', url: '/kalender', created_at: '2027-01-01T10:00:00.000', type: 0 },
       { title: 'Erinnerung: Chemo', body: 'Heute 09:00', tag: 't1', url: '/kalender', created_at: '2027-01-01T10:00:00.000', type: 0 },
     ],
-    [
-      'empty',
-      {},
-      {
-        title: 'Vima',
-        body: 'Sie haben eine Erinnerung in Ihrem Vima-Kalender.',
-        tag: 'vima-erinnerung',
-        url: '/kalender',
-        created_at: '',
-        type: null,
-      },
-    ],
-    [
-      'not an object',
-      'Hallo',
-      {
-        title: 'Vima',
-        body: 'Sie haben eine Erinnerung in Ihrem Vima-Kalender.',
-        tag: 'vima-erinnerung',
-        url: '/kalender',
-        created_at: '',
-        type: null,
-      },
-    ],
+    ['empty', {}, fallback],
+    ['not an object', 'Hallo', fallback],
     ['a foreign address', { title: 'X', url: 'https://elsewhere.example/' }, expect.objectContaining({ title: 'X', url: '/kalender' })],
   ])('%s', (_n, data, expected) => {
     expect(readPayload(data)).toEqual(expected);

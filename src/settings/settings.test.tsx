@@ -281,15 +281,7 @@ describe('DatensWarningPage', () => {
 });
 
 describe('emergency contacts', () => {
-  const stored = async () => {
-    const db = new DBUtil();
-    await db.open();
-    try {
-      return await db.queryList('SELECT firstname, lastname, tel FROM contacts');
-    } finally {
-      await db.close();
-    }
-  };
+  const stored = () => DBUtil.withDb((db) => db.queryList('SELECT firstname, lastname, tel FROM contacts'));
 
   it.each([
     ['no name', ['', '', '030 123'], 'Bitte geben Sie einen Namen ein.'],

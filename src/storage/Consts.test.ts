@@ -50,7 +50,7 @@ describe('bookmarks', () => {
 
   it('ignores a second tap on the same mark while its toggle runs, so the identity stays unique', async () => {
     const s = screen([]);
-    await Promise.all([
+    const tap = () =>
       Consts.bookmarkData(
         s,
         s.list,
@@ -59,17 +59,8 @@ describe('bookmarks', () => {
         'https://youtu.be/AbCdEfGhIjK',
         'https://youtu.be/AbCdEfGhIjK',
         Consts.pushVideo,
-      ),
-      Consts.bookmarkData(
-        s,
-        s.list,
-        '/sitemapVideo',
-        'Video',
-        'https://youtu.be/AbCdEfGhIjK',
-        'https://youtu.be/AbCdEfGhIjK',
-        Consts.pushVideo,
-      ),
-    ]);
+      );
+    await Promise.all([tap(), tap()]);
     expect(await Consts.collectionData(new DBUtil())).toHaveLength(1);
   });
 

@@ -1,4 +1,4 @@
-import { log, type SqlValue } from '../platform';
+import { jsonArray, log, type SqlValue } from '../platform';
 import {
   type CalendarEvent,
   type CalendarRecord,
@@ -35,12 +35,7 @@ function parseRule(text: unknown): RecurrenceRule | null {
 }
 
 function parseReminders(text: unknown): number[] {
-  try {
-    const list: unknown = JSON.parse(String(text));
-    return Array.isArray(list) ? list.filter((m): m is number => typeof m === 'number') : [];
-  } catch {
-    return [];
-  }
+  return jsonArray(String(text)).filter((m): m is number => typeof m === 'number');
 }
 
 function toEvent(r: RowMap): StoredCalendarEvent {

@@ -1,4 +1,4 @@
-import { log, type SqlValue } from '../platform';
+import { jsonArray, log, type SqlValue } from '../platform';
 import type { BatchStatement, DBUtil } from './DBUtil';
 
 const storageKey = 'vima.unsavedWrites';
@@ -66,13 +66,7 @@ export const UnsavedWrites = {
       return;
     }
     if (!raw) return;
-    let list: unknown;
-    try {
-      list = JSON.parse(raw);
-    } catch {
-      list = [];
-    }
-    const statements = (Array.isArray(list) ? list : []).filter(
+    const statements = (jsonArray(raw) as ({ sql?: unknown; args?: unknown } | null)[]).filter(
       (s): s is BatchStatement =>
         !!s && typeof s.sql === 'string' && replayable.has(s.sql) && Array.isArray(s.args) && s.args.every(isValue),
     );

@@ -40,7 +40,7 @@ function OpenInBrowser({ url }: { url: string }) {
 }
 
 /** A web page inside the app, under a back button; pages that cannot be shown here are opened in the browser. */
-export function SitemapWebPage({ arguments: address }: { arguments: string }) {
+export function SitemapWebPage({ arguments: address }: { arguments?: unknown }) {
   const nav = useNavigator();
   const url = safeWebAddress(address);
   const [loading, setLoading] = useState(true);

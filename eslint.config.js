@@ -7,12 +7,14 @@ import tseslint from 'typescript-eslint';
 
 const subsystems = ['shell', 'content', 'checklists', 'documents', 'calendar', 'library', 'settings', 'feedback', 'diary', 'backup'];
 const folders = (names) => `(^|/)(${names.join('|')})(/|$)`;
+// The design tokens import nothing; every layer may read them.
+const uiButTokens = '(^|/)ui(/(?!tokens$).*)?$';
 
 // Imports flow app → subsystems → ui / net / storage → platform, never upward.
 // Subsystems reach each other only through their index.ts.
 const layerRules = [
-  { files: ['src/platform/**'], regex: [folders(['app', 'ui', 'net', 'storage', ...subsystems])] },
-  { files: ['src/storage/**'], regex: [folders(['app', 'ui', 'net', ...subsystems])] },
+  { files: ['src/platform/**'], regex: [folders(['app', 'net', 'storage', ...subsystems]), uiButTokens] },
+  { files: ['src/storage/**'], regex: [folders(['app', 'net', ...subsystems]), uiButTokens] },
   {
     files: ['src/net/**'],
     regex: [folders(['app', 'ui', ...subsystems.filter((s) => s !== 'content')]), '(^|/)content(/(?!entities$).*)?$'],

@@ -4,7 +4,7 @@ import { GanRepository, HttpUtils, KeptCopies } from '../net';
 import { log } from '../platform';
 import { readStartLink } from '../shell/appLinks';
 import { Consts, DBUtil, Preference, PrefKey, TablesInit } from '../storage';
-import { applyTextSize, isTextSize } from '../ui';
+import { applyTextSize, isTextSize, palette } from '../ui';
 import { NavigatorStore, NavigatorView, type PageRouteSpec, type RouteSettings } from '../ui/navigator';
 import { analyticsObserver } from './analyticsObserver';
 import { FallbackScreen, Routes } from './Routes';
@@ -38,7 +38,7 @@ function keepBookmarkedPages(): void {
 
 function startUp(): NavigatorStore {
   // Dark status-bar content over the light app.
-  document.querySelector('meta[name="theme-color"]')?.setAttribute('content', '#ffffff');
+  document.querySelector('meta[name="theme-color"]')?.setAttribute('content', palette.white);
   // The database worker and its engine start once the launch screen has been drawn
   // (a tab opened in the background draws no frame: then a little later).
   const afterFirstFrame = (go: () => void) => {

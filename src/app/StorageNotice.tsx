@@ -1,14 +1,15 @@
 import { useEffect, useState } from 'react';
 
 import { type DatabaseHolder, platform } from '../platform';
+import { color } from '../ui';
 
 const notice = {
   display: 'flex',
   flexWrap: 'wrap',
   alignItems: 'center',
   gap: '4px 8px',
-  background: '#1F2126',
-  color: '#fff',
+  background: color.textBlack,
+  color: color.white,
   padding: '10px 16px',
   paddingTop: 'calc(10px + env(safe-area-inset-top))',
   fontSize: '0.875rem',
@@ -21,7 +22,7 @@ const action = {
   border: 0,
   padding: '6px 0',
   minHeight: 32,
-  color: '#7FE3E9',
+  color: color.noticeLink,
   font: 'inherit',
   textDecoration: 'underline',
   cursor: 'pointer',

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 
 import { log, platform } from '../platform';
-import { ButtonView, DataTimeUtil, NavigationView, PopView, useNavigator } from '../ui';
+import { ButtonView, color, DataTimeUtil, NavigationView, PopView, useNavigator } from '../ui';
 import { type BackupData, BackupError, backupMessages, openBackup, type OpenedBackup } from './backupFormat';
 import { contentLines, countsOf, restoreBackup, type RestoreMode } from './backupStore';
 
@@ -156,7 +156,10 @@ export function DatenWiederherstellenPage() {
             <div className={styles.actions}>
               <div data-testid="restore-merge">{ButtonView.customBtn('Zusammenführen', busy ? null : () => apply('merge'))}</div>
               <div data-testid="restore-replace">
-                {ButtonView.textWidgetBtn('Ersetzen', null, busy ? null : () => apply('replace'), { according: false, color: '#D32318' })}
+                {ButtonView.textWidgetBtn('Ersetzen', null, busy ? null : () => apply('replace'), {
+                  according: false,
+                  color: color.danger,
+                })}
               </div>
             </div>
           </>

@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 
 import { log, type OutgoingFile } from '../platform';
 import type { RowMap } from '../storage';
-import { ButtonView, FileHandOff, Glyph } from '../ui';
+import { ButtonView, color, FileHandOff, Glyph } from '../ui';
 
 import styles from './calendar.module.css';
 
@@ -49,7 +49,7 @@ export function CalendarExport({ load, testId }: { load: () => Promise<RowMap[]>
 
   return (
     <div className={styles.export} data-testid={testId}>
-      {ButtonView.textWidgetBtn(exportLabel, <Glyph name="calendarAdd" color="#009CA6" />, () => void make())}
+      {ButtonView.textWidgetBtn(exportLabel, <Glyph name="calendarAdd" color={color.mainColor} />, () => void make())}
       {made && <FileHandOff file={made} noun="Kalenderdatei" what="Ihre Kalenderdatei" onMessage={setMessage} />}
       <p className={styles.exportStatus} role="status" data-testid="export-status">
         {message}

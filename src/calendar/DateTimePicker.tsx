@@ -1,6 +1,6 @@
 import { useId, useState } from 'react';
 
-import { ButtonView, type NavigatorStore, SvgUtil, Tap, useDialogTitleId, useNavigator, useRoute } from '../ui';
+import { ButtonView, color, type NavigatorStore, SvgUtil, Tap, useDialogTitleId, useNavigator, useRoute } from '../ui';
 import { DataTimeUtil } from '../ui';
 
 import styles from './calendar.module.css';
@@ -59,7 +59,7 @@ function PickerDialog({ initial }: { initial: Date }) {
           {ButtonView.textWidgetBtn('Übernehmen', null, chosen ? () => close(chosen) : null, { according: false, disabled: !chosen })}
         </div>
         <div data-testid="picker-cancel">
-          {ButtonView.textWidgetBtn('Abbrechen', null, () => close(null), { according: false, color: '#1F2126' })}
+          {ButtonView.textWidgetBtn('Abbrechen', null, () => close(null), { according: false, color: color.textBlack })}
         </div>
       </div>
     </div>
@@ -70,7 +70,7 @@ function PickerDialog({ initial }: { initial: Date }) {
 export async function showDateTimePicker(nav: NavigatorStore, now: Date = new Date()): Promise<Date | null> {
   const result = await nav.showDialog<Date | null>(() => <PickerDialog initial={now} />, {
     barrierDismissible: true,
-    barrierColor: 'rgba(0, 156, 175, 0.85)',
+    barrierColor: color.dialogVeil,
   });
   return result instanceof Date ? result : null;
 }

@@ -42,9 +42,9 @@ describe('the time line of a card', () => {
   });
 
   it.each([
-    [0, '#CFECFF'],
-    [1, '#FFF6CF'],
-    [2, '#DAF6F4'],
+    [0, 'var(--card-termin)'],
+    [1, 'var(--card-medikament)'],
+    [2, 'var(--card-essen)'],
     [7, undefined],
   ])('card colour of type %i', (type, colour) => {
     expect(getCardView(type)).toBe(colour);

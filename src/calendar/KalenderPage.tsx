@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 
 import { type CalendarRecord, log } from '../platform';
 import type { RowMap } from '../storage';
-import { ButtonView, Glyph, NavigationView, Spinner, SvgUtil, tabPanel, Tabs, Tap, useNavigator } from '../ui';
+import { ButtonView, color, Glyph, NavigationView, Spinner, SvgUtil, tabPanel, Tabs, Tap, useNavigator } from '../ui';
 import { DataTimeUtil } from '../ui';
 import { CalendarExport } from './CalendarExport';
 import { getCalendar, loadAllEvents, retrieveCalendars, tabList } from './calendarStore';
@@ -30,7 +30,7 @@ export function getTitle(row: RowMap): string {
 
 /** Card colour by event type; none for an unknown type. */
 export function getCardView(eventType: unknown): string | undefined {
-  return ({ 0: '#CFECFF', 1: '#FFF6CF', 2: '#DAF6F4' } as Record<number, string>)[Number(eventType)];
+  return ({ 0: color.cardTermin, 1: color.cardMedikament, 2: color.cardEssen } as Record<number, string>)[Number(eventType)];
 }
 
 function str(v: unknown): string | null {
@@ -115,7 +115,7 @@ export function KalenderPage() {
         </div>
         {Number(row.way) !== 0 && (
           <div className={styles.bell} data-testid="event-bell">
-            <Glyph name="bell" size={22} color="#fff" label="Wiederholt" />
+            <Glyph name="bell" size={22} color={color.white} label="Wiederholt" />
           </div>
         )}
       </div>
@@ -141,7 +141,7 @@ export function KalenderPage() {
         <div className={styles.diaryTile} data-testid="diary-tile">
           {ButtonView.textWidgetBtn(
             'Mein Tagebuch: Wie geht es Ihnen heute?',
-            <Glyph name="chevronRight" color="#009CA6" />,
+            <Glyph name="chevronRight" color={color.mainColor} />,
             () => void nav.pushNamed('/tagebuch'),
           )}
         </div>

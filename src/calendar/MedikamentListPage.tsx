@@ -1,4 +1,4 @@
-import { Glyph, NavigationView, Tap, useNavigator } from '../ui';
+import { color, Glyph, NavigationView, Tap, useNavigator } from '../ui';
 import { Consts, type ListEntry } from './Consts';
 
 import styles from './calendar.module.css';
@@ -35,7 +35,7 @@ export function MedikamentListPage({ arguments: args }: { arguments?: unknown })
             checked={e.numberId === current}
           >
             <span>{e.title}</span>
-            {e.numberId === current && <Glyph name="check" size={22} color="#009CA6" strokeWidth={2.4} />}
+            {e.numberId === current && <Glyph name="check" size={22} color={color.mainColor} strokeWidth={2.4} />}
           </Tap>
         ))}
       </div>

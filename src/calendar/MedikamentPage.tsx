@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { type CalendarRecord, log, platform, type PushPermission } from '../platform';
 import { enablePushFromTap } from '../shell';
 import type { RowMap } from '../storage';
-import { ButtonView, Glyph, NavigationView, type NavigatorStore, PopView, Tap, TextFiledView, useNavigator, useRoute } from '../ui';
+import { ButtonView, color, Glyph, NavigationView, type NavigatorStore, PopView, Tap, TextFiledView, useNavigator, useRoute } from '../ui';
 import { DataTimeUtil } from '../ui';
 import { CalendarExport } from './CalendarExport';
 import {
@@ -282,7 +282,7 @@ export function MedikamentPage({ arguments: args }: { arguments?: MedikamentArgu
           <span>Wiederholen</span>
           <span className={styles.rowValue} data-testid="way-value">
             {Consts.getType(Consts.wayList, state.way) ?? ''}
-            <Glyph name="chevronRight" size={20} color="#009CA6" />
+            <Glyph name="chevronRight" size={20} color={color.mainColor} />
           </span>
         </Tap>
         {push === 'needs-tap' ? (
@@ -296,13 +296,13 @@ export function MedikamentPage({ arguments: args }: { arguments?: MedikamentArgu
           <div className={enabled ? undefined : styles.inert} data-testid="save">
             {ButtonView.textWidgetBtn(busy ? 'Wird gespeichert …' : 'Speichern', null, save, {
               according: false,
-              color: enabled ? undefined : '#1F2126',
+              color: enabled ? undefined : color.textBlack,
               disabled: !enabled,
             })}
           </div>
           {!state.eregnisPush && (
             <div data-testid="delete">
-              {ButtonView.textWidgetBtn('Ereignis löschen', null, confirmDelete, { according: false, color: '#D32318' })}
+              {ButtonView.textWidgetBtn('Ereignis löschen', null, confirmDelete, { according: false, color: color.danger })}
             </div>
           )}
         </div>

@@ -3,7 +3,7 @@ import { memo, type RefObject, useCallback, useEffect, useMemo, useRef, useState
 
 import { log } from '../platform';
 import type { RowMap } from '../storage';
-import { Glyph, NavigationView, SvgUtil, Tap, useNavigator, useUndoNotice } from '../ui';
+import { color, Glyph, NavigationView, SvgUtil, Tap, useNavigator, useUndoNotice } from '../ui';
 import * as store from './checklistStore';
 
 import styles from './checklists.module.css';
@@ -95,7 +95,7 @@ const EntryRow = memo(function EntryRow({ item, actions }: { item: CheckItem; ac
         className={styles.rowBin}
         testId="entry-delete"
       >
-        <Glyph name="bin" size={22} color="#d8d8d8" style={{ display: 'inline-block' }} />
+        <Glyph name="bin" size={22} color={color.borderGrey} style={{ display: 'inline-block' }} />
       </Tap>
     </div>
   );
@@ -300,7 +300,7 @@ export function ChecklisteDetailPage({ arguments: args }: { arguments?: Checklis
 
   const edit = (
     <Tap onTap={() => void rename()} label="Checkliste umbenennen" className={styles.editTitle} testId="checklist-rename">
-      <Glyph name="edit" size={24} color="#fff" style={{ display: 'inline-block' }} />
+      <Glyph name="edit" size={24} color={color.white} style={{ display: 'inline-block' }} />
     </Tap>
   );
 

@@ -1,7 +1,7 @@
 import { type FormEvent, useEffect, useRef, useState } from 'react';
 
 import { log } from '../platform';
-import { Glyph, NavigationView, Tap, useNavigator } from '../ui';
+import { color, Glyph, NavigationView, Tap, useNavigator } from '../ui';
 import { addChecklist, isUsableTitle } from './checklistStore';
 import { ClearMark } from './icons';
 
@@ -45,7 +45,7 @@ export function ChecklistePage() {
 
   const check = (
     <Tap onTap={() => void addChecklists()} label="Checkliste speichern" testId="checklist-save" hit={30}>
-      <Glyph name="check" size={30} color="#009CA6" strokeWidth={2.4} style={{ display: 'inline-block' }} />
+      <Glyph name="check" size={30} color={color.mainColor} strokeWidth={2.4} style={{ display: 'inline-block' }} />
     </Tap>
   );
 

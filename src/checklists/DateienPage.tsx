@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 
 import { log } from '../platform';
 import type { RowMap } from '../storage';
-import { Glyph, NavigationView, SvgUtil, Tap, useNavigator, useUndoNotice } from '../ui';
+import { color, Glyph, NavigationView, SvgUtil, Tap, useNavigator, useUndoNotice } from '../ui';
 import { deleteChecklist, loadChecklists, logError, restoreChecklist } from './checklistStore';
 
 import styles from './checklists.module.css';
@@ -86,7 +86,7 @@ export function DateienPage() {
                 className={styles.cardBin}
                 testId="checklist-delete"
               >
-                <Glyph name="bin" size={22} color="#d8d8d8" style={{ display: 'inline-block' }} />
+                <Glyph name="bin" size={22} color={color.borderGrey} style={{ display: 'inline-block' }} />
               </Tap>
             </div>
           ))}

@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import uPlot from 'uplot';
 
+import { color, tokenValue } from '../ui';
 import { dayDate } from './diaryEntry';
 
 import 'uplot/dist/uPlot.min.css';
@@ -28,6 +29,8 @@ export function SymptomChart({
     const el = box.current;
     if (!el) return;
     const markSecs = marks.map(secs);
+    // Canvas paint takes no var(): the token values, read once per chart.
+    const [axis, grid, teal, mark] = [color.chartAxis, color.chartGrid, color.mainColor, color.markOrange].map(tokenValue);
     const opts: uPlot.Options = {
       width: Math.max(200, el.clientWidth),
       height: 120,
@@ -36,7 +39,7 @@ export function SymptomChart({
       scales: { x: { time: true }, y: { range: [0, 10] } },
       axes: [
         {
-          stroke: '#727272',
+          stroke: axis,
           size: 28,
           space: 60,
           font: '11px AvenirNormal, sans-serif',
@@ -48,20 +51,20 @@ export function SymptomChart({
             }),
         },
         {
-          stroke: '#727272',
+          stroke: axis,
           size: 26,
           splits: () => [0, 5, 10],
           font: '11px AvenirNormal, sans-serif',
-          grid: { stroke: '#eeeeee', width: 1 },
+          grid: { stroke: grid, width: 1 },
         },
       ],
       series: [
         {},
         {
-          stroke: '#009CA6',
+          stroke: teal,
           width: 2,
           spanGaps: true,
-          points: { show: values.filter((v) => v !== null).length <= 31, size: 5, fill: '#009CA6' },
+          points: { show: values.filter((v) => v !== null).length <= 31, size: 5, fill: teal },
         },
       ],
       hooks: {
@@ -69,7 +72,7 @@ export function SymptomChart({
           (u) => {
             const ctx = u.ctx;
             ctx.save();
-            ctx.strokeStyle = '#E0902B';
+            ctx.strokeStyle = mark;
             ctx.lineWidth = 2 * devicePixelRatio;
             for (const m of markSecs) {
               const x = u.valToPos(m, 'x', true);

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 
 import { log } from '../platform';
-import { ButtonView, Glyph, NavigationView, useNavigator } from '../ui';
+import { ButtonView, color, Glyph, NavigationView, useNavigator } from '../ui';
 import {
   addDays,
   type Contact,
@@ -89,7 +89,7 @@ function FeverNotice({
               {c.name || 'Notfallkontakt'} anrufen
               <small>{c.tel}</small>
             </span>
-            <Glyph name="chevronRight" color="#fff" />
+            <Glyph name="chevronRight" color={color.white} />
           </a>
         ))}
         <a className={`${styles.call} ${styles.callOther}`} href="tel:116117">
@@ -331,12 +331,12 @@ export function TagebuchPage() {
         <div className={styles.actions}>
           {ButtonView.textWidgetBtn(
             'Verlauf ansehen',
-            <Glyph name="chevronRight" color="#009CA6" />,
+            <Glyph name="chevronRight" color={color.mainColor} />,
             () => void nav.pushNamed('/tagebuchVerlauf'),
           )}
           {ButtonView.textWidgetBtn(
             'Für das Arztgespräch',
-            <Glyph name="chevronRight" color="#009CA6" />,
+            <Glyph name="chevronRight" color={color.mainColor} />,
             () => void nav.pushNamed('/tagebuchArzt'),
           )}
         </div>

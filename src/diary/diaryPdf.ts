@@ -1,15 +1,20 @@
 import { PDFDocument, type PDFFont, type PDFPage, rgb, StandardFonts } from 'pdf-lib';
 
-import { DataTimeUtil } from '../ui';
+import { DataTimeUtil, paletteRgb } from '../ui';
 import { formatDecimal, type Period, scales, shortDay, type UpcomingEvent } from './diaryEntry';
 
 const A4 = { w: 595.28, h: 841.89 };
 const M = 42;
-const teal = rgb(0, 0.612, 0.651);
-const ink = rgb(0.12, 0.13, 0.15);
-const grey = rgb(0.45, 0.45, 0.45);
-const line = rgb(0.85, 0.85, 0.85);
-const orange = rgb(0.88, 0.56, 0.17);
+// The report is drawn without the page's stylesheet: the token values from the palette.
+const pdfColor = (name: Parameters<typeof paletteRgb>[0]) => {
+  const { red, green, blue } = paletteRgb(name);
+  return rgb(red, green, blue);
+};
+const teal = pdfColor('main-color');
+const ink = pdfColor('text-black');
+const grey = pdfColor('chart-axis');
+const line = pdfColor('border-grey');
+const orange = pdfColor('mark-orange');
 
 const shortTitles: Record<string, string> = {
   pain: 'Schm.',

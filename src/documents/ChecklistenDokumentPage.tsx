@@ -1,4 +1,4 @@
-import { ButtonView, NavigationView, SvgUtil, Tap, useNavigator } from '../ui';
+import { ButtonView, color, NavigationView, SvgUtil, Tap, useNavigator } from '../ui';
 import { DocIcon } from './icons';
 
 import styles from './documents.module.css';
@@ -34,7 +34,7 @@ export function ChecklistenDokumentPage() {
           einsehen noch weitergeben oder verwenden. Wenn Sie möchten, können Sie sie mit Ihren persönlichen Kontakten teilen.
         </p>
         <div className={styles.hubButton}>
-          {ButtonView.customTitleIconBtn('Meine Dokumente', <DocIcon name="arrow" color="#fff" />, {
+          {ButtonView.customTitleIconBtn('Meine Dokumente', <DocIcon name="arrow" color={color.white} />, {
             onPress: () => void nav.pushNamed('/dateienDokument'),
           })}
         </div>

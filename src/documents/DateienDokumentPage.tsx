@@ -5,6 +5,7 @@ import type { RowMap } from '../storage';
 import {
   ButtonView,
   CircularButton,
+  color,
   NavigationView,
   type NavigatorStore,
   SvgUtil,
@@ -21,13 +22,11 @@ import { DocIcon } from './icons';
 
 import styles from './documents.module.css';
 
-const veil = 'rgba(0, 156, 175, 0.85)';
-
 function ClearMark() {
   return (
     <span className={styles.clear}>
       <svg width="12" height="12" viewBox="0 0 12 12" aria-hidden="true">
-        <path d="M3.5 3.5l5 5M8.5 3.5l-5 5" stroke="#fff" strokeWidth="1.6" strokeLinecap="round" />
+        <path d="M3.5 3.5l5 5M8.5 3.5l-5 5" style={{ stroke: color.white }} strokeWidth="1.6" strokeLinecap="round" />
       </svg>
     </span>
   );
@@ -86,7 +85,7 @@ function RenameDialog({ row, onSaved }: { row: RowMap; onSaved: () => void }) {
 }
 
 export function showUpdate(nav: NavigatorStore, row: RowMap, onSaved: () => void): void {
-  void nav.showDialog(() => <RenameDialog row={row} onSaved={onSaved} />, { barrierDismissible: false, barrierColor: veil });
+  void nav.showDialog(() => <RenameDialog row={row} onSaved={onSaved} />, { barrierDismissible: false, barrierColor: color.dialogVeil });
 }
 
 /** The stored documents, newest first: open, rename, delete. */
@@ -183,7 +182,7 @@ export function DateienDokumentPage() {
                   <DocIcon name="edit" size={22} />
                 </Tap>
                 <Tap onTap={() => void remove(row)} label={`${name} löschen`} className={styles.action} testId="document-delete">
-                  <DocIcon name="delete" size={22} color="rgba(31, 33, 38, 0.3)" />
+                  <DocIcon name="delete" size={22} color={color.inkFaint} />
                 </Tap>
               </div>
             );

@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 
 import { type PdfView, platform } from '../platform';
-import { Glyph, Tap, useNavigator } from '../ui';
+import { color, Glyph, palette, Tap, useNavigator } from '../ui';
 import { pdfRect, PdfRectTracker } from './pdfRect';
 
 /** Height of the status bar area, as the browser reports it. */
@@ -47,11 +47,11 @@ export function PdfViewerScreen({ path, barHeight = 56 }: { path: string; barHei
   }, [path, barHeight]);
 
   useEffect(() => {
-    document.querySelector('meta[name="theme-color"]')?.setAttribute('content', '#ffffff');
+    document.querySelector('meta[name="theme-color"]')?.setAttribute('content', palette.white);
   }, []);
 
   return (
-    <div ref={host} style={{ position: 'absolute', inset: 0, background: '#fff' }}>
+    <div ref={host} style={{ position: 'absolute', inset: 0, background: color.white }}>
       <h1 className="visually-hidden">{title}</h1>
       <div style={{ position: 'absolute', left: 20, top: `calc(15px + env(safe-area-inset-top))`, zIndex: 1 }}>
         <Tap onTap={() => nav.pop()} label="Zurück" hit={38}>
@@ -60,13 +60,13 @@ export function PdfViewerScreen({ path, barHeight = 56 }: { path: string; barHei
               width: 38,
               height: 38,
               borderRadius: 19,
-              background: '#009CA6',
+              background: color.mainColor,
               display: 'flex',
               alignItems: 'center',
               justifyContent: 'center',
             }}
           >
-            <Glyph name="back" size={22} color="#fff" />
+            <Glyph name="back" size={22} color={color.white} />
           </span>
         </Tap>
       </div>

@@ -1,4 +1,4 @@
-import { Glyph, type GlyphName } from '../ui';
+import { color as token, Glyph, type GlyphName } from '../ui';
 
 // The document screens' icons, from the kit's glyph set; large ones get a finer stroke.
 const names = {
@@ -14,6 +14,6 @@ const names = {
 
 export type DocIconName = keyof typeof names;
 
-export function DocIcon({ name, size = 24, color = '#009CA6' }: { name: DocIconName; size?: number; color?: string }) {
+export function DocIcon({ name, size = 24, color = token.mainColor }: { name: DocIconName; size?: number; color?: string }) {
   return <Glyph name={names[name]} size={size} color={color} strokeWidth={size > 30 ? 1.5 : 2} />;
 }

@@ -1,4 +1,4 @@
-import { Glyph } from '../ui';
+import { color, Glyph } from '../ui';
 
 import styles from './feedback.module.css';
 
@@ -6,7 +6,7 @@ import styles from './feedback.module.css';
 export function ForwardArrow() {
   return (
     <span className={styles.forward}>
-      <Glyph name="back" size={22} color="#fff" />
+      <Glyph name="back" size={22} color={color.white} />
     </span>
   );
 }

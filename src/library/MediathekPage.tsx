@@ -3,7 +3,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { AutomatedPopView, LoadFailure, type MediathekBeanData, OfflineNote, useReconnect } from '../content';
 import { GanRepository, keptAtOf, Status } from '../net';
 import { log } from '../platform';
-import { Glyph, NavigationView, Spinner, useNavigator } from '../ui';
+import { color, Glyph, NavigationView, Spinner, useNavigator } from '../ui';
 import { GlossaryEntries } from './GlossaryEntries';
 
 import styles from './library.module.css';
@@ -143,7 +143,7 @@ export function MediathekPage() {
           value={field}
           onChange={(e) => onSearch(e.target.value)}
         />
-        <Glyph name="search" size={30} color="#858891" />
+        <Glyph name="search" size={30} color={color.iconGrey} />
       </label>
       <div className={styles.body}>
         {!searching && (

@@ -1,3 +1,4 @@
+import { palette } from '../ui/tokens';
 /**
  * Device calendar access. A native shell installs the phone's calendar; the
  * web build has none, so it keeps its own small calendar (one writable
@@ -97,7 +98,7 @@ export const LOCAL_DEFAULT_CALENDAR: CalendarRecord = {
   accountName: 'Phone',
   isReadOnly: false,
   isDefault: true,
-  color: '#009CA6',
+  color: palette['main-color'],
 };
 
 /** The events earlier versions kept in localStorage, and the next identifier they would have given. */

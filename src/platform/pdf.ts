@@ -1,3 +1,4 @@
+import { color, shadow } from '../ui/tokens';
 import type { FileStore } from './files';
 
 export interface Rect {
@@ -49,7 +50,7 @@ export class WebPdfView implements PdfView {
     const mine = ++this.generation;
     const box = document.createElement('div');
     box.setAttribute('data-testid', 'pdf-view');
-    Object.assign(box.style, { position: 'absolute', overflow: 'auto', background: '#f2f4f5', WebkitOverflowScrolling: 'touch' });
+    Object.assign(box.style, { position: 'absolute', overflow: 'auto', background: color.backdropGrey, WebkitOverflowScrolling: 'touch' });
     place(box, rect);
     this.host.appendChild(box);
     this.box = box;
@@ -103,8 +104,8 @@ export class WebPdfView implements PdfView {
         display: 'block',
         width: `${cssWidth}px`,
         margin: '8px auto',
-        background: '#fff',
-        boxShadow: '0 1px 4px rgba(0,0,0,0.12)',
+        background: color.white,
+        boxShadow: shadow.page,
       });
       box.appendChild(canvas);
       await page.render({ canvas, canvasContext: canvas.getContext('2d')!, viewport }).promise;

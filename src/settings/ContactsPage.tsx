@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 
 import { log } from '../platform';
-import { ButtonView, Glyph, NavigationView, SvgUtil, Tap, useNavigator } from '../ui';
+import { ButtonView, color, Glyph, NavigationView, SvgUtil, Tap, useNavigator } from '../ui';
 import { type Contact, displayName, loadContacts, telHref } from './contactsStore';
 import { contactsIntro } from './NotfallkontaktePage';
 
@@ -44,7 +44,7 @@ export function ContactsPage() {
                 className={styles.contactEdit}
                 testId="contact-edit"
               >
-                <Glyph name="chevronRight" color="#009CA6" />
+                <Glyph name="chevronRight" color={color.mainColor} />
               </Tap>
             </div>
           );

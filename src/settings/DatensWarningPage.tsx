@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 
 import { log } from '../platform';
-import { ButtonView, Glyph, NavigationView, useNavigator } from '../ui';
+import { ButtonView, color, Glyph, NavigationView, useNavigator } from '../ui';
 import { deleteAccount } from './accountDeletion';
 
 import styles from './settings.module.css';
@@ -47,7 +47,7 @@ export function DatensWarningPage() {
       <div className={styles.warning}>
         {NavigationView.customBackIcon(null, () => nav.pop())}
         <div className={styles.sign}>
-          <Glyph name="warning" size={90} color="#D32318" strokeWidth={1.6} />
+          <Glyph name="warning" size={90} color={color.danger} strokeWidth={1.6} />
         </div>
         <h1 className={styles.warningTitle}>{'Das Löschen Ihres Accounts beinhaltet: '}</h1>
         <ul className={styles.lines}>
@@ -62,7 +62,7 @@ export function DatensWarningPage() {
         )}
         <div className={styles.warningButtons}>
           {ButtonView.textWidgetBtn('Abbrechen', null, () => nav.pop(), { according: false })}
-          {ButtonView.textWidgetBtn('Account löschen', null, () => void remove(), { according: false, color: '#D32318' })}
+          {ButtonView.textWidgetBtn('Account löschen', null, () => void remove(), { according: false, color: color.danger })}
         </div>
       </div>
     </div>

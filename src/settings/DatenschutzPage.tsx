@@ -1,4 +1,4 @@
-import { Glyph, NavigationView, Tap, useNavigator } from '../ui';
+import { color, Glyph, NavigationView, Tap, useNavigator } from '../ui';
 
 import styles from './settings.module.css';
 
@@ -28,7 +28,7 @@ export function DatenschutzPage() {
         {entries.map((e) => (
           <Tap key={e.id} className={styles.linkRow} label={e.titleName} onTap={() => open(e.id)} testId="privacy-row">
             <span>{e.titleName}</span>
-            <Glyph name="chevronRight" color="#009CA6" />
+            <Glyph name="chevronRight" color={color.mainColor} />
           </Tap>
         ))}
       </nav>

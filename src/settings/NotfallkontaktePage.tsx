@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 
 import { log } from '../platform';
-import { ButtonView, NavigationView, type NavigatorStore, PopView, TextFiledView, useNavigator } from '../ui';
+import { ButtonView, color, NavigationView, type NavigatorStore, PopView, TextFiledView, useNavigator } from '../ui';
 import { contactProblem, deleteContact, loadContact, saveContact } from './contactsStore';
 
 import styles from './settings.module.css';
@@ -128,7 +128,7 @@ export function NotfallkontaktePage({ arguments: args }: { arguments?: { id?: un
       <div className={styles.save}>{ButtonView.customBtn('Kontakt speichern', () => void save(), { isAlpha: true })}</div>
       {id !== null && (
         <div className={styles.more}>
-          {ButtonView.textWidgetBtn('Kontakt löschen', null, remove, { according: false, color: '#D32318' })}
+          {ButtonView.textWidgetBtn('Kontakt löschen', null, remove, { according: false, color: color.danger })}
         </div>
       )}
     </div>

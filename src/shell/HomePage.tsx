@@ -2,7 +2,7 @@ import { useEffect, useReducer, useRef, useState } from 'react';
 
 import { platform } from '../platform';
 import { Preference, PrefKey } from '../storage';
-import { ButtonView, Glyph, PlayMark, Tap, useNavigator } from '../ui';
+import { ButtonView, color, Glyph, PlayMark, Tap, useNavigator } from '../ui';
 import { VideoFullScreen } from './VideoFullScreen';
 
 import styles from './shell.module.css';
@@ -60,7 +60,7 @@ export function HomePage() {
             {!player.isPlaying && <PlayMark testId="play-mark" />}
           </Tap>
           <Tap onTap={fullScreen} label="Vollbild" className={styles.fullButton}>
-            <Glyph name="fullscreen" size={24} color="#009CA6" />
+            <Glyph name="fullscreen" size={24} color={color.mainColor} />
           </Tap>
         </div>
         <p className={styles.welcome}>{welcomeText}</p>

@@ -2,7 +2,7 @@ import { useCallback, useEffect } from 'react';
 
 import { AutomatedPopView, LoadFailure, useFetch } from '../content';
 import { Preference, PrefKey } from '../storage';
-import { ButtonView, Glyph, Spinner, Tap, useNavigator, useRoute } from '../ui';
+import { ButtonView, color, Glyph, Spinner, Tap, useNavigator, useRoute } from '../ui';
 import { _incrementCounter } from './PersonaliseDialog';
 
 import styles from './shell.module.css';
@@ -81,14 +81,14 @@ export function NavigationPage() {
             {i > 0 && <div className={styles.rowDivider} />}
             <Tap onTap={() => void openEntry(entry)} className={styles.entry} testId="menu-entry">
               <span>{entry.title}</span>
-              <Glyph name="chevronRight" color="#fff" />
+              <Glyph name="chevronRight" color={color.white} />
             </Tap>
           </div>
         ))}
       </nav>
       <div className={styles.divider} />
       <div className={styles.opinion}>
-        {ButtonView.textWidgetBtn('Ihre Meinung', null, () => void nav.pushNamed('/ideen'), { according: false, color: '#FFFFFF' })}
+        {ButtonView.textWidgetBtn('Ihre Meinung', null, () => void nav.pushNamed('/ideen'), { according: false, color: color.white })}
       </div>
     </div>
   );

@@ -1,5 +1,5 @@
 import { Preference, PrefKey } from '../storage';
-import { ButtonView, CircularButton, ConfigurationUtil, type NavigatorStore, useDialogTitleId, useNavigator, useRoute } from '../ui';
+import { ButtonView, CircularButton, color, ConfigurationUtil, type NavigatorStore, useDialogTitleId, useNavigator, useRoute } from '../ui';
 
 import styles from './shell.module.css';
 
@@ -47,5 +47,5 @@ function PersonaliseDialog({ onChoice }: { onChoice: (value: number) => void }) 
 
 /** Opens the personalisation dialog; resolves when it is closed, by a choice, its close button or system back. */
 export function _incrementCounter(nav: NavigatorStore, onChoice: (value: number) => void = () => {}): Promise<unknown> {
-  return nav.showDialog(() => <PersonaliseDialog onChoice={onChoice} />, { barrierColor: 'rgba(0, 156, 175, 0.85)' });
+  return nav.showDialog(() => <PersonaliseDialog onChoice={onChoice} />, { barrierColor: color.dialogVeil });
 }

@@ -2,6 +2,7 @@ import type { CSSProperties, ReactNode } from 'react';
 
 import { Glyph } from './Glyph';
 import { Tap } from './Tap';
+import { color } from './tokens';
 
 import styles from './ButtonView.module.css';
 
@@ -33,7 +34,7 @@ export class ButtonView {
       <Tap onTap={onPressed} className={styles.image}>
         <div className={`${styles.surface} ${styles.left}`}>
           <span>{text}</span>
-          <Glyph name="chevronRight" color="#fff" />
+          <Glyph name="chevronRight" color={color.white} />
         </div>
       </Tap>
     );
@@ -72,7 +73,7 @@ export class ButtonView {
     return (
       <Tap onTap={onTap} className={styles.share} testId={testId}>
         <span className={styles.shareText}>{text}</span>
-        <Glyph name="openInNew" color="#009CA6" />
+        <Glyph name="openInNew" color={color.mainColor} />
       </Tap>
     );
   }

@@ -1,5 +1,6 @@
 import { Glyph } from './Glyph';
 import { Tap } from './Tap';
+import { color, shadow } from './tokens';
 
 /** The small round close button of cards, bubbles and pop-ups. */
 export function CircularButton({ onTap, label = 'Schließen' }: { onTap?: (() => void) | null; label?: string }) {
@@ -10,14 +11,14 @@ export function CircularButton({ onTap, label = 'Schließen' }: { onTap?: (() =>
           width: 30,
           height: 30,
           borderRadius: 15,
-          background: '#fff',
-          boxShadow: '-3px 2px 7px rgba(0, 0, 0, 0.07)',
+          background: color.white,
+          boxShadow: shadow.round,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
         }}
       >
-        <Glyph name="close" size={18} color="#009CA6" />
+        <Glyph name="close" size={18} color={color.mainColor} />
       </div>
     </Tap>
   );

@@ -1,31 +1,39 @@
 import type { CSSProperties } from 'react';
 
 import { Color, ColorsUtil } from './ColorsUtil';
+import { color, palette } from './tokens';
 
-/** The app's shared colours and text styles. */
+/** The app's shared colours and text styles, read from the design tokens of theme.css. */
 export class ConfigurationUtil {
   static mainColor(): Color {
-    return ColorsUtil.hexStringColor('#009CA6');
+    return ColorsUtil.hexStringColor(palette['main-color']);
   }
   static TextBlackColor(): Color {
-    return ColorsUtil.hexStringColor('#1F2126');
+    return ColorsUtil.hexStringColor(palette['text-black']);
   }
   static TextGreenColor(): Color {
-    return ColorsUtil.hexStringColor('#2BCD87');
+    return ColorsUtil.hexStringColor(palette['text-green']);
   }
   /** A size of the design in rem, so that the reader's text size applies. */
   static rem(px: number): string {
     return `${px / 16}rem`;
   }
+  /** The style of the class mainText, for inline use. */
   static mainText(): CSSProperties {
-    return { color: 'var(--main-color)', fontSize: ConfigurationUtil.rem(24), lineHeight: 1.25, fontFamily: 'AvenirMedium' };
+    return {
+      color: color.mainColor,
+      fontSize: 'var(--main-text-size)',
+      lineHeight: 'var(--main-text-leading)',
+      fontFamily: 'var(--main-text-family)',
+    };
   }
+  /** The style of the class contentText, for inline use. */
   static contentText(): CSSProperties {
     return {
-      color: 'var(--content-text)',
-      fontSize: ConfigurationUtil.rem(16),
-      lineHeight: 1.375,
-      fontFamily: 'AvenirNormal',
+      color: color.contentText,
+      fontSize: 'var(--content-text-size)',
+      lineHeight: 'var(--content-text-leading)',
+      fontFamily: 'var(--content-text-family)',
     };
   }
 }

@@ -1,6 +1,7 @@
 import { type FileOutcome, type OutgoingFile, platform } from '../platform';
 import { ButtonView } from './ButtonView';
 import { Glyph } from './Glyph';
+import { color } from './tokens';
 
 const outcomeText = (what: string): Record<FileOutcome, string> => ({
   shared: `${what} wurde zum Teilen übergeben.`,
@@ -37,10 +38,10 @@ export function FileHandOff({
   return (
     <>
       <div data-testid="file-share">
-        {ButtonView.textWidgetBtn(`${noun} teilen`, <Glyph name="share" color="#009CA6" />, () => void hand('share'))}
+        {ButtonView.textWidgetBtn(`${noun} teilen`, <Glyph name="share" color={color.mainColor} />, () => void hand('share'))}
       </div>
       <div data-testid="file-save">
-        {ButtonView.textWidgetBtn(`${noun} speichern`, <Glyph name="file" color="#009CA6" />, () => void hand('save'))}
+        {ButtonView.textWidgetBtn(`${noun} speichern`, <Glyph name="file" color={color.mainColor} />, () => void hand('save'))}
       </div>
     </>
   );

@@ -78,7 +78,6 @@ export function Glyph({
       height={size}
       viewBox="0 0 24 24"
       fill="none"
-      stroke={color}
       strokeWidth={strokeWidth}
       strokeLinecap="round"
       strokeLinejoin="round"
@@ -87,7 +86,8 @@ export function Glyph({
       aria-label={label}
       focusable="false"
       className={className}
-      style={{ display: 'block', flex: 'none', ...style }}
+      // Paint in style, where var() tokens resolve.
+      style={{ display: 'block', flex: 'none', stroke: color, ...style }}
     >
       <path d={paths[name]} />
     </svg>

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { Glyph } from './Glyph';
 import { asset, SvgUtil } from './SvgUtil';
 import { Tap } from './Tap';
+import { color } from './tokens';
 
 import styles from './NavigationView.module.css';
 
@@ -14,7 +15,7 @@ function SquareBack({ onBack }: { onBack: Action }) {
   return (
     <Tap onTap={onBack} label="Zurück" hit={30}>
       <span className={styles.squareBack}>
-        <Glyph name="back" size={22} color="#fff" />
+        <Glyph name="back" size={22} color={color.white} />
       </span>
     </Tap>
   );
@@ -24,7 +25,7 @@ function CircleBack({ onBack }: { onBack: Action }) {
   return (
     <Tap onTap={onBack} label="Zurück" hit={36}>
       <span className={styles.circleBack}>
-        <Glyph name="back" size={22} color="#009CA6" />
+        <Glyph name="back" size={22} color={color.mainColor} />
       </span>
     </Tap>
   );
@@ -94,7 +95,7 @@ export class NavigationView {
               )}
               {shareOnPress && (
                 <Tap onTap={shareOnPress} label="Teilen" className={styles.iconButton}>
-                  <Glyph name="share" size={24} color="#fff" />
+                  <Glyph name="share" size={24} color={color.white} />
                 </Tap>
               )}
             </div>

@@ -8,12 +8,11 @@ import { Glyph } from './Glyph';
 import { type NavigatorStore, useDialogTitleId, useNavigator, useRoute } from './navigator';
 import { SvgUtil } from './SvgUtil';
 import { Tap } from './Tap';
+import { color } from './tokens';
 
 import styles from './PopView.module.css';
 
 type Action = () => void;
-
-const veil = 'rgba(0, 156, 175, 0.85)';
 
 /** Closes the dialog this component is shown in, wherever it stands on the stack. */
 function useClose(): () => void {
@@ -84,7 +83,7 @@ function FileDialog() {
     <div className={`${styles.card} ${styles.plain}`} data-testid="file-dialog">
       <CloseIcon />
       <div className={styles.sign}>
-        <Glyph name="warning" size={60} color="#D32318" />
+        <Glyph name="warning" size={60} color={color.danger} />
       </div>
       <h2 className={styles.title} style={{ marginTop: 16 }} id={titleId}>
         Das Hochladen ist fehlgeschlagen, weil Ihre Datei nicht unterstützt wird.
@@ -105,7 +104,7 @@ function CalendarDialog(props: { message: string; confirm: string; cancel: strin
       </p>
       <div className={styles.pair}>
         <div data-testid="calendar-confirm">
-          {ButtonView.textWidgetBtn(props.confirm, null, props.confirmOnPress, { according: false, color: '#D32318' })}
+          {ButtonView.textWidgetBtn(props.confirm, null, props.confirmOnPress, { according: false, color: color.danger })}
         </div>
         <div data-testid="calendar-cancel">{ButtonView.textWidgetBtn(props.cancel, null, props.cancelOnPress, { according: false })}</div>
       </div>
@@ -127,7 +126,7 @@ function SettingDialog({ message, onConfirm }: { message: string; onConfirm: Act
 }
 
 function show(nav: NavigatorStore, render: () => ReactNode): void {
-  void nav.showDialog(render, { barrierDismissible: false, barrierColor: veil });
+  void nav.showDialog(render, { barrierDismissible: false, barrierColor: color.dialogVeil });
 }
 
 /**

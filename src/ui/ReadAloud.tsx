@@ -5,6 +5,7 @@ import { ButtonView } from './ButtonView';
 import { Glyph } from './Glyph';
 import { NavigatorContext, RouteContext } from './navigator/context';
 import { Tap } from './Tap';
+import { color } from './tokens';
 
 import styles from './ReadAloud.module.css';
 
@@ -98,7 +99,7 @@ export function ReadAloud({ label, paragraphs }: { label: string; paragraphs: re
       }}
     >
       {reading === 'idle' ? (
-        ButtonView.customTitleIconBtn(label, <Glyph name="speaker" color="#fff" />, { onPress: () => readFrom(0) })
+        ButtonView.customTitleIconBtn(label, <Glyph name="speaker" color={color.white} />, { onPress: () => readFrom(0) })
       ) : (
         <div role="group" aria-label="Vorlesen" className={styles.controls}>
           <p className={styles.state}>{reading === 'reading' ? 'Der Text wird vorgelesen.' : 'Das Vorlesen ist angehalten.'}</p>

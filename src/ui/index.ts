@@ -19,4 +19,5 @@ export { type TabItem, tabPanel, Tabs } from './Tabs';
 export { Tap } from './Tap';
 export { type TextController, TextFiledView } from './TextFiledView';
 export { applyTextSize, isTextSize, startTextSize, type TextSize, textSizes } from './textSize';
+export { color, palette, paletteRgb, shadow, tokenValue } from './tokens';
 export { useUndoNotice } from './UndoNotice';

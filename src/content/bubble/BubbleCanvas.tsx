@@ -16,7 +16,7 @@ export class BubbleCanvas {
         style={{ position: 'absolute', inset: 0, overflow: 'visible', transform: arrow === 'top' ? 'scaleY(-1)' : undefined }}
         aria-hidden="true"
       >
-        <path d={toSvgPath(bubblePath(p))} fill={color} data-testid="bubble-path" />
+        <path d={toSvgPath(bubblePath(p))} style={{ fill: color }} data-testid="bubble-path" />
       </svg>
     );
   }

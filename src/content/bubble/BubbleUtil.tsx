@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 
-import { CircularButton, ConfigurationUtil, type NavigatorStore, useDialogTitleId, useNavigator, useRoute } from '../../ui';
+import { CircularButton, color, ConfigurationUtil, type NavigatorStore, useDialogTitleId, useNavigator, useRoute } from '../../ui';
 import { BubbleWidget } from './BubbleWidget';
 import { placeBubble, type Point, type Size } from './geometry';
 
@@ -75,7 +75,7 @@ export class BubbleUtil {
           <BubbleWidget
             width={place.width}
             height={place.height}
-            color="#00737B"
+            color={color.tealText}
             position={place.position}
             arrAngle={75}
             arrHeight={12}
@@ -104,7 +104,7 @@ function BubbleContent({ term, explanation }: { term: string; explanation: strin
           id={titleId}
           style={{
             margin: 0,
-            color: '#fff',
+            color: color.white,
             fontSize: ConfigurationUtil.rem(20),
             lineHeight: 1.25,
             textDecoration: 'underline',
@@ -114,7 +114,13 @@ function BubbleContent({ term, explanation }: { term: string; explanation: strin
           {term}
         </p>
         <p
-          style={{ margin: '15px 0 0', color: '#fff', fontSize: ConfigurationUtil.rem(16), lineHeight: 1.313, fontFamily: 'AvenirNormal' }}
+          style={{
+            margin: '15px 0 0',
+            color: color.white,
+            fontSize: ConfigurationUtil.rem(16),
+            lineHeight: 1.313,
+            fontFamily: 'AvenirNormal',
+          }}
         >
           {explanation}
         </p>

@@ -1,6 +1,6 @@
 import { type CSSProperties, type ReactNode, useEffect, useId, useRef, useState } from 'react';
 
-import { ButtonView, CircularButton, ConfigurationUtil, Glyph, Tap } from '../../ui';
+import { ButtonView, CircularButton, color, ConfigurationUtil, Glyph, Tap } from '../../ui';
 import type { SitemapDetailBeanDataBodyOption, ThreePartTitle } from '../entities';
 import { AutomatedTextView } from '../text/AutomatedTextView';
 
@@ -9,7 +9,7 @@ import styles from './AutomatedButtomView.module.css';
 type Action = (() => void) | null | undefined;
 type Title = Pick<ThreePartTitle, 'front' | 'middle' | 'behind'> | null | undefined;
 
-const dropTitleStyle: CSSProperties = { color: '#fff', fontSize: '1rem', lineHeight: 1.375, fontFamily: 'AvenirMedium' };
+const dropTitleStyle: CSSProperties = { color: color.white, fontSize: '1rem', lineHeight: 1.375, fontFamily: 'AvenirMedium' };
 
 function DropDown({
   options,
@@ -55,7 +55,7 @@ function DropDown({
         onClick={() => setOpen(!open)}
       >
         <span className={styles.label}>{AutomatedTextView.titleRun(title, dropTitleStyle)}</span>
-        <Glyph name="chevronDown" size={32} color="#fff" />
+        <Glyph name="chevronDown" size={32} color={color.white} />
       </button>
       {open && (
         <ul className={styles.menu} id={listId}>
@@ -99,8 +99,8 @@ export class AutomatedButtomView {
   static btnBackImageNext(title: Title, action: Action): ReactNode {
     return (
       <Tap onTap={action} className={styles.filledLink} testId="filled-link">
-        <span className={styles.label}>{AutomatedTextView.titleRun(title, { color: '#fff' })}</span>
-        <Glyph name="chevronRight" color="#fff" />
+        <span className={styles.label}>{AutomatedTextView.titleRun(title, { color: color.white })}</span>
+        <Glyph name="chevronRight" color={color.white} />
       </Tap>
     );
   }
@@ -128,7 +128,7 @@ export class AutomatedButtomView {
       node: (
         <>
           <span>{o.linkText}</span>
-          <Glyph name="chevronRight" color="#009CA6" />
+          <Glyph name="chevronRight" color={color.mainColor} />
         </>
       ),
     }));

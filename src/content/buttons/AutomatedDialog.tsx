@@ -1,6 +1,6 @@
 import { lazy } from 'react';
 
-import type { NavigatorStore } from '../../ui';
+import { color, type NavigatorStore } from '../../ui';
 
 // The consent pop-up loads with the media screens, on first use.
 const VideoConsent = lazy(() => import('../media/AutomatedPopVideoView').then((m) => ({ default: m.AutomatedPopVideoView })));
@@ -10,7 +10,7 @@ export class AutomatedDialog {
   static showCallPhoneDialog(nav: NavigatorStore, title: string, youtubeUrl: string): void {
     void nav.showDialog(() => <VideoConsent title={title} youtubeUrl={youtubeUrl} />, {
       barrierDismissible: false,
-      barrierColor: 'rgba(0, 156, 175, 0.85)',
+      barrierColor: color.dialogVeil,
     });
   }
 }

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 
-import { Glyph, PlayMark, SvgUtil, Tap } from '../../ui';
+import { color, Glyph, PlayMark, SvgUtil, Tap } from '../../ui';
 
 import styles from './AutomatedNavView.module.css';
 
@@ -13,7 +13,7 @@ export class AutomatedNavView {
       <div className={styles.slot}>
         <Tap onTap={action} label="Zurück" testId="page-back" hit={36}>
           <span className={styles.back}>
-            <Glyph name="back" size={22} color="#009CA6" />
+            <Glyph name="back" size={22} color={color.mainColor} />
           </span>
         </Tap>
       </div>
@@ -34,7 +34,7 @@ export class AutomatedNavView {
 
   /** Credit in white for the style "default", in the main colour for anything else. */
   static creditColor(style: string | null | undefined): string {
-    return style === 'default' ? '#FFFFFF' : '#009CA6';
+    return style === 'default' ? color.white : color.mainColor;
   }
 
   static navBlueDetail(
@@ -52,7 +52,7 @@ export class AutomatedNavView {
             // On a picture of any brightness: a backing of the opposite tone keeps the credit readable.
             style={{
               color: AutomatedNavView.creditColor(creditStyle),
-              background: AutomatedNavView.creditColor(creditStyle) === '#FFFFFF' ? 'rgba(31, 33, 38, 0.6)' : 'rgba(255, 255, 255, 0.85)',
+              background: AutomatedNavView.creditColor(creditStyle) === color.white ? color.creditVeilDark : color.creditVeilLight,
             }}
             data-testid="credit"
           >

@@ -1,7 +1,7 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 
 import { platform } from '../../platform';
-import { Glyph, SvgUtil, Tap } from '../../ui';
+import { color, Glyph, SvgUtil, Tap } from '../../ui';
 
 import pagesStyles from '../pages/pages.module.css';
 import styles from './DistributionUtil.module.css';
@@ -68,7 +68,7 @@ export function ShareButton({ text, className = styles.action }: { text: string;
   return (
     <>
       <BarButton onTap={() => void share()} label="Teilen" className={className} testId="page-share">
-        <Glyph name="share" size={22} color="#fff" />
+        <Glyph name="share" size={22} color={color.white} />
       </BarButton>
       {note && (
         <div className={pagesStyles.toast} role="status">

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 
 import { log, platform } from '../../platform';
-import { Glyph, Spinner, useNavigator } from '../../ui';
+import { color, Glyph, Spinner, useNavigator } from '../../ui';
 import { AutomatedNavView } from '../buttons/AutomatedNavView';
 
 import styles from './screens.module.css';
@@ -34,7 +34,7 @@ const LOAD_LIMIT_MS = 30_000;
 function OpenInBrowser({ url }: { url: string }) {
   return (
     <a className={styles.openOutside} href={url} target="_blank" rel="noopener noreferrer" data-testid="web-open-outside">
-      Im Browser öffnen <Glyph name="openInNew" size={16} color="#FFFFFF" />
+      Im Browser öffnen <Glyph name="openInNew" size={16} color={color.white} />
     </a>
   );
 }

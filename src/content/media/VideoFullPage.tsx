@@ -1,7 +1,7 @@
 import { useEffect, useReducer, useRef } from 'react';
 
 import { log, platform, type VideoPlayer } from '../../platform';
-import { Glyph, PlayMark, Tap, useNavigator } from '../../ui';
+import { color, Glyph, PlayMark, Tap, useNavigator } from '../../ui';
 
 import styles from './screens.module.css';
 
@@ -48,7 +48,7 @@ export function VideoFullPage({ arguments: player }: { arguments: VideoPlayer })
           label="Vollbild verlassen"
           hit={24}
         >
-          <Glyph name="fullscreen" size={24} color="#009CA6" />
+          <Glyph name="fullscreen" size={24} color={color.mainColor} />
         </Tap>
       </div>
     </div>

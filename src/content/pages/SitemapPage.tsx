@@ -1,5 +1,5 @@
 import { GanRepository } from '../../net';
-import { Glyph, NavigationView, Spinner, Tap, useNavigator } from '../../ui';
+import { color, Glyph, NavigationView, Spinner, Tap, useNavigator } from '../../ui';
 import type { SiteMapBeanData } from '../entities';
 import { AutomatedPopView } from './AutomatedPopView';
 import { OfflineNote } from './OfflineNote';
@@ -32,7 +32,7 @@ export function SitemapPage() {
             testId="sitemap-row"
           >
             <span className={styles.rowTitle}>{entry.title}</span>
-            <Glyph name="chevronRight" color="#009CA6" />
+            <Glyph name="chevronRight" color={color.mainColor} />
           </Tap>
         ))}
       </div>

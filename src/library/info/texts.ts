@@ -1,3 +1,4 @@
+import { color } from '../../ui';
 // The fixed sample content of the information screens. Clinics, people and
 // foundations are fictional and marked as examples.
 
@@ -51,8 +52,8 @@ export const events = {
 
 export const zirizudiArticle = {
   labels: [
-    { text: 'PODCAST', color: '#CD2BA5' },
-    { text: 'LEBEN', color: 'var(--green-strong)' },
+    { text: 'PODCAST', color: color.labelPodcast },
+    { text: 'LEBEN', color: color.greenStrong },
   ],
   title: 'Ich lasse mir Zeit.',
   paragraphs: [

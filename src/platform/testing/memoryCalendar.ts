@@ -1,3 +1,4 @@
+import { palette } from '../../ui/tokens';
 import {
   type CalendarEvent,
   type CalendarRecord,
@@ -20,7 +21,9 @@ export class MemoryDeviceCalendar implements DeviceCalendar {
   permission: Answer = 'granted';
   /** Answer of `requestPermissions`. */
   request: Answer = 'granted';
-  calendars: CalendarRecord[] = [{ id: '1', name: 'Kalender', accountName: 'Phone', isReadOnly: false, isDefault: true, color: '#009CA6' }];
+  calendars: CalendarRecord[] = [
+    { id: '1', name: 'Kalender', accountName: 'Phone', isReadOnly: false, isDefault: true, color: palette['main-color'] },
+  ];
   /** When set, `retrieveCalendars` throws. */
   listThrows = false;
   /** When set, create-or-update answers a failure with this message. */

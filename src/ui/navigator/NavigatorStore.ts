@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
 
+import { color } from '../tokens';
+
 /** Path and argument of a named route; travels with the route so pop-until can find it. */
 export interface RouteSettings {
   name: string;
@@ -153,7 +155,7 @@ export class NavigatorStore {
   showDialog<T = unknown>(render: () => ReactNode, options: DialogOptions = {}): Promise<T | undefined> {
     return this.pushEntry<T>('dialog', render, {
       barrierDismissible: options.barrierDismissible ?? false,
-      barrierColor: options.barrierColor ?? 'rgba(0, 0, 0, 0.54)',
+      barrierColor: options.barrierColor ?? color.barrier,
       transitionMs: 150,
     });
   }

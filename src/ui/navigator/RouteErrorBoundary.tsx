@@ -1,5 +1,7 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 
+import { color } from '../tokens';
+
 interface Props {
   children: ReactNode;
   onBack: () => void;
@@ -20,7 +22,7 @@ export class RouteErrorBoundary extends Component<Props, { failed: boolean }> {
   override render(): ReactNode {
     if (!this.state.failed) return this.props.children;
     return (
-      <div role="alert" style={{ padding: 24, fontFamily: 'sans-serif', color: '#333', background: '#fff', height: '100%' }}>
+      <div role="alert" style={{ padding: 24, fontFamily: 'sans-serif', color: color.bodyText, background: color.white, height: '100%' }}>
         <p style={{ fontSize: '1.125rem', lineHeight: 1.4 }}>Diese Seite konnte gerade nicht angezeigt werden.</p>
         <button type="button" onClick={this.props.onBack} style={{ marginTop: 16, padding: '10px 18px', fontSize: '1rem', minHeight: 44 }}>
           Zurück

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 
 import { platform } from '../platform';
-import { ButtonView, NavigationView, useNavigator } from '../ui';
+import { ButtonView, color, NavigationView, useNavigator } from '../ui';
 
 /** Hands the file to the browser's download, under its stored name. */
 function saveCopy(url: string, path: string): void {
@@ -33,7 +33,7 @@ export function DokumentImagePage({ arguments: args }: { arguments: { imageName?
     };
   }, [imagePath]);
   return (
-    <div style={{ position: 'absolute', inset: 0, overflowY: 'auto', background: '#fff' }}>
+    <div style={{ position: 'absolute', inset: 0, overflowY: 'auto', background: color.white }}>
       <div style={{ margin: 20 }}>
         {NavigationView.navFallbackWidget(args?.imageName ?? '', null, () => nav.pop())}
         <div style={{ marginTop: 30 }}>

@@ -1,5 +1,5 @@
 import { convertUrlToId, embedUrl } from '../../platform/youtube';
-import { Glyph, NavigationView, useNavigator } from '../../ui';
+import { color, Glyph, NavigationView, useNavigator } from '../../ui';
 
 import styles from './screens.module.css';
 
@@ -9,7 +9,7 @@ export function YoutubePlayerPage({ youtubeUrl, title }: { youtubeUrl: string; t
   const id = convertUrlToId(youtubeUrl);
   const backMark = (
     <div className={styles.backMark}>
-      <Glyph name="back" size={22} color="#fff" />
+      <Glyph name="back" size={22} color={color.white} />
     </div>
   );
   return (

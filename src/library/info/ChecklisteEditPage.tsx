@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 
 import { renameChecklist } from '../../checklists';
 import { log } from '../../platform';
-import { Glyph, NavigationView, Tap, useNavigator } from '../../ui';
+import { color, Glyph, NavigationView, Tap, useNavigator } from '../../ui';
 import { checklistEdit } from './texts';
 
 import styles from './info.module.css';
@@ -14,12 +14,12 @@ function EmptyBox() {
       height={35}
       viewBox="0 0 24 24"
       fill="none"
-      stroke="#D8D8D8"
+      style={{ stroke: color.borderGrey }}
       strokeWidth={1.5}
       aria-hidden="true"
       className={styles.entryBox}
     >
-      <rect x="3" y="3" width="18" height="18" rx="4" fill="#fff" />
+      <rect x="3" y="3" width="18" height="18" rx="4" style={{ fill: color.white }} />
     </svg>
   );
 }
@@ -49,7 +49,7 @@ function RenameChecklist({ id, title }: { id: number; title: string }) {
   };
   const done = (
     <Tap onTap={() => void save()} label="Speichern" testId="checklist-done" hit={30}>
-      <Glyph name="check" size={30} color="#009CA6" strokeWidth={2.4} style={{ display: 'inline-block' }} />
+      <Glyph name="check" size={30} color={color.mainColor} strokeWidth={2.4} style={{ display: 'inline-block' }} />
     </Tap>
   );
   return (
@@ -90,7 +90,7 @@ function SampleEntry() {
   const [text, setText] = useState('');
   const done = (
     <Tap onTap={() => void nav.pushNamed('/dateien')} label="Fertig" testId="checklist-done" hit={30}>
-      <Glyph name="check" size={30} color="rgba(0, 156, 166, 0.4)" strokeWidth={2.4} style={{ display: 'inline-block' }} />
+      <Glyph name="check" size={30} color={color.tealFaint} strokeWidth={2.4} style={{ display: 'inline-block' }} />
     </Tap>
   );
   return (

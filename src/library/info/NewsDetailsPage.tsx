@@ -1,5 +1,5 @@
 import { useBookmarkRows } from '../../content';
-import { ButtonView, Glyph, useNavigator } from '../../ui';
+import { ButtonView, color, Glyph, useNavigator } from '../../ui';
 import { articleArgs, openThenReload } from './articleLinks';
 import { PictureHeader } from './PictureHeader';
 import { news } from './texts';
@@ -19,7 +19,7 @@ export function NewsDetailsPage() {
         <div className={styles.action}>
           {ButtonView.textWidgetBtn(
             news.more,
-            <Glyph name="openInNew" color="#009CA6" />,
+            <Glyph name="openInNew" color={color.mainColor} />,
             () => void openThenReload(nav, '/sitemapDetail', articleArgs(news.article), reload),
           )}
         </div>

@@ -378,7 +378,13 @@ async function launch(context: BrowserContext, url: string): Promise<Measure[]> 
   ];
 }
 
-export async function runAppBench(url: string): Promise<{ measures: Measure[]; modes: string[] }> {
+/** `only` picks the parts by name: launch, database, journal, checklist, glossary, cache-hit. */
+export async function runAppBench(
+  url: string,
+  only: (part: string) => boolean = () => true,
+): Promise<{ measures: Measure[]; modes: string[] }> {
+  const parts = ['launch', 'database', 'journal', 'checklist', 'glossary', 'cache-hit'];
+  if (!parts.some(only)) return { measures: [], modes: [] };
   const dir = mkdtempSync(join(tmpdir(), 'vima-bench-profile-'));
   const context = await chromium.launchPersistentContext(dir, {
     executablePath: chromePath,
@@ -394,12 +400,14 @@ export async function runAppBench(url: string): Promise<{ measures: Measure[]; m
   await context.addInitScript({ content: 'window.__name = (f) => f;' });
   try {
     const page = await context.newPage();
-    const measures = [...(await launch(context, url))];
-    measures.push(...(await database(page, url)));
-    const modes = await journalModes(page, url);
-    measures.push(...(await checklist(page, url)));
-    measures.push(...(await glossary(page, url)));
-    measures.push(...(await cachedPage(page, url)));
+    const measures: Measure[] = [];
+    let modes: string[] = [];
+    if (only('launch')) measures.push(...(await launch(context, url)));
+    if (only('database')) measures.push(...(await database(page, url)));
+    if (only('journal')) modes = await journalModes(page, url);
+    if (only('checklist')) measures.push(...(await checklist(page, url)));
+    if (only('glossary')) measures.push(...(await glossary(page, url)));
+    if (only('cache-hit')) measures.push(...(await cachedPage(page, url)));
     return { measures, modes };
   } finally {
     await context.close();

@@ -1,6 +1,9 @@
 // npm run bench: starts the content service on a free loopback port with a
 // throw-away database and runs every benchmark against it, printing ratios.
 //   BENCH_SECONDS (default 5) per measurement, BENCH_ROUNDS (default 1; medians when more).
+//   BENCH_ONLY=glossary,checklist runs only the parts whose name holds one of the words
+//   (cache, diary, launch, database, journal, checklist, glossary, cache-hit, offline,
+//   throughput, push, glossary-size, lighthouse).
 // For the measures with a goal, a ratio of 1.00 or less means the goal is met.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -22,6 +25,11 @@ const seedDir = join(root, 'server', 'seed');
 const seconds = Number(process.env.BENCH_SECONDS || 5);
 const rounds = Number(process.env.BENCH_ROUNDS || 1);
 const pushDevices = Number(process.env.BENCH_PUSH_DEVICES || 10_000);
+const onlyWords = (process.env.BENCH_ONLY ?? '')
+  .split(',')
+  .map((w) => w.trim())
+  .filter(Boolean);
+const only = (part: string) => onlyWords.length === 0 || onlyWords.some((w) => part.includes(w));
 const dir = mkdtempSync(join(tmpdir(), 'vima-bench-'));
 // The browser benches drive the browser-test build (it has the storage hooks and the
 // sqlite-wasm yardstick page); its console stays quiet, as in production.
@@ -48,32 +56,43 @@ try {
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   if (!address || typeof address === 'string') throw new Error('no port');
-  const result = await runCache(`http://127.0.0.1:${address.port}/`);
-  if (result.cache) {
+  const base = `http://127.0.0.1:${address.port}/`;
+  if (only('cache')) {
+    const result = await runCache(base);
+    if (result.cache) {
+      console.log(
+        `response cache: miss ${result.cache.missMs.toFixed(3)} ms, hit ${result.cache.hitMs.toFixed(4)} ms → a hit is ${result.cache.missOverHit.toFixed(0)}× faster`,
+      );
+    }
+    const c = result.conversion;
+    console.log(`entity conversion: ${c.source} (${(c.pageBytes / 1024).toFixed(1)} kB) at ${c.opsPerSec.toFixed(0)} pages/s`);
+  }
+  if (only('diary')) {
+    const d = await runDiary(base);
     console.log(
-      `response cache: miss ${result.cache.missMs.toFixed(3)} ms, hit ${result.cache.hitMs.toFixed(4)} ms → a hit is ${result.cache.missOverHit.toFixed(0)}× faster`,
+      `diary with ${d.entries} daily entries: opens in ${d.medianMs.toFixed(1)} ms (first opening with its code ${d.firstMs.toFixed(1)} ms; budget 100 ms → ${(100 / d.medianMs).toFixed(1)}× under); ` +
+        `90-day charts stand ${d.chartsMs.toFixed(1)} ms after the tap`,
     );
   }
-  const c = result.conversion;
-  console.log(`entity conversion: ${c.source} (${(c.pageBytes / 1024).toFixed(1)} kB) at ${c.opsPerSec.toFixed(0)} pages/s`);
-  const d = await runDiary(`http://127.0.0.1:${address.port}/`);
-  console.log(
-    `diary with ${d.entries} daily entries: opens in ${d.medianMs.toFixed(1)} ms (first opening with its code ${d.firstMs.toFixed(1)} ms; budget 100 ms → ${(100 / d.medianMs).toFixed(1)}× under); ` +
-      `90-day charts stand ${d.chartsMs.toFixed(1)} ms after the tap`,
-  );
-  const { measures, modes } = await runAppBench(`http://127.0.0.1:${address.port}/`);
-  console.log('\nin Chromium, phone viewport, persistent profile (medians):');
-  for (const m of measures) console.log(line(m));
-  console.log('\njournal modes on the OPFS pool, straight on sqlite-wasm:');
-  for (const l of modes) console.log(l);
-  const o = await runOffline(`http://127.0.0.1:${address.port}/`);
-  console.log(
-    `content page from the kept copy (offline) vs from the local service: fetch ${o.fetchKeptMs.toFixed(2)} vs ${o.fetchServiceMs.toFixed(2)} ms (${(o.fetchKeptMs / o.fetchServiceMs).toFixed(2)}×); ` +
-      `tap → page drawn ${o.openKeptMs.toFixed(1)} vs ${o.openServiceMs.toFixed(1)} ms (${(o.openKeptMs / o.openServiceMs).toFixed(2)}×)`,
-  );
-  console.log(
-    `content page never read, offline: tap → no-connection view ${o.neverReadMs.toFixed(1)} ms, goal ≤ 1000 ms → ${(o.neverReadMs / 1000).toFixed(2)} of the goal`,
-  );
+  const { measures, modes } = await runAppBench(base, only);
+  if (measures.length > 0) {
+    console.log('\nin Chromium, phone viewport, persistent profile (medians):');
+    for (const m of measures) console.log(line(m));
+  }
+  if (modes.length > 0) {
+    console.log('\njournal modes on the OPFS pool, straight on sqlite-wasm:');
+    for (const l of modes) console.log(l);
+  }
+  if (only('offline')) {
+    const o = await runOffline(base);
+    console.log(
+      `content page from the kept copy (offline) vs from the local service: fetch ${o.fetchKeptMs.toFixed(2)} vs ${o.fetchServiceMs.toFixed(2)} ms (${(o.fetchKeptMs / o.fetchServiceMs).toFixed(2)}×); ` +
+        `tap → page drawn ${o.openKeptMs.toFixed(1)} vs ${o.openServiceMs.toFixed(1)} ms (${(o.openKeptMs / o.openServiceMs).toFixed(2)}×)`,
+    );
+    console.log(
+      `content page never read, offline: tap → no-connection view ${o.neverReadMs.toFixed(1)} ms, goal ≤ 1000 ms → ${(o.neverReadMs / 1000).toFixed(2)} of the goal`,
+    );
+  }
 } finally {
   await app.close();
 }
@@ -95,49 +114,64 @@ const pushTitle = () =>
   );
 
 try {
-  console.log(`\nthroughput (autocannon, 50 connections, ${seconds} s × ${rounds}, loopback; anchor = bare Fastify + one prepared read)`);
-  show(await throughput(join(dir, 'throughput.db'), seedDir, seconds, rounds));
-  const sqlitePush = await pushThroughput({ devices: pushDevices, rounds });
-  const pgBin = findPostgres();
-  if (pgBin) {
-    const pg = startPostgres(pgBin);
-    try {
-      show(await throughput(pg.url, seedDir, seconds, rounds));
-      pushTitle();
-      showPush(sqlitePush);
-      showPush(await pushThroughput({ devices: pushDevices, rounds, databaseUrl: pg.url }));
-    } finally {
-      pg.stop();
+  if (only('throughput') || only('push')) {
+    let sqlitePush: PushBenchResult | null = null;
+    if (only('throughput')) {
+      console.log(
+        `\nthroughput (autocannon, 50 connections, ${seconds} s × ${rounds}, loopback; anchor = bare Fastify + one prepared read)`,
+      );
+      show(await throughput(join(dir, 'throughput.db'), seedDir, seconds, rounds));
     }
-  } else {
-    console.log('postgres skipped: no PostgreSQL server installed');
-    pushTitle();
-    showPush(sqlitePush);
+    if (only('push')) sqlitePush = await pushThroughput({ devices: pushDevices, rounds });
+    const pgBin = findPostgres();
+    if (pgBin) {
+      const pg = startPostgres(pgBin);
+      try {
+        if (only('throughput')) show(await throughput(pg.url, seedDir, seconds, rounds));
+        if (sqlitePush) {
+          pushTitle();
+          showPush(sqlitePush);
+          showPush(await pushThroughput({ devices: pushDevices, rounds, databaseUrl: pg.url }));
+        }
+      } finally {
+        pg.stop();
+      }
+    } else {
+      console.log('postgres skipped: no PostgreSQL server installed');
+      if (sqlitePush) {
+        pushTitle();
+        showPush(sqlitePush);
+      }
+    }
   }
 
-  const big = seedWithGlossary(seedDir, join(dir, 'seed-5000'), 5000);
-  const g = await glossarySizes(join(dir, 'glossary.db'), big);
-  const kb = (n: number) => `${(n / 1024).toFixed(0)} kB`;
-  console.log(
-    `\nglossary of ${g.terms} terms: ${kb(g.identity)} JSON → gzip ${kb(g.gzip)}, brotli ${kb(g.br)} (${((g.br / g.identity) * 100).toFixed(1)} %)`,
-  );
+  if (only('glossary-size')) {
+    const big = seedWithGlossary(seedDir, join(dir, 'seed-5000'), 5000);
+    const g = await glossarySizes(join(dir, 'glossary.db'), big);
+    const kb = (n: number) => `${(n / 1024).toFixed(0)} kB`;
+    console.log(
+      `\nglossary of ${g.terms} terms: ${kb(g.identity)} JSON → gzip ${kb(g.gzip)}, brotli ${kb(g.br)} (${((g.br / g.identity) * 100).toFixed(1)} %)`,
+    );
+  }
 } finally {
   rmSync(dir, { recursive: true, force: true });
 }
 
-const lh = await runLighthouse();
-const hello = lh.find((f) => f.name === 'hello-world')!;
-console.log('\nLighthouse, mobile settings, production build (same run):');
-for (const f of lh) {
+if (only('lighthouse')) {
+  const lh = await runLighthouse();
+  const hello = lh.find((f) => f.name === 'hello-world')!;
+  console.log('\nLighthouse, mobile settings, production build (same run):');
+  for (const f of lh) {
+    console.log(
+      `  ${f.name.padEnd(14)} performance ${String(f.performance).padStart(3)}  FCP ${f.fcpMs.toFixed(0)} ms  LCP ${f.lcpMs.toFixed(0)} ms  TBT ${f.tbtMs.toFixed(0)} ms  CLS ${f.cls.toFixed(3)}`,
+    );
+  }
+  const launch = lh.find((f) => f.name === 'launch')!;
   console.log(
-    `  ${f.name.padEnd(14)} performance ${String(f.performance).padStart(3)}  FCP ${f.fcpMs.toFixed(0)} ms  LCP ${f.lcpMs.toFixed(0)} ms  TBT ${f.tbtMs.toFixed(0)} ms  CLS ${f.cls.toFixed(3)}`,
+    `  FCP "/" ${launch.fcpMs.toFixed(0)} ms, goal ≤ 0.8 × hello world (${(0.8 * hello.fcpMs).toFixed(0)} ms) → ${(launch.fcpMs / (0.8 * hello.fcpMs)).toFixed(2)} of the goal`,
   );
-}
-const launch = lh.find((f) => f.name === 'launch')!;
-console.log(
-  `  FCP "/" ${launch.fcpMs.toFixed(0)} ms, goal ≤ 0.8 × hello world (${(0.8 * hello.fcpMs).toFixed(0)} ms) → ${(launch.fcpMs / (0.8 * hello.fcpMs)).toFixed(2)} of the goal`,
-);
-for (const name of ['menu', 'content-page']) {
-  const f = lh.find((x) => x.name === name)!;
-  console.log(`  performance ${name} ${f.performance}, goal 100 → ${(100 / Math.max(1, f.performance)).toFixed(2)} of the goal`);
+  for (const name of ['menu', 'content-page']) {
+    const f = lh.find((x) => x.name === name)!;
+    console.log(`  performance ${name} ${f.performance}, goal 100 → ${(100 / Math.max(1, f.performance)).toFixed(2)} of the goal`);
+  }
 }

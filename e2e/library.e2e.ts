@@ -85,6 +85,78 @@ describe('library', () => {
     await context.close();
   });
 
+  it('a glossary of 5,000 terms: a search lists its hits in order, none over another, down to the last; links work in every row', async () => {
+    const context = await phoneContext(env.browser());
+    const page = await context.newPage();
+    const syllables = ['an', 'ti', 'bi', 'o', 'ka', 'chemo', 'the', 'ra', 'pie', 'lym'];
+    const terms = Array.from({ length: 5000 }, (_, i) => {
+      const word = `${syllables[i % 10]}${syllables[(i * 7) % 10]}${syllables[(i * 3) % 10]} ${i}`.replace(/^./, (c) => c.toUpperCase());
+      // Explanations of one to four sentences, so that rows differ in height.
+      const sentences = `${word} ist ein Begriff aus der Behandlung. `.repeat(1 + (i % 4));
+      return {
+        id: i + 1,
+        word,
+        initials: word[0],
+        description: `${sentences}Mehr beim <a href="https://www.krebsinformationsdienst.de">Krebsinformationsdienst</a>.`,
+      };
+    });
+    await page.route('**/api/v4/glossary/getAllGlossary', (r) => r.fulfill({ json: { code: 200, data: terms, message: 'ok' } }));
+    await page.goto(env.server().url);
+    await page.waitForFunction(() => window.__vimaNav !== undefined);
+    await page.evaluate(() => void window.__vimaNav.pushNamed('/mediathek'));
+    const entries = page.getByTestId('glossary-entry');
+    await entries.first().waitFor();
+    const hits = terms.filter((t) => t.word.toLowerCase().includes('chemo')).map((t) => t.word);
+    expect(hits.length).toBeGreaterThan(400);
+    // The drawn rows in the order they stand on the screen, and whether any covers another.
+    const drawn = () =>
+      entries.evaluateAll((els) => {
+        const rows = els.map((e) => ({ word: e.querySelector('h3')!.textContent!, box: e.getBoundingClientRect() }));
+        rows.sort((a, b) => a.box.top - b.box.top);
+        const overlaps = rows.slice(1).filter((r, i) => r.box.top < rows[i].box.bottom).length;
+        return { words: rows.map((r) => r.word), overlaps };
+      });
+    const inOrder = (words: string[]) => {
+      const at = hits.indexOf(words[0]);
+      return at >= 0 && words.every((w, i) => hits[at + i] === w);
+    };
+    const field = page.getByRole('searchbox', { name: 'Begriff suchen' });
+    await field.fill('chemo');
+    await expect.poll(async () => (await drawn()).words[0]).toBe(hits[0]);
+    const first = await drawn();
+    expect(first.overlaps).toBe(0);
+    expect(inOrder(first.words)).toBe(true);
+    await shot(page, 'library-glossary-5000-search');
+    // Halfway and at the end of the list, the rows still follow one another.
+    const glossary = page.getByTestId('glossary');
+    for (const at of [0.5, 1]) {
+      await glossary.evaluate((el, f) => el.scrollTo(0, (el.scrollHeight - el.clientHeight) * f), at);
+      await expect
+        .poll(async () => {
+          const d = await drawn();
+          return d.overlaps === 0 && inOrder(d.words);
+        })
+        .toBe(true);
+    }
+    // Rows measured on the way down make the list longer: scroll on until its end stays put.
+    await expect
+      .poll(async () => {
+        await glossary.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+        return (await drawn()).words.at(-1);
+      })
+      .toBe(hits.at(-1));
+    await shot(page, 'library-glossary-5000-end');
+    await entries.last().getByRole('link', { name: 'Krebsinformationsdienst' }).click();
+    await expect.poll(() => top(page)).toBe('/sitemapWeb');
+    await page.goBack();
+    await field.fill('');
+    await expect.poll(() => page.getByRole('group', { name: 'Anfangsbuchstaben' }).count()).toBe(1);
+    await glossary.evaluate((el) => el.scrollTo(0, 0));
+    const underA = terms.filter((t) => t.word.startsWith('A')).map((t) => t.word);
+    await expect.poll(async () => (await drawn()).words.slice(0, 3)).toEqual(underA.slice(0, 3));
+    await context.close();
+  });
+
   it('follows links inside explanations: web addresses to the web view, page ids to the page', async () => {
     const { context, page } = await openScreen('/mediathek');
     const entries = page.getByTestId('glossary-entry');

@@ -1,5 +1,5 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, type RefObject, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { memo, type RefObject, useCallback, useEffect, useRef, useState } from 'react';
 
 import { AutomatedHtmlView, DistributionUtil, type MediathekBeanData } from '../content';
 import { useNavigator } from '../ui';
@@ -9,11 +9,21 @@ import styles from './library.module.css';
 const gap = 26;
 const estimateSize = () => 120;
 
-const Entry = memo(function Entry({ entry, onLink }: { entry: MediathekBeanData; onLink: (href: string) => void }) {
+/** The text an entry's explanation is drawn from; the same string is prepared ahead. */
+export const entryHtml = (entry: MediathekBeanData) => `<p>${entry.description ?? ''}</p>`;
+
+type EntryProps = {
+  entry: MediathekBeanData;
+  onLink: (href: string) => void;
+  index?: number;
+  measure?: (el: HTMLElement | null) => void;
+};
+
+const Entry = memo(function Entry({ entry, onLink, index, measure }: EntryProps) {
   return (
-    <section data-testid="glossary-entry">
+    <section ref={measure} data-index={index} className={measure ? styles.row : undefined} data-testid="glossary-entry">
       <h3 className={styles.word}>{entry.word}</h3>
-      {AutomatedHtmlView.contentHtml(`<p>${entry.description ?? ''}</p>`, onLink)}
+      {AutomatedHtmlView.shortHtml(entryHtml(entry), onLink)}
     </section>
   );
 });
@@ -37,41 +47,60 @@ export function GlossaryEntries({ entries, scroller }: Props) {
   );
 }
 
+/** Heights come from the list's resize observer, read after the browser's own layout. */
+function observedSize(el: Element, entry: ResizeObserverEntry | undefined, v: Virtualizer<HTMLElement, Element>): number {
+  const box = entry?.borderBoxSize?.[0];
+  if (box) return Math.round(box.blockSize);
+  if (entry) return (el as HTMLElement).offsetHeight;
+  const index = v.indexFromElement(el);
+  return v.itemSizeCache.get(v.options.getItemKey(index)) ?? estimateSize();
+}
+
 /**
- * A search over thousands of terms costs what a screenful costs; heights are
- * measured once per drawn entry by the list, not by a layout per row.
+ * A search over thousands of terms costs what a screenful costs. No row forces
+ * a layout: a new row is placed by its known or estimated height, the resize
+ * observer reports its real one after the browser's layout, and the list moves
+ * the rows itself before that frame is painted, without drawing them again.
  */
 function VirtualEntries({ entries, scroller, onLink }: Props & { onLink: (href: string) => void }) {
   const list = useRef<HTMLDivElement>(null);
   const [offset, setOffset] = useState(0);
-  // Where the list starts inside the scrolling screen; it moves when the letter row shows or hides.
-  // Read once per new list (a keystroke or a letter), not per row.
-  useLayoutEffect(() => {
-    setOffset(list.current?.offsetTop ?? 0);
-  }, [entries]);
   // Stable options: a new key function makes the list lay out every entry again.
   const getItemKey = useCallback((i: number) => entries[i].id ?? `i${i}`, [entries]);
   const getScrollElement = useCallback(() => scroller.current, [scroller]);
-  const virtualizer = useVirtualizer({
+  const virtualizer = useVirtualizer<HTMLElement, Element>({
     count: entries.length,
     getScrollElement,
     estimateSize,
+    measureElement: observedSize,
     gap,
     overscan: 4,
     scrollMargin: offset,
     getItemKey,
+    directDomUpdates: true,
   });
+  // Where the list starts inside the scrolling screen; it moves when the letter row
+  // shows or hides, and the list's height changes with it. Read when the browser has
+  // just laid out anyway, never forced. Rows are placed from the list's own top, so a
+  // stale value for a frame only widens or narrows the drawn range a little.
+  useEffect(() => {
+    const el = list.current;
+    if (!el) return;
+    const watch = new ResizeObserver(() => setOffset(el.offsetTop));
+    watch.observe(el);
+    return () => watch.disconnect();
+  }, []);
+  const setList = useCallback(
+    (el: HTMLDivElement | null) => {
+      list.current = el;
+      virtualizer.containerRef(el);
+    },
+    [virtualizer],
+  );
   return (
-    <div ref={list} style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+    <div ref={setList} className={styles.rows}>
       {virtualizer.getVirtualItems().map((v) => (
-        <div
-          key={v.key}
-          ref={virtualizer.measureElement}
-          data-index={v.index}
-          style={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${v.start - offset}px)` }}
-        >
-          <Entry entry={entries[v.index]} onLink={onLink} />
-        </div>
+        <Entry key={v.key} index={v.index} measure={virtualizer.measureElement} entry={entries[v.index]} onLink={onLink} />
       ))}
     </div>
   );

@@ -1,10 +1,9 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { AutomatedPopView, LoadFailure, type MediathekBeanData, OfflineNote, useReconnect } from '../content';
+import { AutomatedHtmlView, AutomatedPopView, LoadFailure, type MediathekBeanData, OfflineNote, useReconnect } from '../content';
 import { GanRepository, keptAtOf, Status } from '../net';
-import { log } from '../platform';
 import { color, Glyph, NavigationView, Spinner, useNavigator } from '../ui';
-import { GlossaryEntries } from './GlossaryEntries';
+import { entryHtml, GlossaryEntries } from './GlossaryEntries';
 
 import styles from './library.module.css';
 
@@ -58,7 +57,6 @@ export function getSearchData(all: readonly MediathekBeanData[], text: string): 
   const wanted = foldSearch(text.trim());
   const { folded } = indexOf(all);
   const hits = all.filter((_, i) => folded[i].includes(wanted));
-  for (const h of hits) log(h.word);
   return hits;
 }
 
@@ -69,7 +67,6 @@ export function MediathekPage() {
   const [all, setAll] = useState<MediathekBeanData[] | null>(null);
   const [letter, setLetter] = useState('A');
   const [search, setSearch] = useState<string | null>(null);
-  const [field, setField] = useState('');
   const [shown, setShown] = useState<MediathekBeanData[] | null>(null);
   const [failed, setFailed] = useState<LoadFailure | null>(null);
   const [keptAt, setKeptAt] = useState<number | undefined>(undefined);
@@ -93,27 +90,94 @@ export function MediathekPage() {
     };
   }, [getAllGlossary]);
 
-  // The arriving glossary is filtered by the letter selected by then.
+  // The arriving glossary is filtered by the letter selected by then, or by what she typed meanwhile.
+  const field = useRef<HTMLInputElement>(null);
   useEffect(() => {
-    if (all) setShown(getCurrentData(all, letter));
+    if (!all) return;
+    const typed = field.current?.value ?? '';
+    setSearch(typed);
+    setShown(typed.trim() === '' ? getCurrentData(all, letter) : getSearchData(all, typed));
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [all]);
 
-  const tapLetter = (l: string) => {
-    setLetter(l);
-    if (all) setShown(getCurrentData(all, l));
-  };
-
-  const onSearch = (text: string) => {
-    setField(text);
+  // Explanations are sanitised and parsed while she reads, so a search draws them ready-made.
+  useEffect(() => {
     if (!all) return;
-    setSearch(text);
-    // A cleared field goes back to the letter its heading shows.
-    setShown(text.trim() === '' ? getCurrentData(all, letter) : getSearchData(all, text));
-  };
+    const stop = new AbortController();
+    AutomatedHtmlView.prepareAhead(all.map(entryHtml), stop.signal);
+    return () => stop.abort();
+  }, [all]);
+
+  const tapLetter = useCallback(
+    (l: string) => {
+      setLetter(l);
+      if (all) setShown(getCurrentData(all, l));
+    },
+    [all],
+  );
+
+  const onSearch = useCallback(
+    (text: string) => {
+      if (!all) return;
+      setSearch(text);
+      // A cleared field goes back to the letter its heading shows.
+      setShown(text.trim() === '' ? getCurrentData(all, letter) : getSearchData(all, text));
+    },
+    [all, letter],
+  );
 
   const searching = search !== null && search.trim() !== '';
-  const entries = useMemo(() => shown, [shown]);
+
+  // A keystroke draws the list again, not the parts around it.
+  const head = useMemo(
+    () =>
+      NavigationView.navIconTileText(
+        null,
+        'Mein Glossar',
+        'Hier finden Sie alle Fachbegriffe rund um Eierstockkrebs kurz und bündig erklärt.',
+        () => nav.pop(),
+      ),
+    [nav],
+  );
+  const searchField = useMemo(
+    () => (
+      <label className={styles.search}>
+        <input
+          ref={field}
+          type="search"
+          placeholder="z.B Antibiotika"
+          aria-label="Begriff suchen"
+          // Not held by React: writing the value back on every keystroke costs more than the search.
+          defaultValue=""
+          onChange={(e) => onSearch(e.target.value)}
+        />
+        <Glyph name="search" size={30} color={color.iconGrey} />
+      </label>
+    ),
+    [onSearch],
+  );
+  // Hidden rather than removed while she searches: an emptied field shows it again without building it.
+  const letterRow = useMemo(
+    () => (
+      <div hidden={searching}>
+        <div className={styles.letters} role="group" aria-label="Anfangsbuchstaben">
+          {letters.map(({ title }) => (
+            <button
+              key={title}
+              type="button"
+              aria-pressed={title === letter}
+              className={`${styles.letter} ${title === letter ? styles.letterOn : ''}`}
+              onClick={() => tapLetter(title)}
+            >
+              {title}
+            </button>
+          ))}
+        </div>
+        <h2 className={styles.letterHeading}>{letter}</h2>
+      </div>
+    ),
+    [searching, letter, tapLetter],
+  );
 
   // A failed load tries again by itself; a kept copy stays, so her search is not reset under her.
   useReconnect(failed !== null, () => void getAllGlossary());
@@ -129,51 +193,20 @@ export function MediathekPage() {
       }}
     >
       <OfflineNote keptAt={keptAt} />
-      {NavigationView.navIconTileText(
-        null,
-        'Mein Glossar',
-        'Hier finden Sie alle Fachbegriffe rund um Eierstockkrebs kurz und bündig erklärt.',
-        () => nav.pop(),
-      )}
-      <label className={styles.search}>
-        <input
-          type="search"
-          placeholder="z.B Antibiotika"
-          aria-label="Begriff suchen"
-          value={field}
-          onChange={(e) => onSearch(e.target.value)}
-        />
-        <Glyph name="search" size={30} color={color.iconGrey} />
-      </label>
+      {head}
+      {searchField}
       <div className={styles.body}>
-        {!searching && (
-          <>
-            <div className={styles.letters} role="group" aria-label="Anfangsbuchstaben">
-              {letters.map(({ title }) => (
-                <button
-                  key={title}
-                  type="button"
-                  aria-pressed={title === letter}
-                  className={`${styles.letter} ${title === letter ? styles.letterOn : ''}`}
-                  onClick={() => tapLetter(title)}
-                >
-                  {title}
-                </button>
-              ))}
-            </div>
-            <h2 className={styles.letterHeading}>{letter}</h2>
-          </>
-        )}
-        {entries === null ? (
+        {letterRow}
+        {shown === null ? (
           <Spinner />
         ) : (
           <div className={styles.entries}>
-            {entries.length === 0 && (
+            {shown.length === 0 && (
               <p className={`contentText ${styles.empty}`} role="status">
                 {searching ? 'Kein Begriff gefunden.' : `Unter „${letter}“ steht noch kein Begriff.`}
               </p>
             )}
-            <GlossaryEntries entries={entries} scroller={screen} />
+            <GlossaryEntries entries={shown} scroller={screen} />
           </div>
         )}
       </div>

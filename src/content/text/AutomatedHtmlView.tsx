@@ -132,7 +132,39 @@ export class AutomatedHtmlView {
   static contentHtml(html: string | null | undefined, onLink: (href: string) => void, headingLevels?: readonly number[]): ReactNode {
     return <HtmlBlock html={html ?? ''} onLink={onLink} levels={headingLevels} />;
   }
+
+  /**
+   * A short text (a glossary explanation) drawn like `contentHtml`. Most such texts
+   * need none of the app's own elements, and those are set as the sanitised markup
+   * itself: a row of a long list is then a handful of nodes for React, not one per tag.
+   */
+  static shortHtml(html: string | null | undefined, onLink: (href: string) => void): ReactNode {
+    return <ShortHtml html={html ?? ''} onLink={onLink} />;
+  }
+
+  /**
+   * Gets short texts about to be shown ready (sanitised, and parsed where that is
+   * needed) in idle time and in order, a few at a time, so that drawing them later
+   * costs nothing of that. Stops when `signal` aborts; never prepares more than the
+   * kept texts hold.
+   */
+  static prepareAhead(htmls: readonly string[], signal: AbortSignal): void {
+    const last = Math.min(htmls.length, textsKept - 1000);
+    let next = 0;
+    const step = (deadline?: IdleDeadline) => {
+      if (signal.aborted) return;
+      const until = performance.now() + 4;
+      do shortForm(htmls[next++]);
+      while (next < last && (deadline ? deadline.timeRemaining() > 1 : performance.now() < until));
+      if (next < last) later(step);
+    };
+    if (last > 0) later(step);
+  }
 }
+
+// Safari has no idle callback: a timer gives the page its turn between chunks there.
+const later = (step: (deadline?: IdleDeadline) => void) =>
+  typeof requestIdleCallback === 'function' ? requestIdleCallback(step) : setTimeout(step, 16);
 
 // Sanitising and parsing are the costly steps; the same text (a glossary entry
 // shown again, a page opened again from the cache) is sanitised and parsed once.
@@ -182,5 +214,36 @@ const HtmlBlock = memo(function HtmlBlock({
     <LinkHandler.Provider value={handler}>
       <div className={styles.html}>{parsedHtml(html, levels)}</div>
     </LinkHandler.Provider>
+  );
+});
+
+// Headings, call-outs, terms and pictures are drawn by the app's own elements.
+const ownElements = /<(?:h[1-6]|blockquote|abbr|img)\b/i;
+
+/** The sanitised markup of a short text, or its parsed tree when it needs the app's elements. */
+function shortForm(html: string): { markup: string } | { tree: ReactNode } {
+  const clean = cleanHtml(html);
+  return ownElements.test(clean) ? { tree: parsedHtml(html) } : { markup: clean };
+}
+
+const ShortHtml = memo(function ShortHtml({ html, onLink }: { html: string; onLink: (href: string) => void }) {
+  const form = shortForm(html);
+  if ('tree' in form) return <HtmlBlock html={html} onLink={onLink} />;
+  return (
+    <div
+      className={styles.html}
+      // Links behave as in a parsed text: the phone's apps take mail and phone
+      // addresses, every other one goes to the app's handler.
+      onClick={(e) => {
+        const link = (e.target as HTMLElement).closest('a');
+        if (!link || !e.currentTarget.contains(link)) return;
+        const href = link.getAttribute('href');
+        if (href && deviceLink.test(href.trim())) return;
+        e.preventDefault();
+        if (href) onLink(href);
+      }}
+      // Sanitised above, the same as every content text.
+      dangerouslySetInnerHTML={{ __html: form.markup }}
+    />
   );
 });

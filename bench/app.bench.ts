@@ -185,29 +185,39 @@ async function timeToFrame(page: Page, start: string, ready: string): Promise<nu
   );
 }
 
-/** One input event into `selector`: handler, render, commit and the layout that follows. */
-async function keystroke(page: Page, selector: string, texts: string[]): Promise<number[]> {
+/**
+ * One input event into `selector`: handler, render, commit and the layout that follows
+ * (`times`); and until the frame that shows it has been drawn (`frames`: the next
+ * animation frame, then a task after it).
+ */
+async function keystroke(page: Page, selector: string, texts: string[]): Promise<{ times: number[]; frames: number[] }> {
   return page.evaluate(
     async ({ selector, texts }) => {
       const el = document.querySelector(selector) as HTMLInputElement | HTMLTextAreaElement;
       const proto = el instanceof HTMLTextAreaElement ? HTMLTextAreaElement.prototype : HTMLInputElement.prototype;
       const set = Object.getOwnPropertyDescriptor(proto, 'value')!.set!;
+      const task = () =>
+        new Promise<void>((r) => {
+          const ch = new MessageChannel();
+          ch.port1.onmessage = () => r();
+          ch.port2.postMessage(0);
+        });
       const times: number[] = [];
+      const frames: number[] = [];
       for (const text of texts) {
         await new Promise((r) => setTimeout(r, 30));
         const t = performance.now();
         set.call(el, text);
         el.dispatchEvent(new Event('input', { bubbles: true }));
-        await new Promise<void>((r) => {
-          const ch = new MessageChannel();
-          ch.port1.onmessage = () => r();
-          ch.port2.postMessage(0);
-        });
+        await task();
         document.body.getBoundingClientRect();
         void document.body.offsetHeight;
         times.push(performance.now() - t);
+        await new Promise((r) => requestAnimationFrame(r));
+        await task();
+        frames.push(performance.now() - t);
       }
-      return times;
+      return { times, frames };
     },
     { selector, texts },
   );
@@ -245,7 +255,7 @@ async function checklist(page: Page, url: string): Promise<Measure[]> {
     }
   }
   const field = '[data-route="/checklisteDetail"] textarea';
-  const keys = await keystroke(
+  const { times: keys } = await keystroke(
     page,
     field,
     Array.from({ length: 20 }, (_, i) => 'Eintrag Nummer 0' + 'x'.repeat(i + 1)),
@@ -302,15 +312,24 @@ async function glossary(page: Page, url: string): Promise<Measure[]> {
   await page.locator('[data-testid="glossary-entry"]').first().waitFor();
   const field = '[data-testid="glossary"] input[type="search"]';
   const typing = await keystroke(page, field, ['a', 'an', 'ant', 'an', 'a', 't', 'th', 'the', 'ther', 'the', 'th', 't']);
-  const emptied: number[] = [];
+  const emptied = { times: [] as number[], frames: [] as number[] };
   for (let i = 0; i < 3; i++) {
     await keystroke(page, field, ['ra']);
-    emptied.push(...(await keystroke(page, field, [''])));
+    const e = await keystroke(page, field, ['']);
+    emptied.times.push(...e.times);
+    emptied.frames.push(...e.frames);
   }
   await page.unroute('**/api/v4/glossary/getAllGlossary');
+  const drawn = (f: number[]) => `the list drawn in the next frame, ${median(f).toFixed(1)} ms after the keystroke`;
   return [
-    { name: 'glossary search keystroke, 5,000 terms', value: median(typing), unit: 'ms', goal: 4 },
-    { name: 'glossary search field emptied, 5,000 terms', value: median(emptied), unit: 'ms', goal: 4 },
+    { name: 'glossary search keystroke, 5,000 terms', value: median(typing.times), unit: 'ms', goal: 4, note: drawn(typing.frames) },
+    {
+      name: 'glossary search field emptied, 5,000 terms',
+      value: median(emptied.times),
+      unit: 'ms',
+      goal: 4,
+      note: drawn(emptied.frames),
+    },
   ];
 }
 

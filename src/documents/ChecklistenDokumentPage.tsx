@@ -1,24 +1,13 @@
-import { ButtonView, color, NavigationView, SvgUtil, Tap, useNavigator } from '../ui';
+import { ButtonView, color, NavigationView, useNavigator } from '../ui';
+import { AddDocumentButton } from './AddDocumentButton';
 import { DocIcon } from './icons';
 
 import styles from './documents.module.css';
 
-export const newDocumentTitle = 'Neues Dokument hochladen';
-
 /** The document hub: what the library is for, and the way into it. */
 export function ChecklistenDokumentPage() {
   const nav = useNavigator();
-  const add = (
-    <Tap
-      onTap={() => void nav.pushNamed('/dokuments', newDocumentTitle)}
-      label={newDocumentTitle}
-      className={styles.add}
-      testId="document-add"
-      hit={36}
-    >
-      <img src={SvgUtil.add} alt="" />
-    </Tap>
-  );
+  const add = <AddDocumentButton />;
   return (
     <div className={styles.screen} data-testid="document-hub">
       {NavigationView.navIconImageAngle('assets/images/bildDokumente.png', add, () => nav.pop(), { isWhite: false })}

@@ -8,14 +8,13 @@ import {
   color,
   NavigationView,
   type NavigatorStore,
-  SvgUtil,
   Tap,
   useDialogTitleId,
   useNavigator,
   useRoute,
   useUndoNotice,
 } from '../ui';
-import { newDocumentTitle } from './ChecklistenDokumentPage';
+import { AddDocumentButton } from './AddDocumentButton';
 import { documentLabel, PartUtil } from './documentRules';
 import { deleteDocument, documentPath, loadDocuments, removeDocumentFile, restoreDocument, updateImage } from './documentStore';
 import { DocIcon } from './icons';
@@ -138,17 +137,7 @@ export function DateienDokumentPage() {
     );
   };
 
-  const add = (
-    <Tap
-      onTap={() => void nav.pushNamed('/dokuments', newDocumentTitle)}
-      label={newDocumentTitle}
-      className={styles.add}
-      testId="document-add"
-      hit={36}
-    >
-      <img src={SvgUtil.add} alt="" />
-    </Tap>
-  );
+  const add = <AddDocumentButton />;
 
   return (
     <div className={styles.screen} data-testid="document-list">

@@ -1,6 +1,6 @@
 import { type ImageSource, log, type PickedFile, platform } from '../platform';
 import { NavigationView, type NavigatorStore, PopView, Tap, useNavigator } from '../ui';
-import { newDocumentTitle } from './ChecklistenDokumentPage';
+import { newDocumentTitle } from './AddDocumentButton';
 import { saveDocument } from './documentStore';
 import { DocIcon, type DocIconName } from './icons';
 

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 
 import { log, type OutgoingFile } from '../platform';
-import { ButtonView, DataTimeUtil, FileHandOff, NavigationView, useNavigator } from '../ui';
+import { ButtonView, DataTimeUtil, FileHandOff, HeaderScreen, useNavigator } from '../ui';
 import { writeBackup } from './backupFormat';
 import { collectBackup, contentLines, countsOf } from './backupStore';
 
@@ -47,13 +47,11 @@ export function DatenSichernPage() {
   };
 
   return (
-    <div className={styles.screen} data-testid="daten-sichern">
-      {NavigationView.navCustomBackText(
-        null,
-        'Daten sichern',
-        'Eine Sicherung enthält alles, was Sie in Vima eingetragen haben: Checklisten mit Häkchen, Dokumente, Kalendereinträge, Ihr Tagebuch, Notfallkontakte, Lesezeichen und Ihre Situation. Mit ihr holen Sie Ihre Daten auf ein neues Telefon.',
-        () => nav.pop(),
-      )}
+    <HeaderScreen
+      testId="daten-sichern"
+      title="Daten sichern"
+      text="Eine Sicherung enthält alles, was Sie in Vima eingetragen haben: Checklisten mit Häkchen, Dokumente, Kalendereinträge, Ihr Tagebuch, Notfallkontakte, Lesezeichen und Ihre Situation. Mit ihr holen Sie Ihre Daten auf ein neues Telefon."
+    >
       <div className={styles.body}>
         <p className="contentText">
           Die Datei enthält Gesundheitsdaten. Mit einem Kennwort wird sie verschlüsselt; ohne dieses Kennwort kann sie niemand öffnen – auch
@@ -107,6 +105,6 @@ export function DatenSichernPage() {
           {ButtonView.textWidgetBtn('Daten wiederherstellen', null, () => void nav.pushNamed('/datenWiederherstellen'))}
         </div>
       </div>
-    </div>
+    </HeaderScreen>
   );
 }

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 
 import { log, platform } from '../platform';
-import { ButtonView, color, DataTimeUtil, NavigationView, PopView, useNavigator } from '../ui';
+import { ButtonView, color, DataTimeUtil, HeaderScreen, PopView, useNavigator } from '../ui';
 import { type BackupData, BackupError, backupMessages, openBackup, type OpenedBackup } from './backupFormat';
 import { contentLines, countsOf, restoreBackup, type RestoreMode } from './backupStore';
 
@@ -101,13 +101,11 @@ export function DatenWiederherstellenPage() {
 
   const c = data ? countsOf(data) : null;
   return (
-    <div className={styles.screen} data-testid="daten-wiederherstellen">
-      {NavigationView.navCustomBackText(
-        null,
-        'Daten wiederherstellen',
-        'Wählen Sie eine Sicherung von Vima aus. Sie sehen zuerst, was sie enthält; geändert wird erst, wenn Sie es bestätigen.',
-        () => nav.pop(),
-      )}
+    <HeaderScreen
+      testId="daten-wiederherstellen"
+      title="Daten wiederherstellen"
+      text="Wählen Sie eine Sicherung von Vima aus. Sie sehen zuerst, was sie enthält; geändert wird erst, wenn Sie es bestätigen."
+    >
       <div className={styles.body}>
         <div className={styles.actions} data-testid="restore-choose">
           {ButtonView.customBtn('Sicherungsdatei auswählen', busy ? null : () => void choose())}
@@ -168,6 +166,6 @@ export function DatenWiederherstellenPage() {
           {busy ? 'Bitte warten …' : done}
         </p>
       </div>
-    </div>
+    </HeaderScreen>
   );
 }

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 
 import { log, type OutgoingFile } from '../platform';
-import { ButtonView, FileHandOff, NavigationView, useNavigator } from '../ui';
+import { ButtonView, FileHandOff, HeaderScreen } from '../ui';
 import { addDays, dayKey, periods } from './diaryEntry';
 import { buildDoctorPdf } from './diaryPdf';
 import { loadPeriod, loadUpcoming } from './diaryStore';
@@ -12,7 +12,6 @@ type Made = { file: OutgoingFile; entries: number };
 
 /** "Für das Arztgespräch": a PDF of a chosen period, made on this device. */
 export function TagebuchArztPage() {
-  const nav = useNavigator();
   const today = dayKey();
   const [from, setFrom] = useState(addDays(today, -29));
   const [to, setTo] = useState(today);
@@ -50,13 +49,11 @@ export function TagebuchArztPage() {
   };
 
   return (
-    <div className={styles.screen} data-testid="tagebuch-arzt">
-      {NavigationView.navCustomBackText(
-        null,
-        'Für das Arztgespräch',
-        'Ein PDF mit Ihrem Verlauf, Ihren Einträgen und Notizen sowie Ihren nächsten Terminen und Medikamenten. Es entsteht auf diesem Gerät und verlässt es nur, wenn Sie es teilen.',
-        () => nav.pop(),
-      )}
+    <HeaderScreen
+      testId="tagebuch-arzt"
+      title="Für das Arztgespräch"
+      text="Ein PDF mit Ihrem Verlauf, Ihren Einträgen und Notizen sowie Ihren nächsten Terminen und Medikamenten. Es entsteht auf diesem Gerät und verlässt es nur, wenn Sie es teilen."
+    >
       <div className={styles.body}>
         <div className={styles.ranges} role="group" aria-label="Zeitraum">
           {periods.map((n) => (
@@ -113,6 +110,6 @@ export function TagebuchArztPage() {
           {message}
         </p>
       </div>
-    </div>
+    </HeaderScreen>
   );
 }

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 
 import { log } from '../platform';
-import { ButtonView, color, Glyph, NavigationView, useNavigator } from '../ui';
+import { ButtonView, color, Glyph, HeaderScreen, useNavigator } from '../ui';
 import {
   addDays,
   type Contact,
@@ -214,13 +214,11 @@ export function TagebuchPage() {
   const shown = entry ?? emptyEntry(day);
 
   return (
-    <div className={styles.screen} data-testid="tagebuch">
-      {NavigationView.navCustomBackText(
-        null,
-        'Mein Tagebuch',
-        'Wie geht es Ihnen? Alles ist freiwillig: Tragen Sie nur ein, was Ihnen wichtig ist. Ihre Einträge bleiben auf diesem Gerät.',
-        () => nav.pop(),
-      )}
+    <HeaderScreen
+      testId="tagebuch"
+      title="Mein Tagebuch"
+      text="Wie geht es Ihnen? Alles ist freiwillig: Tragen Sie nur ein, was Ihnen wichtig ist. Ihre Einträge bleiben auf diesem Gerät."
+    >
       <div className={styles.body}>
         <div className={styles.days}>
           <button type="button" className={styles.dayButton} aria-label="Vorheriger Tag" onClick={() => setDay(addDays(day, -1))}>
@@ -341,6 +339,6 @@ export function TagebuchPage() {
           )}
         </div>
       </div>
-    </div>
+    </HeaderScreen>
   );
 }

@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
 
 import { log } from '../platform';
-import { NavigationView, Spinner, tabPanel, Tabs, useNavigator } from '../ui';
+import { HeaderScreen, Spinner, tabPanel, Tabs } from '../ui';
 import { addDays, dayKey, formatDecimal, type Period, periods, type Scale, scales, series, shortDay } from './diaryEntry';
 import { loadPeriod } from './diaryStore';
 import { SymptomChart } from './SymptomChart';
@@ -57,7 +57,6 @@ export function DiaryTable({ period }: { period: Period }) {
 
 /** Looking back: one small chart per scale over 7, 30 or 90 days. */
 export function TagebuchVerlaufPage() {
-  const nav = useNavigator();
   const [length, setLength] = useState<number>(30);
   const [period, setPeriod] = useState<Period | null>(null);
   const [failed, setFailed] = useState(false);
@@ -86,13 +85,11 @@ export function TagebuchVerlaufPage() {
   }, [period]);
 
   return (
-    <div className={styles.screen} data-testid="tagebuch-verlauf">
-      {NavigationView.navCustomBackText(
-        null,
-        'Mein Verlauf',
-        'So ging es Ihnen in den letzten Tagen. 0 ist jeweils der beste Wert, 10 der schlimmste.',
-        () => nav.pop(),
-      )}
+    <HeaderScreen
+      testId="tagebuch-verlauf"
+      title="Mein Verlauf"
+      text="So ging es Ihnen in den letzten Tagen. 0 ist jeweils der beste Wert, 10 der schlimmste."
+    >
       <div className={styles.body}>
         <Tabs
           idBase="verlauf"
@@ -138,6 +135,6 @@ export function TagebuchVerlaufPage() {
           )}
         </div>
       </div>
-    </div>
+    </HeaderScreen>
   );
 }

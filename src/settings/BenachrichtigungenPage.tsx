@@ -5,7 +5,7 @@ import { GanRepository, HttpUtils } from '../net';
 import { log, platform } from '../platform';
 import { enablePushFromTap, registerDevice } from '../shell';
 import { Preference, PrefKey } from '../storage';
-import { ButtonView, NavigationView, Spinner, useNavigator } from '../ui';
+import { ButtonView, HeaderScreen, Spinner, useNavigator } from '../ui';
 
 import styles from './settings.module.css';
 
@@ -168,14 +168,13 @@ export function BenachrichtigungenPage() {
   if (result.state === 'failed') return AutomatedPopView.loadingFaildView(nav, retry);
   const screen = result.data;
   return (
-    <div className={styles.screen} data-testid="benachrichtigungen">
-      {NavigationView.navCustomBackText(null, 'Benachrichtigungen', introText, () => nav.pop())}
+    <HeaderScreen testId="benachrichtigungen" title="Benachrichtigungen" text={introText}>
       {screen.kind === 'list' && <CategoryList initial={screen.list} />}
       {screen.kind === 'ask' && <Explanation kind="ask" action={{ label: 'Benachrichtigungen erlauben', onTap: allow, busy: asking }} />}
       {screen.kind === 'unregistered' && (
         <Explanation kind="unregistered" action={{ label: 'Erneut versuchen', onTap: retry, busy: false }} />
       )}
       {(screen.kind === 'denied' || screen.kind === 'unsupported') && <Explanation kind={screen.kind} />}
-    </div>
+    </HeaderScreen>
   );
 }

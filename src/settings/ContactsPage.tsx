@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 
 import { log } from '../platform';
-import { ButtonView, color, Glyph, NavigationView, SvgUtil, Tap, useNavigator } from '../ui';
+import { ButtonView, color, Glyph, HeaderScreen, SvgUtil, Tap, useNavigator } from '../ui';
 import { type Contact, displayName, loadContacts, telHref } from './contactsStore';
 import { contactsIntro } from './NotfallkontaktePage';
 
@@ -26,8 +26,7 @@ export function ContactsPage() {
   }, []);
 
   return (
-    <div className={styles.screen} data-testid="contacts">
-      {NavigationView.navCustomBackText(null, 'Notfallkontakte', contactsIntro, () => nav.pop())}
+    <HeaderScreen testId="contacts" title="Notfallkontakte" text={contactsIntro}>
       <div className={`${styles.list} ${styles.listGap}`}>
         {contacts?.length === 0 && <p className={`contentText ${styles.emptyText}`}>Sie haben noch keinen Kontakt gespeichert.</p>}
         {contacts?.map((c) => {
@@ -59,6 +58,6 @@ export function ContactsPage() {
           )}
         </div>
       )}
-    </div>
+    </HeaderScreen>
   );
 }

@@ -1,4 +1,4 @@
-import { color, Glyph, NavigationView, Tap, useNavigator } from '../ui';
+import { color, Glyph, HeaderScreen, Tap, useNavigator } from '../ui';
 
 import styles from './settings.module.css';
 
@@ -17,13 +17,11 @@ export function DatenschutzPage() {
     else void nav.pushNamed('/sitemapDetail', { sitmapId: PRIVACY_PAGE_ID, isNav: false });
   };
   return (
-    <div className={styles.screen} data-testid="datenschutz">
-      {NavigationView.navCustomBackText(
-        null,
-        'Datenschutz',
-        'Vima legt großen Wert auf Sicherheit und Vertrauen. Ihr Datenschutz hat höchste Priorität.',
-        () => nav.pop(),
-      )}
+    <HeaderScreen
+      testId="datenschutz"
+      title="Datenschutz"
+      text="Vima legt großen Wert auf Sicherheit und Vertrauen. Ihr Datenschutz hat höchste Priorität."
+    >
       <nav className={`${styles.list} ${styles.listGap}`} aria-label="Datenschutz">
         {entries.map((e) => (
           <Tap key={e.id} className={styles.linkRow} label={e.titleName} onTap={() => open(e.id)} testId="privacy-row">
@@ -32,6 +30,6 @@ export function DatenschutzPage() {
           </Tap>
         ))}
       </nav>
-    </div>
+    </HeaderScreen>
   );
 }

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 
 import { log } from '../platform';
 import { Preference, PrefKey } from '../storage';
-import { applyTextSize, isTextSize, NavigationView, startTextSize, SvgUtil, Tap, type TextSize, textSizes, useNavigator } from '../ui';
+import { applyTextSize, HeaderScreen, isTextSize, startTextSize, SvgUtil, Tap, type TextSize, textSizes, useNavigator } from '../ui';
 
 import styles from './settings.module.css';
 
@@ -81,13 +81,12 @@ export function EinstellungenPage() {
   const nav = useNavigator();
   const [list] = useState(entries);
   return (
-    <div className={styles.screen} data-testid="einstellungen">
-      {NavigationView.navIconTileText(
-        null,
-        'Meine Einstellungen',
-        'Ändern Sie Ihre persönlichen Einstellungen für Vima, so dass Sie die App bestmöglich für sich nutzen können.',
-        () => nav.pop(),
-      )}
+    <HeaderScreen
+      testId="einstellungen"
+      title="Meine Einstellungen"
+      text="Ändern Sie Ihre persönlichen Einstellungen für Vima, so dass Sie die App bestmöglich für sich nutzen können."
+      tile
+    >
       <nav className={styles.list} aria-label="Einstellungen">
         {list.map((entry, i) => (
           <Tap
@@ -103,6 +102,6 @@ export function EinstellungenPage() {
         ))}
       </nav>
       <TextSizeChoice />
-    </div>
+    </HeaderScreen>
   );
 }

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 
 import { log } from '../platform';
-import { ButtonView, color, NavigationView, type NavigatorStore, PopView, TextFiledView, useNavigator } from '../ui';
+import { ButtonView, color, HeaderScreen, type NavigatorStore, PopView, TextFiledView, useNavigator } from '../ui';
 import { contactProblem, deleteContact, loadContact, saveContact } from './contactsStore';
 
 import styles from './settings.module.css';
@@ -113,8 +113,7 @@ export function NotfallkontaktePage({ arguments: args }: { arguments?: { id?: un
   };
 
   return (
-    <div className={styles.screen} data-testid="notfallkontakte">
-      {NavigationView.navCustomBackText(null, 'Notfallkontakte', contactsIntro, () => nav.popUntil('/einstellungen'))}
+    <HeaderScreen testId="notfallkontakte" title="Notfallkontakte" text={contactsIntro} onBack={() => nav.popUntil('/einstellungen')}>
       <div className={styles.fields}>
         {TextFiledView.TextLine('Name', { text: firstname, setText: setFirstname }, { autoComplete: 'given-name' })}
         {TextFiledView.TextLine('Nachname', { text: lastname, setText: setLastname }, { autoComplete: 'family-name' })}
@@ -131,6 +130,6 @@ export function NotfallkontaktePage({ arguments: args }: { arguments?: { id?: un
           {ButtonView.textWidgetBtn('Kontakt löschen', null, remove, { according: false, color: color.danger })}
         </div>
       )}
-    </div>
+    </HeaderScreen>
   );
 }

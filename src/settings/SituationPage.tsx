@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 
 import { log } from '../platform';
 import { Preference, PrefKey } from '../storage';
-import { ButtonView, NavigationView, PopView, useNavigator } from '../ui';
+import { ButtonView, HeaderScreen, PopView, useNavigator } from '../ui';
 
 import styles from './settings.module.css';
 
@@ -44,13 +44,11 @@ export function SituationPage() {
   };
 
   return (
-    <div className={styles.screen} data-testid="situation">
-      {NavigationView.navCustomBackText(
-        null,
-        'Ihre Situation',
-        'Geben Sie Ihre persönliche Erkrankungssituation ein und Vima gibt diejenigen Informationen für Sie heraus, die jetzt wichtig sein könnten.',
-        () => nav.pop(),
-      )}
+    <HeaderScreen
+      testId="situation"
+      title="Ihre Situation"
+      text="Geben Sie Ihre persönliche Erkrankungssituation ein und Vima gibt diejenigen Informationen für Sie heraus, die jetzt wichtig sein könnten."
+    >
       <div className={styles.buttons}>
         {situations.map((s) => (
           <div key={s.isSituation} data-testid="situation-button" data-current={s.isSituation === current}>
@@ -58,6 +56,6 @@ export function SituationPage() {
           </div>
         ))}
       </div>
-    </div>
+    </HeaderScreen>
   );
 }

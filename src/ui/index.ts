@@ -6,6 +6,7 @@ export { DataTimeUtil } from './DataTimeUtil';
 export { ExpandableText } from './ExpandableText';
 export { FileHandOff } from './FileHandOff';
 export { Glyph, type GlyphName } from './Glyph';
+export { HeaderScreen } from './HeaderScreen';
 export { prefersReducedMotion, useReducedMotion } from './motion';
 export { NavigationView } from './NavigationView';
 export * from './navigator';

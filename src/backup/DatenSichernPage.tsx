@@ -4,6 +4,7 @@ import { log, type OutgoingFile } from '../platform';
 import { ButtonView, DataTimeUtil, FileHandOff, HeaderScreen, useNavigator } from '../ui';
 import { writeBackup } from './backupFormat';
 import { collectBackup, contentLines, countsOf } from './backupStore';
+import { PasswordField } from './PasswordField';
 
 import styles from './backup.module.css';
 
@@ -46,6 +47,12 @@ export function DatenSichernPage() {
     }
   };
 
+  // A changed passphrase makes the file made before it stale.
+  const edit = (set: (value: string) => void) => (value: string) => {
+    set(value);
+    setMade(null);
+  };
+
   return (
     <HeaderScreen
       testId="daten-sichern"
@@ -57,34 +64,20 @@ export function DatenSichernPage() {
           Die Datei enthält Gesundheitsdaten. Mit einem Kennwort wird sie verschlüsselt; ohne dieses Kennwort kann sie niemand öffnen – auch
           wir nicht. Bitte merken Sie es sich gut.
         </p>
-        <label className={styles.field}>
-          <span className={styles.label}>Kennwort (freiwillig)</span>
-          <input
-            className={styles.input}
-            type="password"
-            autoComplete="new-password"
-            value={pass}
-            onChange={(e) => {
-              setPass(e.target.value);
-              setMade(null);
-            }}
-            data-testid="backup-pass"
-          />
-        </label>
-        <label className={styles.field}>
-          <span className={styles.label}>Kennwort wiederholen</span>
-          <input
-            className={styles.input}
-            type="password"
-            autoComplete="new-password"
-            value={again}
-            onChange={(e) => {
-              setAgain(e.target.value);
-              setMade(null);
-            }}
-            data-testid="backup-again"
-          />
-        </label>
+        <PasswordField
+          label="Kennwort (freiwillig)"
+          value={pass}
+          onChange={edit(setPass)}
+          autoComplete="new-password"
+          testId="backup-pass"
+        />
+        <PasswordField
+          label="Kennwort wiederholen"
+          value={again}
+          onChange={edit(setAgain)}
+          autoComplete="new-password"
+          testId="backup-again"
+        />
         {problem && (
           <p className={styles.error} role="alert">
             {problem}

@@ -4,6 +4,7 @@ import { log, platform } from '../platform';
 import { ButtonView, color, DataTimeUtil, HeaderScreen, PopView, useNavigator } from '../ui';
 import { type BackupData, BackupError, backupMessages, openBackup, type OpenedBackup } from './backupFormat';
 import { contentLines, countsOf, restoreBackup, type RestoreMode } from './backupStore';
+import { PasswordField } from './PasswordField';
 
 import styles from './backup.module.css';
 
@@ -122,17 +123,13 @@ export function DatenWiederherstellenPage() {
               if (pass && !busy) void read(opened, pass);
             }}
           >
-            <label className={styles.field}>
-              <span className={styles.label}>Kennwort der Sicherung</span>
-              <input
-                className={styles.input}
-                type="password"
-                autoComplete="current-password"
-                value={pass}
-                onChange={(e) => setPass(e.target.value)}
-                data-testid="restore-pass"
-              />
-            </label>
+            <PasswordField
+              label="Kennwort der Sicherung"
+              value={pass}
+              onChange={setPass}
+              autoComplete="current-password"
+              testId="restore-pass"
+            />
             <div className={styles.actions} data-testid="restore-open">
               {ButtonView.customBtn(busy ? 'Wird geöffnet …' : 'Sicherung öffnen', pass && !busy ? () => void read(opened, pass) : null, {
                 isAlpha: !pass,

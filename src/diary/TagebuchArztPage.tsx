@@ -10,6 +10,25 @@ import styles from './diary.module.css';
 
 type Made = { file: OutgoingFile; entries: number };
 
+/** One end of the period, chosen with the system's date picker. */
+function DayField(props: { label: string; value: string; min?: string; max: string; onChange: (day: string) => void; testId: string }) {
+  return (
+    <label className={styles.field}>
+      <span className={styles.fieldLabel}>{props.label}</span>
+      <input
+        className={styles.note}
+        style={{ minHeight: 52 }}
+        type="date"
+        value={props.value}
+        min={props.min}
+        max={props.max}
+        onChange={(e) => props.onChange(e.target.value)}
+        data-testid={props.testId}
+      />
+    </label>
+  );
+}
+
 /** "Für das Arztgespräch": a PDF of a chosen period, made on this device. */
 export function TagebuchArztPage() {
   const today = dayKey();
@@ -69,31 +88,8 @@ export function TagebuchArztPage() {
           ))}
         </div>
         <div className={styles.periodRow}>
-          <label className={styles.field}>
-            <span className={styles.fieldLabel}>Von</span>
-            <input
-              className={styles.note}
-              style={{ minHeight: 52 }}
-              type="date"
-              value={from}
-              max={to}
-              onChange={(e) => choose(e.target.value, to)}
-              data-testid="pdf-from"
-            />
-          </label>
-          <label className={styles.field}>
-            <span className={styles.fieldLabel}>Bis</span>
-            <input
-              className={styles.note}
-              style={{ minHeight: 52 }}
-              type="date"
-              value={to}
-              min={from}
-              max={today}
-              onChange={(e) => choose(from, e.target.value)}
-              data-testid="pdf-to"
-            />
-          </label>
+          <DayField label="Von" value={from} max={to} onChange={(f) => choose(f, to)} testId="pdf-from" />
+          <DayField label="Bis" value={to} min={from} max={today} onChange={(t) => choose(from, t)} testId="pdf-to" />
         </div>
         {!valid && (
           <p className={styles.error} role="alert">

@@ -29,6 +29,78 @@ export const feverPageId = '7a8f4f09-1cc2-40cc-99e3-154dbe8f5d18';
 
 type SaveState = 'idle' | 'saving' | 'saved' | 'failed';
 
+type Measure = 'temperature' | 'weight';
+
+/** The two measured values: how each is asked for, and the hint when what she typed cannot be taken. */
+const measures: Record<
+  Measure,
+  { label: string; unit: string; placeholder: string; ariaLabel: string; range: { min: number; max: number }; hint: string }
+> = {
+  temperature: {
+    label: 'Körpertemperatur',
+    unit: '°C',
+    placeholder: 'z. B. 37,2',
+    ariaLabel: 'Körpertemperatur in Grad Celsius',
+    range: temperatureRange,
+    hint: 'Bitte geben Sie die Temperatur als Zahl zwischen 34 und 43 ein, zum Beispiel 37,5.',
+  },
+  weight: {
+    label: 'Gewicht',
+    unit: 'kg',
+    placeholder: 'z. B. 64,5',
+    ariaLabel: 'Gewicht in Kilogramm',
+    range: weightRange,
+    hint: 'Bitte geben Sie das Gewicht als Zahl in Kilogramm ein, zum Beispiel 64,5.',
+  },
+};
+
+/** A measured value with its unit; the hint shows once she has left the field, or at once for what is no number. */
+function MeasureField({
+  measure,
+  text,
+  left,
+  disabled,
+  onChange,
+  onLeave,
+}: {
+  measure: Measure;
+  text: string;
+  left: boolean;
+  disabled: boolean;
+  onChange: (measure: Measure, text: string) => void;
+  onLeave: (measure: Measure) => void;
+}) {
+  const m = measures[measure];
+  const value = parseDecimal(text);
+  const ok = inRange(value, m.range);
+  return (
+    <label className={styles.field}>
+      <span className={styles.fieldLabel}>{m.label}</span>
+      <span className={styles.unitRow}>
+        <input
+          className={styles.input}
+          type="text"
+          inputMode="decimal"
+          placeholder={m.placeholder}
+          aria-label={m.ariaLabel}
+          aria-invalid={!ok}
+          value={text}
+          disabled={disabled}
+          onChange={(e) => onChange(measure, e.target.value)}
+          onBlur={() => onLeave(measure)}
+          data-testid={measure}
+        />
+        <span className={styles.unit}>{m.unit}</span>
+      </span>
+      {!ok && (left || Number.isNaN(value)) && (
+        <span className={styles.hint} role="alert" style={{ display: 'block' }}>
+          {m.hint}
+        </span>
+      )}
+    </label>
+  );
+}
+
 function ScaleField({ scale, value, onChange }: { scale: Scale; value: number | null; onChange: (v: number | null) => void }) {
   const name = `scale-${scale.key}`;
   return (
@@ -127,8 +199,7 @@ export function TagebuchPage() {
   const [day, setDay] = useState(today);
   const [entry, setEntry] = useState<DiaryEntry | null>(null);
   const [loadFailed, setLoadFailed] = useState(false);
-  const [temperatureText, setTemperatureText] = useState('');
-  const [weightText, setWeightText] = useState('');
+  const [texts, setTexts] = useState<Record<Measure, string>>({ temperature: '', weight: '' });
   const [save, setSave] = useState<SaveState>('idle');
   // A range hint waits until she leaves the field: "3" is on its way to "37,2".
   const [left, setLeft] = useState({ temperature: false, weight: false });
@@ -159,8 +230,7 @@ export function TagebuchPage() {
         if (!current || !live.current) return;
         latest.current = e;
         setEntry(e);
-        setTemperatureText(formatDecimal(e.temperature));
-        setWeightText(formatDecimal(e.weight));
+        setTexts({ temperature: formatDecimal(e.temperature), weight: formatDecimal(e.weight) });
       },
       (e: unknown) => {
         log(String(e));
@@ -189,26 +259,26 @@ export function TagebuchPage() {
 
   const setScale = (key: ScaleKey, v: number | null) => entry && change({ ...entry, values: { ...entry.values, [key]: v } });
 
-  const temperature = parseDecimal(temperatureText);
+  const temperature = parseDecimal(texts.temperature);
   const temperatureOk = inRange(temperature, temperatureRange);
-  const weight = parseDecimal(weightText);
-  const weightOk = inRange(weight, weightRange);
 
-  const showHint = (value: number | null, ok: boolean, wasLeft: boolean) => !ok && (wasLeft || Number.isNaN(value));
-
-  const onTemperature = (text: string) => {
-    setTemperatureText(text);
-    setLeft((l) => ({ ...l, temperature: false }));
-    const t = parseDecimal(text);
-    if (entry && inRange(t, temperatureRange) && t !== entry.temperature) change({ ...entry, temperature: t });
+  const onMeasure = (measure: Measure, text: string) => {
+    setTexts((t) => ({ ...t, [measure]: text }));
+    setLeft((l) => ({ ...l, [measure]: false }));
+    const v = parseDecimal(text);
+    if (entry && inRange(v, measures[measure].range) && v !== entry[measure]) change({ ...entry, [measure]: v });
   };
-
-  const onWeight = (text: string) => {
-    setWeightText(text);
-    setLeft((l) => ({ ...l, weight: false }));
-    const w = parseDecimal(text);
-    if (entry && inRange(w, weightRange) && w !== entry.weight) change({ ...entry, weight: w });
-  };
+  const onLeave = (measure: Measure) => setLeft((l) => ({ ...l, [measure]: true }));
+  const measureField = (measure: Measure) => (
+    <MeasureField
+      measure={measure}
+      text={texts[measure]}
+      left={left[measure]}
+      disabled={entry === null}
+      onChange={onMeasure}
+      onLeave={onLeave}
+    />
+  );
 
   const status = { idle: '', saving: 'Wird gespeichert …', saved: 'Gespeichert', failed: '' }[save];
   const shown = entry ?? emptyEntry(day);
@@ -255,30 +325,7 @@ export function TagebuchPage() {
               <ScaleField key={s.key} scale={s} value={shown.values[s.key]} onChange={(v) => setScale(s.key, v)} />
             ))}
 
-            <label className={styles.field}>
-              <span className={styles.fieldLabel}>Körpertemperatur</span>
-              <span className={styles.unitRow}>
-                <input
-                  className={styles.input}
-                  type="text"
-                  inputMode="decimal"
-                  placeholder="z. B. 37,2"
-                  aria-label="Körpertemperatur in Grad Celsius"
-                  aria-invalid={!temperatureOk}
-                  value={temperatureText}
-                  disabled={entry === null}
-                  onChange={(e) => onTemperature(e.target.value)}
-                  onBlur={() => setLeft((l) => ({ ...l, temperature: true }))}
-                  data-testid="temperature"
-                />
-                <span className={styles.unit}>°C</span>
-              </span>
-              {showHint(temperature, temperatureOk, left.temperature) && (
-                <span className={styles.hint} role="alert" style={{ display: 'block' }}>
-                  Bitte geben Sie die Temperatur als Zahl zwischen 34 und 43 ein, zum Beispiel 37,5.
-                </span>
-              )}
-            </label>
+            {measureField('temperature')}
             {temperatureOk && isFever(temperature) && (
               <FeverNotice
                 temperature={temperature!}
@@ -288,30 +335,7 @@ export function TagebuchPage() {
               />
             )}
 
-            <label className={styles.field}>
-              <span className={styles.fieldLabel}>Gewicht</span>
-              <span className={styles.unitRow}>
-                <input
-                  className={styles.input}
-                  type="text"
-                  inputMode="decimal"
-                  placeholder="z. B. 64,5"
-                  aria-label="Gewicht in Kilogramm"
-                  aria-invalid={!weightOk}
-                  value={weightText}
-                  disabled={entry === null}
-                  onChange={(e) => onWeight(e.target.value)}
-                  onBlur={() => setLeft((l) => ({ ...l, weight: true }))}
-                  data-testid="weight"
-                />
-                <span className={styles.unit}>kg</span>
-              </span>
-              {showHint(weight, weightOk, left.weight) && (
-                <span className={styles.hint} role="alert" style={{ display: 'block' }}>
-                  Bitte geben Sie das Gewicht als Zahl in Kilogramm ein, zum Beispiel 64,5.
-                </span>
-              )}
-            </label>
+            {measureField('weight')}
 
             <label className={styles.field}>
               <span className={styles.fieldLabel}>Notiz</span>

@@ -1,4 +1,5 @@
-import { ButtonView, NavigationView, SvgUtil, Tap, useNavigator } from '../ui';
+import { ButtonView, NavigationView, useNavigator } from '../ui';
+import { AddChecklistButton } from './AddChecklistButton';
 
 import styles from './checklists.module.css';
 
@@ -12,11 +13,7 @@ const bullets = [
 /** The checklist hub; also the anchor the own-checklist screens return to. */
 export function ChecklistenPage() {
   const nav = useNavigator();
-  const add = (
-    <Tap onTap={() => void nav.pushNamed('/checkliste')} label="Neue Checkliste" testId="hub-add" hit={30}>
-      <img className={styles.addIcon} src={SvgUtil.add} alt="" />
-    </Tap>
-  );
+  const add = <AddChecklistButton testId="hub-add" hit={30} />;
   return (
     <div className={styles.screen}>
       {NavigationView.navIconImageAngle('assets/images/bild_checkliste.png', add, () => nav.pop(), { isWhite: false })}

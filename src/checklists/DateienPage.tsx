@@ -2,7 +2,8 @@ import { useEffect, useState } from 'react';
 
 import { log } from '../platform';
 import type { RowMap } from '../storage';
-import { color, Glyph, NavigationView, SvgUtil, Tap, useNavigator, useUndoNotice } from '../ui';
+import { color, Glyph, NavigationView, Tap, useNavigator, useUndoNotice } from '../ui';
+import { AddChecklistButton } from './AddChecklistButton';
 import { deleteChecklist, loadChecklists, logError, restoreChecklist } from './checklistStore';
 
 import styles from './checklists.module.css';
@@ -53,11 +54,7 @@ export function DateienPage() {
     );
   };
 
-  const add = (
-    <Tap onTap={() => void nav.pushNamed('/checkliste')} label="Neue Checkliste" testId="checklists-add" hit={36}>
-      <img className={styles.addIcon} src={SvgUtil.add} alt="" />
-    </Tap>
-  );
+  const add = <AddChecklistButton testId="checklists-add" hit={36} />;
 
   return (
     <div className={styles.screen}>

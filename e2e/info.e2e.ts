@@ -116,13 +116,13 @@ describe('information screens', () => {
     const newsCard = news.getByTestId('news-card');
     expect(await newsCard.boundingBox()).toMatchObject({ height: 260 });
     expect(await newsCard.innerText()).toContain('Veröffentl. am 15 November 2019');
-    expect(await backgroundOf(newsCard.locator('div').first())).toContain('header_bg.png');
+    expect(await backgroundOf(newsCard.locator('div').first())).toContain('header_bg.webp');
     await newsCard.click();
     const details = await onTop(page, '/newsDetails');
     await settle(page);
     await shot(page, 'info-news-details');
     await picturesLoaded(details);
-    expect(await backgroundOf(details.getByTestId('picture-header'))).toContain('news_bg.png');
+    expect(await backgroundOf(details.getByTestId('picture-header'))).toContain('news_bg.webp');
     expect(await details.innerText()).toContain('Veröffentl. am 16 November 2019');
     await details.getByRole('button', { name: 'Zurück' }).click();
     news = await onTop(page, '/news');
@@ -161,7 +161,7 @@ describe('information screens', () => {
         await settle(page);
         await shot(page, 'info-events-details');
         await picturesLoaded(details);
-        expect(await backgroundOf(details.getByTestId('picture-header'))).toContain('news_bg2.png');
+        expect(await backgroundOf(details.getByTestId('picture-header'))).toContain('news_bg2.webp');
         // Small red text uses the darker shade that reaches 4.5:1.
         expect(await details.getByText('NOV.', { exact: true }).evaluate((el) => getComputedStyle(el).color)).toBe('rgb(211, 0, 60)');
       }
@@ -179,7 +179,7 @@ describe('information screens', () => {
     await settle(page);
     await shot(page, 'info-zirizudi-details');
     await picturesLoaded(article);
-    expect(await backgroundOf(article.getByTestId('picture-header'))).toContain('zirizudi_bg.png');
+    expect(await backgroundOf(article.getByTestId('picture-header'))).toContain('zirizudi_bg.webp');
     const colours = await article
       .locator('span', { hasText: /^(PODCAST|LEBEN)$/ })
       .evaluateAll((els) => els.map((e) => getComputedStyle(e).backgroundColor));
@@ -189,9 +189,9 @@ describe('information screens', () => {
     await expect.poll(() => top(page)).toBe('/navigation');
 
     const texts = [
-      ['/krebs', 'ID5_Image.png', 'Mir geht es nicht gut - Ist es wieder Krebs?', 1],
-      ['/restore', 'ID4_bg.png', 'Es geht mir wieder besser - Was ist zu beachten?', 2],
-      ['/rezidivtherapie', 'ID6_Image.png', 'Rezidivtherapie - Wie wird Eierstockkrebs behandelt?', 1],
+      ['/krebs', 'ID5_Image.webp', 'Mir geht es nicht gut - Ist es wieder Krebs?', 1],
+      ['/restore', 'ID4_bg.webp', 'Es geht mir wieder besser - Was ist zu beachten?', 2],
+      ['/rezidivtherapie', 'ID6_Image.webp', 'Rezidivtherapie - Wie wird Eierstockkrebs behandelt?', 1],
     ] as const;
     for (const [path, picture, title, paragraphs] of texts) {
       const screen = await open(page, path);
@@ -224,7 +224,7 @@ describe('information screens', () => {
     await settle(page);
     await shot(page, 'info-bekomme-detail');
     await picturesLoaded(detail);
-    expect(await backgroundOf(detail.locator('header'))).toContain('hospital.jpg');
+    expect(await backgroundOf(detail.locator('header'))).toContain('hospital.webp');
     const text = await detail.innerText();
     expect(text).toContain('Postanschrift:');
     expect(text).toContain('Zentrale Telefonnummer:');

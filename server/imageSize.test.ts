@@ -18,10 +18,10 @@ const le32 = (v: number) => [v & 255, (v >>> 8) & 255, (v >>> 16) & 255, v >>> 2
 
 describe('imageSize', () => {
   it.each([
-    ['a PNG', file('public/assets/images/ID4_bg.png'), { width: 750, height: 548 }],
+    ['a PNG', file('public/assets/images/icon-192.png'), { width: 192, height: 192 }],
     ['a lossless WebP of the seed', file('server/seed/media/images/nachsorge-zeitstrahl.webp'), { width: 750, height: 300 }],
     ['a lossy WebP of the seed', file('server/seed/media/images/willkommen.webp'), { width: 750, height: 420 }],
-    ['a baseline JPEG', file('public/assets/images/welcome_poster.jpg'), { width: 640, height: 360 }],
+    ['a baseline JPEG', file('server/test-fixtures/baseline.jpg'), { width: 64, height: 36 }],
     ['a lossy WebP', file('public/assets/images/splash_poster.webp'), { width: 360, height: 640 }],
     // 300 × 200: 14 bits each, stored less one
     ['a lossless WebP', webp('VP8L', [0x2f, ...le32(299 | (199 << 14))]), { width: 300, height: 200 }],
@@ -34,12 +34,12 @@ describe('imageSize', () => {
   it.each([
     ['nothing', Buffer.alloc(0)],
     ['a text file', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>')],
-    ['a PNG cut after its signature', file('public/assets/images/ID4_bg.png').subarray(0, 12)],
-    ['a JPEG cut before its frame', file('public/assets/images/welcome_poster.jpg').subarray(0, 40)],
+    ['a PNG cut after its signature', file('public/assets/images/icon-192.png').subarray(0, 12)],
+    ['a JPEG cut before its frame', file('server/test-fixtures/baseline.jpg').subarray(0, 40)],
     ['a JPEG segment of length 0', Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x00, 0, 0, 0, 0, 0, 0])],
     [
       'a PNG of width 0',
-      Buffer.concat([file('public/assets/images/ID4_bg.png').subarray(0, 16), Buffer.alloc(4), Buffer.from([0, 0, 1, 44])]),
+      Buffer.concat([file('public/assets/images/icon-192.png').subarray(0, 16), Buffer.alloc(4), Buffer.from([0, 0, 1, 44])]),
     ],
   ])('knows no size for %s', (_name, bytes) => {
     expect(imageSize(bytes)).toBeNull();

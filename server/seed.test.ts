@@ -141,7 +141,7 @@ describe.skipIf(!has('pages'))('the seed check on pictures', () => {
     made = undefined;
   });
   const images = (root: string, name: string) => path.join(root, 'media', 'images', name);
-  const png = fs.readFileSync(path.join(path.dirname(dir), '..', 'public', 'assets', 'images', 'ID4_bg.png'));
+  const png = fs.readFileSync(path.join(path.dirname(dir), '..', 'public', 'assets', 'images', 'icon-192.png'));
 
   it.each([
     // a lossy WebP where a lossless one stood, and the other way round

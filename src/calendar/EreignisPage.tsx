@@ -22,7 +22,7 @@ export function EreignisPage({ arguments: args }: { arguments?: { calendar?: Cal
               testId="category"
               onTap={() => void nav.pushNamed('/medikament', { ereignisType: c, calendar, eregnisPush: true })}
             >
-              <img src={asset(c.images)} alt="" />
+              <img src={asset(c.images)} width={162} height={162} alt="" />
               <span>{c.title}</span>
             </Tap>
           ))}

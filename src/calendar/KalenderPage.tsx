@@ -147,7 +147,7 @@ export function KalenderPage() {
         </div>
         {buildTab()}
         <div className={styles.cover}>
-          <img src="/assets/images/cover.jpg" alt="" />
+          <img src="/assets/images/cover.webp" width={750} height={400} alt="" />
         </div>
         <div {...tabPanel('kalender', selected)}>
           {loading || (rows === null && !failed) ? (

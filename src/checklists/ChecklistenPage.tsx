@@ -16,7 +16,7 @@ export function ChecklistenPage() {
   const add = <AddChecklistButton testId="hub-add" hit={30} />;
   return (
     <div className={styles.screen}>
-      {NavigationView.navIconImageAngle('assets/images/bild_checkliste.png', add, () => nav.pop(), { isWhite: false })}
+      {NavigationView.navIconImageAngle('assets/images/bild_checkliste.webp', add, () => nav.pop(), { isWhite: false })}
       <div className={styles.hub}>
         <h1 className="mainText">Meine Checklisten</h1>
         <p className="contentText">Liebe Nutzerin,</p>

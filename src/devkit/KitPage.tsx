@@ -55,7 +55,7 @@ export function KitPage() {
       {NavigationView.navCustomBackTileText('Vorlage', 'Mit Lesezeichen und Kalender.', <span data-testid="trailing">＋</span>, () => {}, {
         bookmarkOnPress: () => {},
       })}
-      {NavigationView.navIconImageAngle('assets/images/hospital.jpg', null, () => {})}
+      {NavigationView.navIconImageAngle('assets/images/hospital.webp', null, () => {})}
       {NavigationView.navFallbackWidget('Dokumente', null, () => {})}
       {NavigationView.navCustomBackText(null, 'Benachrichtigungen', 'Wählen Sie, woran Vima Sie erinnern soll.', () => {})}
       {NavigationView.navCloseTitle('Neues Ereignis', () => {})}
@@ -108,7 +108,7 @@ export function KitPage() {
           {AutomatedNavView.customNav(() => {})}
           {AutomatedButtomView.circularButton(() => {})}
         </div>
-        {AutomatedNavView.navBlueDetail('/assets/images/hospital.jpg', 'Illustration: Vima', 'default', { isVideo: true })}
+        {AutomatedNavView.navBlueDetail('/assets/images/hospital.webp', 'Illustration: Vima', 'default', { isVideo: true })}
       </Section>
       <Section title="PopView">
         {ButtonView.textWidgetBtn('Warnung', null, () => PopView.showWarningDialog(nav, close), { according: false })}

@@ -10,7 +10,7 @@ export function ChecklistenDokumentPage() {
   const add = <AddDocumentButton />;
   return (
     <div className={styles.screen} data-testid="document-hub">
-      {NavigationView.navIconImageAngle('assets/images/bildDokumente.png', add, () => nav.pop(), { isWhite: false })}
+      {NavigationView.navIconImageAngle('assets/images/bildDokumente.webp', add, () => nav.pop(), { isWhite: false })}
       <div className={styles.hubBody}>
         <h1 className={`${styles.hubTitle} mainText`}>Meine Dokumente</h1>
         <p className={`${styles.hubText} contentText`}>Liebe Nutzerin,</p>

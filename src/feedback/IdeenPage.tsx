@@ -14,7 +14,7 @@ export function IdeenPage() {
   const nav = useNavigator();
   return (
     <div className={styles.screen} data-testid="ideen">
-      {NavigationView.navIconImageAngle('assets/images/welcome.jpg', null, () => nav.pop(), { isWhite: false })}
+      {NavigationView.navIconImageAngle('assets/images/welcome.webp', null, () => nav.pop(), { isWhite: false })}
       <div className={styles.body}>
         <h1 className={styles.title}>Mein Feedback</h1>
         <p className={`${styles.text} contentText`}>{ideenText}</p>

@@ -18,7 +18,7 @@ export const welcomeText =
 export function HomePage() {
   const nav = useNavigator();
   const host = useRef<HTMLDivElement>(null);
-  const [player] = useState(() => platform().videoPlayer(welcomeVideo, { poster: '/assets/images/welcome_poster.jpg' }));
+  const [player] = useState(() => platform().videoPlayer(welcomeVideo, { poster: '/assets/images/welcome_poster.webp' }));
   const [, redraw] = useReducer((n: number) => n + 1, 0);
 
   useEffect(() => {

@@ -41,9 +41,9 @@ export class Consts {
   ];
 
   static readonly categoryList: readonly Category[] = [
-    { title: 'Termin', images: 'assets/images/meeting.png', numberId: 0 },
-    { title: 'Medikamenteinnahme', images: 'assets/images/medicine.png', numberId: 1 },
-    { title: 'Essen', images: 'assets/images/essen.png', numberId: 2 },
+    { title: 'Termin', images: 'assets/images/meeting.webp', numberId: 0 },
+    { title: 'Medikamenteinnahme', images: 'assets/images/medicine.webp', numberId: 1 },
+    { title: 'Essen', images: 'assets/images/essen.webp', numberId: 2 },
   ];
 
   /** The title of the first entry with this number, or undefined. */

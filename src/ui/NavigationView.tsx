@@ -128,7 +128,7 @@ export class NavigationView {
 
   static navIconImageAngleIcon(_image: unknown, trailing: ReactNode, onMenu: Action): ReactNode {
     return (
-      <header className={styles.image} style={{ backgroundImage: `url("/assets/images/hospital.jpg")` }}>
+      <header className={styles.image} style={{ backgroundImage: `url("/assets/images/hospital.webp")` }}>
         <div className={styles.imageRow} style={{ padding: '30px 20px 0' }}>
           <PlainNav onMenu={onMenu} white />
           {trailing}

@@ -63,7 +63,9 @@ export class DistributionUtil {
       <div className={styles.page} data-testid="content-page" data-page-id={pageId}>
         {bar}
         {head}
-        {pageTitle === 'Impressum' && <img className={styles.logo} src="/assets/images/logo_vima.png" alt="Vima" />}
+        {pageTitle === 'Impressum' && (
+          <img className={styles.logo} src="/assets/images/logo_vima.webp" width={480} height={160} alt="Vima" />
+        )}
         {DistributionUtil.getBodyWidget(contextThis, data.body, nav, bookmarkList)}
         {weiter && (
           <div className={styles.weiter}>

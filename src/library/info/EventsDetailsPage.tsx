@@ -11,7 +11,7 @@ export function EventsDetailsPage() {
   const [bookmarkList, screen, reload] = useBookmarkRows();
   return (
     <div className={styles.screen} data-testid="events-details">
-      <PictureHeader image="assets/images/news_bg2.png" onBack={() => nav.pop()} article={{ ...event.article, bookmarkList, screen }} />
+      <PictureHeader image="assets/images/news_bg2.webp" onBack={() => nav.pop()} article={{ ...event.article, bookmarkList, screen }} />
       <article className={styles.body}>
         <div className={styles.eventHead}>
           <div className={styles.badge} aria-label={`${event.day}. November`}>

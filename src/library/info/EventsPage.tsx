@@ -8,7 +8,7 @@ export function EventsPage() {
   const open = () => void nav.pushNamed('/eventsDetails');
   return (
     <div className={styles.screen} data-testid="events">
-      {NavigationView.navIconImageAngle('assets/images/ID5_Image.png', null, () => nav.pop())}
+      {NavigationView.navIconImageAngle('assets/images/ID5_Image.webp', null, () => nav.pop())}
       <article className={styles.body}>
         <h1 className={`${styles.title} mainText`}>{events.title}</h1>
         <p className={`${styles.paragraph} contentText`}>{events.text}</p>

@@ -11,7 +11,7 @@ export function NewsDetailsPage() {
   const [bookmarkList, screen, reload] = useBookmarkRows();
   return (
     <div className={styles.screen} data-testid="news-details">
-      <PictureHeader image="assets/images/news_bg.png" onBack={() => nav.pop()} article={{ ...news.article, bookmarkList, screen }} />
+      <PictureHeader image="assets/images/news_bg.webp" onBack={() => nav.pop()} article={{ ...news.article, bookmarkList, screen }} />
       <article className={styles.body}>
         <h1 className={`${styles.title} mainText`}>{news.title}</h1>
         <p className={styles.date}>{news.detailDate}</p>

@@ -28,7 +28,7 @@ function StoryCard({
 }) {
   return (
     <Tap onTap={onTap} className={styles.storyCard} testId={testId}>
-      <div className={styles.storyPicture} style={{ backgroundImage: `url("${asset('assets/images/header_bg.png')}")` }}>
+      <div className={styles.storyPicture} style={{ backgroundImage: `url("${asset('assets/images/header_bg.webp')}")` }}>
         <span className={styles.storyLabel} style={{ background: color }}>
           {label}
         </span>

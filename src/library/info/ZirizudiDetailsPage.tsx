@@ -12,7 +12,7 @@ export function ZirizudiDetailsPage() {
   const nav = useNavigator();
   return (
     <div className={styles.screen} data-testid="zirizudi-details">
-      <PictureHeader image="assets/images/zirizudi_bg.png" onBack={() => nav.pop()} />
+      <PictureHeader image="assets/images/zirizudi_bg.webp" onBack={() => nav.pop()} />
       <article className={styles.body}>
         <div className={styles.labels}>
           {zirizudiArticle.labels.map((l) => (

@@ -70,7 +70,7 @@ export interface InfoText {
 }
 
 export const krebs: InfoText = {
-  image: 'assets/images/ID5_Image.png',
+  image: 'assets/images/ID5_Image.webp',
   title: 'Mir geht es nicht gut - Ist es wieder Krebs?',
   list: [
     {
@@ -83,7 +83,7 @@ export const krebs: InfoText = {
 };
 
 export const restore: InfoText = {
-  image: 'assets/images/ID4_bg.png',
+  image: 'assets/images/ID4_bg.webp',
   title: 'Es geht mir wieder besser - Was ist zu beachten?',
   list: [
     {
@@ -100,7 +100,7 @@ export const restore: InfoText = {
 };
 
 export const rezidivtherapie: InfoText = {
-  image: 'assets/images/ID6_Image.png',
+  image: 'assets/images/ID6_Image.webp',
   title: 'Rezidivtherapie - Wie wird Eierstockkrebs behandelt?',
   list: [
     {
@@ -114,7 +114,7 @@ export const rezidivtherapie: InfoText = {
 };
 
 const doctor = {
-  icons: 'assets/images/header_bg.png',
+  icons: 'assets/images/header_bg.webp',
   title: 'Dr. Erika Beispiel\nFachärztin für Gynäkologie, Schwerpunkt gynäkologische Onkologie\nKlinik am Beispielpark (Beispiel)',
 };
 

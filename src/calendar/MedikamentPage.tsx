@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 
 import { type CalendarRecord, log, platform, type PushPermission } from '../platform';
 import { enablePushFromTap } from '../shell';
@@ -122,6 +122,18 @@ export function replaceWithCalendar(nav: NavigatorStore, editorKey: number | und
   }
   void nav.pushNamed('/kalender');
   for (const r of gone) nav.removeRoute(r.key);
+}
+
+/** A row of the editor: what it sets and its value; a tap opens the picker. */
+function PickerRow({ name, label, onTap, children }: { name: string; label: string; onTap: () => void; children: ReactNode }) {
+  return (
+    <Tap className={styles.row} onTap={onTap} testId={`row-${name}`}>
+      <span>{label}</span>
+      <span className={styles.rowValue} data-testid={`${name}-value`}>
+        {children}
+      </span>
+    </Tap>
+  );
 }
 
 /** The editor of one event, new or stored. */
@@ -264,27 +276,18 @@ export function MedikamentPage({ arguments: args }: { arguments?: MedikamentArgu
             <span className={styles.switch} aria-hidden="true" data-on={state.allDay} />
           </button>
         )}
-        <Tap className={styles.row} onTap={() => void _showDateTimePicker()} testId="row-start">
-          <span>Beginn</span>
-          <span className={styles.rowValue} data-testid="start-value">
-            {format(state.start)}
-          </span>
-        </Tap>
+        <PickerRow name="start" label="Beginn" onTap={() => void _showDateTimePicker()}>
+          {format(state.start)}
+        </PickerRow>
         {state.eventType === 0 && (
-          <Tap className={styles.row} onTap={() => void _showTimePicker()} testId="row-end">
-            <span>Ende</span>
-            <span className={styles.rowValue} data-testid="end-value">
-              {format(state.end)}
-            </span>
-          </Tap>
+          <PickerRow name="end" label="Ende" onTap={() => void _showTimePicker()}>
+            {format(state.end)}
+          </PickerRow>
         )}
-        <Tap className={styles.row} onTap={() => void chooseWay()} testId="row-way">
-          <span>Wiederholen</span>
-          <span className={styles.rowValue} data-testid="way-value">
-            {Consts.getType(Consts.wayList, state.way) ?? ''}
-            <Glyph name="chevronRight" size={20} color={color.mainColor} />
-          </span>
-        </Tap>
+        <PickerRow name="way" label="Wiederholen" onTap={() => void chooseWay()}>
+          {Consts.getType(Consts.wayList, state.way) ?? ''}
+          <Glyph name="chevronRight" size={20} color={color.mainColor} />
+        </PickerRow>
         {push === 'needs-tap' ? (
           <p className={styles.pushNotice} data-testid="push-ask-notice">
             {askNotice}

@@ -11,21 +11,18 @@ type Action = (() => void) | null | undefined;
 
 const credit = 'Illustration: Vima';
 
-function SquareBack({ onBack }: { onBack: Action }) {
-  return (
-    <Tap onTap={onBack} label="Zurück" hit={30}>
-      <span className={styles.squareBack}>
-        <Glyph name="back" size={22} color={color.white} />
-      </span>
-    </Tap>
-  );
-}
+/** The back button: a filled square on plain bars, a light circle on tiles. */
+const backLooks = {
+  square: { hit: 30, className: styles.squareBack, glyph: color.white },
+  circle: { hit: 36, className: styles.circleBack, glyph: color.mainColor },
+};
 
-function CircleBack({ onBack }: { onBack: Action }) {
+function Back({ onBack, look }: { onBack: Action; look: keyof typeof backLooks }) {
+  const { hit, className, glyph } = backLooks[look];
   return (
-    <Tap onTap={onBack} label="Zurück" hit={36}>
-      <span className={styles.circleBack}>
-        <Glyph name="back" size={22} color={color.mainColor} />
+    <Tap onTap={onBack} label="Zurück" hit={hit}>
+      <span className={className}>
+        <Glyph name="back" size={22} color={glyph} />
       </span>
     </Tap>
   );
@@ -80,7 +77,7 @@ export class NavigationView {
     return (
       <header className={styles.tile} data-testid="tile-header">
         <div className={styles.row}>
-          <CircleBack onBack={onBack} />
+          <Back onBack={onBack} look="circle" />
           {isShare ? (
             <div className={styles.icons} data-testid="tile-icons">
               {calendarOnPress && (
@@ -183,15 +180,15 @@ export class NavigationView {
   }
 
   static navFallback(title: ReactNode, onBack: Action): ReactNode {
-    return <Bar lead={<SquareBack onBack={onBack} />} title={title} />;
+    return <Bar lead={<Back onBack={onBack} look="square" />} title={title} />;
   }
 
   static navFallbackWidget(title: ReactNode, trailing: ReactNode, onBack: Action): ReactNode {
-    return <Bar lead={<SquareBack onBack={onBack} />} trailing={trailing} title={title} />;
+    return <Bar lead={<Back onBack={onBack} look="square" />} trailing={trailing} title={title} />;
   }
 
   static navCustomBack(trailing: ReactNode, onBack: Action): ReactNode {
-    return <Bar lead={<SquareBack onBack={onBack} />} trailing={trailing} />;
+    return <Bar lead={<Back onBack={onBack} look="square" />} trailing={trailing} />;
   }
 
   static navCustomTitleBack(title: ReactNode, trailing: ReactNode, onBack: Action): ReactNode {
@@ -201,7 +198,7 @@ export class NavigationView {
   static customBackIcon(trailing: ReactNode, onBack: Action): ReactNode {
     return (
       <div className={styles.row}>
-        <CircleBack onBack={onBack} />
+        <Back onBack={onBack} look="circle" />
         {trailing}
       </div>
     );

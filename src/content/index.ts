@@ -6,9 +6,7 @@ export { AutomatedUtils, DistributionUtil } from './distribution/DistributionUti
 export { BookmarkButton, ShareButton } from './distribution/PageActions';
 export * from './entities';
 export { CardStill, CardTitleBar, MediaCard } from './media/MediaCard';
-export { AutomatedPopView, type FailureKind, failureKind, LoadFailure } from './pages/AutomatedPopView';
-export { keptTimeText, OfflineNote } from './pages/OfflineNote';
+export { AutomatedPopView, failureKind, LoadFailure } from './pages/AutomatedPopView';
 export { useBookmarkRows } from './pages/SitemapDetailPage';
-export { type FetchState, useFetch, useReconnect } from './pages/useFetch';
 export { AutomatedHtmlView } from './text/AutomatedHtmlView';
 export { AutomatedRowView, AutomatedTextView } from './text/AutomatedTextView';

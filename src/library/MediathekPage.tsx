@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { AutomatedHtmlView, AutomatedPopView, LoadFailure, type MediathekBeanData, OfflineNote, useReconnect } from '../content';
+import { AutomatedHtmlView, AutomatedPopView, LoadFailure, type MediathekBeanData } from '../content';
 import { GanRepository, keptAtOf, Status } from '../net';
-import { color, Glyph, NavigationView, Spinner, useNavigator } from '../ui';
+import { color, Glyph, NavigationView, OfflineNote, Spinner, useNavigator, useReconnect } from '../ui';
 import { entryHtml, GlossaryEntries } from './GlossaryEntries';
 
 import styles from './library.module.css';

@@ -8,13 +8,11 @@ import {
   type InthekVideoBeanDataData,
   LoadFailure,
   MediaCard,
-  OfflineNote,
   useBookmarkRows,
-  useReconnect,
 } from '../content';
 import { GanRepository, keptAtOf, Status } from '../net';
 import { Consts } from '../storage';
-import { NavigationView, Spinner, useNavigator } from '../ui';
+import { NavigationView, OfflineNote, Spinner, useNavigator, useReconnect } from '../ui';
 
 import styles from './library.module.css';
 

@@ -1,11 +1,11 @@
 import { useCallback, useRef, useState } from 'react';
 
-import { AutomatedPopView, type MedikamentBeanData, useFetch } from '../content';
-import { GanRepository, HttpUtils } from '../net';
+import { AutomatedPopView, type MedikamentBeanData } from '../content';
+import { GanRepository, HttpUtils, keptAtOf } from '../net';
 import { log, platform } from '../platform';
 import { enablePushFromTap, registerDevice } from '../shell';
 import { Preference, PrefKey } from '../storage';
-import { ButtonView, HeaderScreen, Spinner, useNavigator } from '../ui';
+import { ButtonView, HeaderScreen, Spinner, useFetch, useNavigator } from '../ui';
 
 import styles from './settings.module.css';
 
@@ -148,7 +148,7 @@ function Explanation({ kind, action }: { kind: keyof typeof pushTexts; action?: 
 export function BenachrichtigungenPage() {
   const nav = useNavigator();
   const load = useCallback(() => loadScreen(), []);
-  const [result, retry] = useFetch(load);
+  const [result, retry] = useFetch(load, { keptAt: keptAtOf });
   const [asking, setAsking] = useState(false);
   const busy = useRef(false);
 

@@ -1,17 +1,9 @@
 import { useCallback, useEffect } from 'react';
 
-import {
-  AutomatedPopView,
-  DistributionUtil,
-  OfflineNote,
-  type SitemapDetailBeanData,
-  titleText,
-  useBookmarkRows,
-  useFetch,
-} from '../content';
-import { GanRepository } from '../net';
+import { AutomatedPopView, DistributionUtil, type SitemapDetailBeanData, titleText, useBookmarkRows } from '../content';
+import { GanRepository, keptAtOf } from '../net';
 import { reportScreenView } from '../storage';
-import { Spinner, useNavigator } from '../ui';
+import { OfflineNote, Spinner, useFetch, useNavigator } from '../ui';
 
 import styles from './settings.module.css';
 
@@ -24,7 +16,7 @@ export function ImpressumPage() {
     if (!response.data?.data) throw new Error('no imprint page');
     return response.data.data;
   }, []);
-  const [result, retry] = useFetch(load);
+  const [result, retry] = useFetch(load, { keptAt: keptAtOf });
 
   const data = result.state === 'completed' ? result.data : null;
   useEffect(() => {

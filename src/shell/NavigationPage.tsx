@@ -1,8 +1,8 @@
 import { useCallback, useEffect } from 'react';
 
-import { AutomatedPopView, LoadFailure, useFetch } from '../content';
+import { AutomatedPopView, LoadFailure } from '../content';
 import { Preference, PrefKey } from '../storage';
-import { ButtonView, color, Glyph, Spinner, Tap, useNavigator, useRoute } from '../ui';
+import { ButtonView, color, Glyph, Spinner, Tap, useFetch, useNavigator, useRoute } from '../ui';
 import { _incrementCounter } from './PersonaliseDialog';
 
 import styles from './shell.module.css';

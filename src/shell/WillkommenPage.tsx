@@ -1,17 +1,9 @@
 import { useCallback, useEffect, useRef } from 'react';
 
-import {
-  AutomatedPopView,
-  DistributionUtil,
-  LoadFailure,
-  OfflineNote,
-  type SitemapDetailBeanData,
-  useBookmarkRows,
-  useFetch,
-} from '../content';
-import { GanRepository } from '../net';
+import { AutomatedPopView, DistributionUtil, LoadFailure, type SitemapDetailBeanData, useBookmarkRows } from '../content';
+import { GanRepository, keptAtOf } from '../net';
 import { Preference, PrefKey } from '../storage';
-import { Spinner, useNavigator } from '../ui';
+import { OfflineNote, Spinner, useFetch, useNavigator } from '../ui';
 import { _incrementCounter, setPreferences } from './PersonaliseDialog';
 
 import styles from './shell.module.css';
@@ -46,7 +38,7 @@ export function WillkommenPage() {
     if (!response.data?.data) throw LoadFailure.ofResponse(response);
     return response.data.data;
   }, []);
-  const [result, retry] = useFetch(getCategories);
+  const [result, retry] = useFetch(getCategories, { keptAt: keptAtOf });
 
   const leaveByMenu = () => {
     if (situation.current !== null) void setPreferences(situation.current);

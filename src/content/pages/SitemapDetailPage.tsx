@@ -1,13 +1,11 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { GanRepository } from '../../net';
+import { GanRepository, keptAtOf } from '../../net';
 import { type BookmarkScreen, Consts, DBUtil, reportScreenView, type RowMap } from '../../storage';
-import { Spinner, useNavigator, useScreenTitle } from '../../ui';
+import { OfflineNote, Spinner, useFetch, useNavigator, useScreenTitle } from '../../ui';
 import { DistributionUtil } from '../distribution/DistributionUtil';
 import { type SitemapDetailBeanData, titleText } from '../entities';
 import { AutomatedPopView, LoadFailure } from './AutomatedPopView';
-import { OfflineNote } from './OfflineNote';
-import { useFetch } from './useFetch';
 
 import styles from './pages.module.css';
 
@@ -64,7 +62,7 @@ export function SitemapDetailPage({ arguments: args }: { arguments: SitemapDetai
     if (!response.data?.data) throw LoadFailure.ofResponse(response);
     return response.data.data;
   }, [args]);
-  const [result, retry] = useFetch(getCategories, () => cached);
+  const [result, retry] = useFetch(getCategories, { ready: () => cached, keptAt: keptAtOf });
 
   const data = result.state === 'completed' ? result.data : null;
   useScreenTitle(data ? titleText(data.title) : null);

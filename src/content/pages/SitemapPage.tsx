@@ -1,9 +1,7 @@
-import { GanRepository } from '../../net';
-import { color, Glyph, NavigationView, Spinner, Tap, useNavigator } from '../../ui';
+import { GanRepository, keptAtOf } from '../../net';
+import { color, Glyph, NavigationView, OfflineNote, Spinner, Tap, useFetch, useNavigator } from '../../ui';
 import type { SiteMapBeanData } from '../entities';
 import { AutomatedPopView } from './AutomatedPopView';
-import { OfflineNote } from './OfflineNote';
-import { useFetch } from './useFetch';
 
 import styles from './pages.module.css';
 
@@ -16,7 +14,7 @@ async function getSitemap(): Promise<SiteMapBeanData[]> {
 /** Every content page of the service, one row each. */
 export function SitemapPage() {
   const nav = useNavigator();
-  const [result, retry] = useFetch(getSitemap);
+  const [result, retry] = useFetch(getSitemap, { keptAt: keptAtOf });
   if (result.state === 'pending') return <Spinner />;
   if (result.state === 'failed') return AutomatedPopView.loadingFaildView(nav, retry);
   return (

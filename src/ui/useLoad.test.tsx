@@ -1,9 +1,9 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 
-import { FakeConnectivity } from '../../platform/testing/fakeConnectivity';
-import { installTestPlatform } from '../../test/platform';
-import { useFetch } from './useFetch';
+import { FakeConnectivity } from '../platform/testing/fakeConnectivity';
+import { installTestPlatform } from '../test/platform';
+import { useFetch } from './useLoad';
 
 let connectivity: FakeConnectivity;
 
@@ -53,7 +53,7 @@ describe('useFetch with an answer at hand', () => {
       calls++;
       return 'fresh';
     };
-    const { result } = renderHook(() => useFetch(load, () => 'cached'));
+    const { result } = renderHook(() => useFetch(load, { ready: () => 'cached' }));
     expect(result.current[0]).toEqual({ state: 'completed', data: 'cached' });
     await act(async () => {});
     expect(calls).toBe(0);
@@ -63,12 +63,7 @@ describe('useFetch with an answer at hand', () => {
   });
 
   it('loads as usual when nothing is at hand', async () => {
-    const { result } = renderHook(() =>
-      useFetch(
-        async () => 'fresh',
-        () => undefined,
-      ),
-    );
+    const { result } = renderHook(() => useFetch(async () => 'fresh', { ready: () => undefined }));
     expect(result.current[0]).toEqual({ state: 'pending' });
     await waitFor(() => expect(result.current[0]).toEqual({ state: 'completed', data: 'fresh' }));
   });

@@ -3,7 +3,19 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { type CalendarRecord, log, platform, type PushPermission } from '../platform';
 import { enablePushFromTap } from '../shell';
 import type { RowMap } from '../storage';
-import { ButtonView, color, Glyph, NavigationView, type NavigatorStore, PopView, Tap, TextFiledView, useNavigator, useRoute } from '../ui';
+import {
+  ButtonView,
+  color,
+  Glyph,
+  NavigationView,
+  type NavigatorStore,
+  PopView,
+  Tap,
+  TextFiledView,
+  useLoadInto,
+  useNavigator,
+  useRoute,
+} from '../ui';
 import { DataTimeUtil } from '../ui';
 import { CalendarExport } from './CalendarExport';
 import {
@@ -147,18 +159,7 @@ export function MedikamentPage({ arguments: args }: { arguments?: MedikamentArgu
   const [push, setPush] = useState<PushPermission | null>(null);
   const set = (patch: Partial<EditorState>) => setState((s) => ({ ...s, ...patch }));
 
-  useEffect(() => {
-    let live = true;
-    platform()
-      .push.permission()
-      .then(
-        (p) => live && setPush(p),
-        (e: unknown) => log(String(e)),
-      );
-    return () => {
-      live = false;
-    };
-  }, []);
+  useLoadInto(() => platform().push.permission(), setPush);
 
   // Opened from elsewhere than the calendar (a checklist), it finds the device calendar itself.
   useEffect(() => {

@@ -2,7 +2,7 @@ import { useEffect, useReducer, useRef, useState } from 'react';
 
 import { log, platform } from '../platform';
 import { Consts } from '../storage';
-import { NavigationView, SvgUtil, Tap, useNavigator } from '../ui';
+import { NavigationView, SvgUtil, Tap, useLoadInto, useNavigator } from '../ui';
 import { applyStoredTicks, type ChecklistTemplate, type TemplateItem, templateShareText, toggleTick } from './templates';
 
 import styles from './checklists.module.css';
@@ -14,17 +14,8 @@ export function BringChecklisteDetailPage({ arguments: template }: { arguments?:
   const busy = useRef(new Set<string>());
   const items: TemplateItem[] = Array.isArray(template?.data) ? template.data : [];
 
-  useEffect(() => {
-    let live = true;
-    applyStoredTicks(items)
-      .then(() => live && redraw())
-      .catch((e: unknown) => log(e));
-    return () => {
-      live = false;
-    };
-    // The template object is fixed for the life of the route.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [template]);
+  // The template object is fixed for the life of the route.
+  useLoadInto(() => applyStoredTicks(items), redraw, [template]);
 
   const [note, setNote] = useState<string | null>(null);
   const noteTimer = useRef<ReturnType<typeof setTimeout> | null>(null);

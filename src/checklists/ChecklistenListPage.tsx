@@ -1,8 +1,5 @@
-import { useEffect, useState } from 'react';
-
 import { AutomatedNavView } from '../content';
-import { log } from '../platform';
-import { ButtonView, useNavigator } from '../ui';
+import { ButtonView, useLoad, useNavigator } from '../ui';
 import { type ChecklistTemplate, isContentLink, loadCheckList } from './templates';
 
 import styles from './checklists.module.css';
@@ -11,20 +8,8 @@ import styles from './checklists.module.css';
 export function ChecklistenListPage() {
   const nav = useNavigator();
   // The screen holds the parsed elements; a template screen gets the very object, ticks included.
-  const [list, setList] = useState<ChecklistTemplate[] | null>(null);
-
-  useEffect(() => {
-    let live = true;
-    loadCheckList()
-      .then((l) => live && setList(l))
-      .catch((e: unknown) => {
-        log(e);
-        if (live) setList([]);
-      });
-    return () => {
-      live = false;
-    };
-  }, []);
+  const [loaded] = useLoad(loadCheckList);
+  const list = loaded.state === 'completed' ? loaded.data : null;
 
   const open = (element: ChecklistTemplate) => {
     if (isContentLink(element)) {

@@ -1,8 +1,8 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 
 import { log } from '../platform';
 import type { RowMap } from '../storage';
-import { color, Glyph, NavigationView, Tap, useNavigator, useUndoNotice } from '../ui';
+import { color, Glyph, NavigationView, Tap, useLoadInto, useNavigator, useUndoNotice } from '../ui';
 import { AddChecklistButton } from './AddChecklistButton';
 import { deleteChecklist, loadChecklists, logError, restoreChecklist } from './checklistStore';
 
@@ -16,22 +16,14 @@ export function DateienPage() {
   const [rows, setRows] = useState<RowMap[] | null>(null);
   const { offer, notice } = useUndoNotice();
 
-  useEffect(() => {
-    let live = true;
-    const getData = async () => {
-      try {
-        const list = await loadChecklists();
-        if (live) setRows(list);
-      } catch (e) {
+  useLoadInto(
+    () =>
+      loadChecklists().catch((e: unknown) => {
         logError('dateien err: ', e);
-        if (live) setRows([]);
-      }
-    };
-    void getData();
-    return () => {
-      live = false;
-    };
-  }, []);
+        return [];
+      }),
+    setRows,
+  );
 
   const putBack = (row: RowMap) => setRows((list) => [...(list ?? []).filter((r) => r.id !== row.id), row].sort(byIdDesc));
 

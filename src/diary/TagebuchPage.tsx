@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 
 import { log } from '../platform';
-import { ButtonView, color, Glyph, HeaderScreen, useNavigator } from '../ui';
+import { ButtonView, color, Glyph, HeaderScreen, useLoad, useLoadInto, useNavigator } from '../ui';
 import {
   addDays,
   type Contact,
@@ -203,7 +203,6 @@ export function TagebuchPage() {
   const [save, setSave] = useState<SaveState>('idle');
   // A range hint waits until she leaves the field: "3" is on its way to "37,2".
   const [left, setLeft] = useState({ temperature: false, weight: false });
-  const [contacts, setContacts] = useState<Contact[]>([]);
   const live = useRef(true);
   // Saves run one after the other, so the last change is the one that stays.
   const queue = useRef<Promise<void>>(Promise.resolve());
@@ -211,36 +210,33 @@ export function TagebuchPage() {
 
   useEffect(() => {
     live.current = true;
-    loadContacts().then(
-      (c) => live.current && setContacts(c),
-      (e: unknown) => log(String(e)),
-    );
     return () => {
       live.current = false;
     };
   }, []);
 
-  useEffect(() => {
-    let current = true;
-    setEntry(null);
-    setLoadFailed(false);
-    setSave('idle');
-    loadDay(day).then(
-      (e) => {
-        if (!current || !live.current) return;
-        latest.current = e;
-        setEntry(e);
-        setTexts({ temperature: formatDecimal(e.temperature), weight: formatDecimal(e.weight) });
-      },
-      (e: unknown) => {
+  const [contactsLoad] = useLoad(loadContacts);
+  const contacts = contactsLoad.state === 'completed' ? contactsLoad.data : [];
+
+  // Each day starts empty and unsaved; its entry then seeds the fields she edits.
+  useLoadInto(
+    () => {
+      setEntry(null);
+      setLoadFailed(false);
+      setSave('idle');
+      return loadDay(day).catch((e: unknown) => {
         log(String(e));
-        if (current && live.current) setLoadFailed(true);
-      },
-    );
-    return () => {
-      current = false;
-    };
-  }, [day]);
+        return null;
+      });
+    },
+    (e) => {
+      if (!e) return setLoadFailed(true);
+      latest.current = e;
+      setEntry(e);
+      setTexts({ temperature: formatDecimal(e.temperature), weight: formatDecimal(e.weight) });
+    },
+    [day],
+  );
 
   const change = (next: DiaryEntry) => {
     latest.current = next;

@@ -1,7 +1,6 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 
-import { log } from '../platform';
-import { HeaderScreen, Spinner, tabPanel, Tabs } from '../ui';
+import { HeaderScreen, Spinner, tabPanel, Tabs, useLoad } from '../ui';
 import { addDays, dayKey, formatDecimal, type Period, periods, type Scale, scales, series, shortDay } from './diaryEntry';
 import { loadPeriod } from './diaryStore';
 import { SymptomChart } from './SymptomChart';
@@ -58,25 +57,12 @@ export function DiaryTable({ period }: { period: Period }) {
 /** Looking back: one small chart per scale over 7, 30 or 90 days. */
 export function TagebuchVerlaufPage() {
   const [length, setLength] = useState<number>(30);
-  const [period, setPeriod] = useState<Period | null>(null);
-  const [failed, setFailed] = useState(false);
-
-  useEffect(() => {
-    let current = true;
+  const [loaded] = useLoad(() => {
     const to = dayKey();
-    setPeriod(null);
-    setFailed(false);
-    loadPeriod(addDays(to, -(length - 1)), to).then(
-      (p) => current && setPeriod(p),
-      (e: unknown) => {
-        log(String(e));
-        if (current) setFailed(true);
-      },
-    );
-    return () => {
-      current = false;
-    };
+    return loadPeriod(addDays(to, -(length - 1)), to);
   }, [length]);
+  const period = loaded.state === 'completed' ? loaded.data : null;
+  const failed = loaded.state === 'failed';
 
   const charts = useMemo(() => {
     if (!period) return [];

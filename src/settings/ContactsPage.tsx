@@ -1,7 +1,4 @@
-import { useEffect, useState } from 'react';
-
-import { log } from '../platform';
-import { ButtonView, color, Glyph, HeaderScreen, SvgUtil, Tap, useNavigator } from '../ui';
+import { ButtonView, color, Glyph, HeaderScreen, SvgUtil, Tap, useLoad, useNavigator } from '../ui';
 import { type Contact, displayName, loadContacts, telHref } from './contactsStore';
 import { contactsIntro } from './NotfallkontaktePage';
 
@@ -10,20 +7,9 @@ import styles from './settings.module.css';
 /** The stored emergency contacts: call with a tap on the number, change with the arrow. */
 export function ContactsPage() {
   const nav = useNavigator();
-  const [contacts, setContacts] = useState<Contact[] | null>(null);
-
-  useEffect(() => {
-    let live = true;
-    loadContacts()
-      .then((list) => live && setContacts(list))
-      .catch((e: unknown) => {
-        log(String(e));
-        if (live) setContacts([]);
-      });
-    return () => {
-      live = false;
-    };
-  }, []);
+  const [loaded] = useLoad(loadContacts);
+  // One that cannot be read shows as none, with the way to enter one.
+  const contacts: Contact[] | null = loaded.state === 'pending' ? null : loaded.state === 'failed' ? [] : loaded.data;
 
   return (
     <HeaderScreen testId="contacts" title="Notfallkontakte" text={contactsIntro}>

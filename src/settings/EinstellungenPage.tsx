@@ -1,8 +1,19 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 
 import { log } from '../platform';
 import { Preference, PrefKey } from '../storage';
-import { applyTextSize, HeaderScreen, isTextSize, startTextSize, SvgUtil, Tap, type TextSize, textSizes, useNavigator } from '../ui';
+import {
+  applyTextSize,
+  HeaderScreen,
+  isTextSize,
+  startTextSize,
+  SvgUtil,
+  Tap,
+  type TextSize,
+  textSizes,
+  useLoadInto,
+  useNavigator,
+} from '../ui';
 
 import styles from './settings.module.css';
 
@@ -34,16 +45,10 @@ const entries = (): SettingEntry[] => [
 /** "Schriftgröße": applied at once to every screen, kept on the device. */
 function TextSizeChoice() {
   const [size, setSize] = useState<TextSize>(startTextSize);
-  useEffect(() => {
-    let live = true;
-    Preference.getInt(PrefKey.Schriftgroesse).then(
-      (v) => live && setSize(isTextSize(v) ? v : 0),
-      (e: unknown) => log('text size: ' + String(e)),
-    );
-    return () => {
-      live = false;
-    };
-  }, []);
+  useLoadInto(
+    () => Preference.getInt(PrefKey.Schriftgroesse),
+    (v) => setSize(isTextSize(v) ? v : 0),
+  );
   const choose = (value: TextSize) => {
     setSize(value);
     applyTextSize(value);

@@ -1,7 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 
 import { log } from '../platform';
-import { ButtonView, color, HeaderScreen, type NavigatorStore, PopView, TextFiledView, useNavigator } from '../ui';
+import { ButtonView, color, HeaderScreen, type NavigatorStore, PopView, TextFiledView, useLoadInto, useNavigator } from '../ui';
 import { contactProblem, deleteContact, loadContact, saveContact } from './contactsStore';
 
 import styles from './settings.module.css';
@@ -39,23 +39,16 @@ export function NotfallkontaktePage({ arguments: args }: { arguments?: { id?: un
   const [problem, setProblem] = useState<string | null>(null);
   const busy = useRef(false);
 
-  useEffect(() => {
-    if (id === null) return;
-    let live = true;
-    loadContact(id)
-      .then((c) => {
-        if (!live || !c) return;
-        setFirstname(c.firstname);
-        setLastname(c.lastname);
-        setTel(c.tel);
-      })
-      .catch((e: unknown) => log(String(e)));
-    return () => {
-      live = false;
-    };
-    // Only the contact the form was opened for is loaded.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  // Only the contact the form was opened for is loaded.
+  useLoadInto(
+    () => (id === null ? Promise.resolve(null) : loadContact(id)),
+    (c) => {
+      if (!c) return;
+      setFirstname(c.firstname);
+      setLastname(c.lastname);
+      setTel(c.tel);
+    },
+  );
 
   const save = async () => {
     const wrong = contactProblem(firstname, lastname, tel);

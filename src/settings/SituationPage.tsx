@@ -1,8 +1,8 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 
 import { log } from '../platform';
 import { Preference, PrefKey } from '../storage';
-import { ButtonView, HeaderScreen, PopView, useNavigator } from '../ui';
+import { ButtonView, HeaderScreen, PopView, useLoadInto, useNavigator } from '../ui';
 
 import styles from './settings.module.css';
 
@@ -19,16 +19,10 @@ export function SituationPage() {
   const nav = useNavigator();
   const [current, setCurrent] = useState(0);
 
-  useEffect(() => {
-    let live = true;
-    Preference.getInt(PrefKey.navTitle).then(
-      (v) => live && setCurrent(v ?? 0),
-      (e: unknown) => log(String(e)),
-    );
-    return () => {
-      live = false;
-    };
-  }, []);
+  useLoadInto(
+    () => Preference.getInt(PrefKey.navTitle),
+    (v) => setCurrent(v ?? 0),
+  );
 
   const choose = async (value: number) => {
     setCurrent(value);

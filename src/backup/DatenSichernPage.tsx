@@ -64,20 +64,8 @@ export function DatenSichernPage() {
           Die Datei enthält Gesundheitsdaten. Mit einem Kennwort wird sie verschlüsselt; ohne dieses Kennwort kann sie niemand öffnen – auch
           wir nicht. Bitte merken Sie es sich gut.
         </p>
-        <PasswordField
-          label="Kennwort (freiwillig)"
-          value={pass}
-          onChange={edit(setPass)}
-          autoComplete="new-password"
-          testId="backup-pass"
-        />
-        <PasswordField
-          label="Kennwort wiederholen"
-          value={again}
-          onChange={edit(setAgain)}
-          autoComplete="new-password"
-          testId="backup-again"
-        />
+        <PasswordField label="Kennwort (freiwillig)" value={pass} onChange={edit(setPass)} testId="backup-pass" />
+        <PasswordField label="Kennwort wiederholen" value={again} onChange={edit(setAgain)} testId="backup-again" />
         {problem && (
           <p className={styles.error} role="alert">
             {problem}

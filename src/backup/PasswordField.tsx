@@ -1,11 +1,11 @@
 import styles from './backup.module.css';
 
-/** A passphrase of a backup: a new one to set, or the one a backup was sealed with. */
+/** A passphrase of a backup: a new one to set (the default), or the one a backup was sealed with. */
 export function PasswordField(props: {
   label: string;
   value: string;
   onChange: (value: string) => void;
-  autoComplete: 'new-password' | 'current-password';
+  autoComplete?: 'new-password' | 'current-password';
   testId: string;
 }) {
   return (
@@ -14,7 +14,7 @@ export function PasswordField(props: {
       <input
         className={styles.input}
         type="password"
-        autoComplete={props.autoComplete}
+        autoComplete={props.autoComplete ?? 'new-password'}
         value={props.value}
         onChange={(e) => props.onChange(e.target.value)}
         data-testid={props.testId}

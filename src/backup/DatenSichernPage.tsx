@@ -1,7 +1,6 @@
 import { useState } from 'react';
 
-import { log, type OutgoingFile } from '../platform';
-import { ButtonView, DataTimeUtil, FileHandOff, HeaderScreen, useNavigator } from '../ui';
+import { ButtonView, DataTimeUtil, FileHandOff, HeaderScreen, useMadeFile, useNavigator } from '../ui';
 import { writeBackup } from './backupFormat';
 import { collectBackup, contentLines, countsOf } from './backupStore';
 import { PasswordField } from './PasswordField';
@@ -15,9 +14,7 @@ export function DatenSichernPage() {
   const nav = useNavigator();
   const [pass, setPass] = useState('');
   const [again, setAgain] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [made, setMade] = useState<OutgoingFile | null>(null);
-  const [message, setMessage] = useState('');
+  const { busy, made, setMade, message, setMessage, make: makeFile } = useMadeFile();
   const problem =
     pass !== '' && pass.length < MIN_PASSPHRASE
       ? `Ein Kennwort braucht mindestens ${MIN_PASSPHRASE} Zeichen.`
@@ -27,24 +24,21 @@ export function DatenSichernPage() {
   const ready = !busy && problem === null && pass === again;
 
   const make = async () => {
-    setBusy(true);
     setMade(null);
-    setMessage('Die Sicherung wird erstellt …');
-    try {
-      const data = await collectBackup();
-      const now = DataTimeUtil.currentData();
-      const bytes = await writeBackup(data, pass === '' ? null : pass, now);
-      const c = countsOf(data);
-      setMade({ name: `Vima-Sicherung-${now.slice(0, 10)}.zip`, type: 'application/zip', bytes });
-      setMessage(
-        `Ihre Sicherung ist fertig${pass ? ' und mit Ihrem Kennwort verschlüsselt' : ''}. Sie enthält ${contentLines(c).join(', ')}.`,
-      );
-    } catch (e) {
-      log(String(e));
-      setMessage('Die Sicherung konnte nicht erstellt werden. Bitte versuchen Sie es noch einmal.');
-    } finally {
-      setBusy(false);
-    }
+    await makeFile(
+      'Die Sicherung wird erstellt …',
+      'Die Sicherung konnte nicht erstellt werden. Bitte versuchen Sie es noch einmal.',
+      async () => {
+        const data = await collectBackup();
+        const now = DataTimeUtil.currentData();
+        const bytes = await writeBackup(data, pass === '' ? null : pass, now);
+        const c = countsOf(data);
+        return {
+          file: { name: `Vima-Sicherung-${now.slice(0, 10)}.zip`, type: 'application/zip', bytes },
+          done: `Ihre Sicherung ist fertig${pass ? ' und mit Ihrem Kennwort verschlüsselt' : ''}. Sie enthält ${contentLines(c).join(', ')}.`,
+        };
+      },
+    );
   };
 
   // A changed passphrase makes the file made before it stale.

@@ -1,14 +1,11 @@
 import { useState } from 'react';
 
-import { log, type OutgoingFile } from '../platform';
-import { ButtonView, FileHandOff, HeaderScreen } from '../ui';
+import { ButtonView, FileHandOff, HeaderScreen, useMadeFile } from '../ui';
 import { addDays, dayKey, periods } from './diaryEntry';
 import { buildDoctorPdf } from './diaryPdf';
 import { loadPeriod, loadUpcoming } from './diaryStore';
 
 import styles from './diary.module.css';
-
-type Made = { file: OutgoingFile; entries: number };
 
 /** One end of the period, chosen with the system's date picker. */
 function DayField(props: { label: string; value: string; min?: string; max: string; onChange: (day: string) => void; testId: string }) {
@@ -34,9 +31,7 @@ export function TagebuchArztPage() {
   const today = dayKey();
   const [from, setFrom] = useState(addDays(today, -29));
   const [to, setTo] = useState(today);
-  const [made, setMade] = useState<Made | null>(null);
-  const [busy, setBusy] = useState(false);
-  const [message, setMessage] = useState('');
+  const { busy, made, setMade, message, setMessage, make: makeFile } = useMadeFile();
   const valid = /^\d{4}-\d{2}-\d{2}$/.test(from) && /^\d{4}-\d{2}-\d{2}$/.test(to) && from <= to;
 
   const choose = (f: string, t: string) => {
@@ -48,23 +43,17 @@ export function TagebuchArztPage() {
 
   const make = async () => {
     if (!valid || busy) return;
-    setBusy(true);
-    setMessage('Das PDF wird erstellt …');
-    try {
+    await makeFile('Das PDF wird erstellt …', 'Das PDF konnte nicht erstellt werden. Bitte versuchen Sie es noch einmal.', async () => {
       const [period, upcoming] = await Promise.all([loadPeriod(from, to), loadUpcoming(today)]);
       const bytes = await buildDoctorPdf({ from, to, period, upcoming, createdAt: new Date() });
-      setMade({ file: { name: `Vima-Tagebuch-${from}-bis-${to}.pdf`, type: 'application/pdf', bytes }, entries: period.entries.length });
-      setMessage(
-        period.entries.length === 0
-          ? 'Ihr PDF ist fertig. In diesem Zeitraum gibt es allerdings keine Tagebucheinträge.'
-          : 'Ihr PDF ist fertig.',
-      );
-    } catch (e) {
-      log(String(e));
-      setMessage('Das PDF konnte nicht erstellt werden. Bitte versuchen Sie es noch einmal.');
-    } finally {
-      setBusy(false);
-    }
+      return {
+        file: { name: `Vima-Tagebuch-${from}-bis-${to}.pdf`, type: 'application/pdf', bytes },
+        done:
+          period.entries.length === 0
+            ? 'Ihr PDF ist fertig. In diesem Zeitraum gibt es allerdings keine Tagebucheinträge.'
+            : 'Ihr PDF ist fertig.',
+      };
+    });
   };
 
   return (
@@ -100,7 +89,7 @@ export function TagebuchArztPage() {
           <div data-testid="pdf-make">
             {ButtonView.customBtn(busy ? 'PDF wird erstellt …' : 'PDF erstellen', valid && !busy ? () => void make() : null)}
           </div>
-          {made && <FileHandOff file={made.file} noun="PDF" what="Ihr PDF" onMessage={setMessage} />}
+          {made && <FileHandOff file={made} noun="PDF" what="Ihr PDF" onMessage={setMessage} />}
         </div>
         <p className={styles.status} role="status" data-testid="pdf-status" style={{ marginTop: 14 }}>
           {message}

@@ -1,4 +1,6 @@
-import { type FileOutcome, type OutgoingFile, platform } from '../platform';
+import { useState } from 'react';
+
+import { type FileOutcome, log, type OutgoingFile, platform } from '../platform';
 import { ButtonView } from './ButtonView';
 import { Glyph } from './Glyph';
 import { color } from './tokens';
@@ -45,4 +47,29 @@ export function FileHandOff({
       </div>
     </>
   );
+}
+
+/**
+ * A file made on the device at her request: busy while it is made, the file once made, and the
+ * line that says how it went. A failure is logged and said in `failed`.
+ */
+export function useMadeFile() {
+  const [busy, setBusy] = useState(false);
+  const [made, setMade] = useState<OutgoingFile | null>(null);
+  const [message, setMessage] = useState('');
+  const make = async (making: string, failed: string, work: () => Promise<{ file: OutgoingFile; done: string }>) => {
+    setBusy(true);
+    setMessage(making);
+    try {
+      const { file, done } = await work();
+      setMade(file);
+      setMessage(done);
+    } catch (e) {
+      log(String(e));
+      setMessage(failed);
+    } finally {
+      setBusy(false);
+    }
+  };
+  return { busy, made, setMade, message, setMessage, make };
 }

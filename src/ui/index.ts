@@ -4,7 +4,7 @@ export { Color, ColorsUtil, FormatException } from './ColorsUtil';
 export { ConfigurationUtil } from './ConfigurationUtil';
 export { DataTimeUtil } from './DataTimeUtil';
 export { ExpandableText } from './ExpandableText';
-export { FileHandOff } from './FileHandOff';
+export { FileHandOff, useMadeFile } from './FileHandOff';
 export { Glyph, type GlyphName } from './Glyph';
 export { HeaderScreen } from './HeaderScreen';
 export { type FailureKind, keptTimeText, LoadFailedView, OfflineNote } from './LoadViews';

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
 import { localOnly, pageIds, startApp, type VimaWindow } from './everyScreen';
-import { phoneContext, queryOnPage, serverAndBrowser, shot } from './fixtures';
+import { phoneContext, queryOnPage, serverAndBrowser, settled, shot } from './fixtures';
 
 const env = serverAndBrowser();
 declare const window: VimaWindow;
@@ -56,10 +56,25 @@ const focused = (page: Page): Promise<Focused> =>
 
 /** Tab (or Shift+Tab) until the focused control's name starts with `name`; every stop must show its ring and lie on top. */
 async function tabTo(page: Page, name: string | RegExp, { back = false, max = 40 } = {}): Promise<Focused> {
-  for (let i = 0; i < max; i++) {
+  // A screen or dialog still coming in moves the focus when it is there; on a busy machine that is later.
+  await settled(page);
+  // The control must be drawn first (lists come from the database after the screen itself).
+  if (typeof name === 'string')
+    await page.waitForFunction((text) => {
+      const top = [...document.querySelectorAll('[data-kind]')].at(-1);
+      const said = [
+        top?.textContent ?? '',
+        ...[...(top?.querySelectorAll('[aria-label], [placeholder]') ?? [])].map(
+          (e) => `${e.getAttribute('aria-label') ?? ''} ${e.getAttribute('placeholder') ?? ''}`,
+        ),
+      ];
+      return said.join(' ').replace(/\s+/g, ' ').includes(text);
+    }, name);
+  for (let i = 0, stops = 0; stops < max && i < 3 * max; i++) {
     await page.keyboard.press(back ? 'Shift+Tab' : 'Tab');
     const f = await focused(page);
     if (f.outside) continue;
+    stops++;
     expect(f.onTop, `focus on "${f.name}" beneath the top layer`).toBe(true);
     if (f.name !== '') expect(f.ringed, `no visible focus on "${f.name}" (${f.what})`).toBe(true);
     if (typeof name === 'string' ? f.name.startsWith(name) : name.test(f.name)) return f;

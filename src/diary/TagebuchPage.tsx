@@ -1,7 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 
 import { log } from '../platform';
-import { ButtonView, color, Glyph, HeaderScreen, useLoad, useLoadInto, useNavigator } from '../ui';
+import { ButtonView, color, Glyph, HeaderScreen, useLoad, useLoadInto, useMounted, useNavigator } from '../ui';
 import {
   addDays,
   type Contact,
@@ -203,17 +203,10 @@ export function TagebuchPage() {
   const [save, setSave] = useState<SaveState>('idle');
   // A range hint waits until she leaves the field: "3" is on its way to "37,2".
   const [left, setLeft] = useState({ temperature: false, weight: false });
-  const live = useRef(true);
+  const live = useMounted();
   // Saves run one after the other, so the last change is the one that stays.
   const queue = useRef<Promise<void>>(Promise.resolve());
   const latest = useRef<DiaryEntry | null>(null);
-
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
-  }, []);
 
   const [contactsLoad] = useLoad(loadContacts);
   const contacts = contactsLoad.state === 'completed' ? contactsLoad.data : [];

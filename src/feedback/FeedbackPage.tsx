@@ -2,7 +2,7 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 
 import { GanRepository, HttpUtils } from '../net';
 import { log } from '../platform';
-import { ButtonView, NavigationView, PopView, SvgUtil, Tap, useNavigator } from '../ui';
+import { ButtonView, NavigationView, PopView, SvgUtil, Tap, useMounted, useNavigator } from '../ui';
 import { ForwardArrow } from './ForwardArrow';
 import {
   type AnswerMap,
@@ -89,15 +89,11 @@ export function FeedbackPage() {
   const [sending, setSending] = useState(false);
   const [failed, setFailed] = useState(false);
   const list = useRef<HTMLDivElement>(null);
-  const live = useRef(true);
+  const live = useMounted();
 
   useEffect(() => {
-    live.current = true;
     void getFeedbackData().then((p) => live.current && setPages(p));
-    return () => {
-      live.current = false;
-    };
-  }, []);
+  }, [live]);
 
   const change = (key: string, edit: (q: FeedbackQuestion) => FeedbackQuestion) =>
     setPages((all) => all.map((p, i) => (i !== page ? p : { data: p.data.map((q) => (q.key === key ? edit(q) : q)) })));

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { AutomatedHtmlView, AutomatedPopView, LoadFailure, type MediathekBeanData } from '../content';
 import { GanRepository, keptAtOf, Status } from '../net';
-import { color, Glyph, NavigationView, OfflineNote, Spinner, useNavigator, useReconnect } from '../ui';
+import { color, Glyph, NavigationView, OfflineNote, Spinner, useMounted, useNavigator, useReconnect } from '../ui';
 import { entryHtml, GlossaryEntries } from './GlossaryEntries';
 
 import styles from './library.module.css';
@@ -71,7 +71,7 @@ export function MediathekPage() {
   const [failed, setFailed] = useState<LoadFailure | null>(null);
   const [keptAt, setKeptAt] = useState<number | undefined>(undefined);
 
-  const live = useRef(true);
+  const live = useMounted();
   const getAllGlossary = useCallback(async () => {
     setFailed(null);
     const response = await GanRepository.getGlossarys().catch(() => null);
@@ -80,14 +80,10 @@ export function MediathekPage() {
       setAll(response.data.data);
       setKeptAt(keptAtOf(response.data));
     } else setFailed(response ? LoadFailure.ofResponse(response) : new LoadFailure('connection'));
-  }, []);
+  }, [live]);
 
   useEffect(() => {
-    live.current = true;
     void getAllGlossary();
-    return () => {
-      live.current = false;
-    };
   }, [getAllGlossary]);
 
   // The arriving glossary is filtered by the letter selected by then, or by what she typed meanwhile.

@@ -12,7 +12,7 @@ import {
 } from '../content';
 import { GanRepository, keptAtOf, Status } from '../net';
 import { Consts } from '../storage';
-import { NavigationView, OfflineNote, Spinner, useNavigator, useReconnect } from '../ui';
+import { NavigationView, OfflineNote, Spinner, useMounted, useNavigator, useReconnect } from '../ui';
 
 import styles from './library.module.css';
 
@@ -36,19 +36,22 @@ export function ZirizudiPage() {
   const generation = useRef(0);
   // The generation whose next page is being asked for, so a page is asked for once.
   const loadingMore = useRef<number | null>(null);
-  const live = useRef(true);
+  const live = useMounted();
   const scroller = useRef<HTMLDivElement>(null);
 
   /** One page for the filter; null when it failed, 'stale' when the filter changed meanwhile. */
-  const page = useCallback(async (tagId: string, from: number, gen: number) => {
-    const response = await GanRepository.getZirizudiTagVideo(tagId, from).catch(() => null);
-    if (!live.current || gen !== generation.current) return 'stale' as const;
-    const data = response?.data?.data;
-    if (!data) return response ? LoadFailure.ofResponse(response) : new LoadFailure('connection');
-    offset.current = data.offset ?? END;
-    setShownOffset(offset.current);
-    return data.data ?? [];
-  }, []);
+  const page = useCallback(
+    async (tagId: string, from: number, gen: number) => {
+      const response = await GanRepository.getZirizudiTagVideo(tagId, from).catch(() => null);
+      if (!live.current || gen !== generation.current) return 'stale' as const;
+      const data = response?.data?.data;
+      if (!data) return response ? LoadFailure.ofResponse(response) : new LoadFailure('connection');
+      offset.current = data.offset ?? END;
+      setShownOffset(offset.current);
+      return data.data ?? [];
+    },
+    [live],
+  );
 
   const getZirizudiTagVideo = useCallback(
     async (tagId: string) => {
@@ -75,14 +78,10 @@ export function ZirizudiPage() {
     setTags(list);
     setKeptAt(keptAtOf(list));
     await getZirizudiTagVideo(selectedRef.current);
-  }, [getZirizudiTagVideo]);
+  }, [getZirizudiTagVideo, live]);
 
   useEffect(() => {
-    live.current = true;
     void getInthekTag();
-    return () => {
-      live.current = false;
-    };
   }, [getInthekTag]);
 
   const _getMore = useCallback(async () => {

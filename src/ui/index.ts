@@ -24,3 +24,4 @@ export { applyTextSize, isTextSize, startTextSize, type TextSize, textSizes } fr
 export { color, palette, paletteRgb, shadow, tokenValue } from './tokens';
 export { useUndoNotice } from './UndoNotice';
 export { type LoadOptions, type LoadState, useFetch, useLoad, useLoadInto, useReconnect } from './useLoad';
+export { useMounted } from './useMounted';

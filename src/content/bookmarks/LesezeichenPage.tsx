@@ -1,8 +1,8 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
 import { log } from '../../platform';
 import { Consts, DBUtil, type RowMap } from '../../storage';
-import { Glyph, NavigationView, SvgUtil, Tap, useNavigator } from '../../ui';
+import { Glyph, NavigationView, SvgUtil, Tap, useMounted, useNavigator } from '../../ui';
 
 import pages from '../pages/pages.module.css';
 import styles from './LesezeichenPage.module.css';
@@ -11,7 +11,7 @@ import styles from './LesezeichenPage.module.css';
 export function LesezeichenPage() {
   const nav = useNavigator();
   const [rows, setRows] = useState<RowMap[] | null>(null);
-  const live = useRef(true);
+  const live = useMounted();
 
   const load = useCallback(() => {
     DBUtil.withDb((db) => db.queryList('select * from bookmark ORDER BY id DESC')).then(
@@ -21,14 +21,10 @@ export function LesezeichenPage() {
       },
       () => live.current && setRows((shown) => shown ?? []),
     );
-  }, []);
+  }, [live]);
 
   useEffect(() => {
-    live.current = true;
     load();
-    return () => {
-      live.current = false;
-    };
   }, [load]);
 
   // An opened item can change its own mark: the list is read again on the way back.

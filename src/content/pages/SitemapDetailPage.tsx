@@ -1,8 +1,8 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import { GanRepository, keptAtOf } from '../../net';
 import { type BookmarkScreen, Consts, DBUtil, reportScreenView, type RowMap } from '../../storage';
-import { OfflineNote, Spinner, useFetch, useNavigator, useScreenTitle } from '../../ui';
+import { OfflineNote, Spinner, useFetch, useMounted, useNavigator, useScreenTitle } from '../../ui';
 import { DistributionUtil } from '../distribution/DistributionUtil';
 import { type SitemapDetailBeanData, titleText } from '../entities';
 import { AutomatedPopView, LoadFailure } from './AutomatedPopView';
@@ -26,14 +26,10 @@ export function useBookmarkRows(): [RowMap[] | null, BookmarkScreen, () => void]
       () => null,
     ),
   );
-  const live = useRef(true);
+  const live = useMounted();
   useEffect(() => {
-    live.current = true;
     void load.then((rows) => live.current && rows && setBookmarkList(rows));
-    return () => {
-      live.current = false;
-    };
-  }, [load]);
+  }, [live, load]);
   const screen = useMemo<BookmarkScreen>(
     () => ({
       updateBookmarks: (change) => setBookmarkList((list) => change(list ?? [])),
@@ -46,7 +42,7 @@ export function useBookmarkRows(): [RowMap[] | null, BookmarkScreen, () => void]
       (rows) => live.current && setBookmarkList([...rows]),
       () => {},
     );
-  }, []);
+  }, [live]);
   return [bookmarkList, screen, reload];
 }
 

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 
 import { type DatabaseHolder, platform } from '../platform';
-import { color } from '../ui';
+import { color, font } from '../ui';
 
 const notice = {
   display: 'flex',
@@ -14,7 +14,7 @@ const notice = {
   paddingTop: 'calc(10px + env(safe-area-inset-top))',
   fontSize: '0.875rem',
   lineHeight: 1.4,
-  fontFamily: 'AvenirMedium, sans-serif',
+  fontFamily: font.medium,
 } as const;
 
 const action = {

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import uPlot from 'uplot';
 
-import { color, tokenValue } from '../ui';
+import { color, font, tokenValue } from '../ui';
 import { dayDate } from './diaryEntry';
 
 import 'uplot/dist/uPlot.min.css';
@@ -42,7 +42,7 @@ export function SymptomChart({
           stroke: axis,
           size: 28,
           space: 60,
-          font: '11px AvenirNormal, sans-serif',
+          font: `11px ${tokenValue(font.normal)}`,
           grid: { show: false },
           values: (_u, splits) =>
             splits.map((s) => {
@@ -54,7 +54,7 @@ export function SymptomChart({
           stroke: axis,
           size: 26,
           splits: () => [0, 5, 10],
-          font: '11px AvenirNormal, sans-serif',
+          font: `11px ${tokenValue(font.normal)}`,
           grid: { stroke: grid, width: 1 },
         },
       ],

@@ -148,7 +148,7 @@ export class WebPdfView implements PdfView {
         borderRadius: '5px',
         color: 'var(--teal-text)',
         textDecoration: 'none',
-        fontFamily: 'AvenirMedium, sans-serif',
+        fontFamily: 'var(--font-medium)',
       });
       row.appendChild(a);
     }
@@ -163,7 +163,7 @@ export class WebPdfView implements PdfView {
       padding: '20px',
       margin: '0',
       color: 'var(--content-text)',
-      fontFamily: 'AvenirNormal, sans-serif',
+      fontFamily: 'var(--font-normal)',
       fontSize: '1rem',
       lineHeight: '1.375',
     });

@@ -21,7 +21,7 @@ export { type TabItem, tabPanel, Tabs } from './Tabs';
 export { Tap } from './Tap';
 export { type TextController, TextFiledView } from './TextFiledView';
 export { applyTextSize, isTextSize, startTextSize, type TextSize, textSizes } from './textSize';
-export { color, palette, paletteRgb, shadow, tokenValue } from './tokens';
+export { color, font, palette, paletteRgb, shadow, tokenValue } from './tokens';
 export { useUndoNotice } from './UndoNotice';
 export { type LoadOptions, type LoadState, useFetch, useLoad, useLoadInto, useReconnect } from './useLoad';
 export { useMounted } from './useMounted';

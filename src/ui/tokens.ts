@@ -32,6 +32,13 @@ export const color = {
   backdropGrey: 'var(--backdrop-grey)',
 } as const;
 
+/** Font stacks for inline styles, each the custom property of the same name. */
+export const font = {
+  medium: 'var(--font-medium)',
+  normal: 'var(--font-normal)',
+  heavy: 'var(--font-heavy)',
+} as const;
+
 export const shadow = {
   page: 'var(--shadow-page)',
   round: 'var(--shadow-round)',

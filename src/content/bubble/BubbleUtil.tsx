@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 
-import { CircularButton, color, ConfigurationUtil, type NavigatorStore, useDialogTitleId, useNavigator, useRoute } from '../../ui';
+import { CircularButton, color, ConfigurationUtil, font, type NavigatorStore, useDialogTitleId, useNavigator, useRoute } from '../../ui';
 import { BubbleWidget } from './BubbleWidget';
 import { placeBubble, type Point, type Size } from './geometry';
 
@@ -8,7 +8,7 @@ const explanationMeasureStyle: CSSProperties = {
   color: 'var(--teal-text)',
   fontSize: '1rem',
   lineHeight: 1.375,
-  fontFamily: 'AvenirNormal',
+  fontFamily: font.normal,
 };
 
 /** Holds the bubble at its insets on a transparent surface; any tap closes it. */
@@ -108,7 +108,7 @@ function BubbleContent({ term, explanation }: { term: string; explanation: strin
             fontSize: ConfigurationUtil.rem(20),
             lineHeight: 1.25,
             textDecoration: 'underline',
-            fontFamily: 'AvenirMedium',
+            fontFamily: font.medium,
           }}
         >
           {term}
@@ -119,7 +119,7 @@ function BubbleContent({ term, explanation }: { term: string; explanation: strin
             color: color.white,
             fontSize: ConfigurationUtil.rem(16),
             lineHeight: 1.313,
-            fontFamily: 'AvenirNormal',
+            fontFamily: font.normal,
           }}
         >
           {explanation}

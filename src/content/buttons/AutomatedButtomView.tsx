@@ -1,6 +1,6 @@
 import { type CSSProperties, type ReactNode, useEffect, useId, useRef, useState } from 'react';
 
-import { ButtonView, CircularButton, color, ConfigurationUtil, Glyph, Tap } from '../../ui';
+import { ButtonView, CircularButton, color, ConfigurationUtil, font, Glyph, Tap } from '../../ui';
 import type { SitemapDetailBeanDataBodyOption, ThreePartTitle } from '../entities';
 import { AutomatedTextView } from '../text/AutomatedTextView';
 
@@ -9,7 +9,7 @@ import styles from './AutomatedButtomView.module.css';
 type Action = (() => void) | null | undefined;
 type Title = Pick<ThreePartTitle, 'front' | 'middle' | 'behind'> | null | undefined;
 
-const dropTitleStyle: CSSProperties = { color: color.white, fontSize: '1rem', lineHeight: 1.375, fontFamily: 'AvenirMedium' };
+const dropTitleStyle: CSSProperties = { color: color.white, fontSize: '1rem', lineHeight: 1.375, fontFamily: font.medium };
 
 function DropDown({
   options,
@@ -91,7 +91,7 @@ export class AutomatedButtomView {
 
   /** Outline link button: grows with its title; the kit's share-style button with a three-part title. */
   static btnShareButtom(title: Title, action: Action): ReactNode {
-    const style: CSSProperties = { color: 'var(--text-black)', fontSize: '1.0625rem', lineHeight: 1.294, fontFamily: 'AvenirMedium' };
+    const style: CSSProperties = { color: 'var(--text-black)', fontSize: '1.0625rem', lineHeight: 1.294, fontFamily: font.medium };
     return ButtonView.customBtnShare(AutomatedTextView.titleRun(title, style), action, { testId: 'outline-link' });
   }
 

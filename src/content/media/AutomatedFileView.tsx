@@ -1,7 +1,7 @@
 import { type ReactNode, useState } from 'react';
 
 import { log } from '../../platform';
-import { type NavigatorStore, Spinner, Tap, useDialogTitleId, useNavigator } from '../../ui';
+import { font, type NavigatorStore, Spinner, Tap, useDialogTitleId, useNavigator } from '../../ui';
 import type { SitemapDetailBeanDataBodyFile } from '../entities';
 import { downloadToDocuments } from './download';
 
@@ -36,7 +36,7 @@ function FileRow({ file }: { file: SitemapDetailBeanDataBodyFile }) {
         {file.fileType}·{file.fileSize}
       </p>
       {message && (
-        <p role="alert" style={{ margin: '6px 0 0', color: 'var(--danger)', fontSize: '0.875rem', fontFamily: 'AvenirMedium' }}>
+        <p role="alert" style={{ margin: '6px 0 0', color: 'var(--danger)', fontSize: '0.875rem', fontFamily: font.medium }}>
           {message}
         </p>
       )}

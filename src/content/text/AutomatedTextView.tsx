@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 
-import { ConfigurationUtil } from '../../ui';
+import { ConfigurationUtil, font } from '../../ui';
 
 const { rem } = ConfigurationUtil;
 import type { ThreePartTitle } from '../entities';
@@ -9,7 +9,7 @@ const heading = (color: string, fontSize: number, lineHeight: number): CSSProper
   color,
   fontSize: rem(fontSize),
   lineHeight,
-  fontFamily: 'AvenirMedium',
+  fontFamily: font.medium,
   fontWeight: 'normal',
   textAlign: 'left',
   margin: 0,

@@ -139,7 +139,25 @@ export class AutomatedHtmlView {
    * itself: a row of a long list is then a handful of nodes for React, not one per tag.
    */
   static shortHtml(html: string | null | undefined, onLink: (href: string) => void): ReactNode {
-    return <ShortHtml html={html ?? ''} onLink={onLink} />;
+    const form = shortForm(html ?? '');
+    if ('tree' in form) return <HtmlBlock html={html ?? ''} onLink={onLink} />;
+    return (
+      <div
+        className={styles.html}
+        // Links behave as in a parsed text: the phone's apps take mail and phone
+        // addresses, every other one goes to the app's handler.
+        onClick={(e) => {
+          const link = (e.target as HTMLElement).closest('a');
+          if (!link || !e.currentTarget.contains(link)) return;
+          const href = link.getAttribute('href');
+          if (href && deviceLink.test(href.trim())) return;
+          e.preventDefault();
+          if (href) onLink(href);
+        }}
+        // Sanitised by shortForm, the same as every content text.
+        dangerouslySetInnerHTML={{ __html: form.markup }}
+      />
+    );
   }
 
   /**
@@ -225,25 +243,3 @@ function shortForm(html: string): { markup: string } | { tree: ReactNode } {
   const clean = cleanHtml(html);
   return ownElements.test(clean) ? { tree: parsedHtml(html) } : { markup: clean };
 }
-
-const ShortHtml = memo(function ShortHtml({ html, onLink }: { html: string; onLink: (href: string) => void }) {
-  const form = shortForm(html);
-  if ('tree' in form) return <HtmlBlock html={html} onLink={onLink} />;
-  return (
-    <div
-      className={styles.html}
-      // Links behave as in a parsed text: the phone's apps take mail and phone
-      // addresses, every other one goes to the app's handler.
-      onClick={(e) => {
-        const link = (e.target as HTMLElement).closest('a');
-        if (!link || !e.currentTarget.contains(link)) return;
-        const href = link.getAttribute('href');
-        if (href && deviceLink.test(href.trim())) return;
-        e.preventDefault();
-        if (href) onLink(href);
-      }}
-      // Sanitised above, the same as every content text.
-      dangerouslySetInnerHTML={{ __html: form.markup }}
-    />
-  );
-});

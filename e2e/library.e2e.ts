@@ -108,9 +108,12 @@ describe('library', () => {
     await entries.first().waitFor();
     const hits = terms.filter((t) => t.word.toLowerCase().includes('chemo')).map((t) => t.word);
     expect(hits.length).toBeGreaterThan(400);
-    // The drawn rows in the order they stand on the screen, and whether any covers another.
+    // The drawn rows in the order they stand on the screen, and whether any covers another, as
+    // painted: a new row is placed by its real height in the frame that first shows it.
     const drawn = () =>
-      entries.evaluateAll((els) => {
+      page.evaluate(async () => {
+        await new Promise((r) => requestAnimationFrame(() => setTimeout(r)));
+        const els = [...document.querySelectorAll('[data-testid="glossary-entry"]')];
         const rows = els.map((e) => ({ word: e.querySelector('h3')!.textContent!, box: e.getBoundingClientRect() }));
         rows.sort((a, b) => a.box.top - b.box.top);
         const overlaps = rows.slice(1).filter((r, i) => r.box.top < rows[i].box.bottom).length;

@@ -3,7 +3,7 @@ import { memo, type RefObject, useCallback, useEffect, useMemo, useRef, useState
 
 import { log } from '../platform';
 import type { RowMap } from '../storage';
-import { color, Glyph, NavigationView, SvgUtil, Tap, useNavigator, useUndoNotice } from '../ui';
+import { color, Glyph, NavigationView, SvgUtil, Tap, useMounted, useNavigator, useUndoNotice } from '../ui';
 import * as store from './checklistStore';
 
 import styles from './checklists.module.css';
@@ -160,15 +160,18 @@ export function ChecklisteDetailPage({ arguments: args }: { arguments?: Checklis
   const fields = useRef(new Map<unknown, HTMLTextAreaElement>());
   const focusLast = useRef(false);
   const autoAdded = useRef(false);
-  const live = useRef(true);
+  const live = useMounted();
   const queue = useMemo(() => store.serialQueue(), []);
   const { offer, notice } = useUndoNotice({ aboveBar: true });
 
-  const setItems = useCallback((next: CheckItem[] | ((prev: CheckItem[]) => CheckItem[])) => {
-    const value = typeof next === 'function' ? next(itemsRef.current) : next;
-    itemsRef.current = value;
-    if (live.current) setItemsState(value);
-  }, []);
+  const setItems = useCallback(
+    (next: CheckItem[] | ((prev: CheckItem[]) => CheckItem[])) => {
+      const value = typeof next === 'function' ? next(itemsRef.current) : next;
+      itemsRef.current = value;
+      if (live.current) setItemsState(value);
+    },
+    [live],
+  );
 
   // Entries taken off the screen whose deletion a reload already under way cannot have seen.
   const removed = useRef(new Set<unknown>());
@@ -196,7 +199,6 @@ export function ChecklisteDetailPage({ arguments: args }: { arguments?: Checklis
   }, [queue, listId, load]);
 
   useEffect(() => {
-    live.current = true;
     if (!valid) return;
     const getData = async () => {
       const rows = await load();
@@ -207,9 +209,6 @@ export function ChecklisteDetailPage({ arguments: args }: { arguments?: Checklis
       }
     };
     void getData();
-    return () => {
-      live.current = false;
-    };
   }, [valid, load, addChecklistItem]);
 
   const scroller = useRef<HTMLDivElement>(null);

@@ -129,6 +129,8 @@ describe('own checklists', () => {
     await page.getByTestId('checklist-save').click();
     const entries = page.locator('[data-route="/checklisteDetail"]').getByRole('textbox', { name: 'Eintrag' });
     await expect.poll(() => entries.count()).toBe(1);
+    // The new entry takes the focus once drawn; keys pressed before that would go nowhere.
+    await expect.poll(() => entries.first().evaluate((e) => e === document.activeElement)).toBe(true);
     await page.keyboard.type('Befunde');
     await page.locator('[data-route="/checklisteDetail"]').getByRole('button', { name: 'Zurück' }).click();
     const list = top(page);

@@ -42,7 +42,7 @@ describe('design tokens', () => {
     }
   });
 
-  it('keeps the spec colours of ConfigurationUtil', () => {
+  it('keeps the design colours of ConfigurationUtil', () => {
     expect(ConfigurationUtil.mainColor().value).toBe(0xff009ca6);
     expect(ConfigurationUtil.TextBlackColor().value).toBe(0xff1f2126);
     expect(ConfigurationUtil.TextGreenColor().value).toBe(0xff2bcd87);

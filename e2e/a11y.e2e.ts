@@ -2,11 +2,11 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { titledPaths } from '../src/app/screenTitles';
-import { cases, localOnly, openCase, pageIds, prepare, startApp, top, type VimaWindow } from './everyScreen';
-import { phoneContext, serverAndBrowser, settled, shot } from './fixtures';
+import { cases, localOnly, openCase, pageIds, prepare, startApp, top } from './everyScreen';
+import { phoneContext, serverAndBrowser, settled, shot, type TestWindow } from './fixtures';
 
 const env = serverAndBrowser();
-declare const window: VimaWindow;
+declare const window: TestWindow;
 
 const tags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa', 'best-practice'];
 

@@ -1,15 +1,12 @@
 import type { Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
-import { phoneContext, serverAndBrowser, type TestNav } from './fixtures';
+import { phoneContext, serverAndBrowser, type TestWindow } from './fixtures';
 
 const env = serverAndBrowser();
 const WELCOME = '63bb7338-b0aa-40e5-8654-515c2f491ae9';
 
-interface Hooks {
-  Preference: { setInt(k: string, v: number): Promise<void> };
-}
-declare const window: Window & { __vima: Hooks; __vimaNav: TestNav };
+declare const window: TestWindow;
 
 function screenViews(page: Page): { body: unknown; status: Promise<number | undefined>; headers: Record<string, string> }[] {
   const seen: { body: unknown; status: Promise<number | undefined>; headers: Record<string, string> }[] = [];

@@ -3,21 +3,11 @@ import { strToU8, zipSync } from 'fflate';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
-import { phoneContext, serverAndBrowser, shot, type TestDb, type TestNav } from './fixtures';
+import { phoneContext, serverAndBrowser, shot, type TestWindow } from './fixtures';
 
 const env = serverAndBrowser();
 
-type Db = TestDb;
-interface Hooks {
-  DBUtil: new () => Db;
-  Preference: {
-    getInt(k: string): Promise<number | null>;
-    setInt(k: string, v: number): Promise<void>;
-    getString(k: string): Promise<string | null>;
-    setString(k: string, v: string): Promise<void>;
-  };
-}
-declare const window: Window & { __vima: Hooks; __vimaNav: TestNav };
+declare const window: TestWindow;
 
 const layer = (page: Page, path: string) => page.locator(`[data-route="${path}"]`).last();
 const docBytes = [...Array(3000).keys()].map((i) => (i * 7919) % 256);

@@ -1,16 +1,11 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
-import { insertOnPage, phoneContext, queryOnPage, serverAndBrowser, shot, type TestNav } from './fixtures';
+import { insertOnPage, phoneContext, queryOnPage, serverAndBrowser, shot, type TestWindow } from './fixtures';
 
 const env = serverAndBrowser();
 
-type Row = Record<string, unknown>;
-interface Hooks {
-  DBUtil: new () => { open(): Promise<void>; close(): Promise<void>; queryList(sql: string): Promise<Row[]> };
-  Preference: { getString(k: string): Promise<string | null> };
-}
-declare const window: Window & { __vima: Hooks; __vimaNav: TestNav };
+declare const window: TestWindow;
 
 async function start(page: Page, path: string): Promise<void> {
   await page.goto(env.server().url);

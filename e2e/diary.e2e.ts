@@ -2,12 +2,11 @@ import { readFileSync } from 'node:fs';
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
-import { phoneContext, serverAndBrowser, shot, type TestDb, type TestNav } from './fixtures';
+import { phoneContext, serverAndBrowser, shot, type TestWindow } from './fixtures';
 
 const env = serverAndBrowser();
 
-type Db = TestDb;
-declare const window: Window & { __vima: { DBUtil: new () => Db }; __vimaNav: TestNav };
+declare const window: TestWindow;
 
 const layer = (page: Page, path: string) => page.locator(`[data-route="${path}"]`).last();
 

@@ -2,22 +2,10 @@ import type { Page } from 'playwright-core';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { launchBrowser, phoneContext, shot, startServer, type TestNav, type TestServer } from './fixtures';
+import { launchBrowser, phoneContext, shot, startServer, type TestServer, type TestWindow } from './fixtures';
 import { launchProfile, profileDir } from './profile';
 
-type Row = Record<string, unknown>;
-interface Db {
-  open(): Promise<void>;
-  close(): Promise<void>;
-  insert(sql: string, args: unknown[]): Promise<number>;
-  queryList(sql: string): Promise<Row[]>;
-  transaction(statements: { sql: string; args?: unknown[] }[]): Promise<unknown[]>;
-}
-interface Hooks {
-  DBUtil: new () => Db;
-  Preference: { getInt(k: string): Promise<number | null> };
-}
-declare const window: Window & { __vima: Hooks; __vimaNav: TestNav; __batchDone?: boolean };
+declare const window: TestWindow & { __batchDone?: boolean };
 
 let server: TestServer;
 let browser: Browser;

@@ -2,26 +2,11 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 
 import { pdf, png } from './files';
-import { settled, type TestNav } from './fixtures';
+import { settled, type TestWindow } from './fixtures';
 
 /** Every screen of the route table opened the way the app opens it, over her data; shared by the accessibility journeys. */
 
-type Db = {
-  open(): Promise<void>;
-  close(): Promise<void>;
-  insert(sql: string, args: unknown[]): Promise<number>;
-  queryList(sql: string): Promise<Record<string, unknown>[]>;
-};
-type Prefs = {
-  getInt(key: string): Promise<number | null>;
-  setInt(key: string, value: number): Promise<void>;
-  setString(key: string, value: string): Promise<void>;
-};
-export type VimaWindow = Window & {
-  __vimaNav: TestNav;
-  __vima: { DBUtil: new () => Db; Preference: Prefs; PrefKey: Record<string, string> };
-};
-declare const window: VimaWindow;
+declare const window: TestWindow;
 
 export const pageIds = {
   // head video, image, buttons, text with icon, video blocks

@@ -1,17 +1,11 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
-import { phoneContext, serverAndBrowser, shot, type TestNav } from './fixtures';
+import { phoneContext, serverAndBrowser, shot, type TestWindow } from './fixtures';
 
 const env = serverAndBrowser();
 
-interface Hooks {
-  Preference: {
-    getInt(k: string): Promise<number | null>;
-    setInt(k: string, v: number): Promise<void>;
-  };
-}
-declare const window: Window & { __vima: Hooks; __vimaNav: TestNav };
+declare const window: TestWindow;
 
 const pref = (page: Page, key: string) => page.evaluate((k) => window.__vima.Preference.getInt(k), key);
 const top = (page: Page) => page.locator('[data-kind="page"]:not([aria-hidden])').last();

@@ -145,9 +145,24 @@ export interface TestDb {
   close(): Promise<void>;
   queryList(sql: string): Promise<Record<string, unknown>[]>;
   insert(sql: string, args: unknown[]): Promise<number>;
+  transaction(statements: { sql: string; args?: unknown[] }[]): Promise<unknown[]>;
 }
 
-type DbWindow = { __vima: { DBUtil: new () => TestDb } };
+/** The preference handle the browser-test build puts on `window.__vima`. */
+export interface TestPreferences {
+  getInt(key: string): Promise<number | null>;
+  setInt(key: string, value: number): Promise<void>;
+  getString(key: string): Promise<string | null>;
+  setString(key: string, value: string): Promise<void>;
+}
+
+/** The page's window in the browser-test build: storage handles on `__vima`, the navigator on `__vimaNav`. */
+export type TestWindow = Window & {
+  __vima: { DBUtil: new () => TestDb; Preference: TestPreferences; PrefKey: Record<string, string> };
+  __vimaNav: TestNav;
+};
+
+type DbWindow = Pick<TestWindow, '__vima'>;
 
 /** Runs one query on the app's database from inside the page, opening and closing around it. */
 export function queryOnPage(page: Page, sql: string): Promise<Record<string, unknown>[]> {

@@ -1,19 +1,10 @@
 import { describe, expect, it } from 'vitest';
 
-import { consoleLines, phoneContext, serverAndBrowser, shot } from './fixtures';
+import { consoleLines, phoneContext, serverAndBrowser, shot, type TestWindow } from './fixtures';
 
 const env = serverAndBrowser();
 
-interface Hooks {
-  DBUtil: new () => {
-    open(): Promise<void>;
-    close(): Promise<void>;
-    insert(sql: string, args: unknown[]): Promise<number>;
-    queryList(sql: string): Promise<Record<string, unknown>[]>;
-  };
-  Preference: { setInt(k: string, v: number): Promise<void>; getInt(k: string): Promise<number | null> };
-}
-declare const window: Window & { __vima: Hooks };
+declare const window: TestWindow;
 
 describe('start-up', () => {
   it('opens the first screen, creates the tables, and keeps a row and a preference across a reload', async () => {

@@ -1,12 +1,12 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
-import { consoleLines, phoneContext, queryOnPage, serverAndBrowser, settled, shot, type TestNav } from './fixtures';
+import { consoleLines, phoneContext, queryOnPage, serverAndBrowser, settled, shot, type TestWindow } from './fixtures';
 import { fakeSpeech, type FakeVoice, finishSpeaking, speechLog } from './speech';
 
 const env = serverAndBrowser();
 
-declare const window: Window & { __vimaNav: TestNav; __pushes: [string, unknown][] };
+declare const window: TestWindow & { __pushes: [string, unknown][] };
 
 async function app(setup?: (context: BrowserContext) => Promise<void>): Promise<{ context: BrowserContext; page: Page; lines: string[] }> {
   const context = await phoneContext(env.browser());
@@ -28,12 +28,7 @@ async function app(setup?: (context: BrowserContext) => Promise<void>): Promise<
   });
   // The screens are opened from the main menu; it also keeps the splash from taking its turn.
   // A stored situation (none chosen) keeps the menu from asking for one.
-  await page.evaluate(() =>
-    (window as unknown as { __vima: { Preference: { setInt(k: string, v: number): Promise<void> } } }).__vima.Preference.setInt(
-      'navTitle',
-      0,
-    ),
-  );
+  await page.evaluate(() => window.__vima.Preference.setInt('navTitle', 0));
   await open(page, '/navigation');
   return { context, page, lines };
 }

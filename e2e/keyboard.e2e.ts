@@ -1,11 +1,11 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
-import { localOnly, pageIds, startApp, type VimaWindow } from './everyScreen';
-import { phoneContext, queryOnPage, serverAndBrowser, settled, shot } from './fixtures';
+import { localOnly, pageIds, startApp } from './everyScreen';
+import { phoneContext, queryOnPage, serverAndBrowser, settled, shot, type TestWindow } from './fixtures';
 
 const env = serverAndBrowser();
-declare const window: VimaWindow;
+declare const window: TestWindow;
 
 interface Focused {
   name: string;

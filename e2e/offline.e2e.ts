@@ -4,13 +4,9 @@ import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { persistentPhone, shot, startServer, type TestNav, type TestServer } from './fixtures';
+import { persistentPhone, shot, startServer, type TestServer, type TestWindow } from './fixtures';
 
-interface Hooks {
-  Preference: { setInt(k: string, v: number): Promise<void> };
-  DBUtil: new () => { open(): Promise<void>; close(): Promise<void>; queryList(sql: string): Promise<Record<string, unknown>[]> };
-}
-declare const window: Window & { __vima: Hooks; __vimaNav: TestNav; __sameDocument?: boolean };
+declare const window: TestWindow & { __sameDocument?: boolean };
 
 const nachsorge = '0e779fda-978b-400f-af15-4535c1c188e6';
 const diagnose = '171e210c-579f-4c46-8f71-9231e39eb15e';

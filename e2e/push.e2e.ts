@@ -2,11 +2,10 @@ import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { browserSubscription, decryptPush, startPushService, type TestPushService, verifyVapid } from '../server/push/test-push-service';
-import { launchBrowser, shot, startServer, type TestNav, type TestServer } from './fixtures';
+import { launchBrowser, shot, startServer, type TestServer, type TestWindow } from './fixtures';
 import { pushPhone, registrationId } from './push';
 
-type Hooks = { Preference: { getString(k: string): Promise<string | null> } };
-declare const window: Window & { __vimaNav: TestNav; __vima: Hooks };
+declare const window: TestWindow;
 
 // She lives in Berlin; the test's clock reads Wednesday 12 May 2027, 10:00 there.
 const T0 = Date.parse('2027-05-12T08:00:00Z');

@@ -2,22 +2,13 @@ import type { BrowserContext, Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
 import { browserSubscription } from '../server/push/test-push-service';
-import { phoneContext, serverAndBrowser, shot, type TestNav } from './fixtures';
+import { phoneContext, serverAndBrowser, shot, type TestWindow } from './fixtures';
 import { pushPhone } from './push';
 
 // Subscriptions on loopback are taken (the browser's push manager is a stand-in); no reminder is ever due.
 const env = serverAndBrowser({ allowInsecureEndpoints: true, scheduler: false });
 
-interface Hooks {
-  DBUtil: new () => { open(): Promise<void>; close(): Promise<void>; queryList(sql: string): Promise<Record<string, unknown>[]> };
-  Preference: {
-    getInt(k: string): Promise<number | null>;
-    setInt(k: string, v: number): Promise<void>;
-    getString(k: string): Promise<string | null>;
-    setString(k: string, v: string): Promise<void>;
-  };
-}
-declare const window: Window & { __vima: Hooks; __vimaNav: TestNav };
+declare const window: TestWindow;
 
 const behandlung = '8a776c02-0661-47b2-bc49-2ce0537cdb1e';
 

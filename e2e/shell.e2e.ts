@@ -1,14 +1,11 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
-import { consoleLines, phoneContext, serverAndBrowser, shot, type TestNav } from './fixtures';
+import { consoleLines, phoneContext, serverAndBrowser, shot, type TestWindow } from './fixtures';
 
 const env = serverAndBrowser();
 
-interface Hooks {
-  Preference: { setInt(k: string, v: number): Promise<void> };
-}
-declare const window: Window & { __vima: Hooks; __vimaNav: TestNav };
+declare const window: TestWindow;
 
 const routeNames = (page: Page) => page.evaluate(() => window.__vimaNav.routes.map((r) => r.settings?.name ?? null));
 const linkedPage = '0e779fda-978b-400f-af15-4535c1c188e6';

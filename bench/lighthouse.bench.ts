@@ -8,6 +8,7 @@ import { extname, join, normalize } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 
+import { lighthouseChromeArgs } from '../scripts/lib.mjs';
 import { chromePath, root, serve } from './harness';
 
 export interface LighthouseFigures {
@@ -39,16 +40,7 @@ function staticServer(dir: string): Promise<{ url: string; server: Server }> {
 async function audit(url: string, name: string, prefs: Record<string, number> | null, outDir: string): Promise<LighthouseFigures> {
   const { default: lighthouse } = await import('lighthouse');
   const { default: puppeteer } = await import('puppeteer-core');
-  const args = [
-    '--headless=new',
-    '--disable-gpu',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-  ];
-  if (process.getuid?.() === 0) args.push('--no-sandbox');
-  const browser = await puppeteer.launch({ executablePath: chromePath, args });
+  const browser = await puppeteer.launch({ executablePath: chromePath, args: lighthouseChromeArgs() });
   try {
     const page = await browser.newPage();
     if (prefs) {

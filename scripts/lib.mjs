@@ -160,3 +160,17 @@ export function startPostgres(binDir) {
     },
   };
 }
+
+/** Chromium's switches for Lighthouse runs: headless, quiet, and without the sandbox root may not use. */
+export function lighthouseChromeArgs() {
+  const args = [
+    '--headless=new',
+    '--disable-gpu',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ];
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  return args;
+}

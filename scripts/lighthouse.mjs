@@ -8,7 +8,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { bin, ensureChromium, ensureNodeModules, mustRun, root } from './lib.mjs';
+import { bin, ensureChromium, ensureNodeModules, lighthouseChromeArgs, mustRun, root } from './lib.mjs';
 
 ensureNodeModules();
 const chromium = ensureChromium();
@@ -35,16 +35,7 @@ mkdirSync(outDir, { recursive: true });
 const accessibility = [];
 
 const launch = () => {
-  const args = [
-    '--headless=new',
-    '--disable-gpu',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-  ];
-  if (process.getuid?.() === 0) args.push('--no-sandbox');
-  return puppeteer.launch({ executablePath: chromium, args });
+  return puppeteer.launch({ executablePath: chromium, args: lighthouseChromeArgs() });
 };
 
 /** Preferences as an earlier build kept them; the app carries them over on its first start. */

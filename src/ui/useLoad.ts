@@ -41,7 +41,8 @@ export function useLoad<T>(load: () => Promise<T>, deps: DependencyList = [], op
   const run = useCallback((quiet = false) => {
     const mine = ++attempt.current;
     if (!quiet) {
-      setResult({ state: 'pending' });
+      // Already pending (the first load): keep the same state, so the screen is not drawn again for nothing.
+      setResult((r) => (r.state === 'pending' ? r : { state: 'pending' }));
       latest.current.onPending?.();
     }
     latest.current.load().then(

@@ -30,20 +30,45 @@ export function letterOf(entry: MediathekBeanData): string {
   return base >= 'A' && base <= 'Z' ? base : otherLetter;
 }
 
-/** Each term's letter and folded word, worked out once per glossary instead of on every keystroke. */
+/**
+ * Each term's letter and folded word, worked out once per glossary instead of on
+ * every keystroke, and the hits of the last few searches (positions into the glossary).
+ */
 interface GlossaryIndex {
   letters: string[];
   folded: string[];
+  recent: Map<string, number[]>;
 }
 const indexes = new WeakMap<readonly MediathekBeanData[], GlossaryIndex>();
+const searchesKept = 16;
 
 function indexOf(all: readonly MediathekBeanData[]): GlossaryIndex {
   let index = indexes.get(all);
   if (!index) {
-    index = { letters: all.map(letterOf), folded: all.map((e) => foldSearch(e.word ?? '')) };
+    index = { letters: all.map(letterOf), folded: all.map((e) => foldSearch(e.word ?? '')), recent: new Map() };
     indexes.set(all, index);
   }
   return index;
+}
+
+/**
+ * Positions of the words that contain `wanted`. A longer text only narrows what a
+ * text it contains found, so typing on scans the last hits, not the whole glossary,
+ * and a deleted letter finds its earlier hits again.
+ */
+function positionsOf({ folded, recent }: GlossaryIndex, wanted: string): number[] {
+  const known = recent.get(wanted);
+  if (known) {
+    recent.delete(wanted);
+    recent.set(wanted, known);
+    return known;
+  }
+  let from: number[] | null = null;
+  for (const [text, hits] of recent) if (wanted.includes(text) && (!from || hits.length < from.length)) from = hits;
+  const hits = from ? from.filter((i) => folded[i].includes(wanted)) : folded.flatMap((w, i) => (w.includes(wanted) ? [i] : []));
+  if (recent.size >= searchesKept) recent.delete(recent.keys().next().value!);
+  recent.set(wanted, hits);
+  return hits;
 }
 
 /** Entries filed under the letter, in the order received. */
@@ -54,10 +79,7 @@ export function getCurrentData(all: readonly MediathekBeanData[], letter: string
 
 /** Entries whose word contains the text, ignoring case, umlaut spelling and surrounding blanks. */
 export function getSearchData(all: readonly MediathekBeanData[], text: string): MediathekBeanData[] {
-  const wanted = foldSearch(text.trim());
-  const { folded } = indexOf(all);
-  const hits = all.filter((_, i) => folded[i].includes(wanted));
-  return hits;
+  return positionsOf(indexOf(all), foldSearch(text.trim())).map((i) => all[i]);
 }
 
 /** The glossary: every term loaded once, filtered on the device by letter or by search text. */

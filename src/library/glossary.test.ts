@@ -51,4 +51,32 @@ describe('glossary filters', () => {
   it('folds case, umlauts, ß and accents alike', () => {
     expect(foldSearch('Übelkeit Größe Café')).toBe('uebelkeit groesse cafe');
   });
+
+  it('finds the same while typing on, deleting and typing anew as a full scan does', () => {
+    const many = Array.from({ length: 300 }, (_, i) =>
+      entry(`${['Anti', 'Ärzt', 'Tumor', 'Therapie'][i % 4]}${'abcdefg'[i % 7]}${i}`, 'A'),
+    );
+    const scan = (text: string) => many.filter((e) => foldSearch(e.word ?? '').includes(foldSearch(text.trim())));
+    for (const text of [
+      't',
+      'th',
+      'the',
+      'ther',
+      'the',
+      'th',
+      't',
+      'tu',
+      'tum',
+      'a',
+      'ae',
+      'aerzt',
+      'ärzt',
+      'x',
+      'mora1',
+      'mor',
+      '1',
+      '12',
+    ])
+      expect(getSearchData(many, text), text).toEqual(scan(text));
+  });
 });

@@ -85,7 +85,7 @@ describe('library', () => {
     await context.close();
   });
 
-  it('a glossary of 5,000 terms: a search lists its hits in order, none over another, down to the last; links work in every row', async () => {
+  it('a glossary of 5,000 terms: a search lists its hits in order, none over another, each with its own explanation, down to the last; links work in every row', async () => {
     const context = await phoneContext(env.browser());
     const page = await context.newPage();
     const syllables = ['an', 'ti', 'bi', 'o', 'ka', 'chemo', 'the', 'ra', 'pie', 'lym'];
@@ -93,11 +93,13 @@ describe('library', () => {
       const word = `${syllables[i % 10]}${syllables[(i * 7) % 10]}${syllables[(i * 3) % 10]} ${i}`.replace(/^./, (c) => c.toUpperCase());
       // Explanations of one to four sentences, so that rows differ in height.
       const sentences = `${word} ist ein Begriff aus der Behandlung. `.repeat(1 + (i % 4));
+      // Every seventh has a call-out, which the app draws with its own elements.
+      const callout = i % 7 === 0 ? '<blockquote>Fragen Sie Ihr Behandlungsteam.</blockquote>' : '';
       return {
         id: i + 1,
         word,
         initials: word[0],
-        description: `${sentences}Mehr beim <a href="https://www.krebsinformationsdienst.de">Krebsinformationsdienst</a>.`,
+        description: `${sentences}${callout}Mehr beim <a href="https://www.krebsinformationsdienst.de">Krebsinformationsdienst</a>.`,
       };
     });
     await page.route('**/api/v4/glossary/getAllGlossary', (r) => r.fulfill({ json: { code: 200, data: terms, message: 'ok' } }));
@@ -114,10 +116,17 @@ describe('library', () => {
       page.evaluate(async () => {
         await new Promise((r) => requestAnimationFrame(() => setTimeout(r)));
         const els = [...document.querySelectorAll('[data-testid="glossary-entry"]')];
-        const rows = els.map((e) => ({ word: e.querySelector('h3')!.textContent!, box: e.getBoundingClientRect() }));
+        const rows = els.map((e) => ({ word: e.querySelector('h3')!.textContent!, text: e.textContent!, box: e.getBoundingClientRect() }));
         rows.sort((a, b) => a.box.top - b.box.top);
         const overlaps = rows.slice(1).filter((r, i) => r.box.top < rows[i].box.bottom).length;
-        return { words: rows.map((r) => r.word), overlaps };
+        // A row shows its own explanation, with the call-out exactly where the term has one.
+        const strangers = rows.filter((r) => {
+          const n = Number(r.word.split(' ')[1]);
+          const own = r.text.split(`${r.word} ist ein Begriff`).length - 1;
+          const any = r.text.split(' ist ein Begriff').length - 1;
+          return own !== 1 + (n % 4) || any !== own || r.text.includes('Fragen Sie') !== (n % 7 === 0);
+        }).length;
+        return { words: rows.map((r) => r.word), overlaps, strangers };
       });
     const inOrder = (words: string[]) => {
       const at = hits.indexOf(words[0]);
@@ -128,6 +137,7 @@ describe('library', () => {
     await expect.poll(async () => (await drawn()).words[0]).toBe(hits[0]);
     const first = await drawn();
     expect(first.overlaps).toBe(0);
+    expect(first.strangers).toBe(0);
     expect(inOrder(first.words)).toBe(true);
     await shot(page, 'library-glossary-5000-search');
     // Halfway and at the end of the list, the rows still follow one another.
@@ -137,7 +147,7 @@ describe('library', () => {
       await expect
         .poll(async () => {
           const d = await drawn();
-          return d.overlaps === 0 && inOrder(d.words);
+          return d.overlaps === 0 && d.strangers === 0 && inOrder(d.words);
         })
         .toBe(true);
     }

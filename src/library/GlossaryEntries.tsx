@@ -1,27 +1,23 @@
-import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
-import { memo, type RefObject, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, type RefObject, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { createPortal } from 'react-dom';
 
 import { AutomatedHtmlView, DistributionUtil, type MediathekBeanData } from '../content';
 import { useNavigator } from '../ui';
+import { EntryRows, type TreeRow } from './entryRows';
 
 import styles from './library.module.css';
 
 const gap = 26;
-const estimateSize = () => 120;
+const estimatedRow = 120;
 
 /** The text an entry's explanation is drawn from; the same string is prepared ahead. */
 export const entryHtml = (entry: MediathekBeanData) => `<p>${entry.description ?? ''}</p>`;
 
-type EntryProps = {
-  entry: MediathekBeanData;
-  onLink: (href: string) => void;
-  index?: number;
-  measure?: (el: HTMLElement | null) => void;
-};
+type EntryProps = { entry: MediathekBeanData; onLink: (href: string) => void };
 
-const Entry = memo(function Entry({ entry, onLink, index, measure }: EntryProps) {
+const Entry = memo(function Entry({ entry, onLink }: EntryProps) {
   return (
-    <section ref={measure} data-index={index} className={measure ? styles.row : undefined} data-testid="glossary-entry">
+    <section data-testid="glossary-entry">
       <h3 className={styles.word}>{entry.word}</h3>
       {AutomatedHtmlView.shortHtml(entryHtml(entry), onLink)}
     </section>
@@ -47,61 +43,43 @@ export function GlossaryEntries({ entries, scroller }: Props) {
   );
 }
 
-/** Heights come from the list's resize observer, read after the browser's own layout. */
-function observedSize(el: Element, entry: ResizeObserverEntry | undefined, v: Virtualizer<HTMLElement, Element>): number {
-  const box = entry?.borderBoxSize?.[0];
-  if (box) return Math.round(box.blockSize);
-  if (entry) return (el as HTMLElement).offsetHeight;
-  const index = v.indexFromElement(el);
-  return v.itemSizeCache.get(v.options.getItemKey(index)) ?? estimateSize();
-}
-
 /**
- * A search over thousands of terms costs what a screenful costs. No row forces
- * a layout: a new row is placed by its known or estimated height, the resize
- * observer reports its real one after the browser's layout, and the list moves
- * the rows itself before that frame is painted, without drawing them again.
+ * A search over thousands of terms costs what a screenful costs: the rows in view
+ * are kept by `EntryRows`, outside React, and a keystroke rewrites only those that
+ * show another entry. React draws only explanations that need the app's own elements.
  */
 function VirtualEntries({ entries, scroller, onLink }: Props & { onLink: (href: string) => void }) {
   const list = useRef<HTMLDivElement>(null);
-  const [offset, setOffset] = useState(0);
-  // Stable options: a new key function makes the list lay out every entry again.
-  const getItemKey = useCallback((i: number) => entries[i].id ?? `i${i}`, [entries]);
-  const getScrollElement = useCallback(() => scroller.current, [scroller]);
-  const virtualizer = useVirtualizer<HTMLElement, Element>({
-    count: entries.length,
-    getScrollElement,
-    estimateSize,
-    measureElement: observedSize,
-    gap,
-    overscan: 4,
-    scrollMargin: offset,
-    getItemKey,
-    directDomUpdates: true,
+  const rows = useRef<EntryRows | null>(null);
+  const [trees, setTrees] = useState<TreeRow[]>([]);
+  const link = useRef(onLink);
+  useLayoutEffect(() => {
+    link.current = onLink;
   });
-  // Where the list starts inside the scrolling screen; it moves when the letter row
-  // shows or hides, and the list's height changes with it. Read when the browser has
-  // just laid out anyway, never forced. Rows are placed from the list's own top, so a
-  // stale value for a frame only widens or narrows the drawn range a little.
-  useEffect(() => {
-    const el = list.current;
-    if (!el) return;
-    const watch = new ResizeObserver(() => setOffset(el.offsetTop));
-    watch.observe(el);
-    return () => watch.disconnect();
-  }, []);
-  const setList = useCallback(
-    (el: HTMLDivElement | null) => {
-      list.current = el;
-      virtualizer.containerRef(el);
-    },
-    [virtualizer],
-  );
+  useLayoutEffect(() => {
+    if (!list.current || !scroller.current) return;
+    const made = new EntryRows({
+      list: list.current,
+      scroller: scroller.current,
+      html: entryHtml,
+      onLink: (href) => link.current(href),
+      onTrees: setTrees,
+      rowClass: styles.row,
+      wordClass: styles.word,
+      estimateSize: estimatedRow,
+      gap,
+      overscan: 4,
+    });
+    rows.current = made;
+    return () => {
+      rows.current = null;
+      made.dispose();
+    };
+  }, [scroller]);
+  useLayoutEffect(() => rows.current?.show(entries), [entries]);
   return (
-    <div ref={setList} className={styles.rows}>
-      {virtualizer.getVirtualItems().map((v) => (
-        <Entry key={v.key} index={v.index} measure={virtualizer.measureElement} entry={entries[v.index]} onLink={onLink} />
-      ))}
+    <div ref={list} className={styles.rows}>
+      {trees.map((t) => createPortal(AutomatedHtmlView.shortHtml(t.html, onLink), t.body, String(t.key)))}
     </div>
   );
 }

@@ -32,12 +32,18 @@ export function letterOf(entry: MediathekBeanData): string {
 
 /**
  * Each term's letter and folded word, worked out once per glossary instead of on
- * every keystroke, and the hits of the last few searches (positions into the glossary).
+ * every keystroke, and the hits of the last few searches.
  */
 interface GlossaryIndex {
   letters: string[];
   folded: string[];
-  recent: Map<string, number[]>;
+  recent: Map<string, Hits>;
+  byLetter: Map<string, MediathekBeanData[]>;
+}
+/** Where the hits stand in the glossary, and the hits themselves. */
+interface Hits {
+  at: number[];
+  entries: MediathekBeanData[];
 }
 const indexes = new WeakMap<readonly MediathekBeanData[], GlossaryIndex>();
 const searchesKept = 16;
@@ -45,18 +51,18 @@ const searchesKept = 16;
 function indexOf(all: readonly MediathekBeanData[]): GlossaryIndex {
   let index = indexes.get(all);
   if (!index) {
-    index = { letters: all.map(letterOf), folded: all.map((e) => foldSearch(e.word ?? '')), recent: new Map() };
+    index = { letters: all.map(letterOf), folded: all.map((e) => foldSearch(e.word ?? '')), recent: new Map(), byLetter: new Map() };
     indexes.set(all, index);
   }
   return index;
 }
 
 /**
- * Positions of the words that contain `wanted`. A longer text only narrows what a
- * text it contains found, so typing on scans the last hits, not the whole glossary,
- * and a deleted letter finds its earlier hits again.
+ * The words that contain `wanted`. A longer text only narrows what a text it
+ * contains found, so typing on scans the last hits, not the whole glossary, and
+ * a deleted letter finds its earlier hits again.
  */
-function positionsOf({ folded, recent }: GlossaryIndex, wanted: string): number[] {
+function hitsOf(all: readonly MediathekBeanData[], { folded, recent }: GlossaryIndex, wanted: string): Hits {
   const known = recent.get(wanted);
   if (known) {
     recent.delete(wanted);
@@ -64,22 +70,25 @@ function positionsOf({ folded, recent }: GlossaryIndex, wanted: string): number[
     return known;
   }
   let from: number[] | null = null;
-  for (const [text, hits] of recent) if (wanted.includes(text) && (!from || hits.length < from.length)) from = hits;
-  const hits = from ? from.filter((i) => folded[i].includes(wanted)) : folded.flatMap((w, i) => (w.includes(wanted) ? [i] : []));
+  for (const [text, hits] of recent) if (wanted.includes(text) && (!from || hits.at.length < from.length)) from = hits.at;
+  const at = from ? from.filter((i) => folded[i].includes(wanted)) : folded.flatMap((w, i) => (w.includes(wanted) ? [i] : []));
+  const hits = { at, entries: at.map((i) => all[i]) };
   if (recent.size >= searchesKept) recent.delete(recent.keys().next().value!);
   recent.set(wanted, hits);
   return hits;
 }
 
-/** Entries filed under the letter, in the order received. */
+/** Entries filed under the letter, in the order received; the same letter gives the same list. */
 export function getCurrentData(all: readonly MediathekBeanData[], letter: string): MediathekBeanData[] {
-  const { letters } = indexOf(all);
-  return all.filter((_, i) => letters[i] === letter);
+  const { letters, byLetter } = indexOf(all);
+  let filed = byLetter.get(letter);
+  if (!filed) byLetter.set(letter, (filed = all.filter((_, i) => letters[i] === letter)));
+  return filed;
 }
 
-/** Entries whose word contains the text, ignoring case, umlaut spelling and surrounding blanks. */
+/** Entries whose word contains the text, ignoring case, umlaut spelling and surrounding blanks; the same text gives the same list. */
 export function getSearchData(all: readonly MediathekBeanData[], text: string): MediathekBeanData[] {
-  return positionsOf(indexOf(all), foldSearch(text.trim())).map((i) => all[i]);
+  return hitsOf(all, indexOf(all), foldSearch(text.trim())).entries;
 }
 
 /** The glossary: every term loaded once, filtered on the device by letter or by search text. */

@@ -144,20 +144,38 @@ export class AutomatedHtmlView {
     return (
       <div
         className={styles.html}
-        // Links behave as in a parsed text: the phone's apps take mail and phone
-        // addresses, every other one goes to the app's handler.
-        onClick={(e) => {
-          const link = (e.target as HTMLElement).closest('a');
-          if (!link || !e.currentTarget.contains(link)) return;
-          const href = link.getAttribute('href');
-          if (href && deviceLink.test(href.trim())) return;
-          e.preventDefault();
-          if (href) onLink(href);
-        }}
+        onClick={(e) => AutomatedHtmlView.followMarkupLink(e.nativeEvent, e.currentTarget, onLink)}
         // Sanitised by shortForm, the same as every content text.
         dangerouslySetInnerHTML={{ __html: form.markup }}
       />
     );
+  }
+
+  /**
+   * Draws a short text into `el` the way `shortHtml` does, for a list that keeps its
+   * rows itself. False when the text needs the app's own elements: then `el` is left
+   * alone and `shortHtml` must draw it.
+   */
+  static fillShortHtml(el: HTMLElement, html: string | null | undefined): boolean {
+    const form = shortForm(html ?? '');
+    if ('tree' in form) return false;
+    el.className = styles.html;
+    // Sanitised by shortForm, the same as every content text.
+    el.innerHTML = form.markup;
+    return true;
+  }
+
+  /**
+   * A tap in drawn markup behaves as in a parsed text: the phone's apps take mail and
+   * phone addresses, every other link goes to the app's handler.
+   */
+  static followMarkupLink(e: MouseEvent, within: HTMLElement, onLink: (href: string) => void): void {
+    const link = (e.target as HTMLElement | null)?.closest?.('a');
+    if (!link || !within.contains(link)) return;
+    const href = link.getAttribute('href');
+    if (href && deviceLink.test(href.trim())) return;
+    e.preventDefault();
+    if (href) onLink(href);
   }
 
   /**

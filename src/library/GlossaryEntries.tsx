@@ -68,7 +68,7 @@ function VirtualEntries({ entries, scroller, onLink }: Props & { onLink: (href: 
       wordClass: styles.word,
       estimateSize: estimatedRow,
       gap,
-      overscan: 4,
+      overscan: 2,
     });
     rows.current = made;
     return () => {

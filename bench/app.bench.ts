@@ -311,7 +311,8 @@ async function glossary(page: Page, url: string): Promise<Measure[]> {
   await page.evaluate(() => void window.__vimaNav.pushNamed('/mediathek'));
   await page.locator('[data-testid="glossary-entry"]').first().waitFor();
   const field = '[data-testid="glossary"] input[type="search"]';
-  const typing = await keystroke(page, field, ['a', 'an', 'ant', 'an', 'a', 't', 'th', 'the', 'ther', 'the', 'th', 't']);
+  const typed = ['a', 'an', 'ant', 'an', 'a', 't', 'th', 'the', 'ther', 'the', 'th', 't'];
+  const typing = await keystroke(page, field, [...typed, ...typed, ...typed]);
   const emptied = { times: [] as number[], frames: [] as number[] };
   for (let i = 0; i < 3; i++) {
     await keystroke(page, field, ['ra']);
@@ -340,8 +341,9 @@ async function cachedPage(page: Page, url: string): Promise<Measure[]> {
   const drawn = `document.querySelector('[data-route="/sitemapDetail"]:not([aria-hidden]) [data-testid="content-page"][data-page-id="${id}"] [data-testid="page-body"]') !== null`;
   // The first open fills the response cache.
   await timeToFrame(page, open, drawn);
+  // Enough opens for a median that holds on a busy machine.
   const times: number[] = [];
-  for (let run = 0; run < 5; run++) {
+  for (let run = 0; run < 15; run++) {
     await page.evaluate(() => window.__vimaNav.pop());
     await page.waitForFunction(() => document.querySelectorAll('[data-route="/sitemapDetail"]').length === 0);
     times.push(await timeToFrame(page, open, drawn));

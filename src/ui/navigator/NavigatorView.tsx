@@ -133,9 +133,22 @@ function RouteLayer({
   const style = { '--route-ms': `${route.transitionMs}ms`, outline: 'none' } as CSSProperties;
   const layer = useRef<HTMLElement>(null);
   // A new screen or dialog takes the focus, so keyboard and screen-reader users land in it.
+  // A page takes it once its first frame is drawn: focusing lays the whole new page
+  // out at once and would hold that frame back. A dialog takes it at once.
+  const deferFocus = route.kind === 'page';
   useEffect(() => {
-    if (!isFirst && !layer.current?.contains(document.activeElement)) layer.current?.focus({ preventScroll: true });
-  }, [isFirst]);
+    if (isFirst) return;
+    const take = () => {
+      if (!layer.current?.contains(document.activeElement)) layer.current?.focus({ preventScroll: true });
+    };
+    if (!deferFocus) return take();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(take)));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [isFirst, deferFocus]);
   // Coming back to a screen puts the focus where it was before the screen was covered.
   const lastFocus = useRef<HTMLElement | null>(null);
   // Before paint: an ancestor turning inert would move the focus away first.

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
 
@@ -179,6 +179,18 @@ describe('focus', () => {
     expect(screen.getByText('Dialog').closest('[data-kind="dialog"]')).toHaveFocus();
     act(() => void nav.pop());
     expect(opener).toHaveFocus();
+  });
+
+  it('a new page takes the focus once drawn, unless a field of its own has taken it', async () => {
+    const { nav } = setup();
+    act(() => void nav.pushNamed('/a'));
+    const page = screen.getByText('/a:0').closest('main');
+    await waitFor(() => expect(page).toHaveFocus());
+    act(() => void nav.pushNamed('/b'));
+    const own = screen.getByText('/b:0');
+    own.focus();
+    await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 10)));
+    expect(own).toHaveFocus();
   });
 });
 

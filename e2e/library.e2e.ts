@@ -133,7 +133,14 @@ describe('library', () => {
       return at >= 0 && words.every((w, i) => hits[at + i] === w);
     };
     const field = page.getByRole('searchbox', { name: 'Begriff suchen' });
-    await field.fill('chemo');
+    // Typed key by key, and back: after the first key, a long list takes each new search by itself.
+    const narrower = terms.filter((t) => t.word.toLowerCase().includes('chemo 1')).map((t) => t.word);
+    expect(narrower.length).toBeGreaterThan(100);
+    await field.pressSequentially('chemo 1');
+    await expect.poll(async () => (await drawn()).words.slice(0, 4)).toEqual(narrower.slice(0, 4));
+    expect((await drawn()).strangers).toBe(0);
+    await field.press('Backspace');
+    await field.press('Backspace');
     await expect.poll(async () => (await drawn()).words[0]).toBe(hits[0]);
     const first = await drawn();
     expect(first.overlaps).toBe(0);

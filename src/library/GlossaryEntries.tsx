@@ -27,13 +27,23 @@ const Entry = memo(function Entry({ entry, onLink }: EntryProps) {
 /** From this many shown entries on, only those in or near the view are drawn. */
 export const virtualFrom = 100;
 
-type Props = { entries: readonly MediathekBeanData[]; scroller: RefObject<HTMLElement | null> };
+/** A long list drawn by itself: it takes new entries without React drawing the screen again. */
+export interface ShownEntries {
+  show(entries: readonly MediathekBeanData[]): void;
+}
+
+type Props = {
+  entries: readonly MediathekBeanData[];
+  scroller: RefObject<HTMLElement | null>;
+  /** Set while a long list is shown. */
+  rows?: RefObject<ShownEntries | null>;
+};
 
 /** The shown entries, each drawn again only when it changes. */
-export function GlossaryEntries({ entries, scroller }: Props) {
+export function GlossaryEntries({ entries, scroller, rows }: Props) {
   const nav = useNavigator();
   const onLink = useCallback((href: string) => DistributionUtil.htmlLink(nav, href), [nav]);
-  if (entries.length >= virtualFrom) return <VirtualEntries entries={entries} scroller={scroller} onLink={onLink} />;
+  if (entries.length >= virtualFrom) return <VirtualEntries entries={entries} scroller={scroller} rows={rows} onLink={onLink} />;
   return (
     <>
       {entries.map((e, i) => (
@@ -48,7 +58,7 @@ export function GlossaryEntries({ entries, scroller }: Props) {
  * are kept by `EntryRows`, outside React, and a keystroke rewrites only those that
  * show another entry. React draws only explanations that need the app's own elements.
  */
-function VirtualEntries({ entries, scroller, onLink }: Props & { onLink: (href: string) => void }) {
+function VirtualEntries({ entries, scroller, rows: handle, onLink }: Props & { onLink: (href: string) => void }) {
   const list = useRef<HTMLDivElement>(null);
   const rows = useRef<EntryRows | null>(null);
   const [trees, setTrees] = useState<TreeRow[]>([]);
@@ -71,11 +81,13 @@ function VirtualEntries({ entries, scroller, onLink }: Props & { onLink: (href: 
       overscan: 2,
     });
     rows.current = made;
+    if (handle) handle.current = made;
     return () => {
       rows.current = null;
+      if (handle?.current === made) handle.current = null;
       made.dispose();
     };
-  }, [scroller]);
+  }, [scroller, handle]);
   useLayoutEffect(() => rows.current?.show(entries), [entries]);
   return (
     <div ref={list} className={styles.rows}>

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { AutomatedHtmlView, AutomatedPopView, LoadFailure, type MediathekBeanData } from '../content';
 import { GanRepository, keptAtOf, Status } from '../net';
 import { color, Glyph, NavigationView, OfflineNote, Spinner, useMounted, useNavigator, useReconnect } from '../ui';
-import { entryHtml, GlossaryEntries } from './GlossaryEntries';
+import { entryHtml, GlossaryEntries, type ShownEntries, virtualFrom } from './GlossaryEntries';
 
 import styles from './library.module.css';
 
@@ -97,7 +97,6 @@ export function MediathekPage() {
   const screen = useRef<HTMLDivElement>(null);
   const [all, setAll] = useState<MediathekBeanData[] | null>(null);
   const [letter, setLetter] = useState('A');
-  const [search, setSearch] = useState<string | null>(null);
   const [shown, setShown] = useState<MediathekBeanData[] | null>(null);
   const [failed, setFailed] = useState<LoadFailure | null>(null);
   const [keptAt, setKeptAt] = useState<number | undefined>(undefined);
@@ -117,13 +116,25 @@ export function MediathekPage() {
     void getAllGlossary();
   }, [getAllGlossary]);
 
+  // A long list follows her typing by itself; the screen is drawn again only when its
+  // parts change: the letter row, the note that nothing was found, or a short list.
+  const rows = useRef<ShownEntries | null>(null);
+  const searchingNow = useRef(false);
+  const [searching, setSearching] = useState(false);
+  const show = useCallback((next: MediathekBeanData[], isSearch: boolean) => {
+    rows.current?.show(next);
+    if (rows.current && next.length >= virtualFrom && isSearch === searchingNow.current) return;
+    searchingNow.current = isSearch;
+    setSearching(isSearch);
+    setShown(next);
+  }, []);
+
   // The arriving glossary is filtered by the letter selected by then, or by what she typed meanwhile.
   const field = useRef<HTMLInputElement>(null);
   useEffect(() => {
     if (!all) return;
     const typed = field.current?.value ?? '';
-    setSearch(typed);
-    setShown(typed.trim() === '' ? getCurrentData(all, letter) : getSearchData(all, typed));
+    show(typed.trim() === '' ? getCurrentData(all, letter) : getSearchData(all, typed), typed.trim() !== '');
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [all]);
 
@@ -138,22 +149,20 @@ export function MediathekPage() {
   const tapLetter = useCallback(
     (l: string) => {
       setLetter(l);
-      if (all) setShown(getCurrentData(all, l));
+      if (all) show(getCurrentData(all, l), false);
     },
-    [all],
+    [all, show],
   );
 
   const onSearch = useCallback(
     (text: string) => {
       if (!all) return;
-      setSearch(text);
       // A cleared field goes back to the letter its heading shows.
-      setShown(text.trim() === '' ? getCurrentData(all, letter) : getSearchData(all, text));
+      if (text.trim() === '') show(getCurrentData(all, letter), false);
+      else show(getSearchData(all, text), true);
     },
-    [all, letter],
+    [all, letter, show],
   );
-
-  const searching = search !== null && search.trim() !== '';
 
   // A keystroke draws the list again, not the parts around it.
   const head = useMemo(
@@ -233,7 +242,7 @@ export function MediathekPage() {
                 {searching ? 'Kein Begriff gefunden.' : `Unter „${letter}“ steht noch kein Begriff.`}
               </p>
             )}
-            <GlossaryEntries entries={shown} scroller={screen} />
+            <GlossaryEntries entries={shown} scroller={screen} rows={rows} />
           </div>
         )}
       </div>

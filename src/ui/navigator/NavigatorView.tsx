@@ -136,10 +136,13 @@ function RouteLayer({
   // A page takes it once its first frame is drawn: focusing lays the whole new page
   // out at once and would hold that frame back. A dialog takes it at once.
   const deferFocus = route.kind === 'page';
+  // By then another screen may have come on top of it: that one has the focus.
+  const coveredNow = useRef(covered);
+  coveredNow.current = covered;
   useEffect(() => {
     if (isFirst) return;
     const take = () => {
-      if (!layer.current?.contains(document.activeElement)) layer.current?.focus({ preventScroll: true });
+      if (!coveredNow.current && !layer.current?.contains(document.activeElement)) layer.current?.focus({ preventScroll: true });
     };
     if (!deferFocus) return take();
     let timer: ReturnType<typeof setTimeout> | undefined;

@@ -192,6 +192,18 @@ describe('focus', () => {
     await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 10)));
     expect(own).toHaveFocus();
   });
+
+  it('of pages opened together, one beneath does not take the focus from the one on top', async () => {
+    const { nav } = setup();
+    act(() => {
+      void nav.pushNamed('/a');
+      void nav.pushNamed('/b');
+    });
+    const own = screen.getByText('/b:0');
+    own.focus();
+    await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 10)));
+    expect(own).toHaveFocus();
+  });
 });
 
 describe('keyboard and window title', () => {

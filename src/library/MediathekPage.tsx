@@ -121,9 +121,15 @@ export function MediathekPage() {
   const rows = useRef<ShownEntries | null>(null);
   const searchingNow = useRef(false);
   const [searching, setSearching] = useState(false);
+  const given = useRef<MediathekBeanData[] | null>(null);
   const show = useCallback((next: MediathekBeanData[], isSearch: boolean) => {
-    rows.current?.show(next);
-    if (rows.current && next.length >= virtualFrom && isSearch === searchingNow.current) return;
+    if (rows.current && next.length >= virtualFrom && isSearch === searchingNow.current) {
+      rows.current.show(next);
+      return;
+    }
+    // React does not draw a list it was given last time again, though the long list may show another by now.
+    if (next === given.current) rows.current?.show(next);
+    given.current = next;
     searchingNow.current = isSearch;
     setSearching(isSearch);
     setShown(next);

@@ -17,6 +17,8 @@ interface Row {
   body: HTMLElement;
   key: Key | null;
   index: number;
+  /** React draws its explanation. */
+  tree: boolean;
   /** The last height the resize observer reported; what the row's next entry most likely has too. */
   height: number | null;
 }
@@ -165,7 +167,6 @@ export class EntryRows {
         if (!row.el.isConnected) this.o.list.append(row.el);
       }
       row.index = item.index;
-      row.el.dataset.index = String(item.index);
       shown.push(row);
     }
     for (const row of free) {
@@ -198,7 +199,7 @@ export class EntryRows {
     word.className = this.o.wordClass;
     const body = document.createElement('div');
     el.append(word, body);
-    const row: Row = { el, word, body, key: null, index: -1, height: null };
+    const row: Row = { el, word, body, key: null, index: -1, tree: false, height: null };
     this.rowOf.set(el, row);
     this.watch.observe(el);
     return row;
@@ -213,16 +214,17 @@ export class EntryRows {
     if (AutomatedHtmlView.fillShortHtml(row.body, html)) return changed;
     row.body.className = '';
     row.body.textContent = '';
+    row.tree = true;
     this.trees.push({ key, body: row.body, html });
     return true;
   }
 
   /** Frees a row; one that React drew into gets a fresh body, and React takes its content away from the old one. */
   private clear(row: Row): boolean {
-    const at = this.trees.findIndex((t) => t.body === row.body);
     row.key = null;
-    if (at < 0) return false;
-    this.trees.splice(at, 1);
+    if (!row.tree) return false;
+    row.tree = false;
+    this.trees = this.trees.filter((t) => t.body !== row.body);
     const body = document.createElement('div');
     row.el.replaceChild(body, row.body);
     row.body = body;
@@ -232,7 +234,7 @@ export class EntryRows {
   private click = (e: MouseEvent): void => {
     const section = (e.target as HTMLElement | null)?.closest?.('section');
     const row = section ? this.rowOf.get(section) : undefined;
-    if (!row || this.trees.some((t) => t.body === row.body)) return;
+    if (!row || row.tree) return;
     AutomatedHtmlView.followMarkupLink(e, row.body, this.o.onLink);
   };
 }

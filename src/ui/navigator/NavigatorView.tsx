@@ -138,7 +138,6 @@ function RouteLayer({
   const deferFocus = route.kind === 'page';
   // By then another screen may have come on top of it: that one has the focus.
   const coveredNow = useRef(covered);
-  coveredNow.current = covered;
   useEffect(() => {
     if (isFirst) return;
     const take = () => {
@@ -156,6 +155,7 @@ function RouteLayer({
   const lastFocus = useRef<HTMLElement | null>(null);
   // Before paint: an ancestor turning inert would move the focus away first.
   useLayoutEffect(() => {
+    coveredNow.current = covered;
     const el = layer.current;
     if (!el) return;
     if (covered) {

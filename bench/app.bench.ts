@@ -311,10 +311,13 @@ async function glossary(page: Page, url: string): Promise<Measure[]> {
   await page.evaluate(() => void window.__vimaNav.pushNamed('/mediathek'));
   await page.locator('[data-testid="glossary-entry"]').first().waitFor();
   const field = '[data-testid="glossary"] input[type="search"]';
+  // Long lists, lists of a few dozen hits and of a few, and back.
   const typed = ['a', 'an', 'ant', 'an', 'a', 't', 'th', 'the', 'ther', 'the', 'th', 't'];
-  const typing = await keystroke(page, field, [...typed, ...typed, ...typed]);
+  const narrowed = ['c', 'ch', 'che', 'chem', 'chemo', 'chemo ', 'chemo 1', 'chemo 12', 'chemo 1', 'chemo ', 'chemo', 'chem'];
+  const texts = [...typed, ...narrowed, ...typed, ...narrowed, ...typed, ...narrowed];
+  const typing = await keystroke(page, field, texts);
   const emptied = { times: [] as number[], frames: [] as number[] };
-  for (let i = 0; i < 3; i++) {
+  for (let i = 0; i < 7; i++) {
     await keystroke(page, field, ['ra']);
     const e = await keystroke(page, field, ['']);
     emptied.times.push(...e.times);
@@ -322,8 +325,18 @@ async function glossary(page: Page, url: string): Promise<Measure[]> {
   }
   await page.unroute('**/api/v4/glossary/getAllGlossary');
   const drawn = (f: number[]) => `the list drawn in the next frame, ${median(f).toFixed(1)} ms after the keystroke`;
+  // The text whose keystrokes cost the most, by their median: a median over all keys hides a slow one.
+  const slowest = [...new Set(texts)]
+    .map((t) => ({ t, ms: median(typing.times.filter((_, i) => texts[i] === t)) }))
+    .reduce((a, b) => (b.ms > a.ms ? b : a));
   return [
-    { name: 'glossary search keystroke, 5,000 terms', value: median(typing.times), unit: 'ms', goal: 4, note: drawn(typing.frames) },
+    {
+      name: 'glossary search keystroke, 5,000 terms',
+      value: median(typing.times),
+      unit: 'ms',
+      goal: 4,
+      note: `${drawn(typing.frames)}; the slowest text, "${slowest.t}", ${slowest.ms.toFixed(2)} ms`,
+    },
     {
       name: 'glossary search field emptied, 5,000 terms',
       value: median(emptied.times),

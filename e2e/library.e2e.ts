@@ -85,7 +85,7 @@ describe('library', () => {
     await context.close();
   });
 
-  it('a glossary of 5,000 terms: a search lists its hits in order, none over another, each with its own explanation, down to the last; links work in every row', async () => {
+  it('a glossary of 5,000 terms: a search lists its hits in order, none over another, each with its own explanation, read in the order shown, down to the last; links work in every row', async () => {
     const context = await phoneContext(env.browser());
     const page = await context.newPage();
     const syllables = ['an', 'ti', 'bi', 'o', 'ka', 'chemo', 'the', 'ra', 'pie', 'lym'];
@@ -117,7 +117,10 @@ describe('library', () => {
         await new Promise((r) => requestAnimationFrame(() => setTimeout(r)));
         const els = [...document.querySelectorAll('[data-testid="glossary-entry"]')];
         const rows = els.map((e) => ({ word: e.querySelector('h3')!.textContent!, text: e.textContent!, box: e.getBoundingClientRect() }));
+        const read = rows.map((r) => r.word);
         rows.sort((a, b) => a.box.top - b.box.top);
+        // The keyboard and screen readers go by the page's order: it is the order on the screen.
+        const misread = read.some((w, i) => w !== rows[i].word);
         const overlaps = rows.slice(1).filter((r, i) => r.box.top < rows[i].box.bottom).length;
         // A row shows its own explanation, with the call-out exactly where the term has one.
         const strangers = rows.filter((r) => {
@@ -126,7 +129,7 @@ describe('library', () => {
           const any = r.text.split(' ist ein Begriff').length - 1;
           return own !== 1 + (n % 4) || any !== own || r.text.includes('Fragen Sie') !== (n % 7 === 0);
         }).length;
-        return { words: rows.map((r) => r.word), overlaps, strangers };
+        return { words: rows.map((r) => r.word), overlaps, strangers, misread };
       });
     const inOrder = (words: string[]) => {
       const at = hits.indexOf(words[0]);
@@ -154,7 +157,7 @@ describe('library', () => {
       await expect
         .poll(async () => {
           const d = await drawn();
-          return d.overlaps === 0 && d.strangers === 0 && inOrder(d.words);
+          return d.overlaps === 0 && d.strangers === 0 && !d.misread && inOrder(d.words);
         })
         .toBe(true);
     }
@@ -181,8 +184,8 @@ describe('library', () => {
     const { context, page } = await openScreen('/mediathek');
     const entries = page.getByTestId('glossary-entry');
     await entries.first().waitFor();
-    // A search over "e" lists nearly every term, links of both kinds among them.
-    await page.getByRole('searchbox', { name: 'Begriff suchen' }).fill('e');
+    // This explanation links to a page of the app and to a web page.
+    await page.getByRole('searchbox', { name: 'Begriff suchen' }).fill('Rehabilitation');
     const internal = page.locator('[data-testid="glossary-entry"] a:not([href*="http"])').first();
     await internal.scrollIntoViewIfNeeded();
     await internal.click();

@@ -1,4 +1,4 @@
-import { memo, type RefObject, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { type RefObject, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 
 import { AutomatedHtmlView, DistributionUtil, type MediathekBeanData } from '../content';
@@ -13,21 +13,10 @@ const estimatedRow = 120;
 /** The text an entry's explanation is drawn from; the same string is prepared ahead. */
 export const entryHtml = (entry: MediathekBeanData) => `<p>${entry.description ?? ''}</p>`;
 
-type EntryProps = { entry: MediathekBeanData; onLink: (href: string) => void };
+/** Below this many shown entries, every row is drawn; from it on, only those in or near the view. */
+export const virtualFrom = 30;
 
-const Entry = memo(function Entry({ entry, onLink }: EntryProps) {
-  return (
-    <section data-testid="glossary-entry">
-      <h3 className={styles.word}>{entry.word}</h3>
-      {AutomatedHtmlView.shortHtml(entryHtml(entry), onLink)}
-    </section>
-  );
-});
-
-/** From this many shown entries on, only those in or near the view are drawn. */
-export const virtualFrom = 100;
-
-/** A long list drawn by itself: it takes new entries without React drawing the screen again. */
+/** The list drawn by itself: it takes new entries without React drawing the screen again. */
 export interface ShownEntries {
   show(entries: readonly MediathekBeanData[]): void;
 }
@@ -35,30 +24,20 @@ export interface ShownEntries {
 type Props = {
   entries: readonly MediathekBeanData[];
   scroller: RefObject<HTMLElement | null>;
-  /** Set while a long list is shown. */
+  /** Set while the list is shown. */
   rows?: RefObject<ShownEntries | null>;
+  /** An element above the list whose size moves it (the letter row, shown and hidden). */
+  above?: RefObject<HTMLElement | null>;
 };
 
-/** The shown entries, each drawn again only when it changes. */
-export function GlossaryEntries({ entries, scroller, rows }: Props) {
+/**
+ * The shown entries. A search over thousands of terms costs what a screenful costs:
+ * the rows are kept by `EntryRows`, outside React, and a keystroke rewrites only those
+ * that show another entry. React draws only explanations that need the app's own elements.
+ */
+export function GlossaryEntries({ entries, scroller, rows: handle, above }: Props) {
   const nav = useNavigator();
   const onLink = useCallback((href: string) => DistributionUtil.htmlLink(nav, href), [nav]);
-  if (entries.length >= virtualFrom) return <VirtualEntries entries={entries} scroller={scroller} rows={rows} onLink={onLink} />;
-  return (
-    <>
-      {entries.map((e, i) => (
-        <Entry key={e.id ?? `i${i}`} entry={e} onLink={onLink} />
-      ))}
-    </>
-  );
-}
-
-/**
- * A search over thousands of terms costs what a screenful costs: the rows in view
- * are kept by `EntryRows`, outside React, and a keystroke rewrites only those that
- * show another entry. React draws only explanations that need the app's own elements.
- */
-function VirtualEntries({ entries, scroller, rows: handle, onLink }: Props & { onLink: (href: string) => void }) {
   const list = useRef<HTMLDivElement>(null);
   const rows = useRef<EntryRows | null>(null);
   const [trees, setTrees] = useState<TreeRow[]>([]);
@@ -79,6 +58,8 @@ function VirtualEntries({ entries, scroller, rows: handle, onLink }: Props & { o
       estimateSize: estimatedRow,
       gap,
       overscan: 2,
+      drawAllBelow: virtualFrom,
+      above: above?.current,
     });
     rows.current = made;
     if (handle) handle.current = made;
@@ -87,7 +68,7 @@ function VirtualEntries({ entries, scroller, rows: handle, onLink }: Props & { o
       if (handle?.current === made) handle.current = null;
       made.dispose();
     };
-  }, [scroller, handle]);
+  }, [scroller, handle, above]);
   useLayoutEffect(() => rows.current?.show(entries), [entries]);
   return (
     <div ref={list} className={styles.rows}>

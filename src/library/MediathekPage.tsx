@@ -3,7 +3,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { AutomatedHtmlView, AutomatedPopView, LoadFailure, type MediathekBeanData } from '../content';
 import { GanRepository, keptAtOf, Status } from '../net';
 import { color, Glyph, NavigationView, OfflineNote, Spinner, useMounted, useNavigator, useReconnect } from '../ui';
-import { entryHtml, GlossaryEntries, type ShownEntries, virtualFrom } from './GlossaryEntries';
+import { entryHtml, GlossaryEntries, type ShownEntries } from './GlossaryEntries';
 
 import styles from './library.module.css';
 
@@ -116,21 +116,23 @@ export function MediathekPage() {
     void getAllGlossary();
   }, [getAllGlossary]);
 
-  // A long list follows her typing by itself; the screen is drawn again only when its
-  // parts change: the letter row, the note that nothing was found, or a short list.
+  // The list follows her typing by itself; the screen is drawn again only when its
+  // parts change: the letter row or the note that nothing was found.
   const rows = useRef<ShownEntries | null>(null);
   const searchingNow = useRef(false);
   const [searching, setSearching] = useState(false);
   const given = useRef<MediathekBeanData[] | null>(null);
+  const emptyNow = useRef(false);
   const show = useCallback((next: MediathekBeanData[], isSearch: boolean) => {
-    if (rows.current && next.length >= virtualFrom && isSearch === searchingNow.current) {
+    if (rows.current && isSearch === searchingNow.current && (next.length === 0) === emptyNow.current) {
       rows.current.show(next);
       return;
     }
-    // React does not draw a list it was given last time again, though the long list may show another by now.
+    // React does not draw a list it was given last time again, though the list may show another by now.
     if (next === given.current) rows.current?.show(next);
     given.current = next;
     searchingNow.current = isSearch;
+    emptyNow.current = next.length === 0;
     setSearching(isSearch);
     setShown(next);
   }, []);
@@ -199,26 +201,12 @@ export function MediathekPage() {
     [onSearch],
   );
   // Hidden rather than removed while she searches: an emptied field shows it again without building it.
-  const letterRow = useMemo(
-    () => (
-      <div hidden={searching}>
-        <div className={styles.letters} role="group" aria-label="Anfangsbuchstaben">
-          {letters.map(({ title }) => (
-            <button
-              key={title}
-              type="button"
-              aria-pressed={title === letter}
-              className={`${styles.letter} ${title === letter ? styles.letterOn : ''}`}
-              onClick={() => tapLetter(title)}
-            >
-              {title}
-            </button>
-          ))}
-        </div>
-        <h2 className={styles.letterHeading}>{letter}</h2>
-      </div>
-    ),
-    [searching, letter, tapLetter],
+  const letterBox = useRef<HTMLDivElement>(null);
+  const letterButtons = useMemo(() => <LetterRow letter={letter} onTap={tapLetter} />, [letter, tapLetter]);
+  const letterRow = (
+    <div ref={letterBox} className={searching ? styles.lettersOff : undefined}>
+      {letterButtons}
+    </div>
   );
 
   // A failed load tries again by itself; a kept copy stays, so her search is not reset under her.
@@ -248,10 +236,31 @@ export function MediathekPage() {
                 {searching ? 'Kein Begriff gefunden.' : `Unter „${letter}“ steht noch kein Begriff.`}
               </p>
             )}
-            <GlossaryEntries entries={shown} scroller={screen} rows={rows} />
+            <GlossaryEntries entries={shown} scroller={screen} rows={rows} above={letterBox} />
           </div>
         )}
       </div>
     </div>
+  );
+}
+
+function LetterRow({ letter, onTap }: { letter: string; onTap: (letter: string) => void }) {
+  return (
+    <>
+      <div className={styles.letters} role="group" aria-label="Anfangsbuchstaben">
+        {letters.map(({ title }) => (
+          <button
+            key={title}
+            type="button"
+            aria-pressed={title === letter}
+            className={`${styles.letter} ${title === letter ? styles.letterOn : ''}`}
+            onClick={() => onTap(title)}
+          >
+            {title}
+          </button>
+        ))}
+      </div>
+      <h2 className={styles.letterHeading}>{letter}</h2>
+    </>
   );
 }

@@ -41,6 +41,10 @@ export interface EntryRowsOptions {
   estimateSize: number;
   gap: number;
   overscan: number;
+  /** Shorter lists are drawn whole, so that a screen reader finds every entry. */
+  drawAllBelow: number;
+  /** An element above the list whose size moves it. */
+  above?: HTMLElement | null;
 }
 
 /**
@@ -71,7 +75,7 @@ export class EntryRows {
       this.held = true;
       try {
         for (const s of seen) {
-          if (s.target === o.list) {
+          if (s.target === o.list || s.target === o.above) {
             this.setScrollMargin(o.list.offsetTop);
             continue;
           }
@@ -88,11 +92,14 @@ export class EntryRows {
       this.draw();
     });
     this.watch.observe(o.list);
+    if (o.above) this.watch.observe(o.above);
     o.list.addEventListener('click', this.click);
   }
 
   /** Shows these entries, keeping the rows of those still in view. */
   show(entries: readonly MediathekBeanData[]): void {
+    // The same list again (a blank typed after a word): every row stands where it was.
+    if (entries === this.entries) return;
     this.entries = entries;
     this.v.setOptions(this.options());
     this.v._willUpdate();
@@ -119,7 +126,7 @@ export class EntryRows {
       getScrollElement: () => this.o.scroller,
       estimateSize: () => this.o.estimateSize,
       gap: this.o.gap,
-      overscan: this.o.overscan,
+      overscan: entries.length < this.o.drawAllBelow ? entries.length : this.o.overscan,
       scrollMargin: this.scrollMargin,
       getItemKey: (i) => entries[i].id ?? `i${i}`,
       observeElementRect,
@@ -164,7 +171,6 @@ export class EntryRows {
       if (!row) {
         row = free.pop() ?? this.spare.pop() ?? this.newRow();
         treesChanged = this.fill(row, item.key, this.entries[item.index]) || treesChanged;
-        if (!row.el.isConnected) this.o.list.append(row.el);
       }
       row.index = item.index;
       shown.push(row);
@@ -173,6 +179,13 @@ export class EntryRows {
       treesChanged = this.clear(row) || treesChanged;
       row.el.remove();
       this.spare.push(row);
+    }
+    // The page holds the rows in the order they are read, for the keyboard and screen readers.
+    // Kept rows keep their order, so only rows given another entry move.
+    let at: Element | null = this.o.list.firstElementChild;
+    for (const row of shown) {
+      if (row.el !== at) this.o.list.insertBefore(row.el, at);
+      else at = at.nextElementSibling;
     }
     this.rows.length = 0;
     this.rows.push(...shown);

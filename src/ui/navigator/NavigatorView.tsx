@@ -5,6 +5,7 @@ import {
   Suspense,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useSyncExternalStore,
 } from 'react';
@@ -167,10 +168,14 @@ function RouteLayer({
       target.focus({ preventScroll: true });
     }
   }, [covered]);
-  const content = (
-    <RouteErrorBoundary onBack={() => nav.removeRoute(route.key)}>
-      <Suspense fallback={null}>{route.render()}</Suspense>
-    </RouteErrorBoundary>
+  // Built once per route: a screen is not drawn again because another came on top of it or left.
+  const content = useMemo(
+    () => (
+      <RouteErrorBoundary onBack={() => nav.removeRoute(route.key)}>
+        <Suspense fallback={null}>{route.render()}</Suspense>
+      </RouteErrorBoundary>
+    ),
+    [nav, route],
   );
   const common = {
     'data-route': route.settings?.name ?? (route.kind === 'page' ? '(fallback)' : route.kind),

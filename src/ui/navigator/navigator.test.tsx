@@ -107,6 +107,23 @@ describe('navigator', () => {
     expect(screen.getByText('/a:2').closest('[data-route]')).not.toHaveAttribute('aria-hidden');
   });
 
+  it('a screen is not drawn again when another comes on top of it or leaves', () => {
+    const drawn: string[] = [];
+    function Drawn({ name }: { name: string }) {
+      drawn.push(name);
+      return <p>{name}</p>;
+    }
+    const nav = new NavigatorStore((s) => ({ settings: s, render: () => <Drawn name={s.name} /> }));
+    act(() => void nav.pushNamed('/'));
+    render(<NavigatorView navigator={nav} systemBack={false} />);
+    act(() => void nav.pushNamed('/a'));
+    act(() => void nav.pushNamed('/b'));
+    act(() => void nav.showDialog(() => <Drawn name="(dialog)" />));
+    act(() => void nav.pop());
+    act(() => void nav.pop());
+    expect(drawn).toEqual(['/', '/a', '/b', '(dialog)']);
+  });
+
   it('a dialog left open under a pushed page is there again when the user comes back', () => {
     const { nav, names } = setup();
     let closed = false;

@@ -121,16 +121,11 @@ export function MediathekPage() {
   const rows = useRef<ShownEntries | null>(null);
   const searchingNow = useRef(false);
   const [searching, setSearching] = useState(false);
-  const given = useRef<MediathekBeanData[] | null>(null);
   const emptyNow = useRef(false);
   const show = useCallback((next: MediathekBeanData[], isSearch: boolean) => {
-    if (rows.current && isSearch === searchingNow.current && (next.length === 0) === emptyNow.current) {
-      rows.current.show(next);
-      return;
-    }
-    // React does not draw a list it was given last time again, though the list may show another by now.
-    if (next === given.current) rows.current?.show(next);
-    given.current = next;
+    // The list may show another than React last gave it, and React does not hand the same one on again.
+    rows.current?.show(next);
+    if (rows.current && isSearch === searchingNow.current && (next.length === 0) === emptyNow.current) return;
     searchingNow.current = isSearch;
     emptyNow.current = next.length === 0;
     setSearching(isSearch);

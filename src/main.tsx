@@ -44,12 +44,11 @@ async function main(): Promise<void> {
     // The web has no phone calendar: the app keeps its own in the local database.
     calendar: new DatabaseCalendar(),
   });
-  try {
-    await initPlatform();
-  } catch (e) {
+  // Never awaited: some engines hold the answer until she reacts to a prompt, and the first frame must not wait on it.
+  initPlatform().catch((e: unknown) => {
     // The app works without it; only persistence guarantees are weaker.
     console.error('platform initialisation failed', e);
-  }
+  });
   if (import.meta.env.MODE === 'e2e') await import('./app/testHooks');
   await styles;
   createRoot(document.getElementById('root')!).render(<MyApp />);

@@ -5,7 +5,19 @@ import simpleImportSort from 'eslint-plugin-simple-import-sort';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
-const subsystems = ['shell', 'content', 'checklists', 'documents', 'calendar', 'library', 'settings', 'feedback', 'diary', 'backup'];
+const subsystems = [
+  'shell',
+  'content',
+  'checklists',
+  'documents',
+  'calendar',
+  'library',
+  'settings',
+  'feedback',
+  'diary',
+  'backup',
+  'medication',
+];
 const folders = (names) => `(^|/)(${names.join('|')})(/|$)`;
 // The design tokens import nothing; every layer may read them.
 const uiButTokens = '(^|/)ui(/(?!tokens$).*)?$';

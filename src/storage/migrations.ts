@@ -23,10 +23,31 @@ export const createTableSql_deviceEvents =
   'title TEXT NOT NULL, start_ms INTEGER NOT NULL, end_ms INTEGER NOT NULL, all_day INT NOT NULL, reminders TEXT NOT NULL, ' +
   'recurrence TEXT, created_by_app INT NOT NULL)';
 
+/** Medication plans; the intake log with one line per dose at most; doses put off for a while. */
+export const createTableSql_medicationPlan =
+  'CREATE TABLE IF NOT EXISTS medication_plan (id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT NOT NULL, ' +
+  "strength TEXT NOT NULL DEFAULT '', amount TEXT NOT NULL DEFAULT '', times TEXT NOT NULL, day_rule TEXT NOT NULL, " +
+  "start_day TEXT NOT NULL, end_day TEXT, note TEXT NOT NULL DEFAULT '', missed_after_min INT NOT NULL DEFAULT 120, " +
+  'pack_size INT, doses_left INT, refill_days INT NOT NULL DEFAULT 7, refill_noted_at TEXT, ' +
+  'created_at TEXT NOT NULL, updated_at TEXT NOT NULL)';
+
+export const createTableSql_medicationIntake =
+  'CREATE TABLE IF NOT EXISTS medication_intake (id INTEGER PRIMARY KEY AUTOINCREMENT, plan_id INTEGER NOT NULL, ' +
+  "dose_key TEXT NOT NULL, status TEXT NOT NULL CHECK (status IN ('taken', 'skipped')), at TEXT NOT NULL, " +
+  'source TEXT NOT NULL, recorded_at TEXT NOT NULL, UNIQUE (plan_id, dose_key))';
+
+export const createTableSql_medicationPostpone =
+  'CREATE TABLE IF NOT EXISTS medication_postpone (plan_id INTEGER NOT NULL, dose_key TEXT NOT NULL, ' +
+  'until_at TEXT NOT NULL, count INT NOT NULL, PRIMARY KEY (plan_id, dose_key))';
+
+const medicationTables = [createTableSql_medicationPlan, createTableSql_medicationIntake, createTableSql_medicationPostpone];
+
 /** Steps after the first schema, in order. Never edit a step that has shipped; add a new one. */
 export const migrations: readonly Migration[] = [
   { version: 2, statements: [createTableSql_diary] },
   { version: 3, statements: [createTableSql_deviceEvents] },
+  // Medication plans, what became of each dose, and the doses put off for a while.
+  { version: 4, statements: medicationTables },
 ];
 
 export const schemaVersion = migrations[migrations.length - 1].version;

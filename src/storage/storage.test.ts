@@ -45,6 +45,9 @@ describe('TablesInit', () => {
       'calendar',
       'diary',
       'device_events',
+      'medication_plan',
+      'medication_intake',
+      'medication_postpone',
     ]);
     expect(lines).toContain('db created version is 1');
     expect(lines).toContain('noCreateTables: ["relation","users","documents","checklists","checkitems","bookmark","contacts","calendar"]');

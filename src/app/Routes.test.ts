@@ -65,11 +65,14 @@ const allPaths = [
   '/tagebuchArzt',
   '/datenSichern',
   '/datenWiederherstellen',
+  // Her medication plans.
+  '/medikamente',
+  '/medikamentPlan',
 ];
 
 describe('route table', () => {
-  it('holds exactly the 59 paths, each once', () => {
-    expect(new Set(allPaths).size).toBe(59);
+  it('holds exactly the 61 paths, each once', () => {
+    expect(new Set(allPaths).size).toBe(61);
     expect([...Routes.routes.keys()].sort()).toEqual([...allPaths].sort());
   });
 

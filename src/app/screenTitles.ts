@@ -25,6 +25,8 @@ const titles: Record<string, string> = {
   '/ereignis': 'Neues Ereignis',
   '/medikament': 'Ereignis bearbeiten',
   '/medikamentList': 'Wiederholung wählen',
+  '/medikamente': 'Meine Medikamente',
+  '/medikamentPlan': 'Medikament',
   '/bekomme': 'Was bekomme ich?',
   '/bekommeDetail': 'Was bekomme ich? Details',
   '/krebs': 'Krebs verstehen',

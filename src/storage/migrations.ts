@@ -40,7 +40,17 @@ export const createTableSql_medicationPostpone =
   'CREATE TABLE IF NOT EXISTS medication_postpone (plan_id INTEGER NOT NULL, dose_key TEXT NOT NULL, ' +
   'until_at TEXT NOT NULL, count INT NOT NULL, PRIMARY KEY (plan_id, dose_key))';
 
-const medicationTables = [createTableSql_medicationPlan, createTableSql_medicationIntake, createTableSql_medicationPostpone];
+/** Which calendar event stands for which time of day of a plan; the plan keeps them in step. */
+const createTableSql_medicationEvent =
+  'CREATE TABLE IF NOT EXISTS medication_event (plan_id INTEGER NOT NULL, time TEXT NOT NULL, created_at TEXT NOT NULL UNIQUE, ' +
+  'PRIMARY KEY (plan_id, time))';
+
+const medicationTables = [
+  createTableSql_medicationPlan,
+  createTableSql_medicationIntake,
+  createTableSql_medicationPostpone,
+  createTableSql_medicationEvent,
+];
 
 /** Steps after the first schema, in order. Never edit a step that has shipped; add a new one. */
 export const migrations: readonly Migration[] = [

@@ -48,6 +48,7 @@ describe('TablesInit', () => {
       'medication_plan',
       'medication_intake',
       'medication_postpone',
+      'medication_event',
     ]);
     expect(lines).toContain('db created version is 1');
     expect(lines).toContain('noCreateTables: ["relation","users","documents","checklists","checkitems","bookmark","contacts","calendar"]');

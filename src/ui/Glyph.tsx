@@ -24,11 +24,13 @@ export type GlyphName =
   | 'pause'
   | 'play'
   | 'stop'
-  | 'calendarAdd';
+  | 'calendarAdd'
+  | 'plus';
 
 // Our own simple stroke glyphs, the one set every screen draws its small icons from.
 const paths: Record<GlyphName, string> = {
   back: 'M20 12H5 M11 5l-7 7 7 7',
+  plus: 'M12 5v14 M5 12h14',
   chevronRight: 'M9 5l7 7-7 7',
   chevronDown: 'M6 9l6 6 6-6',
   close: 'M6 6l12 12 M18 6L6 18',

@@ -69,7 +69,28 @@ export function MedikamentPlanPage({ arguments: args }: { arguments?: Medikament
     [id],
   );
 
-  const set = <K extends keyof PlanForm>(key: K, value: PlanForm[K]) => setForm((old) => (old ? { ...old, [key]: value } : old));
+  // A field she changes loses its message; the next save checks again.
+  const fieldOf: Partial<Record<keyof PlanForm, PlanField>> = {
+    name: 'name',
+    times: 'times',
+    ruleKind: 'rule',
+    weekdays: 'rule',
+    every: 'rule',
+    on: 'rule',
+    off: 'rule',
+    startDay: 'startDay',
+    endDay: 'endDay',
+    hasEnd: 'endDay',
+    note: 'note',
+    packSize: 'packSize',
+    dosesLeft: 'dosesLeft',
+    refillDays: 'refillDays',
+  };
+  const set = <K extends keyof PlanForm>(key: K, value: PlanForm[K]) => {
+    setForm((old) => (old ? { ...old, [key]: value } : old));
+    const field = fieldOf[key];
+    if (field && problems[field]) setProblems(({ [field]: _gone, ...rest }) => rest);
+  };
 
   const save = async (values: PlanForm | null = form) => {
     if (!values || saving) return;
@@ -89,7 +110,15 @@ export function MedikamentPlanPage({ arguments: args }: { arguments?: Medikament
       }
       const note = await syncPlanEvents(savedId);
       if (!live.current) return;
-      PopView.showNameDialog(nav, note ?? 'Der Einnahmeplan wurde gespeichert.', () => nav.pop(true), { popOnPress: () => nav.pop(true) });
+      let closed = false;
+      // The dialog, then the editor, once: the list beneath reads itself again.
+      const close = () => {
+        if (closed) return;
+        closed = true;
+        nav.pop();
+        nav.pop(true);
+      };
+      PopView.showNameDialog(nav, note ?? 'Der Einnahmeplan wurde gespeichert.', close, { popOnPress: close });
     } catch (e) {
       log(e);
       if (live.current) setFailure('Der Plan konnte nicht gespeichert werden. Ihre Eingaben sind noch da: Bitte versuchen Sie es erneut.');

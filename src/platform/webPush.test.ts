@@ -216,13 +216,30 @@ describe('push message data', () => {
     url: '/kalender',
     created_at: '',
     type: null,
+    start: '',
+    dose: false,
   };
   it.each([
     [
       'complete',
       { title: 'Erinnerung: Chemo', body: 'Heute 09:00', tag: 't1', url: '/kalender', created_at: '2027-01-01T10:00:00.000', type: 0 },
-      { title: 'Erinnerung: Chemo', body: 'Heute 09:00', tag: 't1', url: '/kalender', created_at: '2027-01-01T10:00:00.000', type: 0 },
+      {
+        title: 'Erinnerung: Chemo',
+        body: 'Heute 09:00',
+        tag: 't1',
+        url: '/kalender',
+        created_at: '2027-01-01T10:00:00.000',
+        type: 0,
+        start: '',
+        dose: false,
+      },
     ],
+    [
+      'a dose',
+      { title: 'Erinnerung: Olaparib', created_at: '2027-01-01T10:00:00.000', type: 1, start: '2027-03-05T08:00', dose: true },
+      expect.objectContaining({ start: '2027-03-05T08:00', dose: true, type: 1 }),
+    ],
+    ['a start that is no local time', { start: '2027-03-05T08:00Z; x', dose: 'yes' }, expect.objectContaining({ start: '', dose: false })],
     ['empty', {}, fallback],
     ['not an object', 'Hallo', fallback],
     ['a foreign address', { title: 'X', url: 'https://elsewhere.example/' }, expect.objectContaining({ title: 'X', url: '/kalender' })],

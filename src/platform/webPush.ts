@@ -1,6 +1,9 @@
 import { log } from './log';
 import type { PushHandlers, PushPermission, PushRegistration, PushService } from './push';
 import { NOTIFICATION_CLICKED, PUSH_RECEIVED } from './pushProtocol';
+import { base64UrlDecode, tokenOfEndpoint } from './pushToken';
+
+export { base64UrlDecode, base64UrlEncode, tokenOfEndpoint } from './pushToken';
 
 /** The content service's VAPID public key (base64url), or null when it cannot be had now. */
 export type ServerKeySource = () => Promise<string | null>;
@@ -24,23 +27,6 @@ const browserEnvironment = (): PushEnvironment => ({
 
 // The first start installs the worker (the whole build is precached) before it is ready.
 const WORKER_WAIT_MS = 30_000;
-
-export function base64UrlEncode(bytes: Uint8Array): string {
-  let bin = '';
-  for (const b of bytes) bin += String.fromCharCode(b);
-  return btoa(bin).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
-}
-
-export function base64UrlDecode(text: string): Uint8Array<ArrayBuffer> {
-  const b64 = text.replace(/-/g, '+').replace(/_/g, '/');
-  const bin = atob(b64 + '='.repeat((4 - (b64.length % 4)) % 4));
-  return Uint8Array.from(bin, (c) => c.charCodeAt(0));
-}
-
-/** The device token of a web subscription: SHA-256 of its endpoint, base64url without padding. */
-export async function tokenOfEndpoint(endpoint: string, subtle: SubtleCrypto): Promise<string> {
-  return base64UrlEncode(new Uint8Array(await subtle.digest('SHA-256', new TextEncoder().encode(endpoint))));
-}
 
 function sameBytes(a: ArrayBuffer | null | undefined, b: Uint8Array): boolean {
   if (!a) return false;

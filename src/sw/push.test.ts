@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 
 import { NOTIFICATION_CLICKED, PUSH_RECEIVED } from '../platform/pushProtocol';
-import { openFromNotification, pushData, showPush } from './push';
+import { handleNotificationClick, openFromNotification, pushData, showPush } from './push';
 
 function windowClient(url: string, over: { focused?: boolean; visibilityState?: string } = {}) {
   return {
@@ -86,5 +86,74 @@ describe('the worker’s push handling', () => {
     const { sw } = worker([w]);
     expect(await openFromNotification(sw)).toBe('resumed');
     expect(w.postMessage).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a dose’s notification', () => {
+  const dose = { created_at: '2027-03-01T08:00:00.000123', start: '2027-03-05T08:00' };
+  const data = { url: '/kalender', type: 1, dose: true, ...dose };
+
+  function acting(windows: ReturnType<typeof windowClient>[], subscribed = true) {
+    const { sw, shown, raw } = worker(windows);
+    (raw.registration as Record<string, unknown>).pushManager = {
+      getSubscription: async () => (subscribed ? { endpoint: 'https://push.example/abc' } : null),
+    };
+    return { sw: sw as unknown as Parameters<typeof handleNotificationClick>[0], shown, raw };
+  }
+
+  it('offers "Eingenommen" and "In 30 Minuten erinnern" only for a dose', async () => {
+    const { sw, shown } = worker([]);
+    await showPush(sw, { title: 'Erinnerung: Olaparib', created_at: dose.created_at, type: 1, start: dose.start, dose: true });
+    await showPush(sw, { title: 'Erinnerung: Blutabnahme', created_at: dose.created_at, type: 0, start: dose.start });
+    expect(shown[0][1]).toMatchObject({
+      actions: [
+        { action: 'taken', title: 'Eingenommen' },
+        { action: 'later', title: 'In 30 Minuten erinnern' },
+      ],
+    });
+    expect(shown[1][1]).not.toHaveProperty('actions');
+  });
+
+  it('keeps "Eingenommen" for the app and tells its windows, without opening one', async () => {
+    const w = windowClient('https://vima.example/');
+    const { sw, raw } = acting([w]);
+    const keep = vi.fn(async () => undefined);
+    expect(await handleNotificationClick(sw, data, 'taken', { keep, post: vi.fn() })).toBe('kept');
+    expect(keep).toHaveBeenCalledWith({ ...dose, action: 'taken', at: expect.any(String) });
+    expect(w.postMessage).toHaveBeenCalledWith({ type: 'vima:dose-action-kept' });
+    expect(raw.clients.openWindow).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the service takes it', { ok: true, code: 200 }, 0],
+    ['the service says no', { ok: false, code: 409 }, 1],
+    ['no connection', null, 1],
+  ])('"In 30 Minuten erinnern": %s', async (_name, answer, warnings) => {
+    const { sw, shown } = acting([]);
+    const post = vi.fn(async () => {
+      if (!answer) throw new TypeError('Failed to fetch');
+      return { ok: answer.ok, json: async () => ({ code: answer.code }) } as Response;
+    });
+    expect(await handleNotificationClick(sw, data, 'later', { keep: vi.fn(async () => undefined), post })).toBe('kept');
+    const [url, init] = post.mock.calls[0] as unknown as [URL, RequestInit];
+    expect(String(url)).toBe('https://vima.example/api/v3/notification/later');
+    expect(JSON.parse(String(init.body))).toEqual({
+      device_token: expect.any(String),
+      created_at: dose.created_at,
+      start_time: dose.start,
+    });
+    expect(shown.filter(([title]) => title === 'Keine zweite Erinnerung möglich')).toHaveLength(warnings);
+  });
+
+  it('a tap on the notification itself opens the dose in the app', async () => {
+    const w = windowClient('https://vima.example/', { visibilityState: 'visible' });
+    const { sw } = acting([w]);
+    expect(await handleNotificationClick(sw, data, '')).toBe('resumed');
+    expect(w.postMessage).toHaveBeenCalledWith({ type: NOTIFICATION_CLICKED, url: '/dosis', ...dose });
+    const closed = acting([]);
+    expect(await handleNotificationClick(closed.sw, data, '')).toBe('launched');
+    expect(closed.raw.clients.openWindow).toHaveBeenCalledWith(
+      `/?dosis=${encodeURIComponent(dose.created_at)}&start=${encodeURIComponent(dose.start)}`,
+    );
   });
 });

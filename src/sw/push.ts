@@ -1,7 +1,9 @@
 /// <reference lib="webworker" />
 // Push handling of the service worker: a push becomes a German notification;
 // a tap on it brings the running app to the calendar, or starts the app.
-import { NOTIFICATION_CLICKED, PUSH_RECEIVED, type PushPayload, readPayload } from '../platform/pushProtocol';
+import { type DoseAction, keepDoseAction } from '../platform/doseActions';
+import { DOSE_ACTION_KEPT, LATER_PATH, NOTIFICATION_CLICKED, PUSH_RECEIVED, type PushPayload, readPayload } from '../platform/pushProtocol';
+import { tokenOfEndpoint } from '../platform/pushToken';
 
 export const NOTIFICATION_ICON = '/assets/images/icon-192.png';
 export const NOTIFICATION_BADGE = '/assets/images/badge-96.png';
@@ -16,15 +18,33 @@ export function pushData(data: PushMessageData | null): unknown {
   }
 }
 
-export function notificationOptions(p: PushPayload): NotificationOptions {
+/** The two answers a dose's notification offers where the browser shows actions. */
+export const DOSE_ACTIONS = [
+  { action: 'taken', title: 'Eingenommen' },
+  { action: 'later', title: 'In 30 Minuten erinnern' },
+] as const;
+
+export function notificationOptions(p: PushPayload): NotificationOptions & { actions?: { action: string; title: string }[] } {
+  const dose = p.dose && p.start !== '' && p.created_at !== '';
   return {
     body: p.body,
     tag: p.tag,
-    data: { url: p.url, created_at: p.created_at, type: p.type },
+    data: dose
+      ? { url: p.url, created_at: p.created_at, type: p.type, start: p.start, dose: true }
+      : { url: p.url, created_at: p.created_at, type: p.type },
     icon: NOTIFICATION_ICON,
     badge: NOTIFICATION_BADGE,
     lang: 'de',
+    ...(dose ? { actions: DOSE_ACTIONS.map((a) => ({ ...a })), requireInteraction: true } : {}),
   };
+}
+
+/** The dose a notification's data names, or null for any other reminder. */
+export function doseOf(data: unknown): { created_at: string; start: string } | null {
+  const d = (typeof data === 'object' && data !== null ? data : {}) as Record<string, unknown>;
+  return d.dose === true && typeof d.created_at === 'string' && typeof d.start === 'string' && d.created_at !== '' && d.start !== ''
+    ? { created_at: d.created_at, start: d.start }
+    : null;
 }
 
 type Worker = Pick<ServiceWorkerGlobalScope, 'registration' | 'clients'>;
@@ -43,16 +63,70 @@ export async function showPush(sw: Worker, data: unknown): Promise<void> {
  * calendar on top of what it shows, and brought to the front; without one the
  * app is started as usual.
  */
-export async function openFromNotification(sw: Worker): Promise<'resumed' | 'launched'> {
+export async function openFromNotification(
+  sw: Worker,
+  dose: { created_at: string; start: string } | null = null,
+): Promise<'resumed' | 'launched'> {
   const windows = await sw.clients.matchAll({ type: 'window', includeUncontrolled: true });
   const own = windows.filter((w) => new URL(w.url).origin === new URL(sw.registration.scope).origin);
   const target = own.find((w) => w.focused) ?? own.find((w) => w.visibilityState === 'visible') ?? own[0];
   if (target) {
-    target.postMessage({ type: NOTIFICATION_CLICKED, url: '/kalender' });
+    target.postMessage(dose ? { type: NOTIFICATION_CLICKED, url: '/dosis', ...dose } : { type: NOTIFICATION_CLICKED, url: '/kalender' });
     // Only a real tap lets the worker bring a window to the front.
     await target.focus().catch(() => undefined);
     return 'resumed';
   }
-  await sw.clients.openWindow('/');
+  // A started app opens the dose from its address.
+  await sw.clients.openWindow(dose ? `/?dosis=${encodeURIComponent(dose.created_at)}&start=${encodeURIComponent(dose.start)}` : '/');
   return 'launched';
+}
+
+type ActingWorker = Worker & { registration: Pick<ServiceWorkerRegistration, 'scope' | 'showNotification' | 'pushManager'> };
+
+/** Asks the service for one more reminder of the dose; false when it could not be asked or said no. */
+async function askForLater(sw: ActingWorker, dose: { created_at: string; start: string }, post: typeof fetch): Promise<boolean> {
+  try {
+    const sub = await sw.registration.pushManager.getSubscription();
+    if (!sub) return false;
+    const token = await tokenOfEndpoint(sub.endpoint, crypto.subtle);
+    const res = await post(new URL(LATER_PATH, sw.registration.scope), {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ device_token: token, created_at: dose.created_at, start_time: dose.start }),
+    });
+    const body = (await res.json().catch(() => null)) as { code?: unknown } | null;
+    return res.ok && body?.code === 200;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * A tap on a notification. "Eingenommen" and "In 30 Minuten erinnern" on a dose are kept in
+ * IndexedDB for the app to write to its log, so they hold even when no window is open; a tap
+ * on the notification itself opens the dose (or the calendar) in the app.
+ */
+export async function handleNotificationClick(
+  sw: ActingWorker,
+  data: unknown,
+  action: string,
+  { keep = keepDoseAction, post = fetch }: { keep?: typeof keepDoseAction; post?: typeof fetch } = {},
+): Promise<'kept' | 'resumed' | 'launched'> {
+  const dose = doseOf(data);
+  if (!dose || (action !== 'taken' && action !== 'later')) return openFromNotification(sw, dose);
+  await keep({ ...dose, action: action as DoseAction, at: new Date().toISOString() });
+  if (action === 'later' && !(await askForLater(sw, dose, post))) {
+    // She must not rely on a reminder that will not come.
+    await sw.registration.showNotification('Keine zweite Erinnerung möglich', {
+      body: 'Vima konnte die Erinnerung in 30 Minuten gerade nicht bestellen. Bitte denken Sie selbst an Ihre Einnahme.',
+      tag: `vima-later-${dose.created_at}`,
+      icon: NOTIFICATION_ICON,
+      badge: NOTIFICATION_BADGE,
+      lang: 'de',
+    });
+  }
+  for (const client of await sw.clients.matchAll({ type: 'window', includeUncontrolled: true })) {
+    client.postMessage({ type: DOSE_ACTION_KEPT });
+  }
+  return 'kept';
 }

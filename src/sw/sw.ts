@@ -7,7 +7,7 @@ import { createPartialResponse } from 'workbox-range-requests';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 
 import { KEPT_CACHE } from '../platform/keptCache';
-import { openFromNotification, pushData, showPush } from './push';
+import { handleNotificationClick, pushData, showPush } from './push';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (PrecacheEntry | string)[] };
 
@@ -24,7 +24,7 @@ function extend(event: ExtendableEvent, work: Promise<unknown>): void {
 self.addEventListener('push', (event) => extend(event, showPush(self, pushData(event.data))));
 self.addEventListener('notificationclick', (event) => {
   event.notification.close();
-  extend(event, openFromNotification(self));
+  extend(event, handleNotificationClick(self, event.notification.data, event.action));
 });
 
 // The hand-written worker of earlier versions kept its shell here.

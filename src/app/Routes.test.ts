@@ -68,11 +68,12 @@ const allPaths = [
   // Her medication plans.
   '/medikamente',
   '/medikamentPlan',
+  '/dosis',
 ];
 
 describe('route table', () => {
-  it('holds exactly the 61 paths, each once', () => {
-    expect(new Set(allPaths).size).toBe(61);
+  it('holds exactly the 62 paths, each once', () => {
+    expect(new Set(allPaths).size).toBe(62);
     expect([...Routes.routes.keys()].sort()).toEqual([...allPaths].sort());
   });
 

@@ -27,6 +27,7 @@ const titles: Record<string, string> = {
   '/medikamentList': 'Wiederholung wählen',
   '/medikamente': 'Meine Medikamente',
   '/medikamentPlan': 'Medikament',
+  '/dosis': 'Einnahme',
   '/bekomme': 'Was bekomme ich?',
   '/bekommeDetail': 'Was bekomme ich? Details',
   '/krebs': 'Krebs verstehen',

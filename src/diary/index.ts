@@ -1,1 +1,3 @@
+export { telHref } from './diaryEntry';
+export { loadContacts } from './diaryStore';
 export { routes } from './routes';

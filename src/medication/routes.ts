@@ -10,6 +10,13 @@ export const routes: RouteEntries = [
     ),
   ],
   [
+    '/dosis',
+    screen(
+      () => import('./DosisPage'),
+      (m) => m.DosisPage,
+    ),
+  ],
+  [
     '/medikamentPlan',
     screen(
       () => import('./MedikamentPlanPage'),

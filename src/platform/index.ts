@@ -35,6 +35,8 @@ export type {
 export { EVENT_NOT_FOUND } from './calendar.ts';
 export type { ConnectionState, ConnectivityMonitor } from './connectivity';
 export { currentState } from './connectivity';
+export type { DoseAction, PendingDoseAction } from './doseActions';
+export { forgetAllDoseActions, forgetDoseActions, pendingDoseActions } from './doseActions';
 export type { FileStore } from './files';
 export { joinPath } from './files';
 export type { FileOutcome, FileShareService, OutgoingFile } from './fileShare';
@@ -48,6 +50,7 @@ export type { PdfView, PdfViewFactory, Rect } from './pdf';
 export type { ImageSource, PickedFile, Pickers } from './pickers';
 export type { PreferenceStore } from './preferences';
 export type { PushHandlers, PushPermission, PushRegistration, PushService } from './push';
+export { DOSE_ACTION_KEPT, LATER_PATH } from './pushProtocol';
 export type { ShareOutcome, ShareService } from './share';
 export type { SpeechEvents, SpeechService } from './speech';
 export { speechParts } from './speech';

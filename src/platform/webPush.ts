@@ -1,6 +1,6 @@
 import { log } from './log';
 import type { PushHandlers, PushPermission, PushRegistration, PushService } from './push';
-import { NOTIFICATION_CLICKED, PUSH_RECEIVED } from './pushProtocol';
+import { DOSE_ACTION_KEPT, NOTIFICATION_CLICKED, PUSH_RECEIVED } from './pushProtocol';
 import { base64UrlDecode, tokenOfEndpoint } from './pushToken';
 
 export { base64UrlDecode, base64UrlEncode, tokenOfEndpoint } from './pushToken';
@@ -66,7 +66,7 @@ export class WebPush implements PushService {
     this.listener = (e: MessageEvent) => {
       const type = (e.data as { type?: unknown } | null)?.type;
       if (type === NOTIFICATION_CLICKED) handlers.onResume(e.data);
-      else if (type === PUSH_RECEIVED) handlers.onMessage(e.data);
+      else if (type === PUSH_RECEIVED || type === DOSE_ACTION_KEPT) handlers.onMessage(e.data);
     };
     container.addEventListener('message', this.listener);
     container.startMessages();

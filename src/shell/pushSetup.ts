@@ -1,5 +1,5 @@
 import { GanRepository, HttpUtils } from '../net';
-import { log, platform, type PushRegistration } from '../platform';
+import { DOSE_ACTION_KEPT, log, platform, type PushRegistration } from '../platform';
 import { Preference, PrefKey } from '../storage';
 import type { NavigatorStore } from '../ui';
 
@@ -29,6 +29,24 @@ export async function registerDevice(registration: PushRegistration): Promise<bo
   }
 }
 
+/** Kept off the launch path: loaded once the app is up. */
+const applyPendingDoseActions = () =>
+  import('../medication').then(
+    (m) => m.applyPendingDoseActions(),
+    (e: unknown) => log('dose actions not loaded ' + String(e)),
+  );
+
+/** A start from a dose's notification (no window was open) opens that dose. */
+function openDoseOfLaunch(nav: NavigatorStore): void {
+  if (typeof location === 'undefined') return;
+  const params = new URLSearchParams(location.search);
+  const createdAt = params.get('dosis');
+  const start = params.get('start');
+  if (!createdAt || !start) return;
+  history.replaceState(history.state, '', location.pathname);
+  void nav.pushNamed('/dosis', { created_at: createdAt, start });
+}
+
 /**
  * Configures the messaging callbacks, asks for a token and registers the device
  * with the content service. A tap on a notification while the app was in the
@@ -36,14 +54,22 @@ export async function registerDevice(registration: PushRegistration): Promise<bo
  */
 export async function setUpPush(nav: NavigatorStore): Promise<void> {
   const push = platform().push;
+  // What she did on a dose's notification while the app was closed reaches the log first.
+  void applyPendingDoseActions();
   push.configure({
-    onMessage: (m) => log('onMessage: ', m),
+    onMessage: (m) => {
+      log('onMessage: ', m);
+      if ((m as { type?: unknown } | null)?.type === DOSE_ACTION_KEPT) void applyPendingDoseActions();
+    },
     onLaunch: (m) => log('onLaunch: ', m),
     onResume: (m) => {
       log('onResume: ', m);
-      void nav.pushNamed('/kalender');
+      const dose = m as { url?: unknown; created_at?: unknown; start?: unknown } | null;
+      if (dose?.url === '/dosis') void nav.pushNamed('/dosis', { created_at: dose.created_at, start: dose.start });
+      else void nav.pushNamed('/kalender');
     },
   });
+  openDoseOfLaunch(nav);
   const registration = await push.register();
   if (!registration) return;
   await registerDevice(registration);

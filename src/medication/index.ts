@@ -1,0 +1,2 @@
+export { applyPendingDoseActions } from './doseInbox';
+export { routes } from './routes';

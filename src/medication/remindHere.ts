@@ -1,0 +1,22 @@
+// While the app stays open, a dose the service cannot remind her of is reminded here.
+import { log } from '../platform';
+
+const timers = new Map<string, ReturnType<typeof setTimeout>>();
+
+/** Shows a notification at `at` if the app is still open then; a second call for the same title moves it. */
+export function remindHereLater(title: string, at: Date): void {
+  clearTimeout(timers.get(title));
+  timers.set(
+    title,
+    setTimeout(
+      () => {
+        timers.delete(title);
+        if (typeof Notification === 'undefined' || Notification.permission !== 'granted' || !navigator.serviceWorker) return;
+        void navigator.serviceWorker.ready
+          .then((reg) => reg.showNotification(`Erinnerung: ${title}`, { body: 'Jetzt einnehmen', lang: 'de', tag: `vima-here-${title}` }))
+          .catch((e: unknown) => log(String(e)));
+      },
+      Math.max(0, at.getTime() - Date.now()),
+    ),
+  );
+}

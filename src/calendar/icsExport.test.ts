@@ -66,8 +66,8 @@ describe('the iCalendar file, read back with ical.js', () => {
 
   it.each([
     ['weekly', 2, 'FREQ=WEEKLY', [at(2027, 1, 26, 9), at(2027, 2, 2, 9), at(2027, 2, 9, 9)]],
-    // A month without the 31st has no occurrence.
-    ['monthly on the 31st', 3, 'FREQ=MONTHLY', [at(2027, 1, 31, 9), at(2027, 3, 31, 9), at(2027, 5, 31, 9)]],
+    // A month without the 31st has it on its last day.
+    ['monthly on the 31st', 3, 'FREQ=MONTHLY;BYMONTHDAY=-1', [at(2027, 1, 31, 9), at(2027, 2, 28, 9), at(2027, 3, 31, 9)]],
   ] as const)('%s: %s', (_n, way, rule, expected) => {
     process.env.TZ = 'Europe/Berlin';
     const start = expected[0];

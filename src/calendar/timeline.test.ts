@@ -73,7 +73,7 @@ const cases: Case[] = [
     cards: ['02.02.', '09.02.', '16.02.', '23.02.'].map((d) => `Infusion ${d} 09:00 - 11:00 Wöchentlich wlederholen`),
   },
   {
-    name: 'monthly on the 31st: February has none, March has it',
+    name: 'monthly on the 31st: February has it on its last day',
     zone: 'Europe/Berlin',
     now: [2027, 2, 10, 12],
     tab: 2,
@@ -81,7 +81,7 @@ const cases: Case[] = [
       row('Kontrolle', '2027-01-31 10:00:00.000', '2027-01-31 10:30:00.000', 3),
       row('Blutbild', '2027-01-05 08:00:00.000', '2027-01-05 08:10:00.000', 3),
     ],
-    cards: ['Blutbild 05.02. 08:00 - 08:10 Monatlich wlederholen'],
+    cards: ['Blutbild 05.02. 08:00 - 08:10 Monatlich wlederholen', 'Kontrolle 28.02. 10:00 - 10:30 Monatlich wlederholen'],
   },
   {
     name: 'monthly on the 31st in a month that has it',

@@ -112,6 +112,34 @@ function CalendarDialog(props: { message: string; confirm: string; cancel: strin
   );
 }
 
+/** One choice of a dialog with several: its label, what it does, and whether it destroys something. */
+export interface DialogChoice {
+  label: string;
+  onPress: Action;
+  danger?: boolean;
+  testId: string;
+}
+
+function ChoiceDialog(props: { message: string; choices: readonly DialogChoice[]; cancel: string; cancelOnPress: Action }) {
+  const titleId = useDialogTitleId();
+  return (
+    <div className={`${styles.card} ${styles.plain}`} data-testid="choice-dialog">
+      <CloseIcon />
+      <p className={styles.message} id={titleId}>
+        {props.message}
+      </p>
+      <div className={styles.buttons}>
+        {props.choices.map((c) => (
+          <div key={c.testId} data-testid={c.testId}>
+            {ButtonView.textWidgetBtn(c.label, null, c.onPress, { according: false, color: c.danger ? color.danger : undefined })}
+          </div>
+        ))}
+        <div data-testid="choice-cancel">{ButtonView.textWidgetBtn(props.cancel, null, props.cancelOnPress, { according: false })}</div>
+      </div>
+    </div>
+  );
+}
+
 function SettingDialog({ message, onConfirm }: { message: string; onConfirm: Action }) {
   const titleId = useDialogTitleId();
   return (
@@ -130,7 +158,7 @@ function show(nav: NavigatorStore, render: () => ReactNode): void {
 }
 
 /**
- * The five modal dialogs. None closes on a tap outside, and none closes
+ * The modal dialogs. None closes on a tap outside, and none closes
  * itself after running a caller's action: the caller decides.
  */
 export class PopView {
@@ -157,6 +185,17 @@ export class PopView {
     show(nav, () => (
       <CalendarDialog message={message} confirm={confirm} cancel={cancel} cancelOnPress={cancelOnPress} confirmOnPress={confirmOnPress} />
     ));
+  }
+
+  /** A question with several answers, one under the other, and a way out. */
+  static showChoiceDialog(
+    nav: NavigatorStore,
+    message: string,
+    choices: readonly DialogChoice[],
+    cancel: string,
+    cancelOnPress: Action,
+  ): void {
+    show(nav, () => <ChoiceDialog message={message} choices={choices} cancel={cancel} cancelOnPress={cancelOnPress} />);
   }
 
   static showSettingDialog(nav: NavigatorStore, message: string, onConfirm: Action): void {

@@ -81,7 +81,9 @@ export function KalenderPage() {
     load(numberId);
   };
 
-  const open = (row: RowMap) => void nav.pushNamed('/medikament', { kalenderList: row, calendar, eregnisPush: false });
+  // A repeating event opens on the occurrence she tapped.
+  const open = (row: RowMap, start: Date) =>
+    void nav.pushNamed('/medikament', { kalenderList: row, calendar, eregnisPush: false, occurrence: DataTimeUtil.toIso(start) });
 
   const buildTab = () => (
     <Tabs
@@ -97,7 +99,7 @@ export function KalenderPage() {
   );
 
   const getTabItem = ({ row: stored, shown: row, start }: Occurrence, index: number) => (
-    <Tap key={`${String(stored.id)}-${start.getTime()}`} onTap={() => open(stored)} className={styles.entry} testId="event-entry">
+    <Tap key={`${String(stored.id)}-${start.getTime()}`} onTap={() => open(stored, start)} className={styles.entry} testId="event-entry">
       <div className={styles.day}>
         <span className={styles.dayNumber}>{DataTimeUtil.getToDay(str(row.event_time))}</span>
         <span className={styles.weekDay}>{DataTimeUtil.getDeWeekDay(str(row.event_time))}</span>
@@ -115,7 +117,7 @@ export function KalenderPage() {
         </div>
         {Number(row.way) !== 0 && (
           <div className={styles.bell} data-testid="event-bell">
-            <Glyph name="bell" size={22} color={color.white} label="Wiederholt" />
+            <Glyph name="bell" size={22} color={color.tealText} label="Wiederholt" />
           </div>
         )}
       </div>
@@ -167,7 +169,7 @@ export function KalenderPage() {
                     </p>
                   ) : (
                     <>
-                      <div className={styles.line} style={{ height: 150 * rows.length }} />
+                      <div className={styles.line} data-testid="event-line" />
                       {rows.map(getTabItem)}
                     </>
                   )}

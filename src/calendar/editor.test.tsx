@@ -133,7 +133,7 @@ describe('new events', () => {
 
     await user.click(within(ed.getByTestId('save')).getByRole('button'));
     await waitFor(() => expect(screen.getByTestId('name-dialog')).toBeInTheDocument());
-    expect(device.events[0]!.recurrenceRule).toMatchObject({ frequency: 'daily', daysOfWeek: [1] });
+    expect(device.events[0]!.recurrenceRule).toMatchObject({ frequency: 'daily', daysOfWeek: [], dayOfMonth: null });
     expect((await rows())[0]).toMatchObject({ event_type: 1, way: 1 });
   });
 

@@ -292,6 +292,8 @@ export function sendPendingReminders(): Promise<void> {
   sending ??= (async () => {
     try {
       const pending = await DBUtil.withDb((db) => db.queryListByHelper('reminder_outbox', [], '1 = 1 ORDER BY queued_at'));
+      // Until this device may receive them again, what is pending stays.
+      if (pending.length === 0 || (await platform().push.permission()) !== 'granted') return;
       for (const item of pending) {
         const createdAt = String(item.created_at);
         if (item.action === 'unregister') {

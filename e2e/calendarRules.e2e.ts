@@ -319,7 +319,7 @@ describe('reminders', () => {
   it('a new event says "gespeichert"; offline she is told at once and the reminder follows by itself, after a restart too', async () => {
     const { context, page, reminders } = await pushPhoneAt('2027-05-12T10:00:00', 'offline-save');
     let minute = 0;
-    const save = async (title: string, start: string) => {
+    const save = async (title: string, start: string, picture?: string) => {
       // Each event made a minute after the one before: the creation time is its key.
       await page.clock.setFixedTime(toInstant(parseLocal(`2027-05-12T10:${p2(++minute)}`)!, 'Europe/Berlin'));
       await fillEditor(page, { title, start });
@@ -328,6 +328,7 @@ describe('reminders', () => {
       // At once: long before the connection retry would give up.
       await message.waitFor({ timeout: 5000 });
       const text = await message.innerText();
+      if (picture) await shot(page, picture);
       await message.click();
       return text;
     };
@@ -344,8 +345,7 @@ describe('reminders', () => {
     await context.setOffline(true);
     const offline =
       'Das Ereignis wurde gespeichert. Die Erinnerung konnte noch nicht eingerichtet werden, weil keine Verbindung besteht. Vima richtet sie von selbst ein, sobald wieder eine Verbindung besteht.';
-    expect(await save('Blutbild', '2027-05-14T08:00')).toBe(offline);
-    await shot(page, 'calendar-offline-saved');
+    expect(await save('Blutbild', '2027-05-14T08:00', 'calendar-offline-saved')).toBe(offline);
     const [pending] = await queryOnPage(page, 'select created_at, action from reminder_outbox');
     expect(pending).toMatchObject({ action: 'register' });
     expect(reminders).toHaveLength(2);

@@ -45,6 +45,7 @@ describe('TablesInit', () => {
       'calendar',
       'diary',
       'device_events',
+      'reminder_outbox',
     ]);
     expect(lines).toContain('db created version is 1');
     expect(lines).toContain('noCreateTables: ["relation","users","documents","checklists","checkitems","bookmark","contacts","calendar"]');

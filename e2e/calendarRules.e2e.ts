@@ -316,7 +316,7 @@ describe('the editor', () => {
 });
 
 describe('reminders', () => {
-  it('a new event says "gespeichert"; offline she is told at once and the reminder follows by itself, after a restart too', async () => {
+  it('a new event says "gespeichert"; offline she is told at once and the reminder follows by itself, after a restart too, as does a removal', async () => {
     const { context, page, reminders } = await pushPhoneAt('2027-05-12T10:00:00', 'offline-save');
     let minute = 0;
     const save = async (title: string, start: string, picture?: string) => {
@@ -373,6 +373,24 @@ describe('reminders', () => {
     });
     await startAt(again, '2027-05-12T10:05:00');
     await expect.poll(() => later.map((r) => r.text), { timeout: 20_000 }).toEqual(['Physiotherapie']);
+    await expect.poll(() => queryOnPage(again, 'select * from reminder_outbox')).toEqual([]);
+
+    // Deleted offline: its reminder is removed at the service once the connection is back.
+    const removals: Record<string, unknown>[] = [];
+    again.on('request', (r) => {
+      if (r.method() === 'POST' && new URL(r.url()).pathname === '/api/v4/notification/destory')
+        removals.push(r.postDataJSON() as Record<string, unknown>);
+    });
+    await openCalendar(again);
+    await tab(again, 2);
+    await context.setOffline(true);
+    await layer(again, '/kalender').getByTestId('event-entry').filter({ hasText: 'Physiotherapie' }).click();
+    await layer(again, '/medikament').getByTestId('delete').getByRole('button').click();
+    await again.getByTestId('calendar-confirm').getByRole('button').click();
+    await expect.poll(() => queryOnPage(again, 'select action from reminder_outbox')).toEqual([{ action: 'unregister' }]);
+    expect(removals).toEqual([]);
+    await context.setOffline(false);
+    await expect.poll(() => removals.map((r) => r.created_at), { timeout: 15_000 }).toEqual([later[0]!.created_at]);
     await expect.poll(() => queryOnPage(again, 'select * from reminder_outbox')).toEqual([]);
     await context.close();
   });

@@ -108,7 +108,7 @@ export function buildIcs(
       description: Consts.getType(Consts.eventList, row.event_type) ?? null,
       stamp: now,
       ...(eventZone ? { timezone: eventZone } : {}),
-      ...(freq ? { repeating: repetitionLines(freq, start, allDay, eventZone, [...exceptDays(row)]) } : {}),
+      ...(freq ? { repeating: repetitionLines(freq, start, allDay, eventZone, [...exceptDays(row)].sort()) } : {}),
     });
     event.createAlarm({ type: ICalAlarmType.display, triggerBefore: (allDay ? 900 : 15) * 60, description: title });
     count++;

@@ -142,7 +142,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     // no coercion ("123" for 123, true for 1) and no silently dropped keys
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, formats: { 'local-date-time': isLocalDateTime } } },
     frameworkErrors: badUrl(headers),
-    clientErrorHandler,
+    clientErrorHandler: clientErrorHandler(headers),
   });
   app.decorate('store', store);
   const sender = createSender({ vapid, subject, timeoutMs: push.timeoutMs });

@@ -44,6 +44,14 @@ interface Case {
   headers?: Record<string, string>;
 }
 
+/** What every error answer carries: not kept by any cache, and the page rules of every answer. */
+function expectErrorHeaders(h: Record<string, unknown>) {
+  expect(h['cache-control']).toBe('no-store');
+  expect(h['content-security-policy']).toContain("default-src 'self'");
+  expect(h['referrer-policy']).toBe('no-referrer');
+  expect(h['x-content-type-options']).toBe('nosniff');
+}
+
 const cases: Case[] = [
   // methods
   { name: 'a GET of a POST route', req: { url: '/api/v3/registerDevice' }, status: 405, headers: { allow: 'POST, OPTIONS' } },
@@ -200,6 +208,8 @@ const cases: Case[] = [
   // ids that would be path steps
   { name: 'a page id ".." encoded by the app', req: { url: '/api/v3/content/detail/%252E%252E' }, status: 404, says: 'page not found' },
   { name: 'a page id "." encoded by the app', req: { url: '/api/v3/content/detail/%252e' }, status: 404, says: 'page not found' },
+  { name: 'a page id that is no UTF-8', req: { url: '/api/v3/content/detail/%FF' }, status: 400, says: 'invalid url' },
+  { name: 'a broken percent sign in a path', req: { url: '/api/v3/content/detail/%E2%82' }, status: 400, says: 'invalid url' },
 ];
 
 describe('strict edges', () => {
@@ -216,6 +226,7 @@ describe('strict edges', () => {
     if (says) expect(body.message).toContain(says);
     expect(body.message).not.toMatch(/script|geheim|Super|Hallo/);
     for (const [k, v] of Object.entries(headers ?? {})) expect(res.headers[k]).toBe(v);
+    if (status >= 400) expectErrorHeaders(res.headers);
   });
 
   it('stores nothing of a refused write', async () => {
@@ -264,7 +275,7 @@ describe('rate limits on writes', () => {
 });
 
 describe('errors before the handler', () => {
-  async function raw(app: FastifyInstance, request: string): Promise<{ status: number; body: string }> {
+  async function raw(app: FastifyInstance, request: string): Promise<{ status: number; headers: Record<string, string>; body: string }> {
     await app.listen({ host: '127.0.0.1', port: 0 });
     const port = (app.server.address() as net.AddressInfo).port;
     const text = await new Promise<string>((resolve, reject) => {
@@ -275,22 +286,26 @@ describe('errors before the handler', () => {
       socket.on('error', reject);
     });
     const [head, body] = text.split('\r\n\r\n');
-    return { status: Number(head.split(' ')[1]), body };
+    const [statusLine, ...lines] = head.split('\r\n');
+    const headers = Object.fromEntries(lines.map((l) => [l.slice(0, l.indexOf(':')).toLowerCase(), l.slice(l.indexOf(':') + 1).trim()]));
+    return { status: Number(statusLine.split(' ')[1]), headers, body };
   }
 
   it.each([
-    ['header fields over the limit', `GET /api/v3/content/tags HTTP/1.1\r\nHost: x\r\nX-Pad: ${'a'.repeat(20_000)}\r\n\r\n`, 431],
-    ['a Content-Length that is no number', 'POST /api/v3/registerDevice HTTP/1.1\r\nHost: x\r\nContent-Length: zwei\r\n\r\n{}', 400],
+    ['header fields over the limit', 431, `GET /api/v3/content/tags HTTP/1.1\r\nHost: x\r\nX-Pad: ${'a'.repeat(20_000)}\r\n\r\n`],
+    ['a Content-Length that is no number', 400, 'POST /api/v3/registerDevice HTTP/1.1\r\nHost: x\r\nContent-Length: zwei\r\n\r\n{}'],
+    ['a method the parser does not know', 400, 'BREW /api/v3/content/tags HTTP/1.1\r\nHost: x\r\n\r\n'],
     [
       'two different Content-Lengths',
-      'POST /api/v3/registerDevice HTTP/1.1\r\nHost: x\r\nContent-Length: 2\r\nContent-Length: 3\r\n\r\n{}',
       400,
+      'POST /api/v3/registerDevice HTTP/1.1\r\nHost: x\r\nContent-Length: 2\r\nContent-Length: 3\r\n\r\n{}',
     ],
-  ])('%s → %i in the envelope', async (_name, request, status) => {
+  ])('%s → %i in the envelope', async (_name, status, request) => {
     const app = await start();
     const res = await raw(app, request);
     expect(res.status).toBe(status);
     expect(JSON.parse(res.body)).toMatchObject({ code: status, data: null });
+    expectErrorHeaders(res.headers);
   });
 });
 

@@ -106,7 +106,8 @@ export function installEdges(app: FastifyInstance, { headers, cors, publicOrigin
 
 /** Bad percent-encoding and over-long path parts are caught before routing, outside the error handler. */
 export const badUrl = (headers: Record<string, string>) => (_err: unknown, _req: unknown, reply: FastifyReply) => {
-  reply.headers(headers);
+  // answered outside the hooks, so the headers they add are set here
+  reply.headers(headers).header('Cache-Control', NO_STORE);
   fail(reply, 400, 'invalid url');
 };
 

@@ -1,12 +1,13 @@
 // The content service: builds the Fastify instance and composes its route plugins.
 import type { AddressInfo } from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import compress from '@fastify/compress';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 
-import { clientErrorHandler, isLocalDateTime, originOf, readQuestionnaire } from './edges.ts';
+import { clientErrorHandler, isLocalDateTime, listenOrigins, originOf, readQuestionnaire } from './edges.ts';
 import { answerOtherMethods, badUrl, DEFAULT_LIMITS, installEdges, type RateLimits, securityHeaders, writeLimits } from './http.ts';
 import { DEFAULT_SCHEDULER, PushScheduler } from './push/scheduler.ts';
 import { createSender } from './push/sender.ts';
@@ -107,6 +108,23 @@ function listenBase(app: FastifyInstance): string {
   return `http://${a.family === 'IPv6' ? `[${a.address}]` : a.address}:${a.port}`;
 }
 
+/**
+ * The service's own origins without a public address: those it listens on. Interfaces may gain
+ * an address while it runs, so an origin not among them looks again, at most every few seconds.
+ */
+function listenedOrigins(app: FastifyInstance): (origin: string) => boolean {
+  let known = new Set<string>();
+  let readAt = -Infinity;
+  return (origin) => {
+    if (known.has(origin)) return true;
+    const a = app.server.address();
+    if (!a || typeof a !== 'object' || performance.now() - readAt < 5000) return false;
+    readAt = performance.now();
+    known = listenOrigins(a, os.networkInterfaces());
+    return known.has(origin);
+  };
+}
+
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const seedDir = opts.seedDir ?? DEFAULT_SEED_DIR;
   const publicBase = opts.publicUrl ? opts.publicUrl.replace(/\/+$/, '') : null;
@@ -169,7 +187,10 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
   await app.register(compress, { encodings: ['br', 'gzip'], threshold: 1024 });
   await app.register(rateLimit, { global: false });
-  installEdges(app, { headers, cors: new Set(opts.corsOrigins ?? []), publicOrigin, closing: () => closing });
+  // with a public address, that alone is the service's own origin: a proxy in front gives the
+  // service no other address it could trust
+  const ownOrigin = publicOrigin ? (origin: string) => origin === publicOrigin : listenedOrigins(app);
+  installEdges(app, { headers, cors: new Set(opts.corsOrigins ?? []), ownOrigin, closing: () => closing });
   const limits = writeLimits(app, { ...DEFAULT_LIMITS, ...opts.rateLimits });
 
   const endOfPaths = answerOtherMethods(app);

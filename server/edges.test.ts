@@ -1,9 +1,10 @@
 import net from 'node:net';
+import os from 'node:os';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { type AppOptions, DEFAULT_SEED_DIR } from './app.ts';
-import { checkFeedback, isLocalDateTime, readQuestionnaire, rewriteMedia } from './edges.ts';
+import { checkFeedback, isLocalDateTime, listenOrigins, readQuestionnaire, rewriteMedia } from './edges.ts';
 import { envelope, FIXTURE_FEEDBACK, removeTempDirs, startApp } from './test-helpers.ts';
 
 const WELCOME = '63bb7338-b0aa-40e5-8654-515c2f491ae9';
@@ -42,6 +43,11 @@ interface Case {
   says?: string;
   /** Headers the answer must carry. */
   headers?: Record<string, string>;
+  /**
+   * Listen here without a public address (else: inject into a service with PUBLIC_URL and
+   * CORS_ORIGINS set); "PORT" in the request's headers stands for the port it got.
+   */
+  listen?: string;
 }
 
 /** What every error answer carries: not kept by any cache, and the page rules of every answer. */
@@ -94,14 +100,29 @@ const cases: Case[] = [
   { name: 'a read from a foreign origin', req: { url: '/api/v3/content/tags', headers: { origin: 'https://fremd.example' } }, status: 403 },
   { name: 'a write from an opaque origin', req: { method: 'POST', url: feedback('?q1=5'), headers: { origin: 'null' } }, status: 403 },
   {
-    name: 'a write from the same origin',
+    name: 'a write from a name rebound to the service',
     req: {
       method: 'POST',
       url: '/api/v3/registerDevice',
       payload: device,
-      headers: { origin: 'http://vima.test:8080', host: 'vima.test:8080' },
+      headers: { origin: 'http://evil.example', host: 'evil.example' },
     },
-    status: 200,
+    status: 403,
+  },
+  {
+    name: 'a read from a name rebound to the service',
+    req: { url: '/api/v3/content/tags', headers: { origin: 'https://evil.example', host: 'evil.example', 'x-forwarded-proto': 'https' } },
+    status: 403,
+  },
+  {
+    name: 'a write naming the public host over http',
+    req: {
+      method: 'POST',
+      url: '/api/v3/registerDevice',
+      payload: device,
+      headers: { origin: 'http://vima.example', host: 'vima.example' },
+    },
+    status: 403,
   },
   {
     name: 'a write from the public origin',
@@ -112,6 +133,39 @@ const cases: Case[] = [
     name: 'a write from a configured origin',
     req: { method: 'POST', url: '/api/v3/registerDevice', payload: device, headers: { origin: 'capacitor://localhost' } },
     status: 200,
+  },
+  ...(
+    [
+      ['127.0.0.1', 'http://127.0.0.1:PORT', 200],
+      ['127.0.0.1', 'http://localhost:PORT', 200],
+      ['127.0.0.1', 'http://[::1]:PORT', 403],
+      ['127.0.0.1', 'http://127.0.0.1:1', 403],
+      ['127.0.0.1', 'https://127.0.0.1:PORT', 403],
+      ['::1', 'http://[::1]:PORT', 200],
+      ['::1', 'http://localhost:PORT', 200],
+      ['::1', 'http://127.0.0.1:PORT', 403],
+      ['0.0.0.0', 'http://127.0.0.1:PORT', 200],
+      ['0.0.0.0', 'http://localhost:PORT', 200],
+      ['0.0.0.0', 'http://[::1]:PORT', 403],
+      ['::', 'http://[::1]:PORT', 200],
+      ['::', 'http://127.0.0.1:PORT', 200],
+    ] as const
+  ).map(([host, origin, status]): Case => ({
+    name: `listening on ${host}, a write from ${origin}`,
+    listen: host,
+    req: { method: 'POST', url: '/api/v3/registerDevice', payload: device, headers: { origin } },
+    status,
+  })),
+  {
+    name: 'listening on loopback, a write from a name rebound to it',
+    listen: '127.0.0.1',
+    req: {
+      method: 'POST',
+      url: '/api/v3/registerDevice',
+      payload: device,
+      headers: { origin: 'http://evil.example:PORT', host: 'evil.example:PORT' },
+    },
+    status: 403,
   },
   {
     name: 'a write without an origin (a native client)',
@@ -213,20 +267,31 @@ const cases: Case[] = [
 ];
 
 describe('strict edges', () => {
-  it.each(cases)('$name → $status', async ({ req, status, says, headers }) => {
-    const app = await start({ publicUrl: 'https://vima.example', corsOrigins: ['capacitor://localhost'] });
+  it.each(cases)('$name → $status', async ({ req, status, says, headers, listen }) => {
+    const app = await start({
+      ...(listen ? {} : { publicUrl: 'https://vima.example', corsOrigins: ['capacitor://localhost'] }),
+    });
     // reminders are taken for registered devices only
     await app.inject({ method: 'POST', url: '/api/v3/registerDevice', payload: device });
-    const res = await app.inject(req);
+    let sent = req;
+    if (listen) {
+      await app.listen({ host: listen, port: 0 });
+      const port = String((app.server.address() as net.AddressInfo).port);
+      sent = {
+        ...req,
+        headers: Object.fromEntries(Object.entries(req.headers ?? {}).map(([k, v]) => [k, String(v).replace('PORT', port)])),
+      };
+    }
+    const res = await app.inject(sent);
     expect(res.statusCode).toBe(status);
+    for (const [k, v] of Object.entries(headers ?? {})) expect(res.headers[k]).toBe(v);
+    if (status >= 400) expectErrorHeaders(res.headers);
     expect(res.headers['content-type']).toMatch(/^application\/json/);
     const body = envelope(res);
     expect(body.code).toBe(status);
     if (status !== 200) expect(body.data).toBeNull();
     if (says) expect(body.message).toContain(says);
     expect(body.message).not.toMatch(/script|geheim|Super|Hallo/);
-    for (const [k, v] of Object.entries(headers ?? {})) expect(res.headers[k]).toBe(v);
-    if (status >= 400) expectErrorHeaders(res.headers);
   });
 
   it('stores nothing of a refused write', async () => {
@@ -390,6 +455,20 @@ describe('pure edge rules', () => {
     ['2025-03-04T09:30Z', false],
   ])('%j is a local date-time: %s', (s, valid) => {
     expect(isLocalDateTime(s)).toBe(valid);
+  });
+
+  it('takes as own origins the addresses listened on, never a name', () => {
+    const iface = (address: string, family: 'IPv4' | 'IPv6', scopeid?: number) =>
+      ({ address, family, scopeid, internal: false, netmask: '', mac: '', cidr: null }) as os.NetworkInterfaceInfo;
+    const interfaces = {
+      lo: [iface('127.0.0.1', 'IPv4'), iface('::1', 'IPv6', 0)],
+      eth0: [iface('192.0.2.2', 'IPv4'), iface('fd00:0:0::2', 'IPv6', 0), iface('fe80::fc:ff:fe00:1', 'IPv6', 4)],
+    };
+    const at = (address: string, port: number) => [...listenOrigins({ address, family: '', port }, interfaces)].sort();
+    expect(at('0.0.0.0', 8080)).toEqual(['http://127.0.0.1:8080', 'http://192.0.2.2:8080', 'http://localhost:8080']);
+    expect(at('::', 80)).toEqual(['http://127.0.0.1', 'http://192.0.2.2', 'http://[::1]', 'http://[fd00::2]', 'http://localhost']);
+    expect(at('192.0.2.2', 8080)).toEqual(['http://192.0.2.2:8080']);
+    expect(at('127.0.0.2', 8080)).toEqual(['http://127.0.0.2:8080', 'http://localhost:8080']);
   });
 
   it('rewrites media addresses in JSON text as the parsed form would be', () => {

@@ -2,7 +2,8 @@
 // addresses and the questionnaire check. Pure helpers, used by app.ts.
 import fs from 'node:fs';
 import { STATUS_CODES } from 'node:http';
-import type { Socket } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
+import type { NetworkInterfaceInfo } from 'node:os';
 
 export type Envelope = { code: number; data: unknown; message: string };
 
@@ -119,6 +120,35 @@ export function originOf(url: string | undefined): string | null {
   } catch {
     return null;
   }
+}
+
+const isLoopback = (address: string) => address === '::1' || /^127\./.test(address);
+
+/**
+ * The origins a browser shows for pages of a service listening at `address` without a public
+ * address: that address itself, or, on every interface, each interface's address; `localhost`
+ * too when loopback is among them. Never a name from DNS, which another site can point here.
+ */
+export function listenOrigins(address: AddressInfo, interfaces: NodeJS.Dict<NetworkInterfaceInfo[]>): Set<string> {
+  const any = address.address === '0.0.0.0' || address.address === '::';
+  const hosts = any
+    ? Object.values(interfaces)
+        .flat()
+        // a link-local address needs a zone, which no origin can name
+        .filter((i) => i !== undefined && (address.address === '::' || i.family === 'IPv4') && !i.scopeid)
+        .map((i) => i!.address)
+    : [address.address];
+  const origins = new Set<string>();
+  const add = (host: string) => {
+    try {
+      origins.add(new URL(`http://${host}:${address.port}`).origin);
+    } catch {
+      /* not an address a browser can name */
+    }
+  };
+  for (const h of hosts) add(h.includes(':') ? `[${h}]` : h);
+  if (hosts.some(isLoopback)) add('localhost');
+  return origins;
 }
 
 // ---- the feedback questionnaire ----

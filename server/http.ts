@@ -39,13 +39,14 @@ export interface Edges {
   headers: Record<string, string>;
   /** Origins allowed besides the service's own. */
   cors: Set<string>;
-  publicOrigin: string | null;
+  /** Whether an origin is the service's own; never judged by the request's Host, which DNS rebinding controls. */
+  ownOrigin: (origin: string) => boolean;
   /** True once the service shuts down. */
   closing: () => boolean;
 }
 
 /** Bodies, origins, headers and error answers for every route of the service. */
-export function installEdges(app: FastifyInstance, { headers, cors, publicOrigin, closing }: Edges): void {
+export function installEdges(app: FastifyInstance, { headers, cors, ownOrigin, closing }: Edges): void {
   // Only JSON bodies: a form or text/plain post from another site finds no parser (415).
   app.removeAllContentTypeParsers();
   const jsonParse = app.getDefaultJsonParser('error', 'error');
@@ -55,8 +56,7 @@ export function installEdges(app: FastifyInstance, { headers, cors, publicOrigin
     void jsonParse(req, body as string, done);
   });
 
-  const sameOrigin = (req: FastifyRequest, origin: string) =>
-    cors.has(origin) || origin === publicOrigin || origin === `${req.protocol}://${req.host}`;
+  const allowedOrigin = (origin: string) => cors.has(origin) || ownOrigin(origin);
 
   app.addHook('onRequest', async (req, reply) => {
     // shutting down: what is in flight finishes, new work goes to another instance
@@ -67,7 +67,7 @@ export function installEdges(app: FastifyInstance, { headers, cors, publicOrigin
     if (typeof origin !== 'string') return;
     if (cors.has(origin)) reply.header('Access-Control-Allow-Origin', origin);
     // a page of another site may not read or write through a visitor's browser
-    if ((req.url.startsWith('/api/') || req.method !== 'GET') && req.method !== 'OPTIONS' && !sameOrigin(req, origin)) {
+    if ((req.url.startsWith('/api/') || req.method !== 'GET') && req.method !== 'OPTIONS' && !allowedOrigin(origin)) {
       return fail(reply, 403);
     }
   });

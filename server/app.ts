@@ -8,7 +8,7 @@ import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import { clientErrorHandler, isLocalDateTime, listenOrigins, originOf, readQuestionnaire } from './edges.ts';
-import { answerOtherMethods, badUrl, DEFAULT_LIMITS, installEdges, type RateLimits, securityHeaders, writeLimits } from './http.ts';
+import { badUrl, DEFAULT_LIMITS, installEdges, type RateLimits, securityHeaders, writeLimits } from './http.ts';
 import { DEFAULT_SCHEDULER, PushScheduler } from './push/scheduler.ts';
 import { createSender } from './push/sender.ts';
 import { loadOrCreateVapidKeys, type VapidKeys, vapidProblem } from './push/vapid.ts';
@@ -154,7 +154,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     logger: opts.logger ?? false,
     bodyLimit: 64 * 1024,
     trustProxy: opts.trustProxy ?? false,
-    routerOptions: { ignoreTrailingSlash: true, maxParamLength: 300 },
+    // an id of any length reaches its route, so every over-long one gets the same answer
+    routerOptions: { ignoreTrailingSlash: true, maxParamLength: 16 * 1024 },
     // answered in the envelope
     return503OnClosing: false,
     // no coercion ("123" for 123, true for 1) and no silently dropped keys
@@ -193,14 +194,12 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   installEdges(app, { headers, cors: new Set(opts.corsOrigins ?? []), ownOrigin, closing: () => closing });
   const limits = writeLimits(app, { ...DEFAULT_LIMITS, ...opts.rateLimits });
 
-  const endOfPaths = answerOtherMethods(app);
   await app.register(healthRoutes, { closing: () => closing });
   await app.register(contentRoutes, { base });
   await app.register(deviceRoutes, { limits, planClock, allowInsecureEndpoints: push.allowInsecureEndpoints ?? false });
   await app.register(feedbackRoutes, { limits, questions });
   await app.register(viewRoutes, { limits });
   await app.register(mediaRoutes, { mediaRoot: path.join(seedDir, 'media') });
-  endOfPaths();
   if (opts.staticDir) await app.register(builtAppRoutes, { staticDir: opts.staticDir });
 
   if (push.scheduler !== false) scheduler.start();

@@ -1,7 +1,9 @@
+import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
+import path from 'node:path';
 import type { FastifyInstance, InjectOptions } from 'fastify';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 
 import { type AppOptions, DEFAULT_SEED_DIR } from './app.ts';
 import { checkFeedback, isLocalDateTime, listenOrigins, readQuestionnaire, rewriteMedia } from './edges.ts';
@@ -48,6 +50,8 @@ interface Case {
    * CORS_ORIGINS set); "PORT" in the request's headers stands for the port it got.
    */
   listen?: string;
+  /** Serve a built app as well. */
+  withApp?: boolean;
 }
 
 /** What every error answer carries: not kept by any cache, and the page rules of every answer. */
@@ -70,6 +74,47 @@ const cases: Case[] = [
   { name: 'a DELETE of a page', req: { method: 'DELETE', url: `/api/v3/content/detail/${WELCOME}` }, status: 405 },
   { name: 'a POST to media', req: { method: 'POST', url: '/media/images/pixel.png', payload: {} }, status: 405 },
   { name: 'an unknown path stays 404', req: { method: 'PUT', url: '/api/v9/nichts' }, status: 404 },
+  {
+    name: 'a TRACE of a content read',
+    req: { method: 'TRACE', url: '/api/v3/content/tags' },
+    status: 405,
+    headers: { allow: 'GET, HEAD, OPTIONS' },
+  },
+  {
+    name: 'a PROPFIND of a POST route',
+    req: { method: 'PROPFIND', url: '/api/v3/notification' },
+    status: 405,
+    headers: { allow: 'POST, OPTIONS' },
+  },
+  { name: 'a SEARCH of an unknown path', req: { method: 'SEARCH', url: '/api/v9/nichts' }, status: 404 },
+  { name: 'OPTIONS of an unknown path', req: { method: 'OPTIONS', url: '/api/v9/nichts' }, status: 404 },
+  {
+    name: 'a preflight of a write from a configured origin',
+    req: { method: 'OPTIONS', url: '/api/v3/notification', headers: { origin: 'capacitor://localhost' } },
+    status: 204,
+    headers: {
+      allow: 'POST, OPTIONS',
+      'access-control-allow-methods': 'POST, OPTIONS',
+      'access-control-allow-origin': 'capacitor://localhost',
+    },
+  },
+  {
+    name: 'a preflight from a foreign origin',
+    req: { method: 'OPTIONS', url: '/api/v3/notification', headers: { origin: 'https://fremd.example' } },
+    status: 403,
+  },
+  { name: 'OPTIONS of a page with a trailing slash', req: { method: 'OPTIONS', url: `/api/v3/content/detail/${WELCOME}/` }, status: 204 },
+  {
+    name: 'a PUT of a page of the app',
+    req: { method: 'PUT', url: '/kalender' },
+    withApp: true,
+    status: 405,
+    headers: { allow: 'GET, HEAD, OPTIONS' },
+  },
+  { name: 'a DELETE of the app itself', req: { method: 'DELETE', url: '/' }, withApp: true, status: 405 },
+  { name: 'a PUT of an unknown API path beside the app', req: { method: 'PUT', url: '/api/v9/nichts' }, withApp: true, status: 404 },
+  { name: 'OPTIONS of an unknown API path beside the app', req: { method: 'OPTIONS', url: '/api/v9/nichts' }, withApp: true, status: 404 },
+  { name: 'a POST to media beside the app', req: { method: 'POST', url: '/media/images/pixel.png' }, withApp: true, status: 405 },
 
   // content types
   {
@@ -264,12 +309,34 @@ const cases: Case[] = [
   { name: 'a page id "." encoded by the app', req: { url: '/api/v3/content/detail/%252e' }, status: 404, says: 'page not found' },
   { name: 'a page id that is no UTF-8', req: { url: '/api/v3/content/detail/%FF' }, status: 400, says: 'invalid url' },
   { name: 'a broken percent sign in a path', req: { url: '/api/v3/content/detail/%E2%82' }, status: 400, says: 'invalid url' },
+
+  // over-long ids: one answer, however long
+  ...[201, 300, 301, 5000].map((n): Case => ({
+    name: `a page id of ${n} characters`,
+    req: { url: `/api/v3/content/detail/${'a'.repeat(n)}` },
+    status: 400,
+    says: 'id is too long',
+  })),
+  ...[201, 5000].map((n): Case => ({
+    name: `a DELETE of a page id of ${n} characters`,
+    req: { method: 'DELETE', url: `/api/v3/content/detail/${'a'.repeat(n)}` },
+    status: 405,
+    headers: { allow: 'GET, HEAD, OPTIONS' },
+  })),
 ];
 
 describe('strict edges', () => {
-  it.each(cases)('$name → $status', async ({ req, status, says, headers, listen }) => {
+  let appDir: string;
+  beforeAll(() => {
+    appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vima-app-'));
+    fs.writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>Vima</title>');
+  });
+  afterAll(() => fs.rmSync(appDir, { recursive: true, force: true }));
+
+  it.each(cases)('$name → $status', async ({ req, status, says, headers, listen, withApp }) => {
     const app = await start({
       ...(listen ? {} : { publicUrl: 'https://vima.example', corsOrigins: ['capacitor://localhost'] }),
+      ...(withApp ? { staticDir: appDir } : {}),
     });
     // reminders are taken for registered devices only
     await app.inject({ method: 'POST', url: '/api/v3/registerDevice', payload: device });
@@ -286,6 +353,7 @@ describe('strict edges', () => {
     expect(res.statusCode).toBe(status);
     for (const [k, v] of Object.entries(headers ?? {})) expect(res.headers[k]).toBe(v);
     if (status >= 400) expectErrorHeaders(res.headers);
+    if (status === 204) return expect(res.body).toBe('');
     expect(res.headers['content-type']).toMatch(/^application\/json/);
     const body = envelope(res);
     expect(body.code).toBe(status);

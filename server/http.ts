@@ -1,6 +1,6 @@
 // What every route shares: the answer envelope, error answers, origin checks, security
 // headers, JSON-only bodies, rate limits on writes, and 405 with Allow.
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, HTTPMethods } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { errorBody, messageFor, originOf, validationMessage } from './edges.ts';
 
@@ -57,6 +57,7 @@ export function installEdges(app: FastifyInstance, { headers, cors, ownOrigin, c
   });
 
   const allowedOrigin = (origin: string) => cors.has(origin) || ownOrigin(origin);
+  const paths = knownPaths(app);
 
   app.addHook('onRequest', async (req, reply) => {
     // shutting down: what is in flight finishes, new work goes to another instance
@@ -89,15 +90,18 @@ export function installEdges(app: FastifyInstance, { headers, cors, ownOrigin, c
     req.log.error(err);
     return fail(reply, 500);
   });
-  app.setNotFoundHandler((_req, reply) => fail(reply, 404));
-
-  app.options('/*', async (req, reply) => {
+  // Another method on a known path is 405 with the path's methods; OPTIONS there is a preflight.
+  app.setNotFoundHandler((req, reply) => {
+    const methods = paths.at(req.url);
+    if (!methods) return fail(reply, 404);
+    const allow = [...methods, 'OPTIONS'].join(', ');
+    reply.header('Allow', allow);
+    if (req.method !== 'OPTIONS') return fail(reply, 405);
     const origin = req.headers.origin;
     if (typeof origin === 'string' && !cors.has(origin)) return fail(reply, 403);
     return reply
       .code(204)
-      .header('Allow', 'GET, HEAD, POST, OPTIONS')
-      .header('Access-Control-Allow-Methods', 'GET, HEAD, POST, OPTIONS')
+      .header('Access-Control-Allow-Methods', allow)
       .header('Access-Control-Allow-Headers', 'Content-Type, Authorization, X-Device-Token')
       .header('Access-Control-Max-Age', '600')
       .send();
@@ -159,32 +163,51 @@ export function writeLimits(app: FastifyInstance, limits: RateLimits): WriteLimi
   };
 }
 
-// ---- 405 with Allow ----
+// ---- the methods of each path ----
 
-const METHODS: HTTPMethods[] = ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'PATCH'];
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** A wildcard route that answers only some of the paths it matches (the built app leaves out the API). */
+    servesPath?: (path: string) => boolean;
+  }
+}
+
+const escapeRe = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** A route's address as a pattern over raw paths: ":id" is one segment, a final "*" the rest. */
+function pathPattern(url: string): RegExp {
+  const re = url
+    .split(/(:[A-Za-z0-9_]+|\*$)/)
+    .map((part) => (part === '*' ? '.*' : part.startsWith(':') ? '[^/]+' : escapeRe(part)))
+    .join('');
+  return new RegExp(`^${re}$`);
+}
 
 /**
- * Notes the methods of each path registered from now on; the returned function ends that and
- * answers the other methods on those paths with 405 and Allow.
+ * Notes every route as it is added, so that a request no route takes can be told apart: a
+ * path no route serves, or one served under other methods. `at` answers a path's methods.
  */
-export function answerOtherMethods(app: FastifyInstance): () => void {
-  const allowed = new Map<string, Set<string>>();
-  let open = true;
+function knownPaths(app: FastifyInstance): { at: (url: string) => Set<string> | null } {
+  const routes = new Map<string, { pattern: RegExp; methods: Set<string>; serves?: (path: string) => boolean }>();
   app.addHook('onRoute', (r) => {
-    if (!open) return;
-    const methods = allowed.get(r.url) ?? new Set<string>();
+    const key = `${r.url}\n${r.config?.servesPath ? 'some' : 'all'}`;
+    const route = routes.get(key) ?? { pattern: pathPattern(r.url), methods: new Set<string>(), serves: r.config?.servesPath };
     for (const m of [r.method].flat()) {
-      methods.add(m);
-      if (m === 'GET') methods.add('HEAD');
+      route.methods.add(m);
+      if (m === 'GET') route.methods.add('HEAD');
     }
-    allowed.set(r.url, methods);
+    routes.set(key, route);
   });
-  return () => {
-    open = false;
-    for (const [url, methods] of allowed) {
-      const allow = [...methods, 'OPTIONS'].join(', ');
-      const others = METHODS.filter((m) => !methods.has(m));
-      app.route({ method: others, url, handler: async (_req, reply) => fail(reply.header('Allow', allow), 405) });
-    }
+  return {
+    at(url) {
+      let path = url.split('?', 1)[0];
+      // as the router, which ignores a trailing slash
+      if (path.length > 1 && path.endsWith('/')) path = path.slice(0, -1);
+      const methods = new Set<string>();
+      for (const r of routes.values()) {
+        if (r.pattern.test(path) && (r.serves?.(path) ?? true)) for (const m of r.methods) methods.add(m);
+      }
+      return methods.size ? methods : null;
+    },
   };
 }

@@ -66,6 +66,60 @@ export function validationMessage(errors: AjvError[], context: string | undefine
   return `invalid ${context ?? 'request'}: ${field ? `${field} ` : ''}${problem}`;
 }
 
+// ---- text both stores keep alike ----
+
+// PostgreSQL keeps no U+0000 in text, and neither store keeps half a surrogate pair as it came
+// (each turns it into other characters, and not the same ones).
+const NUL = /\0/;
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+function textProblem(s: string): string | null {
+  if (NUL.test(s)) return 'contains U+0000';
+  if (LONE_SURROGATE.test(s)) return 'contains half of a surrogate pair';
+  return null;
+}
+
+/**
+ * The first string (value or key) in a request part that no store could keep as sent:
+ * "title contains U+0000". The field is named, never the value.
+ */
+export function unstorableText(value: unknown, path: string[] = []): string | null {
+  const name = () => (path.length ? path.map(fieldName).join('.') : 'the value');
+  if (typeof value === 'string') {
+    const problem = textProblem(value);
+    return problem && `${name()} ${problem}`;
+  }
+  if (typeof value !== 'object' || value === null) return null;
+  for (const [k, v] of Object.entries(value)) {
+    const keyProblem = textProblem(k);
+    if (keyProblem) return `${path.length ? `a field name in ${name()}` : 'a field name'} ${keyProblem}`;
+    const inner = unstorableText(v, [...path, k === '*' ? 'path' : k]);
+    if (inner) return inner;
+  }
+  return null;
+}
+
+/** The first query parameter whose name or value is not percent-encoded UTF-8; null when all are. */
+export function badlyEncodedQuery(url: string): string | null {
+  const q = url.indexOf('?');
+  if (q < 0) return null;
+  for (const pair of url.slice(q + 1).split('&')) {
+    const eq = pair.indexOf('=');
+    const [rawKey, rawValue] = eq < 0 ? [pair, ''] : [pair.slice(0, eq), pair.slice(eq + 1)];
+    const decode = (x: string) => {
+      try {
+        return decodeURIComponent(x.replace(/\+/g, ' '));
+      } catch {
+        return null;
+      }
+    };
+    const key = decode(rawKey);
+    if (key === null) return 'a parameter name';
+    if (decode(rawValue) === null) return fieldName(key);
+  }
+  return null;
+}
+
 /**
  * Answers a low-level parse failure (header too large, broken Content-Length) in the envelope,
  * with the same security headers as every other answer.

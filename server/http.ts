@@ -1,13 +1,19 @@
 // What every route shares: the answer envelope, error answers, origin checks, security
 // headers, JSON-only bodies, rate limits on writes, and 405 with Allow.
+import { isUtf8 } from 'node:buffer';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { errorBody, messageFor, originOf, validationMessage } from './edges.ts';
+import { badlyEncodedQuery, errorBody, messageFor, originOf, unstorableText, validationMessage } from './edges.ts';
 
 export const ok = (data: unknown) => ({ code: 200, data, message: 'success' });
 export const fail = (reply: FastifyReply, code: number, message = messageFor(code)) => reply.code(code).send(errorBody(code, message));
 
 export const NO_STORE = 'no-store';
+
+/** A request refused with a message of our own (the error handler answers others by status alone). */
+class Refusal extends Error {
+  readonly statusCode = 400;
+}
 
 export function securityHeaders(publicUrl: string | undefined): Record<string, string> {
   const pub = originOf(publicUrl);
@@ -51,9 +57,13 @@ export function installEdges(app: FastifyInstance, { headers, cors, ownOrigin, c
   app.removeAllContentTypeParsers();
   const jsonParse = app.getDefaultJsonParser('error', 'error');
   // The app's client may send its JSON content type on body-less POSTs: an empty body is no body.
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
-    if (typeof body === 'string' && body.trim() === '') return done(null, undefined);
-    void jsonParse(req, body as string, done);
+  // Bytes that are no UTF-8 would be read as U+FFFD and kept so, silently changed: refused.
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (req, body, done) => {
+    const bytes = body as Buffer;
+    if (!isUtf8(bytes)) return done(new Refusal('invalid body: not UTF-8 text'), undefined);
+    const text = bytes.toString('utf8');
+    if (text.trim() === '') return done(null, undefined);
+    void jsonParse(req, text, done);
   });
 
   const allowedOrigin = (origin: string) => cors.has(origin) || ownOrigin(origin);
@@ -72,6 +82,20 @@ export function installEdges(app: FastifyInstance, { headers, cors, ownOrigin, c
       return fail(reply, 403);
     }
   });
+  // Every input reaches either store the same way: what one of them cannot keep as sent is
+  // refused here, before validation, for every route alike.
+  app.addHook('preValidation', async (req, reply) => {
+    const badQuery = badlyEncodedQuery(req.url);
+    if (badQuery) return fail(reply, 400, `invalid querystring: ${badQuery} is not percent-encoded UTF-8`);
+    for (const [part, value] of [
+      ['params', req.params],
+      ['querystring', req.query],
+      ['body', req.body],
+    ] as const) {
+      const problem = unstorableText(value);
+      if (problem) return fail(reply, 400, `invalid ${part}: ${problem}`);
+    }
+  });
   app.addHook('onSend', async (req, reply, payload) => {
     reply.headers(headers);
     // a kept-alive connection would hold the shutdown open after its last answer
@@ -82,6 +106,7 @@ export function installEdges(app: FastifyInstance, { headers, cors, ownOrigin, c
   });
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
+    if (err instanceof Refusal) return fail(reply, 400, err.message);
     if (err.validation) return fail(reply, 400, validationMessage(err.validation as never, err.validationContext));
     const status = err.statusCode ?? 500;
     if (status === 429 || status === 405) reply.header('Cache-Control', NO_STORE);
@@ -108,11 +133,11 @@ export function installEdges(app: FastifyInstance, { headers, cors, ownOrigin, c
   });
 }
 
-/** Bad percent-encoding and over-long path parts are caught before routing, outside the error handler. */
-export const badUrl = (headers: Record<string, string>) => (_err: unknown, _req: unknown, reply: FastifyReply) => {
+/** Bad percent-encoding in the path is caught before routing, outside the error handler. */
+export const badUrl = (headers: Record<string, string>) => (err: { code?: string }, _req: unknown, reply: FastifyReply) => {
   // answered outside the hooks, so the headers they add are set here
   reply.headers(headers).header('Cache-Control', NO_STORE);
-  fail(reply, 400, 'invalid url');
+  fail(reply, 400, err.code === 'FST_ERR_BAD_URL' ? 'invalid url: the path is not percent-encoded UTF-8' : 'invalid url');
 };
 
 // ---- rate limits on writes ----

@@ -10,6 +10,7 @@ import { checkFeedback, isLocalDateTime, listenOrigins, readQuestionnaire, rewri
 import { envelope, FIXTURE_FEEDBACK, removeTempDirs, startApp } from './test-helpers.ts';
 
 const WELCOME = '63bb7338-b0aa-40e5-8654-515c2f491ae9';
+const HAS_IPV6 = Object.values(os.networkInterfaces()).some((list) => list?.some((i) => i.address === '::1'));
 
 let apps: FastifyInstance[] = [];
 async function start(extra: Partial<AppOptions> = {}) {
@@ -195,12 +196,15 @@ const cases: Case[] = [
       ['::', 'http://[::1]:PORT', 200],
       ['::', 'http://127.0.0.1:PORT', 200],
     ] as const
-  ).map(([host, origin, status]): Case => ({
-    name: `listening on ${host}, a write from ${origin}`,
-    listen: host,
-    req: { method: 'POST', url: '/api/v3/registerDevice', payload: device, headers: { origin } },
-    status,
-  })),
+  )
+    // a machine without IPv6 cannot listen there
+    .filter(([host]) => HAS_IPV6 || !host.includes(':'))
+    .map(([host, origin, status]): Case => ({
+      name: `listening on ${host}, a write from ${origin}`,
+      listen: host,
+      req: { method: 'POST', url: '/api/v3/registerDevice', payload: device, headers: { origin } },
+      status,
+    })),
   {
     name: 'listening on loopback, a write from a name rebound to it',
     listen: '127.0.0.1',

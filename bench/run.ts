@@ -100,6 +100,8 @@ try {
 const show = (r: ThroughputResult) =>
   console.log(
     `${r.store.padEnd(8)} anchor ${r.anchorRps.toFixed(0)} req/s · page detail ${r.detailRps.toFixed(0)} req/s = ${r.detailRatio.toFixed(2)} · ` +
+      `with "Accept-Encoding: br, gzip" ${r.detailCompressedRps.toFixed(0)} req/s = ${r.detailCompressedRatio.toFixed(2)} ` +
+      `(goal ≥ 0.8 → ${(r.detailCompressedRatio / 0.8).toFixed(2)} of the goal) · ` +
       `page list ${r.listRps.toFixed(0)} req/s = ${r.listRatio.toFixed(2)} of the anchor`,
   );
 

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 
@@ -475,6 +476,29 @@ describe('caching and compression', () => {
     const res = await app.inject({ url: '/api/v4/glossary/getAllGlossary', headers: { 'accept-encoding': accept } });
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-encoding']).toBe(encoding);
+  });
+
+  it('sends a kept content answer in the coding asked for, the same bytes each time, with one validator', async () => {
+    const app = await start({ seedDir: DEFAULT_SEED_DIR });
+    const url = `/api/v3/content/detail/${WELCOME}`;
+    const plain = await app.inject({ url, headers: { 'accept-encoding': 'identity' } });
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    for (const [accept, coding, unpack] of [
+      ['br, gzip', 'br', zlib.brotliDecompressSync],
+      ['gzip, br;q=0', 'gzip', zlib.gunzipSync],
+    ] as const) {
+      const [first, second] = [
+        await app.inject({ url, headers: { 'accept-encoding': accept } }),
+        await app.inject({ url, headers: { 'accept-encoding': accept } }),
+      ];
+      expect(first.headers['content-encoding']).toBe(coding);
+      expect(first.headers.vary).toContain('Accept-Encoding');
+      expect(first.headers.etag).toBe(plain.headers.etag);
+      expect(first.rawPayload.equals(second.rawPayload)).toBe(true);
+      expect(unpack(first.rawPayload).toString()).toBe(plain.body);
+      const again = await app.inject({ url, headers: { 'accept-encoding': accept, 'if-none-match': String(first.headers.etag) } });
+      expect(again.statusCode).toBe(304);
+    }
   });
 });
 

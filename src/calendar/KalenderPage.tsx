@@ -24,7 +24,7 @@ export function getTitle(row: RowMap): string {
   if (start && end && Math.trunc((end.getTime() - start.getTime()) / DAY_MS) > 1) {
     line = `${DataTimeUtil.getDataTime(str(row.event_time))} - ${DataTimeUtil.getDataTime(str(row.end_time))}`;
   }
-  if (Number(row.way) !== 0) line += ` ${Consts.getType(Consts.wayList, row.way) ?? ''} wlederholen`;
+  if (Number(row.way) !== 0) line += ` ${Consts.getType(Consts.wayList, row.way) ?? ''} wiederholen`;
   return line;
 }
 

@@ -68,7 +68,7 @@ function RenameDialog({ row, onSaved }: { row: RowMap; onSaved: () => void }) {
         <CircularButton onTap={close} />
       </div>
       <h2 className={styles.renameTitle} id={titleId}>
-        Document umbenennen
+        Dokument umbenennen
       </h2>
       <div className={styles.field}>
         <input value={text} onChange={(e) => setText(e.target.value)} aria-label="Name des Dokuments" autoFocus enterKeyHint="done" />

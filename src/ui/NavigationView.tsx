@@ -168,7 +168,7 @@ export class NavigationView {
   }
 
   static navIconTile(_a: unknown, _b: unknown, onMenu: Action): ReactNode {
-    return <Bar lead={<PlainNav onMenu={onMenu} />} title="Finde hier aktuelle News-und Veranstaltungstipps." />;
+    return <Bar lead={<PlainNav onMenu={onMenu} />} title="Finden Sie hier aktuelle News- und Veranstaltungstipps." />;
   }
 
   static navIconWidgetTile(trailingRow: ReactNode, _ignored: unknown, onMenu: Action): ReactNode {

@@ -46,14 +46,11 @@ function Title({ children }: { children: ReactNode }) {
 function Bar({ lead, trailing, title }: { lead: ReactNode; trailing?: ReactNode; title?: ReactNode }) {
   return (
     <header className={styles.bar}>
-      {trailing === undefined ? (
-        lead
-      ) : (
-        <div className={styles.row}>
-          {lead}
-          {trailing}
-        </div>
-      )}
+      {/* In its row even alone: a bare flex control would stretch across the bar. */}
+      <div className={styles.row}>
+        {lead}
+        {trailing}
+      </div>
       {title !== undefined && <Title>{title}</Title>}
     </header>
   );

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 
 import { type CalendarRecord, log } from '../platform';
 import type { RowMap } from '../storage';
-import { ButtonView, color, Glyph, NavigationView, Spinner, SvgUtil, tabPanel, Tabs, Tap, useNavigator } from '../ui';
+import { ButtonView, color, Glyph, NavigationView, Spinner, SvgUtil, tabPanel, Tabs, Tap, useBackOnTop, useNavigator } from '../ui';
 import { DataTimeUtil } from '../ui';
 import { CalendarExport } from './CalendarExport';
 import { getCalendar, loadAllEvents, retrieveCalendars, tabList } from './calendarStore';
@@ -74,6 +74,9 @@ export function KalenderPage() {
       live.current = false;
     };
   }, []);
+
+  // An event saved or deleted on a screen above shows when back leads here, whichever way.
+  useBackOnTop(() => load(selected));
 
   const tapTab = (numberId: number) => {
     setLoading(true);

@@ -9,6 +9,7 @@ import {
   NavigationView,
   type NavigatorStore,
   Tap,
+  useBackOnTop,
   useDialogTitleId,
   useNavigator,
   useRoute,
@@ -105,6 +106,8 @@ export function DateienDokumentPage() {
   useEffect(() => {
     void initData();
   }, [initData]);
+  // A document stored on a screen above (its own list included) is here when back leads to this one.
+  useBackOnTop(() => void initData());
 
   const open = (row: RowMap) => {
     const path = documentPath(row);

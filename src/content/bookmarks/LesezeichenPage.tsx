@@ -3,7 +3,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { log } from '../../platform';
 import { Consts, DBUtil, type RowMap } from '../../storage';
 import { Glyph, NavigationView, SvgUtil, Tap, useBackOnTop, useMounted, useNavigator } from '../../ui';
-import { gonePages } from './gonePages';
+import { gonePages, noteGone } from './gonePages';
 
 import pages from '../pages/pages.module.css';
 import styles from './LesezeichenPage.module.css';
@@ -44,6 +44,8 @@ export function LesezeichenPage() {
     if (count > 0) log('Delete the success');
     // A row already gone from the table leaves the list as well.
     setRows((list) => (list ?? []).filter((r) => r.id !== row.id));
+    // Nothing is left to mark: forget what was learnt of the page.
+    if (isGone(row)) await noteGone(String(row.page_path), false);
   };
 
   return (

@@ -1,0 +1,285 @@
+// A browser without the Origin Private File System (WebKit, some Safari versions, private windows):
+// the page is shown no OPFS, and the test build tells the database worker the same.
+import { chromium, type Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { pdf } from './files';
+import { phoneContext, queryOnPage, shot, startServer, type TestServer, type TestWindow } from './fixtures';
+import { launchProfile, type ProfileBrowser, profileDir } from './profile';
+
+declare const window: TestWindow & {
+  __batchDone?: boolean;
+  __writes?: { writing?: string; written?: string; bytes: number; ms?: number }[];
+};
+
+const noOpfs = () => {
+  delete (StorageManager.prototype as Partial<StorageManager>).getDirectory;
+};
+const noStorage = () => {
+  delete (StorageManager.prototype as Partial<StorageManager>).getDirectory;
+  Object.defineProperty(window, 'indexedDB', { value: undefined });
+};
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startServer();
+});
+afterAll(async () => {
+  await server?.close();
+});
+
+/** A browser on a profile of its own, started without OPFS. */
+async function launch(dir: string): Promise<ProfileBrowser> {
+  const chrome = await launchProfile(dir);
+  await chrome.context.addInitScript(noOpfs);
+  return chrome;
+}
+
+async function ready(page: Page): Promise<void> {
+  await page.goto(server.url);
+  await page.waitForFunction(() => window.__vimaNav !== undefined && window.__vima !== undefined);
+}
+
+const sql = queryOnPage;
+const shown = (page: Page, route: string) => page.locator(`[data-route="${route}"]:not([aria-hidden])`);
+const open = (page: Page, path: string, args?: unknown) =>
+  page.evaluate(([p, a]) => void window.__vimaNav.pushNamed(p as string, a), [path, args] as const);
+
+/** The keys IndexedDB holds in one store of the app's database. */
+const idbKeys = (page: Page, store: string) =>
+  page.evaluate(
+    (s) =>
+      new Promise<string[]>((resolve, reject) => {
+        const req = indexedDB.open('vima');
+        req.onerror = () => reject(req.error);
+        req.onsuccess = () => {
+          const keys = req.result.transaction(s).objectStore(s).getAllKeys();
+          keys.onsuccess = () => {
+            resolve(keys.result.map(String));
+            req.result.close();
+          };
+        };
+      }),
+    store,
+  );
+
+const checklistTitles = async (page: Page) => {
+  await open(page, '/dateien');
+  const list = shown(page, '/dateien');
+  await list.getByTestId('tile-header').waitFor();
+  return list.getByTestId('checklist-card').allInnerTexts();
+};
+
+describe('without OPFS the database lives in IndexedDB', () => {
+  it('keeps a checklist and a preference over a reload and a browser restart, and no notice is shown', async () => {
+    const profile = profileDir();
+    let chrome = await launch(profile.dir);
+    try {
+      let page = await chrome.page();
+      await ready(page);
+      expect(await page.evaluate(() => typeof navigator.storage.getDirectory)).toBe('undefined');
+      // Not the pool's write-ahead log: the file runs in memory and is kept as a whole image.
+      expect(await sql(page, 'PRAGMA journal_mode')).toEqual([{ journal_mode: 'memory' }]);
+
+      await open(page, '/checkliste');
+      await page.getByRole('textbox', { name: 'Title' }).fill('Klinik packen');
+      await page.getByTestId('checklist-save').click();
+      const entries = shown(page, '/checklisteDetail').getByRole('textbox', { name: 'Eintrag' });
+      await expect.poll(() => entries.count()).toBe(1);
+      await page.keyboard.type('Bademantel');
+      await shown(page, '/checklisteDetail').getByTestId('entry-done').click();
+      await expect.poll(() => sql(page, 'SELECT item_content FROM checkitems')).toEqual([{ item_content: 'Bademantel' }]);
+      await page.evaluate(() => window.__vima.Preference.setString('klinik_notiz', 'Brille nicht vergessen'));
+      expect(await page.getByTestId('storage-notice').count()).toBe(0);
+      await shot(page, 'without-opfs-checklist');
+
+      await page.reload();
+      await page.waitForFunction(() => window.__vimaNav !== undefined && window.__vima !== undefined);
+      expect(await checklistTitles(page)).toEqual(['Klinik packen']);
+
+      // The browser closed and started again on the same profile.
+      await chrome.close();
+      chrome = await launch(profile.dir);
+      page = await chrome.page();
+      await ready(page);
+      expect(await checklistTitles(page)).toEqual(['Klinik packen']);
+      expect(await sql(page, 'SELECT item_content FROM checkitems')).toEqual([{ item_content: 'Bademantel' }]);
+      expect(await page.evaluate(() => window.__vima.Preference.getString('klinik_notiz'))).toBe('Brille nicht vergessen');
+      expect(await page.getByTestId('storage-notice').count()).toBe(0);
+      expect((await idbKeys(page, 'images')).sort()).toEqual(['/databases/nuvde.db', '/databases/preferences.db']);
+    } finally {
+      await chrome.close();
+      profile.remove();
+    }
+  });
+
+  it('adds a document, opens it after a restart, and keeps its file beside the database', async () => {
+    const profile = profileDir();
+    let chrome = await launch(profile.dir);
+    try {
+      let page = await chrome.page();
+      await ready(page);
+      await open(page, '/dokuments');
+      const upload = shown(page, '/dokuments');
+      const [chooser] = await Promise.all([
+        page.waitForEvent('filechooser'),
+        upload.getByText('Aus Dateien öffnen', { exact: true }).click(),
+      ]);
+      await chooser.setFiles({ name: 'Befund.pdf', mimeType: 'application/pdf', buffer: pdf() });
+      const cards = () => shown(page, '/dateienDokument').getByTestId('document-card');
+      await expect.poll(() => cards().count()).toBe(1);
+      const [{ doc_path }] = await sql(page, 'SELECT doc_path FROM documents');
+      expect(await idbKeys(page, 'files')).toEqual([`/databases/${String(doc_path)}`]);
+
+      await chrome.close();
+      chrome = await launch(profile.dir);
+      page = await chrome.page();
+      await ready(page);
+      await open(page, '/dateienDokument');
+      await cards().filter({ hasText: 'Befund' }).click();
+      await shown(page, '/dokumentFile').locator('canvas[data-page="1"][data-rendered="true"]').waitFor({ timeout: 20_000 });
+      await shot(page, 'without-opfs-document');
+    } finally {
+      await chrome.close();
+      profile.remove();
+    }
+  });
+
+  const rows = 20_000;
+
+  /** Starts a large batch in one transaction without waiting for it; resolves once its image is being written. */
+  async function startBatch(page: Page): Promise<void> {
+    await page.evaluate((n) => {
+      window.__writes = [];
+      new BroadcastChannel('vima-test').onmessage = (e: MessageEvent) => window.__writes!.push(e.data);
+      const filler = 'Stapel '.repeat(80);
+      const statements = Array.from({ length: n }, (_, i) => ({
+        sql: 'INSERT INTO checkitems(item_content, list_id, is_deleted, is_checked, created_at) VALUES(?, ?, ?, ?, ?)',
+        args: [`${filler}${i}`, 999, 0, 0, '2026-12-20T10:00:00.000'],
+      }));
+      const db = new window.__vima.DBUtil();
+      void db
+        .open()
+        .then(() => db.transaction(statements))
+        .then(() => (window.__batchDone = true));
+    }, rows);
+    // The statements have run in memory; the image with all of them is on its way to the disk.
+    await expect
+      .poll(() => page.evaluate(() => window.__writes!.some((w) => w.writing === '/databases/nuvde.db' && w.bytes > 5_000_000)), {
+        timeout: 30_000,
+        interval: 1,
+      })
+      .toBe(true);
+  }
+
+  it.each([
+    ['the tab crashes', 'crash'],
+    ['the browser is killed', 'kill'],
+  ] as const)('a batch cut off while its image is written when %s is kept whole or not at all', async (_, how) => {
+    const profile = profileDir();
+    let chrome = await launch(profile.dir);
+    try {
+      let page = await chrome.page();
+      await ready(page);
+      const db = (p: Page, title: string) =>
+        p.evaluate(async (t) => {
+          const d = new window.__vima.DBUtil();
+          await d.open();
+          try {
+            return await d.insert('INSERT INTO checklists(list_content, is_deleted, created_at) VALUES(?, ?, ?)', [
+              t,
+              0,
+              '2026-12-20T10:00:00.000',
+            ]);
+          } finally {
+            await d.close();
+          }
+        }, title);
+      await db(page, 'Vor dem Abbruch');
+      await startBatch(page);
+      const done = await page.evaluate(() => window.__batchDone === true);
+      if (how === 'crash') {
+        const cdp = await page.context().newCDPSession(page);
+        const crashed = new Promise((resolve) => page.once('crash', resolve));
+        // The answer never comes: the renderer, with the database worker, is gone.
+        void cdp.send('Page.crash').catch(() => {});
+        await crashed;
+        await page.close().catch(() => {});
+      } else {
+        await chrome.kill();
+        chrome = await launch(profile.dir);
+      }
+      page = await chrome.page();
+      await ready(page);
+      const [{ n }] = await sql(page, 'SELECT COUNT(*) AS n FROM checkitems WHERE list_id = 999');
+      console.log(`IndexedDB mode, ${how} while the image was written: ${String(n)} of ${rows} rows kept (answered before: ${done})`);
+      if (done) expect(n).toBe(rows);
+      else expect([0, rows]).toContain(n);
+      expect(await sql(page, 'PRAGMA integrity_check')).toEqual([{ integrity_check: 'ok' }]);
+      expect((await sql(page, 'SELECT list_content FROM checklists')).map((r) => r.list_content)).toEqual(['Vor dem Abbruch']);
+      // The file takes new writes after the restart.
+      await db(page, 'Nach dem Neustart');
+      expect(await sql(page, 'SELECT COUNT(*) AS n FROM checklists')).toEqual([{ n: 2 }]);
+    } finally {
+      await chrome.close();
+      profile.remove();
+    }
+  });
+});
+
+describe('two windows without OPFS', () => {
+  it('the newer window takes the database over with what the first one wrote, and hands it back', async () => {
+    const profile = profileDir();
+    const chrome = await launch(profile.dir);
+    try {
+      const first = await chrome.page();
+      await ready(first);
+      await open(first, '/checkliste');
+      await first.getByRole('textbox', { name: 'Title' }).fill('Aus dem ersten Fenster');
+      await first.getByTestId('checklist-save').click();
+      await expect.poll(() => shown(first, '/checklisteDetail').getByRole('textbox', { name: 'Eintrag' }).count()).toBe(1);
+
+      const second = await chrome.page();
+      await ready(second);
+      expect(await checklistTitles(second)).toEqual(['Aus dem ersten Fenster']);
+      await open(second, '/checkliste');
+      await second.getByRole('textbox', { name: 'Title' }).fill('Aus dem zweiten Fenster');
+      await second.getByTestId('checklist-save').click();
+      await expect.poll(() => shown(second, '/checklisteDetail').getByRole('textbox', { name: 'Eintrag' }).count()).toBe(1);
+
+      const bar = first.getByTestId('storage-notice');
+      await bar.getByRole('button', { name: 'hier weiterarbeiten' }).click();
+      await expect.poll(() => bar.count()).toBe(0);
+      expect((await sql(first, 'SELECT list_content FROM checklists ORDER BY id')).map((r) => r.list_content)).toEqual([
+        'Aus dem ersten Fenster',
+        'Aus dem zweiten Fenster',
+      ]);
+      await second.getByTestId('storage-notice').waitFor();
+    } finally {
+      await chrome.close();
+      profile.remove();
+    }
+  });
+});
+
+describe('where the browser keeps nothing', () => {
+  it('says so above the screen, and the app still works for the session', async () => {
+    const browser = await chromium.launch({ executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium' });
+    try {
+      const context = await phoneContext(browser);
+      await context.addInitScript(noStorage);
+      const page = await context.newPage();
+      await ready(page);
+      const notice = page.getByTestId('storage-notice');
+      await expect
+        .poll(() => notice.innerText().then((t) => t.replace(/\s+/g, ' ').trim()))
+        .toBe(
+          'In diesem Fenster kann Vima nichts dauerhaft speichern, etwa weil es ein privates Fenster ist. Was Sie hier eingeben, ist nach dem Schließen oder Neuladen nicht mehr da.',
+        );
+      expect(await checklistTitles(page)).toEqual([]);
+      await shot(page, 'without-storage-notice');
+    } finally {
+      await browser.close();
+    }
+  });
+});

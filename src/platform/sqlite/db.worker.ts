@@ -19,7 +19,7 @@ type Pool = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
 
 // Browser tests of the other storage modes: this worker is made to see what WebKit's sees.
 if (import.meta.env.MODE === 'e2e' && (self.name === 'no-opfs' || self.name === 'no-storage')) {
-  delete (StorageManager.prototype as Partial<StorageManager>).getDirectory;
+  if (typeof StorageManager !== 'undefined') delete (StorageManager.prototype as Partial<StorageManager>).getDirectory;
   if (self.name === 'no-storage') Object.defineProperty(self, 'indexedDB', { value: undefined });
 }
 

@@ -113,7 +113,7 @@ describe('without OPFS the database lives in IndexedDB', () => {
     }
   });
 
-  it('adds a document, opens it after a restart, and keeps its file beside the database', async () => {
+  it('adds a document, opens it after a restart, keeps its file beside the database, and opens a content PDF', async () => {
     const profile = profileDir();
     let chrome = await launch(profile.dir);
     try {
@@ -139,6 +139,16 @@ describe('without OPFS the database lives in IndexedDB', () => {
       await cards().filter({ hasText: 'Befund' }).click();
       await shown(page, '/dokumentFile').locator('canvas[data-page="1"][data-rendered="true"]').waitFor({ timeout: 20_000 });
       await shot(page, 'without-opfs-document');
+
+      // A content page's PDF is downloaded into the same store and opens.
+      const nachsorge = '0e779fda-978b-400f-af15-4535c1c188e6';
+      await open(page, '/sitemapDetail', { sitmapId: nachsorge, isNav: false });
+      const content = page.locator(
+        `[data-route="/sitemapDetail"]:not([aria-hidden]) [data-testid="content-page"][data-page-id="${nachsorge}"]`,
+      );
+      await content.getByTestId('file-row').first().click();
+      await page.locator('[data-testid="pdf-view"] canvas[data-page="1"][data-rendered="true"]').waitFor({ timeout: 20_000 });
+      expect((await idbKeys(page, 'files')).filter((k) => k.startsWith('/documents/'))).toHaveLength(1);
     } finally {
       await chrome.close();
       profile.remove();

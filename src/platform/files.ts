@@ -1,4 +1,4 @@
-import { completed, filesStore, openIdb, writeTransaction } from './idb';
+import { completed, filesStore, idbName, openIdb, writeTransaction } from './idb';
 
 /**
  * The app's own storage: the databases directory (document copies) and the
@@ -180,12 +180,34 @@ export class SessionFileStore implements FileStore {
   }
 }
 
+/** Files kept in IndexedDB before this browser could write OPFS (an update brought it) move over once. */
+async function adoptFiles(opfs: OpfsFileStore): Promise<void> {
+  try {
+    if (typeof indexedDB === 'undefined' || typeof indexedDB.databases !== 'function') return;
+    if (!(await indexedDB.databases()).some((d) => d.name === idbName)) return;
+    const db = await openIdb();
+    const tx = db.transaction(filesStore, 'readonly');
+    const keys = tx.objectStore(filesStore).getAllKeys();
+    await completed(tx);
+    if (keys.result.length === 0) return;
+    const idb = new IdbFileStore(db);
+    for (const key of keys.result.map(String)) {
+      if (!(await opfs.exists(key))) await opfs.write(key, await idb.read(key));
+      await idb.remove(key);
+    }
+  } catch (e) {
+    console.error('files in IndexedDB not moved', e);
+  }
+}
+
 /** OPFS where its files can be written from the window, else IndexedDB, else the page's memory. */
 async function chooseFileStore(): Promise<FileStore> {
   if (typeof FileSystemFileHandle !== 'undefined' && 'createWritable' in FileSystemFileHandle.prototype) {
     try {
       await navigator.storage.getDirectory();
-      return new OpfsFileStore();
+      const opfs = new OpfsFileStore();
+      await adoptFiles(opfs);
+      return opfs;
     } catch {
       // No OPFS for this page (a private window, WebKit): on to IndexedDB.
     }

@@ -3,7 +3,7 @@
  * File System keeps the database images and the document files. The window
  * and the database worker open it alike.
  */
-const name = 'vima';
+export const idbName = 'vima';
 export const imagesStore = 'images';
 export const filesStore = 'files';
 
@@ -13,7 +13,7 @@ let opened: Promise<IDBDatabase> | null = null;
 export function openIdb(): Promise<IDBDatabase> {
   opened ??= new Promise<IDBDatabase>((resolve, reject) => {
     if (typeof indexedDB === 'undefined') throw new Error('no IndexedDB');
-    const req = indexedDB.open(name, 1);
+    const req = indexedDB.open(idbName, 1);
     req.onupgradeneeded = () => {
       const db = req.result;
       if (!db.objectStoreNames.contains(imagesStore)) db.createObjectStore(imagesStore);

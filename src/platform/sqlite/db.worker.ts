@@ -1,6 +1,7 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 
+import { idbName } from '../idb';
 import { log } from '../log';
 import { SqliteEngine, wrapConnection } from './engine';
 import { IdbImageStore, ImageFiles, type ImageStore } from './imageFiles';
@@ -97,10 +98,29 @@ async function openStore(sqlite3: Sqlite3): Promise<SqliteEngine> {
       images = new ImageFiles(sqlite3, import.meta.env.MODE === 'e2e' ? announced(store) : store);
       return images.engine;
     }
+    await adoptImages(pool);
     return openPool(sqlite3);
   }
   await pool.unpauseVfs();
   return openPool(sqlite3);
+}
+
+/**
+ * A browser that kept the files in IndexedDB and now has OPFS (an update
+ * brought it): on the pool's first start they move into it, so nothing she
+ * entered stays behind. Checked only while the pool is still empty.
+ */
+async function adoptImages(p: Pool): Promise<void> {
+  try {
+    if (p.getFileCount() > 0 || typeof indexedDB === 'undefined' || typeof indexedDB.databases !== 'function') return;
+    if (!(await indexedDB.databases()).some((d) => d.name === idbName)) return;
+    const store = await IdbImageStore.open();
+    const found = await store.all();
+    for (const [path, image] of found) if (image.bytes.byteLength > 0) await p.importDb(path, image.bytes);
+    await store.remove(found.map(([path]) => path));
+  } catch (e) {
+    log('database: images from IndexedDB not moved, ' + String(e));
+  }
 }
 
 function openPool(sqlite3: Sqlite3): SqliteEngine {

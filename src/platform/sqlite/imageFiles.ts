@@ -34,6 +34,22 @@ export class IdbImageStore implements ImageStore {
     return found ?? null;
   }
 
+  /** Every image with its path. */
+  async all(): Promise<[string, StoredImage][]> {
+    const tx = this.db.transaction(imagesStore, 'readonly');
+    const store = tx.objectStore(imagesStore);
+    const keys = store.getAllKeys();
+    const values = store.getAll() as IDBRequest<StoredImage[]>;
+    await completed(tx);
+    return keys.result.map((k, i) => [String(k), values.result[i]]);
+  }
+
+  async remove(paths: readonly string[]): Promise<void> {
+    const tx = writeTransaction(this.db, imagesStore);
+    for (const p of paths) tx.objectStore(imagesStore).delete(p);
+    await completed(tx);
+  }
+
   async save(path: string, image: StoredImage): Promise<void> {
     const tx = writeTransaction(this.db, imagesStore);
     const store = tx.objectStore(imagesStore);

@@ -63,12 +63,22 @@ const idbKeys = (page: Page, store: string) =>
     store,
   );
 
-const checklistTitles = async (page: Page) => {
+/** Adds a PDF from the file picker and waits for its card. */
+async function addPdf(page: Page): Promise<void> {
+  await open(page, '/dokuments');
+  const upload = shown(page, '/dokuments');
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), upload.getByText('Aus Dateien öffnen', { exact: true }).click()]);
+  await chooser.setFiles({ name: 'Befund.pdf', mimeType: 'application/pdf', buffer: pdf() });
+  await expect.poll(() => shown(page, '/dateienDokument').getByTestId('document-card').count()).toBe(1);
+}
+
+/** Opens the list of her checklists and waits for it to show `titles`. */
+async function expectChecklists(page: Page, titles: string[]): Promise<void> {
   await open(page, '/dateien');
   const list = shown(page, '/dateien');
   await list.getByTestId('tile-header').waitFor();
-  return list.getByTestId('checklist-card').allInnerTexts();
-};
+  await expect.poll(() => list.getByTestId('checklist-card').allInnerTexts()).toEqual(titles);
+}
 
 describe('without OPFS the database lives in IndexedDB', () => {
   it('keeps a checklist and a preference over a reload and a browser restart, and no notice is shown', async () => {
@@ -95,14 +105,14 @@ describe('without OPFS the database lives in IndexedDB', () => {
 
       await page.reload();
       await page.waitForFunction(() => window.__vimaNav !== undefined && window.__vima !== undefined);
-      expect(await checklistTitles(page)).toEqual(['Klinik packen']);
+      await expectChecklists(page, ['Klinik packen']);
 
       // The browser closed and started again on the same profile.
       await chrome.close();
       chrome = await launch(profile.dir);
       page = await chrome.page();
       await ready(page);
-      expect(await checklistTitles(page)).toEqual(['Klinik packen']);
+      await expectChecklists(page, ['Klinik packen']);
       expect(await sql(page, 'SELECT item_content FROM checkitems')).toEqual([{ item_content: 'Bademantel' }]);
       expect(await page.evaluate(() => window.__vima.Preference.getString('klinik_notiz'))).toBe('Brille nicht vergessen');
       expect(await page.getByTestId('storage-notice').count()).toBe(0);
@@ -119,15 +129,8 @@ describe('without OPFS the database lives in IndexedDB', () => {
     try {
       let page = await chrome.page();
       await ready(page);
-      await open(page, '/dokuments');
-      const upload = shown(page, '/dokuments');
-      const [chooser] = await Promise.all([
-        page.waitForEvent('filechooser'),
-        upload.getByText('Aus Dateien öffnen', { exact: true }).click(),
-      ]);
-      await chooser.setFiles({ name: 'Befund.pdf', mimeType: 'application/pdf', buffer: pdf() });
+      await addPdf(page);
       const cards = () => shown(page, '/dateienDokument').getByTestId('document-card');
-      await expect.poll(() => cards().count()).toBe(1);
       const [{ doc_path }] = await sql(page, 'SELECT doc_path FROM documents');
       expect(await idbKeys(page, 'files')).toEqual([`/databases/${String(doc_path)}`]);
 
@@ -183,9 +186,10 @@ describe('without OPFS the database lives in IndexedDB', () => {
   }
 
   it.each([
-    ['the tab crashes', 'crash'],
-    ['the browser is killed', 'kill'],
-  ] as const)('a batch cut off while its image is written when %s is kept whole or not at all', async (_, how) => {
+    ['the tab crashes while its image is written', 'crash', false],
+    ['the browser is killed while its image is written', 'kill', false],
+    ['the browser is killed right after the batch was answered', 'kill', true],
+  ] as const)('a batch cut off when %s is kept whole or not at all', async (_, how, answered) => {
     const profile = profileDir();
     let chrome = await launch(profile.dir);
     try {
@@ -207,6 +211,8 @@ describe('without OPFS the database lives in IndexedDB', () => {
         }, title);
       await db(page, 'Vor dem Abbruch');
       await startBatch(page);
+      // Answered means kept: the image is on disk before the worker says the batch is done.
+      if (answered) await page.waitForFunction(() => window.__batchDone === true, undefined, { timeout: 30_000 });
       const done = await page.evaluate(() => window.__batchDone === true);
       if (how === 'crash') {
         const cdp = await page.context().newCDPSession(page);
@@ -222,7 +228,7 @@ describe('without OPFS the database lives in IndexedDB', () => {
       page = await chrome.page();
       await ready(page);
       const [{ n }] = await sql(page, 'SELECT COUNT(*) AS n FROM checkitems WHERE list_id = 999');
-      console.log(`IndexedDB mode, ${how} while the image was written: ${String(n)} of ${rows} rows kept (answered before: ${done})`);
+      console.log(`IndexedDB mode, ${how}: ${String(n)} of ${rows} rows kept (answered before: ${done})`);
       if (done) expect(n).toBe(rows);
       else expect([0, rows]).toContain(n);
       expect(await sql(page, 'PRAGMA integrity_check')).toEqual([{ integrity_check: 'ok' }]);
@@ -230,6 +236,41 @@ describe('without OPFS the database lives in IndexedDB', () => {
       // The file takes new writes after the restart.
       await db(page, 'Nach dem Neustart');
       expect(await sql(page, 'SELECT COUNT(*) AS n FROM checklists')).toEqual([{ n: 2 }]);
+    } finally {
+      await chrome.close();
+      profile.remove();
+    }
+  });
+});
+
+describe('a browser that gains OPFS', () => {
+  it('moves the database, the preferences and the documents into it', async () => {
+    const profile = profileDir();
+    let chrome = await launch(profile.dir);
+    try {
+      let page = await chrome.page();
+      await ready(page);
+      await open(page, '/checkliste');
+      await page.getByRole('textbox', { name: 'Title' }).fill('Klinik packen');
+      await page.getByTestId('checklist-save').click();
+      await expect.poll(() => shown(page, '/checklisteDetail').getByRole('textbox', { name: 'Eintrag' }).count()).toBe(1);
+      await page.evaluate(() => window.__vima.Preference.setString('klinik_notiz', 'Brille nicht vergessen'));
+      await addPdf(page);
+      await chrome.close();
+
+      // The same profile, now with OPFS.
+      chrome = await launchProfile(profile.dir);
+      page = await chrome.page();
+      await ready(page);
+      expect(await sql(page, 'PRAGMA journal_mode')).toEqual([{ journal_mode: 'wal' }]);
+      await expectChecklists(page, ['Klinik packen']);
+      expect(await page.evaluate(() => window.__vima.Preference.getString('klinik_notiz'))).toBe('Brille nicht vergessen');
+      await open(page, '/dateienDokument');
+      await shown(page, '/dateienDokument').getByTestId('document-card').first().click();
+      await shown(page, '/dokumentFile').locator('canvas[data-page="1"][data-rendered="true"]').waitFor({ timeout: 20_000 });
+      // Nothing is left behind to come back should OPFS go again.
+      expect(await idbKeys(page, 'images')).toEqual([]);
+      expect(await idbKeys(page, 'files')).toEqual([]);
     } finally {
       await chrome.close();
       profile.remove();
@@ -251,7 +292,7 @@ describe('two windows without OPFS', () => {
 
       const second = await chrome.page();
       await ready(second);
-      expect(await checklistTitles(second)).toEqual(['Aus dem ersten Fenster']);
+      await expectChecklists(second, ['Aus dem ersten Fenster']);
       await open(second, '/checkliste');
       await second.getByRole('textbox', { name: 'Title' }).fill('Aus dem zweiten Fenster');
       await second.getByTestId('checklist-save').click();
@@ -286,7 +327,7 @@ describe('where the browser keeps nothing', () => {
         .toBe(
           'In diesem Fenster kann Vima nichts dauerhaft speichern, etwa weil es ein privates Fenster ist. Was Sie hier eingeben, ist nach dem Schließen oder Neuladen nicht mehr da.',
         );
-      expect(await checklistTitles(page)).toEqual([]);
+      await expectChecklists(page, []);
       await shot(page, 'without-storage-notice');
     } finally {
       await browser.close();

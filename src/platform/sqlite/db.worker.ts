@@ -212,7 +212,7 @@ type Statement = Exclude<WorkerRequest, { op: 'takeOver' }>;
 type Answer = number | ExecResult | ExecResult[] | null;
 
 async function answer(req: Statement): Promise<Answer> {
-  // Nothing awaits between here and the statement, so a hand-over cannot come in between.
+  // On the pool nothing awaits between here and the statement, so a hand-over cannot come in between.
   let current = await held();
   if (!images) return run(current, req);
   const files = images;

@@ -278,6 +278,53 @@ describe('a browser that gains OPFS', () => {
   });
 });
 
+describe('deleting her account without OPFS', () => {
+  it('leaves no trace of her entries in the kept images and no file', async () => {
+    const secret = 'Tumormarker CA-125 bei 35';
+    const profile = profileDir();
+    const chrome = await launch(profile.dir);
+    try {
+      const page = await chrome.page();
+      await ready(page);
+      await open(page, '/checkliste');
+      await page.getByRole('textbox', { name: 'Title' }).fill(secret);
+      await page.getByTestId('checklist-save').click();
+      await expect.poll(() => shown(page, '/checklisteDetail').getByRole('textbox', { name: 'Eintrag' }).count()).toBe(1);
+      await page.evaluate((t) => window.__vima.Preference.setString('klinik_notiz', t), secret);
+      await addPdf(page);
+
+      await open(page, '/datensWarning');
+      await shown(page, '/datensWarning').getByRole('button', { name: 'Account löschen' }).click();
+      await expect.poll(() => page.evaluate(() => window.__vimaNav.routes.at(-1)?.settings?.name), { timeout: 20_000 }).toBe('/home');
+      // What IndexedDB keeps: every image as the last commit left it.
+      const traces = () =>
+        page.evaluate(
+          (needle) =>
+            new Promise<string[]>((resolve, reject) => {
+              const req = indexedDB.open('vima');
+              req.onerror = () => reject(req.error);
+              req.onsuccess = () => {
+                const tx = req.result.transaction('images');
+                const keys = tx.objectStore('images').getAllKeys();
+                const values = tx.objectStore('images').getAll();
+                tx.oncomplete = () => {
+                  const text = (b: Uint8Array) => new TextDecoder('latin1').decode(b);
+                  resolve(keys.result.filter((_, i) => text(values.result[i].bytes).includes(needle)).map(String));
+                  req.result.close();
+                };
+              };
+            }),
+          secret,
+        );
+      await expect.poll(traces).toEqual([]);
+      expect(await idbKeys(page, 'files')).toEqual([]);
+    } finally {
+      await chrome.close();
+      profile.remove();
+    }
+  });
+});
+
 describe('two windows without OPFS', () => {
   it('the newer window takes the database over with what the first one wrote, and hands it back', async () => {
     const profile = profileDir();

@@ -123,7 +123,7 @@ describe('without OPFS the database lives in IndexedDB', () => {
     }
   });
 
-  it('adds a document, opens it after a restart, keeps its file beside the database, and opens a content PDF', async () => {
+  it('adds a document beside the database, opens it after a restart and deletes it; a content PDF opens too', async () => {
     const profile = profileDir();
     let chrome = await launch(profile.dir);
     try {
@@ -142,6 +142,11 @@ describe('without OPFS the database lives in IndexedDB', () => {
       await cards().filter({ hasText: 'Befund' }).click();
       await shown(page, '/dokumentFile').locator('canvas[data-page="1"][data-rendered="true"]').waitFor({ timeout: 20_000 });
       await shot(page, 'without-opfs-document');
+      // Deleted, its file goes with it.
+      await shown(page, '/dokumentFile').getByRole('button', { name: 'Zurück' }).click();
+      await cards().filter({ hasText: 'Befund' }).getByTestId('document-delete').click();
+      await expect.poll(() => cards().count()).toBe(0);
+      await expect.poll(() => idbKeys(page, 'files')).toEqual([]);
 
       // A content page's PDF is downloaded into the same store and opens.
       const nachsorge = '0e779fda-978b-400f-af15-4535c1c188e6';

@@ -2,7 +2,7 @@
 // throw-away database and runs every benchmark against it, printing ratios.
 //   BENCH_SECONDS (default 5) per measurement, BENCH_ROUNDS (default 1; medians when more).
 //   BENCH_ONLY=glossary,checklist runs only the parts whose name holds one of the words
-//   (cache, diary, launch, database, journal, checklist, glossary, cache-hit, offline,
+//   (cache, diary, launch, database, journal, checklist, glossary, cache-hit, idb, offline,
 //   throughput, push, glossary-size, lighthouse).
 // For the measures with a goal, a ratio of 1.00 or less means the goal is met.
 import { spawnSync } from 'node:child_process';

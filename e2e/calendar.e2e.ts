@@ -80,7 +80,7 @@ describe('calendar', () => {
       expect(cards).toHaveLength(count);
       for (const card of cards) {
         expect(card).toContain('Kontrolle bei Dr. Erika Beispiel');
-        expect(card).toContain('10:00 - 11:00 Wöchentlich wlederholen');
+        expect(card).toContain('10:00 - 11:00 Wöchentlich wiederholen');
       }
     }
     await shot(page, 'calendar-list');
@@ -130,12 +130,12 @@ describe('calendar', () => {
     await page.evaluate(() => window.history.back());
     await expect.poll(() => top(page)).toBe('/kalender');
 
-    // Delete.
+    // Delete the whole series.
     await layer(page, '/kalender').getByTestId('event-entry').click();
     await layer(page, '/medikament').getByTestId('delete').getByRole('button').click();
-    await page.getByTestId('calendar-dialog').waitFor();
+    await page.getByTestId('choice-dialog').waitFor();
     await shot(page, 'calendar-delete');
-    await page.getByTestId('calendar-confirm').getByRole('button').click();
+    await page.getByTestId('delete-all').getByRole('button').click();
     await expect.poll(() => top(page)).toBe('/kalender');
     expect(await entriesIn(page, 2)).toEqual([]);
     expect(await queryOnPage(page, 'select * from device_events')).toEqual([]);

@@ -82,7 +82,7 @@ describe('reminders as web pushes', () => {
     );
     expect(subscribedWith.map((s) => Buffer.from(s.applicationServerKey, 'base64').toString('base64url'))).toEqual([data.publicKey]);
 
-    expect(await saveAppointment(page, 'Blutabnahme im Labor', '10:16')).toBe('Das Ereignis wurde erfolgreich aktualisiert.');
+    expect(await saveAppointment(page, 'Blutabnahme im Labor', '10:16')).toBe('Das Ereignis wurde erfolgreich gespeichert.');
     expect(reminders).toEqual([
       expect.objectContaining({
         text: 'Blutabnahme im Labor',

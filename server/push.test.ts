@@ -88,7 +88,7 @@ function reminder(sub: BrowserSubscription, start: string, extra: Record<string,
   };
 }
 
-async function addReminder(app: FastifyInstance, body: ReturnType<typeof reminder>) {
+async function addReminder<T extends ReturnType<typeof reminder> & { except_days?: string[] }>(app: FastifyInstance, body: T) {
   expect(envelope(await post(app, '/api/v3/notification', body))).toMatchObject({ code: 200, data: { created_at: body.created_at } });
   return body;
 }
@@ -233,6 +233,26 @@ describe('a reminder reaches the push service', () => {
     clock.set('2027-03-05T08:45');
     await app.push.scheduler.runOnce();
     expect(messages(sub).map((m) => m.body)).toEqual(['Heute um 09:00 Uhr', 'Heute um 09:00 Uhr']);
+  });
+
+  it('days left out of a series are passed over by the plan and the scheduler; a day as she writes it is refused', async () => {
+    const {
+      clock,
+      app,
+      subs: [sub],
+    } = await startAt('2027-03-01T07:00', ['x']);
+    const daily = reminder(sub, '2027-03-01T09:00', { loop: 1, text: 'Tablette' });
+    await addReminder(app, { ...daily, except_days: ['2027-03-02', '2027-03-01'] });
+    const due = (day: string) => toInstant(parseLocal(`${day}T08:45`)!, BER);
+    expect(await app.store.nextDue(sub.token, daily.created_at)).toBe(due('2027-03-03'));
+    clock.set('2027-03-03T08:45');
+    await app.push.scheduler.runOnce();
+    expect(messages(sub)).toHaveLength(1);
+    expect(await app.store.nextDue(sub.token, daily.created_at)).toBe(due('2027-03-04'));
+    // one more day left out, the one planned next
+    await addReminder(app, { ...daily, except_days: ['2027-03-01', '2027-03-02', '2027-03-04'] });
+    expect(await app.store.nextDue(sub.token, daily.created_at)).toBe(due('2027-03-05'));
+    expect((await post(app, '/api/v3/notification', { ...daily, except_days: ['4. März'] })).statusCode).toBe(400);
   });
 
   it("reads local times in the device's time zone, or the one the reminder names", async () => {

@@ -63,6 +63,20 @@ describe('which occurrence comes next', () => {
     ['a one-off already due', { ...daily, loop: 0 }, '2027-01-01T08:50', null],
     ['daily, years on', daily, '2037-06-10T12:00', { occurrence: 3814, due: '2037-06-11T06:45Z' }],
     ['monthly, years on', { ...daily, loop: 3 }, '2031-05-02T00:00', { occurrence: 53, due: '2031-06-01T06:45Z' }],
+    // a day left out of the series ("Nur diesen Termin") is passed over, the next one kept
+    ['daily, one day left out', { ...daily, except_days: ['2027-01-03'] }, '2027-01-02T12:00', { occurrence: 3, due: '2027-01-04T07:45Z' }],
+    [
+      'daily, as stored',
+      { ...daily, except_days: '2027-01-03,2027-01-04' },
+      '2027-01-02T12:00',
+      { occurrence: 4, due: '2027-01-05T07:45Z' },
+    ],
+    [
+      'monthly, the shortened day left out',
+      { ...daily, start_time: '2027-01-31T09:00', loop: 3, except_days: ['2027-02-28'] },
+      '2027-02-01T00:00',
+      { occurrence: 2, due: '2027-03-31T06:45Z' },
+    ],
   ])('%s', (_name, r, after, want) => {
     const got = firstDueAfter(r, BER, at(after));
     expect(got && { occurrence: got.occurrence, due: iso(got.due) }).toEqual(want);

@@ -29,7 +29,25 @@ export interface ReminderTimes {
   start_time: string;
   mode: number;
   loop: number;
+  /** Local days ("YYYY-MM-DD") a repetition leaves out: a list as registered, or comma-separated as stored. */
+  except_days?: readonly string[] | string | null;
 }
+
+const DAY_KEY = /^\d{4}-\d{2}-\d{2}$/;
+
+/** The days a repetition leaves out, in either form. */
+export function skippedDays(v: ReminderTimes['except_days']): Set<string> {
+  const list = typeof v === 'string' ? v.split(',') : (v ?? []);
+  return new Set(list.filter((d) => DAY_KEY.test(d)));
+}
+
+/** The stored form of the skipped days: sorted and comma-separated; null when none. */
+export function skippedDaysText(v: ReminderTimes['except_days']): string | null {
+  const list = [...skippedDays(v)].sort();
+  return list.length === 0 ? null : list.join(',');
+}
+
+const dayKeyOf = (p: Local) => `${pad(p.y, 4)}-${pad(p.mo)}-${pad(p.d)}`;
 
 const LOCAL = /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,9}))?)?$/;
 
@@ -174,6 +192,7 @@ export interface Planned {
 export function firstDueAfter(r: ReminderTimes, tz: string, after: number, from = 0): Planned | null {
   const base = parseLocal(r.start_time);
   if (!base) return null;
+  const skipped = skippedDays(r.except_days);
   const at = (k: number) => dueOf(base, r, k, tz).due;
   if (r.loop === LOOP_NONE || r.loop < 0 || r.loop > LOOP_MONTHLY) {
     if (from > 0) return null;
@@ -194,7 +213,7 @@ export function firstDueAfter(r: ReminderTimes, tz: string, after: number, from 
   }
   for (let guard = 0; guard < 1000; guard++, k++) {
     const due = at(k);
-    if (due > after) return { occurrence: k, due };
+    if (due > after && !skipped.has(dayKeyOf(occurrenceStart(base, r.loop, k)))) return { occurrence: k, due };
   }
   return null;
 }

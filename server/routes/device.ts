@@ -64,6 +64,8 @@ const REMINDER = {
     loop: { type: 'integer', minimum: 0, maximum: 3 },
     created_at: LOCAL_TIME,
     time_zone: TIME_ZONE,
+    // the local days a repetition leaves out ("Nur diesen Termin" deleted)
+    except_days: { type: 'array', maxItems: 1000, items: { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' } },
   },
 } as const;
 

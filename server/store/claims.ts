@@ -1,14 +1,14 @@
 // What both stores do alike with reminder rows: the columns they read and write, the plan of a
 // registered reminder, and what a claim does with each due row (send the occurrence at hand or
 // pass over it, and move the row on).
-import { advance, DEFAULT_TIME_ZONE, planFirst, type ReminderTimes } from '../push/schedule.ts';
+import { advance, DEFAULT_TIME_ZONE, planFirst, type ReminderTimes, skippedDaysText } from '../push/schedule.ts';
 import { type ClaimedSend, now, type PlanClock, type ReminderInput } from './contract.ts';
 
 export const ITEM_COLS = 'i.id, i.nid, i.title, i.type, i.image, i.created_at, i.updated_at, i.status';
 export const REMINDER_COLS = 'device_token, created_at, type, text, start_time, end_time, mode, loop';
 
 /** The columns of a due row: the reminder, the zone it follows, the subscription, and whether its category is off. */
-export const CLAIM_COLUMNS = `r.device_token, r.created_at, r.rev, r.type, r.text, r.start_time, r.mode, r.loop, r.occurrence, r.attempts,
+export const CLAIM_COLUMNS = `r.device_token, r.created_at, r.rev, r.type, r.text, r.start_time, r.mode, r.loop, r.except_days, r.occurrence, r.attempts,
   COALESCE(r.time_zone, d.time_zone) AS tz, s.endpoint, s.p256dh, s.auth, s.expiration_time,
   EXISTS (SELECT 1 FROM category_event_types m JOIN setting_categories c ON c.key = m.category_key
     LEFT JOIN device_settings ds ON ds.key = c.key AND ds.device_token = r.device_token
@@ -105,7 +105,7 @@ export function planRow(
   return { occurrence: first?.occurrence ?? 0, next_due: first?.due ?? null };
 }
 
-/** The bound values of the reminder upsert: REMINDER_COLS, then time_zone, occurrence, next_due, updated_at. */
+/** The bound values of the reminder upsert: REMINDER_COLS, then time_zone, occurrence, next_due, updated_at, except_days. */
 export function reminderValues(r: ReminderInput, plan: { occurrence: number; next_due: number | null }): (string | number | null)[] {
   return [
     r.device_token,
@@ -120,5 +120,6 @@ export function reminderValues(r: ReminderInput, plan: { occurrence: number; nex
     plan.occurrence,
     plan.next_due,
     now(),
+    skippedDaysText(r.except_days),
   ];
 }

@@ -136,6 +136,12 @@ CREATE TABLE category_event_types (
   PRIMARY KEY (category_key, event_type)
 );`,
   },
+  {
+    version: 4,
+    name: 'days a repeating reminder leaves out',
+    // comma-separated local days (YYYY-MM-DD); null when the repetition skips none
+    sql: () => `ALTER TABLE reminders ADD COLUMN except_days TEXT;`,
+  },
 ];
 
 export const MIGRATIONS_TABLE = `CREATE TABLE IF NOT EXISTS schema_migrations (

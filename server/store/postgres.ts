@@ -55,17 +55,17 @@ const SQL = {
   getSubscription: 'SELECT endpoint, p256dh, auth, expiration_time AS "expirationTime" FROM push_subscriptions WHERE device_token = $1',
   dropSubscription: 'DELETE FROM push_subscriptions WHERE device_token = $1 AND endpoint = $2',
   zonedReminders:
-    'SELECT created_at, start_time, mode, loop, last_due FROM reminders WHERE device_token = $1 AND time_zone IS NULL FOR UPDATE',
+    'SELECT created_at, start_time, mode, loop, except_days, last_due FROM reminders WHERE device_token = $1 AND time_zone IS NULL FOR UPDATE',
   replan: 'UPDATE reminders SET occurrence = $1, next_due = $2, attempts = 0 WHERE device_token = $3 AND created_at = $4',
   touchDevice: 'INSERT INTO devices (token, system_type, created_at, updated_at) VALUES ($1, NULL, $2, $2) ON CONFLICT (token) DO NOTHING',
   setSetting: `INSERT INTO device_settings (device_token, key, value, updated_at) VALUES ($1, $2, $3, $4)
       ON CONFLICT (device_token, key) DO UPDATE SET value = excluded.value, updated_at = excluded.updated_at`,
   lastDue: 'SELECT last_due FROM reminders WHERE device_token = $1 AND created_at = $2 FOR UPDATE',
-  upsertReminder: `INSERT INTO reminders (${REMINDER_COLS}, time_zone, occurrence, next_due, attempts, rev, updated_at)
-      VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, 0, 0, $12)
+  upsertReminder: `INSERT INTO reminders (${REMINDER_COLS}, time_zone, occurrence, next_due, attempts, rev, updated_at, except_days)
+      VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, 0, 0, $12, $13)
       ON CONFLICT (device_token, created_at) DO UPDATE SET type = excluded.type, text = excluded.text,
         start_time = excluded.start_time, end_time = excluded.end_time, mode = excluded.mode,
-        loop = excluded.loop, time_zone = excluded.time_zone, occurrence = excluded.occurrence,
+        loop = excluded.loop, except_days = excluded.except_days, time_zone = excluded.time_zone, occurrence = excluded.occurrence,
         next_due = excluded.next_due, attempts = 0, rev = reminders.rev + 1, updated_at = excluded.updated_at`,
   listReminders: `SELECT ${REMINDER_COLS} FROM reminders WHERE device_token = $1 ORDER BY created_at`,
   nextDue: 'SELECT next_due FROM reminders WHERE device_token = $1 AND created_at = $2',

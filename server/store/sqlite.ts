@@ -93,7 +93,9 @@ function prepareAll(db: Database.Database) {
     deleteSubscription: p('DELETE FROM push_subscriptions WHERE device_token = ?'),
     getSubscription: p('SELECT endpoint, p256dh, auth, expiration_time AS expirationTime FROM push_subscriptions WHERE device_token = ?'),
     dropSubscription: p('DELETE FROM push_subscriptions WHERE device_token = ? AND endpoint = ?'),
-    zonedReminders: p('SELECT created_at, start_time, mode, loop, last_due FROM reminders WHERE device_token = ? AND time_zone IS NULL'),
+    zonedReminders: p(
+      'SELECT created_at, start_time, mode, loop, except_days, last_due FROM reminders WHERE device_token = ? AND time_zone IS NULL',
+    ),
     replan: p('UPDATE reminders SET occurrence = ?, next_due = ?, attempts = 0 WHERE device_token = ? AND created_at = ?'),
     touchDevice: p('INSERT OR IGNORE INTO devices (token, system_type, created_at, updated_at) VALUES (?, NULL, ?, ?)'),
     setSetting: p(
@@ -102,10 +104,10 @@ function prepareAll(db: Database.Database) {
     ),
     lastDue: p('SELECT last_due FROM reminders WHERE device_token = ? AND created_at = ?').pluck(),
     upsertReminder: p(
-      `INSERT INTO reminders (${REMINDER_COLS}, time_zone, occurrence, next_due, attempts, rev, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, 0, ?)
+      `INSERT INTO reminders (${REMINDER_COLS}, time_zone, occurrence, next_due, attempts, rev, updated_at, except_days) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, 0, ?, ?)
        ON CONFLICT(device_token, created_at) DO UPDATE SET type = excluded.type, text = excluded.text,
          start_time = excluded.start_time, end_time = excluded.end_time, mode = excluded.mode,
-         loop = excluded.loop, time_zone = excluded.time_zone, occurrence = excluded.occurrence,
+         loop = excluded.loop, except_days = excluded.except_days, time_zone = excluded.time_zone, occurrence = excluded.occurrence,
          next_due = excluded.next_due, attempts = 0, rev = reminders.rev + 1, updated_at = excluded.updated_at`,
     ),
     listReminders: p(`SELECT ${REMINDER_COLS} FROM reminders WHERE device_token = ? ORDER BY created_at`),

@@ -46,7 +46,14 @@ function startUp(): NavigatorStore {
     setTimeout(go, 500);
   };
   TablesInit.after(afterFirstFrame)
-    .then(() => setTimeout(keepBookmarkedPages, BOOKMARKS_AFTER_MS))
+    .then(() => {
+      setTimeout(keepBookmarkedPages, BOOKMARKS_AFTER_MS);
+      // Reminders saved while the service could not be reached go out now, or once it can be.
+      import('../calendar/pendingReminders').then(
+        (m) => m.watchPendingReminders(),
+        (e: unknown) => log('pending reminders: ' + String(e)),
+      );
+    })
     .catch((e: unknown) => log('CreateTables init Error ' + String(e)));
   // The stored text size wins over the start-up copy (which may be missing or stale).
   let sizeChecked = false;

@@ -20,6 +20,7 @@ export const tableSpecs = {
     calendarClassId: 'int',
     calendarId: 'int',
     created_at: 'text',
+    except_days: 'text?',
   },
   diary: {
     id: 'int',

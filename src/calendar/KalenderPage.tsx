@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 
 import { type CalendarRecord, log } from '../platform';
 import type { RowMap } from '../storage';
-import { ButtonView, color, Glyph, NavigationView, Spinner, SvgUtil, tabPanel, Tabs, Tap, useNavigator } from '../ui';
+import { ButtonView, color, Glyph, NavigationView, Spinner, SvgUtil, tabPanel, Tabs, Tap, useBackOnTop, useNavigator } from '../ui';
 import { DataTimeUtil } from '../ui';
 import { CalendarExport } from './CalendarExport';
 import { getCalendar, loadAllEvents, retrieveCalendars, tabList } from './calendarStore';
@@ -24,7 +24,7 @@ export function getTitle(row: RowMap): string {
   if (start && end && Math.trunc((end.getTime() - start.getTime()) / DAY_MS) > 1) {
     line = `${DataTimeUtil.getDataTime(str(row.event_time))} - ${DataTimeUtil.getDataTime(str(row.end_time))}`;
   }
-  if (Number(row.way) !== 0) line += ` ${Consts.getType(Consts.wayList, row.way) ?? ''} wlederholen`;
+  if (Number(row.way) !== 0) line += ` ${Consts.getType(Consts.wayList, row.way) ?? ''} wiederholen`;
   return line;
 }
 
@@ -75,13 +75,18 @@ export function KalenderPage() {
     };
   }, []);
 
+  // An event saved or deleted on a screen above shows when back leads here, whichever way.
+  useBackOnTop(() => load(selected));
+
   const tapTab = (numberId: number) => {
     setLoading(true);
     setSelected(numberId);
     load(numberId);
   };
 
-  const open = (row: RowMap) => void nav.pushNamed('/medikament', { kalenderList: row, calendar, eregnisPush: false });
+  // A repeating event opens on the occurrence she tapped.
+  const open = (row: RowMap, start: Date) =>
+    void nav.pushNamed('/medikament', { kalenderList: row, calendar, eregnisPush: false, occurrence: DataTimeUtil.toIso(start) });
 
   const buildTab = () => (
     <Tabs
@@ -97,7 +102,7 @@ export function KalenderPage() {
   );
 
   const getTabItem = ({ row: stored, shown: row, start }: Occurrence, index: number) => (
-    <Tap key={`${String(stored.id)}-${start.getTime()}`} onTap={() => open(stored)} className={styles.entry} testId="event-entry">
+    <Tap key={`${String(stored.id)}-${start.getTime()}`} onTap={() => open(stored, start)} className={styles.entry} testId="event-entry">
       <div className={styles.day}>
         <span className={styles.dayNumber}>{DataTimeUtil.getToDay(str(row.event_time))}</span>
         <span className={styles.weekDay}>{DataTimeUtil.getDeWeekDay(str(row.event_time))}</span>
@@ -115,7 +120,7 @@ export function KalenderPage() {
         </div>
         {Number(row.way) !== 0 && (
           <div className={styles.bell} data-testid="event-bell">
-            <Glyph name="bell" size={22} color={color.white} label="Wiederholt" />
+            <Glyph name="bell" size={22} color={color.tealText} label="Wiederholt" />
           </div>
         )}
       </div>
@@ -167,7 +172,7 @@ export function KalenderPage() {
                     </p>
                   ) : (
                     <>
-                      <div className={styles.line} style={{ height: 150 * rows.length }} />
+                      <div className={styles.line} data-testid="event-line" />
                       {rows.map(getTabItem)}
                     </>
                   )}

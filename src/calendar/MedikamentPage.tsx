@@ -26,6 +26,7 @@ import {
   loadEvent,
   type ReminderOutcome,
   retrieveCalendars,
+  skipOccurrence,
 } from './calendarStore';
 import { Consts, type ListEntry } from './Consts';
 import { showDateTimePicker } from './DateTimePicker';
@@ -39,9 +40,13 @@ export interface MedikamentArguments {
   eregnisPush?: boolean;
   /** A new event's title to start with (an event made from a checklist). */
   title?: string;
+  /** The start of the occurrence of a repeating event she tapped (ISO form); the editor shows that one. */
+  occurrence?: string;
 }
 
-export const savedMessage = 'Das Ereignis wurde erfolgreich aktualisiert.';
+export const savedMessage = 'Das Ereignis wurde erfolgreich gespeichert.';
+export const updatedMessage = 'Das Ereignis wurde erfolgreich aktualisiert.';
+export const endBeforeStartMessage = 'Das Ende liegt vor dem Beginn. Bitte wählen Sie ein Ende, das nach dem Beginn liegt.';
 
 /** After a save: what she is told about the reminder, unless it was registered. */
 export const reminderMessages: Record<Exclude<ReminderOutcome, 'registered'>, string> = {
@@ -54,7 +59,7 @@ export const reminderMessages: Record<Exclude<ReminderOutcome, 'registered'>, st
   'not-registered':
     'Das Ereignis wurde gespeichert, die Erinnerung aber nicht eingerichtet: Dieses Gerät ist noch nicht für Erinnerungen angemeldet. Bitte speichern Sie das Ereignis später noch einmal.',
   offline:
-    'Das Ereignis wurde gespeichert, die Erinnerung aber nicht eingerichtet, weil keine Verbindung besteht. Bitte speichern Sie das Ereignis noch einmal, wenn Sie wieder online sind.',
+    'Das Ereignis wurde gespeichert. Die Erinnerung konnte noch nicht eingerichtet werden, weil keine Verbindung besteht. Vima richtet sie von selbst ein, sobald wieder eine Verbindung besteht.',
   failed: 'Das Ereignis wurde gespeichert, die Erinnerung aber nicht eingerichtet. Bitte speichern Sie das Ereignis später noch einmal.',
 };
 
@@ -67,6 +72,10 @@ export const deleteFailedMessage = 'Das Ereignis konnte nicht gelöscht werden. 
 export interface EditorState extends EditorValues {
   pageTitle: string;
   eregnisPush: boolean;
+  /** The tapped occurrence of a repeating event as first shown (blank form), or null for the stored start. */
+  occurrence: string | null;
+  /** Shown beside the end while it lies before the start. */
+  endError: string | null;
 }
 
 function blankForm(text: unknown): string {
@@ -89,18 +98,22 @@ export function initialState(args: MedikamentArguments | undefined): EditorState
     calendar: args?.calendar ?? null,
     row: null,
     eregnisPush: true,
+    occurrence: null,
+    endError: null,
   };
   const row = args?.kalenderList;
   if (args?.eregnisPush !== true && row) {
     const eventType = Number(row.event_type);
+    const shown = occurrenceTimes(row, args?.occurrence);
     return {
       ...base,
       eregnisPush: false,
       row,
+      occurrence: shown ? shown.start : null,
       title: row.title === null || row.title === undefined ? '' : String(row.title),
       allDay: Number(row.all_day) === 1,
-      start: blankForm(row.event_time) || start,
-      end: blankForm(row.end_time),
+      start: shown?.start ?? (blankForm(row.event_time) || start),
+      end: shown ? shown.end : blankForm(row.end_time),
       eventType: Number.isInteger(eventType) ? eventType : 0,
       way: Number.isInteger(Number(row.way)) ? Number(row.way) : 0,
       pageTitle: Consts.getType(Consts.eventList, row.event_type) ?? '',
@@ -108,6 +121,43 @@ export function initialState(args: MedikamentArguments | undefined): EditorState
   }
   const type = args?.ereignisType ?? Consts.categoryList[0]!;
   return { ...base, title: typeof args?.title === 'string' ? args.title : '', pageTitle: type.title, eventType: type.numberId };
+}
+
+/** A repeating event's start and end on the tapped occurrence (blank form); null for the stored ones. */
+function occurrenceTimes(row: RowMap, occurrence: string | undefined): { start: string; end: string } | null {
+  const at = DataTimeUtil.parse(occurrence ?? null);
+  const first = DataTimeUtil.parse(row.event_time === null || row.event_time === undefined ? null : String(row.event_time));
+  if (!at || !first || at.getTime() === first.getTime() || Number(row.way) === 0) return null;
+  const end = DataTimeUtil.parse(row.end_time === null || row.end_time === undefined ? null : String(row.end_time));
+  return {
+    start: DataTimeUtil.toBlank(at),
+    end: end ? DataTimeUtil.toBlank(new Date(at.getTime() + (end.getTime() - first.getTime()))) : '',
+  };
+}
+
+/** Whether the end lies before the start (for a whole day: on an earlier date). */
+export function endsBeforeStart(v: Pick<EditorValues, 'start' | 'end' | 'allDay'>): boolean {
+  const start = DataTimeUtil.parse(v.start);
+  const end = DataTimeUtil.parse(v.end);
+  if (!start || !end) return false;
+  if (!v.allDay) return end < start;
+  const day = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
+  return day(end) < day(start);
+}
+
+/**
+ * The values to store: edited on an occurrence of a series, the series' own start moves by as
+ * much as she moved that occurrence, so every occurrence keeps its day.
+ */
+export function storedValues(s: EditorState): EditorValues {
+  const shown = DataTimeUtil.parse(s.occurrence);
+  const first = DataTimeUtil.parse(s.row ? String(s.row.event_time) : null);
+  const start = DataTimeUtil.parse(s.start);
+  if (!shown || !first || !start) return s;
+  const end = DataTimeUtil.parse(s.end);
+  const movedStart = new Date(first.getTime() + (start.getTime() - shown.getTime()));
+  const movedEnd = end ? new Date(movedStart.getTime() + (end.getTime() - start.getTime())) : null;
+  return { ...s, start: DataTimeUtil.toBlank(movedStart), end: movedEnd ? DataTimeUtil.toBlank(movedEnd) : s.end };
 }
 
 /** A title of blanks only counts as none. */
@@ -137,9 +187,26 @@ export function replaceWithCalendar(nav: NavigatorStore, editorKey: number | und
 }
 
 /** A row of the editor: what it sets and its value; a tap opens the picker. */
-function PickerRow({ name, label, onTap, children }: { name: string; label: string; onTap: () => void; children: ReactNode }) {
+function PickerRow({
+  name,
+  label,
+  onTap,
+  children,
+  error = null,
+}: {
+  name: string;
+  label: string;
+  onTap: () => void;
+  children: ReactNode;
+  error?: string | null;
+}) {
   return (
-    <Tap className={styles.row} onTap={onTap} testId={`row-${name}`}>
+    <Tap
+      className={`${styles.row} ${error ? styles.rowInvalid : ''}`}
+      onTap={onTap}
+      testId={`row-${name}`}
+      describedBy={error ? `${name}-error` : undefined}
+    >
       <span>{label}</span>
       <span className={styles.rowValue} data-testid={`${name}-value`}>
         {children}
@@ -183,12 +250,12 @@ export function MedikamentPage({ arguments: args }: { arguments?: MedikamentArgu
     const picked = await showDateTimePicker(nav);
     if (!picked) return;
     const start = DataTimeUtil.toBlank(picked);
-    set({ start, end: DataTimeUtil.currentAddData(start, 1) });
+    set({ start, end: DataTimeUtil.currentAddData(start, 1), endError: null });
   };
 
   const _showTimePicker = async () => {
     const picked = await showDateTimePicker(nav);
-    if (picked) set({ end: DataTimeUtil.toBlank(picked) });
+    if (picked) set({ end: DataTimeUtil.toBlank(picked), endError: null });
   };
 
   const chooseWay = async () => {
@@ -201,6 +268,15 @@ export function MedikamentPage({ arguments: args }: { arguments?: MedikamentArgu
 
   const save = () => {
     if (!hasTitle(state.title) || saving.current) return;
+    let checked = state;
+    if (endsBeforeStart(state)) {
+      if (state.eventType === 0) {
+        set({ endError: endBeforeStartMessage });
+        return;
+      }
+      // Only an appointment shows its end; the others end an hour after the start.
+      checked = { ...state, end: DataTimeUtil.currentAddData(state.start, 1) };
+    }
     // A second tap while saving would store the new event twice.
     saving.current = true;
     // The browser asks only now, in her tap, before anything else is awaited.
@@ -208,15 +284,17 @@ export function MedikamentPage({ arguments: args }: { arguments?: MedikamentArgu
     setBusy(true);
     void (async () => {
       try {
-        const createdAt = await addCalendars(state);
+        const values = storedValues(checked);
+        const createdAt = await addCalendars(values);
         if (createdAt === null) {
           PopView.showNameDialog(nav, saveFailedMessage, () => nav.pop(), { popOnPress: () => nav.pop() });
           return;
         }
         await asking;
-        const outcome = await addNotification(state, createdAt);
+        const outcome = await addNotification(values, createdAt);
         openCalendar();
-        PopView.showNameDialog(nav, outcome === 'registered' ? savedMessage : reminderMessages[outcome], closeMessage, {
+        const done = state.eregnisPush ? savedMessage : updatedMessage;
+        PopView.showNameDialog(nav, outcome === 'registered' ? done : reminderMessages[outcome], closeMessage, {
           popOnPress: closeMessage,
         });
       } catch (e) {
@@ -228,9 +306,52 @@ export function MedikamentPage({ arguments: args }: { arguments?: MedikamentArgu
     })();
   };
 
+  const afterDelete = (done: boolean) => {
+    if (done) {
+      closeMessage();
+      openCalendar();
+    } else {
+      nav.pop();
+      PopView.showNameDialog(nav, deleteFailedMessage, () => nav.pop(), { popOnPress: () => nav.pop() });
+    }
+  };
+
   const confirmDelete = () => {
     const row = state.row;
     if (!row) return;
+    if (Number(row.way) !== 0) {
+      // The day she opened: the tapped occurrence, or the series' first.
+      const day = DataTimeUtil.parse(state.occurrence ?? String(row.event_time));
+      const once = (run: () => Promise<boolean>) => () => {
+        if (deleting.current) return;
+        deleting.current = true;
+        void run()
+          .then(afterDelete)
+          .finally(() => {
+            deleting.current = false;
+          });
+      };
+      PopView.showChoiceDialog(
+        nav,
+        'Möchten Sie nur diesen Termin löschen oder alle Termine der Reihe?',
+        [
+          ...(day
+            ? [
+                {
+                  label: 'Nur diesen Termin',
+                  testId: 'delete-one',
+                  danger: true,
+                  onPress: once(async () => (await skipOccurrence(row, day)) !== null),
+                },
+              ]
+            : []),
+          { label: 'Alle Termine der Reihe', testId: 'delete-all', danger: true, onPress: once(() => deleteEvent(row, state.calendar)) },
+        ],
+        'Abbrechen',
+        () => nav.pop(),
+      );
+      return;
+    }
     PopView.showCalendarDialog(
       nav,
       'Möchten Sie das Ereignis löschen?',
@@ -241,15 +362,7 @@ export function MedikamentPage({ arguments: args }: { arguments?: MedikamentArgu
         if (deleting.current) return;
         deleting.current = true;
         void deleteEvent(row, state.calendar)
-          .then((done) => {
-            if (done) {
-              closeMessage();
-              openCalendar();
-            } else {
-              nav.pop();
-              PopView.showNameDialog(nav, deleteFailedMessage, () => nav.pop(), { popOnPress: () => nav.pop() });
-            }
-          })
+          .then(afterDelete)
           .finally(() => {
             deleting.current = false;
           });
@@ -281,9 +394,14 @@ export function MedikamentPage({ arguments: args }: { arguments?: MedikamentArgu
           {format(state.start)}
         </PickerRow>
         {state.eventType === 0 && (
-          <PickerRow name="end" label="Ende" onTap={() => void _showTimePicker()}>
+          <PickerRow name="end" label="Ende" onTap={() => void _showTimePicker()} error={state.endError}>
             {format(state.end)}
           </PickerRow>
+        )}
+        {state.eventType === 0 && state.endError && (
+          <p className={styles.fieldError} id="end-error" role="alert" data-testid="end-error">
+            {state.endError}
+          </p>
         )}
         <PickerRow name="way" label="Wiederholen" onTap={() => void chooseWay()}>
           {Consts.getType(Consts.wayList, state.way) ?? ''}

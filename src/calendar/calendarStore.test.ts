@@ -196,17 +196,20 @@ describe('saving', () => {
     expect(device.events[0]!.start).toEqual(new Date(2021, 4, 5, 9, 0));
   });
 
+  // The rule follows the repetition and the start (Wednesday 5 May 2021), whatever the event's type.
   it.each([
-    ['daily medication: Monday only', 1, 1, 'daily', [1]],
-    ['weekly appointment: no days', 0, 2, 'weekly', []],
-    ['monthly meal: no days', 2, 3, 'monthly', []],
-  ] as const)('recurrence rule, %s', async (_name, eventType, way, frequency, days) => {
-    await addCalendars(values({ eventType, way }));
+    ['daily medication: every day', 1, 1, '2021-05-05 09:00:00.000', 'daily', [], null],
+    ['weekly appointment: on its weekday', 0, 2, '2021-05-05 09:00:00.000', 'weekly', [3], null],
+    ['weekly medication on a Sunday', 1, 2, '2021-05-09 09:00:00.000', 'weekly', [7], null],
+    ['monthly meal: on its day of the month', 2, 3, '2021-05-05 09:00:00.000', 'monthly', [], 5],
+    ['monthly on the 31st', 0, 3, '2021-03-31 09:00:00.000', 'monthly', [], 31],
+  ] as const)('recurrence rule, %s', async (_name, eventType, way, start, frequency, days, dayOfMonth) => {
+    await addCalendars(values({ eventType, way, start, end: start }));
     expect(device.events[0]!.recurrenceRule).toEqual({
       frequency,
       interval: 1,
       daysOfWeek: days,
-      dayOfMonth: 1,
+      dayOfMonth,
       endDate: null,
       totalOccurrences: null,
     });

@@ -1,10 +1,20 @@
 import { GanRepository, HttpUtils, isConnectionFailure } from '../net';
-import { type CalendarEvent, type CalendarRecord, EVENT_NOT_FOUND, log, platform, type PushPermission } from '../platform';
+import {
+  type CalendarEvent,
+  type CalendarRecord,
+  currentState,
+  type DayOfWeek,
+  EVENT_NOT_FOUND,
+  log,
+  platform,
+  type PushPermission,
+  type RecurrenceRule,
+} from '../platform';
 import { timeZone } from '../shell';
 import { DBUtil, Preference, PrefKey, type RowMap } from '../storage';
 import { DataTimeUtil } from '../ui';
 import { getRecurrenceFrequency } from './Consts';
-import { type Occurrence, occurrencesIn, rangeOf, sqlTime } from './timeline';
+import { dayKey, exceptDays, exceptDaysText, type Occurrence, occurrencesIn, rangeOf, sqlTime } from './timeline';
 
 export const tabList = [
   { title: 'Heute', numberId: 0 },
@@ -84,13 +94,29 @@ export interface EditorValues {
   row: RowMap | null;
 }
 
+/**
+ * The device calendar's rule for a repetition, read from its start: daily with no days, weekly on
+ * the start's weekday, monthly on the start's day of the month.
+ */
+export function recurrenceRuleOf(way: number, start: Date): RecurrenceRule | null {
+  const frequency = getRecurrenceFrequency(way, null);
+  if (!frequency) return null;
+  const weekday = (((start.getDay() + 6) % 7) + 1) as DayOfWeek;
+  return {
+    frequency,
+    interval: 1,
+    daysOfWeek: frequency === 'weekly' ? [weekday] : [],
+    dayOfMonth: frequency === 'monthly' ? start.getDate() : null,
+    endDate: null,
+    totalOccurrences: null,
+  };
+}
+
 export function buildDeviceEvent(v: EditorValues): CalendarEvent {
   if (!v.calendar) throw new Error('no device calendar');
   const start = DataTimeUtil.parse(v.start);
   if (!start) throw new Error(`invalid start ${v.start}`);
   const end = DataTimeUtil.parse(v.end) ?? start;
-  // The stored repetition decides, so an opened repeating event keeps its rule when saved.
-  const frequency = getRecurrenceFrequency(v.way, null);
   return {
     calendarId: String(v.calendar.id),
     eventId: v.row ? String(v.row.calendarId) : null,
@@ -99,9 +125,8 @@ export function buildDeviceEvent(v: EditorValues): CalendarEvent {
     end,
     allDay: v.allDay,
     reminders: [v.allDay ? 900 : 15],
-    recurrenceRule: frequency
-      ? { frequency, interval: 1, daysOfWeek: v.eventType === 1 ? [1] : [], dayOfMonth: 1, endDate: null, totalOccurrences: null }
-      : null,
+    // The stored repetition decides, so an opened repeating event keeps its rule when saved.
+    recurrenceRule: recurrenceRuleOf(v.way, start),
   };
 }
 
@@ -177,6 +202,12 @@ export async function addNotification(v: EditorValues, createdAt: string): Promi
     return state === 'needs-tap' ? 'not-allowed' : state;
   }
   if (!token) return 'not-registered';
+  // Offline she is told at once; the reminder goes out by itself once the service can be reached.
+  if ((await currentState(platform().connectivity).catch(() => 'unknown')) === 'none') {
+    await queueReminder(createdAt, 'register');
+    return 'offline';
+  }
+  const skipped = [...exceptDays(v.row ?? {})];
   try {
     const answer = await HttpUtils.post(GanRepository.notificationUrl, {
       type: v.eventType,
@@ -188,28 +219,147 @@ export async function addNotification(v: EditorValues, createdAt: string): Promi
       loop: v.way,
       created_at: createdAt,
       time_zone: timeZone(),
+      ...(skipped.length > 0 ? { except_days: skipped } : {}),
     });
     const code = (answer as { code?: unknown } | null)?.code;
     if (code !== undefined && code !== 200) {
       log('notification refused ' + JSON.stringify(answer));
       return 'failed';
     }
+    await unqueueReminder(createdAt, 'register');
     return 'registered';
   } catch (e) {
     log(String(e));
-    return isConnectionFailure(e) ? 'offline' : 'failed';
+    if (!isConnectionFailure(e)) return 'failed';
+    await queueReminder(createdAt, 'register');
+    return 'offline';
   }
 }
 
-/** Unregisters the reminder of one event of this device; a device without a token has none. */
-export async function deleteCalendar(createdAt: string): Promise<void> {
+/**
+ * Unregisters the reminder of one event of this device; a device without a token has none.
+ * Answers false when the service could not be reached (it is then kept to send later).
+ */
+export async function deleteCalendar(createdAt: string): Promise<boolean> {
   try {
     const token = await Preference.getString(PrefKey.deviceToken);
-    if (!token) return;
-    await HttpUtils.post(GanRepository.calendarDeleteUrl, { device_token: token, created_at: createdAt });
+    if (!token) return true;
+    if ((await currentState(platform().connectivity).catch(() => 'unknown')) !== 'none') {
+      await HttpUtils.post(GanRepository.calendarDeleteUrl, { device_token: token, created_at: createdAt });
+      await unqueueReminder(createdAt, 'unregister');
+      return true;
+    }
+  } catch (e) {
+    log(String(e));
+    if (!isConnectionFailure(e)) return true;
+  }
+  await queueReminder(createdAt, 'unregister');
+  return false;
+}
+
+type OutboxAction = 'register' | 'unregister';
+
+/** Keeps what is still to be sent for an event; the latest wish replaces an earlier one. */
+async function queueReminder(createdAt: string, action: OutboxAction): Promise<void> {
+  try {
+    await DBUtil.withDb((db) =>
+      db.insert('INSERT OR REPLACE INTO reminder_outbox(created_at, action, queued_at) VALUES(?, ?, ?)', [
+        createdAt,
+        action,
+        DataTimeUtil.currentData(),
+      ]),
+    );
+  } catch (e) {
+    log('reminder not kept for later ' + String(e));
+  }
+}
+
+async function unqueueReminder(createdAt: string, action: OutboxAction): Promise<void> {
+  try {
+    await DBUtil.withDb((db) => db.deleteByHelper('reminder_outbox', 'created_at=? AND action=?', [createdAt, action]));
   } catch (e) {
     log(String(e));
   }
+}
+
+let sending: Promise<void> | null = null;
+
+/**
+ * Sends what was kept while the service could not be reached: each pending reminder as its event
+ * is now, and each pending removal. What still cannot be sent stays for the next time.
+ */
+export function sendPendingReminders(): Promise<void> {
+  sending ??= (async () => {
+    try {
+      const pending = await DBUtil.withDb((db) => db.queryListByHelper('reminder_outbox', [], '1 = 1 ORDER BY queued_at'));
+      // Until this device may receive them again, what is pending stays.
+      if (pending.length === 0 || (await platform().push.permission()) !== 'granted') return;
+      for (const item of pending) {
+        const createdAt = String(item.created_at);
+        if (item.action === 'unregister') {
+          if (!(await deleteCalendar(createdAt))) break;
+          continue;
+        }
+        const [row] = await loadEvent(createdAt);
+        if (!row) {
+          await unqueueReminder(createdAt, 'register');
+          continue;
+        }
+        const outcome = await addNotification(valuesOf(row), createdAt);
+        if (outcome === 'offline') break;
+        // Anything else is final for now: registered, or a reason she was told of when saving.
+        await unqueueReminder(createdAt, 'register');
+      }
+    } catch (e) {
+      log('pending reminders ' + String(e));
+    } finally {
+      sending = null;
+    }
+  })();
+  return sending;
+}
+
+/** An event row as the editor's values, for registering its reminder again. */
+export function valuesOf(row: RowMap): EditorValues {
+  return {
+    title: String(row.title ?? ''),
+    eventType: Number(row.event_type),
+    allDay: Number(row.all_day) === 1,
+    start: String(row.event_time),
+    end: row.end_time === null || row.end_time === undefined ? '' : String(row.end_time),
+    way: Number(row.way),
+    calendar: null,
+    row,
+  };
+}
+
+/** Sends pending reminders now and whenever the connection comes back. */
+export function watchPendingReminders(): () => void {
+  void sendPendingReminders();
+  return platform().connectivity.onChange((state) => {
+    if (state !== 'none') void sendPendingReminders();
+  });
+}
+
+/**
+ * Leaves one day out of a repeating event ("Nur diesen Termin"): kept with the event, and its
+ * reminder registered again without that day. Answers the row as stored now, or null when it
+ * could not be stored.
+ */
+export async function skipOccurrence(row: RowMap, occurrence: Date): Promise<RowMap | null> {
+  const days = exceptDays(row);
+  days.add(dayKey(occurrence));
+  const text = exceptDaysText(days);
+  try {
+    const changed = await DBUtil.withDb((db) => db.update('UPDATE calendar SET except_days = ? WHERE id = ?', [text, Number(row.id)]));
+    if (changed === 0) return null;
+  } catch (e) {
+    log(String(e));
+    return null;
+  }
+  const stored = { ...row, except_days: text };
+  void addNotification(valuesOf(stored), String(row.created_at));
+  return stored;
 }
 
 /**

@@ -12,7 +12,7 @@ import { renderRoutes, type TestScreens } from '../test/renderRoutes';
 import { EreignisPage } from './EreignisPage';
 import { KalenderPage } from './KalenderPage';
 import { MedikamentListPage } from './MedikamentListPage';
-import { askNotice, MedikamentPage, reminderMessages, savedMessage, saveFailedMessage } from './MedikamentPage';
+import { askNotice, initialState, MedikamentPage, reminderMessages, savedMessage, saveFailedMessage, storedValues } from './MedikamentPage';
 
 process.env.TZ = 'Europe/Berlin';
 
@@ -133,7 +133,7 @@ describe('new events', () => {
 
     await user.click(within(ed.getByTestId('save')).getByRole('button'));
     await waitFor(() => expect(screen.getByTestId('name-dialog')).toBeInTheDocument());
-    expect(device.events[0]!.recurrenceRule).toMatchObject({ frequency: 'daily', daysOfWeek: [1] });
+    expect(device.events[0]!.recurrenceRule).toMatchObject({ frequency: 'daily', daysOfWeek: [], dayOfMonth: null });
     expect((await rows())[0]).toMatchObject({ event_type: 1, way: 1 });
   });
 
@@ -315,5 +315,37 @@ describe('stored events', () => {
     expect(device.events).toEqual([]);
     await waitFor(() => expect(calls.map((c) => c.url)).toEqual(['http://content.test/api/v4/notification/destory']));
     expect(JSON.parse(calls[0]!.body!)).toEqual({ device_token: 'tok-web', created_at: row.created_at });
+  });
+});
+
+describe('an occurrence of a series in the editor', () => {
+  const row = {
+    id: 1,
+    title: 'Tablette',
+    event_type: 1,
+    event_time: '2027-03-08 08:00:00.000',
+    end_time: '2027-03-08 08:15:00.000',
+    all_day: 0,
+    way: 1,
+    created_at: '2027-03-01T10:00:00.000000',
+  };
+  const opened = (occurrence: string) => initialState({ kalenderList: row, eregnisPush: false, occurrence });
+
+  it.each([
+    // [case, the occurrence tapped, what she picks, the series' stored start and end]
+    ['unchanged: the series keeps its start', '2027-03-11T08:00:00.000000', null, '2027-03-08 08:00:00.000', '2027-03-08 08:15:00.000'],
+    [
+      'moved an hour later: so is the series',
+      '2027-03-11T08:00:00.000000',
+      '2027-03-11 09:00:00.000',
+      '2027-03-08 09:00:00.000',
+      '2027-03-08 10:00:00.000',
+    ],
+    ['its first day: nothing to move', '2027-03-08T08:00:00.000000', null, '2027-03-08 08:00:00.000', '2027-03-08 08:15:00.000'],
+  ])('%s', (_name, occurrence, picked, start, end) => {
+    const state = opened(occurrence);
+    expect(state.start).toBe(occurrence.replace('T', ' ').slice(0, 23));
+    const edited = picked ? { ...state, start: picked, end: picked.replace('09:00', '10:00') } : state;
+    expect(storedValues(edited)).toMatchObject({ start, end });
   });
 });

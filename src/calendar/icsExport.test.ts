@@ -66,8 +66,12 @@ describe('the iCalendar file, read back with ical.js', () => {
 
   it.each([
     ['weekly', 2, 'FREQ=WEEKLY', [at(2027, 1, 26, 9), at(2027, 2, 2, 9), at(2027, 2, 9, 9)]],
-    // A month without the 31st has no occurrence.
-    ['monthly on the 31st', 3, 'FREQ=MONTHLY', [at(2027, 1, 31, 9), at(2027, 3, 31, 9), at(2027, 5, 31, 9)]],
+    // A month without the 31st has it on its last day.
+    ['monthly on the 31st', 3, 'FREQ=MONTHLY;BYMONTHDAY=-1', [at(2027, 1, 31, 9), at(2027, 2, 28, 9), at(2027, 3, 31, 9)]],
+    // The 29th and 30th: each February without that day is named as an extra date.
+    ['monthly on the 30th', 3, 'FREQ=MONTHLY', [at(2027, 1, 30, 9), at(2027, 2, 28, 9), at(2027, 3, 30, 9)]],
+    ['monthly on the 29th', 3, 'FREQ=MONTHLY', [at(2027, 1, 29, 9), at(2027, 2, 28, 9), at(2027, 3, 29, 9)]],
+    ['monthly on the 29th in a leap year', 3, 'FREQ=MONTHLY', [at(2028, 1, 29, 9), at(2028, 2, 29, 9), at(2028, 3, 29, 9)]],
   ] as const)('%s: %s', (_n, way, rule, expected) => {
     process.env.TZ = 'Europe/Berlin';
     const start = expected[0];
@@ -171,5 +175,22 @@ describe('the zone description', () => {
     expect(vtimezone('Asia/Kolkata', new Date(Date.UTC(2027, 0, 1)))).toContain('TZOFFSETTO:+0530');
     expect(vtimezone('Mars/Olympus')).toBeNull();
     expect(offsetAt('Asia/Kolkata', Date.UTC(2027, 0, 1))).toBe(330);
+  });
+});
+
+describe('days left out of a series', () => {
+  it.each([
+    ['timed, in the zone', 0, 'EXDATE;TZID=Europe/Berlin:20270326T080000,20270328T080000'],
+    ['all day, as dates', 1, 'EXDATE;VALUE=DATE:20270326,20270328'],
+  ])('%s', (_name, allDay, line) => {
+    process.env.TZ = 'Europe/Berlin';
+    const text = buildIcs(
+      [row({ way: 1, all_day: allDay, except_days: '["2027-03-28","2027-03-26"]' })],
+      new Date(2027, 0, 1),
+      'Europe/Berlin',
+    ).text;
+    expect(text).toContain(line + '\r\n');
+    const [e] = readBack(text).events;
+    expect(starts(e!, 3).map((d) => d.getDate())).toEqual([25, 27, 29]);
   });
 });

@@ -63,6 +63,11 @@ function at(date: Date, time: Date, plusDays = 0): Date {
   );
 }
 
+/** The day of the month a monthly repetition falls on: the start's day, or the last day of a shorter month. */
+export function monthlyDay(startDay: number, year: number, month: number): number {
+  return Math.min(startDay, new Date(year, month + 1, 0).getDate());
+}
+
 function falls(way: number, first: Date, d: Date): boolean {
   switch (way) {
     case 1:
@@ -70,11 +75,33 @@ function falls(way: number, first: Date, d: Date): boolean {
     case 2:
       return d.getDay() === first.getDay();
     case 3:
-      // A month without that day has no occurrence, as a calendar's monthly rule has it.
-      return d.getDate() === first.getDate();
+      return d.getDate() === monthlyDay(first.getDate(), d.getFullYear(), d.getMonth());
     default:
       return false;
   }
+}
+
+/** A local date as "YYYY-MM-DD", the form in which a repetition's skipped days are kept. */
+export function dayKey(d: Date): string {
+  return `${String(d.getFullYear()).padStart(4, '0')}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+}
+
+/** The days a repeating event leaves out, from the stored text (a JSON list of "YYYY-MM-DD"). */
+export function exceptDays(row: RowMap): Set<string> {
+  const text = row.except_days;
+  if (typeof text !== 'string' || text === '') return new Set();
+  try {
+    const list: unknown = JSON.parse(text);
+    return new Set(Array.isArray(list) ? list.filter((x): x is string => typeof x === 'string') : []);
+  } catch {
+    return new Set();
+  }
+}
+
+/** The stored text of a set of skipped days, sorted; null when there are none. */
+export function exceptDaysText(days: Iterable<string>): string | null {
+  const list = [...new Set(days)].sort();
+  return list.length === 0 ? null : JSON.stringify(list);
 }
 
 /** The starts of a stored event inside the range: its own, or each day its repetition falls on. */
@@ -85,8 +112,9 @@ export function startsIn(row: RowMap, range: Range): Date[] {
   if (way < 1 || way > 3 || !Number.isInteger(way)) return first >= range.from ? [first] : [];
   const starts: Date[] = [];
   const firstDay = day(first);
+  const skipped = exceptDays(row);
   for (let d = day(range.from); d < range.to; d = day(d, 1)) {
-    if (d < firstDay || !falls(way, first, d)) continue;
+    if (d < firstDay || !falls(way, first, d) || skipped.has(dayKey(d))) continue;
     const start = at(d, first);
     if (start >= range.from && start < range.to && start >= first) starts.push(start);
   }

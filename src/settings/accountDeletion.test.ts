@@ -15,7 +15,18 @@ import { insertRow } from '../test/rows';
 import { deleteAccount, deleteStatements } from './accountDeletion';
 
 const base = 'http://svc.test/';
-const tables = ['relation', 'users', 'documents', 'checklists', 'checkitems', 'bookmark', 'contacts', 'calendar', 'diary'];
+const tables = [
+  'relation',
+  'users',
+  'documents',
+  'checklists',
+  'checkitems',
+  'bookmark',
+  'contacts',
+  'calendar',
+  'diary',
+  'reminder_outbox',
+];
 
 let sqlite: MemorySqlite;
 let prefs: MemoryPreferences;

@@ -14,6 +14,8 @@ export const deleteStatements = [
   'DELETE FROM contacts',
   'DELETE FROM calendar',
   'DELETE FROM diary',
+  // the service drops every reminder of the device itself
+  'DELETE FROM reminder_outbox',
 ] as const;
 
 /** The reminder removal names this device, so the service drops only its reminders. */

@@ -40,8 +40,13 @@ describe('schema migration', () => {
 
     expect(await version()).toBe(schemaVersion);
     const after = await dump();
-    for (const t of tables) expect(after[t], t).toEqual(before[t]);
+    // Every row kept; an event gains the days its repetition leaves out, none at first.
+    for (const t of tables) {
+      const kept = t === 'calendar' ? before[t]!.map((r) => ({ ...(r as object), except_days: null })) : before[t];
+      expect(after[t], t).toEqual(kept);
+    }
     expect(after.diary).toEqual([]);
+    expect(await DBUtil.withDb((db) => db.queryList('SELECT * FROM reminder_outbox'))).toEqual([]);
     // The new table takes rows, one per day.
     await DBUtil.withDb(async (db) => {
       const sql = 'INSERT INTO diary(entry_day, pain, created_at, updated_at) VALUES(?, ?, ?, ?)';

@@ -23,6 +23,13 @@ export const createTableSql_deviceEvents =
   'title TEXT NOT NULL, start_ms INTEGER NOT NULL, end_ms INTEGER NOT NULL, all_day INT NOT NULL, reminders TEXT NOT NULL, ' +
   'recurrence TEXT, created_by_app INT NOT NULL)';
 
+/**
+ * Reminders still to be registered (or unregistered) with the content service, by the event's
+ * creation time: what was saved while the service could not be reached is sent once it can.
+ */
+export const createTableSql_reminderOutbox =
+  'CREATE TABLE IF NOT EXISTS reminder_outbox (created_at TEXT NOT NULL PRIMARY KEY, action TEXT NOT NULL, queued_at TEXT NOT NULL)';
+
 /** Medication plans; the intake log with one line per dose at most; doses put off for a while. */
 export const createTableSql_medicationPlan =
   'CREATE TABLE IF NOT EXISTS medication_plan (id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT NOT NULL, ' +
@@ -56,8 +63,10 @@ const medicationTables = [
 export const migrations: readonly Migration[] = [
   { version: 2, statements: [createTableSql_diary] },
   { version: 3, statements: [createTableSql_deviceEvents] },
-  // Medication plans, what became of each dose, and the doses put off for a while.
-  { version: 4, statements: medicationTables },
+  // The days a repeating event leaves out (a JSON list of "YYYY-MM-DD"), and the reminders still to send.
+  { version: 4, statements: ['ALTER TABLE calendar ADD COLUMN except_days TEXT', createTableSql_reminderOutbox] },
+  // Medication plans, what became of each dose, the doses put off for a while, and the plans' events.
+  { version: 5, statements: medicationTables },
 ];
 
 export const schemaVersion = migrations[migrations.length - 1].version;

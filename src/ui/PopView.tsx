@@ -36,7 +36,7 @@ function CloseIcon() {
 
 export const warningTitle = 'Sie verlassen den offiziellen Bereich von VIMA!';
 export const warningMessage =
-  'Sie haben einen Link ausgewählt, der Sie auf eine nicht von Vima betriebene Webseite führt. Klicken Sie auf „Abbrechen“ um auf dieser Seite zu verbleiben, oder klicken Sie auf „Weiter“, um auf die neue Zielseite zu gelangen.';
+  'Sie haben einen Link ausgewählt, der Sie auf eine nicht von Vima betriebene Webseite führt. Tippen Sie auf „Abbrechen“, um auf dieser Seite zu bleiben, oder tippen Sie auf „Weiter“, um auf die neue Zielseite zu gelangen.';
 
 function WarningDialog({ onContinue }: { onContinue: Action }) {
   const close = useClose();
@@ -88,7 +88,7 @@ function FileDialog() {
       <h2 className={styles.title} style={{ marginTop: 16 }} id={titleId}>
         Das Hochladen ist fehlgeschlagen, weil Ihre Datei nicht unterstützt wird.
       </h2>
-      <p className={styles.message}>{'Unterstütze Formate sind:\npng, jpg, jpeg, txt, doc, docx, pdf, xls, xlsx'}</p>
+      <p className={styles.message}>{'Unterstützte Formate sind:\npng, jpg, jpeg, txt, doc, docx, pdf, xls, xlsx'}</p>
       <div className={styles.buttons}>{ButtonView.textWidgetBtn('Erneut versuchen', null, close, { according: false })}</div>
     </div>
   );
@@ -112,6 +112,34 @@ function CalendarDialog(props: { message: string; confirm: string; cancel: strin
   );
 }
 
+/** One choice of a dialog with several: its label, what it does, and whether it destroys something. */
+export interface DialogChoice {
+  label: string;
+  onPress: Action;
+  danger?: boolean;
+  testId: string;
+}
+
+function ChoiceDialog(props: { message: string; choices: readonly DialogChoice[]; cancel: string; cancelOnPress: Action }) {
+  const titleId = useDialogTitleId();
+  return (
+    <div className={`${styles.card} ${styles.plain}`} data-testid="choice-dialog">
+      <CloseIcon />
+      <p className={styles.message} id={titleId}>
+        {props.message}
+      </p>
+      <div className={styles.buttons}>
+        {props.choices.map((c) => (
+          <div key={c.testId} data-testid={c.testId}>
+            {ButtonView.textWidgetBtn(c.label, null, c.onPress, { according: false, color: c.danger ? color.danger : undefined })}
+          </div>
+        ))}
+        <div data-testid="choice-cancel">{ButtonView.textWidgetBtn(props.cancel, null, props.cancelOnPress, { according: false })}</div>
+      </div>
+    </div>
+  );
+}
+
 function SettingDialog({ message, onConfirm }: { message: string; onConfirm: Action }) {
   const titleId = useDialogTitleId();
   return (
@@ -130,7 +158,7 @@ function show(nav: NavigatorStore, render: () => ReactNode): void {
 }
 
 /**
- * The five modal dialogs. None closes on a tap outside, and none closes
+ * The modal dialogs. None closes on a tap outside, and none closes
  * itself after running a caller's action: the caller decides.
  */
 export class PopView {
@@ -157,6 +185,17 @@ export class PopView {
     show(nav, () => (
       <CalendarDialog message={message} confirm={confirm} cancel={cancel} cancelOnPress={cancelOnPress} confirmOnPress={confirmOnPress} />
     ));
+  }
+
+  /** A question with several answers, one under the other, and a way out. */
+  static showChoiceDialog(
+    nav: NavigatorStore,
+    message: string,
+    choices: readonly DialogChoice[],
+    cancel: string,
+    cancelOnPress: Action,
+  ): void {
+    show(nav, () => <ChoiceDialog message={message} choices={choices} cancel={cancel} cancelOnPress={cancelOnPress} />);
   }
 
   static showSettingDialog(nav: NavigatorStore, message: string, onConfirm: Action): void {

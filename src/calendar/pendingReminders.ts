@@ -1,0 +1,1 @@
+export { watchPendingReminders } from './calendarStore';

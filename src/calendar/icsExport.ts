@@ -17,7 +17,7 @@ const dayOf = (d: Date, plus = 0) => new Date(d.getFullYear(), d.getMonth(), d.g
 /** The device's zone, when the browser names one it also knows the rules of. */
 function deviceZone(): string | null {
   try {
-    return Intl.DateTimeFormat().resolvedOptions().timeZone || null;
+    return Intl.DateTimeFormat('de-DE').resolvedOptions().timeZone || null;
   } catch {
     return null;
   }

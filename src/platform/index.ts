@@ -38,6 +38,7 @@ export { currentState } from './connectivity';
 export type { FileStore } from './files';
 export { joinPath } from './files';
 export type { FileOutcome, FileShareService, OutgoingFile } from './fileShare';
+export { keepStorageAfterEntry } from './init';
 export { jsonArray } from './json';
 export type { KeptItem, KeptStore } from './keptStore';
 export type { LinkSource } from './links';

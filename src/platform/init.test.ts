@@ -23,8 +23,8 @@ describe('persistent storage', () => {
 
   it.each([
     { start: 'refused', atStart: 1, afterEntry: 2 },
-    // Still waiting for her answer to the first prompt: no second one.
-    { start: 'pending', atStart: 1, afterEntry: 1 },
+    // An engine that holds the start's request until a gesture gets it again inside one.
+    { start: 'pending', atStart: 1, afterEntry: 2 },
     { start: 'kept', atStart: 0, afterEntry: 0 },
   ] as const)('started $start: asked $atStart time(s) at the start, $afterEntry after entries', async ({ start, atStart, afterEntry }) => {
     const { init, persist, activation } = await browser(start);

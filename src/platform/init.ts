@@ -1,5 +1,5 @@
-/** What asking for persistent storage came to; the screens never see it. */
-let persistence: 'unasked' | 'asking' | 'kept' | 'notKept' = 'unasked';
+/** Whether the browser keeps our storage; the screens never see it. */
+let kept = false;
 let askedAfterEntry = false;
 
 /**
@@ -10,23 +10,22 @@ let askedAfterEntry = false;
 export async function initPlatform(): Promise<void> {
   const storage = typeof navigator !== 'undefined' ? navigator.storage : undefined;
   if (!storage?.persist) return;
-  if (await storage.persisted()) persistence = 'kept';
+  if (await storage.persisted()) kept = true;
   else askPersistence();
 }
 
 function askPersistence(): void {
   const storage = typeof navigator !== 'undefined' ? navigator.storage : undefined;
-  if (!storage?.persist || persistence === 'asking' || persistence === 'kept') return;
-  persistence = 'asking';
+  if (!storage?.persist || kept) return;
   storage.persist().then(
-    (kept) => (persistence = kept ? 'kept' : 'notKept'),
-    () => (persistence = 'notKept'),
+    (answer) => (kept ||= answer),
+    () => undefined,
   );
 }
 
 /**
  * Asks once more, after one of her own entries and from inside the tap that made it:
- * some engines ask her only within a gesture and refuse the request made at the start.
+ * some engines ask her only within a gesture, and refuse or hold the request made at the start.
  * Whatever she answers, the app goes on alike.
  */
 export function keepStorageAfterEntry(): void {

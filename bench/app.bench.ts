@@ -117,6 +117,98 @@ async function database(page: Page, url: string): Promise<Measure[]> {
   ];
 }
 
+/**
+ * Without OPFS (WebKit): the file runs in memory and its whole image goes to IndexedDB
+ * after each commit. Measured on a file the size of a well-used one: 1,000 checklist
+ * entries and 200 calendar events.
+ */
+async function databaseWithoutOpfs(page: Page, url: string): Promise<Measure[]> {
+  await app(page, url);
+  const listId = await newList(page, 'Messung');
+  await page.evaluate(async (sql) => {
+    const words = ['Bademantel', 'Ladekabel fürs Handy', 'Versichertenkarte', 'Befunde vom Hausarzt', 'Medikamentenplan'];
+    const db = new window.__vima.DBUtil();
+    await db.open();
+    for (let l = 0; l < 20; l++) {
+      const list = await db.insert('INSERT INTO checklists(list_content, is_deleted, created_at) VALUES(?, ?, ?)', [
+        `Liste ${l}`,
+        0,
+        '2026-12-20T10:00:00.000',
+      ]);
+      await db.transaction(
+        Array.from({ length: 50 }, (_, i) => ({
+          sql,
+          args: [`${words[i % words.length]} (${l}/${i})`, list, 0, i % 2, '2026-12-20T10:00:00.000'],
+        })),
+      );
+    }
+    await db.transaction(
+      Array.from({ length: 200 }, (_, i) => ({
+        sql:
+          'INSERT INTO calendar(title, event_type, event_time, end_time, all_day, way, is_sync, notify, calendarClassId, calendarId, created_at) ' +
+          'VALUES(?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+        args: [
+          `Chemotherapie Zyklus ${i}`,
+          1,
+          '2026-12-21T09:00:00.000',
+          '2026-12-21T11:00:00.000',
+          0,
+          0,
+          0,
+          1,
+          1,
+          i,
+          '2026-12-20T10:00:00.000',
+        ],
+      })),
+    );
+    await db.close();
+  }, insertItem);
+  const { one, writes } = await page.evaluate(async (id) => {
+    const writes: { written?: string; bytes: number; ms?: number }[] = [];
+    new BroadcastChannel('vima-test').onmessage = (e: MessageEvent) => writes.push(e.data);
+    const one: number[] = [];
+    for (let i = 0; i < 40; i++) {
+      const t = performance.now();
+      await window.__vima.checklistStore.addItem(id);
+      one.push(performance.now() - t);
+    }
+    return { one, writes };
+  }, listId);
+  const kept = writes.filter((w) => w.written === '/databases/nuvde.db');
+  const bulkList = await newList(page, 'Tausend');
+  const bulk: number[] = [];
+  for (let run = 0; run < 3; run++) {
+    bulk.push(
+      await page.evaluate(
+        async ({ id, sql }) => {
+          const t = performance.now();
+          const db = new window.__vima.DBUtil();
+          await db.open();
+          await db.transaction(
+            Array.from({ length: 1000 }, (_, i) => ({ sql, args: [`Eintrag ${i}`, id, 0, 0, new Date().toISOString()] })),
+          );
+          await db.close();
+          await window.__vima.checklistStore.loadItems(id);
+          return performance.now() - t;
+        },
+        { id: bulkList, sql: insertItem },
+      ),
+    );
+  }
+  const bytes = kept.at(-1)?.bytes ?? 0;
+  return [
+    {
+      name: 'one checklist entry written (IndexedDB)',
+      value: median(one),
+      unit: 'ms',
+      goal: 30,
+      note: `image of ${(bytes / 1024).toFixed(0)} kB (1,000 entries, 200 events) written whole; the write alone ${median(kept.map((w) => w.ms ?? 0)).toFixed(1)} ms`,
+    },
+    { name: '1,000 entries inserted, listed (IndexedDB)', value: median(bulk), unit: 'ms', goal: 150 },
+  ];
+}
+
 /** Journal modes on the pool: one autocommit insert, in the worker, and whether a killed tab leaves the file sound. */
 async function journalModes(page: Page, url: string): Promise<string[]> {
   await page.goto(url + 'bench.html');
@@ -412,12 +504,31 @@ async function launch(context: BrowserContext, url: string): Promise<Measure[]> 
   ];
 }
 
-/** `only` picks the parts by name: launch, database, journal, checklist, glossary, cache-hit. */
+/** A profile of its own whose pages (and, in the test build, their database worker) see no OPFS. */
+async function withoutOpfs<T>(work: (page: Page) => Promise<T>): Promise<T> {
+  const dir = mkdtempSync(join(tmpdir(), 'vima-bench-profile-'));
+  const context = await chromium.launchPersistentContext(dir, {
+    executablePath: chromePath,
+    viewport: { width: 390, height: 844 },
+    locale: 'de-DE',
+    timezoneId: 'Europe/Berlin',
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  await context.addInitScript({ content: 'window.__name = (f) => f; delete StorageManager.prototype.getDirectory;' });
+  try {
+    return await work(await context.newPage());
+  } finally {
+    await context.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** `only` picks the parts by name: launch, database, journal, checklist, glossary, cache-hit, idb. */
 export async function runAppBench(
   url: string,
   only: (part: string) => boolean = () => true,
 ): Promise<{ measures: Measure[]; modes: string[] }> {
-  const parts = ['launch', 'database', 'journal', 'checklist', 'glossary', 'cache-hit'];
+  const parts = ['launch', 'database', 'journal', 'checklist', 'glossary', 'cache-hit', 'idb'];
   if (!parts.some(only)) return { measures: [], modes: [] };
   const dir = mkdtempSync(join(tmpdir(), 'vima-bench-profile-'));
   const context = await chromium.launchPersistentContext(dir, {
@@ -442,6 +553,7 @@ export async function runAppBench(
     if (only('checklist')) measures.push(...(await checklist(page, url)));
     if (only('glossary')) measures.push(...(await glossary(page, url)));
     if (only('cache-hit')) measures.push(...(await cachedPage(page, url)));
+    if (only('idb')) measures.push(...(await withoutOpfs((p) => databaseWithoutOpfs(p, url))));
     return { measures, modes };
   } finally {
     await context.close();

@@ -2,7 +2,7 @@
 // throw-away database and runs every benchmark against it, printing ratios.
 //   BENCH_SECONDS (default 5) per measurement, BENCH_ROUNDS (default 1; medians when more).
 //   BENCH_ONLY=glossary,checklist runs only the parts whose name holds one of the words
-//   (cache, diary, launch, database, journal, checklist, glossary, cache-hit, offline,
+//   (cache, diary, launch, database, journal, checklist, glossary, cache-hit, idb, offline,
 //   throughput, push, glossary-size, lighthouse).
 // For the measures with a goal, a ratio of 1.00 or less means the goal is met.
 import { spawnSync } from 'node:child_process';
@@ -100,6 +100,8 @@ try {
 const show = (r: ThroughputResult) =>
   console.log(
     `${r.store.padEnd(8)} anchor ${r.anchorRps.toFixed(0)} req/s · page detail ${r.detailRps.toFixed(0)} req/s = ${r.detailRatio.toFixed(2)} · ` +
+      `with "Accept-Encoding: br, gzip" ${r.detailCompressedRps.toFixed(0)} req/s = ${r.detailCompressedRatio.toFixed(2)} ` +
+      `(goal ≥ 0.8 → ${(r.detailCompressedRatio / 0.8).toFixed(2)} of the goal) · ` +
       `page list ${r.listRps.toFixed(0)} req/s = ${r.listRatio.toFixed(2)} of the anchor`,
   );
 

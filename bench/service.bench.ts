@@ -17,8 +17,11 @@ export interface ThroughputResult {
   store: 'sqlite' | 'postgres';
   anchorRps: number;
   detailRps: number;
+  /** The same detail with the Accept-Encoding every browser sends. */
+  detailCompressedRps: number;
   listRps: number;
   detailRatio: number;
+  detailCompressedRatio: number;
   listRatio: number;
 }
 
@@ -52,8 +55,8 @@ function startServer(kind: 'anchor' | 'service', where: string, seedDir: string)
   });
 }
 
-async function rps(url: string, seconds: number): Promise<number> {
-  const result = await autocannon({ url, connections: 50, duration: seconds });
+async function rps(url: string, seconds: number, headers: Record<string, string> = {}): Promise<number> {
+  const result = await autocannon({ url, connections: 50, duration: seconds, headers });
   if (result.non2xx > 0 || result.errors > 0) throw new Error(`${url}: ${result.non2xx} non-2xx, ${result.errors} errors`);
   return result.requests.average;
 }
@@ -81,11 +84,15 @@ export async function throughput(where: string, seedDir: string, seconds: number
   const anchorServer = await startServer('anchor', where, seedDir);
   const anchor: number[] = [];
   const detail: number[] = [];
+  const compressed: number[] = [];
   const list: number[] = [];
   try {
     for (let r = 0; r < rounds; r++) {
       anchor.push(await rps(`http://127.0.0.1:${anchorServer.port}/page/${id}`, seconds));
       detail.push(await rps(`http://127.0.0.1:${service.port}/api/v3/content/detail/${id}`, seconds));
+      compressed.push(
+        await rps(`http://127.0.0.1:${service.port}/api/v3/content/detail/${id}`, seconds, { 'accept-encoding': 'br, gzip' }),
+      );
       list.push(await rps(`http://127.0.0.1:${service.port}/api/v2/content/list?type=page`, seconds));
     }
   } finally {
@@ -96,8 +103,10 @@ export async function throughput(where: string, seedDir: string, seconds: number
     store,
     anchorRps: a,
     detailRps: median(detail),
+    detailCompressedRps: median(compressed),
     listRps: median(list),
     detailRatio: median(detail) / a,
+    detailCompressedRatio: median(compressed) / a,
     listRatio: median(list) / a,
   };
 }

@@ -141,7 +141,7 @@ describe('every dialog and pop-up for everyone', () => {
   it('the open drop-down of a content page', async () => {
     const screen = await app('/sitemapDetail', { sitmapId: pageIds.diagnose, isNav: false });
     await screen.locator('[data-block="dropdown"] button').first().click();
-    await screen.getByTestId('drop-item').first().waitFor();
+    await page.getByTestId('drop-item').first().waitFor();
     const found = [...(await axe(page)), ...(await smallTargets(page)).map((t) => `target-size-44: ${t}`)];
     expect(found).toEqual([]);
   });

@@ -80,7 +80,7 @@ describe('calendar', () => {
       expect(cards).toHaveLength(count);
       for (const card of cards) {
         expect(card).toContain('Kontrolle bei Dr. Erika Beispiel');
-        expect(card).toContain('10:00 - 11:00 Wöchentlich wlederholen');
+        expect(card).toContain('10:00 - 11:00 Wöchentlich wiederholen');
       }
     }
     await shot(page, 'calendar-list');

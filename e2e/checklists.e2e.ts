@@ -38,7 +38,7 @@ describe('own checklists', () => {
     expect(await list.getByTestId('checklist-card').count()).toBe(0);
     await list.getByTestId('checklists-add').click();
 
-    const title = page.getByRole('textbox', { name: 'Title' });
+    const title = page.getByRole('textbox', { name: 'Titel' });
     await title.waitFor();
     await expect.poll(() => title.evaluate((el) => el === document.activeElement)).toBe(true);
     // No title: nothing is stored and nothing opens.
@@ -120,7 +120,7 @@ describe('own checklists', () => {
 
   it('deletes a checklist from the list at once; its entries stay in the database but are never shown', async () => {
     const { context, page } = await fresh('/checkliste');
-    await page.getByRole('textbox', { name: 'Title' }).fill('Arzttermin');
+    await page.getByRole('textbox', { name: 'Titel' }).fill('Arzttermin');
     await page.getByTestId('checklist-save').click();
     const entries = page.locator('[data-route="/checklisteDetail"]').getByRole('textbox', { name: 'Eintrag' });
     await expect.poll(() => entries.count()).toBe(1);

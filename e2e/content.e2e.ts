@@ -100,7 +100,7 @@ describe('content pages', () => {
     const { context, page } = await app();
     const diag = await openPage(page, ids.diagnose);
     await diag.locator('[data-block="dropdown"] button').click();
-    const options = diag.getByTestId('drop-item');
+    const options = page.getByTestId('drop-item');
     await options.first().waitFor();
     await shot(page, 'content-dropdown');
     await options.first().click();

@@ -231,7 +231,7 @@ describe('two windows', () => {
       // The second window works on the real file: it sees the first one's rows and keeps its own.
       expect((await sql(second, 'SELECT list_content FROM checklists')).map((r) => r.list_content)).toEqual(['Aus dem ersten Fenster']);
       await second.evaluate(() => void window.__vimaNav.pushNamed('/checkliste'));
-      await second.getByRole('textbox', { name: 'Title' }).fill('Aus dem zweiten Fenster');
+      await second.getByRole('textbox', { name: 'Titel' }).fill('Aus dem zweiten Fenster');
       await second.getByTestId('checklist-save').click();
       await expect.poll(() => second.locator('[data-route="/checklisteDetail"]').getByRole('textbox', { name: 'Eintrag' }).count()).toBe(1);
       expect(await second.getByTestId('storage-notice').count()).toBe(0);

@@ -89,13 +89,13 @@ describe('information screens', () => {
   it('news: the idea card closes into "Aktuelles" and comes back on reopening; the cards open news and event', async () => {
     const { context, page } = await app();
     let news = await open(page, '/news');
-    await news.getByText('Finde hier aktuelle News-und Veranstaltungstipps.').waitFor();
+    await news.getByText('Finden Sie hier aktuelle News- und Veranstaltungstipps.').waitFor();
     await settle(page);
     await shot(page, 'info-news');
     await picturesLoaded(news);
     const card = news.getByTestId('idea-card');
     expect(await card.boundingBox()).toMatchObject({ height: 220 });
-    expect(await card.getByText('Deine Meinung zählt!').count()).toBe(1);
+    expect(await card.getByText('Ihre Meinung zählt!').count()).toBe(1);
     // The ideas button opens the invitation to the feedback form.
     await card.getByRole('button', { name: 'Vorschläge und Ideen einbringen' }).click();
     await (await onTop(page, '/ideen')).getByTestId('ideen').waitFor();
@@ -110,7 +110,7 @@ describe('information screens', () => {
 
     const newsCard = news.getByTestId('news-card');
     expect(await newsCard.boundingBox()).toMatchObject({ height: 260 });
-    expect(await newsCard.innerText()).toContain('Veröffentl. am 15 November 2019');
+    expect(await newsCard.innerText()).toContain('Veröffentl. am 15. November 2019');
     expect(await backgroundOf(newsCard.locator('div').first())).toContain('header_bg.webp');
     await newsCard.click();
     const details = await onTop(page, '/newsDetails');
@@ -118,7 +118,7 @@ describe('information screens', () => {
     await shot(page, 'info-news-details');
     await picturesLoaded(details);
     expect(await backgroundOf(details.getByTestId('picture-header'))).toContain('news_bg.webp');
-    expect(await details.innerText()).toContain('Veröffentl. am 16 November 2019');
+    expect(await details.innerText()).toContain('Veröffentl. am 16. November 2019');
     await details.getByRole('button', { name: 'Zurück' }).click();
     news = await onTop(page, '/news');
 
@@ -148,7 +148,7 @@ describe('information screens', () => {
     expect(await events.getByRole('heading', { name: 'Events rund um Eierstockkrebs' }).count()).toBe(1);
     const links = events.getByTestId('events-link');
     expect(await links.count()).toBe(2);
-    expect(await links.nth(1).innerText()).toBe('Partner Institutionen');
+    expect(await links.nth(1).innerText()).toBe('Partnerinstitutionen');
     for (const i of [0, 1]) {
       await links.nth(i).click();
       const details = await onTop(page, '/eventsDetails');
@@ -272,7 +272,7 @@ describe('information screens', () => {
     await settle(page);
     await shot(page, 'info-eintrag');
     await picturesLoaded(chooser);
-    expect(await chooser.getByRole('heading').textContent()).toBe('Erstelle Checklisten oder lade wichtige Dokumente hoch. ');
+    expect(await chooser.getByRole('heading').textContent()).toBe('Erstellen Sie Checklisten oder laden Sie wichtige Dokumente hoch.');
     const tiles = [chooser.getByTestId('tile-checkliste'), chooser.getByTestId('tile-dokument')];
     for (const tile of tiles) expect((await tile.boundingBox())?.height).toBe(170);
 

@@ -74,7 +74,7 @@ describe('the calendar timeline with the clock set by the test', () => {
 
     expect(await cards(page, 0)).toEqual([
       '● 28 SO | Schmerzmittel | 01:30 - 03:30',
-      '○ 28 SO | Tablette | 08:00 - 09:00 Täglich wlederholen',
+      '○ 28 SO | Tablette | 08:00 - 09:00 Täglich wiederholen',
       '○ 28 SO | Frühstück | 09:00 - 10:00',
       '○ 28 SO | Blutabnahme | 10:30 - 11:30',
       '○ 28 SO | Kontrolle | 12:00 - 13:00',
@@ -82,9 +82,9 @@ describe('the calendar timeline with the clock set by the test', () => {
     const week = await cards(page, 1);
     expect(week.filter((c) => c.includes('Tablette'))).toHaveLength(7);
     expect(week.slice(0, 3)).toEqual([
-      '● 22 MO | Tablette | 08:00 - 09:00 Täglich wlederholen',
-      '○ 23 DI | Tablette | 08:00 - 09:00 Täglich wlederholen',
-      '○ 23 DI | Infusion | 14:00 - 16:00 Wöchentlich wlederholen',
+      '● 22 MO | Tablette | 08:00 - 09:00 Täglich wiederholen',
+      '○ 23 DI | Tablette | 08:00 - 09:00 Täglich wiederholen',
+      '○ 23 DI | Infusion | 14:00 - 16:00 Wöchentlich wiederholen',
     ]);
     await layer(page, '/kalender').getByTestId('event-entry').nth(2).scrollIntoViewIfNeeded();
     await shot(page, 'timeline-berlin-week');
@@ -95,7 +95,7 @@ describe('the calendar timeline with the clock set by the test', () => {
     // The next day the daily tablet is listed again, the one-off events are not.
     await page.clock.setFixedTime(await page.evaluate(() => new Date('2027-03-29T07:00:00').getTime()));
     await openCalendar(page);
-    expect(await cards(page, 0)).toEqual(['● 29 MO | Tablette | 08:00 - 09:00 Täglich wlederholen']);
+    expect(await cards(page, 0)).toEqual(['● 29 MO | Tablette | 08:00 - 09:00 Täglich wiederholen']);
     expect(await cards(page, 1)).toHaveLength(7 + 1);
 
     // All six as one iCalendar file: read back, the daily tablet stays at 08:00 after the clocks went forward.
@@ -135,12 +135,12 @@ describe('the calendar timeline with the clock set by the test', () => {
     // 22:30 in Los Angeles is already the 15th in UTC; "Heute" is her day.
     expect(await cards(page, 0)).toEqual([
       '● 14 SO | Nachts | 01:30 - 03:30',
-      '○ 14 SO | Tablette | 07:00 - 07:15 Täglich wlederholen',
+      '○ 14 SO | Tablette | 07:00 - 07:15 Täglich wiederholen',
       '○ 14 SO | Spät | 21:00 - 21:30',
     ]);
     const week = await cards(page, 1);
     expect(week.map((c) => c.slice(2, 7))).toEqual(['10 MI', '11 DO', '12 FR', '13 SA', '14 SO', '14 SO', '14 SO']);
-    expect(week.every((c) => !c.includes('Tablette') || c.endsWith('07:00 - 07:15 Täglich wlederholen'))).toBe(true);
+    expect(week.every((c) => !c.includes('Tablette') || c.endsWith('07:00 - 07:15 Täglich wiederholen'))).toBe(true);
     await context.close();
   });
 

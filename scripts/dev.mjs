@@ -3,10 +3,14 @@ import { bin, ensureNodeModules, spawnChild } from './lib.mjs';
 
 ensureNodeModules();
 const contentPort = process.env.CONTENT_PORT ?? '8787';
+const vitePort = process.env.PORT ?? '5173';
+// the app's writes reach the service through Vite's proxy, naming Vite's origin
+const viteOrigins = [`http://127.0.0.1:${vitePort}`, `http://localhost:${vitePort}`];
+const corsOrigins = [process.env.CORS_ORIGINS, ...viteOrigins].filter(Boolean).join(',');
 const server = spawnChild(process.execPath, ['--watch-path=server', bin.tsx, 'server/main.ts'], {
-  env: { ...process.env, PORT: contentPort, STATIC_DIR: '' },
+  env: { ...process.env, PORT: contentPort, STATIC_DIR: '', CORS_ORIGINS: corsOrigins },
 });
-const vite = spawnChild(process.execPath, [bin.vite, '--port', process.env.PORT ?? '5173'], {
+const vite = spawnChild(process.execPath, [bin.vite, '--port', vitePort], {
   env: { ...process.env, CONTENT_PORT: contentPort },
 });
 const stop = () => {

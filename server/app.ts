@@ -1,13 +1,14 @@
 // The content service: builds the Fastify instance and composes its route plugins.
 import type { AddressInfo } from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import compress from '@fastify/compress';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 
-import { clientErrorHandler, isLocalDateTime, originOf, readQuestionnaire } from './edges.ts';
-import { answerOtherMethods, badUrl, DEFAULT_LIMITS, installEdges, type RateLimits, securityHeaders, writeLimits } from './http.ts';
+import { clientErrorHandler, isLocalDateTime, listenOrigins, originOf, readQuestionnaire } from './edges.ts';
+import { badUrl, DEFAULT_LIMITS, installEdges, type RateLimits, securityHeaders, writeLimits } from './http.ts';
 import { DEFAULT_SCHEDULER, PushScheduler } from './push/scheduler.ts';
 import { createSender } from './push/sender.ts';
 import { loadOrCreateVapidKeys, type VapidKeys, vapidProblem } from './push/vapid.ts';
@@ -107,6 +108,23 @@ function listenBase(app: FastifyInstance): string {
   return `http://${a.family === 'IPv6' ? `[${a.address}]` : a.address}:${a.port}`;
 }
 
+/**
+ * The service's own origins without a public address: those it listens on. Interfaces may gain
+ * an address while it runs, so an origin not among them looks again, at most every few seconds.
+ */
+function listenedOrigins(app: FastifyInstance): (origin: string) => boolean {
+  let known = new Set<string>();
+  let readAt = -Infinity;
+  return (origin) => {
+    if (known.has(origin)) return true;
+    const a = app.server.address();
+    if (!a || typeof a !== 'object' || performance.now() - readAt < 5000) return false;
+    readAt = performance.now();
+    known = listenOrigins(a, os.networkInterfaces());
+    return known.has(origin);
+  };
+}
+
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const seedDir = opts.seedDir ?? DEFAULT_SEED_DIR;
   const publicBase = opts.publicUrl ? opts.publicUrl.replace(/\/+$/, '') : null;
@@ -136,13 +154,14 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     logger: opts.logger ?? false,
     bodyLimit: 64 * 1024,
     trustProxy: opts.trustProxy ?? false,
-    routerOptions: { ignoreTrailingSlash: true, maxParamLength: 300 },
+    // an id of any length reaches its route, so every over-long one gets the same answer
+    routerOptions: { ignoreTrailingSlash: true, maxParamLength: 16 * 1024 },
     // answered in the envelope
     return503OnClosing: false,
     // no coercion ("123" for 123, true for 1) and no silently dropped keys
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, formats: { 'local-date-time': isLocalDateTime } } },
     frameworkErrors: badUrl(headers),
-    clientErrorHandler,
+    clientErrorHandler: clientErrorHandler(headers),
   });
   app.decorate('store', store);
   const sender = createSender({ vapid, subject, timeoutMs: push.timeoutMs });
@@ -169,17 +188,18 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
   await app.register(compress, { encodings: ['br', 'gzip'], threshold: 1024 });
   await app.register(rateLimit, { global: false });
-  installEdges(app, { headers, cors: new Set(opts.corsOrigins ?? []), publicOrigin, closing: () => closing });
+  // with a public address, that alone is the service's own origin: a proxy in front gives the
+  // service no other address it could trust
+  const ownOrigin = publicOrigin ? (origin: string) => origin === publicOrigin : listenedOrigins(app);
+  installEdges(app, { headers, cors: new Set(opts.corsOrigins ?? []), ownOrigin, closing: () => closing });
   const limits = writeLimits(app, { ...DEFAULT_LIMITS, ...opts.rateLimits });
 
-  const endOfPaths = answerOtherMethods(app);
   await app.register(healthRoutes, { closing: () => closing });
   await app.register(contentRoutes, { base });
   await app.register(deviceRoutes, { limits, planClock, allowInsecureEndpoints: push.allowInsecureEndpoints ?? false });
   await app.register(feedbackRoutes, { limits, questions });
   await app.register(viewRoutes, { limits });
   await app.register(mediaRoutes, { mediaRoot: path.join(seedDir, 'media') });
-  endOfPaths();
   if (opts.staticDir) await app.register(builtAppRoutes, { staticDir: opts.staticDir });
 
   if (push.scheduler !== false) scheduler.start();

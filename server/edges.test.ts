@@ -1,12 +1,17 @@
+import fs from 'node:fs';
 import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
 import type { FastifyInstance, InjectOptions } from 'fastify';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 
 import { type AppOptions, DEFAULT_SEED_DIR } from './app.ts';
-import { checkFeedback, isLocalDateTime, readQuestionnaire, rewriteMedia } from './edges.ts';
+import { checkFeedback, isLocalDateTime, listenOrigins, readQuestionnaire, rewriteMedia } from './edges.ts';
 import { envelope, FIXTURE_FEEDBACK, removeTempDirs, startApp } from './test-helpers.ts';
 
 const WELCOME = '63bb7338-b0aa-40e5-8654-515c2f491ae9';
+const HAS_IPV6 = Object.values(os.networkInterfaces()).some((list) => list?.some((i) => i.address === '::1'));
 
 let apps: FastifyInstance[] = [];
 async function start(extra: Partial<AppOptions> = {}) {
@@ -42,6 +47,21 @@ interface Case {
   says?: string;
   /** Headers the answer must carry. */
   headers?: Record<string, string>;
+  /**
+   * Listen here without a public address (else: inject into a service with PUBLIC_URL and
+   * CORS_ORIGINS set); "PORT" in the request's headers stands for the port it got.
+   */
+  listen?: string;
+  /** Serve a built app as well. */
+  withApp?: boolean;
+}
+
+/** What every error answer carries: not kept by any cache, and the page rules of every answer. */
+function expectErrorHeaders(h: Record<string, unknown>) {
+  expect(h['cache-control']).toBe('no-store');
+  expect(h['content-security-policy']).toContain("default-src 'self'");
+  expect(h['referrer-policy']).toBe('no-referrer');
+  expect(h['x-content-type-options']).toBe('nosniff');
 }
 
 const cases: Case[] = [
@@ -56,6 +76,47 @@ const cases: Case[] = [
   { name: 'a DELETE of a page', req: { method: 'DELETE', url: `/api/v3/content/detail/${WELCOME}` }, status: 405 },
   { name: 'a POST to media', req: { method: 'POST', url: '/media/images/pixel.png', payload: {} }, status: 405 },
   { name: 'an unknown path stays 404', req: { method: 'PUT', url: '/api/v9/nichts' }, status: 404 },
+  {
+    name: 'a TRACE of a content read',
+    req: { method: 'TRACE', url: '/api/v3/content/tags' },
+    status: 405,
+    headers: { allow: 'GET, HEAD, OPTIONS' },
+  },
+  {
+    name: 'a PROPFIND of a POST route',
+    req: { method: 'PROPFIND', url: '/api/v3/notification' },
+    status: 405,
+    headers: { allow: 'POST, OPTIONS' },
+  },
+  { name: 'a SEARCH of an unknown path', req: { method: 'SEARCH', url: '/api/v9/nichts' }, status: 404 },
+  { name: 'OPTIONS of an unknown path', req: { method: 'OPTIONS', url: '/api/v9/nichts' }, status: 404 },
+  {
+    name: 'a preflight of a write from a configured origin',
+    req: { method: 'OPTIONS', url: '/api/v3/notification', headers: { origin: 'capacitor://localhost' } },
+    status: 204,
+    headers: {
+      allow: 'POST, OPTIONS',
+      'access-control-allow-methods': 'POST, OPTIONS',
+      'access-control-allow-origin': 'capacitor://localhost',
+    },
+  },
+  {
+    name: 'a preflight from a foreign origin',
+    req: { method: 'OPTIONS', url: '/api/v3/notification', headers: { origin: 'https://fremd.example' } },
+    status: 403,
+  },
+  { name: 'OPTIONS of a page with a trailing slash', req: { method: 'OPTIONS', url: `/api/v3/content/detail/${WELCOME}/` }, status: 204 },
+  {
+    name: 'a PUT of a page of the app',
+    req: { method: 'PUT', url: '/kalender' },
+    withApp: true,
+    status: 405,
+    headers: { allow: 'GET, HEAD, OPTIONS' },
+  },
+  { name: 'a DELETE of the app itself', req: { method: 'DELETE', url: '/' }, withApp: true, status: 405 },
+  { name: 'a PUT of an unknown API path beside the app', req: { method: 'PUT', url: '/api/v9/nichts' }, withApp: true, status: 404 },
+  { name: 'OPTIONS of an unknown API path beside the app', req: { method: 'OPTIONS', url: '/api/v9/nichts' }, withApp: true, status: 404 },
+  { name: 'a POST to media beside the app', req: { method: 'POST', url: '/media/images/pixel.png' }, withApp: true, status: 405 },
 
   // content types
   {
@@ -86,14 +147,29 @@ const cases: Case[] = [
   { name: 'a read from a foreign origin', req: { url: '/api/v3/content/tags', headers: { origin: 'https://fremd.example' } }, status: 403 },
   { name: 'a write from an opaque origin', req: { method: 'POST', url: feedback('?q1=5'), headers: { origin: 'null' } }, status: 403 },
   {
-    name: 'a write from the same origin',
+    name: 'a write from a name rebound to the service',
     req: {
       method: 'POST',
       url: '/api/v3/registerDevice',
       payload: device,
-      headers: { origin: 'http://vima.test:8080', host: 'vima.test:8080' },
+      headers: { origin: 'http://evil.example', host: 'evil.example' },
     },
-    status: 200,
+    status: 403,
+  },
+  {
+    name: 'a read from a name rebound to the service',
+    req: { url: '/api/v3/content/tags', headers: { origin: 'https://evil.example', host: 'evil.example', 'x-forwarded-proto': 'https' } },
+    status: 403,
+  },
+  {
+    name: 'a write naming the public host over http',
+    req: {
+      method: 'POST',
+      url: '/api/v3/registerDevice',
+      payload: device,
+      headers: { origin: 'http://vima.example', host: 'vima.example' },
+    },
+    status: 403,
   },
   {
     name: 'a write from the public origin',
@@ -104,6 +180,42 @@ const cases: Case[] = [
     name: 'a write from a configured origin',
     req: { method: 'POST', url: '/api/v3/registerDevice', payload: device, headers: { origin: 'capacitor://localhost' } },
     status: 200,
+  },
+  ...(
+    [
+      ['127.0.0.1', 'http://127.0.0.1:PORT', 200],
+      ['127.0.0.1', 'http://localhost:PORT', 200],
+      ['127.0.0.1', 'http://[::1]:PORT', 403],
+      ['127.0.0.1', 'http://127.0.0.1:1', 403],
+      ['127.0.0.1', 'https://127.0.0.1:PORT', 403],
+      ['::1', 'http://[::1]:PORT', 200],
+      ['::1', 'http://localhost:PORT', 200],
+      ['::1', 'http://127.0.0.1:PORT', 403],
+      ['0.0.0.0', 'http://127.0.0.1:PORT', 200],
+      ['0.0.0.0', 'http://localhost:PORT', 200],
+      ['0.0.0.0', 'http://[::1]:PORT', 403],
+      ['::', 'http://[::1]:PORT', 200],
+      ['::', 'http://127.0.0.1:PORT', 200],
+    ] as const
+  )
+    // a machine without IPv6 cannot listen there
+    .filter(([host]) => HAS_IPV6 || !host.includes(':'))
+    .map(([host, origin, status]): Case => ({
+      name: `listening on ${host}, a write from ${origin}`,
+      listen: host,
+      req: { method: 'POST', url: '/api/v3/registerDevice', payload: device, headers: { origin } },
+      status,
+    })),
+  {
+    name: 'listening on loopback, a write from a name rebound to it',
+    listen: '127.0.0.1',
+    req: {
+      method: 'POST',
+      url: '/api/v3/registerDevice',
+      payload: device,
+      headers: { origin: 'http://evil.example:PORT', host: 'evil.example:PORT' },
+    },
+    status: 403,
   },
   {
     name: 'a write without an origin (a native client)',
@@ -200,22 +312,59 @@ const cases: Case[] = [
   // ids that would be path steps
   { name: 'a page id ".." encoded by the app', req: { url: '/api/v3/content/detail/%252E%252E' }, status: 404, says: 'page not found' },
   { name: 'a page id "." encoded by the app', req: { url: '/api/v3/content/detail/%252e' }, status: 404, says: 'page not found' },
+  { name: 'a page id that is no UTF-8', req: { url: '/api/v3/content/detail/%FF' }, status: 400, says: 'invalid url' },
+  { name: 'a broken percent sign in a path', req: { url: '/api/v3/content/detail/%E2%82' }, status: 400, says: 'invalid url' },
+
+  // over-long ids: one answer, however long
+  ...[201, 300, 301, 5000].map((n): Case => ({
+    name: `a page id of ${n} characters`,
+    req: { url: `/api/v3/content/detail/${'a'.repeat(n)}` },
+    status: 400,
+    says: 'id is too long',
+  })),
+  ...[201, 5000].map((n): Case => ({
+    name: `a DELETE of a page id of ${n} characters`,
+    req: { method: 'DELETE', url: `/api/v3/content/detail/${'a'.repeat(n)}` },
+    status: 405,
+    headers: { allow: 'GET, HEAD, OPTIONS' },
+  })),
 ];
 
 describe('strict edges', () => {
-  it.each(cases)('$name → $status', async ({ req, status, says, headers }) => {
-    const app = await start({ publicUrl: 'https://vima.example', corsOrigins: ['capacitor://localhost'] });
+  let appDir: string;
+  beforeAll(() => {
+    appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vima-app-'));
+    fs.writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>Vima</title>');
+  });
+  afterAll(() => fs.rmSync(appDir, { recursive: true, force: true }));
+
+  it.each(cases)('$name → $status', async ({ req, status, says, headers, listen, withApp }) => {
+    const app = await start({
+      ...(listen ? {} : { publicUrl: 'https://vima.example', corsOrigins: ['capacitor://localhost'] }),
+      ...(withApp ? { staticDir: appDir } : {}),
+    });
     // reminders are taken for registered devices only
     await app.inject({ method: 'POST', url: '/api/v3/registerDevice', payload: device });
-    const res = await app.inject(req);
+    let sent = req;
+    if (listen) {
+      await app.listen({ host: listen, port: 0 });
+      const port = String((app.server.address() as net.AddressInfo).port);
+      sent = {
+        ...req,
+        headers: Object.fromEntries(Object.entries(req.headers ?? {}).map(([k, v]) => [k, String(v).replace('PORT', port)])),
+      };
+    }
+    const res = await app.inject(sent);
     expect(res.statusCode).toBe(status);
+    for (const [k, v] of Object.entries(headers ?? {})) expect(res.headers[k]).toBe(v);
+    if (status >= 400) expectErrorHeaders(res.headers);
+    if (status === 204) return expect(res.body).toBe('');
     expect(res.headers['content-type']).toMatch(/^application\/json/);
     const body = envelope(res);
     expect(body.code).toBe(status);
     if (status !== 200) expect(body.data).toBeNull();
     if (says) expect(body.message).toContain(says);
     expect(body.message).not.toMatch(/script|geheim|Super|Hallo/);
-    for (const [k, v] of Object.entries(headers ?? {})) expect(res.headers[k]).toBe(v);
   });
 
   it('stores nothing of a refused write', async () => {
@@ -264,7 +413,7 @@ describe('rate limits on writes', () => {
 });
 
 describe('errors before the handler', () => {
-  async function raw(app: FastifyInstance, request: string): Promise<{ status: number; body: string }> {
+  async function raw(app: FastifyInstance, request: string): Promise<{ status: number; headers: Record<string, string>; body: string }> {
     await app.listen({ host: '127.0.0.1', port: 0 });
     const port = (app.server.address() as net.AddressInfo).port;
     const text = await new Promise<string>((resolve, reject) => {
@@ -275,22 +424,26 @@ describe('errors before the handler', () => {
       socket.on('error', reject);
     });
     const [head, body] = text.split('\r\n\r\n');
-    return { status: Number(head.split(' ')[1]), body };
+    const [statusLine, ...lines] = head.split('\r\n');
+    const headers = Object.fromEntries(lines.map((l) => [l.slice(0, l.indexOf(':')).toLowerCase(), l.slice(l.indexOf(':') + 1).trim()]));
+    return { status: Number(statusLine.split(' ')[1]), headers, body };
   }
 
   it.each([
-    ['header fields over the limit', `GET /api/v3/content/tags HTTP/1.1\r\nHost: x\r\nX-Pad: ${'a'.repeat(20_000)}\r\n\r\n`, 431],
-    ['a Content-Length that is no number', 'POST /api/v3/registerDevice HTTP/1.1\r\nHost: x\r\nContent-Length: zwei\r\n\r\n{}', 400],
+    ['header fields over the limit', 431, `GET /api/v3/content/tags HTTP/1.1\r\nHost: x\r\nX-Pad: ${'a'.repeat(20_000)}\r\n\r\n`],
+    ['a Content-Length that is no number', 400, 'POST /api/v3/registerDevice HTTP/1.1\r\nHost: x\r\nContent-Length: zwei\r\n\r\n{}'],
+    ['a method the parser does not know', 400, 'BREW /api/v3/content/tags HTTP/1.1\r\nHost: x\r\n\r\n'],
     [
       'two different Content-Lengths',
-      'POST /api/v3/registerDevice HTTP/1.1\r\nHost: x\r\nContent-Length: 2\r\nContent-Length: 3\r\n\r\n{}',
       400,
+      'POST /api/v3/registerDevice HTTP/1.1\r\nHost: x\r\nContent-Length: 2\r\nContent-Length: 3\r\n\r\n{}',
     ],
-  ])('%s → %i in the envelope', async (_name, request, status) => {
+  ])('%s → %i in the envelope', async (_name, status, request) => {
     const app = await start();
     const res = await raw(app, request);
     expect(res.status).toBe(status);
     expect(JSON.parse(res.body)).toMatchObject({ code: status, data: null });
+    expectErrorHeaders(res.headers);
   });
 });
 
@@ -323,6 +476,29 @@ describe('caching and compression', () => {
     const res = await app.inject({ url: '/api/v4/glossary/getAllGlossary', headers: { 'accept-encoding': accept } });
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-encoding']).toBe(encoding);
+  });
+
+  it('sends a kept content answer in the coding asked for, the same bytes each time, with one validator', async () => {
+    const app = await start({ seedDir: DEFAULT_SEED_DIR });
+    const url = `/api/v3/content/detail/${WELCOME}`;
+    const plain = await app.inject({ url, headers: { 'accept-encoding': 'identity' } });
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    for (const [accept, coding, unpack] of [
+      ['br, gzip', 'br', zlib.brotliDecompressSync],
+      ['gzip, br;q=0', 'gzip', zlib.gunzipSync],
+    ] as const) {
+      const [first, second] = [
+        await app.inject({ url, headers: { 'accept-encoding': accept } }),
+        await app.inject({ url, headers: { 'accept-encoding': accept } }),
+      ];
+      expect(first.headers['content-encoding']).toBe(coding);
+      expect(first.headers.vary).toContain('Accept-Encoding');
+      expect(first.headers.etag).toBe(plain.headers.etag);
+      expect(first.rawPayload.equals(second.rawPayload)).toBe(true);
+      expect(unpack(first.rawPayload).toString()).toBe(plain.body);
+      const again = await app.inject({ url, headers: { 'accept-encoding': accept, 'if-none-match': String(first.headers.etag) } });
+      expect(again.statusCode).toBe(304);
+    }
   });
 });
 
@@ -375,6 +551,20 @@ describe('pure edge rules', () => {
     ['2025-03-04T09:30Z', false],
   ])('%j is a local date-time: %s', (s, valid) => {
     expect(isLocalDateTime(s)).toBe(valid);
+  });
+
+  it('takes as own origins the addresses listened on, never a name', () => {
+    const iface = (address: string, family: 'IPv4' | 'IPv6', scopeid?: number) =>
+      ({ address, family, scopeid, internal: false, netmask: '', mac: '', cidr: null }) as os.NetworkInterfaceInfo;
+    const interfaces = {
+      lo: [iface('127.0.0.1', 'IPv4'), iface('::1', 'IPv6', 0)],
+      eth0: [iface('192.0.2.2', 'IPv4'), iface('fd00:0:0::2', 'IPv6', 0), iface('fe80::fc:ff:fe00:1', 'IPv6', 4)],
+    };
+    const at = (address: string, port: number) => [...listenOrigins({ address, family: '', port }, interfaces)].sort();
+    expect(at('0.0.0.0', 8080)).toEqual(['http://127.0.0.1:8080', 'http://192.0.2.2:8080', 'http://localhost:8080']);
+    expect(at('::', 80)).toEqual(['http://127.0.0.1', 'http://192.0.2.2', 'http://[::1]', 'http://[fd00::2]', 'http://localhost']);
+    expect(at('192.0.2.2', 8080)).toEqual(['http://192.0.2.2:8080']);
+    expect(at('127.0.0.2', 8080)).toEqual(['http://127.0.0.2:8080', 'http://localhost:8080']);
   });
 
   it('rewrites media addresses in JSON text as the parsed form would be', () => {

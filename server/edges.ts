@@ -2,7 +2,8 @@
 // addresses and the questionnaire check. Pure helpers, used by app.ts.
 import fs from 'node:fs';
 import { STATUS_CODES } from 'node:http';
-import type { Socket } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
+import type { NetworkInterfaceInfo } from 'node:os';
 
 export type Envelope = { code: number; data: unknown; message: string };
 
@@ -65,18 +66,80 @@ export function validationMessage(errors: AjvError[], context: string | undefine
   return `invalid ${context ?? 'request'}: ${field ? `${field} ` : ''}${problem}`;
 }
 
-/** Answers a low-level parse failure (header too large, broken Content-Length) in the envelope. */
-export function clientErrorHandler(err: NodeJS.ErrnoException, socket: Socket): void {
-  if (err.code === 'ECONNRESET' || !socket.writable) {
-    socket.destroy();
-    return;
+// ---- text both stores keep alike ----
+
+// PostgreSQL keeps no U+0000 in text, and neither store keeps half a surrogate pair as it came
+// (each turns it into other characters, and not the same ones).
+const NUL = /\0/;
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+function textProblem(s: string): string | null {
+  if (NUL.test(s)) return 'contains U+0000';
+  if (LONE_SURROGATE.test(s)) return 'contains half of a surrogate pair';
+  return null;
+}
+
+/**
+ * The first string (value or key) in a request part that no store could keep as sent:
+ * "title contains U+0000". The field is named, never the value.
+ */
+export function unstorableText(value: unknown, path: string[] = []): string | null {
+  const name = () => (path.length ? path.map(fieldName).join('.') : 'the value');
+  if (typeof value === 'string') {
+    const problem = textProblem(value);
+    return problem && `${name()} ${problem}`;
   }
-  const status = err.code === 'HPE_HEADER_OVERFLOW' ? 431 : err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
-  const body = JSON.stringify(errorBody(status));
-  socket.end(
-    `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nConnection: close\r\nContent-Type: application/json; charset=utf-8\r\n` +
-      `Cache-Control: no-store\r\nX-Content-Type-Options: nosniff\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
-  );
+  if (typeof value !== 'object' || value === null) return null;
+  for (const [k, v] of Object.entries(value)) {
+    const keyProblem = textProblem(k);
+    if (keyProblem) return `${path.length ? `a field name in ${name()}` : 'a field name'} ${keyProblem}`;
+    const inner = unstorableText(v, [...path, k === '*' ? 'path' : k]);
+    if (inner) return inner;
+  }
+  return null;
+}
+
+/** The first query parameter whose name or value is not percent-encoded UTF-8; null when all are. */
+export function badlyEncodedQuery(url: string): string | null {
+  const q = url.indexOf('?');
+  if (q < 0) return null;
+  for (const pair of url.slice(q + 1).split('&')) {
+    const eq = pair.indexOf('=');
+    const [rawKey, rawValue] = eq < 0 ? [pair, ''] : [pair.slice(0, eq), pair.slice(eq + 1)];
+    const decode = (x: string) => {
+      try {
+        return decodeURIComponent(x.replace(/\+/g, ' '));
+      } catch {
+        return null;
+      }
+    };
+    const key = decode(rawKey);
+    if (key === null) return 'a parameter name';
+    if (decode(rawValue) === null) return fieldName(key);
+  }
+  return null;
+}
+
+/**
+ * Answers a low-level parse failure (header too large, broken Content-Length) in the envelope,
+ * with the same security headers as every other answer.
+ */
+export function clientErrorHandler(headers: Record<string, string>) {
+  const lines = Object.entries({ 'Cache-Control': 'no-store', ...headers })
+    .map(([k, v]) => `${k}: ${v}\r\n`)
+    .join('');
+  return (err: NodeJS.ErrnoException, socket: Socket): void => {
+    if (err.code === 'ECONNRESET' || !socket.writable) {
+      socket.destroy();
+      return;
+    }
+    const status = err.code === 'HPE_HEADER_OVERFLOW' ? 431 : err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
+    const body = JSON.stringify(errorBody(status));
+    socket.end(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nConnection: close\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `${lines}Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+    );
+  };
 }
 
 const LOCAL_TIME = /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,9})?)?$/;
@@ -111,6 +174,35 @@ export function originOf(url: string | undefined): string | null {
   } catch {
     return null;
   }
+}
+
+const isLoopback = (address: string) => address === '::1' || /^127\./.test(address);
+
+/**
+ * The origins a browser shows for pages of a service listening at `address` without a public
+ * address: that address itself, or, on every interface, each interface's address; `localhost`
+ * too when loopback is among them. Never a name from DNS, which another site can point here.
+ */
+export function listenOrigins(address: AddressInfo, interfaces: NodeJS.Dict<NetworkInterfaceInfo[]>): Set<string> {
+  const any = address.address === '0.0.0.0' || address.address === '::';
+  const hosts = any
+    ? Object.values(interfaces)
+        .flat()
+        // a link-local address needs a zone, which no origin can name
+        .filter((i) => i !== undefined && (address.address === '::' || i.family === 'IPv4') && !i.scopeid)
+        .map((i) => i!.address)
+    : [address.address];
+  const origins = new Set<string>();
+  const add = (host: string) => {
+    try {
+      origins.add(new URL(`http://${host}:${address.port}`).origin);
+    } catch {
+      /* not an address a browser can name */
+    }
+  };
+  for (const h of hosts) add(h.includes(':') ? `[${h}]` : h);
+  if (hosts.some(isLoopback)) add('localhost');
+  return origins;
 }
 
 // ---- the feedback questionnaire ----

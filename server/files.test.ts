@@ -82,17 +82,18 @@ describe('built app', () => {
   });
 
   it.each([
-    '/../secret.txt',
-    '/%2e%2e/secret.txt',
-    '/assets/..%2f..%2fsecret.txt',
-    '/assets/%2e%2e/%2e%2e/secret.txt',
-    '/assets/link.txt', // symbolic link out of the root
-    '/.env',
-    '/assets/x%00.js',
-    '/%5c..%5csecret.txt',
-  ])('refuses %s', async (url) => {
+    ['/../secret.txt', 404],
+    ['/%2e%2e/secret.txt', 404],
+    ['/assets/..%2f..%2fsecret.txt', 404],
+    ['/assets/%2e%2e/%2e%2e/secret.txt', 404],
+    ['/assets/link.txt', 404], // symbolic link out of the root
+    ['/.env', 404],
+    // U+0000 is no text a store could keep: refused before any route looks at it
+    ['/assets/x%00.js', 400],
+    ['/%5c..%5csecret.txt', 404],
+  ])('refuses %s with %i', async (url, status) => {
     const res = await get(url);
-    expect(res.statusCode).toBe(404);
+    expect(res.statusCode).toBe(status);
     expect(res.body).not.toContain(SECRET);
   });
 });

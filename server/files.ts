@@ -1,8 +1,9 @@
 // Serves files from a root directory: media of the seed and the built app.
 import fs from 'node:fs';
 import path from 'node:path';
-import zlib from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+
+import { addVary, type Coding, compress, MIN_COMPRESSED, negotiate } from './encoding.ts';
 
 const COMPRESSIBLE = /^(text\/|application\/(javascript|json|manifest\+json|wasm|xml)|image\/svg\+xml)/;
 
@@ -11,22 +12,11 @@ const COMPRESSIBLE = /^(text\/|application\/(javascript|json|manifest\+json|wasm
 const compressed = new Map<string, Buffer>();
 const MAX_COMPRESSED = 500;
 
-function encodingFor(req: FastifyRequest): 'br' | 'gzip' | null {
-  const accept = String(req.headers['accept-encoding'] ?? '');
-  if (/\bbr\b/.test(accept)) return 'br';
-  if (/\bgzip\b/.test(accept)) return 'gzip';
-  return null;
-}
-
-function compressedCopy(file: string, etag: string, encoding: 'br' | 'gzip'): Buffer {
+function compressedCopy(file: string, etag: string, encoding: Coding): Buffer {
   const key = `${encoding}:${etag}:${file}`;
   let body = compressed.get(key);
   if (!body) {
-    const raw = fs.readFileSync(file);
-    body =
-      encoding === 'br'
-        ? zlib.brotliCompressSync(raw, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 9 } })
-        : zlib.gzipSync(raw, { level: 9 });
+    body = compress(fs.readFileSync(file), encoding);
     if (compressed.size >= MAX_COMPRESSED) compressed.delete(compressed.keys().next().value!);
     compressed.set(key, body);
   }
@@ -122,10 +112,11 @@ export function sendFile(req: FastifyRequest, reply: FastifyReply, file: string,
       .send(fs.createReadStream(file, { start, end }));
   }
   const type = contentType(file);
-  const encoding = COMPRESSIBLE.test(type) && st.size > 1024 ? encodingFor(req) : null;
+  const encoding = COMPRESSIBLE.test(type) && st.size > MIN_COMPRESSED ? negotiate(req.headers['accept-encoding']) : null;
   if (encoding) {
     const body = compressedCopy(file, etag, encoding);
-    return reply.header('Vary', 'Accept-Encoding').header('Content-Encoding', encoding).header('Content-Length', body.length).send(body);
+    addVary(reply, 'Accept-Encoding');
+    return reply.header('Content-Encoding', encoding).header('Content-Length', body.length).send(body);
   }
   return reply.header('Content-Length', st.size).send(fs.createReadStream(file));
 }

@@ -1,13 +1,19 @@
 // What every route shares: the answer envelope, error answers, origin checks, security
 // headers, JSON-only bodies, rate limits on writes, and 405 with Allow.
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, HTTPMethods } from 'fastify';
+import { isUtf8 } from 'node:buffer';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { errorBody, messageFor, originOf, validationMessage } from './edges.ts';
+import { badlyEncodedQuery, errorBody, messageFor, originOf, unstorableText, validationMessage } from './edges.ts';
 
 export const ok = (data: unknown) => ({ code: 200, data, message: 'success' });
 export const fail = (reply: FastifyReply, code: number, message = messageFor(code)) => reply.code(code).send(errorBody(code, message));
 
 export const NO_STORE = 'no-store';
+
+/** A request refused with a message of our own (the error handler answers others by status alone). */
+class Refusal extends Error {
+  readonly statusCode = 400;
+}
 
 export function securityHeaders(publicUrl: string | undefined): Record<string, string> {
   const pub = originOf(publicUrl);
@@ -39,24 +45,29 @@ export interface Edges {
   headers: Record<string, string>;
   /** Origins allowed besides the service's own. */
   cors: Set<string>;
-  publicOrigin: string | null;
+  /** Whether an origin is the service's own; never judged by the request's Host, which DNS rebinding controls. */
+  ownOrigin: (origin: string) => boolean;
   /** True once the service shuts down. */
   closing: () => boolean;
 }
 
 /** Bodies, origins, headers and error answers for every route of the service. */
-export function installEdges(app: FastifyInstance, { headers, cors, publicOrigin, closing }: Edges): void {
+export function installEdges(app: FastifyInstance, { headers, cors, ownOrigin, closing }: Edges): void {
   // Only JSON bodies: a form or text/plain post from another site finds no parser (415).
   app.removeAllContentTypeParsers();
   const jsonParse = app.getDefaultJsonParser('error', 'error');
   // The app's client may send its JSON content type on body-less POSTs: an empty body is no body.
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
-    if (typeof body === 'string' && body.trim() === '') return done(null, undefined);
-    void jsonParse(req, body as string, done);
+  // Bytes that are no UTF-8 would be read as U+FFFD and kept so, silently changed: refused.
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (req, body, done) => {
+    const bytes = body as Buffer;
+    if (!isUtf8(bytes)) return done(new Refusal('invalid body: not UTF-8 text'), undefined);
+    const text = bytes.toString('utf8');
+    if (text.trim() === '') return done(null, undefined);
+    void jsonParse(req, text, done);
   });
 
-  const sameOrigin = (req: FastifyRequest, origin: string) =>
-    cors.has(origin) || origin === publicOrigin || origin === `${req.protocol}://${req.host}`;
+  const allowedOrigin = (origin: string) => cors.has(origin) || ownOrigin(origin);
+  const paths = knownPaths(app);
 
   app.addHook('onRequest', async (req, reply) => {
     // shutting down: what is in flight finishes, new work goes to another instance
@@ -67,8 +78,22 @@ export function installEdges(app: FastifyInstance, { headers, cors, publicOrigin
     if (typeof origin !== 'string') return;
     if (cors.has(origin)) reply.header('Access-Control-Allow-Origin', origin);
     // a page of another site may not read or write through a visitor's browser
-    if ((req.url.startsWith('/api/') || req.method !== 'GET') && req.method !== 'OPTIONS' && !sameOrigin(req, origin)) {
+    if ((req.url.startsWith('/api/') || req.method !== 'GET') && req.method !== 'OPTIONS' && !allowedOrigin(origin)) {
       return fail(reply, 403);
+    }
+  });
+  // Every input reaches either store the same way: what one of them cannot keep as sent is
+  // refused here, before validation, for every route alike.
+  app.addHook('preValidation', async (req, reply) => {
+    const badQuery = badlyEncodedQuery(req.url);
+    if (badQuery) return fail(reply, 400, `invalid querystring: ${badQuery} is not percent-encoded UTF-8`);
+    for (const [part, value] of [
+      ['params', req.params],
+      ['querystring', req.query],
+      ['body', req.body],
+    ] as const) {
+      const problem = unstorableText(value);
+      if (problem) return fail(reply, 400, `invalid ${part}: ${problem}`);
     }
   });
   app.addHook('onSend', async (req, reply, payload) => {
@@ -81,6 +106,7 @@ export function installEdges(app: FastifyInstance, { headers, cors, publicOrigin
   });
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
+    if (err instanceof Refusal) return fail(reply, 400, err.message);
     if (err.validation) return fail(reply, 400, validationMessage(err.validation as never, err.validationContext));
     const status = err.statusCode ?? 500;
     if (status === 429 || status === 405) reply.header('Cache-Control', NO_STORE);
@@ -89,25 +115,29 @@ export function installEdges(app: FastifyInstance, { headers, cors, publicOrigin
     req.log.error(err);
     return fail(reply, 500);
   });
-  app.setNotFoundHandler((_req, reply) => fail(reply, 404));
-
-  app.options('/*', async (req, reply) => {
+  // Another method on a known path is 405 with the path's methods; OPTIONS there is a preflight.
+  app.setNotFoundHandler((req, reply) => {
+    const methods = paths.at(req.url);
+    if (!methods) return fail(reply, 404);
+    const allow = [...methods, 'OPTIONS'].join(', ');
+    reply.header('Allow', allow);
+    if (req.method !== 'OPTIONS') return fail(reply, 405);
     const origin = req.headers.origin;
     if (typeof origin === 'string' && !cors.has(origin)) return fail(reply, 403);
     return reply
       .code(204)
-      .header('Allow', 'GET, HEAD, POST, OPTIONS')
-      .header('Access-Control-Allow-Methods', 'GET, HEAD, POST, OPTIONS')
+      .header('Access-Control-Allow-Methods', allow)
       .header('Access-Control-Allow-Headers', 'Content-Type, Authorization, X-Device-Token')
       .header('Access-Control-Max-Age', '600')
       .send();
   });
 }
 
-/** Bad percent-encoding and over-long path parts are caught before routing, outside the error handler. */
-export const badUrl = (headers: Record<string, string>) => (_err: unknown, _req: unknown, reply: FastifyReply) => {
-  reply.headers(headers);
-  fail(reply, 400, 'invalid url');
+/** Bad percent-encoding in the path is caught before routing, outside the error handler. */
+export const badUrl = (headers: Record<string, string>) => (err: { code?: string }, _req: unknown, reply: FastifyReply) => {
+  // answered outside the hooks, so the headers they add are set here
+  reply.headers(headers).header('Cache-Control', NO_STORE);
+  fail(reply, 400, err.code === 'FST_ERR_BAD_URL' ? 'invalid url: the path is not percent-encoded UTF-8' : 'invalid url');
 };
 
 // ---- rate limits on writes ----
@@ -158,32 +188,51 @@ export function writeLimits(app: FastifyInstance, limits: RateLimits): WriteLimi
   };
 }
 
-// ---- 405 with Allow ----
+// ---- the methods of each path ----
 
-const METHODS: HTTPMethods[] = ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'PATCH'];
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** A wildcard route that answers only some of the paths it matches (the built app leaves out the API). */
+    servesPath?: (path: string) => boolean;
+  }
+}
+
+const escapeRe = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** A route's address as a pattern over raw paths: ":id" is one segment, a final "*" the rest. */
+function pathPattern(url: string): RegExp {
+  const re = url
+    .split(/(:[A-Za-z0-9_]+|\*$)/)
+    .map((part) => (part === '*' ? '.*' : part.startsWith(':') ? '[^/]+' : escapeRe(part)))
+    .join('');
+  return new RegExp(`^${re}$`);
+}
 
 /**
- * Notes the methods of each path registered from now on; the returned function ends that and
- * answers the other methods on those paths with 405 and Allow.
+ * Notes every route as it is added, so that a request no route takes can be told apart: a
+ * path no route serves, or one served under other methods. `at` answers a path's methods.
  */
-export function answerOtherMethods(app: FastifyInstance): () => void {
-  const allowed = new Map<string, Set<string>>();
-  let open = true;
+function knownPaths(app: FastifyInstance): { at: (url: string) => Set<string> | null } {
+  const routes = new Map<string, { pattern: RegExp; methods: Set<string>; serves?: (path: string) => boolean }>();
   app.addHook('onRoute', (r) => {
-    if (!open) return;
-    const methods = allowed.get(r.url) ?? new Set<string>();
+    const key = `${r.url}\n${r.config?.servesPath ? 'some' : 'all'}`;
+    const route = routes.get(key) ?? { pattern: pathPattern(r.url), methods: new Set<string>(), serves: r.config?.servesPath };
     for (const m of [r.method].flat()) {
-      methods.add(m);
-      if (m === 'GET') methods.add('HEAD');
+      route.methods.add(m);
+      if (m === 'GET') route.methods.add('HEAD');
     }
-    allowed.set(r.url, methods);
+    routes.set(key, route);
   });
-  return () => {
-    open = false;
-    for (const [url, methods] of allowed) {
-      const allow = [...methods, 'OPTIONS'].join(', ');
-      const others = METHODS.filter((m) => !methods.has(m));
-      app.route({ method: others, url, handler: async (_req, reply) => fail(reply.header('Allow', allow), 405) });
-    }
+  return {
+    at(url) {
+      let path = url.split('?', 1)[0];
+      // as the router, which ignores a trailing slash
+      if (path.length > 1 && path.endsWith('/')) path = path.slice(0, -1);
+      const methods = new Set<string>();
+      for (const r of routes.values()) {
+        if (r.pattern.test(path) && (r.serves?.(path) ?? true)) for (const m of r.methods) methods.add(m);
+      }
+      return methods.size ? methods : null;
+    },
   };
 }

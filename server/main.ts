@@ -33,7 +33,10 @@ if (publicUrl && !/^https?:\/\/[^/]/.test(publicUrl)) {
   process.exit(1);
 }
 if (!publicUrl && (host === '0.0.0.0' || host === '::')) {
-  console.warn('PUBLIC_URL fehlt: Medienadressen bleiben relativ (/media/…). Hinter einem Proxy PUBLIC_URL setzen.');
+  console.warn(
+    'PUBLIC_URL fehlt: Medienadressen bleiben relativ (/media/…), und Schreibzugriffe aus dem Browser gelten nur über die ' +
+      'IP-Adressen dieses Rechners oder localhost als eigene, nicht über einen Hostnamen. Hinter einem Proxy PUBLIC_URL setzen.',
+  );
 }
 const trust = process.env.TRUST_PROXY;
 

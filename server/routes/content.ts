@@ -4,6 +4,7 @@ import { createHash } from 'node:crypto';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest, RawServerDefault } from 'fastify';
 
 import { rewriteMedia } from '../edges.ts';
+import { addVary, type Coding, compress, MIN_COMPRESSED, negotiate } from '../encoding.ts';
 import { fail } from '../http.ts';
 import type { Schemas } from '../schema.ts';
 
@@ -47,7 +48,8 @@ export const contentRoutes: FastifyPluginAsync<{ base: () => string }, RawServer
   const store = app.store;
   // Finished answers, kept per content version: one read of the version tells whether
   // they still hold (another instance may have reseeded). Bounded; any instance rebuilds its own.
-  const answers = new Map<string, { version: string; body: string; etag: string }>();
+  // Each keeps its compressed bodies too, made on the first request that asks for them.
+  const answers = new Map<string, { version: string; body: Buffer; etag: string } & Partial<Record<Coding, Buffer>>>();
   const answer = async (req: FastifyRequest, reply: FastifyReply, key: string, build: () => Promise<string | undefined>) => {
     // the media base is part of it
     const version = `${await store.contentVersion()} ${base()}`;
@@ -55,15 +57,20 @@ export const contentRoutes: FastifyPluginAsync<{ base: () => string }, RawServer
     if (!hit || hit.version !== version) {
       const data = await build();
       if (data === undefined) return fail(reply, 404, 'page not found');
-      const body = `{"code":200,"data":${rewriteMedia(data, base())},"message":"success"}`;
+      const body = Buffer.from(`{"code":200,"data":${rewriteMedia(data, base())},"message":"success"}`);
       hit = { version, body, etag: `W/"${createHash('sha1').update(body).digest('base64url')}"` };
       if (answers.size >= MAX_ANSWERS) answers.delete(answers.keys().next().value!);
       answers.set(key, hit);
     }
     reply.header('Cache-Control', CONTENT_CACHE).header('ETag', hit.etag);
+    addVary(reply, 'Accept-Encoding');
     const match = req.headers['if-none-match'];
     if (typeof match === 'string' && match.split(',').some((t) => t.trim() === hit.etag)) return reply.code(304).send();
-    return reply.type('application/json; charset=utf-8').send(hit.body);
+    reply.type('application/json; charset=utf-8');
+    const coding = hit.body.length >= MIN_COMPRESSED ? negotiate(req.headers['accept-encoding']) : null;
+    if (!coding) return reply.send(hit.body);
+    const packed = (hit[coding] ??= compress(hit.body, coding));
+    return reply.header('Content-Encoding', coding).send(packed);
   };
 
   app.get('/api/v2/content/list', { schema: LIST }, async (req, reply) => answer(req, reply, 'list', () => store.pageListJson()));

@@ -15,12 +15,15 @@ export const mediaRoutes: FastifyPluginAsync<{ mediaRoot: string }> = async (app
   });
 };
 
+/** The API and media have routes of their own; the app's pages never stand there. */
+const servesPath = (path: string) => !/^\/(api|media)(\/|$)/.test(path);
+
 /** Every path that is no file of the app gets its index page, so the app's own routes load. */
 export const builtAppRoutes: FastifyPluginAsync<{ staticDir: string }> = async (app, { staticDir }) => {
   const index = path.join(staticDir, 'index.html');
   const spa = async (req: FastifyRequest<{ Params: { '*'?: string } }>, reply: FastifyReply) => {
     const rel = req.params['*'] ?? '';
-    if (rel === 'api' || rel.startsWith('api/') || rel.startsWith('media/')) return fail(reply, 404);
+    if (!servesPath(`/${rel}`)) return fail(reply, 404);
     const file = rel === '' ? null : resolveInside(staticDir, rel);
     if (file) {
       const immutable = rel.startsWith('assets/') && HASHED.test(rel);
@@ -31,5 +34,5 @@ export const builtAppRoutes: FastifyPluginAsync<{ staticDir: string }> = async (
     return fail(reply, 404);
   };
   app.get('/', spa);
-  app.get('/*', spa);
+  app.get('/*', { config: { servesPath } }, spa);
 };

@@ -29,6 +29,8 @@ const action = {
 } as const;
 
 /**
+ * Where the browser keeps no storage at all (neither OPFS nor IndexedDB), the
+ * notice says that entries last only as long as the page.
  * The database lives in one window at a time. The window that does not hold
  * it says so above the screen (in the flow, so no button is covered) and
  * offers to take it over; its statements wait until then.
@@ -46,7 +48,8 @@ export function StorageNotice() {
   if (holder === 'memory') {
     return (
       <div role="alert" data-testid="storage-notice" style={notice}>
-        Dieser Browser kann Ihre Einträge nicht dauerhaft speichern. Was Sie hier eingeben, geht beim Schließen verloren.
+        In diesem Fenster kann Vima nichts dauerhaft speichern, etwa weil es ein privates Fenster ist. Was Sie hier eingeben, ist nach dem
+        Schließen oder Neuladen nicht mehr da.
       </div>
     );
   }

@@ -35,7 +35,7 @@ describe('the time line of a card', () => {
       row({ all_day: 1, end_time: '2021-05-06 09:00:00.000' }),
       '03.05.2021  09:00 - 06.05.2021  09:00',
     ],
-    ['repeating', row({ way: 1 }), '09:00 - 10:30 Täglich wlederholen'],
+    ['repeating', row({ way: 1 }), '09:00 - 10:30 Täglich wiederholen'],
     ['no end', row({ end_time: null }), '09:00 - '],
   ])('%s', (_name, r, expected) => {
     expect(getTitle(r)).toBe(expected);

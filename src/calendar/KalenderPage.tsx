@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 
 import { type CalendarRecord, log } from '../platform';
 import type { RowMap } from '../storage';
-import { ButtonView, color, Glyph, NavigationView, Spinner, SvgUtil, tabPanel, Tabs, Tap, useNavigator } from '../ui';
+import { ButtonView, color, Glyph, NavigationView, Spinner, SvgUtil, tabPanel, Tabs, Tap, useBackOnTop, useNavigator } from '../ui';
 import { DataTimeUtil } from '../ui';
 import { CalendarExport } from './CalendarExport';
 import { getCalendar, loadAllEvents, retrieveCalendars, tabList } from './calendarStore';
@@ -24,7 +24,7 @@ export function getTitle(row: RowMap): string {
   if (start && end && Math.trunc((end.getTime() - start.getTime()) / DAY_MS) > 1) {
     line = `${DataTimeUtil.getDataTime(str(row.event_time))} - ${DataTimeUtil.getDataTime(str(row.end_time))}`;
   }
-  if (Number(row.way) !== 0) line += ` ${Consts.getType(Consts.wayList, row.way) ?? ''} wlederholen`;
+  if (Number(row.way) !== 0) line += ` ${Consts.getType(Consts.wayList, row.way) ?? ''} wiederholen`;
   return line;
 }
 
@@ -74,6 +74,9 @@ export function KalenderPage() {
       live.current = false;
     };
   }, []);
+
+  // An event saved or deleted on a screen above shows when back leads here, whichever way.
+  useBackOnTop(() => load(selected));
 
   const tapTab = (numberId: number) => {
     setLoading(true);

@@ -54,7 +54,7 @@ const cases: Case[] = [
     now: [2027, 5, 12, 7],
     tab: 0,
     rows: [row('Tablette', '2027-05-11T08:00:00.000000', '2027-05-11T09:00:00.000000', 1)],
-    cards: ['Tablette 12.05. 08:00 - 09:00 Täglich wlederholen'],
+    cards: ['Tablette 12.05. 08:00 - 09:00 Täglich wiederholen'],
   },
   {
     name: 'a daily event is on every day of the week from its first day on, never before it',
@@ -62,7 +62,7 @@ const cases: Case[] = [
     now: [2027, 5, 12, 7],
     tab: 1,
     rows: [row('Tablette', '2027-05-12 20:00:00.000', '2027-05-12 20:15:00.000', 1)],
-    cards: ['12.05.', '13.05.', '14.05.', '15.05.', '16.05.'].map((d) => `Tablette ${d} 20:00 - 20:15 Täglich wlederholen`),
+    cards: ['12.05.', '13.05.', '14.05.', '15.05.', '16.05.'].map((d) => `Tablette ${d} 20:00 - 20:15 Täglich wiederholen`),
   },
   {
     name: 'weekly across the end of a month: the weekday stays, the month changes',
@@ -70,7 +70,7 @@ const cases: Case[] = [
     now: [2027, 2, 10, 12],
     tab: 2,
     rows: [row('Infusion', '2027-01-26 09:00:00.000', '2027-01-26 11:00:00.000', 2)],
-    cards: ['02.02.', '09.02.', '16.02.', '23.02.'].map((d) => `Infusion ${d} 09:00 - 11:00 Wöchentlich wlederholen`),
+    cards: ['02.02.', '09.02.', '16.02.', '23.02.'].map((d) => `Infusion ${d} 09:00 - 11:00 Wöchentlich wiederholen`),
   },
   {
     name: 'monthly on the 31st: February has none, March has it',
@@ -81,7 +81,7 @@ const cases: Case[] = [
       row('Kontrolle', '2027-01-31 10:00:00.000', '2027-01-31 10:30:00.000', 3),
       row('Blutbild', '2027-01-05 08:00:00.000', '2027-01-05 08:10:00.000', 3),
     ],
-    cards: ['Blutbild 05.02. 08:00 - 08:10 Monatlich wlederholen'],
+    cards: ['Blutbild 05.02. 08:00 - 08:10 Monatlich wiederholen'],
   },
   {
     name: 'monthly on the 31st in a month that has it',
@@ -89,7 +89,7 @@ const cases: Case[] = [
     now: [2027, 3, 1, 12],
     tab: 2,
     rows: [row('Kontrolle', '2027-01-31 10:00:00.000', '2027-01-31 10:30:00.000', 3)],
-    cards: ['Kontrolle 31.03. 10:00 - 10:30 Monatlich wlederholen'],
+    cards: ['Kontrolle 31.03. 10:00 - 10:30 Monatlich wiederholen'],
   },
   {
     name: 'over midnight: each occurrence ends on its next day',
@@ -97,7 +97,7 @@ const cases: Case[] = [
     now: [2027, 6, 2, 12],
     tab: 0,
     rows: [row('Nachtdienst-Tablette', '2027-06-01 23:30:00.000', '2027-06-02T00:30:00.000000', 1)],
-    cards: ['Nachtdienst-Tablette 02.06. 23:30 - 00:30 Täglich wlederholen'],
+    cards: ['Nachtdienst-Tablette 02.06. 23:30 - 00:30 Täglich wiederholen'],
   },
   {
     name: 'Berlin, week over the change to summer time: the wall-clock time stays',
@@ -106,7 +106,7 @@ const cases: Case[] = [
     tab: 1,
     rows: [row('Tablette', '2027-03-01T08:00:00.000000', '2027-03-01T08:30:00.000000', 1)],
     cards: ['22.03.', '23.03.', '24.03.', '25.03.', '26.03.', '27.03.', '28.03.'].map(
-      (d) => `Tablette ${d} 08:00 - 08:30 Täglich wlederholen`,
+      (d) => `Tablette ${d} 08:00 - 08:30 Täglich wiederholen`,
     ),
   },
   {
@@ -115,7 +115,7 @@ const cases: Case[] = [
     now: [2027, 3, 28, 12],
     tab: 0,
     rows: [row('Nachts', '2027-03-20 02:30:00.000', '2027-03-20 02:45:00.000', 1)],
-    cards: ['Nachts 28.03. 03:30 - 03:45 Täglich wlederholen'],
+    cards: ['Nachts 28.03. 03:30 - 03:45 Täglich wiederholen'],
   },
   {
     name: 'Berlin, week over the change to winter time',
@@ -126,7 +126,7 @@ const cases: Case[] = [
       row('Spritze', '2027-10-06 18:00:00.000', '2027-10-06 18:05:00.000', 2),
       row('Einmal', '2027-10-31T14:00:00.000000', '2027-10-31T15:00:00.000000'),
     ],
-    cards: ['Spritze 27.10. 18:00 - 18:05 Wöchentlich wlederholen', 'Einmal 31.10. 14:00 - 15:00'],
+    cards: ['Spritze 27.10. 18:00 - 18:05 Wöchentlich wiederholen', 'Einmal 31.10. 14:00 - 15:00'],
   },
   {
     name: 'Los Angeles, week over the change to summer time (14 March)',
@@ -139,7 +139,7 @@ const cases: Case[] = [
     ],
     cards: [
       ...['08.03.', '09.03.', '10.03.', '11.03.', '12.03.', '13.03.', '14.03.'].map(
-        (d) => `Tablette ${d} 07:00 - 07:15 Täglich wlederholen`,
+        (d) => `Tablette ${d} 07:00 - 07:15 Täglich wiederholen`,
       ),
       'Arzt 14.03. 13:00 - 14:00',
     ],

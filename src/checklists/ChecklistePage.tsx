@@ -58,8 +58,8 @@ export function ChecklistePage() {
             ref={field}
             className={styles.field}
             type="text"
-            placeholder="Title"
-            aria-label="Title"
+            placeholder="Titel"
+            aria-label="Titel"
             value={title ?? ''}
             enterKeyHint="done"
             onChange={(e) => {

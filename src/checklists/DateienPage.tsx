@@ -1,21 +1,22 @@
-import { useState } from 'react';
+import { useReducer, useState } from 'react';
 
 import { log } from '../platform';
 import type { RowMap } from '../storage';
-import { color, Glyph, NavigationView, Tap, useLoadInto, useNavigator, useUndoNotice } from '../ui';
+import { color, Glyph, NavigationView, Tap, useBackOnTop, useLoadInto, useNavigator, useUndoNotice } from '../ui';
 import { AddChecklistButton } from './AddChecklistButton';
-import { deleteChecklist, loadChecklists, logError, restoreChecklist } from './checklistStore';
+import { deleteChecklist, dropChecklistItems, loadChecklists, logError, restoreChecklist } from './checklistStore';
 
 import styles from './checklists.module.css';
 
 const byIdDesc = (a: RowMap, b: RowMap) => Number(b.id) - Number(a.id);
 
-/** "Meine Checklisten": the user's checklists, newest first, loaded once per screen. */
+/** "Meine Checklisten": the user's checklists, newest first; read again whenever the screen is back on top. */
 export function DateienPage() {
   const nav = useNavigator();
   const [rows, setRows] = useState<RowMap[] | null>(null);
   const { offer, notice } = useUndoNotice();
 
+  const [reads, readAgain] = useReducer((n: number) => n + 1, 0);
   useLoadInto(
     () =>
       loadChecklists().catch((e: unknown) => {
@@ -23,7 +24,9 @@ export function DateienPage() {
         return [];
       }),
     setRows,
+    [reads],
   );
+  useBackOnTop(readAgain);
 
   const putBack = (row: RowMap) => setRows((list) => [...(list ?? []).filter((r) => r.id !== row.id), row].sort(byIdDesc));
 
@@ -31,13 +34,18 @@ export function DateienPage() {
     setRows((list) => (list ?? []).filter((r) => r.id !== row.id));
     deleteChecklist(row.id).then(
       () =>
-        offer('Checkliste gelöscht.', () => {
-          putBack(row);
-          restoreChecklist(row).catch((e: unknown) => {
-            log(e);
-            setRows((list) => (list ?? []).filter((r) => r.id !== row.id));
-          });
-        }),
+        offer(
+          'Checkliste gelöscht.',
+          () => {
+            putBack(row);
+            restoreChecklist(row).catch((e: unknown) => {
+              log(e);
+              setRows((list) => (list ?? []).filter((r) => r.id !== row.id));
+            });
+          },
+          // Undo is over (time passed, another deletion, the screen left): the entries go as well.
+          () => void dropChecklistItems(row.id).catch((e: unknown) => log(e)),
+        ),
       (e: unknown) => {
         // The card comes back rather than pretending the checklist is gone.
         log(e);

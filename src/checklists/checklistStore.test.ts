@@ -31,15 +31,19 @@ describe('own checklists', () => {
     expect(await store.loadChecklists()).toEqual([]);
   });
 
-  it('deleting a checklist removes only its row; its entries stay unseen', async () => {
+  it('deleting a checklist removes its row at once and its entries once undo is over; a list put back keeps them', async () => {
     const id = await store.addChecklist('Reha');
     await store.addItem(id);
+    const [row] = await store.loadChecklists();
     expect(await store.deleteChecklist(id)).toBe(1);
     expect(await store.loadChecklists()).toEqual([]);
-    expect(await query('list_id=?', [id])).toHaveLength(1);
-    // Ids are never reused, so a later checklist never picks the old entries up.
-    const next = await store.addChecklist('Reha');
-    expect(await store.loadItems(next)).toEqual([]);
+    // Still there while undo is offered: put back, the list has its entry again.
+    await store.restoreChecklist(row);
+    expect(await store.dropChecklistItems(id)).toBe(0);
+    expect(await store.loadItems(id)).toHaveLength(1);
+    await store.deleteChecklist(id);
+    expect(await store.dropChecklistItems(id)).toBe(1);
+    expect(await query('list_id=?', [id])).toEqual([]);
   });
 });
 

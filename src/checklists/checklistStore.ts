@@ -10,6 +10,7 @@ const withDb = <T>(work: (db: DBUtil) => Promise<T>): Promise<T> => DBUtil.withD
 export const ChecklistSql = {
   list: 'select * from checklists ORDER BY id DESC',
   deleteList: 'DELETE FROM checklists WHERE id = ?',
+  deleteListItems: 'DELETE FROM checkitems WHERE list_id = ? AND list_id NOT IN (SELECT id FROM checklists)',
   insertList: 'INSERT INTO checklists(list_content, is_deleted, created_at) VALUES(?, ?, ?)',
   insertItem: 'INSERT INTO checkitems(item_content, list_id, is_deleted, is_checked, created_at) VALUES(?, ?, ?, ?, ?)',
   updateContent: replayableSql.checkItemContent,
@@ -31,9 +32,14 @@ export function loadChecklists(): Promise<RowMap[]> {
   return withDb((db) => db.queryList(ChecklistSql.list));
 }
 
-/** Only the list row goes; its entries stay behind, unreachable. */
+/** The list row goes at once; its entries wait for the undo time to pass (`dropChecklistItems`). */
 export function deleteChecklist(id: SqlValue): Promise<number> {
   return withDb((db) => db.delete(ChecklistSql.deleteList, [id]));
+}
+
+/** Once undo is no longer offered: the entries of a deleted checklist go too. A list put back keeps them. */
+export function dropChecklistItems(id: SqlValue): Promise<number> {
+  return withDb((db) => db.delete(ChecklistSql.deleteListItems, [id]));
 }
 
 /** Puts a deleted checklist back under its old id, so its entries belong to it again. */

@@ -25,7 +25,7 @@ const entries = () => screen.queryAllByRole('textbox', { name: 'Eintrag' }) as H
 describe('new checklist', () => {
   it('without a title stores nothing, opens nothing and says why', async () => {
     const { names } = renderRoutes(screens, ['/', '/checkliste']);
-    const field = screen.getByRole('textbox', { name: 'Title' });
+    const field = screen.getByRole('textbox', { name: 'Titel' });
     expect(field).toHaveFocus();
     await user.click(screen.getByTestId('checklist-save'));
     expect(await screen.findByRole('alert')).toHaveTextContent('Bitte geben Sie einen Titel');
@@ -40,7 +40,7 @@ describe('new checklist', () => {
 
   it('stores the title once even when the check mark is tapped twice, and opens the new checklist in place of the title screen', async () => {
     const { nav, names } = renderRoutes(screens, ['/', '/checkliste']);
-    await user.type(screen.getByRole('textbox', { name: 'Title' }), 'Sportsachen');
+    await user.type(screen.getByRole('textbox', { name: 'Titel' }), 'Sportsachen');
     // Two taps before the first one's write is done: no await between them.
     fireEvent.click(screen.getByTestId('checklist-save'));
     fireEvent.click(screen.getByTestId('checklist-save'));
@@ -103,7 +103,7 @@ describe('checklist detail', () => {
   it('back replaces the checklist with a fresh list that shows it; the filled title screen is gone, so it cannot store a copy', async () => {
     await addChecklist('Klinik');
     const { names } = renderRoutes(screens, ['/', '/checkliste']);
-    await user.type(screen.getByRole('textbox', { name: 'Title' }), 'Zweite');
+    await user.type(screen.getByRole('textbox', { name: 'Titel' }), 'Zweite');
     await user.click(screen.getByTestId('checklist-save'));
     await waitFor(() => expect(names().at(-1)).toBe('/checklisteDetail'));
     await user.click(screen.getAllByRole('button', { name: 'Zurück' }).at(-1)!);

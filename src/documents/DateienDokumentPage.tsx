@@ -9,6 +9,7 @@ import {
   NavigationView,
   type NavigatorStore,
   Tap,
+  useBackOnTop,
   useDialogTitleId,
   useNavigator,
   useRoute,
@@ -68,7 +69,7 @@ function RenameDialog({ row, onSaved }: { row: RowMap; onSaved: () => void }) {
         <CircularButton onTap={close} />
       </div>
       <h2 className={styles.renameTitle} id={titleId}>
-        Document umbenennen
+        Dokument umbenennen
       </h2>
       <div className={styles.field}>
         <input value={text} onChange={(e) => setText(e.target.value)} aria-label="Name des Dokuments" autoFocus enterKeyHint="done" />
@@ -105,6 +106,8 @@ export function DateienDokumentPage() {
   useEffect(() => {
     void initData();
   }, [initData]);
+  // A document stored on a screen above (its own list included) is here when back leads to this one.
+  useBackOnTop(() => void initData());
 
   const open = (row: RowMap) => {
     const path = documentPath(row);

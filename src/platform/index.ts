@@ -3,7 +3,7 @@ import { type AppSettings, WebAppSettings } from './appSettings';
 // The extension keeps the layer rule from taking this for the calendar screens.
 import { type DeviceCalendar, NoDeviceCalendar } from './calendar.ts';
 import { type ConnectivityMonitor, defaultConnectivity } from './connectivity';
-import { type FileStore, joinPath, OpfsFileStore } from './files';
+import { type FileStore, joinPath, WebFileStore } from './files';
 import { type FileShareService, WebFileShare } from './fileShare';
 import { defaultKeptStore, type KeptStore } from './keptStore';
 import { type LinkSource, WebLinks } from './links';
@@ -120,7 +120,7 @@ const defaults: { [K in keyof Platform]: () => Platform[K] } = {
     return webSqlite();
   },
   analytics: () => new NoopAnalytics(),
-  files: () => new OpfsFileStore(),
+  files: () => new WebFileStore(),
   share: () => new CapacitorShare(),
   orientation: () => new WebOrientation(),
   push: () => new NoPush(),

@@ -23,6 +23,8 @@ export function HomePage() {
 
   useEffect(() => {
     const off = player.subscribe(redraw);
+    // A failure before this subscription would otherwise go unseen.
+    if (player.failed) redraw();
     host.current?.appendChild(player.element);
     return () => {
       off();
@@ -33,6 +35,8 @@ export function HomePage() {
   const _getEinverstanden = () => Preference.getInt(PrefKey.Einverstanden);
 
   const toggle = () => (player.isPlaying ? player.pause() : void player.play());
+  // A video that could not be loaded says so instead of offering a play mark that does nothing.
+  const failed = player.failed;
 
   const fullScreen = () => {
     void player.play();
@@ -51,17 +55,23 @@ export function HomePage() {
       <div className={styles.inner}>
         <div className={styles.videoCard}>
           <Tap
-            onTap={toggle}
-            label={player.isPlaying ? 'Video anhalten' : 'Video abspielen'}
+            onTap={failed ? null : toggle}
+            label={failed ? undefined : player.isPlaying ? 'Video anhalten' : 'Video abspielen'}
             className={styles.videoStage}
             testId="welcome-video"
           >
             <div ref={host} style={{ display: 'contents' }} />
-            {!player.isPlaying && <PlayMark testId="play-mark" />}
+            {!failed && !player.isPlaying && <PlayMark testId="play-mark" />}
           </Tap>
-          <Tap onTap={fullScreen} label="Vollbild" className={styles.fullButton}>
-            <Glyph name="fullscreen" size={24} color={color.mainColor} />
-          </Tap>
+          {failed ? (
+            <p className={styles.videoFailed} role="status" data-testid="video-failed">
+              Das Video kann gerade nicht abgespielt werden.
+            </p>
+          ) : (
+            <Tap onTap={fullScreen} label="Vollbild" className={styles.fullButton}>
+              <Glyph name="fullscreen" size={24} color={color.mainColor} />
+            </Tap>
+          )}
         </div>
         <p className={styles.welcome}>{welcomeText}</p>
         {ButtonView.customBtn('Starten', () => void start())}

@@ -46,7 +46,9 @@ export function WillkommenPage() {
   };
 
   if (result.state === 'pending') return <Spinner />;
-  if (result.state === 'failed') return AutomatedPopView.loadingFaildView(nav, retry, result.error);
+  // The menu and what she keeps on the device need no connection: the first run goes on without this page.
+  if (result.state === 'failed')
+    return AutomatedPopView.loadingFaildView(nav, retry, result.error, { label: 'Zu den Inhalten', onTap: leaveByMenu });
   return (
     <div className={styles.page} style={{ paddingTop: 'env(safe-area-inset-top)' }}>
       <OfflineNote keptAt={result.keptAt} />

@@ -12,10 +12,12 @@ export const PrefKey = {
   Schriftgroesse: 'Schriftgroesse',
   /** string; the push token sent as "device_token" */
   deviceToken: 'deviceToken',
+  /** string; JSON list of the bookmarked content page ids the service answered "not found" for */
+  gonePages: 'gonePages',
 } as const;
 
 export type IntKey = typeof PrefKey.Einverstanden | typeof PrefKey.Weiter | typeof PrefKey.navTitle | typeof PrefKey.Schriftgroesse;
-export type StringKey = typeof PrefKey.deviceToken;
+export type StringKey = typeof PrefKey.deviceToken | typeof PrefKey.gonePages;
 
 declare const dynamicKey: unique symbol;
 /** A key chosen by data: a checklist template item's `key`, or a response cache address. */

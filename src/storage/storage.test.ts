@@ -205,8 +205,23 @@ describe('UnsavedWrites', () => {
     await new TablesInit().init();
   });
 
+  it('a start removes the entries of checklists that are gone and keeps the others', async () => {
+    const list = await DBUtil.withDb((db) =>
+      db.insert('INSERT INTO checklists (list_content, is_deleted, created_at) VALUES (?, 0, ?)', ['Reha', 'x']),
+    );
+    for (const listId of [list, list + 1, list + 2])
+      await DBUtil.withDb((db) =>
+        db.insert('INSERT INTO checkitems (item_content, list_id, created_at) VALUES (?, ?, ?)', ['Punkt', listId, 'x']),
+      );
+    await new TablesInit().init();
+    expect(await DBUtil.withDb((db) => db.queryList('SELECT list_id FROM checkitems'))).toEqual([{ list_id: list }]);
+  });
+
   it('replays what a closed page left behind once, and only the statements that set a value', async () => {
-    await DBUtil.withDb((db) => db.insert('INSERT INTO checkitems (item_content, list_id, created_at) VALUES (?, ?, ?)', ['', 1, 'x']));
+    const list = await DBUtil.withDb((db) =>
+      db.insert('INSERT INTO checklists (list_content, is_deleted, created_at) VALUES (?, 0, ?)', ['Reha', 'x']),
+    );
+    await DBUtil.withDb((db) => db.insert('INSERT INTO checkitems (item_content, list_id, created_at) VALUES (?, ?, ?)', ['', list, 'x']));
     localStorage.setItem(
       'vima.unsavedWrites',
       JSON.stringify([

@@ -18,8 +18,19 @@ const texts: Record<Exclude<FailureKind, 'missing'>, { title: string; text: stri
  * The full-screen failure view. "Aktualisieren" runs `retry`; the close button leaves the screen and is
  * drawn only when there is a screen beneath to return to. The text follows `kind`.
  */
-export function LoadFailedView({ nav, retry, kind }: { nav: NavigatorStore; retry: () => void; kind: FailureKind }) {
-  if (kind === 'missing') return <PageGoneView nav={nav} />;
+export function LoadFailedView({
+  nav,
+  retry,
+  kind,
+  action,
+}: {
+  nav: NavigatorStore;
+  retry: () => void;
+  kind: FailureKind;
+  /** A further way on from here: past a page that cannot be loaded, or removing a gone page's bookmark. */
+  action?: FailureAction;
+}) {
+  if (kind === 'missing') return <PageGoneView nav={nav} action={action} />;
   const { title, text } = texts[kind];
   return (
     <div className={styles.failed} data-testid="loading-failed" data-cause={kind}>
@@ -28,14 +39,20 @@ export function LoadFailedView({ nav, retry, kind }: { nav: NavigatorStore; retr
         <img className={styles.cloud} src={SvgUtil.cloud} alt="" />
         <h1 className={styles.failedTitle}>{title}</h1>
         <p style={{ ...ConfigurationUtil.contentText(), textAlign: 'center', margin: '0 0 24px' }}>{text}</p>
+        {action && <div className={styles.action}>{ButtonView.customBtn(action.label, action.onTap)}</div>}
         {ButtonView.textWidgetBtn('Aktualisieren', null, retry, { according: false })}
       </div>
     </div>
   );
 }
 
+export interface FailureAction {
+  label: string;
+  onTap: () => void;
+}
+
 /** A page the service does not know (any more): say so, and offer the way back. */
-function PageGoneView({ nav }: { nav: NavigatorStore }) {
+function PageGoneView({ nav, action }: { nav: NavigatorStore; action?: FailureAction }) {
   const back = () => (nav.canPop() ? nav.pop() : void nav.pushReplacementNamed('/navigation'));
   return (
     <div className={styles.failed} data-testid="page-gone">
@@ -44,6 +61,7 @@ function PageGoneView({ nav }: { nav: NavigatorStore }) {
         <p style={{ ...ConfigurationUtil.contentText(), textAlign: 'center', margin: '0 0 24px' }}>
           Vielleicht wurde sie verschoben oder durch eine neuere Seite ersetzt.
         </p>
+        {action && <div className={styles.action}>{ButtonView.customBtn(action.label, action.onTap)}</div>}
         {ButtonView.textWidgetBtn(nav.canPop() ? 'Zurück' : 'Zum Menü', null, back, { according: false })}
       </div>
     </div>

@@ -46,14 +46,11 @@ function Title({ children }: { children: ReactNode }) {
 function Bar({ lead, trailing, title }: { lead: ReactNode; trailing?: ReactNode; title?: ReactNode }) {
   return (
     <header className={styles.bar}>
-      {trailing === undefined ? (
-        lead
-      ) : (
-        <div className={styles.row}>
-          {lead}
-          {trailing}
-        </div>
-      )}
+      {/* In its row even alone: a bare flex control would stretch across the bar. */}
+      <div className={styles.row}>
+        {lead}
+        {trailing}
+      </div>
       {title !== undefined && <Title>{title}</Title>}
     </header>
   );
@@ -168,7 +165,7 @@ export class NavigationView {
   }
 
   static navIconTile(_a: unknown, _b: unknown, onMenu: Action): ReactNode {
-    return <Bar lead={<PlainNav onMenu={onMenu} />} title="Finde hier aktuelle News-und Veranstaltungstipps." />;
+    return <Bar lead={<PlainNav onMenu={onMenu} />} title="Finden Sie hier aktuelle News- und Veranstaltungstipps." />;
   }
 
   static navIconWidgetTile(trailingRow: ReactNode, _ignored: unknown, onMenu: Action): ReactNode {

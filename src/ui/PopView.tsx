@@ -36,7 +36,7 @@ function CloseIcon() {
 
 export const warningTitle = 'Sie verlassen den offiziellen Bereich von VIMA!';
 export const warningMessage =
-  'Sie haben einen Link ausgewählt, der Sie auf eine nicht von Vima betriebene Webseite führt. Klicken Sie auf „Abbrechen“ um auf dieser Seite zu verbleiben, oder klicken Sie auf „Weiter“, um auf die neue Zielseite zu gelangen.';
+  'Sie haben einen Link ausgewählt, der Sie auf eine nicht von Vima betriebene Webseite führt. Tippen Sie auf „Abbrechen“, um auf dieser Seite zu bleiben, oder tippen Sie auf „Weiter“, um auf die neue Zielseite zu gelangen.';
 
 function WarningDialog({ onContinue }: { onContinue: Action }) {
   const close = useClose();
@@ -88,7 +88,7 @@ function FileDialog() {
       <h2 className={styles.title} style={{ marginTop: 16 }} id={titleId}>
         Das Hochladen ist fehlgeschlagen, weil Ihre Datei nicht unterstützt wird.
       </h2>
-      <p className={styles.message}>{'Unterstütze Formate sind:\npng, jpg, jpeg, txt, doc, docx, pdf, xls, xlsx'}</p>
+      <p className={styles.message}>{'Unterstützte Formate sind:\npng, jpg, jpeg, txt, doc, docx, pdf, xls, xlsx'}</p>
       <div className={styles.buttons}>{ButtonView.textWidgetBtn('Erneut versuchen', null, close, { according: false })}</div>
     </div>
   );

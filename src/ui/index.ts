@@ -7,7 +7,7 @@ export { ExpandableText } from './ExpandableText';
 export { FileHandOff, useMadeFile } from './FileHandOff';
 export { Glyph, type GlyphName } from './Glyph';
 export { HeaderScreen } from './HeaderScreen';
-export { type FailureKind, keptTimeText, LoadFailedView, OfflineNote } from './LoadViews';
+export { type FailureAction, type FailureKind, keptTimeText, LoadFailedView, OfflineNote } from './LoadViews';
 export { prefersReducedMotion, useReducedMotion } from './motion';
 export { NavigationView } from './NavigationView';
 export * from './navigator';

@@ -1,6 +1,6 @@
-import { type CSSProperties, type ReactNode, useEffect, useId, useRef, useState } from 'react';
+import { type CSSProperties, type ReactNode, useCallback, useEffect, useId, useRef, useState } from 'react';
 
-import { ButtonView, CircularButton, color, ConfigurationUtil, font, Glyph, Tap } from '../../ui';
+import { ButtonView, CircularButton, color, ConfigurationUtil, font, Glyph, Tap, useDialogTitleId, useNavigator, useRoute } from '../../ui';
 import type { SitemapDetailBeanDataBodyOption, ThreePartTitle } from '../entities';
 import { AutomatedTextView } from '../text/AutomatedTextView';
 
@@ -11,6 +11,62 @@ type Title = Pick<ThreePartTitle, 'front' | 'middle' | 'behind'> | null | undefi
 
 const dropTitleStyle: CSSProperties = { color: color.white, fontSize: '1rem', lineHeight: 1.375, fontFamily: font.medium };
 
+/** Room kept free between the open list and the screen's edges. */
+const EDGE = 12;
+
+/**
+ * The open list, on a pop-up route of its own over the page: system back and Escape close it
+ * like a dialog, a tap beside it too. It hangs below its button, or above it when there is more room there.
+ */
+function DropList({
+  anchor,
+  options,
+  title,
+  listId,
+}: {
+  anchor: DOMRect;
+  options: SitemapDetailBeanDataBodyOption[];
+  title: Title;
+  listId: string;
+}) {
+  const nav = useNavigator();
+  const route = useRoute();
+  const titleId = useDialogTitleId();
+  const close = useCallback((chosen?: SitemapDetailBeanDataBodyOption) => route && nav.removeRoute(route.key, chosen), [nav, route]);
+  // A turned or resized screen moves the button away from where the list was placed.
+  useEffect(() => {
+    const resized = () => close();
+    window.addEventListener('resize', resized);
+    return () => window.removeEventListener('resize', resized);
+  }, [close]);
+  const below = window.innerHeight - anchor.bottom - 4 - EDGE;
+  const above = anchor.top - 4 - EDGE;
+  const up = below < 200 && above > below;
+  const place: CSSProperties = {
+    left: anchor.left,
+    width: anchor.width,
+    maxHeight: Math.max(up ? above : below, 96),
+    ...(up ? { bottom: window.innerHeight - anchor.top + 4 } : { top: anchor.bottom + 4 }),
+  };
+  return (
+    <div style={{ position: 'absolute', inset: 0 }} onClick={() => close()} data-testid="drop-popup">
+      <span id={titleId} className="visually-hidden">
+        {[title?.front, title?.middle, title?.behind].join('')}
+      </span>
+      <ul className={styles.menu} id={listId} style={place}>
+        {AutomatedButtomView.dropItem(options).map(({ key, node, value }) => (
+          <li key={key}>
+            <Tap className={styles.item} testId="drop-item" onTap={() => close(value)}>
+              {node}
+            </Tap>
+          </li>
+        ))}
+      </ul>
+    </div>
+  );
+}
+
+/** A button that shows and hides a list of links. */
 function DropDown({
   options,
   title,
@@ -20,61 +76,29 @@ function DropDown({
   title: Title;
   onSelect: (o: SitemapDetailBeanDataBodyOption) => void;
 }) {
+  const nav = useNavigator();
   const [open, setOpen] = useState(false);
-  const ref = useRef<HTMLDivElement>(null);
   const face = useRef<HTMLButtonElement>(null);
   const listId = useId();
-  useEffect(() => {
-    if (!open) return;
-    const outside = (e: PointerEvent) => {
-      if (!ref.current?.contains(e.target as Node)) setOpen(false);
-    };
-    // Escape is back for the open list too: it closes, the focus returns to its button.
-    const escape = (e: KeyboardEvent) => {
-      if (e.key !== 'Escape') return;
-      e.preventDefault();
-      setOpen(false);
-      face.current?.focus();
-    };
-    document.addEventListener('pointerdown', outside);
-    document.addEventListener('keydown', escape);
-    return () => {
-      document.removeEventListener('pointerdown', outside);
-      document.removeEventListener('keydown', escape);
-    };
-  }, [open]);
-  // A list of links shown and hidden by its button.
+  const show = () => {
+    const anchor = face.current?.getBoundingClientRect();
+    if (!anchor || open) return;
+    setOpen(true);
+    void nav
+      .pushPopup<SitemapDetailBeanDataBodyOption>(() => <DropList anchor={anchor} options={options} title={title} listId={listId} />, {
+        transitionMs: 150,
+      })
+      .then((chosen) => {
+        setOpen(false);
+        if (chosen) onSelect(chosen);
+      });
+  };
   return (
-    <div ref={ref} style={{ position: 'relative', width: '100%', minHeight: '100%' }}>
-      <button
-        ref={face}
-        type="button"
-        className={styles.dropFace}
-        aria-expanded={open}
-        aria-controls={listId}
-        onClick={() => setOpen(!open)}
-      >
+    <div style={{ position: 'relative', width: '100%', minHeight: '100%' }}>
+      <button ref={face} type="button" className={styles.dropFace} aria-expanded={open} aria-controls={listId} onClick={show}>
         <span className={styles.label}>{AutomatedTextView.titleRun(title, dropTitleStyle)}</span>
         <Glyph name="chevronDown" size={32} color={color.white} />
       </button>
-      {open && (
-        <ul className={styles.menu} id={listId}>
-          {AutomatedButtomView.dropItem(options).map(({ key, node, value }) => (
-            <li key={key}>
-              <Tap
-                className={styles.item}
-                testId="drop-item"
-                onTap={() => {
-                  setOpen(false);
-                  onSelect(value);
-                }}
-              >
-                {node}
-              </Tap>
-            </li>
-          ))}
-        </ul>
-      )}
     </div>
   );
 }

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 
 import { type ApiResponse, AppException } from '../../net';
-import { type FailureKind, LoadFailedView, type NavigatorStore } from '../../ui';
+import { type FailureAction, type FailureKind, LoadFailedView, type NavigatorStore } from '../../ui';
 
 export class LoadFailure extends Error {
   override name = 'LoadFailure';
@@ -33,7 +33,7 @@ export class AutomatedPopView {
    * The full-screen failure view. "Aktualisieren" runs `retry`; the close button leaves the screen and is
    * drawn only when there is a screen beneath to return to. The text follows the cause of `error`.
    */
-  static loadingFaildView(nav: NavigatorStore, retry: () => void, error?: unknown): ReactNode {
-    return <LoadFailedView nav={nav} retry={retry} kind={error === undefined ? 'connection' : failureKind(error)} />;
+  static loadingFaildView(nav: NavigatorStore, retry: () => void, error?: unknown, action?: FailureAction): ReactNode {
+    return <LoadFailedView nav={nav} retry={retry} kind={error === undefined ? 'connection' : failureKind(error)} action={action} />;
   }
 }

@@ -1,11 +1,13 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import { GanRepository, keptAtOf } from '../../net';
+import { log } from '../../platform';
 import { type BookmarkScreen, Consts, DBUtil, reportScreenView, type RowMap } from '../../storage';
 import { OfflineNote, Spinner, useFetch, useMounted, useNavigator, useScreenTitle } from '../../ui';
+import { noteGone, removePageBookmark } from '../bookmarks/gonePages';
 import { DistributionUtil } from '../distribution/DistributionUtil';
 import { type SitemapDetailBeanData, titleText } from '../entities';
-import { AutomatedPopView, LoadFailure } from './AutomatedPopView';
+import { AutomatedPopView, failureKind, LoadFailure } from './AutomatedPopView';
 
 import styles from './pages.module.css';
 
@@ -66,8 +68,26 @@ export function SitemapDetailPage({ arguments: args }: { arguments: SitemapDetai
     if (data) void reportScreenView(titleText(data.title), data.id ?? '');
   }, [data, bookmarkList]);
 
+  // What the service says of the page marks its bookmark card: gone, or there again.
+  const pageId = String(args?.sitmapId ?? '');
+  const gone = result.state === 'failed' && failureKind(result.error) === 'missing';
+  const fresh = result.state === 'completed' && result.keptAt === undefined;
+  useEffect(() => {
+    if (gone || fresh) void noteGone(pageId, gone).catch((e: unknown) => log('gone page note ' + String(e)));
+  }, [pageId, gone, fresh]);
+  const bookmarked = Consts.getBookmarkCount(bookmarkList, pageId) === 1;
+  const removeBookmark = () => {
+    removePageBookmark(pageId).then(
+      () => nav.pop() || void nav.pushReplacementNamed('/navigation'),
+      (e: unknown) => log('bookmark removal ' + String(e)),
+    );
+  };
+
   if (result.state === 'pending') return <Spinner />;
-  if (result.state === 'failed') return AutomatedPopView.loadingFaildView(nav, retry, result.error);
+  if (result.state === 'failed') {
+    const action = bookmarked ? { label: 'Lesezeichen entfernen', onTap: removeBookmark } : undefined;
+    return AutomatedPopView.loadingFaildView(nav, retry, result.error, action);
+  }
   return (
     <div className={`${styles.screen} ${styles.safe}`}>
       <OfflineNote keptAt={result.keptAt} />

@@ -5,8 +5,8 @@ import { color } from '../../ui';
 export const news = {
   label: 'NEWS',
   title: 'Fachkongress (Beispiel): Neues aus der Nachsorge bei Eierstockkrebs',
-  listDate: 'Veröffentl. am 15 November 2019',
-  detailDate: 'Veröffentl. am 16 November 2019',
+  listDate: 'Veröffentl. am 15. November 2019',
+  detailDate: 'Veröffentl. am 16. November 2019',
   report:
     'Auf einem Fachkongress (Beispiel) in Berlin haben Ärztinnen, Ärzte und Pflegende darüber gesprochen, wie Frauen nach der Behandlung von Eierstockkrebs in der Nachsorge gut begleitet werden können. ' +
     'Im Mittelpunkt stand, Beschwerden und Fragen früh und offen mit dem Behandlungsteam zu besprechen.',
@@ -35,8 +35,8 @@ export const event = {
 };
 
 export const ideas = {
-  title: 'Deine Meinung zählt!',
-  text: 'Gerne kannst Du neue Vorschläge und Ideen zum Thema „News“ einbringen.',
+  title: 'Ihre Meinung zählt!',
+  text: 'Gerne können Sie neue Vorschläge und Ideen zum Thema „News“ einbringen.',
   button: 'Vorschläge und Ideen einbringen',
 };
 
@@ -47,7 +47,7 @@ export const events = {
     'Dort können Sie Fachleuten Ihre Fragen stellen und andere Betroffene und Angehörige kennenlernen. ' +
     'Aktuelle Termine finden Sie auf der Webseite der Stiftung.',
   foundation: 'Veranstaltungen der Stiftung Lebensmut (Beispiel)',
-  partners: 'Partner Institutionen',
+  partners: 'Partnerinstitutionen',
 };
 
 export const zirizudiArticle = {
@@ -137,8 +137,8 @@ export const checklistEdit = {
 };
 
 export const eintrag = {
-  title: 'Erstelle Checklisten oder lade wichtige Dokumente hoch. ',
-  text: 'Wir legen großen Wert auf Ihrer Privatsphäre und den Schutz Ihrer personenbezogenen Daten.',
+  title: 'Erstellen Sie Checklisten oder laden Sie wichtige Dokumente hoch.',
+  text: 'Wir legen großen Wert auf Ihre Privatsphäre und den Schutz Ihrer personenbezogenen Daten.',
   checklist: 'Checkliste erstellen',
   document: 'Dokument hochladen',
 };

@@ -75,6 +75,11 @@ export class SqliteEngine {
     }
   }
 
+  /** The file a handle is on. */
+  pathOf(handle: number): string | undefined {
+    return this.handles.get(handle);
+  }
+
   close(handle: number): void {
     const path = this.handles.get(handle);
     if (path === undefined) return;

@@ -1,6 +1,16 @@
 import type { WorkerReply, WorkerRequest } from './protocol';
 import type { DatabaseHolder, ExecResult, SqliteDriver, SqlStatement, SqlValue } from './types';
 
+/**
+ * Browser tests hide OPFS (and IndexedDB) from the page with a script that
+ * workers never run; the test build tells the worker by its name.
+ */
+function testStorageMode(): string | undefined {
+  if (import.meta.env.MODE !== 'e2e') return undefined;
+  if (typeof indexedDB === 'undefined') return 'no-storage';
+  return typeof navigator.storage?.getDirectory === 'function' ? undefined : 'no-opfs';
+}
+
 type Pending = { resolve: (v: unknown) => void; reject: (e: Error) => void };
 type Req = WorkerRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
 
@@ -21,7 +31,7 @@ export class WorkerSqliteDriver implements SqliteDriver {
 
   private getWorker(): Worker {
     if (!this.worker) {
-      this.worker = new Worker(new URL('./db.worker.ts', import.meta.url), { type: 'module' });
+      this.worker = new Worker(new URL('./db.worker.ts', import.meta.url), { type: 'module', name: testStorageMode() });
       this.worker.onmessage = (e: MessageEvent<WorkerReply>) => {
         const reply = e.data;
         if ('holder' in reply) {

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect } from 'react';
+import { createContext, useContext, useEffect, useRef } from 'react';
 
 import type { NavigatorStore, RouteEntry } from './NavigatorStore';
 
@@ -34,4 +34,26 @@ export const dialogTitleId = (route: RouteEntry) => `route-${route.key}-title`;
 export function useDialogTitleId(): string | undefined {
   const route = useContext(RouteContext);
   return route ? dialogTitleId(route) : undefined;
+}
+
+/**
+ * Runs `again` each time this screen's route comes back on top of the stack, however the route
+ * above it left (its own arrow, system back, a replacement further up): a list reads itself again.
+ */
+export function useBackOnTop(again: () => void): void {
+  const route = useContext(RouteContext);
+  const nav = useContext(NavigatorContext);
+  const latest = useRef(again);
+  useEffect(() => {
+    latest.current = again;
+  });
+  useEffect(() => {
+    if (!route || !nav) return;
+    let onTop = nav.top?.key === route.key;
+    return nav.subscribe(() => {
+      const now = nav.top?.key === route.key;
+      if (now && !onTop) latest.current();
+      onTop = now;
+    });
+  }, [route, nav]);
 }

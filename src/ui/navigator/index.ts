@@ -1,4 +1,4 @@
-export { useDialogTitleId, useNavigator, useRoute, useScreenTitle } from './context';
+export { useBackOnTop, useDialogTitleId, useNavigator, useRoute, useScreenTitle } from './context';
 export {
   type DialogOptions,
   type NavigatorObserver,

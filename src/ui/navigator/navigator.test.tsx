@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
 
-import { useNavigator, useRoute, useScreenTitle } from './context';
+import { useBackOnTop, useNavigator, useRoute, useScreenTitle } from './context';
 import { NavigatorStore, type RouteSettings } from './NavigatorStore';
 import { NavigatorView } from './NavigatorView';
 
@@ -278,5 +278,24 @@ describe('keyboard and window title', () => {
     act(() => void nav.pop());
     act(() => void nav.pop());
     expect(document.title).toBe('Chemotherapie – Vima');
+  });
+
+  it('a screen hears each time it is back on top, however the routes above it left, and not before', () => {
+    const nav = new NavigatorStore(generate);
+    const heard: string[] = [];
+    function Listening() {
+      useBackOnTop(() => heard.push(String(nav.routes.length)));
+      return <p>list</p>;
+    }
+    act(() => void nav.push(() => <Listening />));
+    render(<NavigatorView navigator={nav} systemBack={false} />);
+    act(() => void nav.pushNamed('/a'));
+    act(() => void nav.pushNamed('/b'));
+    expect(heard).toEqual([]);
+    act(() => void nav.pushReplacementNamed('/c'));
+    act(() => void nav.popUntil('never'));
+    act(() => void nav.showDialog(() => <p>dialog</p>));
+    act(() => void nav.removeRoute(nav.top!.key));
+    expect(heard).toEqual(['1', '1']);
   });
 });

@@ -1,5 +1,5 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
 import { preloadLaunchScreen } from './vite.launch.ts';
@@ -8,10 +8,27 @@ import { preloadLaunchScreen } from './vite.launch.ts';
 const contentPort = process.env.CONTENT_PORT ?? '8787';
 const contentTarget = `http://127.0.0.1:${contentPort}`;
 
+/**
+ * uPlot makes its number format from navigator.language when it is imported; an engine that hands
+ * the page a locale such as "C" makes that throw, and the chart with it. Its numbers are German.
+ */
+function uplotGermanNumbers(): Plugin {
+  const read = "new Intl.NumberFormat(domEnv ? nav.language : 'en-US')";
+  return {
+    name: 'uplot-german-numbers',
+    transform(code, id) {
+      if (!/[\\/]uplot[\\/]dist[\\/]uPlot\.esm\.js$/.test(id)) return null;
+      if (!code.includes(read)) this.error('uPlot no longer reads its number format as expected');
+      return { code: code.replace(read, "new Intl.NumberFormat('de-DE')"), map: null };
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     preloadLaunchScreen(),
+    uplotGermanNumbers(),
     // The service worker precaches the whole build, listed at build time.
     VitePWA({
       strategies: 'injectManifest',
@@ -27,7 +44,8 @@ export default defineConfig(({ mode }) => ({
     }),
   ],
   worker: { format: 'es' },
-  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  // uPlot is left out so that its transform above applies in development too.
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm', 'uplot'] },
   build: {
     target: 'es2022',
     sourcemap: false,

@@ -202,6 +202,27 @@ describe('symptom diary', () => {
     await context.close();
   });
 
+  it('draws its charts whatever locale the engine hands the page, even "C"', async () => {
+    const { context, page } = await fresh();
+    // Chromium refuses such a locale for the context, other engines pass the system's on.
+    await context.addInitScript(() => {
+      Object.defineProperty(Navigator.prototype, 'language', { get: () => 'C' });
+      Object.defineProperty(Navigator.prototype, 'languages', { get: () => ['C'] });
+    });
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await open(page, '/navigation');
+    expect(await page.evaluate(() => navigator.language)).toBe('C');
+    await generate(page, 12);
+    await page.evaluate(() => void window.__vimaNav.pushNamed('/tagebuchVerlauf'));
+    const view = layer(page, '/tagebuchVerlauf');
+    await view.getByTestId('verlauf-charts').waitFor();
+    await expect.poll(() => view.locator('canvas').count()).toBe(9);
+    expect(errors).toEqual([]);
+    await shot(page, 'diary-charts-locale-c');
+    await context.close();
+  });
+
   it('makes the PDF for the doctor on the device: her entries, notes and appointments in its text', async () => {
     const { context, page } = await fresh();
     await open(page, '/navigation');

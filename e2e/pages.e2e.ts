@@ -1,7 +1,7 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
-import { phoneContext, serverAndBrowser, shot, type TestNav } from './fixtures';
+import { phoneContext, serverAndBrowser, shot, type TestNav, type TestWindow } from './fixtures';
 
 const env = serverAndBrowser();
 
@@ -299,10 +299,24 @@ describe('bookmarks and file rows', () => {
 
 describe('explanation bubbles', () => {
   it.each([
-    { where: 'near the top', y: 90, side: 'below' },
-    { where: 'lower down', y: 500, side: 'above' },
-  ])('a term $where gets its bubble $side it, the arrow at the term and the term uncovered', async ({ y, side, where }) => {
+    { where: 'near the top', y: 90, side: 'below', notice: false },
+    { where: 'lower down', y: 500, side: 'above', notice: false },
+    // A second window holds the database: this one's notice stands above its screens.
+    { where: 'near the top under a notice', y: 120, side: 'below', notice: true },
+    { where: 'lower down under a notice', y: 500, side: 'above', notice: true },
+  ])('a term $where gets its bubble $side it, the arrow at the term and the term uncovered', async ({ y, side, where, notice }) => {
     const { context, page } = await app();
+    if (notice) {
+      await page.evaluate(async () => {
+        const db = new (window as unknown as TestWindow).__vima.DBUtil();
+        await db.open();
+        await db.close();
+      });
+      const second = await context.newPage();
+      await second.goto(env.server().url);
+      await page.getByTestId('storage-notice').waitFor();
+      await page.bringToFront();
+    }
     const content = await openPage(page, ids.chemo);
     // A term is a button inside the page's text (found by CSS: beneath the bubble the page is hidden from roles).
     const term = content.locator('[data-block="text"] [role="button"]').first();
@@ -315,6 +329,7 @@ describe('explanation bubbles', () => {
     await bubble.waitFor();
     await settled(page);
     if (where === 'near the top') await shot(page, 'pages-bubble-near-top');
+    if (where === 'lower down under a notice') await shot(page, 'pages-bubble-under-notice');
     const t = (await term.boundingBox())!;
     const b = (await bubble.boundingBox())!;
     const outline = (await bubble.getByTestId('bubble-path').boundingBox())!;

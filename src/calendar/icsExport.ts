@@ -63,7 +63,7 @@ function repetitionLines(freq: string, start: Date, allDay: boolean, zone: strin
 /** The device's zone, when the browser names one it also knows the rules of. */
 function deviceZone(): string | null {
   try {
-    return Intl.DateTimeFormat().resolvedOptions().timeZone || null;
+    return Intl.DateTimeFormat('de-DE').resolvedOptions().timeZone || null;
   } catch {
     return null;
   }

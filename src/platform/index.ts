@@ -40,6 +40,7 @@ export { forgetAllDoseActions, forgetDoseActions, pendingDoseActions } from './d
 export type { FileStore } from './files';
 export { joinPath } from './files';
 export type { FileOutcome, FileShareService, OutgoingFile } from './fileShare';
+export { keepStorageAfterEntry } from './init';
 export { jsonArray } from './json';
 export type { KeptItem, KeptStore } from './keptStore';
 export type { LinkSource } from './links';

@@ -4,7 +4,7 @@ import { Preference, PrefKey } from '../storage';
 import type { NavigatorStore } from '../ui';
 
 /** The device's time zone, so the service sends a reminder at her local time. */
-export const timeZone = (): string => Intl.DateTimeFormat().resolvedOptions().timeZone;
+export const timeZone = (): string => Intl.DateTimeFormat('de-DE').resolvedOptions().timeZone;
 
 /**
  * Stores the token (and waits for the write), then registers it with the

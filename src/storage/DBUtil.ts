@@ -1,4 +1,4 @@
-import { type ExecResult, log, platform, type SqlRow, type SqlValue } from '../platform';
+import { type ExecResult, keepStorageAfterEntry, log, platform, type SqlRow, type SqlValue } from '../platform';
 import { databaseFilePath } from './dbPath';
 import { TablesInit } from './TablesInit';
 
@@ -100,6 +100,7 @@ export class DBUtil {
    */
   async transaction(statements: readonly BatchStatement[]): Promise<ExecResult[]> {
     if (statements.length === 0) return [];
+    keepStorageAfterEntry();
     try {
       if (this.db === null) throw new Error('database is not open');
       return await platform().sqlite.transaction(
@@ -113,6 +114,7 @@ export class DBUtil {
   }
 
   private async run(op: string, sql: string, args: readonly SqlValue[]) {
+    if (!op.startsWith('query')) keepStorageAfterEntry();
     try {
       if (this.db === null) throw new Error('database is not open');
       return await platform().sqlite.exec(this.db, sql, args);

@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 
 import { CircularButton, color, ConfigurationUtil, font, type NavigatorStore, useDialogTitleId, useNavigator, useRoute } from '../../ui';
 import { BubbleWidget } from './BubbleWidget';
@@ -11,14 +11,29 @@ const explanationMeasureStyle: CSSProperties = {
   fontFamily: font.normal,
 };
 
-/** Holds the bubble at its insets on a transparent surface; any tap closes it. */
-export function Popup({ child, left, top }: { child: ReactNode; left: number; top: number }) {
+/**
+ * The pop-up's layer need not start at the top of the screen (a notice may stand above the
+ * screens): the term's place on screen is turned into the layer's own coordinates before paint.
+ * Any tap on it closes it.
+ */
+function Popup({ place }: { place: (origin: Point) => { left: number; top: number; child: ReactNode } }) {
   const nav = useNavigator();
   const route = useRoute();
-  const close = () => route && nav.removeRoute(route.key);
+  const surface = useRef<HTMLDivElement>(null);
+  const [origin, setOrigin] = useState<Point | null>(null);
+  useLayoutEffect(() => {
+    const box = surface.current?.getBoundingClientRect();
+    if (box) setOrigin({ x: box.left, y: box.top });
+  }, []);
+  const placed = origin && place(origin);
   return (
-    <div style={{ position: 'absolute', inset: 0 }} onClick={close} data-testid="bubble-popup">
-      <div style={{ position: 'absolute', left, top }}>{child}</div>
+    <div
+      ref={surface}
+      style={{ position: 'absolute', inset: 0 }}
+      onClick={() => route && nav.removeRoute(route.key)}
+      data-testid="bubble-popup"
+    >
+      {placed && <div style={{ position: 'absolute', left: placed.left, top: placed.top }}>{placed.child}</div>}
     </div>
   );
 }
@@ -65,27 +80,28 @@ export class BubbleUtil {
     const explanation = attributes.title ?? '';
     const screenWidth = window.innerWidth;
     const h = BubbleUtil.getTextSize(explanation, explanationMeasureStyle, screenWidth - 80).height;
-    const place = placeBubble(screenWidth, termTopLeft, termSize, h);
     const content = <BubbleContent term={termText} explanation={explanation} />;
-    PopRoute.push(nav, () => (
-      <Popup
-        left={place.left}
-        top={place.top}
-        child={
+    const place = (origin: Point) => {
+      const at = placeBubble(screenWidth, { x: termTopLeft.x - origin.x, y: termTopLeft.y - origin.y }, termSize, h);
+      return {
+        left: at.left,
+        top: at.top,
+        child: (
           <BubbleWidget
-            width={place.width}
-            height={place.height}
+            width={at.width}
+            height={at.height}
             color={color.tealText}
-            position={place.position}
+            position={at.position}
             arrAngle={75}
             arrHeight={12}
-            length={place.length}
+            length={at.length}
             innerPadding={0}
             child={content}
           />
-        }
-      />
-    ));
+        ),
+      };
+    };
+    PopRoute.push(nav, () => <Popup place={place} />);
   }
 }
 

@@ -25,22 +25,44 @@ function visibleFrom(routes: readonly RouteEntry[]): number {
 const GUARD = 'vima-back-guard';
 
 /**
+ * Whether an entry pushed now counts for the browser's back. WebKit skips, for good, entries
+ * pushed before her first gesture on the page; every engine keeps those pushed after it.
+ */
+const pushCounts = (): boolean => navigator.userActivation?.hasBeenActive ?? true;
+
+/**
  * System back (the browser's, or Android's inside a web view) pops the top
- * route. One guard entry sits on the history; each back consumes it, we pop
- * and lay it again. With a single route left, back leaves the app as usual.
+ * route. While a route can be popped, a guard entry sits on the history; each
+ * back consumes it, we pop and lay it again. A guard laid before her first
+ * gesture (a screen opened by a link or after the launch) is laid once more
+ * inside her first tap, so that one counts. With a single route left, back
+ * leaves the app as usual.
  */
 function useSystemBack(nav: NavigatorStore, enabled: boolean): void {
   useEffect(() => {
     if (!enabled || typeof window === 'undefined') return;
-    if (history.state?.[GUARD] !== true) history.pushState({ [GUARD]: true }, '');
-    const onPop = () => {
-      if (nav.canPop()) {
-        nav.pop();
-        history.pushState({ [GUARD]: true }, '');
-      }
+    const arm = () => {
+      if (!nav.canPop()) return;
+      const counts = pushCounts();
+      const state = history.state as Record<string, unknown> | null;
+      if (state?.[GUARD] === true && (state.counts === true || !counts)) return;
+      history.pushState({ [GUARD]: true, counts }, '');
     };
+    const onPop = () => {
+      if (!nav.canPop()) return;
+      nav.pop();
+      arm();
+    };
+    arm();
+    const unsubscribe = nav.subscribe(arm);
+    const gestures = ['click', 'keydown', 'pointerup', 'touchend'] as const;
+    for (const g of gestures) window.addEventListener(g, arm, true);
     window.addEventListener('popstate', onPop);
-    return () => window.removeEventListener('popstate', onPop);
+    return () => {
+      unsubscribe();
+      for (const g of gestures) window.removeEventListener(g, arm, true);
+      window.removeEventListener('popstate', onPop);
+    };
   }, [nav, enabled]);
 }
 

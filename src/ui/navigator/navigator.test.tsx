@@ -167,6 +167,29 @@ describe('navigator', () => {
     expect(names()).toEqual(['/']);
   });
 
+  it('a guard laid before her first gesture is laid again inside it; none is laid for a single route', () => {
+    // WebKit's back skips entries pushed before the page's first gesture.
+    const activation = { hasBeenActive: false };
+    Object.defineProperty(navigator, 'userActivation', { value: activation, configurable: true });
+    try {
+      history.replaceState(null, '');
+      const { nav } = setup(true);
+      const start = history.length;
+      fireEvent.click(window);
+      expect(history.length).toBe(start);
+      act(() => void nav.pushNamed('/a'));
+      expect(history.state).toEqual({ 'vima-back-guard': true, counts: false });
+      activation.hasBeenActive = true;
+      fireEvent.click(window);
+      expect(history.state).toEqual({ 'vima-back-guard': true, counts: true });
+      fireEvent.click(window);
+      act(() => void nav.pushNamed('/b'));
+      expect(history.length).toBe(start + 2);
+    } finally {
+      Reflect.deleteProperty(navigator, 'userActivation');
+    }
+  });
+
   it('screens reach the navigator through the hook', () => {
     function Opener() {
       const nav = useNavigator();

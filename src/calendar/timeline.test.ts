@@ -188,3 +188,17 @@ describe('the timeline of a range', () => {
     expect(to).toEqual(new Date(y, m - 1, d + 1));
   });
 });
+
+describe("a medication plan's event", () => {
+  it('falls only on the plan’s days, up to its last day', () => {
+    process.env.TZ = 'Europe/Berlin';
+    const dose = {
+      ...row('Olaparib', '2027-03-01T08:00:00.000', '2027-03-01T08:15:00.000', 1),
+      plan_rule: JSON.stringify({ kind: 'cycle', on: 2, off: 1 }),
+      plan_start: '2027-03-01',
+      plan_end: '2027-03-07',
+    };
+    const days = occurrencesIn([dose], { from: new Date(2027, 2, 1), to: new Date(2027, 2, 11) }).map((o) => o.start.getDate());
+    expect(days).toEqual([1, 2, 4, 5, 7]);
+  });
+});

@@ -1,4 +1,4 @@
-import type { RowMap } from '../storage';
+import { fallsOn, parseDayRule, type PlanDays, type RowMap } from '../storage';
 import { DataTimeUtil } from '../ui';
 
 /** A half-open span of local time: from ≤ t < to. */
@@ -104,6 +104,12 @@ export function exceptDaysText(days: Iterable<string>): string | null {
   return list.length === 0 ? null : JSON.stringify(list);
 }
 
+/** A medication plan's days, for an event that stands for one of its times (read with the row). */
+function planDaysOf(row: RowMap): PlanDays | null {
+  if (typeof row.plan_rule !== 'string' || typeof row.plan_start !== 'string') return null;
+  return { rule: parseDayRule(row.plan_rule), startDay: row.plan_start, endDay: typeof row.plan_end === 'string' ? row.plan_end : null };
+}
+
 /** The starts of a stored event inside the range: its own, or each day its repetition falls on. */
 export function startsIn(row: RowMap, range: Range): Date[] {
   const first = DataTimeUtil.parse(row.event_time === null || row.event_time === undefined ? null : String(row.event_time));
@@ -113,8 +119,10 @@ export function startsIn(row: RowMap, range: Range): Date[] {
   const starts: Date[] = [];
   const firstDay = day(first);
   const skipped = exceptDays(row);
+  const plan = planDaysOf(row);
   for (let d = day(range.from); d < range.to; d = day(d, 1)) {
     if (d < firstDay || !falls(way, first, d) || skipped.has(dayKey(d))) continue;
+    if (plan && !fallsOn(plan, dayKey(d))) continue;
     const start = at(d, first);
     if (start >= range.from && start < range.to && start >= first) starts.push(start);
   }

@@ -1,21 +1,11 @@
 // The plans and the intake log on the device. Plans, log and postponements never leave it;
 // the reminders the service sends know only a dose's title and time.
 import type { SqlValue } from '../platform';
-import { DBUtil, type RowMap } from '../storage';
+import { DBUtil, parseDayRule, type RowMap } from '../storage';
 import type { Intake, Postponement } from './intake';
-import { type DayRule, DEFAULT_MISSED_AFTER_MIN, DEFAULT_REFILL_DAYS, type MedicationPlan, normalTimes, type PlanInput } from './plan';
+import { DEFAULT_MISSED_AFTER_MIN, DEFAULT_REFILL_DAYS, type MedicationPlan, normalTimes, type PlanInput } from './plan';
 
 const iso = (d: Date) => d.toISOString();
-
-function ruleOf(text: SqlValue): DayRule {
-  try {
-    const rule = JSON.parse(String(text)) as DayRule;
-    if (rule && typeof rule === 'object' && ['daily', 'weekdays', 'interval', 'cycle'].includes(rule.kind)) return rule;
-  } catch {
-    /* an unreadable rule is read as every day below */
-  }
-  return { kind: 'daily' };
-}
 
 function timesOf(text: SqlValue): string[] {
   try {
@@ -35,7 +25,7 @@ export function planOf(row: RowMap): MedicationPlan {
     strength: String(row.strength ?? ''),
     amount: String(row.amount ?? ''),
     times: timesOf(row.times),
-    rule: ruleOf(row.day_rule),
+    rule: parseDayRule(row.day_rule),
     startDay: String(row.start_day),
     endDay: row.end_day === null || row.end_day === undefined ? null : String(row.end_day),
     note: String(row.note ?? ''),

@@ -1,12 +1,8 @@
 // A medication plan and the doses it asks for. Pure: local wall-clock days and times, no
 // database, no screen; the plan store, the reminders and "Heute" all build on these rules.
+import { type DayRule, daysBetween, fallsOn, weekdayOf } from '../storage';
 
-/** On which days the plan's times apply. Weekdays are 1 (Monday) to 7 (Sunday). */
-export type DayRule =
-  | { kind: 'daily' }
-  | { kind: 'weekdays'; days: number[] }
-  | { kind: 'interval'; every: number }
-  | { kind: 'cycle'; on: number; off: number };
+export { type DayRule, daysBetween, fallsOn, weekdayOf };
 
 export interface MedicationPlan {
   id: number;
@@ -64,38 +60,6 @@ export function parseDay(text: string): Date | null {
 }
 
 export const dayText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-
-/** Whole calendar days from a to b; clock changes do not shift them. */
-export function daysBetween(a: string, b: string): number {
-  const [x, y] = [a, b].map((t) => {
-    const [yy, mm, dd] = t.split('-').map(Number);
-    return Date.UTC(yy, mm - 1, dd);
-  });
-  return Math.round((y - x) / 86_400_000);
-}
-
-/** 1 (Monday) to 7 (Sunday). */
-export function weekdayOf(day: string): number {
-  const [y, m, d] = day.split('-').map(Number);
-  return ((new Date(Date.UTC(y, m - 1, d)).getUTCDay() + 6) % 7) + 1;
-}
-
-/** Whether the plan asks for its doses on this day. */
-export function fallsOn(plan: Pick<MedicationPlan, 'rule' | 'startDay' | 'endDay'>, day: string): boolean {
-  const since = daysBetween(plan.startDay, day);
-  if (since < 0 || (plan.endDay !== null && day > plan.endDay)) return false;
-  const rule = plan.rule;
-  switch (rule.kind) {
-    case 'daily':
-      return true;
-    case 'weekdays':
-      return rule.days.includes(weekdayOf(day));
-    case 'interval':
-      return since % rule.every === 0;
-    case 'cycle':
-      return since % (rule.on + rule.off) < rule.on;
-  }
-}
 
 /** The instant of a local wall-clock time; one that the clock skips is due when the gap ends. */
 export function dueAt(day: string, time: string): Date {

@@ -253,20 +253,23 @@ async function otherPhonesBackup(): Promise<Uint8Array> {
   );
 }
 
-async function restore(page: Page, bytes: Uint8Array) {
+async function restore(page: Page, bytes: Uint8Array, mode: 'merge' | 'replace' = 'merge') {
   const screen = await pick(page, 'Vima-Sicherung.zip', bytes);
   await screen.getByTestId('restore-contents').waitFor({ timeout: 30_000 });
-  await screen.getByTestId('restore-merge').getByRole('button').click();
+  await screen.getByTestId(`restore-${mode}`).getByRole('button').click();
   await page.getByTestId('calendar-confirm').getByRole('button').click();
   return screen;
 }
 
-/** The reminders the service took (answered 200), by their text. */
+/** The reminders the service took (answered 200), by their text; a removal of all of the device's as "removed: <token>". */
 function takenReminders(page: Page): string[] {
   const taken: string[] = [];
   page.on('response', (r: Response) => {
-    if (new URL(r.url()).pathname !== '/api/v3/notification' || r.status() !== 200) return;
-    taken.push(String((r.request().postDataJSON() as { text: string }).text));
+    const path = new URL(r.url()).pathname;
+    if (r.status() !== 200) return;
+    const body = r.request().postDataJSON() as { text?: string; device_token?: string; created_at?: string };
+    if (path === '/api/v3/notification') taken.push(String(body.text));
+    if (path === '/api/v4/notification/destory' && body.created_at === undefined) taken.push(`removed: ${body.device_token}`);
   });
   return taken;
 }
@@ -324,7 +327,17 @@ describe('restoring on a new phone', () => {
           .poll(() => reminders.innerText(), { timeout: 30_000 })
           .toBe('Die Erinnerungen für 2 kommende Ereignisse sind auf diesem Gerät eingerichtet.');
       }
-      if (notifications === 'granted') expect(taken.sort()).toEqual(['Chemotherapie Zyklus 3', 'Tabletten gegen Übelkeit']);
+      if (notifications === 'granted') expect([...taken].sort()).toEqual(['Chemotherapie Zyklus 3', 'Tabletten gegen Übelkeit']);
+      if (notifications === 'granted' && !offline) {
+        // Replacing her data: the reminders of the events it replaced go first, then those of the restored ones are set up.
+        taken.length = 0;
+        await restore(page, await otherPhonesBackup(), 'replace');
+        await expect
+          .poll(() => reminders.innerText(), { timeout: 30_000 })
+          .toBe('Die Erinnerungen für 2 kommende Ereignisse sind auf diesem Gerät eingerichtet.');
+        expect(taken[0]).toBe(`removed: ${sub.token}`);
+        expect(taken.slice(1).sort()).toEqual(['Chemotherapie Zyklus 3', 'Tabletten gegen Übelkeit']);
+      }
       await context.close();
     },
   );

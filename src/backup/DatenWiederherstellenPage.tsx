@@ -43,11 +43,14 @@ export function DatenWiederherstellenPage() {
     setReminders(null);
   };
 
-  const setUpReminders = async (asked: Promise<unknown> = Promise.resolve()) => {
+  const [replaced, setReplaced] = useState(false);
+
+  const setUpReminders = async (afterReplace: boolean, asked: Promise<unknown> = Promise.resolve()) => {
+    setReplaced(afterReplace);
     setReminders('busy');
     await asked;
     try {
-      setReminders(await registerReminders());
+      setReminders(await registerReminders(new Date(), { replaced: afterReplace }));
     } catch (e) {
       log(String(e));
       setReminders({ due: 1, registered: 0, problem: 'failed' });
@@ -121,7 +124,7 @@ export function DatenWiederherstellenPage() {
           ? 'Alles aus dieser Sicherung ist schon auf diesem Gerät. Es wurde nichts hinzugefügt.'
           : `Ihre Daten wurden wiederhergestellt. Übernommen: ${lines.join(', ')}.`,
       );
-      void setUpReminders();
+      void setUpReminders(mode === 'replace');
     } catch (e) {
       log(String(e));
       setError('Die Sicherung konnte nicht übernommen werden. Es wurde nichts verändert.');
@@ -204,7 +207,7 @@ export function DatenWiederherstellenPage() {
               null,
               () =>
                 // Asked within her tap: a browser lets only a tap ask for notifications.
-                void setUpReminders(reminders.problem === 'not-allowed' ? enablePushFromTap() : undefined),
+                void setUpReminders(replaced, reminders.problem === 'not-allowed' ? enablePushFromTap() : undefined),
             )}
           </div>
         )}

@@ -1,5 +1,6 @@
 import { addNotification, type ReminderOutcome } from '../calendar';
 import { parseCheckList } from '../checklists';
+import { GanRepository, HttpUtils, isConnectionFailure } from '../net';
 import { joinPath, log, platform, type SqlValue } from '../platform';
 import { type BatchStatement, DBUtil, Preference, PrefKey, type RowMap, templateItemKey } from '../storage';
 import { DataTimeUtil } from '../ui';
@@ -343,7 +344,7 @@ const stopsAll: readonly ReminderProblem[] = ['denied', 'unsupported', 'not-allo
  * the event editor does when she saves one: a restored calendar reminds her
  * on the new phone too.
  */
-export async function registerReminders(now: Date = new Date()): Promise<ReminderSetup> {
+export async function registerReminders(now: Date = new Date(), { replaced = false } = {}): Promise<ReminderSetup> {
   const rows = await DBUtil.withDb((db) =>
     db.queryListByHelper('calendar', [], 'way IN (1, 2, 3) OR datetime(event_time) > datetime(?) ORDER BY event_time', [
       DataTimeUtil.currentData(now),
@@ -351,7 +352,19 @@ export async function registerReminders(now: Date = new Date()): Promise<Reminde
   );
   const setup: ReminderSetup = { due: rows.length, registered: 0, problem: null };
   // Offline, a request would wait for the connection; she is told at once instead.
-  if (rows.length > 0 && (await platform().connectivity.current()) === 'none') return { ...setup, problem: 'offline' };
+  if ((rows.length > 0 || replaced) && (await platform().connectivity.current()) === 'none') return { ...setup, problem: 'offline' };
+  if (replaced) {
+    // The events her data replaced are gone from this device: so are their reminders, before the new ones are set up.
+    const token = await Preference.getString(PrefKey.deviceToken);
+    if (token) {
+      try {
+        await HttpUtils.post(GanRepository.calendarDeleteUrl, { device_token: token });
+      } catch (e) {
+        log(String(e));
+        return { ...setup, problem: isConnectionFailure(e) ? 'offline' : 'failed' };
+      }
+    }
+  }
   for (const row of rows) {
     const outcome = await addNotification(
       {

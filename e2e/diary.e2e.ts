@@ -1,8 +1,10 @@
-import { readFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
-import { phoneContext, serverAndBrowser, shot, type TestWindow } from './fixtures';
+import { phoneContext, screensDir, serverAndBrowser, shot, type TestWindow } from './fixtures';
 
 const env = serverAndBrowser();
 
@@ -88,6 +90,85 @@ async function generate(page: Page, days: number) {
       await db.close();
     }
   }, days);
+}
+
+/** Makes the doctor's PDF of the last 30 days on its screen and saves it; answers its bytes and the text of each page. */
+async function makePdf(page: Page): Promise<{ bytes: Uint8Array; pages: { str: string; x: number; y: number }[][]; text: string }> {
+  await page.evaluate(() => void window.__vimaNav.pushNamed('/tagebuchArzt'));
+  const screen = layer(page, '/tagebuchArzt');
+  await screen.getByTestId('pdf-make').getByRole('button').click();
+  await expect.poll(() => screen.getByTestId('pdf-status').innerText(), { timeout: 30_000 }).toBe('Ihr PDF ist fertig.');
+  const [download] = await Promise.all([page.waitForEvent('download'), screen.getByTestId('file-save').getByRole('button').click()]);
+  expect(download.suggestedFilename()).toMatch(/^Vima-Tagebuch-\d{4}-\d\d-\d\d-bis-\d{4}-\d\d-\d\d\.pdf$/);
+  await expect
+    .poll(() => screen.getByTestId('pdf-status').innerText())
+    .toBe('Ihr PDF wurde gespeichert. Sie finden die Datei in Ihren Downloads.');
+  const bytes = new Uint8Array(readFileSync((await download.path())!));
+
+  // Node 20 lacks Promise.withResolvers, which pdf.js expects.
+  const P = Promise as unknown as { withResolvers?: () => unknown };
+  P.withResolvers ??= () => {
+    let resolve!: (v: unknown) => void;
+    let reject!: (e: unknown) => void;
+    const promise = new Promise((a, b) => ((resolve = a), (reject = b)));
+    return { promise, resolve, reject };
+  };
+  const { getDocument } = await import('pdfjs-dist/legacy/build/pdf.mjs');
+  const pdf = await getDocument({ data: bytes.slice(), useSystemFonts: false }).promise;
+  const pages: { str: string; x: number; y: number }[][] = [];
+  for (let i = 1; i <= pdf.numPages; i++) {
+    const content = await (await pdf.getPage(i)).getTextContent();
+    pages.push(
+      content.items.flatMap((it) =>
+        'str' in it && it.str !== '' ? [{ str: it.str, x: it.transform[4] as number, y: it.transform[5] as number }] : [],
+      ),
+    );
+  }
+  return { bytes, pages, text: pages.map((items) => items.map((it) => it.str).join(' ')).join('\n') };
+}
+
+/** Renders every page of a PDF to e2e/screens with poppler, to look at. */
+function renderPdf(bytes: Uint8Array, name: string) {
+  mkdirSync(screensDir, { recursive: true });
+  const file = join(screensDir, `${name}.pdf`);
+  writeFileSync(file, bytes);
+  execFileSync('pdftoppm', ['-png', '-r', '110', file, join(screensDir, name)]);
+}
+
+const pad2 = (x: number) => String(x).padStart(2, '0');
+/** The local day `ago` days before today, as the diary stores it. */
+const dayAgo = (ago: number) => {
+  const d = new Date();
+  d.setDate(d.getDate() - ago);
+  return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
+};
+const short = (day: string) => `${day.slice(8, 10)}.${day.slice(5, 7)}.`;
+
+/** A few days only: pain once, temperatures on three days, two of them 38,0 °C or more. */
+async function sparse(page: Page) {
+  await page.evaluate(
+    async (rows) => {
+      const db = new window.__vima.DBUtil();
+      await db.open();
+      try {
+        for (const [day, pain, temperature] of rows)
+          await db.insert('INSERT INTO diary(entry_day, pain, temperature, created_at, updated_at) VALUES(?, ?, ?, ?, ?)', [
+            day,
+            pain,
+            temperature,
+            'x',
+            'x',
+          ]);
+      } finally {
+        await db.close();
+      }
+    },
+    [
+      [dayAgo(2), 4, 38.4],
+      [dayAgo(5), null, 37.9],
+      [dayAgo(10), null, 38],
+    ] as [string, number | null, number][],
+  );
 }
 
 const fresh = async (size = { width: 390, height: 844 }): Promise<{ context: BrowserContext; page: Page }> => {
@@ -185,14 +266,15 @@ describe('symptom diary', () => {
     const view = layer(page, '/tagebuchVerlauf');
     await view.getByTestId('verlauf-charts').waitFor();
     expect(await view.getByTestId('verlauf-charts').getAttribute('data-days')).toBe('30');
-    expect(await view.getByTestId('symptom-chart').count()).toBe(9);
-    expect(await view.locator('canvas').count()).toBe(9);
+    // Nine scales and the temperature.
+    expect(await view.getByTestId('symptom-chart').count()).toBe(10);
+    expect(await view.locator('canvas').count()).toBe(10);
     expect(await view.getByText(/Tage mit einem Termin aus Ihrem Kalender \(3\)/).count()).toBe(1);
     await shot(page, 'diary-4-charts-30');
 
     await view.getByTestId('range-90').click();
     await expect.poll(() => view.getByTestId('verlauf-charts').getAttribute('data-days')).toBe('90');
-    expect(await view.locator('canvas').count()).toBe(9);
+    expect(await view.locator('canvas').count()).toBe(10);
     expect(await view.getByText(/Tage mit einem Termin aus Ihrem Kalender \(9\)/).count()).toBe(1);
     // Screen readers get a sentence per chart and the full table.
     expect(await view.getByRole('img', { name: /^Schmerz: 90 Einträge, im Mittel/ }).count()).toBe(1);
@@ -244,39 +326,15 @@ describe('symptom diary', () => {
       );
       await db.close();
     });
-    await page.evaluate(() => void window.__vimaNav.pushNamed('/tagebuchArzt'));
-    const screen = layer(page, '/tagebuchArzt');
-    await screen.getByTestId('pdf-make').getByRole('button').click();
-    await expect.poll(() => screen.getByTestId('pdf-status').innerText(), { timeout: 30_000 }).toBe('Ihr PDF ist fertig.');
-    const [download] = await Promise.all([page.waitForEvent('download'), screen.getByTestId('file-save').getByRole('button').click()]);
-    expect(download.suggestedFilename()).toMatch(/^Vima-Tagebuch-\d{4}-\d\d-\d\d-bis-\d{4}-\d\d-\d\d\.pdf$/);
-    await expect
-      .poll(() => screen.getByTestId('pdf-status').innerText())
-      .toBe('Ihr PDF wurde gespeichert. Sie finden die Datei in Ihren Downloads.');
-    const bytes = new Uint8Array(readFileSync((await download.path())!));
-
-    // Node 20 lacks Promise.withResolvers, which pdf.js expects.
-    const P = Promise as unknown as { withResolvers?: () => unknown };
-    P.withResolvers ??= () => {
-      let resolve!: (v: unknown) => void;
-      let reject!: (e: unknown) => void;
-      const promise = new Promise((a, b) => ((resolve = a), (reject = b)));
-      return { promise, resolve, reject };
-    };
-    const { getDocument } = await import('pdfjs-dist/legacy/build/pdf.mjs');
-    const pdf = await getDocument({ data: bytes.slice(), useSystemFonts: false }).promise;
-    expect(pdf.numPages).toBeGreaterThanOrEqual(2);
-    let text = '';
-    for (let i = 1; i <= pdf.numPages; i++) {
-      const content = await (await pdf.getPage(i)).getTextContent();
-      text += content.items.map((it) => ('str' in it ? it.str : '')).join(' ') + '\n';
-    }
+    const { bytes, pages, text } = await makePdf(page);
+    renderPdf(bytes, 'diary-6-pdf-30');
+    expect(pages.length).toBeGreaterThanOrEqual(2);
     expect(text).toContain('Mein Tagebuch – Für das Arztgespräch');
     expect(text).toContain('30 Tage mit Einträgen');
     expect(text).toContain('Nach der Infusion sehr müde, Frage an Dr. Beispiel: Dosis?');
     expect(text).toContain('Nachsorge bei Dr. Erika Beispiel');
     expect(text).toContain('Medikament: Tabletten gegen Übelkeit (täglich)');
-    expect(text).toContain(`Seite 1 von ${pdf.numPages}`);
+    expect(text).toContain(`Seite 1 von ${pages.length}`);
     // The table holds today's values as entered.
     const today = await sql(page, "SELECT * FROM diary WHERE entry_day = date('now', 'localtime')");
     expect(text).toContain(String(today[0].temperature).replace('.', ','));
@@ -295,6 +353,76 @@ describe('symptom diary', () => {
     );
     await layer(page, '/dokumentFile').locator('canvas').first().waitFor({ timeout: 30_000 });
     await shot(page, 'diary-6-pdf-page1');
+    await context.close();
+  });
+});
+
+describe('diary charts that a reader can trust', () => {
+  it('an empty chart says so, the temperature has its chart with the fever line, and one entry is "1 Eintrag"', async () => {
+    const { context, page } = await fresh();
+    await open(page, '/navigation');
+    await sparse(page);
+    await page.evaluate(() => void window.__vimaNav.pushNamed('/tagebuchVerlauf'));
+    const view = layer(page, '/tagebuchVerlauf');
+    await view.getByTestId('verlauf-charts').waitFor();
+    const [two, ten] = [short(dayAgo(2)), short(dayAgo(10))];
+    // What each chart shows: a chart read out by its sentence, or the empty note instead of bare axes.
+    const expected: [string, string | null][] = [
+      ['Schmerz', `Schmerz: 1 Eintrag, im Mittel 4,0, höchster Wert 4 am ${two}`],
+      ...['Müdigkeit', 'Übelkeit', 'Niedergeschlagenheit', 'Angst', 'Benommenheit', 'Appetit', 'Wohlbefinden', 'Atemnot'].map(
+        (t): [string, null] => [t, null],
+      ),
+      ['Temperatur (°C)', `Temperatur: 3 Einträge, höchster Wert 38,4 °C am ${two}; Fieber (ab 38,0 °C) an 2 Tagen: ${ten}, ${two}`],
+    ];
+    // Each row is checked on its own, so that every chart that is wrong is named.
+    for (const [title, summary] of expected) {
+      const chart = view.getByRole('region', { name: title, exact: true });
+      if (summary === null) {
+        expect.soft(await chart.getByText('Noch keine Einträge in diesem Zeitraum.').count(), title).toBe(1);
+        expect.soft(await chart.locator('canvas').count(), title).toBe(0);
+      } else {
+        expect
+          .soft(
+            await chart
+              .getByRole('img')
+              .getAttribute('aria-label', { timeout: 5000 })
+              .catch(() => null),
+            title,
+          )
+          .toBe(summary);
+        expect.soft(await chart.locator('canvas').count(), title).toBe(1);
+      }
+    }
+    expect(await view.getByTestId('chart-temperature').innerText()).toContain('rote Linie: 38,0 °C, Fieber');
+    await shot(page, 'diary-7-charts-sparse');
+    await view.getByTestId('chart-temperature').scrollIntoViewIfNeeded();
+    await shot(page, 'diary-8-temperature');
+    await view.getByText('Als Tabelle anzeigen').click();
+    const cells = await view.getByTestId('diary-table').locator('tbody td').allInnerTexts();
+    expect(cells.filter((c) => c.endsWith('Fieber'))).toEqual(['38,0 Fieber', '38,4 Fieber']);
+    await context.close();
+  });
+
+  it("the doctor's PDF writes the days under every chart's time axis and marks the fever days", async () => {
+    const { context, page } = await fresh();
+    await open(page, '/navigation');
+    await sparse(page);
+    const { bytes, pages, text } = await makePdf(page);
+    renderPdf(bytes, 'diary-9-pdf-sparse');
+    // The first day of the period has no entry, so only an axis can name it: once under each of the ten charts.
+    const first = short(dayAgo(29));
+    expect(pages[0].filter((it) => it.str === first)).toHaveLength(10);
+    // A date every seven days of the 30 under the small charts, every second day under the wide one.
+    for (const ago of [22, 15, 8, 1])
+      expect(pages[0].filter((it) => it.str === short(dayAgo(ago))).length, `${ago}`).toBeGreaterThanOrEqual(9);
+    expect(text).toContain(`Fieber (ab 38,0 °C) an 2 Tagen: ${short(dayAgo(10))}, ${short(dayAgo(2))}`);
+    expect(text).toContain('38,0 °C Fieber');
+    const all = pages.flat().map((it) => it.str);
+    expect(all).toContain('38,4 F');
+    expect(all).toContain('38,0 F');
+    expect(all).toContain('37,9');
+    expect(all).not.toContain('37,9 F');
+    expect(all.filter((s) => s === 'Noch keine Einträge in diesem Zeitraum.')).toHaveLength(8);
     await context.close();
   });
 });

@@ -35,7 +35,9 @@ export function DatenSichernPage() {
         const c = countsOf(data);
         return {
           file: { name: `Vima-Sicherung-${now.slice(0, 10)}.zip`, type: 'application/zip', bytes },
-          done: `Ihre Sicherung ist fertig${pass ? ' und mit Ihrem Kennwort verschlüsselt' : ''}. Sie enthält ${contentLines(c).join(', ')}.`,
+          done: pass
+            ? `Ihre Sicherung ist fertig und mit Ihrem Kennwort verschlüsselt. Sie enthält ${contentLines(c).join(', ')}.`
+            : `Ihre Sicherung ist fertig. Sie ist nicht verschlüsselt: Wer die Datei bekommt, kann alles darin lesen. Sie enthält ${contentLines(c).join(', ')}.`,
         };
       },
     );
@@ -58,8 +60,14 @@ export function DatenSichernPage() {
           Die Datei enthält Gesundheitsdaten. Mit einem Kennwort wird sie verschlüsselt; ohne dieses Kennwort kann sie niemand öffnen – auch
           wir nicht. Bitte merken Sie es sich gut.
         </p>
-        <PasswordField label="Kennwort (freiwillig)" value={pass} onChange={edit(setPass)} testId="backup-pass" />
+        <PasswordField label="Kennwort (empfohlen)" value={pass} onChange={edit(setPass)} testId="backup-pass" />
         <PasswordField label="Kennwort wiederholen" value={again} onChange={edit(setAgain)} testId="backup-again" />
+        {pass === '' && (
+          <p className={styles.warning} data-testid="backup-unsealed">
+            Ohne Kennwort ist die Sicherung nicht verschlüsselt. Dann kann jeder, der die Datei bekommt, Ihre Gesundheitsdaten lesen: Ihr
+            Tagebuch, Ihre Termine und Medikamente, Ihre Dokumente und Notfallkontakte. Wir empfehlen Ihnen deshalb ein Kennwort.
+          </p>
+        )}
         {problem && (
           <p className={styles.error} role="alert">
             {problem}
@@ -67,9 +75,13 @@ export function DatenSichernPage() {
         )}
         <div className={styles.actions}>
           <div data-testid="backup-make">
-            {ButtonView.customBtn(busy ? 'Sicherung wird erstellt …' : 'Sicherung erstellen', ready ? () => void make() : null, {
-              isAlpha: !ready,
-            })}
+            {ButtonView.customBtn(
+              busy ? 'Sicherung wird erstellt …' : pass === '' ? 'Ohne Kennwort sichern' : 'Sicherung erstellen',
+              ready ? () => void make() : null,
+              {
+                isAlpha: !ready,
+              },
+            )}
           </div>
           {made && <FileHandOff file={made} noun="Sicherung" what="Ihre Sicherung" onMessage={setMessage} />}
         </div>

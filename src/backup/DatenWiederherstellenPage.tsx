@@ -1,9 +1,20 @@
 import { useState } from 'react';
 
 import { log, platform } from '../platform';
+import { enablePushFromTap } from '../shell';
 import { ButtonView, color, DataTimeUtil, HeaderScreen, PopView, useNavigator } from '../ui';
 import { type BackupData, BackupError, backupMessages, openBackup, type OpenedBackup } from './backupFormat';
-import { contentLines, countsOf, restoreBackup, type RestoreMode } from './backupStore';
+import {
+  addedLines,
+  canRetry,
+  contentLines,
+  countsOf,
+  registerReminders,
+  reminderLine,
+  type ReminderSetup,
+  restoreBackup,
+  type RestoreMode,
+} from './backupStore';
 import { PasswordField } from './PasswordField';
 
 import styles from './backup.module.css';
@@ -21,6 +32,7 @@ export function DatenWiederherstellenPage() {
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState('');
   const [done, setDone] = useState('');
+  const [reminders, setReminders] = useState<ReminderSetup | 'busy' | null>(null);
 
   const reset = () => {
     setOpened(null);
@@ -28,6 +40,21 @@ export function DatenWiederherstellenPage() {
     setPass('');
     setDone('');
     setError('');
+    setReminders(null);
+  };
+
+  const [replaced, setReplaced] = useState(false);
+
+  const setUpReminders = async (afterReplace: boolean, asked: Promise<unknown> = Promise.resolve()) => {
+    setReplaced(afterReplace);
+    setReminders('busy');
+    await asked;
+    try {
+      setReminders(await registerReminders(new Date(), { replaced: afterReplace }));
+    } catch (e) {
+      log(String(e));
+      setReminders({ due: 1, registered: 0, problem: 'failed' });
+    }
   };
 
   const read = async (o: OpenedBackup, passphrase: string | null) => {
@@ -91,7 +118,13 @@ export function DatenWiederherstellenPage() {
       const { added } = await restoreBackup(data, mode);
       setData(null);
       setOpened(null);
-      setDone(`Ihre Daten wurden wiederhergestellt. Übernommen: ${contentLines(added).join(', ')}.`);
+      const lines = addedLines(added);
+      setDone(
+        lines.length === 0
+          ? 'Alles aus dieser Sicherung ist schon auf diesem Gerät. Es wurde nichts hinzugefügt.'
+          : `Ihre Daten wurden wiederhergestellt. Übernommen: ${lines.join(', ')}.`,
+      );
+      void setUpReminders(mode === 'replace');
     } catch (e) {
       log(String(e));
       setError('Die Sicherung konnte nicht übernommen werden. Es wurde nichts verändert.');
@@ -161,7 +194,23 @@ export function DatenWiederherstellenPage() {
         )}
         <p className={styles.status} role="status" data-testid="restore-status">
           {busy ? 'Bitte warten …' : done}
+          {!busy && reminders !== null && (
+            <span className={styles.reminders} data-testid="restore-reminders">
+              {reminders === 'busy' ? 'Die Erinnerungen werden eingerichtet …' : reminderLine(reminders)}
+            </span>
+          )}
         </p>
+        {reminders !== null && reminders !== 'busy' && canRetry(reminders.problem) && (
+          <div className={styles.actions} data-testid="restore-reminders-retry">
+            {ButtonView.textWidgetBtn(
+              'Erinnerungen einrichten',
+              null,
+              () =>
+                // Asked within her tap: a browser lets only a tap ask for notifications.
+                void setUpReminders(replaced, reminders.problem === 'not-allowed' ? enablePushFromTap() : undefined),
+            )}
+          </div>
+        )}
       </div>
     </HeaderScreen>
   );

@@ -9,7 +9,7 @@ import { DBUtil, Preference, PrefKey, TablesInit, templateItemKey } from '../sto
 import { installTestPlatform } from '../test/platform';
 import { insertRow } from '../test/rows';
 import { backupMessages, openBackup, writeBackup } from './backupFormat';
-import { collectBackup, restoreBackup, safeFileName } from './backupStore';
+import { addedLines, collectBackup, restoreBackup, safeFileName } from './backupStore';
 
 let sqlite: MemorySqlite;
 let files: MemoryFileStore;
@@ -111,7 +111,8 @@ describe('backup and restore', { timeout: 30_000 }, () => {
     await fill();
     const data = await collectBackup();
     const before = await dump();
-    await restoreBackup(data, 'merge');
+    // Every row and tick is there already: the merge reports no change.
+    expect(addedLines((await restoreBackup(data, 'merge')).added)).toEqual([]);
     expect(await dump()).toEqual(before);
 
     await insertRow('contacts', { firstname: 'Nur', lastname: 'Hier', tel: '040 1' });
@@ -179,6 +180,37 @@ describe('backup and restore', { timeout: 30_000 }, () => {
     expect(() => openBackup(zipSync({ 'vima-backup.json': strToU8(JSON.stringify({ app: 'Vima', format: 9 })) }))).toThrow(
       backupMessages.newer,
     );
+  });
+
+  describe('a sealed file that does not open says why', () => {
+    const right = 'richtig-richtig';
+    const data = () => collectBackup();
+    type Manifest = { encryption: Record<string, unknown> };
+    const edit = (file: Uint8Array, change: (manifest: Manifest, payload: Uint8Array) => void) => {
+      const entries = unzipSync(file);
+      const manifest = JSON.parse(strFromU8(entries['vima-backup.json'])) as Manifest;
+      change(manifest, entries['payload.bin']);
+      entries['vima-backup.json'] = strToU8(JSON.stringify(manifest));
+      return zipSync(entries);
+    };
+    const flip = (_m: unknown, payload: Uint8Array) => void (payload[40] ^= 1);
+    // Files made before the key check carry none.
+    const old = (m: Manifest) => delete m.encryption.check;
+    it.each<[string, (f: Uint8Array) => Uint8Array, string, keyof typeof backupMessages | null]>([
+      ['wrong passphrase', (f) => f, 'falsch-falsch', 'passphrase'],
+      ['one byte changed, right passphrase', (f) => edit(f, flip), right, 'altered'],
+      ['one byte changed, wrong passphrase', (f) => edit(f, flip), 'falsch-falsch', 'passphrase'],
+      ['key check unreadable', (f) => edit(f, (m) => (m.encryption.check = 'x')), right, 'damaged'],
+      ['older file, right passphrase', (f) => edit(f, old), right, null],
+      ['older file, wrong passphrase', (f) => edit(f, old), 'falsch-falsch', 'unopenable'],
+      ['older file, one byte changed', (f) => edit(f, (m, p) => (old(m), flip(m, p))), right, 'unopenable'],
+    ])('%s', async (_case, change, pass, kind) => {
+      await fill();
+      const file = change(await writeBackup(await data(), right, '2026-03-01T12:00:00.000'));
+      const read = openBackup(file).read(pass);
+      if (kind === null) expect((await read).tables.contacts).toHaveLength(1);
+      else await expect(read).rejects.toThrow(backupMessages[kind]);
+    });
   });
 
   it.each([

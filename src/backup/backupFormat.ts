@@ -68,7 +68,7 @@ export interface BackupInfo {
 
 export class BackupError extends Error {
   constructor(
-    readonly kind: 'damaged' | 'foreign' | 'passphrase' | 'newer',
+    readonly kind: 'damaged' | 'foreign' | 'passphrase' | 'altered' | 'unopenable' | 'newer',
     message: string,
   ) {
     super(message);
@@ -79,6 +79,11 @@ export const backupMessages: Record<BackupError['kind'], string> = {
   damaged: 'Diese Sicherung ist beschädigt oder unvollständig und kann nicht gelesen werden. Es wurde nichts verändert.',
   foreign: 'Diese Datei ist keine Sicherung von Vima. Es wurde nichts verändert.',
   passphrase: 'Das Kennwort passt nicht zu dieser Sicherung. Bitte prüfen Sie es. Es wurde nichts verändert.',
+  altered:
+    'Das Kennwort ist richtig, aber die Sicherung wurde nach dem Erstellen verändert oder beschädigt und kann nicht gelesen werden. Es wurde nichts verändert.',
+  // Files made before the key check: a wrong passphrase and changed bytes look the same there.
+  unopenable:
+    'Diese Sicherung lässt sich mit diesem Kennwort nicht öffnen: Entweder passt das Kennwort nicht, oder die Datei wurde verändert. Bei dieser älteren Sicherung lässt sich das nicht unterscheiden. Es wurde nichts verändert.',
   newer: 'Diese Sicherung stammt aus einer neueren Version von Vima. Bitte aktualisieren Sie die App. Es wurde nichts verändert.',
 };
 
@@ -88,12 +93,25 @@ const MANIFEST = 'vima-backup.json';
 const FORMAT = 1;
 const APP = 'Vima';
 const ITERATIONS = 600_000;
+const CHECK_TEXT = 'Vima-Kennwortprobe';
 
 interface Manifest {
   app: string;
   format: number;
   created_at: string;
-  encryption: null | { kdf: 'PBKDF2-SHA-256'; iterations: number; salt: string; iv: string; cipher: 'AES-256-GCM' };
+  encryption: null | {
+    kdf: 'PBKDF2-SHA-256';
+    iterations: number;
+    salt: string;
+    iv: string;
+    cipher: 'AES-256-GCM';
+    /**
+     * A known text sealed with the same key under its own IV: it opens
+     * exactly when the passphrase is right, whatever became of the payload.
+     * Absent in files made before it.
+     */
+    check?: { iv: string; sealed: string };
+  };
   /** SHA-256 of every entry of the clear part, so a damaged file is noticed. */
   checksums?: Record<string, string>;
 }
@@ -138,7 +156,18 @@ export async function writeBackup(data: BackupData, passphrase: string | null, c
     const key = await keyFrom(passphrase, salt, ITERATIONS);
     const inner = zipSync(entries, { level: 6 });
     const sealed = new Uint8Array(await crypto.subtle.encrypt({ name: 'AES-GCM', iv: iv as BufferSource }, key, inner as BufferSource));
-    manifest.encryption = { kdf: 'PBKDF2-SHA-256', iterations: ITERATIONS, salt: b64(salt), iv: b64(iv), cipher: 'AES-256-GCM' };
+    const checkIv = crypto.getRandomValues(new Uint8Array(12));
+    const check = new Uint8Array(
+      await crypto.subtle.encrypt({ name: 'AES-GCM', iv: checkIv as BufferSource }, key, strToU8(CHECK_TEXT) as BufferSource),
+    );
+    manifest.encryption = {
+      kdf: 'PBKDF2-SHA-256',
+      iterations: ITERATIONS,
+      salt: b64(salt),
+      iv: b64(iv),
+      cipher: 'AES-256-GCM',
+      check: { iv: b64(checkIv), sealed: b64(check) },
+    };
     zip['payload.bin'] = [sealed, { level: 0 }];
   } else {
     manifest.checksums = {};
@@ -195,15 +224,43 @@ export function openBackup(bytes: Uint8Array): OpenedBackup {
         ) {
           throw fail('damaged');
         }
+        let check: { iv: Uint8Array; sealed: Uint8Array } | null = null;
+        if (enc.check !== undefined) {
+          const c: unknown = enc.check;
+          if (!isObject(c) || typeof c.iv !== 'string' || typeof c.sealed !== 'string') throw fail('damaged');
+          try {
+            check = { iv: unb64(c.iv), sealed: unb64(c.sealed) };
+          } catch {
+            throw fail('damaged');
+          }
+        }
+        let key: CryptoKey;
+        try {
+          key = await keyFrom(passphrase, unb64(enc.salt), enc.iterations);
+        } catch {
+          throw fail('damaged');
+        }
+        if (check) {
+          let opened = '';
+          try {
+            opened = strFromU8(
+              new Uint8Array(
+                await crypto.subtle.decrypt({ name: 'AES-GCM', iv: check.iv as BufferSource }, key, check.sealed as BufferSource),
+              ),
+            );
+          } catch {
+            // Only the key decides whether the check opens.
+          }
+          if (opened !== CHECK_TEXT) throw fail('passphrase');
+        }
         let inner: Uint8Array;
         try {
-          const key = await keyFrom(passphrase, unb64(enc.salt), enc.iterations);
           inner = new Uint8Array(
             await crypto.subtle.decrypt({ name: 'AES-GCM', iv: unb64(enc.iv) as BufferSource }, key, sealed as BufferSource),
           );
         } catch {
-          // GCM cannot tell a wrong key from altered bytes; the passphrase is by far the likelier cause.
-          throw fail('passphrase');
+          // With the key checked, what fails to open was changed; without the check, GCM cannot say which.
+          throw fail(check ? 'altered' : 'unopenable');
         }
         try {
           entries = unzipSync(inner);

@@ -1,6 +1,9 @@
+import { addNotification, type ReminderOutcome } from '../calendar';
 import { parseCheckList } from '../checklists';
+import { GanRepository, HttpUtils, isConnectionFailure } from '../net';
 import { joinPath, log, platform, type SqlValue } from '../platform';
 import { type BatchStatement, DBUtil, Preference, PrefKey, type RowMap, templateItemKey } from '../storage';
+import { DataTimeUtil } from '../ui';
 import { type BackupData, type Row, type TableName, tableNames, tableSpecs } from './backupFormat';
 
 const docDir = () => platform().files.databasesPath;
@@ -81,6 +84,24 @@ export function contentLines(c: BackupCounts): string[] {
     n(c.contacts, 'Notfallkontakt', 'Notfallkontakte'),
     n(c.bookmark, 'Lesezeichen', 'Lesezeichen'),
   ];
+}
+
+/** What a restore added or changed, without the lines of which nothing was. */
+export function addedLines(c: BackupCounts): string[] {
+  const lines: string[] = [];
+  if (c.checklists > 0)
+    lines.push(`${n(c.checklists, 'eigene Checkliste', 'eigene Checklisten')} mit ${n(c.checkitems, 'Eintrag', 'Einträgen')}`);
+  else if (c.checkitems > 0) lines.push(n(c.checkitems, 'Eintrag in eigenen Checklisten', 'Einträge in eigenen Checklisten'));
+  const rest: [number, string, string][] = [
+    [c.ticks, 'abgehakter Punkt in Vorlagen-Checklisten', 'abgehakte Punkte in Vorlagen-Checklisten'],
+    [c.documents, 'Dokument', 'Dokumente'],
+    [c.calendar, 'Kalendereintrag', 'Kalendereinträge'],
+    [c.diary, 'Tagebuchtag', 'Tagebuchtage'],
+    [c.contacts, 'Notfallkontakt', 'Notfallkontakte'],
+    [c.bookmark, 'Lesezeichen', 'Lesezeichen'],
+  ];
+  for (const [count, one, many] of rest) if (count > 0) lines.push(n(count, one, many));
+  return lines;
 }
 
 export type RestoreMode = 'merge' | 'replace';
@@ -254,6 +275,8 @@ async function restorePreferences(data: BackupData, mode: RestoreMode, added: Ba
       await Preference.setInt(PrefKey.navTitle, data.situation);
     if (mode === 'replace') for (const key of await templateKeys()) await Preference.remove(templateItemKey(key));
     for (const [key, title] of Object.entries(data.templateTicks)) {
+      // A tick that is there already is no change.
+      if (mode === 'merge' && (await Preference.getString(templateItemKey(key))) === title) continue;
       await Preference.setString(templateItemKey(key), title);
       added.ticks++;
     }
@@ -301,4 +324,92 @@ async function linkEvents(createdAts: string[]) {
   } catch (e) {
     log(String(e));
   }
+}
+
+/** Why reminders could not be set up on this device. */
+export type ReminderProblem = Exclude<ReminderOutcome, 'registered'>;
+
+export interface ReminderSetup {
+  /** Events still to come: repeating ones, and those that start after now. */
+  due: number;
+  registered: number;
+  problem: ReminderProblem | null;
+}
+
+// The same for every event: no use asking again for each.
+const stopsAll: readonly ReminderProblem[] = ['denied', 'unsupported', 'not-allowed', 'not-registered', 'offline'];
+
+/**
+ * Registers the reminder of every event still to come for this device, as
+ * the event editor does when she saves one: a restored calendar reminds her
+ * on the new phone too.
+ */
+export async function registerReminders(now: Date = new Date(), { replaced = false } = {}): Promise<ReminderSetup> {
+  const rows = await DBUtil.withDb((db) =>
+    db.queryListByHelper('calendar', [], 'way IN (1, 2, 3) OR datetime(event_time) > datetime(?) ORDER BY event_time', [
+      DataTimeUtil.currentData(now),
+    ]),
+  );
+  const setup: ReminderSetup = { due: rows.length, registered: 0, problem: null };
+  // Offline, a request would wait for the connection; she is told at once instead.
+  if ((rows.length > 0 || replaced) && (await platform().connectivity.current()) === 'none') return { ...setup, problem: 'offline' };
+  if (replaced) {
+    // The events her data replaced are gone from this device: so are their reminders, before the new ones are set up.
+    const token = await Preference.getString(PrefKey.deviceToken);
+    if (token) {
+      try {
+        await HttpUtils.post(GanRepository.calendarDeleteUrl, { device_token: token });
+      } catch (e) {
+        log(String(e));
+        return { ...setup, problem: isConnectionFailure(e) ? 'offline' : 'failed' };
+      }
+    }
+  }
+  for (const row of rows) {
+    const outcome = await addNotification(
+      {
+        title: String(row.title),
+        eventType: Number(row.event_type),
+        allDay: Number(row.all_day) === 1,
+        start: String(row.event_time),
+        end: row.end_time === null || row.end_time === undefined ? '' : String(row.end_time),
+        way: Number(row.way),
+        calendar: null,
+        row,
+      },
+      String(row.created_at),
+    );
+    if (outcome === 'registered') setup.registered++;
+    else {
+      setup.problem = outcome;
+      if (stopsAll.includes(outcome)) break;
+    }
+  }
+  return setup;
+}
+
+const reasons: Record<ReminderProblem, string> = {
+  denied:
+    'Benachrichtigungen für Vima sind auf diesem Gerät ausgeschaltet. Unter „Einstellungen“ › „Benachrichtigungen“ steht, wie Sie sie einschalten.',
+  unsupported: 'Dieser Browser kann keine Benachrichtigungen von Vima empfangen.',
+  'not-allowed': 'Sie haben Vima auf diesem Gerät noch keine Benachrichtigungen erlaubt.',
+  'not-registered': 'Dieses Gerät ist noch nicht für Erinnerungen angemeldet.',
+  offline: 'Es besteht keine Verbindung.',
+  failed: 'Der Dienst hat sie nicht angenommen.',
+};
+
+/** Whether trying again (after allowing notifications, or online again) can help. */
+export const canRetry = (p: ReminderProblem | null): boolean => p !== null && p !== 'denied' && p !== 'unsupported';
+
+/** The sentence that says how many reminders were set up, or why none could be. */
+export function reminderLine(s: ReminderSetup): string {
+  const events = n(s.due, 'kommendes Ereignis', 'kommende Ereignisse');
+  if (s.due === 0) return 'In Ihrem Kalender steht kein kommendes Ereignis, für das eine Erinnerung einzurichten wäre.';
+  if (s.registered === s.due)
+    return s.due === 1
+      ? `Die Erinnerung für ${events} ist auf diesem Gerät eingerichtet.`
+      : `Die Erinnerungen für ${events} sind auf diesem Gerät eingerichtet.`;
+  const why = reasons[s.problem ?? 'failed'];
+  if (s.registered === 0) return `Für ${events} konnte keine Erinnerung eingerichtet werden. ${why}`;
+  return `Erinnerungen für ${s.registered} von ${s.due} kommenden Ereignissen eingerichtet; für die übrigen nicht. ${why}`;
 }

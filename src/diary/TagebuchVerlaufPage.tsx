@@ -1,19 +1,35 @@
 import { useMemo, useState } from 'react';
 
 import { HeaderScreen, Spinner, tabPanel, Tabs, useLoad } from '../ui';
-import { addDays, dayKey, formatDecimal, type Period, periods, type Scale, scales, series, shortDay } from './diaryEntry';
+import {
+  addDays,
+  type ChartScale,
+  chartSummary,
+  dayKey,
+  formatDecimal,
+  isFever,
+  type Period,
+  periods,
+  scales,
+  series,
+  shortDay,
+  symptomScale,
+  temperatureScale,
+  temperatureSeries,
+  temperatureSummary,
+} from './diaryEntry';
 import { loadPeriod } from './diaryStore';
 import { SymptomChart } from './SymptomChart';
 
 import styles from './diary.module.css';
 
-/** A sentence for those who do not see the chart. */
-export function chartSummary(scale: Scale, values: readonly (number | null)[], days: readonly string[]): string {
-  const known = values.map((v, i) => ({ v, day: days[i] })).filter((x): x is { v: number; day: string } => x.v !== null);
-  if (known.length === 0) return `${scale.title}: keine Einträge in diesem Zeitraum.`;
-  const max = known.reduce((a, b) => (b.v > a.v ? b : a));
-  const mean = known.reduce((s, x) => s + x.v, 0) / known.length;
-  return `${scale.title}: ${known.length} Einträge, im Mittel ${formatDecimal(mean)}, höchster Wert ${max.v} am ${shortDay(max.day)}`;
+interface Chart {
+  key: string;
+  title: string;
+  note: string;
+  values: (number | null)[];
+  scale: ChartScale;
+  summary: string;
 }
 
 export function DiaryTable({ period }: { period: Period }) {
@@ -43,7 +59,10 @@ export function DiaryTable({ period }: { period: Period }) {
               {scales.map((s) => (
                 <td key={s.key}>{e.values[s.key] ?? '–'}</td>
               ))}
-              <td>{formatDecimal(e.temperature) || '–'}</td>
+              <td className={isFever(e.temperature) ? styles.fever : undefined}>
+                {formatDecimal(e.temperature) || '–'}
+                {isFever(e.temperature) && ' Fieber'}
+              </td>
               <td>{formatDecimal(e.weight) || '–'}</td>
               <td>{appointmentDays.has(e.day) ? 'ja' : ''}</td>
             </tr>
@@ -64,10 +83,32 @@ export function TagebuchVerlaufPage() {
   const period = loaded.state === 'completed' ? loaded.data : null;
   const failed = loaded.state === 'failed';
 
-  const charts = useMemo(() => {
+  const marks = useMemo(() => (period ? [...new Set(period.appointments.map((a) => a.day))] : []), [period]);
+  const charts = useMemo((): Chart[] => {
     if (!period) return [];
-    const marks = [...new Set(period.appointments.map((a) => a.day))];
-    return scales.map((s) => ({ scale: s, values: series(period, s.key), marks }));
+    const symptoms = scales.map((s) => {
+      const values = series(period, s.key);
+      return {
+        key: s.key,
+        title: s.title,
+        note: `0 = ${s.low}`,
+        values,
+        scale: symptomScale,
+        summary: chartSummary(s.title, values, period.days),
+      };
+    });
+    const temperature = temperatureSeries(period);
+    return [
+      ...symptoms,
+      {
+        key: 'temperature',
+        title: 'Temperatur (°C)',
+        note: 'rote Linie: 38,0 °C, Fieber',
+        values: temperature,
+        scale: temperatureScale(temperature),
+        summary: temperatureSummary(temperature, period.days),
+      },
+    ];
   }, [period]);
 
   return (
@@ -105,12 +146,19 @@ export function TagebuchVerlaufPage() {
                 Tage mit einem Termin aus Ihrem Kalender ({period.appointments.length})
               </p>
               {charts.map((c) => (
-                <section key={c.scale.key} className={styles.chart} aria-label={c.scale.title}>
+                <section key={c.key} className={styles.chart} aria-label={c.title} data-testid={`chart-${c.key}`}>
                   <h2 className={styles.chartTitle}>
-                    {c.scale.title}
-                    <span>0 = {c.scale.low}</span>
+                    {c.title}
+                    <span>{c.note}</span>
                   </h2>
-                  <SymptomChart days={period.days} values={c.values} marks={c.marks} label={chartSummary(c.scale, c.values, period.days)} />
+                  {c.values.every((v) => v === null) ? (
+                    // Bare axes would look like values of 0.
+                    <p className={styles.chartEmpty} data-testid="chart-empty">
+                      Noch keine Einträge in diesem Zeitraum.
+                    </p>
+                  ) : (
+                    <SymptomChart days={period.days} values={c.values} marks={marks} label={c.summary} scale={c.scale} />
+                  )}
                 </section>
               ))}
               <details>

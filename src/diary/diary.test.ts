@@ -5,7 +5,18 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { MemorySqlite } from '../platform/testing/memorySqlite';
 import { DBUtil, TablesInit } from '../storage';
 import { installTestPlatform } from '../test/platform';
-import { emptyEntry, inRange, isFever, parseDecimal, telHref, temperatureRange } from './diaryEntry';
+import {
+  chartSummary,
+  emptyEntry,
+  inRange,
+  isFever,
+  parseDecimal,
+  telHref,
+  temperatureRange,
+  temperatureScale,
+  temperatureSummary,
+} from './diaryEntry';
+import { labelStep } from './diaryPdf';
 import { loadDay, loadRange, saveDay } from './diaryStore';
 
 describe('diary input rules', () => {
@@ -34,6 +45,49 @@ describe('diary input rules', () => {
     ['javascript:alert(1)', null],
   ])('the number %j dials %j', (tel, href) => {
     expect(telHref(tel)).toBe(href);
+  });
+});
+
+describe('charts in words and on paper', () => {
+  const days = ['2026-03-01', '2026-03-02', '2026-03-03'];
+  it.each<[(number | null)[], string]>([
+    [[null, null, null], 'Schmerz: keine Einträge in diesem Zeitraum.'],
+    [[null, 4, null], 'Schmerz: 1 Eintrag, im Mittel 4,0, höchster Wert 4 am 02.03.'],
+    [[2, 4, null], 'Schmerz: 2 Einträge, im Mittel 3,0, höchster Wert 4 am 02.03.'],
+  ])('%j reads %j', (values, sentence) => {
+    expect(chartSummary('Schmerz', values, days)).toBe(sentence);
+  });
+
+  it.each<[(number | null)[], string]>([
+    [[null, null, null], 'Temperatur: keine Einträge in diesem Zeitraum.'],
+    [[37.9, null, null], 'Temperatur: 1 Eintrag, höchster Wert 37,9 °C am 01.03.; kein Wert ab 38,0 °C.'],
+    [[38, 37.2, 38.6], 'Temperatur: 3 Einträge, höchster Wert 38,6 °C am 03.03.; Fieber (ab 38,0 °C) an 2 Tagen: 01.03., 03.03.'],
+  ])('temperatures %j read %j', (values, sentence) => {
+    expect(temperatureSummary(values, days)).toBe(sentence);
+  });
+
+  it.each<[(number | null)[], [number, number]]>([
+    [[], [36, 39]],
+    [
+      [36.6, 37.1],
+      [36, 39],
+    ],
+    [
+      [35.2, 40.4],
+      [35, 41],
+    ],
+  ])('temperatures %j are drawn on %j, the fever line always inside', (values, range) => {
+    expect(temperatureScale(values)).toMatchObject({ range, limit: 38 });
+  });
+
+  it.each([
+    [7, 144, 1],
+    [30, 144, 7],
+    [90, 144, 14],
+    [30, 495, 2],
+    [90, 495, 7],
+  ])('%i days on %i pt carry a date every %i days', (n, width, step) => {
+    expect(labelStep(n, width)).toBe(step);
   });
 });
 

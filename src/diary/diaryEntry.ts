@@ -137,3 +137,59 @@ export function series(p: Period, key: Scale['key']): (number | null)[] {
   const byDay = new Map(p.entries.map((e) => [e.day, e.values[key]]));
   return p.days.map((d) => byDay.get(d) ?? null);
 }
+
+/** The temperature per day of the period; null where none was entered. */
+export function temperatureSeries(p: Period): (number | null)[] {
+  const byDay = new Map(p.entries.map((e) => [e.day, e.temperature]));
+  return p.days.map((d) => byDay.get(d) ?? null);
+}
+
+/** The days of the period with a temperature of 38,0 °C or more. */
+export const feverDays = (p: Period): string[] => p.entries.filter((e) => isFever(e.temperature)).map((e) => e.day);
+
+/** The value scale of a chart; `limit` is a level drawn across it, points at or above it marked. */
+export interface ChartScale {
+  range: [number, number];
+  splits: number[];
+  limit?: number;
+}
+
+export const symptomScale: ChartScale = { range: [0, 10], splits: [0, 5, 10] };
+
+/** Whole degrees around her values, always with room for the fever line. */
+export function temperatureScale(values: readonly (number | null)[]): ChartScale {
+  const known = values.filter((v): v is number => v !== null);
+  const lo = Math.min(36, Math.floor(Math.min(...known, 36)));
+  const hi = Math.max(39, Math.ceil(Math.max(...known, 39)));
+  const splits: number[] = [];
+  for (let t = lo; t <= hi; t++) splits.push(t);
+  return { range: [lo, hi], splits, limit: FEVER_FROM };
+}
+
+const count = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
+
+const knownOf = (values: readonly (number | null)[], days: readonly string[]) =>
+  values.map((v, i) => ({ v, day: days[i] })).filter((x): x is { v: number; day: string } => x.v !== null);
+
+/** A sentence for those who do not see a scale's chart. */
+export function chartSummary(title: string, values: readonly (number | null)[], days: readonly string[]): string {
+  const known = knownOf(values, days);
+  if (known.length === 0) return `${title}: keine Einträge in diesem Zeitraum.`;
+  const max = known.reduce((a, b) => (b.v > a.v ? b : a));
+  const mean = known.reduce((s, x) => s + x.v, 0) / known.length;
+  return `${title}: ${count(known.length, 'Eintrag', 'Einträge')}, im Mittel ${formatDecimal(mean)}, höchster Wert ${max.v} am ${shortDay(max.day)}`;
+}
+
+/** The temperature chart in words, fever days named. */
+export function temperatureSummary(values: readonly (number | null)[], days: readonly string[]): string {
+  const known = knownOf(values, days);
+  if (known.length === 0) return 'Temperatur: keine Einträge in diesem Zeitraum.';
+  const max = known.reduce((a, b) => (b.v > a.v ? b : a));
+  const fever = known.filter((x) => isFever(x.v));
+  return (
+    `Temperatur: ${count(known.length, 'Eintrag', 'Einträge')}, höchster Wert ${formatDecimal(max.v)} °C am ${shortDay(max.day)}; ` +
+    (fever.length === 0
+      ? 'kein Wert ab 38,0 °C.'
+      : `Fieber (ab 38,0 °C) an ${count(fever.length, 'Tag', 'Tagen')}: ${fever.map((x) => shortDay(x.day)).join(', ')}`)
+  );
+}

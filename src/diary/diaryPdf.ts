@@ -1,7 +1,19 @@
 import { PDFDocument, type PDFFont, type PDFPage, rgb, StandardFonts } from 'pdf-lib';
 
 import { DataTimeUtil, paletteRgb } from '../ui';
-import { formatDecimal, type Period, scales, shortDay, type UpcomingEvent } from './diaryEntry';
+import {
+  type ChartScale,
+  feverDays,
+  formatDecimal,
+  isFever,
+  type Period,
+  scales,
+  shortDay,
+  symptomScale,
+  temperatureScale,
+  temperatureSeries,
+  type UpcomingEvent,
+} from './diaryEntry';
 
 const A4 = { w: 595.28, h: 841.89 };
 const M = 42;
@@ -15,6 +27,7 @@ const ink = pdfColor('text-black');
 const grey = pdfColor('chart-axis');
 const line = pdfColor('border-grey');
 const orange = pdfColor('mark-orange');
+const red = pdfColor('danger');
 
 const shortTitles: Record<string, string> = {
   pain: 'Schm.',
@@ -113,36 +126,72 @@ class Writer {
   }
 }
 
-function chart(
-  w: Writer,
-  x: number,
-  top: number,
-  width: number,
-  height: number,
-  title: string,
-  values: (number | null)[],
-  marks: Set<number>,
-) {
+/** Every how many days a date is written under the axis, so that the labels do not run into each other. */
+export function labelStep(days: number, width: number, labelWidth = 22): number {
+  if (days <= 1) return 1;
+  const perDay = width / (days - 1);
+  return [1, 2, 3, 7, 14, 28, 56].find((s) => perDay * s >= labelWidth) ?? Math.ceil(labelWidth / perDay);
+}
+
+interface ChartSpec {
+  title: string;
+  values: (number | null)[];
+  scale: ChartScale;
+}
+
+/** One chart: a tick for each day with its date every few days, her values, appointment days, and the fever line. */
+function chart(w: Writer, x: number, top: number, width: number, height: number, spec: ChartSpec, days: string[], marks: Set<number>) {
   const p = w.page;
-  p.drawText(w.clean(title), { x, y: top - 10, size: 9.5, font: w.bold, color: ink });
+  const { range, splits, limit } = spec.scale;
+  p.drawText(w.clean(spec.title), { x, y: top - 10, size: 9.5, font: w.bold, color: ink });
   const plotTop = top - 16;
-  const plotBottom = top - height;
-  const left = x + 14;
+  const plotBottom = top - height + 12;
+  const left = x + 16;
   const right = x + width;
-  const y = (v: number) => plotBottom + ((plotTop - plotBottom) * v) / 10;
-  for (const v of [0, 5, 10]) {
+  const y = (v: number) => plotBottom + ((plotTop - plotBottom) * (v - range[0])) / (range[1] - range[0]);
+  for (const v of splits) {
     p.drawLine({ start: { x: left, y: y(v) }, end: { x: right, y: y(v) }, thickness: 0.4, color: line });
     p.drawText(String(v), { x, y: y(v) - 3, size: 7, font: w.font, color: grey });
   }
-  const n = values.length;
+  const n = days.length;
   const xs = (i: number) => (n <= 1 ? (left + right) / 2 : left + ((right - left) * i) / (n - 1));
+  // The time axis: a tick per day, its date every `step` days counted from the first.
+  const step = labelStep(n, right - left);
+  const size = 6.5;
+  days.forEach((d, i) => {
+    const labelled = i % step === 0;
+    p.drawLine({
+      start: { x: xs(i), y: plotBottom },
+      end: { x: xs(i), y: plotBottom - (labelled ? 3 : 1.5) },
+      thickness: 0.5,
+      color: grey,
+    });
+    if (!labelled) return;
+    const text = shortDay(d);
+    const tw = w.font.widthOfTextAtSize(text, size);
+    p.drawText(text, { x: Math.min(Math.max(xs(i) - tw / 2, left - 4), right - tw), y: plotBottom - 10, size, font: w.font, color: grey });
+  });
   for (const i of marks) p.drawLine({ start: { x: xs(i), y: plotBottom }, end: { x: xs(i), y: plotTop }, thickness: 1, color: orange });
+  if (limit !== undefined) {
+    p.drawLine({ start: { x: left, y: y(limit) }, end: { x: right, y: y(limit) }, thickness: 0.8, color: red, dashArray: [3, 2] });
+    // Named in the title row, where no value can cover it.
+    const label = `rote Linie: ${formatDecimal(limit)} °C Fieber`;
+    p.drawText(label, { x: right - w.font.widthOfTextAtSize(label, 8), y: top - 10, size: 8, font: w.font, color: red });
+  }
+  if (spec.values.every((v) => v === null)) {
+    // Between the grid lines, so that no line runs through it.
+    const at = plotTop - (plotTop - plotBottom) * 0.27;
+    p.drawText('Noch keine Einträge in diesem Zeitraum.', { x: left + 6, y: at - 3, size: 8, font: w.font, color: grey });
+    return;
+  }
   let prev: { x: number; y: number } | null = null;
-  values.forEach((v, i) => {
+  spec.values.forEach((v, i) => {
     if (v === null) return;
     const pt = { x: xs(i), y: y(v) };
     if (prev) p.drawLine({ start: prev, end: pt, thickness: 1.3, color: teal });
-    if (n <= 31) p.drawCircle({ x: pt.x, y: pt.y, size: 1.4, color: teal });
+    const fever = limit !== undefined && v >= limit;
+    if (fever) p.drawCircle({ x: pt.x, y: pt.y, size: 2.6, color: red });
+    else if (n <= 31) p.drawCircle({ x: pt.x, y: pt.y, size: 1.4, color: teal });
     prev = pt;
   });
 }
@@ -171,26 +220,50 @@ export async function buildDoctorPdf(r: DoctorReport): Promise<Uint8Array> {
   const byDay = new Map(r.period.entries.map((e) => [e.day, e]));
   const gap = 18;
   const cw = (A4.w - 2 * M - 2 * gap) / 3;
-  const ch = 92;
+  const ch = 100;
   w.y -= 8;
   for (let row = 0; row < 3; row++) {
     w.need(ch + 14);
     for (let col = 0; col < 3; col++) {
       const s = scales[row * 3 + col];
       const values = r.period.days.map((d) => byDay.get(d)?.values[s.key] ?? null);
-      chart(w, M + col * (cw + gap), w.y, cw, ch, s.title, values, marks);
+      chart(w, M + col * (cw + gap), w.y, cw, ch, { title: s.title, values, scale: symptomScale }, r.period.days, marks);
     }
     w.y -= ch + 14;
   }
+  // The temperature across the page, with the fever line; fever days named below it.
+  const temperature = temperatureSeries(r.period);
+  w.need(ch + 40);
+  chart(
+    w,
+    M,
+    w.y,
+    A4.w - 2 * M,
+    ch,
+    { title: 'Temperatur (°C)', values: temperature, scale: temperatureScale(temperature) },
+    r.period.days,
+    marks,
+  );
+  w.y -= ch + 6;
+  const fever = feverDays(r.period);
+  w.paragraph(
+    fever.length === 0
+      ? 'Kein Tag mit Fieber (ab 38,0 °C) in diesem Zeitraum.'
+      : `Fieber (ab 38,0 °C) an ${fever.length} ${fever.length === 1 ? 'Tag' : 'Tagen'}: ${fever.map(shortDay).join(', ')}`,
+    9.5,
+    { font: w.bold, color: fever.length === 0 ? grey : red },
+  );
 
   w.heading('Ihre Einträge');
   const cols = ['Tag', ...scales.map((s) => shortTitles[s.key]), '°C', 'kg'];
-  const widths = [44, ...scales.map(() => 38), 36, 36];
+  const widths = [44, ...scales.map(() => 36), 48, 36];
+  const tempCol = cols.indexOf('°C');
   const drawRow = (cells: string[], font: PDFFont) => {
     w.need(15);
     let x = M;
     cells.forEach((c, i) => {
-      w.text(c, x + 2, 9, { font });
+      const fever = i === tempCol && c.endsWith(' F');
+      w.text(c, x + 2, 9, fever ? { font: w.bold, color: red } : { font });
       x += widths[i];
     });
     w.y -= 12;
@@ -207,13 +280,15 @@ export async function buildDoctorPdf(r: DoctorReport): Promise<Uint8Array> {
       [
         shortDay(e.day),
         ...scales.map((s) => (e.values[s.key] === null ? '–' : String(e.values[s.key]))),
-        formatDecimal(e.temperature) || '–',
+        isFever(e.temperature) ? `${formatDecimal(e.temperature)} F` : formatDecimal(e.temperature) || '–',
         formatDecimal(e.weight) || '–',
       ],
       w.font,
     );
   }
-  w.paragraph(`Abkürzungen: ${scales.map((s) => `${shortTitles[s.key]} ${s.title}`).join(', ')}.`, 8.5, { color: grey });
+  w.paragraph(`Abkürzungen: ${scales.map((s) => `${shortTitles[s.key]} ${s.title}`).join(', ')}; F Fieber (ab 38,0 °C).`, 8.5, {
+    color: grey,
+  });
 
   const notes = r.period.entries.filter((e) => e.note.trim() !== '');
   w.heading('Notizen');

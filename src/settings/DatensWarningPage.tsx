@@ -6,13 +6,19 @@ import { deleteAccount } from './accountDeletion';
 
 import styles from './settings.module.css';
 
+/** Everything the deletion removes (accountDeletion.ts), each named so she knows what goes. */
 const lines = [
   { titleName: '-\tPersönliche Erkrankungssituation löschen.', id: 0 },
-  { titleName: '-\tTermine löschen', id: 1 },
-  { titleName: '-\tLesezeichen löschen', id: 2 },
-  { titleName: '-\tDokumente löschen', id: 3 },
-  { titleName: '-\tChecklisten löschen', id: 4 },
-  { titleName: '-\tErinnerungen löschen', id: 5 },
+  { titleName: '-\tTermine, Medikamente und Mahlzeiten löschen', id: 1 },
+  { titleName: '-\tErinnerungen löschen', id: 2 },
+  { titleName: '-\tTagebuch löschen', id: 3 },
+  { titleName: '-\tNotfallkontakte löschen', id: 4 },
+  { titleName: '-\tChecklisten und Häkchen löschen', id: 5 },
+  { titleName: '-\tDokumente und ihre gespeicherten Dateien löschen', id: 6 },
+  { titleName: '-\tHeruntergeladene Dateien löschen', id: 7 },
+  { titleName: '-\tLesezeichen löschen', id: 8 },
+  { titleName: '-\tGespeicherte Seiten zum Lesen ohne Verbindung löschen', id: 9 },
+  { titleName: '-\tEinstellungen wie die Schriftgröße löschen', id: 10 },
 ];
 
 export const deletionFailedText =

@@ -66,6 +66,7 @@ export const palette = {
   'chart-axis': '#727272',
   'border-grey': '#d8d8d8',
   'mark-orange': '#e0902b',
+  danger: '#d32318',
   white: '#ffffff',
 } as const satisfies Record<string, `#${string}`>;
 

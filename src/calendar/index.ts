@@ -1,0 +1,1 @@
+export { addNotification, type EditorValues, type ReminderOutcome } from './calendarStore';

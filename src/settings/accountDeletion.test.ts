@@ -26,6 +26,10 @@ const tables = [
   'calendar',
   'diary',
   'reminder_outbox',
+  'medication_plan',
+  'medication_intake',
+  'medication_postpone',
+  'medication_event',
 ];
 
 let sqlite: MemorySqlite;
@@ -70,6 +74,8 @@ async function seed(): Promise<string> {
     created_at: '2026-05-01T08:00:00.000',
   });
   await insertRow('diary', { entry_day: '2026-05-04', pain: 4, note: 'müde' });
+  await insertRow('reminder_outbox');
+  for (const t of ['medication_plan', 'medication_intake', 'medication_postpone', 'medication_event'] as const) await insertRow(t);
   await Preference.setInt(PrefKey.navTitle, 2);
   await Preference.setInt(PrefKey.Weiter, 1);
   await Preference.setString(PrefKey.deviceToken, 'tok-123');

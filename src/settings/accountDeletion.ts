@@ -1,5 +1,5 @@
 import { GanRepository, HttpUtils, KeptCopies } from '../net';
-import { type DeviceCalendar, log, platform } from '../platform';
+import { type DeviceCalendar, forgetAllDoseActions, log, platform } from '../platform';
 import { DBUtil, Preference, PrefKey } from '../storage';
 import { applyTextSize } from '../ui';
 
@@ -16,6 +16,11 @@ export const deleteStatements = [
   'DELETE FROM diary',
   // the service drops every reminder of the device itself
   'DELETE FROM reminder_outbox',
+  // her medicines: the plans, what she took, what she put off, and which events were theirs
+  'DELETE FROM medication_plan',
+  'DELETE FROM medication_intake',
+  'DELETE FROM medication_postpone',
+  'DELETE FROM medication_event',
 ] as const;
 
 /** The reminder removal names this device, so the service drops only its reminders. */
@@ -78,6 +83,8 @@ export async function deleteAccount(calendar: DeviceCalendar = platform().calend
   await Promise.all([files.clear(files.databasesPath), files.clear(files.documentsPath)]);
   // What she read goes too: the kept pages tell what she was looking into.
   await KeptCopies.clear().catch((e: unknown) => log(String(e)));
+  // Doses she answered on a notification and the app has not written yet.
+  await forgetAllDoseActions().catch((e: unknown) => log(String(e)));
 
   // The removal names this device; a device without a token has no reminders at the service.
   if (token) {

@@ -26,6 +26,18 @@ const required = {
   bookmark: { page_path: 'p', page_title: 'Seite', only_id: 'p', page_type: 'content' },
   users: { situation: 1, created_at: 'x' },
   relation: { uid: 1, fuid: 2, type: 1 },
+  reminder_outbox: { created_at: 'x', action: 'register', queued_at: 'x' },
+  medication_plan: {
+    name: 'Olaparib',
+    times: '["08:00"]',
+    day_rule: '{"kind":"daily"}',
+    start_day: '2026-01-01',
+    created_at: 'x',
+    updated_at: 'x',
+  },
+  medication_intake: { plan_id: 1, dose_key: '2026-01-01T08:00', status: 'taken', at: 'x', source: 'app', recorded_at: 'x' },
+  medication_postpone: { plan_id: 1, dose_key: '2026-01-01T08:00', until_at: 'x', count: 1 },
+  medication_event: { plan_id: 1, time: '08:00', created_at: 'x' },
 } satisfies Record<string, Row>;
 
 export type SeedTable = keyof typeof required;

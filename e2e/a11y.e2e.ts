@@ -142,6 +142,8 @@ describe('every dialog and pop-up for everyone', () => {
     const screen = await app('/sitemapDetail', { sitmapId: pageIds.diagnose, isNav: false });
     await screen.locator('[data-block="dropdown"] button').first().click();
     await page.getByTestId('drop-item').first().waitFor();
+    // The list fades in: its colours are read once it stands.
+    await settled(page);
     const found = [...(await axe(page)), ...(await smallTargets(page)).map((t) => `target-size-44: ${t}`)];
     expect(found).toEqual([]);
   });

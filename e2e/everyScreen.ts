@@ -296,6 +296,10 @@ export const cases: Case[] = [
   { path: '/tagebuchArzt', ready: noSpinner },
   { path: '/datenSichern', ready: noSpinner },
   { path: '/datenWiederherstellen', ready: noSpinner },
+  { path: '/medikamente', ready: (s) => s.getByRole('button', { name: 'Medikament hinzufügen' }).waitFor() },
+  { path: '/medikamentPlan', ready: (s) => s.getByTestId('plan-name').waitFor() },
+  // A reminder whose plan is gone: the screen says so.
+  { path: '/dosis', args: () => ({ created_at: 'x', start: '2027-01-01T08:00' }), ready: text('Zu dieser Erinnerung') },
 ];
 
 /** Opens the case's screen as the only one on the stack and waits until it shows its data and its heading. */

@@ -92,7 +92,7 @@ describe('without OPFS the database lives in IndexedDB', () => {
       expect(await sql(page, 'PRAGMA journal_mode')).toEqual([{ journal_mode: 'memory' }]);
 
       await open(page, '/checkliste');
-      await page.getByRole('textbox', { name: 'Title' }).fill('Klinik packen');
+      await page.getByRole('textbox', { name: 'Titel' }).fill('Klinik packen');
       await page.getByTestId('checklist-save').click();
       const entries = shown(page, '/checklisteDetail').getByRole('textbox', { name: 'Eintrag' });
       await expect.poll(() => entries.count()).toBe(1);
@@ -256,7 +256,7 @@ describe('a browser that gains OPFS', () => {
       let page = await chrome.page();
       await ready(page);
       await open(page, '/checkliste');
-      await page.getByRole('textbox', { name: 'Title' }).fill('Klinik packen');
+      await page.getByRole('textbox', { name: 'Titel' }).fill('Klinik packen');
       await page.getByTestId('checklist-save').click();
       await expect.poll(() => shown(page, '/checklisteDetail').getByRole('textbox', { name: 'Eintrag' }).count()).toBe(1);
       await page.evaluate(() => window.__vima.Preference.setString('klinik_notiz', 'Brille nicht vergessen'));
@@ -292,7 +292,7 @@ describe('deleting her account without OPFS', () => {
       const page = await chrome.page();
       await ready(page);
       await open(page, '/checkliste');
-      await page.getByRole('textbox', { name: 'Title' }).fill(secret);
+      await page.getByRole('textbox', { name: 'Titel' }).fill(secret);
       await page.getByTestId('checklist-save').click();
       await expect.poll(() => shown(page, '/checklisteDetail').getByRole('textbox', { name: 'Eintrag' }).count()).toBe(1);
       await page.evaluate((t) => window.__vima.Preference.setString('klinik_notiz', t), secret);
@@ -338,7 +338,7 @@ describe('two windows without OPFS', () => {
       const first = await chrome.page();
       await ready(first);
       await open(first, '/checkliste');
-      await first.getByRole('textbox', { name: 'Title' }).fill('Aus dem ersten Fenster');
+      await first.getByRole('textbox', { name: 'Titel' }).fill('Aus dem ersten Fenster');
       await first.getByTestId('checklist-save').click();
       await expect.poll(() => shown(first, '/checklisteDetail').getByRole('textbox', { name: 'Eintrag' }).count()).toBe(1);
 
@@ -346,7 +346,7 @@ describe('two windows without OPFS', () => {
       await ready(second);
       await expectChecklists(second, ['Aus dem ersten Fenster']);
       await open(second, '/checkliste');
-      await second.getByRole('textbox', { name: 'Title' }).fill('Aus dem zweiten Fenster');
+      await second.getByRole('textbox', { name: 'Titel' }).fill('Aus dem zweiten Fenster');
       await second.getByTestId('checklist-save').click();
       await expect.poll(() => shown(second, '/checklisteDetail').getByRole('textbox', { name: 'Eintrag' }).count()).toBe(1);
 

@@ -278,11 +278,18 @@ describe('library on a slow or failing network', () => {
     ['/mediathek', 'down', '**/api/v4/glossary/getAllGlossary', 'glossary-entry', 'Die Inhalte sind gerade nicht erreichbar.'],
     ['/zirizudi', 'unreachable', '**/api/v3/content/tags', 'zirizudi-item', 'Keine Verbindung möglich.'],
     ['/mediathek', 'unreachable', '**/api/v4/glossary/getAllGlossary', 'glossary-entry', 'Keine Verbindung möglich.'],
+    // A hotel or train network answers 200 with its login page: not an answer to keep.
+    ['/zirizudi', 'behind a login page', '**/api/v3/content/tags', 'zirizudi-item', 'Keine Verbindung möglich.'],
+    ['/mediathek', 'behind a login page', '**/api/v4/glossary/getAllGlossary', 'glossary-entry', 'Keine Verbindung möglich.'],
   ])('%s: a failed load (service %s) says why, and "Aktualisieren" loads again', async (path, how, pattern, ready, title) => {
     const context = await phoneContext(env.browser());
     const page = await context.newPage();
     await page.route(pattern, (r) =>
-      how === 'down' ? r.fulfill({ status: 503, json: { code: 503, data: null, message: 'unavailable' } }) : r.abort('connectionrefused'),
+      how === 'down'
+        ? r.fulfill({ status: 503, json: { code: 503, data: null, message: 'unavailable' } })
+        : how === 'unreachable'
+          ? r.abort('connectionrefused')
+          : r.fulfill({ status: 200, contentType: 'text/html', body: '<html><body><h1>WLAN-Anmeldung</h1></body></html>' }),
     );
     await page.goto(env.server().url);
     await page.waitForFunction(() => window.__vimaNav !== undefined);

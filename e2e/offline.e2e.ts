@@ -236,6 +236,47 @@ describe('offline', () => {
     await context.close();
   });
 
+  it('offline, a page the browser still holds says "Stand vom" with the time the service gave it, never that of a later read', async () => {
+    const dir = profile();
+    let { context, page } = await onlineVisit(dir);
+    const detail = `${server.url}api/v3/content/detail/${nachsorge}`;
+    const answer = page.waitForResponse(detail);
+    await open(page, '/sitemapDetail', { sitmapId: nachsorge, isNav: false });
+    const served = Date.parse((await answer).headers().date);
+    await page.locator(`[data-page-id="${nachsorge}"]`).waitFor();
+    await expect.poll(async () => (await keptUrls(page)).includes(detail), { timeout: 30_000 }).toBe(true);
+    await context.close();
+    const stand = `Offline – Stand vom ${new Intl.DateTimeFormat('de-DE', {
+      timeZone: 'Europe/Berlin',
+      day: '2-digit',
+      month: '2-digit',
+      year: 'numeric',
+    }).format(
+      served,
+    )}, ${new Intl.DateTimeFormat('de-DE', { timeZone: 'Europe/Berlin', hour: '2-digit', minute: '2-digit' }).format(served)}`;
+
+    // Hours later by her clock, offline: first while the browser's cache still holds the answer
+    // (the service allows five minutes), then once it has dropped it.
+    for (const cache of ['held', 'dropped']) {
+      context = await launch(dir);
+      await context.clock.install({ time: served + 3 * 3600_000 });
+      await context.setOffline(true);
+      page = await firstPage(context);
+      await page.goto(server.url);
+      await hooksReady(page);
+      await open(page, '/sitemapDetail', { sitmapId: nachsorge, isNav: false });
+      await page.locator(`[data-page-id="${nachsorge}"]`).waitFor();
+      const note = topLayer(page, '/sitemapDetail').getByTestId('offline-note');
+      await expect.poll(() => note.count(), { message: cache }).toBe(1);
+      expect(await note.innerText(), cache).toBe(stand);
+      if (cache === 'held') {
+        await shot(page, 'offline-stand-vom');
+        await (await context.newCDPSession(page)).send('Network.clearBrowserCache');
+      }
+      await context.close();
+    }
+  });
+
   it('a page bookmarked in the library without being opened is kept with its pictures and opens offline from the bookmarks', async () => {
     const dir = profile();
     let { context, page } = await onlineVisit(dir);

@@ -247,6 +247,28 @@ describe('library on a slow or failing network', () => {
     await context.close();
   });
 
+  it('when the next Zirizudi page fails, the end of the list says so and "Erneut versuchen" loads it', async () => {
+    const { context, page } = await openScreen('/zirizudi');
+    const next = (u: URL) => u.pathname.endsWith('/list/zirizudi') && u.searchParams.get('offset') === '10';
+    await page.route(next, (r) => r.abort('connectionrefused'));
+    const items = page.getByTestId('zirizudi-item');
+    await expect.poll(() => items.count()).toBe(10);
+    const list = page.getByTestId('zirizudi');
+    await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
+    const failed = page.getByTestId('zirizudi-more-failed');
+    await failed.waitFor();
+    expect(await failed.innerText()).toContain('Weitere Einträge konnten nicht geladen werden.');
+    // No spinner turns beside it.
+    expect(await list.getByRole('progressbar').count()).toBe(0);
+    await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await shot(page, 'zirizudi-more-failed');
+    await page.unroute(next);
+    await failed.getByRole('button', { name: 'Erneut versuchen' }).click();
+    await expect.poll(() => items.count()).toBe(20);
+    expect(await failed.count()).toBe(0);
+    await context.close();
+  });
+
   it('drops a late answer for a filter that is no longer selected', async () => {
     const tags = (await api('api/v3/content/tags')).data as { id: string; name: string }[];
     const id = (name: string) => tags.find((t) => t.name === name)!.id;

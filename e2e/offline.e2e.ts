@@ -269,6 +269,14 @@ describe('offline', () => {
       const note = topLayer(page, '/sitemapDetail').getByTestId('offline-note');
       await expect.poll(() => note.count(), { message: cache }).toBe(1);
       expect(await note.innerText(), cache).toBe(stand);
+      // Drawn where she sees it, not under the page's picture.
+      expect(
+        await note.evaluate((el) => {
+          const r = el.getBoundingClientRect();
+          return { top: Math.round(r.top), seen: el.contains(document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)) };
+        }),
+        cache,
+      ).toEqual({ top: 0, seen: true });
       if (cache === 'held') {
         await shot(page, 'offline-stand-vom');
         await (await context.newCDPSession(page)).send('Network.clearBrowserCache');

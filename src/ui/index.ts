@@ -11,6 +11,7 @@ export { type FailureKind, keptTimeText, LoadFailedView, OfflineNote } from './L
 export { prefersReducedMotion, useReducedMotion } from './motion';
 export { NavigationView } from './NavigationView';
 export * from './navigator';
+export { telHref } from './phone';
 export { PlayMark } from './PlayMark';
 export { PopView, warningMessage, warningTitle } from './PopView';
 export { ReadAloud } from './ReadAloud';

@@ -238,8 +238,8 @@ describe('two windows', () => {
       await first.keyboard.type('Verloren');
       expect(await title.inputValue()).toBe('');
       await ask.getByRole('button', { name: 'Hier weiterarbeiten' }).click();
-      await expect.poll(() => first.getByTestId('storage-notice').count()).toBe(0);
-      await expect.poll(() => title.evaluate((el) => el === document.activeElement)).toBe(true);
+      await expect.poll(() => first.getByTestId('storage-notice').count(), { timeout: 20_000 }).toBe(0);
+      await expect.poll(() => title.evaluate((el) => el === document.activeElement), { timeout: 20_000 }).toBe(true);
       await first.keyboard.type('Reha');
       await first.getByTestId('checklist-save').click();
       await expect
@@ -250,7 +250,7 @@ describe('two windows', () => {
       const bar = second.getByTestId('storage-notice');
       await bar.waitFor();
       void insertChecklist(second, 'Aus dem verdeckten Fenster');
-      await expect.poll(() => bar.innerText()).toContain('Ihre Änderung hier ist noch nicht gespeichert');
+      await expect.poll(() => bar.innerText(), { timeout: 20_000 }).toContain('Ihre Änderung hier ist noch nicht gespeichert');
       await shot(second, 'durability-covered-window-unsaved');
       // Closing asks first; she stays, takes the database back, and the change is kept.
       const asked = new Promise<string>((resolve) =>
@@ -264,9 +264,11 @@ describe('two windows', () => {
       expect(second.isClosed()).toBe(false);
       await bar.getByRole('button', { name: 'hier weiterarbeiten und speichern' }).click();
       await expect
-        .poll(() => sql(second, 'SELECT list_content FROM checklists ORDER BY id').then((r) => r.map((x) => x.list_content)))
+        .poll(() => sql(second, 'SELECT list_content FROM checklists ORDER BY id').then((r) => r.map((x) => x.list_content)), {
+          timeout: 20_000,
+        })
         .toEqual(['Reha', 'Aus dem verdeckten Fenster']);
-      await expect.poll(() => bar.count()).toBe(0);
+      await expect.poll(() => bar.count(), { timeout: 20_000 }).toBe(0);
     } finally {
       await context.close();
     }

@@ -258,10 +258,11 @@ describe('library on a slow or failing network', () => {
     const failed = page.getByTestId('zirizudi-more-failed');
     await failed.waitFor();
     expect(await failed.innerText()).toContain('Weitere Einträge konnten nicht geladen werden.');
-    // No spinner turns beside it.
+    // No spinner turns beside it, and flicking to the end again does not hide it.
     expect(await list.getByRole('progressbar').count()).toBe(0);
     await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
     await shot(page, 'zirizudi-more-failed');
+    expect(await failed.count()).toBe(1);
     await page.unroute(next);
     await failed.getByRole('button', { name: 'Erneut versuchen' }).click();
     await expect.poll(() => items.count()).toBe(20);

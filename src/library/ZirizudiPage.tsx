@@ -107,11 +107,12 @@ export function ZirizudiPage() {
     const el = scroller.current;
     if (!el) return;
     const onScroll = () => {
-      if (Math.ceil(el.scrollTop + el.clientHeight) >= el.scrollHeight) void _getMore();
+      // After a failure the row's button asks again, not every flick to the end.
+      if (!moreFailed && Math.ceil(el.scrollTop + el.clientHeight) >= el.scrollHeight) void _getMore();
     };
     el.addEventListener('scroll', onScroll);
     return () => el.removeEventListener('scroll', onScroll);
-  }, [_getMore]);
+  }, [_getMore, moreFailed]);
 
   const tapTag = (tag: InthekTabBeabData) => {
     // Before the first page there is nothing to filter.

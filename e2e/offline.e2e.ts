@@ -78,6 +78,11 @@ const topLayer = (page: Page, path: string) => page.locator(`[data-route="${path
 
 const keptUrls = (page: Page) => page.evaluate(async (name) => (await (await caches.open(name)).keys()).map((r) => r.url), KEPT);
 
+const day = new Intl.DateTimeFormat('de-DE', { timeZone: 'Europe/Berlin', day: '2-digit', month: '2-digit', year: 'numeric' });
+const time = new Intl.DateTimeFormat('de-DE', { timeZone: 'Europe/Berlin', hour: '2-digit', minute: '2-digit' });
+/** The line over a copy the service gave at `served`, in the phone's time zone. */
+const standLine = (served: number) => `Offline – Stand vom ${day.format(served)}, ${time.format(served)}`;
+
 describe('offline', () => {
   it('the precache the build generates lists every file of the build', () => {
     const dist = join(import.meta.dirname, '..', process.env.E2E_DIST ?? 'dist-e2e');
@@ -246,14 +251,7 @@ describe('offline', () => {
     await page.locator(`[data-page-id="${nachsorge}"]`).waitFor();
     await expect.poll(async () => (await keptUrls(page)).includes(detail), { timeout: 30_000 }).toBe(true);
     await context.close();
-    const stand = `Offline – Stand vom ${new Intl.DateTimeFormat('de-DE', {
-      timeZone: 'Europe/Berlin',
-      day: '2-digit',
-      month: '2-digit',
-      year: 'numeric',
-    }).format(
-      served,
-    )}, ${new Intl.DateTimeFormat('de-DE', { timeZone: 'Europe/Berlin', hour: '2-digit', minute: '2-digit' }).format(served)}`;
+    const stand = standLine(served);
 
     // Hours later by her clock, offline: first while the browser's cache still holds the answer
     // (the service allows five minutes), then once it has dropped it.
@@ -283,6 +281,28 @@ describe('offline', () => {
       }
       await context.close();
     }
+  });
+
+  it('a page read minutes ago and opened again offline says "Stand vom" its time, until the network is back', async () => {
+    const dir = profile();
+    const { context, page } = await onlineVisit(dir);
+    const answer = page.waitForResponse(`${server.url}api/v3/content/detail/${nachsorge}`);
+    await open(page, '/sitemapDetail', { sitmapId: nachsorge, isNav: false });
+    const served = Date.parse((await answer).headers().date);
+    await page.locator(`[data-page-id="${nachsorge}"]`).waitFor();
+    await page.evaluate(() => window.__vimaNav.pop());
+
+    await context.setOffline(true);
+    await open(page, '/sitemapDetail', { sitmapId: nachsorge, isNav: false });
+    const layer = topLayer(page, '/sitemapDetail');
+    await layer.locator(`[data-page-id="${nachsorge}"]`).waitFor();
+    const note = layer.getByTestId('offline-note');
+    await expect.poll(() => note.count()).toBe(1);
+    expect(await note.innerText()).toBe(standLine(served));
+
+    await context.setOffline(false);
+    await expect.poll(() => note.count(), { timeout: 30_000 }).toBe(0);
+    await context.close();
   });
 
   it('a page bookmarked in the library without being opened is kept with its pictures and opens offline from the bookmarks', async () => {

@@ -109,12 +109,25 @@ describe('kept copies', () => {
     expect(keptAtOf((await GanRepository.getSitemapDetail('p1')).data)).toBe(served);
   });
 
-  it('the memory cache keeps answering first', async () => {
-    network = service;
+  it('the memory cache keeps answering first; offline its answer is marked with the time the service gave it', async () => {
+    const served = Date.UTC(2026, 11, 20, 6, 40);
+    network = async (c) => {
+      const answer = await service(c);
+      answer.headers.set('date', new Date(served).toUTCString());
+      return answer;
+    };
     await GanRepository.getSitemapDetail('p1');
     network = networkDown;
     const again = await GanRepository.getSitemapDetail('p1');
     expect(keptAtOf(again.data)).toBeUndefined();
+    expect(keptAtOf(GanRepository.cachedSitemapDetail('p1')?.data)).toBeUndefined();
+
+    connectivity.emit('none');
+    const offline = await GanRepository.getSitemapDetail('p1');
+    expect(offline.data?.data?.id).toBe('p1');
+    expect(keptAtOf(offline.data)).toBe(served);
+    expect(keptAtOf(GanRepository.cachedSitemapDetail('p1')?.data)).toBe(served);
+    expect(calls.filter((c) => c.url.endsWith('detail/p1'))).toHaveLength(1);
   });
 
   it.each([

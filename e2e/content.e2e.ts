@@ -41,6 +41,38 @@ async function openPage(page: Page, id: string, isNav = false) {
 const topRoute = (page: Page) => page.evaluate(() => window.__vimaNav.routes.at(-1)?.settings?.name ?? null);
 
 describe('content pages', () => {
+  it('pictures of blocks come only from the service: script addresses and other hosts never reach the page', async () => {
+    const { context, page } = await app();
+    const detail = `${env.server().url}api/v3/content/detail/${ids.nachsorge}`;
+    const real = (await (await fetch(detail)).json()) as { data: { body: unknown[] } };
+    const hostile = [
+      'javascript:alert(1)',
+      '//tracker.example/p.gif',
+      'https://tracker.example/p.gif',
+      'data:image/gif;base64,R0lGODlhAQABAAAAACw=',
+    ];
+    real.data.body = [
+      ...hostile.map((url) => ({ type: 'image', url, width: 10, height: 10 })),
+      { type: 'text', content: hostile.map((u) => `<p><img src="${u}" alt="x"></p>`).join('') },
+      { type: 'text_with_icon', icon: '//tracker.example/i.gif', text: 'Symbol' },
+      { type: 'image', url: '/media/images/nachsorge.webp', width: 10, height: 10 },
+    ];
+    const asked: string[] = [];
+    await context.route('**/*', (r) => {
+      const url = r.request().url();
+      if (url.includes('tracker.example')) asked.push(url);
+      return url === detail ? r.fulfill({ json: real }) : r.fallback();
+    });
+    const content = await openPage(page, ids.nachsorge);
+    await content.getByText('Symbol').waitFor();
+    const sources = await content.locator('img').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src') ?? ''));
+    // The app's own icons, and the service's media as full addresses: nothing else.
+    expect(sources.filter((s) => !s.startsWith(env.server().url) && !s.startsWith('/assets/'))).toEqual([]);
+    await page.waitForLoadState('networkidle');
+    expect(asked).toEqual([]);
+    await context.close();
+  });
+
   it('the page list opens a page', async () => {
     const { context, page } = await app();
     await open(page, '/sitemap');

@@ -216,6 +216,64 @@ describe('typing right before the page goes', () => {
 describe('two windows', () => {
   const notice = 'Vima ist in einem anderen Fenster geöffnet – hier weiterarbeiten';
 
+  it('the covered window says so before she types, and a change that waits there is named and not closed away silently', async () => {
+    const context = await phoneContext(browser);
+    try {
+      const first = await context.newPage();
+      await ready(first);
+      await first.evaluate(() => void window.__vimaNav.pushNamed('/checkliste'));
+      const title = first.locator('[data-route="/checkliste"]').getByRole('textbox').first();
+      await title.waitFor();
+
+      const second = await context.newPage();
+      await ready(second);
+      await first.getByTestId('storage-notice').waitFor();
+
+      // She taps the field of the covered window: asked before a single letter, nothing typed in vain.
+      await first.bringToFront();
+      await title.click();
+      const ask = first.getByRole('alertdialog', { name: 'Vima ist in einem anderen Fenster geöffnet' });
+      await ask.waitFor();
+      await shot(first, 'durability-covered-window-asks');
+      await first.keyboard.type('Verloren');
+      expect(await title.inputValue()).toBe('');
+      await ask.getByRole('button', { name: 'Hier weiterarbeiten' }).click();
+      await expect.poll(() => first.getByTestId('storage-notice').count(), { timeout: 20_000 }).toBe(0);
+      await expect.poll(() => title.evaluate((el) => el === document.activeElement), { timeout: 20_000 }).toBe(true);
+      await first.keyboard.type('Reha');
+      await first.getByTestId('checklist-save').click();
+      await expect
+        .poll(() => sql(first, 'SELECT list_content FROM checklists').then((r) => r.map((x) => x.list_content)))
+        .toEqual(['Reha']);
+
+      // Now the second window is covered; a change made there waits, and says so.
+      const bar = second.getByTestId('storage-notice');
+      await bar.waitFor();
+      void insertChecklist(second, 'Aus dem verdeckten Fenster');
+      await expect.poll(() => bar.innerText(), { timeout: 20_000 }).toContain('Ihre Änderung hier ist noch nicht gespeichert');
+      await shot(second, 'durability-covered-window-unsaved');
+      // Closing asks first; she stays, takes the database back, and the change is kept.
+      const asked = new Promise<string>((resolve) =>
+        second.once('dialog', (d) => {
+          resolve(d.type());
+          void d.dismiss();
+        }),
+      );
+      await second.close({ runBeforeUnload: true });
+      expect(await asked).toBe('beforeunload');
+      expect(second.isClosed()).toBe(false);
+      await bar.getByRole('button', { name: 'hier weiterarbeiten und speichern' }).click();
+      await expect
+        .poll(() => sql(second, 'SELECT list_content FROM checklists ORDER BY id').then((r) => r.map((x) => x.list_content)), {
+          timeout: 20_000,
+        })
+        .toEqual(['Reha', 'Aus dem verdeckten Fenster']);
+      await expect.poll(() => bar.count(), { timeout: 20_000 }).toBe(0);
+    } finally {
+      await context.close();
+    }
+  });
+
   it('the newer window takes the database over, the other one says so without covering a button, and can take it back', async () => {
     const context = await phoneContext(browser);
     try {

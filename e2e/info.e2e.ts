@@ -237,6 +237,20 @@ describe('information screens', () => {
     await context.close();
   });
 
+  it("the clinic's phone number is a link that opens the dialler, big enough to tap", async () => {
+    const { context, page } = await app();
+    await open(page, '/bekommeDetail');
+    const detail = await onTop(page, '/bekommeDetail');
+    const call = detail.getByRole('link', { name: /^030 123 456 70: .* anrufen$/ });
+    await call.scrollIntoViewIfNeeded();
+    expect(await call.getAttribute('href')).toBe('tel:03012345670');
+    expect(await call.innerText()).toBe('030 123 456 70');
+    expect((await call.boundingBox())!.height).toBeGreaterThanOrEqual(44);
+    await settle(page);
+    await shot(page, 'info-bekomme-detail-phone');
+    await context.close();
+  });
+
   it('checklist entry: the check mark opens the checklists, back returns to the hub, and typed text is not kept', async () => {
     const { context, page } = await app();
     await open(page, '/checklisten');

@@ -247,6 +247,29 @@ describe('library on a slow or failing network', () => {
     await context.close();
   });
 
+  it('when the next Zirizudi page fails, the end of the list says so and "Erneut versuchen" loads it', async () => {
+    const { context, page } = await openScreen('/zirizudi');
+    const next = (u: URL) => u.pathname.endsWith('/list/zirizudi') && u.searchParams.get('offset') === '10';
+    await page.route(next, (r) => r.abort('connectionrefused'));
+    const items = page.getByTestId('zirizudi-item');
+    await expect.poll(() => items.count()).toBe(10);
+    const list = page.getByTestId('zirizudi');
+    await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
+    const failed = page.getByTestId('zirizudi-more-failed');
+    await failed.waitFor();
+    expect(await failed.innerText()).toContain('Weitere Einträge konnten nicht geladen werden.');
+    // No spinner turns beside it, and flicking to the end again does not hide it.
+    expect(await list.getByRole('progressbar').count()).toBe(0);
+    await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await shot(page, 'zirizudi-more-failed');
+    expect(await failed.count()).toBe(1);
+    await page.unroute(next);
+    await failed.getByRole('button', { name: 'Erneut versuchen' }).click();
+    await expect.poll(() => items.count()).toBe(20);
+    expect(await failed.count()).toBe(0);
+    await context.close();
+  });
+
   it('drops a late answer for a filter that is no longer selected', async () => {
     const tags = (await api('api/v3/content/tags')).data as { id: string; name: string }[];
     const id = (name: string) => tags.find((t) => t.name === name)!.id;
@@ -278,11 +301,18 @@ describe('library on a slow or failing network', () => {
     ['/mediathek', 'down', '**/api/v4/glossary/getAllGlossary', 'glossary-entry', 'Die Inhalte sind gerade nicht erreichbar.'],
     ['/zirizudi', 'unreachable', '**/api/v3/content/tags', 'zirizudi-item', 'Keine Verbindung möglich.'],
     ['/mediathek', 'unreachable', '**/api/v4/glossary/getAllGlossary', 'glossary-entry', 'Keine Verbindung möglich.'],
+    // A hotel or train network answers 200 with its login page: not an answer to keep.
+    ['/zirizudi', 'behind a login page', '**/api/v3/content/tags', 'zirizudi-item', 'Keine Verbindung möglich.'],
+    ['/mediathek', 'behind a login page', '**/api/v4/glossary/getAllGlossary', 'glossary-entry', 'Keine Verbindung möglich.'],
   ])('%s: a failed load (service %s) says why, and "Aktualisieren" loads again', async (path, how, pattern, ready, title) => {
     const context = await phoneContext(env.browser());
     const page = await context.newPage();
     await page.route(pattern, (r) =>
-      how === 'down' ? r.fulfill({ status: 503, json: { code: 503, data: null, message: 'unavailable' } }) : r.abort('connectionrefused'),
+      how === 'down'
+        ? r.fulfill({ status: 503, json: { code: 503, data: null, message: 'unavailable' } })
+        : how === 'unreachable'
+          ? r.abort('connectionrefused')
+          : r.fulfill({ status: 200, contentType: 'text/html', body: '<html><body><h1>WLAN-Anmeldung</h1></body></html>' }),
     );
     await page.goto(env.server().url);
     await page.waitForFunction(() => window.__vimaNav !== undefined);

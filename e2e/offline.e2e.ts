@@ -78,6 +78,11 @@ const topLayer = (page: Page, path: string) => page.locator(`[data-route="${path
 
 const keptUrls = (page: Page) => page.evaluate(async (name) => (await (await caches.open(name)).keys()).map((r) => r.url), KEPT);
 
+const day = new Intl.DateTimeFormat('de-DE', { timeZone: 'Europe/Berlin', day: '2-digit', month: '2-digit', year: 'numeric' });
+const time = new Intl.DateTimeFormat('de-DE', { timeZone: 'Europe/Berlin', hour: '2-digit', minute: '2-digit' });
+/** The line over a copy the service gave at `served`, in the phone's time zone. */
+const standLine = (served: number) => `Offline – Stand vom ${day.format(served)}, ${time.format(served)}`;
+
 describe('offline', () => {
   it('the precache the build generates lists every file of the build', () => {
     const dist = join(import.meta.dirname, '..', process.env.E2E_DIST ?? 'dist-e2e');
@@ -233,6 +238,70 @@ describe('offline', () => {
     await context.setOffline(false);
     await layer.locator(`[data-page-id="${diagnose}"]`).waitFor({ timeout: 30_000 });
     expect(await layer.getByTestId('offline-note').count()).toBe(0);
+    await context.close();
+  });
+
+  it('offline, a page the browser still holds says "Stand vom" with the time the service gave it, never that of a later read', async () => {
+    const dir = profile();
+    let { context, page } = await onlineVisit(dir);
+    const detail = `${server.url}api/v3/content/detail/${nachsorge}`;
+    const answer = page.waitForResponse(detail);
+    await open(page, '/sitemapDetail', { sitmapId: nachsorge, isNav: false });
+    const served = Date.parse((await answer).headers().date);
+    await page.locator(`[data-page-id="${nachsorge}"]`).waitFor();
+    await expect.poll(async () => (await keptUrls(page)).includes(detail), { timeout: 30_000 }).toBe(true);
+    await context.close();
+    const stand = standLine(served);
+
+    // Hours later by her clock, offline: first while the browser's cache still holds the answer
+    // (the service allows five minutes), then once it has dropped it.
+    for (const cache of ['held', 'dropped']) {
+      context = await launch(dir);
+      await context.clock.install({ time: served + 3 * 3600_000 });
+      await context.setOffline(true);
+      page = await firstPage(context);
+      await page.goto(server.url);
+      await hooksReady(page);
+      await open(page, '/sitemapDetail', { sitmapId: nachsorge, isNav: false });
+      await page.locator(`[data-page-id="${nachsorge}"]`).waitFor();
+      const note = topLayer(page, '/sitemapDetail').getByTestId('offline-note');
+      await expect.poll(() => note.count(), { message: cache }).toBe(1);
+      expect(await note.innerText(), cache).toBe(stand);
+      // Drawn where she sees it, not under the page's picture.
+      expect(
+        await note.evaluate((el) => {
+          const r = el.getBoundingClientRect();
+          return { top: Math.round(r.top), seen: el.contains(document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)) };
+        }),
+        cache,
+      ).toEqual({ top: 0, seen: true });
+      if (cache === 'held') {
+        await shot(page, 'offline-stand-vom');
+        await (await context.newCDPSession(page)).send('Network.clearBrowserCache');
+      }
+      await context.close();
+    }
+  });
+
+  it('a page read minutes ago and opened again offline says "Stand vom" its time, until the network is back', async () => {
+    const dir = profile();
+    const { context, page } = await onlineVisit(dir);
+    const answer = page.waitForResponse(`${server.url}api/v3/content/detail/${nachsorge}`);
+    await open(page, '/sitemapDetail', { sitmapId: nachsorge, isNav: false });
+    const served = Date.parse((await answer).headers().date);
+    await page.locator(`[data-page-id="${nachsorge}"]`).waitFor();
+    await page.evaluate(() => window.__vimaNav.pop());
+
+    await context.setOffline(true);
+    await open(page, '/sitemapDetail', { sitmapId: nachsorge, isNav: false });
+    const layer = topLayer(page, '/sitemapDetail');
+    await layer.locator(`[data-page-id="${nachsorge}"]`).waitFor();
+    const note = layer.getByTestId('offline-note');
+    await expect.poll(() => note.count()).toBe(1);
+    expect(await note.innerText()).toBe(standLine(served));
+
+    await context.setOffline(false);
+    await expect.poll(() => note.count(), { timeout: 30_000 }).toBe(0);
     await context.close();
   });
 

@@ -110,6 +110,47 @@ describe('settings', () => {
     await context.close();
   });
 
+  it.each([
+    ['the service cannot be reached', 'Keine Verbindung möglich.'],
+    ['the device is offline', 'Keine Verbindung möglich.'],
+    ['the service refuses it', 'Vima hat die Änderung nicht angenommen.'],
+  ])('a switch whose change is not saved (%s) says so and goes back', async (how, why) => {
+    const sub = browserSubscription({ base: 'http://127.0.0.1:9' }, `e2e-switch-${how.length}`);
+    const { context, page } = await pushPhone(env.browser(), env.server().url, { notifications: 'granted', subscription: sub.json });
+    await page.goto(env.server().url);
+    await page.waitForFunction(() => window.__vima !== undefined && window.__vimaNav !== undefined);
+    await expect.poll(() => page.evaluate(() => window.__vima.Preference.getString('deviceToken')), { timeout: 40_000 }).toBe(sub.token);
+    await open(page, '/benachrichtigungen');
+    const medication = top(page).getByRole('switch', { name: 'Medikamente' });
+    await medication.waitFor();
+    expect(await medication.getAttribute('aria-checked')).toBe('true');
+
+    const post = '**/api/v3/deviceConfig';
+    if (how === 'the device is offline') await context.setOffline(true);
+    else
+      await page.route(post, (r) =>
+        how === 'the service cannot be reached'
+          ? r.abort('connectionrefused')
+          : r.fulfill({ status: 500, json: { code: 500, data: null, message: 'kaputt' } }),
+      );
+    await medication.click();
+    const failed = top(page).getByTestId('notification-failed');
+    await failed.waitFor();
+    expect(await failed.innerText()).toContain('„Medikamente“ wurde nicht gespeichert.');
+    expect(await failed.innerText()).toContain(why);
+    await expect.poll(() => medication.getAttribute('aria-checked')).toBe('true');
+    await shot(page, `settings-switch-not-saved-${how.replaceAll(' ', '-')}`);
+
+    // Opened again with the service in reach: the switch is as the service has it.
+    await context.setOffline(false);
+    await page.unroute(post);
+    await page.evaluate(() => window.__vimaNav.pop());
+    await open(page, '/benachrichtigungen');
+    await top(page).getByRole('switch', { name: 'Medikamente' }).waitFor();
+    expect(await top(page).getByRole('switch', { name: 'Medikamente' }).getAttribute('aria-checked')).toBe('true');
+    await context.close();
+  });
+
   it('the imprint is the page found by the title "Impressum", shown with the logo', async () => {
     const { context, page } = await app();
     const asked: string[] = [];

@@ -12,7 +12,7 @@ import {
 } from '../content';
 import { GanRepository, keptAtOf, Status } from '../net';
 import { Consts } from '../storage';
-import { NavigationView, OfflineNote, Spinner, useMounted, useNavigator, useReconnect } from '../ui';
+import { ButtonView, NavigationView, OfflineNote, Spinner, useMounted, useNavigator, useReconnect } from '../ui';
 
 import styles from './library.module.css';
 
@@ -27,6 +27,8 @@ export function ZirizudiPage() {
   const [tagsFailed, setTagsFailed] = useState<LoadFailure | null>(null);
   const [keptAt, setKeptAt] = useState<number | undefined>(undefined);
   const [pageFailed, setPageFailed] = useState<LoadFailure | null>(null);
+  // The next page failed: the end of the list says so instead of turning a spinner.
+  const [moreFailed, setMoreFailed] = useState(false);
   const [selected, setSelected] = useState('');
   const [items, setItems] = useState<InthekVideoBeanDataData[] | null>(null);
   const offset = useRef(0);
@@ -58,6 +60,7 @@ export function ZirizudiPage() {
       const gen = ++generation.current;
       loadingMore.current = null;
       setPageFailed(null);
+      setMoreFailed(false);
       const first = await page(tagId, 0, gen);
       if (first === 'stale') return;
       if (first instanceof LoadFailure) setPageFailed(first);
@@ -89,9 +92,11 @@ export function ZirizudiPage() {
     // One request per page: arrivals at the end while it runs, or after the last page, ask nothing.
     if (loadingMore.current === gen || offset.current === END || items === null) return;
     loadingMore.current = gen;
+    setMoreFailed(false);
     try {
       const next = await page(selectedRef.current, offset.current, gen);
       if (Array.isArray(next)) setItems((list) => [...(list ?? []), ...next]);
+      else if (next instanceof LoadFailure) setMoreFailed(true);
     } finally {
       if (loadingMore.current === gen) loadingMore.current = null;
     }
@@ -102,11 +107,12 @@ export function ZirizudiPage() {
     const el = scroller.current;
     if (!el) return;
     const onScroll = () => {
-      if (Math.ceil(el.scrollTop + el.clientHeight) >= el.scrollHeight) void _getMore();
+      // After a failure the row's button asks again, not every flick to the end.
+      if (!moreFailed && Math.ceil(el.scrollTop + el.clientHeight) >= el.scrollHeight) void _getMore();
     };
     el.addEventListener('scroll', onScroll);
     return () => el.removeEventListener('scroll', onScroll);
-  }, [_getMore]);
+  }, [_getMore, moreFailed]);
 
   const tapTag = (tag: InthekTabBeabData) => {
     // Before the first page there is nothing to filter.
@@ -141,6 +147,7 @@ export function ZirizudiPage() {
   };
 
   useReconnect(tagsFailed !== null || pageFailed !== null, () => void getInthekTag());
+  useReconnect(moreFailed, () => void _getMore());
   if (tagsFailed) return AutomatedPopView.loadingFaildView(nav, () => void getInthekTag(), tagsFailed);
   if (pageFailed) return AutomatedPopView.loadingFaildView(nav, () => void getZirizudiTagVideo(selectedRef.current), pageFailed);
 
@@ -173,9 +180,16 @@ export function ZirizudiPage() {
         ) : (
           <>
             <div className={styles.cards}>{items.map(getInthekItem)}</div>
-            <div className={styles.more} data-testid="zirizudi-more">
-              {shownOffset !== END && <Spinner />}
-            </div>
+            {moreFailed ? (
+              <div className={styles.moreFailed} data-testid="zirizudi-more-failed" role="alert">
+                <p className={styles.moreFailedText}>Weitere Einträge konnten nicht geladen werden.</p>
+                {ButtonView.textWidgetBtn('Erneut versuchen', null, () => void _getMore(), { according: false })}
+              </div>
+            ) : (
+              <div className={styles.more} data-testid="zirizudi-more">
+                {shownOffset !== END && <Spinner />}
+              </div>
+            )}
           </>
         )}
       </div>

@@ -8,7 +8,7 @@ import {
   SiteMapBeanEntity,
   SitemapDetailBeanEntity,
 } from '../content/entities';
-import { log } from '../platform';
+import { currentState, log, platform } from '../platform';
 import { formAddress } from './address';
 import { ApiResponse } from './ApiResponse';
 import { AppException } from './AppException';
@@ -16,6 +16,7 @@ import { Http } from './Http';
 import { HttpError } from './HttpError';
 import { markKept } from './keptAt';
 import { KeptCopies } from './KeptCopies';
+import { servedAt } from './KeptCopyInterceptor';
 import type { HttpResponse } from './request';
 
 function defaultBaseUrl(): string {
@@ -40,7 +41,26 @@ function toEntity<T extends JsonConvert>(body: unknown, entity: T): T {
   return JsonConvert.fromJson(entity, body);
 }
 
+/** Whether the device has no network now: then an answer from memory is as old as its copy. */
+async function offline(): Promise<boolean> {
+  try {
+    return (await currentState(platform().connectivity)) === 'none';
+  } catch {
+    return false;
+  }
+}
+
+function knownOffline(): boolean {
+  try {
+    return platform().connectivity.known?.() === 'none';
+  } catch {
+    return false;
+  }
+}
+
 async function fetchEntity<T extends JsonConvert>(path: string, entity: T): Promise<ApiResponse<T>> {
+  // The answer the memory cache holds for this request, if it will answer it.
+  const remembered = Http.instance.peek(path);
   let response: HttpResponse;
   try {
     response = await Http.instance.getResponse(path);
@@ -52,6 +72,7 @@ async function fetchEntity<T extends JsonConvert>(path: string, entity: T): Prom
   }
   const converted = toEntity(response.data, entity);
   if (response.keptAt !== undefined) markKept(converted, response.keptAt);
+  else if (response === remembered && (await offline())) markKept(converted, servedAt(response));
   return ApiResponse.completed(converted);
 }
 
@@ -87,7 +108,10 @@ export class GanRepository {
     const response = Http.instance.peek(GanRepository.categories + idPart(id));
     if (!response) return undefined;
     try {
-      return ApiResponse.completed(toEntity(response.data, new SitemapDetailBeanEntity()));
+      const converted = toEntity(response.data, new SitemapDetailBeanEntity());
+      const at = response.keptAt ?? (knownOffline() ? servedAt(response) : undefined);
+      if (at !== undefined) markKept(converted, at);
+      return ApiResponse.completed(converted);
     } catch {
       return undefined;
     }

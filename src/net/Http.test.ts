@@ -78,10 +78,23 @@ describe('requests', () => {
     ['JSON content type', 'application/json', '{"a":1}', { a: 1 }],
     ['problem+json', 'application/problem+json', '{"a":1}', { a: 1 }],
     ['empty JSON body', 'application/json', '', null],
-    ['plain text stays text', 'text/plain', '{"a":1}', '{"a":1}'],
   ])('decodes by content type: %s', async (_name, type, text, expected) => {
     stubFetch(() => new Response(text, { headers: { 'content-type': type } }));
     await expect(HttpUtils.get('api/x')).resolves.toEqual(expected);
+  });
+
+  it.each([
+    ['a login page', 'text/html', '<html><body>WLAN-Anmeldung</body></html>'],
+    ['plain text', 'text/plain', '{"a":1}'],
+    ['broken JSON', 'application/json', '{"a":'],
+  ])('a success answer that is not JSON (%s) fails and is not cached', async (_name, type, text) => {
+    let answer = new Response(text, { headers: { 'content-type': type } });
+    const calls = stubFetch(() => answer);
+    const e = await failure(HttpUtils.get('api/x'));
+    expect(e.kind).toBe('other');
+    answer = jsonResponse({ a: 1 });
+    await expect(HttpUtils.get('api/x')).resolves.toEqual({ a: 1 });
+    expect(calls).toHaveLength(2);
   });
 
   it('an error status keeps status, reason phrase, headers and the received body', async () => {

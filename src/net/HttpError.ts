@@ -15,6 +15,14 @@ export class SocketException extends Error {
   }
 }
 
+/**
+ * A success status whose body is not JSON: a login page of a hotel or train network in
+ * front of the service, not the service's answer. Never cached; the service was not reached.
+ */
+export class NotJsonAnswer extends Error {
+  override readonly name = 'NotJsonAnswer';
+}
+
 /** Transport failure of the shared client; every failed request ends in one. */
 export class HttpError extends Error {
   override readonly name = 'HttpError';

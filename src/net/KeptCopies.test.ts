@@ -56,6 +56,8 @@ const service: FetchHandler = (c) => {
   return jsonResponse({}, { status: 404, statusText: 'Not Found' });
 };
 
+const loginPage = () => new Response('<html><body>WLAN-Anmeldung</body></html>', { headers: { 'content-type': 'text/html' } });
+
 /** p1 read online and kept; then a fresh client (an empty memory cache) facing `failing`. */
 async function keptThen(failing: FetchHandler) {
   network = service;
@@ -91,12 +93,41 @@ describe('kept copies', () => {
     expect(keptAtOf(offline.data?.data)).toBe(clock);
   });
 
-  it('the memory cache keeps answering first', async () => {
-    network = service;
+  it('a copy carries the time the service gave the answer, not the time it was read', async () => {
+    const served = Date.UTC(2026, 11, 20, 6, 40);
+    clock = Date.UTC(2026, 11, 20, 9, 5);
+    network = async (c) => {
+      const answer = await service(c);
+      if (c.url.includes('detail/')) answer.headers.set('date', new Date(served).toUTCString());
+      return answer;
+    };
+    await GanRepository.getSitemapDetail('p1');
+    await KeptCopies.settled();
+    Http.reset();
+    HttpUtils.init(base);
+    network = networkDown;
+    expect(keptAtOf((await GanRepository.getSitemapDetail('p1')).data)).toBe(served);
+  });
+
+  it('the memory cache keeps answering first; offline its answer is marked with the time the service gave it', async () => {
+    const served = Date.UTC(2026, 11, 20, 6, 40);
+    network = async (c) => {
+      const answer = await service(c);
+      answer.headers.set('date', new Date(served).toUTCString());
+      return answer;
+    };
     await GanRepository.getSitemapDetail('p1');
     network = networkDown;
     const again = await GanRepository.getSitemapDetail('p1');
     expect(keptAtOf(again.data)).toBeUndefined();
+    expect(keptAtOf(GanRepository.cachedSitemapDetail('p1')?.data)).toBeUndefined();
+
+    connectivity.emit('none');
+    const offline = await GanRepository.getSitemapDetail('p1');
+    expect(offline.data?.data?.id).toBe('p1');
+    expect(keptAtOf(offline.data)).toBe(served);
+    expect(keptAtOf(GanRepository.cachedSitemapDetail('p1')?.data)).toBe(served);
+    expect(calls.filter((c) => c.url.endsWith('detail/p1'))).toHaveLength(1);
   });
 
   it.each([
@@ -113,9 +144,18 @@ describe('kept copies', () => {
   it.each([
     ['a 503 from a gateway', () => jsonResponse({}, { status: 503 })],
     ['no connection', networkDown],
+    ['a network login page with status 200', loginPage],
   ])('%s is answered from the kept copy', async (_name, failing) => {
     await keptThen(failing);
     expect((await GanRepository.getSitemapDetail('p1')).data?.data?.id).toBe('p1');
+  });
+
+  it('a login page in place of a page or a picture is not kept', async () => {
+    network = (c) => (c.url.includes('p2') || c.url.includes('/media/') ? loginPage() : service(c));
+    expect((await GanRepository.getSitemapDetail('p2')).status).toBe(Status.ERROR);
+    expect((await GanRepository.getSitemapDetail('p3')).status).toBe(Status.COMPLETED);
+    await KeptCopies.settled();
+    expect([...store.entries.keys()]).toEqual([`${base}api/v3/content/detail/p3`]);
   });
 
   it('past the size limit the oldest copies go first; bookmarked pages and their files stay', async () => {

@@ -80,13 +80,21 @@ export class KeptCopies {
     return next;
   }
 
-  /** Keeps a content answer and, in the background of the same queue, the files it refers to. */
-  static keepAnswer(url: string, body: unknown, fetchFile: (url: string) => Promise<Blob | null> = fetchBlob): Promise<void> {
+  /**
+   * Keeps a content answer with the time the service gave it (`servedAt`, else now) and, in the
+   * background of the same queue, the files it refers to.
+   */
+  static keepAnswer(
+    url: string,
+    body: unknown,
+    servedAt?: number,
+    fetchFile: (url: string) => Promise<Blob | null> = fetchBlob,
+  ): Promise<void> {
     const text = JSON.stringify(body);
     const page = pageOfAnswer(body);
     const pages = page ? [page] : [];
     return KeptCopies.serial(async () => {
-      await KeptCopies.put(url, new Blob([text], { type: JSON_TYPE }), JSON_TYPE, pages);
+      await KeptCopies.put(url, new Blob([text], { type: JSON_TYPE }), JSON_TYPE, pages, servedAt);
       for (const file of mediaAddresses(text, url)) await KeptCopies.keepFile(file, pages, fetchFile);
       await KeptCopies.evict();
     }).catch((e: unknown) => log(`kept copies: ${url} not kept ${String(e)}`));
@@ -111,8 +119,8 @@ export class KeptCopies {
     }
   }
 
-  private static async put(url: string, body: Blob, contentType: string, pages: string[]): Promise<void> {
-    const keptAt = KeptCopies.now();
+  private static async put(url: string, body: Blob, contentType: string, pages: string[], at?: number): Promise<void> {
+    const keptAt = at ?? KeptCopies.now();
     await KeptCopies.store().put(url, body, { contentType, keptAt, pages });
     (await KeptCopies.items()).set(url, { url, keptAt, size: body.size, pages });
   }
@@ -193,5 +201,7 @@ export class KeptCopies {
 
 async function fetchBlob(url: string): Promise<Blob | null> {
   const res = await fetch(url);
-  return res.ok ? await res.blob() : null;
+  // A page in place of a picture or file is a network's login page: not the file.
+  if (!res.ok || /^\s*text\/html\b/i.test(res.headers.get('content-type') ?? '')) return null;
+  return await res.blob();
 }

@@ -1,5 +1,5 @@
 import type { HttpError } from './HttpError';
-import { SocketException } from './HttpError';
+import { NotJsonAnswer, SocketException } from './HttpError';
 import type { Decision, Interceptor } from './interceptor';
 import { KeptCopies } from './KeptCopies';
 import { HttpResponse } from './request';
@@ -10,7 +10,8 @@ const UNREACHABLE_STATUS = new Set([502, 503, 504]);
 function unreachable(error: HttpError): boolean {
   switch (error.kind) {
     case 'other':
-      return error.originalError instanceof SocketException;
+      // A network's login page stands in front of the service just as a missing connection does.
+      return error.originalError instanceof SocketException || error.originalError instanceof NotJsonAnswer;
     case 'connectTimeout':
     case 'receiveTimeout':
       return true;
@@ -19,6 +20,12 @@ function unreachable(error: HttpError): boolean {
     default:
       return false;
   }
+}
+
+/** When the service gave this answer (its `Date`); the device clock when it names none. */
+export function servedAt(response: HttpResponse): number {
+  const at = Date.parse(response.headers.date ?? '');
+  return Number.isFinite(at) ? at : KeptCopies.now();
 }
 
 /**
@@ -30,7 +37,7 @@ export class KeptCopyInterceptor implements Interceptor {
   onResponse(response: HttpResponse): Decision<HttpResponse> {
     const o = response.requestOptions;
     if (response.ok && o.method === 'GET' && response.keptAt === undefined && typeof response.data === 'object' && response.data !== null) {
-      void KeptCopies.keepAnswer(o.uri, response.data);
+      void KeptCopies.keepAnswer(o.uri, response.data, servedAt(response));
     }
     return { next: response };
   }

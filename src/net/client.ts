@@ -1,5 +1,5 @@
 import type { QueryParameters } from './address';
-import { HttpError, type HttpErrorKind, SocketException } from './HttpError';
+import { HttpError, type HttpErrorKind, NotJsonAnswer, SocketException } from './HttpError';
 import type { Awaitable, Decision, Interceptor } from './interceptor';
 import { CancelToken, HttpResponse, JSON_CONTENT_TYPE, RequestOptions } from './request';
 
@@ -209,6 +209,9 @@ async function send(options: RequestOptions): Promise<HttpResponse> {
           headers,
           body,
           redirect: 'follow',
+          // The service allows the browser to keep answers for minutes; it must be asked each
+          // time (a cheap 304 when nothing changed), so an offline read is not taken as fresh.
+          cache: 'no-cache',
           signal: controller.signal,
         }),
         stopped,
@@ -236,8 +239,14 @@ async function send(options: RequestOptions): Promise<HttpResponse> {
         decoded = text.trim() === '' ? null : JSON.parse(text);
       } catch (e) {
         // An error page with a broken JSON body is still reported as that status.
-        if (ok) throw new HttpError({ kind: 'other', requestOptions: options, error: e });
+        if (ok) throw new HttpError({ kind: 'other', requestOptions: options, error: new NotJsonAnswer(String(e), { cause: e }) });
       }
+    } else if (ok && text.trim() !== '') {
+      throw new HttpError({
+        kind: 'other',
+        requestOptions: options,
+        error: new NotJsonAnswer(`${res.status} answer of type ${responseHeaders['content-type'] ?? 'none'}`),
+      });
     }
     const response = new HttpResponse({
       status: res.status,

@@ -8,6 +8,8 @@ export interface ConnectivityMonitor {
   /** Subscribes to state changes; the current state is not delivered. Returns the unsubscribe function. */
   onChange(listener: (state: ConnectionState) => void): () => void;
   current(): Promise<ConnectionState>;
+  /** The state as last known, at once; absent where only `current` can tell. */
+  known?(): ConnectionState;
 }
 
 interface NetworkInformationLike {
@@ -46,6 +48,10 @@ export class WebConnectivity implements ConnectivityMonitor {
   }
 
   async current(): Promise<ConnectionState> {
+    return this.state();
+  }
+
+  known(): ConnectionState {
     return this.state();
   }
 }

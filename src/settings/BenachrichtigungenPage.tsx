@@ -1,11 +1,11 @@
 import { useCallback, useRef, useState } from 'react';
 
 import { AutomatedPopView, type MedikamentBeanData } from '../content';
-import { GanRepository, HttpUtils, keptAtOf } from '../net';
-import { log, platform } from '../platform';
+import { GanRepository, HttpUtils, isConnectionFailure, keptAtOf } from '../net';
+import { currentState, log, platform } from '../platform';
 import { enablePushFromTap, registerDevice } from '../shell';
 import { Preference, PrefKey } from '../storage';
-import { ButtonView, HeaderScreen, Spinner, useFetch, useNavigator } from '../ui';
+import { ButtonView, HeaderScreen, Spinner, useFetch, useMounted, useNavigator } from '../ui';
 
 import styles from './settings.module.css';
 
@@ -74,31 +74,64 @@ export async function loadScreen(): Promise<Screen> {
   return { kind: 'list', list: await getDeviceConfigList(token) };
 }
 
-/** Sends one category's new state; the answer only goes to the console. */
-export async function postSetting(title: string, isCheck: number): Promise<void> {
+/** What came of sending one switch: kept by the service, or why not. */
+export type SettingOutcome = 'saved' | 'connection' | 'service';
+
+/** Sends one category's new state; only an answer of the service that took it counts as saved. */
+export async function postSetting(title: string, isCheck: number): Promise<SettingOutcome> {
   try {
+    // Offline a send would wait for the network; she learns at once that nothing was saved.
+    if ((await currentState(platform().connectivity)) === 'none') return 'connection';
     const token = await Preference.getString(PrefKey.deviceToken);
-    if (!token) return;
-    const answer = await HttpUtils.post(GanRepository.deviceConfigUrl, { device_token: token, [title]: isCheck });
+    if (!token) return 'service';
+    const answer = (await HttpUtils.post(GanRepository.deviceConfigUrl, { device_token: token, [title]: isCheck })) as {
+      code?: unknown;
+    } | null;
     log(answer);
+    return answer?.code === 200 ? 'saved' : 'service';
   } catch (e) {
     log(String(e));
+    return isConnectionFailure(e) ? 'connection' : 'service';
   }
 }
 
+const notSaved: Record<Exclude<SettingOutcome, 'saved'>, string> = {
+  connection: 'Keine Verbindung möglich. Bitte überprüfen Sie Ihre Internetverbindung und versuchen Sie es noch einmal.',
+  service: 'Vima hat die Änderung nicht angenommen. Bitte versuchen Sie es in einigen Minuten noch einmal.',
+};
+
 function CategoryList({ initial }: { initial: MedikamentBeanData[] }) {
   const [list, setList] = useState(initial);
+  // What the service has for each row: a change it did not take goes back to this.
+  const [kept] = useState(() => new Map(initial.map((e) => [e, e.isCheck])));
+  const [failure, setFailure] = useState<{ title: string; why: Exclude<SettingOutcome, 'saved'> } | null>(null);
+  const live = useMounted();
 
   // The entries change in place, so a second quick tap flips what the first one left.
   const toggle = (entry: MedikamentBeanData) => {
     const next = entry.isCheck === 1 ? 0 : 1;
     entry.isCheck = next;
     setList((l) => [...l]);
-    void postSetting(entry.title ?? '', next);
+    setFailure(null);
+    void postSetting(entry.title ?? '', next).then((outcome) => {
+      if (outcome === 'saved') {
+        kept.set(entry, next);
+        return;
+      }
+      entry.isCheck = kept.get(entry) ?? null;
+      if (!live.current) return;
+      setList((l) => [...l]);
+      setFailure({ title: entry.title ?? '', why: outcome });
+    });
   };
 
   return (
     <div className={`${styles.list} ${styles.listGap}`}>
+      {failure && (
+        <p className={styles.switchFailed} role="alert" data-testid="notification-failed">
+          „{failure.title}“ wurde nicht gespeichert. {notSaved[failure.why]}
+        </p>
+      )}
       {list.map((entry, i) => (
         // The whole row is the switch, named by its label.
         <button

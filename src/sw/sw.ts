@@ -2,7 +2,14 @@
 // The app's service worker: the whole build precached (list generated at build
 // time), the app page for every navigation, kept content media when offline.
 import { clientsClaim } from 'workbox-core';
-import { cleanupOutdatedCaches, createHandlerBoundToURL, matchPrecache, precacheAndRoute, type PrecacheEntry } from 'workbox-precaching';
+import {
+  addPlugins,
+  cleanupOutdatedCaches,
+  createHandlerBoundToURL,
+  matchPrecache,
+  precacheAndRoute,
+  type PrecacheEntry,
+} from 'workbox-precaching';
 import { createPartialResponse } from 'workbox-range-requests';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 
@@ -39,6 +46,18 @@ registerRoute(
   },
 );
 
+/** A page where a script, font or picture was asked for: a network's login page, never part of the build. */
+function standInPage(url: string, response: Response): boolean {
+  const path = new URL(url).pathname;
+  return !/(\.html|\/)$/.test(path) && /^\s*text\/html\b/i.test(response.headers.get('content-type') ?? '');
+}
+
+// Only what the build is goes into the precache; the install fails and is tried again later.
+addPlugins([
+  {
+    cacheWillUpdate: async ({ request, response }) => (response.status < 400 && !standInPage(request.url, response) ? response : null),
+  },
+]);
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
 

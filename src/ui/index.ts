@@ -11,6 +11,7 @@ export { type FailureAction, type FailureKind, keptTimeText, LoadFailedView, Off
 export { prefersReducedMotion, useReducedMotion } from './motion';
 export { NavigationView } from './NavigationView';
 export * from './navigator';
+export { telHref } from './phone';
 export { PlayMark } from './PlayMark';
 export { PopView, warningMessage, warningTitle } from './PopView';
 export { ReadAloud } from './ReadAloud';

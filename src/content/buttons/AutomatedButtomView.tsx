@@ -2,6 +2,7 @@ import { type CSSProperties, type ReactNode, useCallback, useEffect, useId, useR
 
 import { ButtonView, CircularButton, color, ConfigurationUtil, font, Glyph, Tap, useDialogTitleId, useNavigator, useRoute } from '../../ui';
 import type { SitemapDetailBeanDataBodyOption, ThreePartTitle } from '../entities';
+import { mediaAddress } from '../media/mediaAddress';
 import { AutomatedTextView } from '../text/AutomatedTextView';
 
 import styles from './AutomatedButtomView.module.css';
@@ -159,9 +160,10 @@ export class AutomatedButtomView {
   }
 
   static bodyIconTextBtn(picture: string | null | undefined, text: string | null | undefined): ReactNode {
+    const src = mediaAddress(picture);
     return (
       <div className={styles.iconRow} data-testid="icon-text">
-        {picture ? <img src={picture} alt="" loading="lazy" /> : <span style={{ width: 60, height: 60, flex: 'none' }} />}
+        {src ? <img src={src} alt="" loading="lazy" /> : <span style={{ width: 60, height: 60, flex: 'none' }} />}
         <p className={styles.iconText} style={ConfigurationUtil.contentText()}>
           {text}
         </p>

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 
 import { color, Glyph, PlayMark, SvgUtil, Tap } from '../../ui';
+import { mediaAddress } from '../media/mediaAddress';
 
 import styles from './AutomatedNavView.module.css';
 
@@ -43,9 +44,10 @@ export class AutomatedNavView {
     creditStyle: string | null | undefined,
     { isVideo = false, onPress }: { isVideo?: boolean; onPress?: Action } = {},
   ): ReactNode {
+    const src = mediaAddress(picture);
     return (
       <Tap onTap={onPress} label={isVideo ? 'Video abspielen' : undefined} className={styles.head} testId="picture-head">
-        {picture ? <img className={styles.picture} src={picture} alt="" /> : null}
+        {src ? <img className={styles.picture} src={src} alt="" /> : null}
         {creditText ? (
           <span
             className={styles.credit}

@@ -16,6 +16,7 @@ import {
 import { AutomatedFileView } from '../media/AutomatedFileView';
 import { VideoSlider } from '../media/AutomatedSwiperView';
 import { AutomatedVideoView } from '../media/AutomatedVideoView';
+import { mediaAddress } from '../media/mediaAddress';
 import { AutomatedHtmlView, cleanHtml } from '../text/AutomatedHtmlView';
 import { AutomatedRowView, AutomatedTextView } from '../text/AutomatedTextView';
 import { headingLevels } from '../text/headingLevels';
@@ -199,11 +200,12 @@ export class DistributionUtil {
         );
       case 'text_with_icon':
         return AutomatedButtomView.bodyIconTextBtn(b.icon, b.text);
-      case 'image':
+      case 'image': {
+        const src = mediaAddress(b.url);
         // With both sizes the browser keeps the picture's room before it arrives.
-        return b.url ? (
+        return src ? (
           <img
-            src={b.url}
+            src={src}
             alt=""
             loading="lazy"
             width={b.width !== null && b.height !== null ? b.width : undefined}
@@ -211,6 +213,7 @@ export class DistributionUtil {
             style={{ width: '100%', height: 'auto', display: 'block' }}
           />
         ) : null;
+      }
       default:
         return null;
     }

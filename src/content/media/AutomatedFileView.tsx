@@ -4,6 +4,7 @@ import { log } from '../../platform';
 import { font, type NavigatorStore, Spinner, Tap, useDialogTitleId, useNavigator } from '../../ui';
 import type { SitemapDetailBeanDataBodyFile } from '../entities';
 import { downloadToDocuments } from './download';
+import { mediaAddress } from './mediaAddress';
 
 import styles from './media.module.css';
 
@@ -11,13 +12,18 @@ function FileRow({ file }: { file: SitemapDetailBeanDataBodyFile }) {
   const nav = useNavigator();
   const [message, setMessage] = useState<string | null>(null);
   const open = async () => {
-    if (!file.fileUrl) return;
+    const address = mediaAddress(file.fileUrl);
     setMessage(null);
+    if (!address) {
+      log('file address refused: ' + String(file.fileUrl));
+      setMessage('Diese Datei kann nicht geöffnet werden.');
+      return;
+    }
     // Leaving the overlay with system back cancels the download; nothing opens afterwards.
     const cancel = new AbortController();
     const closeOverlay = AutomatedFileView.getFileLoading(nav, () => cancel.abort());
     try {
-      const path = await downloadToDocuments(file.fileUrl, cancel.signal);
+      const path = await downloadToDocuments(address, cancel.signal);
       if (cancel.signal.aborted) return;
       closeOverlay();
       void nav.pushNamed('/sitemapFile', path);

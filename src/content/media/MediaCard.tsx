@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 
 import { PlayMark, SvgUtil, Tap } from '../../ui';
+import { mediaAddress } from './mediaAddress';
 
 import styles from './media.module.css';
 
@@ -53,8 +54,10 @@ export function MediaCard({
 
 /** The upper part: the picture filling the width, with the play mark for videos. */
 export function CardStill({ image, play = true }: { image: string | null | undefined; play?: boolean }) {
+  // A checked address is URL-encoded, so it cannot end the CSS string either.
+  const src = mediaAddress(image);
   return (
-    <div className={styles.still} style={image ? { backgroundImage: `url("${image}")` } : undefined}>
+    <div className={styles.still} style={src ? { backgroundImage: `url("${src}")` } : undefined}>
       {play && <PlayMark />}
     </div>
   );

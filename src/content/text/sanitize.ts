@@ -1,5 +1,7 @@
 import DOMPurify from 'dompurify';
 
+import { mediaAddress } from '../media/mediaAddress';
+
 // Content HTML comes from outside: no scripts, no handlers, no inline styles,
 // and links only to web addresses or bare page ids.
 const safeLink = /^(?:https?:|mailto:|tel:|[^:]*$)/i;
@@ -15,10 +17,15 @@ function installHooks(): void {
       if (href !== null && !safeLink.test(href.trim())) node.removeAttribute('href');
       node.removeAttribute('target');
     }
-    if (node.nodeName === 'IMG') {
-      const src = node.getAttribute('src');
-      if (src !== null && !/^(?:https?:|\/)/i.test(src.trim())) node.removeAttribute('src');
+    // Anything the browser loads by itself comes from the service's media, as block pictures do.
+    for (const name of ['src', 'poster', 'background']) {
+      const value = node.getAttribute(name);
+      if (value === null) continue;
+      const address = mediaAddress(value);
+      if (address) node.setAttribute(name, address);
+      else node.removeAttribute(name);
     }
+    node.removeAttribute('srcset');
   });
 }
 

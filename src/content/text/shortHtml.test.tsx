@@ -19,6 +19,17 @@ describe('short texts (glossary explanations)', () => {
     ['an inline style', '<p style="color:red">rot</p>', '[style]'],
     ['a script link', '<p><a href="javascript:alert(1)">los</a></p>', 'a[href]'],
     ['a frame', '<p><iframe src="https://example.org"></iframe></p>', 'iframe'],
+    ['a picture from a script address', '<p><img src="javascript:alert(1)"></p>', 'img[src]'],
+    ['a picture from a data address', '<p><img src="data:image/gif;base64,R0lGODlhAQABAAAAACw="></p>', 'img[src]'],
+    ['a picture from another host', '<p><img src="https://tracker.example/p.gif"></p>', 'img[src]'],
+    ['a picture from another host without a scheme', '<p><img src="//tracker.example/p.gif"></p>', 'img[src]'],
+    ['a picture from another host behind a backslash', '<p><img src="/\\tracker.example/p.gif"></p>', 'img[src]'],
+    ['a picture set from another host', '<p><img src="/media/images/a.png" srcset="https://tracker.example/p.gif 2x"></p>', '[srcset]'],
+    [
+      'a table background from another host',
+      '<table><tbody><tr><td background="//tracker.example/p.gif">x</td></tr></tbody></table>',
+      '[background]',
+    ],
   ])('drop %s, as every content text does', (_, html, unsafe) => {
     const { root } = draw(html);
     expect(root.querySelector(unsafe)).toBeNull();
@@ -36,6 +47,11 @@ describe('short texts (glossary explanations)', () => {
     root.querySelector('strong')!.dispatchEvent(click);
     expect(onLink.mock.calls).toEqual(toApp ? [[href]] : []);
     expect(click.defaultPrevented).toBe(toApp);
+  });
+
+  it("keeps a picture of the service's own media, as its full address", () => {
+    const { root } = draw('<p><img src="/media/images/zeitstrahl.webp" alt="Zeitstrahl"></p>');
+    expect(root.querySelector('img')?.getAttribute('src')).toBe(`${location.origin}/media/images/zeitstrahl.webp`);
   });
 
   it('draws terms, call-outs and headings with the app elements, as a page does', () => {

@@ -1,4 +1,4 @@
-import { asset, NavigationView, useNavigator } from '../../ui';
+import { asset, NavigationView, telHref, useNavigator } from '../../ui';
 import { clinic } from './texts';
 
 import styles from './info.module.css';
@@ -16,7 +16,12 @@ export function BekommeDetailPage() {
         <h2 className={styles.clinicLabel}>Postanschrift:</h2>
         <p className={styles.clinicValue}>{clinic.address}</p>
         <h2 className={styles.clinicLabel}>Zentrale Telefonnummer:</h2>
-        <p className={styles.clinicValue}>{clinic.phone}</p>
+        <p className={styles.clinicValue}>
+          {/* A tap opens the phone's dialler, as with the emergency contacts. */}
+          <a className={styles.clinicPhone} href={telHref(clinic.phone)} aria-label={`${clinic.phone}: ${clinic.name} anrufen`}>
+            {clinic.phone}
+          </a>
+        </p>
       </article>
     </div>
   );

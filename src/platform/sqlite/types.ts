@@ -32,4 +32,6 @@ export interface SqliteDriver {
   watchHolder?(listener: (holder: DatabaseHolder) => void): () => void;
   /** Asks the window that holds the file to hand it over to this one. */
   takeOver?(): void;
+  /** Tells how many changes (statements that write) wait for their answer, now and after every change; returns the unsubscribe. */
+  watchWrites?(listener: (waiting: number) => void): () => void;
 }

@@ -14,6 +14,12 @@ function testStorageMode(): string | undefined {
 type Pending = { resolve: (v: unknown) => void; reject: (e: Error) => void };
 type Req = WorkerRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
 
+/** A request that changes what is stored: a transaction, or a statement other than a read. */
+function writes(req: Req): boolean {
+  if (req.op === 'transaction') return true;
+  return req.op === 'exec' && !/^\s*(?:select|pragma\s+\w+\s*;?\s*$)/i.test(req.sql);
+}
+
 /**
  * SQLite in a dedicated worker; requests are answered in the order they were
  * sent. Opening and closing are bookkeeping on this side: the worker keeps one
@@ -28,6 +34,12 @@ export class WorkerSqliteDriver implements SqliteDriver {
   private nextHandle = 1;
   private holder: DatabaseHolder | null = null;
   private readonly listeners = new Set<(holder: DatabaseHolder) => void>();
+  private readonly writes = new Set<number>();
+  private readonly writeListeners = new Set<(waiting: number) => void>();
+
+  private writesChanged(): void {
+    for (const l of this.writeListeners) l(this.writes.size);
+  }
 
   private getWorker(): Worker {
     if (!this.worker) {
@@ -42,6 +54,7 @@ export class WorkerSqliteDriver implements SqliteDriver {
         const p = this.pending.get(reply.id);
         if (!p) return;
         this.pending.delete(reply.id);
+        if (this.writes.delete(reply.id)) this.writesChanged();
         if (reply.ok) p.resolve(reply.value);
         else p.reject(new Error(reply.error));
       };
@@ -49,6 +62,8 @@ export class WorkerSqliteDriver implements SqliteDriver {
         const err = new Error(`database worker failed: ${e.message}`);
         for (const p of this.pending.values()) p.reject(err);
         this.pending.clear();
+        this.writes.clear();
+        this.writesChanged();
       };
     }
     return this.worker;
@@ -58,6 +73,10 @@ export class WorkerSqliteDriver implements SqliteDriver {
     const id = this.nextId++;
     return new Promise<T>((resolve, reject) => {
       this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
+      if (writes(req)) {
+        this.writes.add(id);
+        this.writesChanged();
+      }
       this.getWorker().postMessage({ ...req, id } as WorkerRequest);
     });
   }
@@ -104,6 +123,12 @@ export class WorkerSqliteDriver implements SqliteDriver {
     this.listeners.add(listener);
     if (this.holder) listener(this.holder);
     return () => this.listeners.delete(listener);
+  }
+
+  watchWrites(listener: (waiting: number) => void): () => void {
+    this.writeListeners.add(listener);
+    listener(this.writes.size);
+    return () => this.writeListeners.delete(listener);
   }
 
   takeOver(): void {

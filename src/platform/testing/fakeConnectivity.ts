@@ -18,6 +18,10 @@ export class FakeConnectivity implements ConnectivityMonitor {
     return this.state;
   }
 
+  known(): ConnectionState {
+    return this.state;
+  }
+
   emit(state: ConnectionState): void {
     this.state = state;
     for (const l of [...this.listeners]) l(state);

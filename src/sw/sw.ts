@@ -2,12 +2,20 @@
 // The app's service worker: the whole build precached (list generated at build
 // time), the app page for every navigation, kept content media when offline.
 import { clientsClaim } from 'workbox-core';
-import { cleanupOutdatedCaches, createHandlerBoundToURL, matchPrecache, precacheAndRoute, type PrecacheEntry } from 'workbox-precaching';
+import {
+  addPlugins,
+  cleanupOutdatedCaches,
+  createHandlerBoundToURL,
+  matchPrecache,
+  precacheAndRoute,
+  type PrecacheEntry,
+} from 'workbox-precaching';
 import { createPartialResponse } from 'workbox-range-requests';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 
 import { KEPT_CACHE } from '../platform/keptCache';
 import { openFromNotification, pushData, showPush } from './push';
+import { wholeAnswers } from './wholeAnswers';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (PrecacheEntry | string)[] };
 
@@ -39,6 +47,7 @@ registerRoute(
   },
 );
 
+addPlugins([wholeAnswers()]);
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
 

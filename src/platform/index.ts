@@ -35,6 +35,7 @@ export type {
 export { EVENT_NOT_FOUND } from './calendar.ts';
 export type { ConnectionState, ConnectivityMonitor } from './connectivity';
 export { currentState } from './connectivity';
+export type { BrowserEngine } from './engine';
 export type { FileStore } from './files';
 export { joinPath } from './files';
 export type { FileOutcome, FileShareService, OutgoingFile } from './fileShare';

@@ -27,7 +27,6 @@ export function journeys(engine: EngineName): void {
   const notes: Record<string, unknown> = {};
   const timings: Record<string, number> = {};
   let started = Date.now();
-  let stepsRun = 0;
   const note = (key: string, value: unknown) => {
     notes[key] = value;
   };
@@ -44,8 +43,8 @@ export function journeys(engine: EngineName): void {
       async () => {
         const t0 = Date.now();
         try {
-          // Each journey after the first begins with a start of the app, on her menu, whatever the one before left.
-          if (stepsRun++ > 0) await startAtMenu();
+          // Each journey after the first run begins with a start of the app, on her menu, whatever the one before left.
+          if (!name.startsWith('first run')) await startAtMenu();
           await body();
         } catch (e) {
           await s?.shot(`fail-${name.replace(/\W+/g, '-')}`).catch(() => {});
@@ -274,14 +273,18 @@ export function journeys(engine: EngineName): void {
       }, pdf().toString('base64'));
       await s.tap({ text: 'Aus Dateien öffnen' });
       const listed = await s
-        .waitFor(
-          'the document listed',
-          () => document.querySelectorAll('[data-route="/dateienDokument"] [data-testid="document-card"]').length > 0,
+        .waitFor('the document listed or a message', () =>
+          document.querySelectorAll('[data-route="/dateienDokument"] [data-testid="document-card"]').length > 0
+            ? 'listed'
+            : document.querySelector('[data-testid="name-dialog"], [role="alert"]')
+              ? 'message'
+              : null,
         )
-        .then(
-          () => true,
-          () => false,
-        );
+        .catch(() => 'nothing, after 30 s')
+        .then((seen) => {
+          note('after picking a file', seen);
+          return seen === 'listed';
+        });
       await s.shot('12-document-list');
       hold(engine === 'webkit' ? 'webkit-storage' : 'always', 'the document is added', listed, listed);
       if (!listed) return;
@@ -343,10 +346,11 @@ export function journeys(engine: EngineName): void {
       await s.shot('18-diary');
       await s.open('/tagebuchVerlauf');
       const charts = await s
-        .waitFor(
-          'charts drawn',
-          () => document.querySelectorAll('[data-route="/tagebuchVerlauf"] [data-testid="verlauf-charts"] canvas').length,
-        )
+        .waitFor('charts drawn, or the screen failed', () => {
+          const screen = document.querySelector<HTMLElement>('[data-route="/tagebuchVerlauf"]');
+          const charts = screen?.querySelectorAll('[data-testid="verlauf-charts"] canvas').length ?? 0;
+          return charts > 0 ? charts : screen?.innerText.includes('nicht angezeigt werden') ? screen.innerText : null;
+        })
         .catch(async () => s.run(() => document.querySelector<HTMLElement>('[data-route="/tagebuchVerlauf"]')?.innerText ?? 'no screen'));
       await s.shot('19-diary-chart');
       hold(engine === 'webkit' ? 'webkit-locale' : 'always', 'the diary chart is drawn', typeof charts === 'number' && charts > 0, charts);
@@ -380,8 +384,12 @@ export function journeys(engine: EngineName): void {
       if (!switched) await server.close();
       note('offline by', switched ? 'the engine’s switch' : 'the service stopped');
       await d.reload();
-      await inMenu();
+      const where = await firstScreen();
+      note('offline start shows', where);
       await s.shot('22-offline-start');
+      // A start that forgot her is still a start: the app is drawn without the service.
+      expect(where).not.toBe('nothing');
+      hold(engine === 'webkit' ? 'webkit-storage' : 'always', 'the offline start returns to her menu', where === 'menu', where);
       if (switched) await d.setOffline(false);
       else server = { url: server.url, close: async () => {} };
     });

@@ -72,6 +72,16 @@ export function journeys(engine: EngineName): void {
       .catch(() => 'nothing');
 
   const startAtMenu = async () => {
+    // A running app goes back to her menu as its own links do; anything else is started anew (with its splash).
+    const running = await s
+      .run(() => {
+        const nav = (window as unknown as { __vimaNav?: { pushNamedAndRemoveAll(p: string): Promise<unknown> } }).__vimaNav;
+        if (!nav || !document.querySelector('[data-route="/navigation"]')) return false;
+        void nav.pushNamedAndRemoveAll('/navigation');
+        return true;
+      })
+      .catch(() => false);
+    if (running) return inMenu();
     await d.visit(server.url);
     if ((await firstScreen()) === 'welcome') await walkFirstRun();
     await inMenu();

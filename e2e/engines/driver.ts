@@ -19,6 +19,8 @@ export interface EngineDriver {
   readonly version: string;
   visit(url: string): Promise<void>;
   reload(): Promise<void>;
+  /** The browser's own back, as her back button or gesture. */
+  back(): Promise<void>;
   /** The (awaited) value of a JavaScript expression in the page; it travels as JSON. */
   run<T>(expression: string): Promise<T>;
   /** A real click on the element the expression yields; false when it yields none. */
@@ -97,6 +99,8 @@ async function puppeteerDriver(engine: 'firefox' | 'chromium', executablePath: s
     version,
     visit: async (url) => void (await page.goto(url)),
     reload: async () => void (await page.reload()),
+    // A back within the page's own history is no new load: nothing to wait for beyond the command.
+    back: async () => void (await page.goBack({ timeout: 5000 }).catch(() => null)),
     run: <T>(expression: string) => page.evaluate(expression) as Promise<T>,
     click: async (expression) => {
       const el = await handle(expression);
@@ -214,6 +218,7 @@ async function webkitDriver(): Promise<EngineDriver> {
     version,
     visit: (url) => driver.get(url),
     reload: () => driver.navigate().refresh(),
+    back: () => driver.navigate().back(),
     run: <T>(expression: string) => driver.executeScript(`return ${expression};`) as Promise<T>,
     click: async (expression) => {
       const el = await element(expression);

@@ -150,7 +150,7 @@ export function journeys(engine: EngineName): void {
       // The browser's back: closes a screen opened by her tap, and stays in Vima.
       await s.tap(entry);
       await s.see({ within: '[data-route="/kalender"]', role: 'button', text: 'Neues Ereignis' });
-      await s.run(() => history.back());
+      await d.back();
       const back = await s
         .waitFor('the menu again after back', () => {
           const nav = (window as unknown as { __vimaNav?: { routes: { settings: { name: string } | null }[] } }).__vimaNav;

@@ -144,7 +144,7 @@ function waitForExit(p: ChildProcess): Promise<void> {
 }
 
 /** A display of its own: Xvfb picks a free number and tells it on a pipe. */
-async function startXvfb(): Promise<{ display: string; stop(): Promise<void> }> {
+async function startXvfb(): Promise<{ display: string; kill(): void; stop(): Promise<void> }> {
   const xvfb = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'], {
     stdio: ['ignore', 'ignore', 'pipe', 'pipe'],
   });
@@ -154,6 +154,7 @@ async function startXvfb(): Promise<{ display: string; stop(): Promise<void> }> 
   });
   return {
     display,
+    kill: () => xvfb.kill(),
     stop: async () => {
       xvfb.kill();
       await waitForExit(xvfb);
@@ -182,7 +183,14 @@ async function webkitDriver(): Promise<EngineDriver> {
     stdio: ['ignore', 'ignore', 'ignore'],
     detached: true,
   });
+  // A test run that ends without closing (a crash, a kill) must not leave the driver, its browser or the display behind.
+  const killNow = () => {
+    if (wd.pid && wd.exitCode === null) process.kill(-wd.pid, 'SIGKILL');
+    x.kill();
+  };
+  process.once('exit', killNow);
   const stopAll = async () => {
+    process.off('exit', killNow);
     if (wd.pid && wd.exitCode === null) process.kill(-wd.pid, 'SIGKILL');
     await waitForExit(wd);
     await x.stop();

@@ -161,10 +161,8 @@ export function journeys(engine: EngineName): void {
           async () => ({ ok: false, href: await s.run(() => location.href).catch(() => 'left the page') }),
         );
       hold('webkit-back', 'browser back closes the screen and stays in Vima', back.ok, back.href);
-      if (!back.ok) {
-        await d.visit(server.url);
-        await inMenu();
-      }
+      // Out of Vima (WebKit): she opens it again.
+      if (!back.ok) await startAtMenu();
     });
 
     step('a content page with a bubble that leaves its term uncovered', async () => {

@@ -284,7 +284,7 @@ export function journeys(engine: EngineName): void {
         .waitFor('the document listed or a message', () =>
           document.querySelectorAll('[data-route="/dateienDokument"] [data-testid="document-card"]').length > 0
             ? 'listed'
-            : document.querySelector('[data-testid="name-dialog"], [role="alert"]')
+            : document.querySelector('[data-testid="name-dialog"], [role="alert"]:not([data-testid="storage-notice"])')
               ? 'message'
               : null,
         )

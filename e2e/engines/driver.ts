@@ -177,7 +177,8 @@ function miniBrowser(): string {
 async function webkitDriver(): Promise<EngineDriver> {
   const x = await startXvfb();
   const port = await freePort();
-  const env = { ...process.env, DISPLAY: x.display, TZ: 'Europe/Berlin', LANGUAGE: 'de_DE:de' };
+  // The machine's locale stays as it is (here "C"): the app must not depend on it.
+  const env = { ...process.env, DISPLAY: x.display, TZ: 'Europe/Berlin' };
   const wd = spawn(process.env.WEBKIT_WEBDRIVER ?? 'WebKitWebDriver', [`--port=${port}`], {
     env,
     stdio: ['ignore', 'ignore', 'ignore'],

@@ -38,6 +38,18 @@ export default defineConfig({
           maxWorkers: 4,
         },
       },
+      {
+        extends: true,
+        test: {
+          // The main journeys in Firefox, WebKitGTK and (for the pictures beside them) Chromium, one file each, side by side.
+          name: 'engines',
+          environment: 'node',
+          include: ['e2e/engines/*.engine.ts'],
+          testTimeout: 120_000,
+          hookTimeout: 120_000,
+          maxWorkers: 3,
+        },
+      },
     ],
   },
 });

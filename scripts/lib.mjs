@@ -77,6 +77,64 @@ function ensureFromApt(name, pkg, find, otherwise) {
   return found;
 }
 
+/**
+ * Several programs from Debian packages: the missing ones are installed with one apt run
+ * when we are root; else says how. Answers each program's path, in order.
+ */
+function ensureAllFromApt(items) {
+  const missing = items.filter((i) => !i.find());
+  if (missing.length > 0) {
+    const pkgs = missing.map((i) => i.pkg);
+    if (process.getuid?.() !== 0 || !onPath('apt-get')) {
+      for (const i of missing) console.error(`${i.name} is missing (on Debian: sudo apt-get install -y ${i.pkg}) or ${i.otherwise}.`);
+      console.error('Install them, then run the command again.');
+      process.exit(1);
+    }
+    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+    mustRun('apt-get update', 'apt-get', ['update', '-qq'], { env });
+    mustRun(`apt-get install ${pkgs.join(' ')}`, 'apt-get', ['install', '-y', '-qq', ...pkgs], { env });
+  }
+  return items.map((i) => {
+    const found = i.find();
+    if (!found) {
+      console.error(`${i.name} could not be installed.`);
+      process.exit(1);
+    }
+    return found;
+  });
+}
+
+export function findFirefox() {
+  const fromEnv = process.env.FIREFOX_PATH;
+  if (fromEnv && existsSync(fromEnv)) return fromEnv;
+  return onPath('firefox-esr') ?? onPath('firefox') ?? null;
+}
+
+/** WebKitGTK's own browser, which WebKitWebDriver starts; it sits in the library folder of the machine's architecture. */
+export function findMiniBrowser() {
+  const fromEnv = process.env.MINIBROWSER_PATH;
+  if (fromEnv && existsSync(fromEnv)) return fromEnv;
+  for (const dir of ['/usr/lib', ...(existsSync('/usr/lib') ? readdirSync('/usr/lib').map((d) => join('/usr/lib', d)) : [])]) {
+    const p = join(dir, 'webkit2gtk-4.1', 'MiniBrowser');
+    if (existsSync(p)) return p;
+  }
+  return null;
+}
+
+/**
+ * The other two engines of the browser journeys: Debian's Firefox ESR (driven over its own
+ * WebDriver BiDi) and WebKitGTK (WebKitWebDriver driving MiniBrowser on an Xvfb display).
+ */
+export function ensureOtherEngines() {
+  const [firefox, webkitDriver, miniBrowser] = ensureAllFromApt([
+    { name: 'Firefox ESR', pkg: 'firefox-esr', find: findFirefox, otherwise: 'set FIREFOX_PATH to a Firefox binary' },
+    { name: 'WebKitWebDriver', pkg: 'webkit2gtk-driver', find: () => onPath('WebKitWebDriver'), otherwise: 'put it on PATH' },
+    { name: 'MiniBrowser (WebKitGTK)', pkg: 'libwebkit2gtk-4.1-0', find: findMiniBrowser, otherwise: 'set MINIBROWSER_PATH' },
+    { name: 'Xvfb', pkg: 'xvfb', find: () => onPath('Xvfb'), otherwise: 'put it on PATH' },
+  ]);
+  return { firefox, webkitDriver, miniBrowser };
+}
+
 /** Debian's Chromium drives the browser tests. */
 export const ensureChromium = () => ensureFromApt('Chromium', 'chromium', findChromium, 'set CHROME_PATH to a Chromium binary');
 

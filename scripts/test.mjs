@@ -1,11 +1,20 @@
 // npm test: install what is missing, then type check, format check, lint, unit/component/server tests (the
-// server suite once on SQLite and once on a throw-away PostgreSQL) and browser tests.
-import { bin, ensureChromium, ensureNodeModules, ensurePostgres, mustRun, run, startPostgres } from './lib.mjs';
+// server suite once on SQLite and once on a throw-away PostgreSQL), browser tests in Chromium, then the main
+// journeys in Firefox ESR and WebKitGTK (beside Chromium).
+import { bin, ensureChromium, ensureNodeModules, ensureOtherEngines, ensurePostgres, mustRun, run, startPostgres } from './lib.mjs';
 
 ensureNodeModules();
 const chromium = ensureChromium();
 const pgBin = ensurePostgres();
-const env = { ...process.env, CHROME_PATH: chromium, TZ: 'Europe/Berlin' };
+const engines = ensureOtherEngines();
+const env = {
+  ...process.env,
+  CHROME_PATH: chromium,
+  FIREFOX_PATH: engines.firefox,
+  WEBKIT_WEBDRIVER: engines.webkitDriver,
+  MINIBROWSER_PATH: engines.miniBrowser,
+  TZ: 'Europe/Berlin',
+};
 
 mustRun('type check', process.execPath, [bin.tsc, '-b']);
 mustRun('format', process.execPath, [bin.prettier, '--check', '--log-level', 'warn', '.']);
@@ -42,4 +51,5 @@ mustRun(
   { env },
 );
 mustRun('browser tests', process.execPath, [bin.vitest, 'run', '--project', 'e2e'], { env });
+mustRun('main journeys in Firefox, WebKit and Chromium', process.execPath, [bin.vitest, 'run', '--project', 'engines'], { env });
 console.log('\n✔ all tests passed');

@@ -1,6 +1,6 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 
-import { type CalendarRecord, log, platform, type PushPermission } from '../platform';
+import { type BrowserEngine, type CalendarRecord, log, platform, type PushPermission } from '../platform';
 import { enablePushFromTap } from '../shell';
 import type { RowMap } from '../storage';
 import {
@@ -62,6 +62,27 @@ export const reminderMessages: Record<Exclude<ReminderOutcome, 'registered'>, st
     'Das Ereignis wurde gespeichert. Die Erinnerung konnte noch nicht eingerichtet werden, weil keine Verbindung besteht. Vima richtet sie von selbst ein, sobald wieder eine Verbindung besteht.',
   failed: 'Das Ereignis wurde gespeichert, die Erinnerung aber nicht eingerichtet. Bitte speichern Sie das Ereignis später noch einmal.',
 };
+
+/** Where this engine cannot receive pushes, what holds there instead. */
+const unsupportedIn: Partial<Record<BrowserEngine, string>> = {
+  firefox:
+    'Das Ereignis wurde gespeichert. Eine Erinnerung kommt auf diesem Gerät nicht an, weil Firefox hier keine Benachrichtigungen empfangen kann, etwa in einem privaten Fenster. Unter „Einstellungen“ › „Benachrichtigungen“ steht, was hilft.',
+  webkit:
+    'Das Ereignis wurde gespeichert. Eine Erinnerung kommt auf diesem Gerät nicht an, weil Safari Erinnerungen nur der Vima-App auf dem Home-Bildschirm zustellt. Unter „Einstellungen“ › „Benachrichtigungen“ steht, wie Sie sie anlegen.',
+};
+
+export function reminderMessage(outcome: Exclude<ReminderOutcome, 'registered'>, engine: BrowserEngine): string {
+  return (outcome === 'unsupported' ? unsupportedIn[engine] : undefined) ?? reminderMessages[outcome];
+}
+
+/** How long the saved message waits for her answer to the browser's question before it says what holds without one. */
+const PERMISSION_WAIT_MS = 4000;
+
+function answeredSoon(asking: Promise<unknown>): Promise<boolean> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<boolean>((resolve) => (timer = setTimeout(() => resolve(false), PERMISSION_WAIT_MS)));
+  return Promise.race([asking.then(() => true), late]).finally(() => clearTimeout(timer));
+}
 
 /** Shown in the editor while notifications are not decided: the question comes with "Speichern". */
 export const askNotice =
@@ -290,11 +311,15 @@ export function MedikamentPage({ arguments: args }: { arguments?: MedikamentArgu
           PopView.showNameDialog(nav, saveFailedMessage, () => nav.pop(), { popOnPress: () => nav.pop() });
           return;
         }
-        await asking;
-        const outcome = await addNotification(values, createdAt);
+        // She may leave the browser's question open: the event is saved all the same, and its reminder follows her answer.
+        const answered = asking ? await answeredSoon(asking) : true;
+        const outcome: ReminderOutcome = answered ? await addNotification(values, createdAt) : 'not-allowed';
+        if (!answered) {
+          void asking!.then(() => addNotification(values, createdAt)).then((later) => log('reminder after her answer: ' + later));
+        }
         openCalendar();
         const done = state.eregnisPush ? savedMessage : updatedMessage;
-        PopView.showNameDialog(nav, outcome === 'registered' ? done : reminderMessages[outcome], closeMessage, {
+        PopView.showNameDialog(nav, outcome === 'registered' ? done : reminderMessage(outcome, platform().push.engine), closeMessage, {
           popOnPress: closeMessage,
         });
       } catch (e) {

@@ -12,7 +12,16 @@ import { renderRoutes, type TestScreens } from '../test/renderRoutes';
 import { EreignisPage } from './EreignisPage';
 import { KalenderPage } from './KalenderPage';
 import { MedikamentListPage } from './MedikamentListPage';
-import { askNotice, initialState, MedikamentPage, reminderMessages, savedMessage, saveFailedMessage, storedValues } from './MedikamentPage';
+import {
+  askNotice,
+  initialState,
+  MedikamentPage,
+  reminderMessage,
+  reminderMessages,
+  savedMessage,
+  saveFailedMessage,
+  storedValues,
+} from './MedikamentPage';
 
 process.env.TZ = 'Europe/Berlin';
 
@@ -258,6 +267,29 @@ describe('saving where no reminder can arrive, or its registration fails', () =>
     await user.click(within(top().getByTestId('save')).getByRole('button'));
     await waitFor(() => expect(screen.getByTestId('name-dialog')).toHaveTextContent(reminderMessages['not-allowed']));
     expect(calls).toEqual([]);
+  });
+
+  it('a question she leaves open: the save ends with what holds without an answer; allowed later, the reminder follows', async () => {
+    push.state = 'needs-tap';
+    push.unanswered = true;
+    await prefs.remove('deviceToken');
+    await openEditor('Termin');
+    await retype(top().getByRole('textbox', { name: 'Titel' }), 'Arzt');
+    await user.click(within(top().getByTestId('save')).getByRole('button'));
+    await waitFor(() => expect(screen.getByTestId('name-dialog')).toHaveTextContent(reminderMessages['not-allowed']), { timeout: 8000 });
+    expect(await rows()).toHaveLength(1);
+    expect(calls).toEqual([]);
+    push.answerNow();
+    await waitFor(() => expect(calls.map((c) => c.url)).toContain('http://content.test/api/v3/notification'));
+  });
+
+  it.each([
+    ['firefox', /weil Firefox hier keine Benachrichtigungen empfangen kann/],
+    ['webkit', /nur der Vima-App auf dem Home-Bildschirm/],
+    ['chromium', /weil dieser Browser keine Benachrichtigungen/],
+  ] as const)('no push in %s: the saved message says what holds in that engine', (engine, text) => {
+    expect(reminderMessage('unsupported', engine)).toMatch(text);
+    expect(reminderMessage('denied', engine)).toBe(reminderMessages.denied);
   });
 });
 

@@ -37,6 +37,7 @@ export type { ConnectionState, ConnectivityMonitor } from './connectivity';
 export { currentState } from './connectivity';
 export type { DoseAction, PendingDoseAction } from './doseActions';
 export { forgetAllDoseActions, forgetDoseActions, pendingDoseActions } from './doseActions';
+export type { BrowserEngine } from './engine';
 export type { FileStore } from './files';
 export { joinPath } from './files';
 export type { FileOutcome, FileShareService, OutgoingFile } from './fileShare';

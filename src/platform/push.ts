@@ -1,3 +1,5 @@
+import type { BrowserEngine } from './engine';
+
 /** What the messaging client reports; each callback receives the message. */
 export interface PushHandlers {
   /** A message arrived while the app was in the foreground. */
@@ -27,6 +29,8 @@ export interface PushRegistration {
 
 /** Push messaging: message callbacks, permission, and the device token once the service delivers one. */
 export interface PushService {
+  /** The engine pushes would arrive in: the screens say what holds there. */
+  readonly engine: BrowserEngine;
   configure(handlers: PushHandlers): void;
   /** At start: asks for permission where that may be done without a tap, then the token; null when there is none. */
   register(): Promise<PushRegistration | null>;
@@ -41,6 +45,7 @@ export interface PushService {
 
 /** A platform without push messaging: no token, no message ever arrives. */
 export class NoPush implements PushService {
+  readonly engine: BrowserEngine = 'other';
   configure(): void {}
   async register(): Promise<PushRegistration | null> {
     return null;

@@ -140,8 +140,11 @@ describe('web push', () => {
     expect(again!.token).toBe(reg!.token);
   });
 
-  it('an app on the home screen of an iPhone does not ask at start; her tap asks', async () => {
-    const f = fake({ ua: iPhone, standalone: true });
+  it.each([
+    ['an app on the home screen of an iPhone', iPhone, true],
+    ['Firefox', 'Mozilla/5.0 (Android 14; Mobile; rv:153.0) Gecko/153.0 Firefox/153.0', false],
+  ])('%s does not ask at start; her tap asks', async (_name, ua, standalone) => {
+    const f = fake({ ua, standalone });
     const push = new WebPush(async () => KEY, f.env);
     expect(await push.register()).toBeNull();
     expect(f.asked).toBe(0);

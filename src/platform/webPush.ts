@@ -1,3 +1,4 @@
+import { asksOnlyFromTap, type BrowserEngine, engineOf } from './engine';
 import { log } from './log';
 import type { PushHandlers, PushPermission, PushRegistration, PushService } from './push';
 import { DOSE_ACTION_KEPT, NOTIFICATION_CLICKED, PUSH_RECEIVED } from './pushProtocol';
@@ -52,11 +53,8 @@ export class WebPush implements PushService {
     return Boolean(this.env.Notification && this.env.PushManager && this.env.subtle && n && 'serviceWorker' in n);
   }
 
-  /** An app added to the home screen of an iPhone or iPad: there, only a tap may ask. */
-  private get iosHomeScreenApp(): boolean {
-    const n = this.env.navigator as Navigator & { standalone?: boolean };
-    const ios = /iPad|iPhone|iPod/.test(n.userAgent) || (n.platform === 'MacIntel' && n.maxTouchPoints > 1);
-    return ios && (n.standalone === true || this.env.matchMedia?.('(display-mode: standalone)').matches === true);
+  get engine(): BrowserEngine {
+    return engineOf(this.env.navigator);
   }
 
   configure(handlers: PushHandlers): void {
@@ -90,7 +88,8 @@ export class WebPush implements PushService {
   async register(): Promise<PushRegistration | null> {
     if (!this.supported) return null;
     const N = this.env.Notification!;
-    if (N.permission === 'default' && !this.iosHomeScreenApp) {
+    // Firefox and Safari's engine refuse (and log) a question that does not come from her tap.
+    if (N.permission === 'default' && !asksOnlyFromTap(this.engine)) {
       try {
         await N.requestPermission();
       } catch (e) {

@@ -2,7 +2,7 @@ import { useCallback, useRef, useState } from 'react';
 
 import { AutomatedPopView, type MedikamentBeanData } from '../content';
 import { GanRepository, HttpUtils, isConnectionFailure, keptAtOf } from '../net';
-import { currentState, log, platform } from '../platform';
+import { type BrowserEngine, currentState, log, platform } from '../platform';
 import { enablePushFromTap, registerDevice } from '../shell';
 import { Preference, PrefKey } from '../storage';
 import { ButtonView, HeaderScreen, Spinner, useFetch, useMounted, useNavigator } from '../ui';
@@ -27,7 +27,7 @@ export const pushTexts = {
     lines: [
       'Deshalb kann Vima Sie auf diesem Gerät an keine Termine, Medikamente oder Mahlzeiten erinnern.',
       'Auf dem iPhone und iPad: Öffnen Sie Vima in Safari, tippen Sie auf „Teilen“ und dann auf „Zum Home-Bildschirm“. Die Vima-App auf dem Home-Bildschirm kann Erinnerungen empfangen.',
-      'Auf anderen Geräten: Öffnen Sie Vima in einem aktuellen Browser wie Chrome, Firefox, Edge oder Safari, ohne privates Fenster.',
+      'Auf anderen Geräten: Öffnen Sie Vima in einem aktuellen Chrome, Edge oder Firefox, ohne privates Fenster.',
     ],
   },
   ask: {
@@ -41,6 +41,30 @@ export const pushTexts = {
     lines: ['Benachrichtigungen sind erlaubt, aber die Anmeldung bei Vima ist nicht gelungen. Bitte versuchen Sie es noch einmal.'],
   },
 } as const;
+
+const noReminders = pushTexts.unsupported.lines[0];
+
+/** Where reminders can reach her instead, said for the engine she uses; other engines get the general lines. */
+export const unsupportedIn: Partial<Record<BrowserEngine, readonly string[]>> = {
+  firefox: [
+    noReminders,
+    'Firefox stellt Erinnerungen über seinen eigenen Push-Dienst zu, aber nicht in einem privaten Fenster. Öffnen Sie Vima in einem normalen Firefox-Fenster und laden Sie die Seite einmal, während Sie online sind.',
+  ],
+  webkit: [
+    noReminders,
+    'Safari und alle Browser auf dem iPhone und iPad stellen Erinnerungen nur der Vima-App auf dem Home-Bildschirm zu. So legen Sie sie an: Öffnen Sie Vima in Safari, tippen Sie auf „Teilen“ und dann auf „Zum Home-Bildschirm“. Öffnen Sie Vima danach von dort.',
+  ],
+  chromium: [
+    noReminders,
+    'Öffnen Sie Vima in einem normalen Fenster, nicht in einem privaten oder Inkognito-Fenster, und laden Sie die Seite einmal, während Sie online sind.',
+  ],
+};
+
+/** Said under the question where the engine has its own rule. */
+export const askIn: Partial<Record<BrowserEngine, string>> = {
+  firefox: 'In Firefox kommen die Erinnerungen über den Push-Dienst von Firefox.',
+  webkit: 'Auf dem iPhone und iPad kommen Erinnerungen in der Vima-App auf dem Home-Bildschirm an.',
+};
 
 type Screen = { kind: 'list'; list: MedikamentBeanData[] } | { kind: 'denied' | 'unsupported' | 'ask' | 'unregistered' };
 
@@ -153,6 +177,9 @@ function CategoryList({ initial }: { initial: MedikamentBeanData[] }) {
 
 function Explanation({ kind, action }: { kind: keyof typeof pushTexts; action?: { label: string; onTap: () => void; busy: boolean } }) {
   const t = pushTexts[kind];
+  const engine = platform().push.engine;
+  const extra = kind === 'ask' ? askIn[engine] : undefined;
+  const lines = kind === 'unsupported' ? (unsupportedIn[engine] ?? t.lines) : extra ? [...t.lines, extra] : t.lines;
   return (
     <div
       className={styles.pushState}
@@ -160,7 +187,7 @@ function Explanation({ kind, action }: { kind: keyof typeof pushTexts; action?: 
       role={kind === 'denied' || kind === 'unsupported' ? 'status' : undefined}
     >
       <h2 className={styles.pushTitle}>{t.title}</h2>
-      {t.lines.map((line) => (
+      {lines.map((line) => (
         <p key={line} className={styles.pushLine}>
           {line}
         </p>

@@ -198,6 +198,7 @@ describe('BenachrichtigungenPage', () => {
 
   it.each(['denied', 'unsupported'] as const)('push %s: says so and how to change it, asks the service nothing', async (state) => {
     push.state = state;
+    push.engine = 'other';
     prefs.values.set(PrefKey.deviceToken, 'tok-old');
     open('/benachrichtigungen');
     const box = await screen.findByTestId(`push-${state}`);
@@ -206,6 +207,21 @@ describe('BenachrichtigungenPage', () => {
     expect(screen.queryByText(/Keine Verbindung/)).toBeNull();
     expect(screen.queryByRole('switch')).toBeNull();
     expect(calls).toEqual([]);
+  });
+
+  it.each([
+    ['firefox', 'Firefox stellt Erinnerungen über seinen eigenen Push-Dienst zu, aber nicht in einem privaten Fenster.'],
+    ['webkit', 'Safari und alle Browser auf dem iPhone und iPad stellen Erinnerungen nur der Vima-App auf dem Home-Bildschirm zu.'],
+    ['chromium', 'nicht in einem privaten oder Inkognito-Fenster'],
+    ['other', 'Auf anderen Geräten: Öffnen Sie Vima in einem aktuellen Chrome, Edge oder Firefox, ohne privates Fenster.'],
+  ] as const)('no push in %s: says what holds in that engine, and names no browser she already uses', async (engine, line) => {
+    push.state = 'unsupported';
+    push.engine = engine;
+    open('/benachrichtigungen');
+    const box = await screen.findByTestId('push-unsupported');
+    expect(box).toHaveTextContent(line);
+    expect(box.textContent).not.toMatch(/Safari, ohne|oder Safari/);
+    if (engine === 'firefox') expect(box.textContent).not.toMatch(/Browser wie|Chrome/);
   });
 
   it('not decided yet: one sentence says why; the tap asks, and once allowed the categories follow', async () => {

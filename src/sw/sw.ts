@@ -15,6 +15,7 @@ import { NavigationRoute, registerRoute } from 'workbox-routing';
 
 import { KEPT_CACHE } from '../platform/keptCache';
 import { handleNotificationClick, pushData, showPush } from './push';
+import { wholeAnswers } from './wholeAnswers';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (PrecacheEntry | string)[] };
 
@@ -53,7 +54,9 @@ function standInPage(url: string, response: Response): boolean {
 }
 
 // Only what the build is goes into the precache; the install fails and is tried again later.
+// Each file whole (never a partial answer), and never a stand-in page.
 addPlugins([
+  wholeAnswers(),
   {
     cacheWillUpdate: async ({ request, response }) => (response.status < 400 && !standInPage(request.url, response) ? response : null),
   },

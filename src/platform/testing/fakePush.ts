@@ -1,3 +1,4 @@
+import type { BrowserEngine } from '../engine';
 import type { PushHandlers, PushPermission, PushRegistration, PushService } from '../push';
 
 /**
@@ -5,6 +6,7 @@ import type { PushHandlers, PushPermission, PushRegistration, PushService } from
  * question are set by the test; the configured handlers are kept to call.
  */
 export class FakePush implements PushService {
+  engine: BrowserEngine = 'chromium';
   state: PushPermission = 'granted';
   /** How she answers the question a tap asks. */
   answer: 'granted' | 'denied' | 'dismissed' = 'granted';
@@ -29,8 +31,20 @@ export class FakePush implements PushService {
     return this.state;
   }
 
+  /** While set, the question stays open until `answerNow` is called. */
+  unanswered = false;
+  private answerLater: (() => void) | null = null;
+
+  answerNow(): void {
+    this.answerLater?.();
+  }
+
   requestFromTap(): Promise<PushRegistration | null> {
     this.asked++;
+    if (this.unanswered) {
+      this.unanswered = false;
+      return new Promise<void>((resolve) => (this.answerLater = resolve)).then(() => this.requestFromTap());
+    }
     if (this.state === 'needs-tap' && this.answer !== 'dismissed') this.state = this.answer;
     return Promise.resolve(this.state === 'granted' ? this.registration : null);
   }

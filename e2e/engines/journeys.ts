@@ -9,16 +9,6 @@ import { Screen } from './screen';
 
 const chemo = 'e0930698-e21e-49ec-97df-e3afe384ae18';
 
-/**
- * Checks that wait on work not yet merged, named in VIMA_ENGINES_PENDING (comma separated):
- * "webkit-storage" — WebKit keeps nothing over a reload until the database has its IndexedDB home;
- * "webkit-back" — WebKit's browser back skips entries pushed without a gesture;
- * "bubble-notice" — a bubble is off by the height of a notice above the page;
- * "webkit-locale" — the diary chart fails under WebKitGTK's "C" locale.
- * A named check is recorded in the notes instead of failing the run.
- */
-const pending = new Set((process.env.VIMA_ENGINES_PENDING ?? '').split(',').filter(Boolean));
-
 /** The main journeys, once per engine, in one browser window walked from the first run on. */
 export function journeys(engine: EngineName): void {
   let server: TestServer;
@@ -30,10 +20,9 @@ export function journeys(engine: EngineName): void {
   const note = (key: string, value: unknown) => {
     notes[key] = value;
   };
-  /** An expectation, or only a note where it waits on a named change. */
-  const hold = (key: string, what: string, ok: boolean, seen: unknown) => {
+  /** An expectation, recorded in the notes with what was seen. */
+  const hold = (what: string, ok: boolean, seen: unknown) => {
     note(what, { ok, seen });
-    if (pending.has(key)) return;
     expect(ok, `${engine}: ${what} (saw ${JSON.stringify(seen)})`).toBe(true);
   };
 
@@ -56,7 +45,7 @@ export function journeys(engine: EngineName): void {
       timeout,
     );
 
-  const storageNotice = () => s.run(() => document.body.innerText.includes('Dieser Browser kann Ihre Einträge nicht dauerhaft speichern.'));
+  const storageNotice = () => s.run(() => document.body.innerText.includes('In diesem Fenster kann Vima nichts dauerhaft speichern'));
   const inMenu = () => s.see({ testId: 'main-menu' });
 
   /** What a start shows: her menu, or the welcome screen of a first run. */
@@ -160,7 +149,7 @@ export function journeys(engine: EngineName): void {
           (href) => ({ ok: true, href }),
           async () => ({ ok: false, href: await s.run(() => location.href).catch(() => 'left the page') }),
         );
-      hold('webkit-back', 'browser back closes the screen and stays in Vima', back.ok, back.href);
+      hold('browser back closes the screen and stays in Vima', back.ok, back.href);
       // Out of Vima (WebKit): she opens it again.
       if (!back.ok) await startAtMenu();
     });
@@ -187,7 +176,7 @@ export function journeys(engine: EngineName): void {
       const [tTop, tBottom] = geometry.term;
       const [bTop, bBottom] = geometry.bubble;
       const uncovered = bTop >= tBottom - 1 || bBottom <= tTop + 1;
-      hold('bubble-notice', 'the bubble leaves its term uncovered', uncovered, geometry);
+      hold('the bubble leaves its term uncovered', uncovered, geometry);
       await s.tap({ testId: 'bubble' });
       await s.gone({ testId: 'bubble' });
     });
@@ -218,7 +207,7 @@ export function journeys(engine: EngineName): void {
     step('a checklist she made is kept over a reload and a browser restart', async () => {
       expect(await openChecklist()).toBe(false);
       await s.tap({ within: '[data-route="/dateien"]', testId: 'checklists-add' });
-      await s.type({ css: 'input[aria-label="Title"], textarea[aria-label="Title"]' }, 'Klinik packen');
+      await s.type({ css: 'input[aria-label="Titel"], textarea[aria-label="Titel"]' }, 'Klinik packen');
       await s.tap({ testId: 'checklist-save' });
       await s.see({ css: '[data-route="/checklisteDetail"] [aria-label="Eintrag"]' });
       await s.type({ css: '[data-route="/checklisteDetail"] [aria-label="Eintrag"]' }, 'Bademantel');
@@ -239,7 +228,7 @@ export function journeys(engine: EngineName): void {
       const keptOverReload = afterReload === 'menu' && (await openChecklist());
       note('storage notice after reload', await storageNotice());
       await s.shot('10-checklist-after-reload');
-      hold(engine === 'webkit' ? 'webkit-storage' : 'always', 'the checklist is there after a reload', keptOverReload, {
+      hold('the checklist is there after a reload', keptOverReload, {
         firstScreen: afterReload,
         kept: keptOverReload,
       });
@@ -294,7 +283,7 @@ export function journeys(engine: EngineName): void {
           return seen === 'listed';
         });
       await s.shot('12-document-list');
-      hold(engine === 'webkit' ? 'webkit-storage' : 'always', 'the document is added', listed, listed);
+      hold('the document is added', listed, listed);
       if (!listed) return;
       await s.tap({ within: '[data-route="/dateienDokument"]', testId: 'document-card' });
       const opened = await s
@@ -307,7 +296,7 @@ export function journeys(engine: EngineName): void {
           () => false,
         );
       await s.shot('13-document-open');
-      hold(engine === 'webkit' ? 'webkit-storage' : 'always', 'the document opens', opened, opened);
+      hold('the document opens', opened, opened);
     });
 
     step('a calendar event, and what the screen says about its reminder', async () => {
@@ -361,7 +350,7 @@ export function journeys(engine: EngineName): void {
         })
         .catch(async () => s.run(() => document.querySelector<HTMLElement>('[data-route="/tagebuchVerlauf"]')?.innerText ?? 'no screen'));
       await s.shot('19-diary-chart');
-      hold(engine === 'webkit' ? 'webkit-locale' : 'always', 'the diary chart is drawn', typeof charts === 'number' && charts > 0, charts);
+      hold('the diary chart is drawn', typeof charts === 'number' && charts > 0, charts);
     });
 
     step('"Sehr groß" makes every text larger at once', async () => {
@@ -397,7 +386,7 @@ export function journeys(engine: EngineName): void {
       await s.shot('22-offline-start');
       // A start that forgot her is still a start: the app is drawn without the service.
       expect(where).not.toBe('nothing');
-      hold(engine === 'webkit' ? 'webkit-storage' : 'always', 'the offline start returns to her menu', where === 'menu', where);
+      hold('the offline start returns to her menu', where === 'menu', where);
       if (switched) await d.setOffline(false);
       else server = { url: server.url, close: async () => {} };
     });

@@ -299,7 +299,7 @@ describe('symptom diary', () => {
     await page.evaluate(() => void window.__vimaNav.pushNamed('/tagebuchVerlauf'));
     const view = layer(page, '/tagebuchVerlauf');
     await view.getByTestId('verlauf-charts').waitFor();
-    await expect.poll(() => view.locator('canvas').count()).toBe(9);
+    await expect.poll(() => view.locator('canvas').count()).toBe(10);
     expect(errors).toEqual([]);
     await shot(page, 'diary-charts-locale-c');
     await context.close();

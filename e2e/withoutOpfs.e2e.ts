@@ -175,6 +175,11 @@ describe('without OPFS the database lives in IndexedDB', () => {
         sql: 'INSERT INTO checkitems(item_content, list_id, is_deleted, is_checked, created_at) VALUES(?, ?, ?, ?, ?)',
         args: [`${filler}${i}`, 999, 0, 0, '2026-12-20T10:00:00.000'],
       }));
+      // The entries' own list comes first: a start removes entries whose list is gone.
+      statements.unshift({
+        sql: 'INSERT INTO checklists(id, list_content, is_deleted, created_at) VALUES(?, ?, ?, ?)',
+        args: [999, 'Stapel', 0, '2026-12-20T10:00:00.000'],
+      });
       const db = new window.__vima.DBUtil();
       void db
         .open()
@@ -237,10 +242,11 @@ describe('without OPFS the database lives in IndexedDB', () => {
       if (done) expect(n).toBe(rows);
       else expect([0, rows]).toContain(n);
       expect(await sql(page, 'PRAGMA integrity_check')).toEqual([{ integrity_check: 'ok' }]);
-      expect((await sql(page, 'SELECT list_content FROM checklists')).map((r) => r.list_content)).toEqual(['Vor dem Abbruch']);
+      const kept = n === rows ? ['Vor dem Abbruch', 'Stapel'] : ['Vor dem Abbruch'];
+      expect((await sql(page, 'SELECT list_content FROM checklists ORDER BY id')).map((r) => r.list_content)).toEqual(kept);
       // The file takes new writes after the restart.
       await db(page, 'Nach dem Neustart');
-      expect(await sql(page, 'SELECT COUNT(*) AS n FROM checklists')).toEqual([{ n: 2 }]);
+      expect(await sql(page, 'SELECT COUNT(*) AS n FROM checklists')).toEqual([{ n: kept.length + 1 }]);
     } finally {
       await chrome.close();
       profile.remove();

@@ -8,6 +8,8 @@ import { type EngineDriver, type EngineName, launchEngine } from './driver';
 import { Screen } from './screen';
 
 const chemo = 'e0930698-e21e-49ec-97df-e3afe384ae18';
+// a page with a PDF among its files
+const nachsorge = '0e779fda-978b-400f-af15-4535c1c188e6';
 
 /** The main journeys, once per engine, in one browser window walked from the first run on. */
 export function journeys(engine: EngineName): void {
@@ -297,6 +299,21 @@ export function journeys(engine: EngineName): void {
         );
       await s.shot('13-document-open');
       hold('the document opens', opened, opened);
+
+      // A content page's PDF is downloaded into the same store and opens.
+      await s.open('/sitemapDetail', { sitmapId: nachsorge, isNav: false });
+      await s.tap({ within: `[data-route="/sitemapDetail"] [data-page-id="${nachsorge}"]`, testId: 'file-row' });
+      const contentPdf = await s
+        .waitFor(
+          'the content PDF drawn',
+          () => document.querySelector('[data-testid="pdf-view"] canvas[data-page="1"][data-rendered="true"]') !== null,
+        )
+        .then(
+          () => true,
+          () => false,
+        );
+      await s.shot('13b-content-pdf');
+      hold('a content PDF opens', contentPdf, contentPdf);
     });
 
     step('a calendar event, and what the screen says about its reminder', async () => {

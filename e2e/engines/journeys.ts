@@ -306,7 +306,9 @@ export function journeys(engine: EngineName): void {
       const contentPdf = await s
         .waitFor(
           'the content PDF drawn',
-          () => document.querySelector('[data-testid="pdf-view"] canvas[data-page="1"][data-rendered="true"]') !== null,
+          () =>
+            document.querySelector('[data-route="/sitemapFile"] [data-testid="pdf-view"] canvas[data-page="1"][data-rendered="true"]') !==
+            null,
         )
         .then(
           () => true,

@@ -1,4 +1,4 @@
-import { addNotification, type ReminderOutcome } from '../calendar';
+import { addNotification, type ReminderOutcome, valuesOf } from '../calendar';
 import { parseCheckList } from '../checklists';
 import { GanRepository, HttpUtils, isConnectionFailure } from '../net';
 import { joinPath, log, platform, type SqlValue } from '../platform';
@@ -366,19 +366,7 @@ export async function registerReminders(now: Date = new Date(), { replaced = fal
     }
   }
   for (const row of rows) {
-    const outcome = await addNotification(
-      {
-        title: String(row.title),
-        eventType: Number(row.event_type),
-        allDay: Number(row.all_day) === 1,
-        start: String(row.event_time),
-        end: row.end_time === null || row.end_time === undefined ? '' : String(row.end_time),
-        way: Number(row.way),
-        calendar: null,
-        row,
-      },
-      String(row.created_at),
-    );
+    const outcome = await addNotification(valuesOf(row), String(row.created_at));
     if (outcome === 'registered') setup.registered++;
     else {
       setup.problem = outcome;

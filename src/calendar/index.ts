@@ -1,1 +1,1 @@
-export { addNotification, type EditorValues, type ReminderOutcome } from './calendarStore';
+export { addNotification, type EditorValues, type ReminderOutcome, valuesOf } from './calendarStore';

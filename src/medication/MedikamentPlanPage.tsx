@@ -172,6 +172,21 @@ export function MedikamentPlanPage({ arguments: args }: { arguments?: Medikament
 
   const skipped = skippedWarning(form.times);
   const describedBy = (field: PlanField) => (problems[field] ? f(field) : undefined);
+  const supplyField = (field: 'packSize' | 'dosesLeft', label: string, testId: string) => (
+    <label className={styles.field}>
+      <span className={styles.label}>{label}</span>
+      <input
+        className={styles.number}
+        inputMode="numeric"
+        value={form[field]}
+        aria-invalid={!!problems[field]}
+        aria-describedby={describedBy(field)}
+        onChange={(e) => set(field, e.target.value)}
+        data-testid={testId}
+      />
+      <Problem id={f(field)} text={problems[field]} />
+    </label>
+  );
 
   return (
     <HeaderScreen
@@ -414,32 +429,8 @@ export function MedikamentPlanPage({ arguments: args }: { arguments?: Medikament
           {form.countSupply && (
             <>
               <div className={styles.pair}>
-                <label className={styles.field}>
-                  <span className={styles.label}>Dosen je Packung</span>
-                  <input
-                    className={styles.number}
-                    inputMode="numeric"
-                    value={form.packSize}
-                    aria-invalid={!!problems.packSize}
-                    aria-describedby={describedBy('packSize')}
-                    onChange={(e) => set('packSize', e.target.value)}
-                    data-testid="plan-pack"
-                  />
-                  <Problem id={f('packSize')} text={problems.packSize} />
-                </label>
-                <label className={styles.field}>
-                  <span className={styles.label}>Dosen übrig</span>
-                  <input
-                    className={styles.number}
-                    inputMode="numeric"
-                    value={form.dosesLeft}
-                    aria-invalid={!!problems.dosesLeft}
-                    aria-describedby={describedBy('dosesLeft')}
-                    onChange={(e) => set('dosesLeft', e.target.value)}
-                    data-testid="plan-left"
-                  />
-                  <Problem id={f('dosesLeft')} text={problems.dosesLeft} />
-                </label>
+                {supplyField('packSize', 'Dosen je Packung', 'plan-pack')}
+                {supplyField('dosesLeft', 'Dosen übrig', 'plan-left')}
               </div>
               <label className={styles.inline}>
                 <span>Erinnern, wenn der Vorrat noch</span>

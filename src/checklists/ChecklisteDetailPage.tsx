@@ -176,10 +176,16 @@ export function ChecklisteDetailPage({ arguments: args }: { arguments?: Checklis
   // Entries taken off the screen whose deletion a reload already under way cannot have seen.
   const removed = useRef(new Set<unknown>());
 
+  // Texts typed but not yet written: a reload already under way read the rows before them.
+  const typed = useRef(new Map<unknown, string>());
+
   const load = useCallback(async (): Promise<RowMap[] | null> => {
     try {
       const rows = await queue(() => store.loadItems(listId));
-      setItems(toItems(rows.filter((r) => !removed.current.has(r.id))));
+      const shown = rows
+        .filter((r) => !removed.current.has(r.id))
+        .map((r) => (typed.current.has(r.id) ? { ...r, item_content: typed.current.get(r.id)! } : r));
+      setItems(toItems(shown));
       return rows;
     } catch (e) {
       store.logError('dateien err: ', e);
@@ -239,8 +245,16 @@ export function ChecklisteDetailPage({ arguments: args }: { arguments?: Checklis
   const actions = useMemo<RowActions>(
     () => ({
       text: (item, text) => {
-        setItems((list) => list.map((i) => (i.row.id === item.row.id ? { row: { ...i.row, item_content: text } } : i)));
-        queue.latest(`content:${String(item.row.id)}`, store.contentWrite(item.row.id, text)).catch((e: unknown) => log(e));
+        const id = item.row.id;
+        setItems((list) => list.map((i) => (i.row.id === id ? { row: { ...i.row, item_content: text } } : i)));
+        typed.current.set(id, text);
+        queue
+          .latest(`content:${String(id)}`, store.contentWrite(id, text))
+          .catch((e: unknown) => log(e))
+          .finally(() => {
+            // Only the latest text stands for the field; an older write ending changes nothing.
+            if (typed.current.get(id) === text) typed.current.delete(id);
+          });
       },
       tick: (item) => {
         queue(() => store.updateIsChecked(item.row))

@@ -112,7 +112,11 @@ describe('serialQueue', () => {
     const slow = run(() => new Promise<void>((r) => (release = r)));
     const writes = ['B', 'Ba', 'Bad'].map((t) => run.latest('entry 1', async () => void written.push(t)));
     const other = run.latest('entry 2', async () => void written.push('other'));
+    // A replaced keystroke settles only once the write that carries its text has run.
+    let settled = false;
+    void writes[0].then(() => (settled = true));
     await new Promise((r) => setTimeout(r, 0));
+    expect(settled).toBe(false);
     release();
     await Promise.all([slow, ...writes, other]);
     expect(written).toEqual(['Bad', 'other']);

@@ -127,7 +127,7 @@ export interface SerialQueue {
 
 export function serialQueue(): SerialQueue {
   let tail: Promise<unknown> = Promise.resolve();
-  const waiting = new Map<string, { work: () => Promise<unknown> }>();
+  const waiting = new Map<string, { work: () => Promise<unknown>; done: Promise<unknown> }>();
   const run = <T>(work: () => Promise<T>) => {
     const next = tail.then(work, work);
     tail = next.catch(() => {});
@@ -136,15 +136,17 @@ export function serialQueue(): SerialQueue {
   const latest = (key: string, work: () => Promise<unknown>) => {
     const slot = waiting.get(key);
     if (slot) {
+      // Settles with the one write that carries this newest work.
       slot.work = work;
-      return Promise.resolve();
+      return slot.done;
     }
-    const job = { work };
-    waiting.set(key, job);
-    return run(() => {
+    const job: { work: () => Promise<unknown>; done: Promise<unknown> } = { work, done: Promise.resolve() };
+    job.done = run(() => {
       waiting.delete(key);
       return job.work();
     });
+    waiting.set(key, job);
+    return job.done;
   };
   return Object.assign(run, { latest });
 }

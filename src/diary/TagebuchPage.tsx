@@ -231,6 +231,12 @@ export function TagebuchPage() {
     [day],
   );
 
+  // The new day's title never stands over the old day's values, which a tap would then change.
+  const goToDay = (next: string) => {
+    setEntry(null);
+    setDay(next);
+  };
+
   const change = (next: DiaryEntry) => {
     latest.current = next;
     setEntry(next);
@@ -280,7 +286,7 @@ export function TagebuchPage() {
     >
       <div className={styles.body}>
         <div className={styles.days}>
-          <button type="button" className={styles.dayButton} aria-label="Vorheriger Tag" onClick={() => setDay(addDays(day, -1))}>
+          <button type="button" className={styles.dayButton} aria-label="Vorheriger Tag" onClick={() => goToDay(addDays(day, -1))}>
             <Glyph name="back" size={22} color="currentColor" />
           </button>
           <h2 className={styles.dayTitle} data-testid="diary-day" aria-live="polite">
@@ -291,7 +297,7 @@ export function TagebuchPage() {
             className={styles.dayButton}
             aria-label="Nächster Tag"
             disabled={day >= today}
-            onClick={() => setDay(addDays(day, 1))}
+            onClick={() => goToDay(addDays(day, 1))}
           >
             <Glyph name="chevronRight" size={22} color="currentColor" />
           </button>

@@ -57,18 +57,8 @@ async function newList(page: Page, title: string): Promise<number> {
 }
 
 /** addItem, and 1,000 entries inserted in one transaction then listed; each also straight on sqlite-wasm. */
-async function database(page: Page, url: string): Promise<Measure[]> {
-  await app(page, url);
-  const listId = await newList(page, 'Messung');
-  const one = await page.evaluate(async (id) => {
-    const times: number[] = [];
-    for (let i = 0; i < 40; i++) {
-      const t = performance.now();
-      await window.__vima.checklistStore.addItem(id);
-      times.push(performance.now() - t);
-    }
-    return times;
-  }, listId);
+/** Three runs of 1,000 entries inserted in one transaction into a new list, then listed: ms each. */
+async function thousandEntries(page: Page): Promise<number[]> {
   const bulkList = await newList(page, 'Tausend');
   const bulk: number[] = [];
   for (let run = 0; run < 3; run++) {
@@ -85,10 +75,26 @@ async function database(page: Page, url: string): Promise<Measure[]> {
           await window.__vima.checklistStore.loadItems(id);
           return performance.now() - t;
         },
-        { id: bulkList + run * 0, sql: insertItem },
+        { id: bulkList, sql: insertItem },
       ),
     );
   }
+  return bulk;
+}
+
+async function database(page: Page, url: string): Promise<Measure[]> {
+  await app(page, url);
+  const listId = await newList(page, 'Messung');
+  const one = await page.evaluate(async (id) => {
+    const times: number[] = [];
+    for (let i = 0; i < 40; i++) {
+      const t = performance.now();
+      await window.__vima.checklistStore.addItem(id);
+      times.push(performance.now() - t);
+    }
+    return times;
+  }, listId);
+  const bulk = await thousandEntries(page);
 
   // The yardstick: the library's own API in a worker of its own, its default settings.
   await page.goto(url + 'bench.html');
@@ -176,26 +182,7 @@ async function databaseWithoutOpfs(page: Page, url: string): Promise<Measure[]> 
     return { one, writes };
   }, listId);
   const kept = writes.filter((w) => w.written === '/databases/nuvde.db');
-  const bulkList = await newList(page, 'Tausend');
-  const bulk: number[] = [];
-  for (let run = 0; run < 3; run++) {
-    bulk.push(
-      await page.evaluate(
-        async ({ id, sql }) => {
-          const t = performance.now();
-          const db = new window.__vima.DBUtil();
-          await db.open();
-          await db.transaction(
-            Array.from({ length: 1000 }, (_, i) => ({ sql, args: [`Eintrag ${i}`, id, 0, 0, new Date().toISOString()] })),
-          );
-          await db.close();
-          await window.__vima.checklistStore.loadItems(id);
-          return performance.now() - t;
-        },
-        { id: bulkList, sql: insertItem },
-      ),
-    );
-  }
+  const bulk = await thousandEntries(page);
   const bytes = kept.at(-1)?.bytes ?? 0;
   return [
     {

@@ -4,7 +4,7 @@ import { chromium, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { pdf } from './files';
-import { phoneContext, queryOnPage, shot, startServer, type TestServer, type TestWindow } from './fixtures';
+import { insertOnPage, phoneContext, queryOnPage, shot, startServer, type TestServer, type TestWindow } from './fixtures';
 import { launchProfile, type ProfileBrowser, profileDir } from './profile';
 
 declare const window: TestWindow & {
@@ -206,19 +206,11 @@ describe('without OPFS the database lives in IndexedDB', () => {
       let page = await chrome.page();
       await ready(page);
       const db = (p: Page, title: string) =>
-        p.evaluate(async (t) => {
-          const d = new window.__vima.DBUtil();
-          await d.open();
-          try {
-            return await d.insert('INSERT INTO checklists(list_content, is_deleted, created_at) VALUES(?, ?, ?)', [
-              t,
-              0,
-              '2026-12-20T10:00:00.000',
-            ]);
-          } finally {
-            await d.close();
-          }
-        }, title);
+        insertOnPage(p, 'INSERT INTO checklists(list_content, is_deleted, created_at) VALUES(?, ?, ?)', [
+          title,
+          0,
+          '2026-12-20T10:00:00.000',
+        ]);
       await db(page, 'Vor dem Abbruch');
       await startBatch(page);
       // Answered means kept: the image is on disk before the worker says the batch is done.

@@ -172,21 +172,33 @@ export function MedikamentPlanPage({ arguments: args }: { arguments?: Medikament
 
   const skipped = skippedWarning(form.times);
   const describedBy = (field: PlanField) => (problems[field] ? f(field) : undefined);
-  const supplyField = (field: 'packSize' | 'dosesLeft', label: string, testId: string) => (
-    <label className={styles.field}>
-      <span className={styles.label}>{label}</span>
-      <input
-        className={styles.number}
-        inputMode="numeric"
-        value={form[field]}
-        aria-invalid={!!problems[field]}
-        aria-describedby={describedBy(field)}
-        onChange={(e) => set(field, e.target.value)}
-        data-testid={testId}
-      />
-      <Problem id={f(field)} text={problems[field]} />
-    </label>
-  );
+  // One labelled text field of the form, with its message where the check names it.
+  const textField = (
+    field: 'name' | 'strength' | 'amount' | 'packSize' | 'dosesLeft',
+    label: string,
+    testId: string,
+    more: { number?: boolean; placeholder?: string; maxLength?: number } = {},
+  ) => {
+    const checked = field === 'strength' || field === 'amount' ? undefined : field;
+    return (
+      <label className={styles.field}>
+        <span className={styles.label}>{label}</span>
+        <input
+          className={more.number ? styles.number : styles.input}
+          inputMode={more.number ? 'numeric' : undefined}
+          value={form[field]}
+          maxLength={more.maxLength}
+          placeholder={more.placeholder}
+          autoComplete="off"
+          aria-invalid={checked ? !!problems[checked] : undefined}
+          aria-describedby={checked ? describedBy(checked) : undefined}
+          onChange={(e) => set(field, e.target.value)}
+          data-testid={testId}
+        />
+        {checked && <Problem id={f(checked)} text={problems[checked]} />}
+      </label>
+    );
+  };
 
   return (
     <HeaderScreen
@@ -202,43 +214,10 @@ export function MedikamentPlanPage({ arguments: args }: { arguments?: Medikament
           void save();
         }}
       >
-        <label className={styles.field}>
-          <span className={styles.label}>Name des Medikaments</span>
-          <input
-            className={styles.input}
-            value={form.name}
-            maxLength={200}
-            autoComplete="off"
-            aria-invalid={!!problems.name}
-            aria-describedby={describedBy('name')}
-            onChange={(e) => set('name', e.target.value)}
-            data-testid="plan-name"
-          />
-          <Problem id={f('name')} text={problems.name} />
-        </label>
+        {textField('name', 'Name des Medikaments', 'plan-name', { maxLength: 200 })}
         <div className={styles.pair}>
-          <label className={styles.field}>
-            <span className={styles.label}>Stärke</span>
-            <input
-              className={styles.input}
-              value={form.strength}
-              maxLength={60}
-              placeholder="z. B. 300 mg"
-              onChange={(e) => set('strength', e.target.value)}
-              data-testid="plan-strength"
-            />
-          </label>
-          <label className={styles.field}>
-            <span className={styles.label}>Menge je Einnahme</span>
-            <input
-              className={styles.input}
-              value={form.amount}
-              maxLength={60}
-              placeholder="z. B. 1 Tablette"
-              onChange={(e) => set('amount', e.target.value)}
-              data-testid="plan-amount"
-            />
-          </label>
+          {textField('strength', 'Stärke', 'plan-strength', { maxLength: 60, placeholder: 'z. B. 300 mg' })}
+          {textField('amount', 'Menge je Einnahme', 'plan-amount', { maxLength: 60, placeholder: 'z. B. 1 Tablette' })}
         </div>
 
         <fieldset className={styles.group} aria-describedby={describedBy('times')}>
@@ -429,8 +408,8 @@ export function MedikamentPlanPage({ arguments: args }: { arguments?: Medikament
           {form.countSupply && (
             <>
               <div className={styles.pair}>
-                {supplyField('packSize', 'Dosen je Packung', 'plan-pack')}
-                {supplyField('dosesLeft', 'Dosen übrig', 'plan-left')}
+                {textField('packSize', 'Dosen je Packung', 'plan-pack', { number: true })}
+                {textField('dosesLeft', 'Dosen übrig', 'plan-left', { number: true })}
               </div>
               <label className={styles.inline}>
                 <span>Erinnern, wenn der Vorrat noch</span>

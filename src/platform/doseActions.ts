@@ -2,6 +2,8 @@
 // it: the service worker keeps it in IndexedDB, the app writes it to its log on its next
 // start and only then takes it out. Used by the worker and the window alike.
 
+import { completed } from './idb';
+
 export type DoseAction = 'taken' | 'later';
 
 export interface PendingDoseAction {
@@ -13,6 +15,7 @@ export interface PendingDoseAction {
   at: string;
 }
 
+// Apart from the app's own IndexedDB database: the worker opens this one alone, without its upgrades.
 const DB = 'vima-dose-actions';
 const STORE = 'pending';
 
@@ -28,14 +31,6 @@ function open(idb: IDBFactory): Promise<IDBDatabase> {
   });
 }
 
-function done(tx: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
-    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
-  });
-}
-
 /** Keeps an action; the first tap's time stays when the same one comes again. */
 export async function keepDoseAction(a: PendingDoseAction, idb: IDBFactory = indexedDB): Promise<void> {
   const db = await open(idb);
@@ -47,7 +42,7 @@ export async function keepDoseAction(a: PendingDoseAction, idb: IDBFactory = ind
     existing.onsuccess = () => {
       if (existing.result === undefined) store.put(a, key);
     };
-    await done(tx);
+    await completed(tx);
   } finally {
     db.close();
   }
@@ -58,7 +53,7 @@ export async function pendingDoseActions(idb: IDBFactory = indexedDB): Promise<P
   try {
     const tx = db.transaction(STORE, 'readonly');
     const all = tx.objectStore(STORE).getAll();
-    await done(tx);
+    await completed(tx);
     return (all.result as PendingDoseAction[]).filter(
       (a) => typeof a?.created_at === 'string' && typeof a.start === 'string' && (a.action === 'taken' || a.action === 'later'),
     );
@@ -74,7 +69,7 @@ export async function forgetDoseActions(actions: readonly PendingDoseAction[], i
   try {
     const tx = db.transaction(STORE, 'readwrite');
     for (const a of actions) tx.objectStore(STORE).delete(pendingKey(a));
-    await done(tx);
+    await completed(tx);
   } finally {
     db.close();
   }
@@ -86,7 +81,7 @@ export async function forgetAllDoseActions(idb: IDBFactory = indexedDB): Promise
   try {
     const tx = db.transaction(STORE, 'readwrite');
     tx.objectStore(STORE).clear();
-    await done(tx);
+    await completed(tx);
   } finally {
     db.close();
   }

@@ -1,5 +1,5 @@
-import { ButtonView, color, Glyph, HeaderScreen, SvgUtil, Tap, useLoad, useNavigator } from '../ui';
-import { type Contact, displayName, loadContacts, telHref } from './contactsStore';
+import { ButtonView, color, Glyph, HeaderScreen, SvgUtil, Tap, telHref, useLoad, useNavigator } from '../ui';
+import { type Contact, displayName, loadContacts } from './contactsStore';
 import { contactsIntro } from './NotfallkontaktePage';
 
 import styles from './settings.module.css';

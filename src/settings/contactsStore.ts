@@ -48,11 +48,5 @@ export function contactProblem(firstname: string, lastname: string, tel: string)
   return null;
 }
 
-/** The number as a dialling address: digits, with a leading "+" kept. */
-export function telHref(tel: string): string {
-  const trimmed = tel.trim();
-  return `tel:${trimmed.startsWith('+') ? '+' : ''}${trimmed.replace(/\D/g, '')}`;
-}
-
 export const displayName = (c: Pick<Contact, 'firstname' | 'lastname'>) =>
   [c.firstname, c.lastname].filter((p) => p.trim() !== '').join(' ');

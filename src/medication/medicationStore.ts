@@ -147,18 +147,16 @@ export async function postponeDose(planId: number, doseKey: string, until: Date)
 /** The log from a day on ("YYYY-MM-DD"), and every postponement. */
 export async function loadLog(fromDay: string): Promise<{ intakes: Intake[]; postponements: Postponement[] }> {
   return DBUtil.withDb(async (db) => {
-    const [intakes, postponed] = await db.transaction([
-      { sql: MedicationSql.intakesSince, args: [fromDay] },
-      { sql: MedicationSql.postpones },
-    ]);
+    const intakes = await db.queryList(MedicationSql.intakesSince, [fromDay]);
+    const postponed = await db.queryList(MedicationSql.postpones);
     return {
-      intakes: intakes.rows.map((r) => ({
+      intakes: intakes.map((r) => ({
         planId: Number(r.plan_id),
         doseKey: String(r.dose_key),
         status: r.status === 'skipped' ? 'skipped' : 'taken',
         at: new Date(String(r.at)),
       })),
-      postponements: postponed.rows.map((r) => ({
+      postponements: postponed.map((r) => ({
         planId: Number(r.plan_id),
         doseKey: String(r.dose_key),
         until: new Date(String(r.until_at)),

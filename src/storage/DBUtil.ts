@@ -77,9 +77,10 @@ export class DBUtil {
     return (await this.run('deleteByHelper', sql, whereArgs)).changes;
   }
 
-  async queryList(sql: string): Promise<RowMap[]> {
+  /** A read on its own, not in a transaction: a transaction, even one that only reads, writes a kept image back. */
+  async queryList(sql: string, args: readonly SqlValue[] = []): Promise<RowMap[]> {
     log(sql);
-    return (await this.run('queryList', sql, [])).rows;
+    return (await this.run('queryList', sql, args)).rows;
   }
 
   async queryListByHelper(

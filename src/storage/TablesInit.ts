@@ -6,6 +6,7 @@ import { migrate } from './migrations';
 import { UnsavedWrites } from './unsavedWrites';
 
 const tablesQuery = 'SELECT name FROM sqlite_master WHERE type = "table"';
+const orphanItemsFound = 'SELECT 1 FROM checkitems WHERE list_id NOT IN (SELECT id FROM checklists) LIMIT 1';
 const orphanItemsSql = 'DELETE FROM checkitems WHERE list_id NOT IN (SELECT id FROM checklists)';
 
 /** Creates the tables that are missing; runs at every start without being awaited. */
@@ -79,7 +80,10 @@ export class TablesInit {
     // What a closed page had not written yet goes in before any screen reads.
     await DBUtil.withDb((db) => UnsavedWrites.replay(db), false).catch((e: unknown) => log('replay failed ' + String(e)));
     // No undo survives a start: entries whose checklist was deleted before (or by an older version) go now.
-    await DBUtil.withDb((db) => db.delete(orphanItemsSql), false).catch((e: unknown) => log('cleanup failed ' + String(e)));
+    // Looked for first: a DELETE that finds nothing still writes a kept image back, at every start.
+    await DBUtil.withDb(async (db) => {
+      if ((await db.queryList(orphanItemsFound)).length > 0) await db.delete(orphanItemsSql);
+    }, false).catch((e: unknown) => log('cleanup failed ' + String(e)));
     const handle = TablesInit.db;
     TablesInit.db = null;
     if (handle !== null) void sqlite.close(handle);

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { AutomatedHtmlView, AutomatedPopView, LoadFailure, type MediathekBeanData } from '../content';
+import { AutomatedHtmlView, AutomatedPopView, LoadFailure } from '../content';
+import { type MediathekBeanData } from '../entities';
 import { GanRepository, keptAtOf, Status } from '../net';
 import { color, Glyph, NavigationView, OfflineNote, Spinner, useMounted, useNavigator, useReconnect } from '../ui';
 import { entryHtml, GlossaryEntries, type ShownEntries } from './GlossaryEntries';

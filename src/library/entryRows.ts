@@ -7,7 +7,8 @@ import {
   type VirtualizerOptions,
 } from '@tanstack/react-virtual';
 
-import { AutomatedHtmlView, type MediathekBeanData } from '../content';
+import { AutomatedHtmlView } from '../content';
+import { type MediathekBeanData } from '../entities';
 
 type Key = VirtualItem['key'];
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { MediathekBeanData } from '../content';
+import { MediathekBeanData } from '../entities';
 import { foldSearch, getCurrentData, getSearchData, letterOf, letters } from './MediathekPage';
 
 const entry = (word: string, initials: string) => Object.assign(new MediathekBeanData(), { word, initials, id: word.length });

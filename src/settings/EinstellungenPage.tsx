@@ -71,7 +71,7 @@ function TextSizeChoice() {
             testId={`text-size-${t.value}`}
           >
             <span className={`${styles.radio} ${t.value === size ? styles.radioOn : ''}`} aria-hidden="true" />
-            <span className={styles.sizeLabel} style={{ fontSize: `${t.percent / 100}rem` }}>
+            <span className={styles.sizeLabel} style={{ fontSize: `calc(var(--font-size-16) * ${t.percent / 100})` }}>
               {t.title}
             </span>
           </Tap>

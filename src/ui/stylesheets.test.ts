@@ -35,7 +35,13 @@ describe('stylesheets', () => {
         .filter((m) => !/^var\(--[\w-]+\)$/.test(m[1].trim()))
         .map((m) => `${s.name}: ${m[1]}`),
     );
-    expect(literal).toEqual([]);
+    // The font shorthand starts with a step of the scale.
+    const shorthand = sheets.flatMap((s) =>
+      [...s.text.matchAll(/[^-]font\s*:\s*([^;]+);/g)]
+        .filter((m) => m[1].trim() !== 'inherit' && !/^var\(--font-size-\d+\)\s/.test(m[1].trim()))
+        .map((m) => `${s.name}: ${m[1]}`),
+    );
+    expect([...literal, ...shorthand]).toEqual([]);
   });
 
   it('show every text style in the kit', () => {

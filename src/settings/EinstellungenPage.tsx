@@ -15,7 +15,8 @@ import {
   useNavigator,
 } from '../ui';
 
-import styles from './settings.module.css';
+import styles from './EinstellungenPage.module.css';
+import shared from './shared.module.css';
 
 interface SettingEntry {
   titles: string;
@@ -92,7 +93,7 @@ export function EinstellungenPage() {
       text="Ändern Sie Ihre persönlichen Einstellungen für Vima, so dass Sie die App bestmöglich für sich nutzen können."
       tile
     >
-      <nav className={styles.list} aria-label="Einstellungen">
+      <nav className={shared.list} aria-label="Einstellungen">
         {list.map((entry, i) => (
           <Tap
             key={entry.titles}

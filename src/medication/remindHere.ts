@@ -1,5 +1,8 @@
 // While the app stays open, a dose the service cannot remind her of is reminded here.
 import { log } from '../platform';
+import { findDose } from './doseInbox';
+import { POSTPONE_MIN } from './intake';
+import { doseTitle } from './plan';
 
 const timers = new Map<string, ReturnType<typeof setTimeout>>();
 
@@ -19,4 +22,10 @@ export function remindHereLater(title: string, at: Date): void {
       Math.max(0, at.getTime() - Date.now()),
     ),
   );
+}
+
+/** The second reminder of a dose the service could not be asked for, given here 30 minutes from now. */
+export async function remindDoseHere(createdAt: string, start: string, now = new Date()): Promise<void> {
+  const found = await findDose(createdAt, start);
+  if (found) remindHereLater(doseTitle(found.plan), new Date(now.getTime() + POSTPONE_MIN * 60_000));
 }

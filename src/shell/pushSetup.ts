@@ -59,7 +59,17 @@ export async function setUpPush(nav: NavigatorStore): Promise<void> {
   push.configure({
     onMessage: (m) => {
       log('onMessage: ', m);
-      if ((m as { type?: unknown } | null)?.type === DOSE_ACTION_KEPT) void applyPendingDoseActions();
+      const kept = m as { type?: unknown; remind_here?: { created_at?: unknown; start?: unknown } } | null;
+      if (kept?.type === DOSE_ACTION_KEPT) void applyPendingDoseActions();
+      // The service could not be asked for the second reminder: while open, the app gives it.
+      const here = kept?.type === DOSE_ACTION_KEPT ? kept.remind_here : undefined;
+      if (here && typeof here.created_at === 'string' && typeof here.start === 'string') {
+        const { created_at: createdAt, start } = here;
+        void import('../medication').then(
+          (md) => md.remindDoseHere(createdAt, start),
+          (e: unknown) => log('dose reminder here ' + String(e)),
+        );
+      }
     },
     onLaunch: (m) => log('onLaunch: ', m),
     onResume: (m) => {

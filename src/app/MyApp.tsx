@@ -53,6 +53,11 @@ function startUp(): NavigatorStore {
         (m) => m.watchPendingReminders(),
         (e: unknown) => log('pending reminders: ' + String(e)),
       );
+      // A supply's refill reminder as the supply stands now.
+      import('../medication').then(
+        (m) => m.watchRefillReminders(),
+        (e: unknown) => log('refill reminders: ' + String(e)),
+      );
     })
     .catch((e: unknown) => log('CreateTables init Error ' + String(e)));
   // The stored text size wins over the start-up copy (which may be missing or stale).

@@ -204,7 +204,7 @@ export function MedikamentPlanPage({ arguments: args }: { arguments?: Medikament
     <HeaderScreen
       testId="medikament-plan"
       title={id === undefined ? 'Neues Medikament' : 'Medikament bearbeiten'}
-      text="Vima legt für jede Uhrzeit einen Eintrag „Medikamente“ in Ihrem Kalender an."
+      text="Vima legt für jede Uhrzeit einen Eintrag „Medikamente“ in Ihrem Kalender an und erinnert Sie an jede Einnahme."
     >
       <form
         className={styles.body}

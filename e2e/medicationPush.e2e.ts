@@ -50,8 +50,9 @@ const bodies = (page: Page, path: string) => {
   return sent;
 };
 
-const messages = (sub: BrowserSubscription) =>
+const allMessages = (sub: BrowserSubscription) =>
   pushService.received.filter((r) => r.path === sub.path).map((r) => decryptPush(r, sub) as Record<string, unknown>);
+const messages = (sub: BrowserSubscription) => allMessages(sub).filter((m) => m.dose);
 
 /** Hands the push to the app's own worker, as the browser's push service would. */
 async function deliver(cdp: CDPSession, id: string, message: object) {
@@ -117,6 +118,10 @@ describe('a plan’s reminders as web pushes', () => {
     await editor.getByTestId('plan-time').first().fill('10:30');
     await editor.getByTestId('plan-add-time').click();
     await editor.getByTestId('plan-time').nth(1).fill('20:00');
+    // 10 doses left: the last on the 16th, so the refill point (7 days before) has passed and it comes at once.
+    await editor.getByTestId('plan-count-supply').check();
+    await editor.getByTestId('plan-pack').fill('28');
+    await editor.getByTestId('plan-left').fill('10');
     await editor.getByTestId('plan-save').click();
     await page.getByText('Der Einnahmeplan wurde gespeichert.').waitFor();
 
@@ -127,8 +132,10 @@ describe('a plan’s reminders as web pushes', () => {
     );
     expect(events.map((e) => e.at)).toEqual(['10:30', '20:00']);
     const [morning, evening] = events.map((e) => String(e.created_at));
-    await expect.poll(() => reminders.length).toBe(2);
-    for (const r of reminders) {
+    await expect.poll(() => reminders.length).toBe(3);
+    const doseReminders = reminders.filter((r) => r.dose);
+    expect(doseReminders).toHaveLength(2);
+    for (const r of doseReminders) {
       expect(r).toMatchObject({ type: 1, text: TITLE, device_token: sub.token, loop: 1, dose: true, day_rule: { kind: 'daily' } });
       expect(Object.keys(r).sort()).toEqual(
         [
@@ -148,8 +155,16 @@ describe('a plan’s reminders as web pushes', () => {
         ].sort(),
       );
     }
+    const refill = reminders.find((r) => !r.dose)!;
+    expect(refill).toMatchObject({
+      type: 1,
+      text: 'Rezept rechtzeitig besorgen: Olaparib',
+      loop: 0,
+      start_time: '2027-05-12T10:16:00.000000',
+    });
     const stored = await server.store.listReminders(sub.token);
-    expect(stored.map((r) => [r.created_at, r.text, r.start_time.slice(11, 16)])).toEqual([
+    expect(stored.map((r) => [r.created_at, r.text, r.start_time.slice(11, 16)]).sort()).toEqual([
+      [refill.created_at, 'Rezept rechtzeitig besorgen: Olaparib', '10:16'],
       [morning, TITLE, '10:30'],
       [evening, TITLE, '20:00'],
     ]);
@@ -212,6 +227,7 @@ describe('a plan’s reminders as web pushes', () => {
     // "Eingenommen", tapped twice while no window is open: kept by the worker, logged once when the app opens.
     expect(await tapAction(worker, `vima-${morning}`, 'taken', 2)).toBe('handled');
     const app = await context.newPage();
+    const appReminders = bodies(app, '/api/v3/notification');
     await openApp(app);
     const intakes = () => queryOnPage(app, 'SELECT dose_key, status, source FROM medication_intake');
     await expect.poll(intakes).toEqual([{ dose_key: '2027-05-12T10:30', status: 'taken', source: 'notification' }]);
@@ -278,6 +294,13 @@ describe('a plan’s reminders as web pushes', () => {
         'Keine Verbindung: Die Erinnerung in 30 Minuten kann nicht gesendet werden. Solange Vima geöffnet bleibt, erinnert es Sie selbst.',
       );
     await shot(app, 'medication-later-offline');
+    // The refill reminder came once, and a new start did not register it again.
+    expect(
+      allMessages(sub)
+        .filter((m) => !m.dose)
+        .map((m) => m.title),
+    ).toEqual(['Erinnerung: Rezept rechtzeitig besorgen: Olaparib']);
+    expect(appReminders).toEqual([]);
     await context.setOffline(false);
     await context.close();
   });

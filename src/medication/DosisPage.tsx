@@ -2,7 +2,7 @@ import { useState } from 'react';
 
 import { loadContacts, telHref } from '../diary';
 import { HttpUtils, isConnectionFailure } from '../net';
-import { LATER_PATH, log } from '../platform';
+import { currentState, LATER_PATH, log, platform } from '../platform';
 import { Preference, PrefKey } from '../storage';
 import { ButtonView, HeaderScreen, Spinner, useLoad, useMounted } from '../ui';
 import { findDose, type FoundDose } from './doseInbox';
@@ -47,6 +47,8 @@ async function orderLater(createdAt: string, start: string): Promise<'ordered' |
   try {
     const token = await Preference.getString(PrefKey.deviceToken);
     if (!token) return 'refused';
+    // Without a network she hears it at once: a second reminder that waited for one would come too late.
+    if ((await currentState(platform().connectivity).catch(() => 'unknown')) === 'none') return 'offline';
     const answer = await HttpUtils.post(LATER_PATH, { device_token: token, created_at: createdAt, start_time: start });
     return (answer as { code?: unknown } | null)?.code === 200 ? 'ordered' : 'refused';
   } catch (e) {

@@ -21,8 +21,14 @@ const Sql = {
   noted: 'UPDATE medication_plan SET refill_noted_at = ? WHERE id = ?',
 } as const;
 
-/** The key the service knows the plan's refill reminder by: the plan's creation, never an event's (those have a blank). */
-export const refillKey = (createdAt: string) => createdAt.replace(/Z$/, '');
+/**
+ * The key the service knows the plan's refill reminder by: the plan's creation to the nanosecond,
+ * which no event's key has (those end after six digits).
+ */
+export function refillKey(planId: number, createdAt: string): string {
+  const m = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}/.exec(createdAt);
+  return m ? `${m[0]}999999` : `2000-01-01T00:00:00.${String(planId % 1e9).padStart(9, '0')}`;
+}
 
 /** When the reminder is due for this supply: the chosen days before its last day, in the morning; null without a count. */
 export function refillPoint(plan: MedicationPlan, now: Date): Date | null {
@@ -48,7 +54,7 @@ export async function syncRefillReminder(planId: number, now = new Date()): Prom
     const [row] = await DBUtil.withDb((db) => db.queryList(Sql.plan, [planId]));
     if (!row) return;
     const plan = planOf(row);
-    const key = refillKey(String(row.created_at));
+    const key = refillKey(planId, String(row.created_at));
     const point = refillPoint(plan, now);
     if (!point) {
       await deleteCalendar(key);
@@ -75,7 +81,7 @@ export async function syncRefillReminder(planId: number, now = new Date()): Prom
 export async function dropRefillReminder(planId: number): Promise<void> {
   try {
     const [row] = await DBUtil.withDb((db) => db.queryList(Sql.plan, [planId]));
-    if (row) await deleteCalendar(refillKey(String(row.created_at)));
+    if (row) await deleteCalendar(refillKey(planId, String(row.created_at)));
   } catch (e) {
     log('refill reminder ' + String(e));
   }

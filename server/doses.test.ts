@@ -197,6 +197,53 @@ describe('"In 30 Minuten erinnern"', () => {
     expect(service.total()).toBe(sentBefore);
   });
 
+  it('is sent once by two instances on one database', async () => {
+    const dir = tempDir();
+    const {
+      app,
+      subs: [sub],
+      set,
+    } = await startAt('2027-03-01T08:00', ['h'], dir);
+    let now = at('2027-03-01T08:00');
+    const { app: second } = await startApp({ push: { allowInsecureEndpoints: true, scheduler: false, clock: () => now } }, dir);
+    apps.push(second);
+    const body = dose(sub, '08:00');
+    await register(app, body);
+    set('2027-03-01T08:10');
+    now = at('2027-03-01T08:10');
+    await Promise.all([app.push.scheduler.runOnce(), second.push.scheduler.runOnce()]);
+    expect(envelope(await later(second, sub, body.created_at, '2027-03-01T08:00'))).toMatchObject({ code: 200, data: { count: 1 } });
+    set('2027-03-01T08:40');
+    now = at('2027-03-01T08:40');
+    await Promise.all([app.push.scheduler.runOnce(), second.push.scheduler.runOnce(), app.push.scheduler.runOnce()]);
+    await Promise.all([app.push.scheduler.runOnce(), second.push.scheduler.runOnce()]);
+    expect(messages(sub).map((m) => m.body)).toEqual(['Heute um 08:00 Uhr', 'Noch einmal: heute um 08:00 Uhr']);
+  });
+
+  it('a push service that fails the postponed push gets it again after a wait', async () => {
+    const {
+      app,
+      subs: [sub],
+      set,
+      add,
+    } = await startAt('2027-03-01T08:00', ['i']);
+    const body = dose(sub, '08:00');
+    await register(app, body);
+    set('2027-03-01T08:10');
+    await app.push.scheduler.runOnce();
+    expect(envelope(await later(app, sub, body.created_at, '2027-03-01T08:00'))).toMatchObject({ code: 200 });
+    service.answer.set(sub.path, 503);
+    add(30 * 60_000);
+    await app.push.scheduler.runOnce();
+    service.answer.delete(sub.path);
+    await app.push.scheduler.runOnce();
+    expect(app.push.scheduler.stats).toMatchObject({ sent: 1, retried: 1 });
+    add(30_000);
+    await app.push.scheduler.runOnce();
+    await app.push.scheduler.runOnce();
+    expect(app.push.scheduler.stats).toMatchObject({ sent: 2, retried: 1, failed: 0 });
+  });
+
   it('is refused for a device that is not registered, and for a body that names no dose', async () => {
     const {
       app,

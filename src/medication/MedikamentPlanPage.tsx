@@ -1,6 +1,7 @@
 import { useId, useState } from 'react';
 
-import { log } from '../platform';
+import { log, platform, type PushPermission } from '../platform';
+import { enablePushFromTap } from '../shell';
 import { ButtonView, color, Glyph, HeaderScreen, PopView, Spinner, Tap, useLoadInto, useMounted, useNavigator } from '../ui';
 import { deletePlan, loadPlan, savePlan } from './medicationStore';
 import { dayText, isSkippedTime, MAX_NOTE, MAX_TIMES, type PlanField } from './plan';
@@ -14,6 +15,15 @@ export interface MedikamentPlanArguments {
 }
 
 type Problems = Partial<Record<PlanField, string>>;
+
+/** How long the save waits for her answer to the browser's question before it says what holds without one. */
+const PERMISSION_WAIT_MS = 4000;
+
+function answeredSoon(asking: Promise<unknown>): Promise<boolean> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<boolean>((resolve) => (timer = setTimeout(() => resolve(false), PERMISSION_WAIT_MS)));
+  return Promise.race([asking.then(() => true), late]).finally(() => clearTimeout(timer));
+}
 
 const ruleChoices: { kind: RuleKind; title: string }[] = [
   { kind: 'daily', title: 'Jeden Tag' },
@@ -56,6 +66,8 @@ export function MedikamentPlanPage({ arguments: args }: { arguments?: Medikament
   const [problems, setProblems] = useState<Problems>({});
   const [saving, setSaving] = useState(false);
   const [failure, setFailure] = useState<string | null>(null);
+  const [push, setPush] = useState<PushPermission | null>(null);
+  useLoadInto(() => platform().push.permission(), setPush);
   const base = useId();
   const f = (field: string) => `${base}-${field}`;
 
@@ -101,6 +113,8 @@ export function MedikamentPlanPage({ arguments: args }: { arguments?: Medikament
     }
     setProblems({});
     setFailure(null);
+    // The browser asks only in her tap, before anything else is awaited.
+    const asking = push === 'needs-tap' ? enablePushFromTap() : null;
     setSaving(true);
     try {
       const savedId = await savePlan(check.input);
@@ -108,6 +122,9 @@ export function MedikamentPlanPage({ arguments: args }: { arguments?: Medikament
         if (live.current) setGone(true);
         return;
       }
+      // She may leave the question open: the plan is saved all the same, its reminders follow her answer.
+      const answered = asking ? await answeredSoon(asking) : true;
+      if (!answered) void asking!.then(() => syncPlanEvents(savedId)).catch((e: unknown) => log(e));
       const note = await syncPlanEvents(savedId);
       if (!live.current) return;
       let closed = false;

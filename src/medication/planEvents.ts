@@ -121,8 +121,17 @@ export async function registerPlanReminders(changes: PlanEventChanges): Promise<
   return WORST_FIRST.find((o) => outcomes.includes(o)) ?? 'registered';
 }
 
+// One sync at a time: two at once could each make the same missing event.
+let syncing: Promise<unknown> = Promise.resolve();
+
 /** Writes the events after a save and registers their reminders; says what holds for them, or null when all is well. */
-export async function syncPlanEvents(planId: number): Promise<string | null> {
+export function syncPlanEvents(planId: number): Promise<string | null> {
+  const run = syncing.then(() => syncNow(planId));
+  syncing = run.catch(() => undefined);
+  return run;
+}
+
+async function syncNow(planId: number): Promise<string | null> {
   const changes = await writePlanEvents(planId);
   let outcome: ReminderOutcome;
   try {

@@ -166,7 +166,7 @@ describe('a dose’s notification', () => {
     );
   });
 
-  it('an open app is told to remind her itself when the service could not be asked', async () => {
+  it('an open app is told to remind her itself when the service could not be asked, not when it said no', async () => {
     const w = windowClient('https://vima.example/');
     const { sw, shown } = acting([w]);
     const post = vi.fn(async () => {
@@ -175,6 +175,20 @@ describe('a dose’s notification', () => {
     await handleNotificationClick(sw, data, 'later', { keep: vi.fn(async () => undefined), post });
     expect(w.postMessage).toHaveBeenCalledWith({ type: 'vima:dose-action-kept', remind_here: dose });
     expect((shown[0][1] as NotificationOptions).body).toContain('Solange Vima geöffnet bleibt, erinnert es Sie selbst.');
+
+    const refused = windowClient('https://vima.example/');
+    const second = acting([refused]);
+    const no = vi.fn(
+      async () =>
+        ({
+          ok: false,
+          status: 409,
+          json: async () => ({ code: 409, message: 'Diese Einnahme wurde schon 3-mal verschoben.' }),
+        }) as Response,
+    );
+    await handleNotificationClick(second.sw, data, 'later', { keep: vi.fn(async () => undefined), post: no });
+    expect(refused.postMessage).toHaveBeenCalledWith({ type: 'vima:dose-action-kept' });
+    expect((second.shown[0][1] as NotificationOptions).body).toContain('Bitte denken Sie selbst an Ihre Einnahme.');
   });
 
   it('a tap on the notification itself opens the dose in the app', async () => {

@@ -114,7 +114,11 @@ export function laterWarning(outcome: Exclude<LaterOutcome, { kind: 'ordered' }>
     outcome.kind === 'offline'
       ? 'Keine Verbindung: Vima konnte die Erinnerung in 30 Minuten nicht bestellen.'
       : `Die Erinnerung in 30 Minuten wurde nicht bestellt. ${outcome.message}`;
-  const instead = appOpen ? 'Solange Vima geöffnet bleibt, erinnert es Sie selbst.' : 'Bitte denken Sie selbst an Ihre Einnahme.';
+  // Only a reminder the service could not be asked for is given by an open app; one it refused is not.
+  const instead =
+    appOpen && outcome.kind === 'offline'
+      ? 'Solange Vima geöffnet bleibt, erinnert es Sie selbst.'
+      : 'Bitte denken Sie selbst an Ihre Einnahme.';
   return { title: 'Keine zweite Erinnerung möglich', body: `${why} ${instead}` };
 }
 
@@ -146,7 +150,7 @@ export async function handleNotificationClick(
     });
   }
   // An open app writes the action now, and reminds her itself of a dose the service will not.
-  const remindHere = outcome && outcome.kind !== 'ordered' ? { remind_here: dose } : {};
+  const remindHere = outcome?.kind === 'offline' ? { remind_here: dose } : {};
   for (const client of windows) client.postMessage({ type: DOSE_ACTION_KEPT, ...remindHere });
   return 'kept';
 }

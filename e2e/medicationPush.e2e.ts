@@ -294,6 +294,21 @@ describe('a plan’s reminders as web pushes', () => {
         'Keine Verbindung: Die Erinnerung in 30 Minuten kann nicht gesendet werden. Solange Vima geöffnet bleibt, erinnert es Sie selbst.',
       );
     await shot(app, 'medication-later-offline');
+    // The same from the notification: the worker says so, and that the open app reminds her.
+    await deliver(cdp2, id2, messages(sub)[2]);
+    await expect.poll(shownInApp).toBe(1);
+    expect(await holdNotification(current, `vima-${evening}`)).toBe(true);
+    expect(await tapAction(current, `vima-${evening}`, 'later', 1)).toBe('handled');
+    const warning = () =>
+      app.evaluate(
+        async (t) => (await (await navigator.serviceWorker.ready).getNotifications({ tag: t })).map((n) => n.body),
+        `vima-later-${evening}`,
+      );
+    await expect
+      .poll(warning)
+      .toEqual([
+        'Keine Verbindung: Vima konnte die Erinnerung in 30 Minuten nicht bestellen. Solange Vima geöffnet bleibt, erinnert es Sie selbst.',
+      ]);
     // The refill reminder came once, and a new start did not register it again.
     expect(
       allMessages(sub)

@@ -34,6 +34,24 @@ export function doseFieldsOf(row: RowMap | null): Record<string, unknown> {
   };
 }
 
+/** The dose fields of an event, from its row when it was read with the plan, else looked up by its key. */
+async function doseFieldsFor(row: RowMap | null, createdAt: string): Promise<Record<string, unknown>> {
+  if (row && 'plan_id' in row) return doseFieldsOf(row);
+  try {
+    const [plan] = await DBUtil.withDb((db) =>
+      db.queryList(
+        'SELECT m.plan_id AS plan_id, p.day_rule AS plan_rule, p.start_day AS plan_start, p.end_day AS plan_end ' +
+          'FROM medication_event m JOIN medication_plan p ON p.id = m.plan_id WHERE m.created_at = ?',
+        [createdAt],
+      ),
+    );
+    return doseFieldsOf(plan ?? null);
+  } catch (e) {
+    log(String(e));
+    return {};
+  }
+}
+
 export const tabList = [
   { title: 'Heute', numberId: 0 },
   { title: 'Woche', numberId: 1 },
@@ -228,6 +246,8 @@ export async function addNotification(v: EditorValues, createdAt: string): Promi
     return 'offline';
   }
   const skipped = [...exceptDays(v.row ?? {})];
+  // Any caller's row (a restore reads the table alone): a plan's event is always registered as a dose.
+  const dose = await doseFieldsFor(v.row, createdAt);
   try {
     const answer = await HttpUtils.post(GanRepository.notificationUrl, {
       type: v.eventType,
@@ -240,7 +260,7 @@ export async function addNotification(v: EditorValues, createdAt: string): Promi
       created_at: createdAt,
       time_zone: timeZone(),
       ...(skipped.length > 0 ? { except_days: skipped } : {}),
-      ...doseFieldsOf(v.row),
+      ...dose,
     });
     const code = (answer as { code?: unknown } | null)?.code;
     if (code !== undefined && code !== 200) {

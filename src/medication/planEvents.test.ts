@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { sendPendingReminders } from '../calendar/calendarStore';
+import { addNotification, sendPendingReminders, valuesOf } from '../calendar/calendarStore';
 import { type FetchCall, jsonResponse, networkDown, stubFetch } from '../net/testing/fakeFetch';
 import type { MemoryPreferences } from '../platform/testing/memoryPreferences';
 import { DBUtil } from '../storage';
@@ -63,6 +63,11 @@ describe("a plan's reminders", () => {
       expect(JSON.stringify(d)).not.toContain('Essen');
     }
     expect(await DBUtil.withDb((db) => db.queryList("SELECT * FROM reminder_outbox WHERE action = 'register'"))).toEqual([]);
+
+    // A row read from the table alone (as a restore reads it) is still registered as the plan's dose.
+    const [row] = await DBUtil.withDb((db) => db.queryListByHelper('calendar', [], 'created_at = ?', [String(queued[0]!.created_at)]));
+    expect(await addNotification(valuesOf(row!), String(row!.created_at))).toBe('registered');
+    expect(sent(calls, '/api/v3/notification').at(-1)).toMatchObject({ dose: true, plan_key: String(id), day_rule: plan.rule });
 
     await unsyncPlanEvents(id);
     expect(

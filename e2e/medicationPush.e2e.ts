@@ -36,8 +36,8 @@ afterAll(async () => {
 const layer = (page: Page, path: string) => page.locator(`[data-route="${path}"]`).last();
 const TITLE = 'Olaparib 300 mg – 1 Tablette';
 
-async function openApp(page: Page) {
-  await page.clock.setFixedTime(T0);
+async function openApp(page: Page, at = T0) {
+  await page.clock.setFixedTime(at);
   await page.goto(server.url);
   await page.waitForFunction(() => window.__vimaNav !== undefined && window.__vima !== undefined);
 }
@@ -228,7 +228,8 @@ describe('a plan’s reminders as web pushes', () => {
     expect(await tapAction(worker, `vima-${morning}`, 'taken', 2)).toBe('handled');
     const app = await context.newPage();
     const appReminders = bodies(app, '/api/v3/notification');
-    await openApp(app);
+    // She opens it at 10:35, after the refill reminder's push went out.
+    await openApp(app, Date.parse('2027-05-12T08:35:00Z'));
     const intakes = () => queryOnPage(app, 'SELECT dose_key, status, source FROM medication_intake');
     await expect.poll(intakes).toEqual([{ dose_key: '2027-05-12T10:30', status: 'taken', source: 'notification' }]);
     // Opened again, nothing is written twice.

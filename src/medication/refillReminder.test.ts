@@ -44,9 +44,10 @@ describe('the refill reminder', () => {
     const point = new Date(2027, 2, 18, 9, 0);
     expect(refillTarget(point, null, now)).toEqual(point);
     expect(refillTarget(new Date(2027, 2, 1, 9, 0), null, now)).toEqual(new Date(2027, 2, 5, 10, 16));
-    // planned for the 18th: moved with the supply
-    expect(refillTarget(new Date(2027, 2, 20, 9, 0), point.toISOString(), now)).toEqual(new Date(2027, 2, 20, 9, 0));
-    // given on the 4th: not again
-    expect(refillTarget(point, new Date(2027, 2, 4, 9, 0).toISOString(), now)).toBeNull();
+    // its push planned for the 18th: moved with the supply
+    expect(refillTarget(new Date(2027, 2, 20, 9, 0), new Date(2027, 2, 18, 8, 45).toISOString(), now)).toEqual(new Date(2027, 2, 20, 9, 0));
+    // its push went out on the 4th, or a minute ago: not again
+    expect(refillTarget(point, new Date(2027, 2, 4, 8, 45).toISOString(), now)).toBeNull();
+    expect(refillTarget(new Date(2027, 2, 1, 9, 0), new Date(2027, 2, 5, 9, 59).toISOString(), now)).toBeNull();
   });
 });

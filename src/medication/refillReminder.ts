@@ -1,6 +1,6 @@
 // "Rezept rechtzeitig besorgen": one reminder per supply, the days she chose before it runs
 // out. The service knows it as an ordinary one-off reminder under the plan's own key; the
-// plan keeps when it is (or was) due, so a supply is never reminded of twice.
+// plan keeps when the push goes (or went) out, so a supply is never reminded of twice.
 import { addNotification, deleteCalendar } from '../calendar';
 import { log, platform } from '../platform';
 import { DBUtil } from '../storage';
@@ -39,9 +39,12 @@ export function refillPoint(plan: MedicationPlan, now: Date): Date | null {
   return dueAt(dayText(new Date(day.getFullYear(), day.getMonth(), day.getDate() - plan.refillDays)), REFILL_TIME);
 }
 
-/** The reminder's time to register: the point, or a minute from now when that has passed; null when it was given already. */
-export function refillTarget(point: Date, notedAt: string | null, now: Date): Date | null {
-  if (notedAt !== null && new Date(notedAt).getTime() <= now.getTime()) return null;
+/**
+ * The reminder's time to register: the point, or a minute from now when that has passed; null when
+ * its push has gone out already (`sentAt`: when the push registered last goes out).
+ */
+export function refillTarget(point: Date, sentAt: string | null, now: Date): Date | null {
+  if (sentAt !== null && new Date(sentAt).getTime() <= now.getTime()) return null;
   if (point.getTime() - LEAD_MS > now.getTime() + 60_000) return point;
   const soon = new Date(now.getTime() + LEAD_MS + 60_000);
   soon.setSeconds(0, 0);
@@ -63,15 +66,15 @@ export async function syncRefillReminder(planId: number, now = new Date()): Prom
     const noted = typeof row.refill_noted_at === 'string' ? row.refill_noted_at : null;
     const at = refillTarget(point, noted, now);
     if (!at) return;
-    if (noted !== null && new Date(noted).getTime() === at.getTime()) return;
     const start = DataTimeUtil.toIso(at);
     const text = `${REFILL_TEXT}: ${plan.name}`;
     const outcome = await addNotification(
       { title: text, eventType: 1, allDay: false, start, end: start, way: 0, calendar: null, row: null },
       key,
     );
-    // Not registered: tried again at the next start.
-    if (outcome === 'registered') await DBUtil.withDb((db) => db.update(Sql.noted, [at.toISOString(), planId]));
+    // Not registered: tried again at the next start. Registered: noted with when its push goes out.
+    if (outcome === 'registered')
+      await DBUtil.withDb((db) => db.update(Sql.noted, [new Date(at.getTime() - LEAD_MS).toISOString(), planId]));
   } catch (e) {
     log('refill reminder ' + String(e));
   }

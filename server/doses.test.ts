@@ -177,7 +177,7 @@ describe('"In 30 Minuten erinnern"', () => {
       Array(3).fill([morning.created_at, '2027-03-01T08:00', true, 'Noch einmal: heute um 08:00 Uhr']),
     );
     set('2027-03-01T09:10');
-    await refused(await later(app, sub, morning.created_at, '2027-03-01T08:00'), 409, 'Diese Einnahme wurde schon 3-mal verschoben.');
+    await refused(await later(app, sub, morning.created_at, '2027-03-01T08:00'), 409, 'Diese Einnahme wurde schon dreimal verschoben.');
 
     // the evening's next dose is the plan's 08:00 the next morning: asked at 07:30, the push would come with it
     set('2027-03-02T07:30');

@@ -2,7 +2,7 @@
 import type { FastifyPluginAsync, RawServerDefault } from 'fastify';
 
 import { fail, ok, type WriteLimits } from '../http.ts';
-import { LATER_PATH, MAX_LATER } from '../push/later.ts';
+import { LATER_PATH } from '../push/later.ts';
 import { canonicalTimeZone, LOOP_DAILY } from '../push/schedule.ts';
 import { endpointProblem, keysProblem, tokenOfEndpoint } from '../push/subscription.ts';
 import { type Infer, LOCAL_TIME, type Schemas, TIME_ZONE, TOKEN } from '../schema.ts';
@@ -204,7 +204,7 @@ export const deviceRoutes: FastifyPluginAsync<DeviceOptions, RawServerDefault, S
       case 'no-dose':
         return fail(reply, 400, 'Zu dieser Zeit ist keine Einnahme geplant.');
       case 'too-often':
-        return fail(reply, 409, `Diese Einnahme wurde schon ${MAX_LATER}-mal verschoben.`);
+        return fail(reply, 409, 'Diese Einnahme wurde schon dreimal verschoben.');
       case 'next-dose':
         return fail(reply, 409, 'Die Erinnerung käme erst, wenn schon die nächste Einnahme fällig ist.');
     }

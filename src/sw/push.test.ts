@@ -128,9 +128,9 @@ describe('a dose’s notification', () => {
     ['the service takes it', { ok: true, status: 200, code: 200 }, []],
     [
       'the service says no',
-      { ok: false, status: 409, code: 409, message: 'Diese Einnahme wurde schon 3-mal verschoben.' },
+      { ok: false, status: 409, code: 409, message: 'Diese Einnahme wurde schon dreimal verschoben.' },
       [
-        'Die Erinnerung in 30 Minuten wurde nicht bestellt. Diese Einnahme wurde schon 3-mal verschoben. Bitte denken Sie selbst an Ihre Einnahme.',
+        'Die Erinnerung in 30 Minuten wurde nicht bestellt. Diese Einnahme wurde schon dreimal verschoben. Bitte denken Sie selbst an Ihre Einnahme.',
       ],
     ],
     [
@@ -183,7 +183,7 @@ describe('a dose’s notification', () => {
         ({
           ok: false,
           status: 409,
-          json: async () => ({ code: 409, message: 'Diese Einnahme wurde schon 3-mal verschoben.' }),
+          json: async () => ({ code: 409, message: 'Diese Einnahme wurde schon dreimal verschoben.' }),
         }) as Response,
     );
     await handleNotificationClick(second.sw, data, 'later', { keep: vi.fn(async () => undefined), post: no });

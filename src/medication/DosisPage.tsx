@@ -118,7 +118,7 @@ export function DosisPage({ arguments: args }: { arguments?: DosisArguments }) {
         }
         const ordered = await orderLater(createdAt, start);
         if (ordered !== 'ordered') {
-          remindHereLater(doseTitle(plan), until);
+          remindHereLater(doseTitle(plan), until, { created_at: createdAt, start });
           setMessage(
             ordered === 'offline'
               ? 'Keine Verbindung: Die Erinnerung in 30 Minuten kann nicht gesendet werden. Solange Vima geöffnet bleibt, erinnert es Sie selbst.'

@@ -5,7 +5,7 @@ import { fail, ok, type WriteLimits } from '../http.ts';
 import { LATER_PATH } from '../push/later.ts';
 import { canonicalTimeZone, LOOP_DAILY } from '../push/schedule.ts';
 import { endpointProblem, keysProblem, tokenOfEndpoint } from '../push/subscription.ts';
-import { type Infer, LOCAL_TIME, type Schemas, TIME_ZONE, TOKEN } from '../schema.ts';
+import { LOCAL_TIME, type Schemas, TIME_ZONE, TOKEN } from '../schema.ts';
 import type { PlanClock } from '../store/index.ts';
 
 const CONFIG_GET = { querystring: { type: 'object', required: ['device_token'], properties: { device_token: TOKEN } } } as const;
@@ -113,9 +113,6 @@ const LATER = {
   },
 } as const;
 
-/** A reminder as the app sends it; the store keeps these fields. */
-export type ReminderBody = Infer<typeof REMINDER>;
-
 const DESTROY = {
   body: {
     type: 'object',
@@ -186,6 +183,7 @@ export const deviceRoutes: FastifyPluginAsync<DeviceOptions, RawServerDefault, S
     if (b.day_rule !== undefined && b.loop !== LOOP_DAILY) return fail(reply, 400, 'invalid body: a day_rule needs a daily loop');
     // a reminder for a device nobody can reach would be kept health data for nothing
     if (!(await store.getDevice(req.body.device_token))) return fail(reply, 404, 'device not registered');
+    // The body the schema admits is the store's reminder: this call checks the one against the other.
     await store.upsertReminder({ ...req.body, time_zone: zone }, planClock());
     return ok({ created_at: req.body.created_at });
   });

@@ -1,4 +1,4 @@
 export { applyPendingDoseActions } from './doseInbox';
 export { watchRefillReminders } from './refillReminder';
 export { remindDoseHere } from './remindHere';
-export { routes } from './routes';
+export { type MedicationRoutes, routes } from './routes';

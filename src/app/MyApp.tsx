@@ -3,6 +3,7 @@ import { type ComponentType, createElement, useState } from 'react';
 import { GanRepository, HttpUtils, setPinnedPages } from '../net';
 import { log } from '../platform';
 import { readStartLink } from '../shell/appLinks';
+import { provideDoseHandlers } from '../shell/pushSetup';
 import { Consts, DBUtil, onBookmarkAdded, Preference, PrefKey, TablesInit } from '../storage';
 import { applyTextSize, isTextSize, palette } from '../ui';
 import { NavigatorStore, NavigatorView, type PageRouteSpec, type RouteSettings } from '../ui/navigator';
@@ -11,6 +12,9 @@ import { FallbackScreen, Routes } from './Routes';
 import { screenTitle } from './screenTitles';
 import { StorageNotice } from './StorageNotice';
 import { UpdateNotice } from './UpdateNotice';
+
+// A dose's notification reaches the medication area through the shell, which does not import it.
+provideDoseHandlers(() => import('../medication'));
 
 /** Builds the route for a path: the table's screen with its settings, or the fallback without any. */
 export function _routeGenerator(settings: RouteSettings): PageRouteSpec {
@@ -52,6 +56,11 @@ function startUp(): NavigatorStore {
       import('../calendar/pendingReminders').then(
         (m) => m.watchPendingReminders(),
         (e: unknown) => log('pending reminders: ' + String(e)),
+      );
+      // A supply's refill reminder as the supply stands now.
+      import('../medication').then(
+        (m) => m.watchRefillReminders(),
+        (e: unknown) => log('refill reminders: ' + String(e)),
       );
     })
     .catch((e: unknown) => log('CreateTables init Error ' + String(e)));

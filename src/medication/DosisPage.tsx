@@ -2,7 +2,7 @@ import { useState } from 'react';
 
 import { loadContacts, telHref } from '../diary';
 import { HttpUtils, isConnectionFailure } from '../net';
-import { LATER_PATH, log } from '../platform';
+import { currentState, LATER_PATH, log, platform } from '../platform';
 import { Preference, PrefKey } from '../storage';
 import { ButtonView, HeaderScreen, type ScreenProps, Spinner, useLoad, useMounted } from '../ui';
 import { findDose, type FoundDose } from './doseInbox';
@@ -48,6 +48,8 @@ async function orderLater(createdAt: string, start: string): Promise<'ordered' |
   try {
     const token = await Preference.getString(PrefKey.deviceToken);
     if (!token) return 'refused';
+    // Without a network she hears it at once: a second reminder that waited for one would come too late.
+    if ((await currentState(platform().connectivity).catch(() => 'unknown')) === 'none') return 'offline';
     const answer = await HttpUtils.post(LATER_PATH, { device_token: token, created_at: createdAt, start_time: start });
     return (answer as { code?: unknown } | null)?.code === 200 ? 'ordered' : 'refused';
   } catch (e) {
@@ -117,7 +119,7 @@ export function DosisPage({ arguments: args }: ScreenProps<'/dosis'>) {
         }
         const ordered = await orderLater(createdAt, start);
         if (ordered !== 'ordered') {
-          remindHereLater(doseTitle(plan), until);
+          remindHereLater(doseTitle(plan), until, { created_at: createdAt, start });
           setMessage(
             ordered === 'offline'
               ? 'Keine Verbindung: Die Erinnerung in 30 Minuten kann nicht gesendet werden. Solange Vima geöffnet bleibt, erinnert es Sie selbst.'

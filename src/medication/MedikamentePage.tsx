@@ -55,7 +55,7 @@ export function MedikamentePage() {
     <HeaderScreen
       testId="medikamente"
       title="Meine Medikamente"
-      text="Tragen Sie ein, wann Sie welches Medikament einnehmen. Vima notiert, was Sie eingenommen haben. Alles bleibt auf diesem Gerät."
+      text="Tragen Sie ein, wann Sie welches Medikament einnehmen. Vima erinnert Sie an jede Einnahme und notiert, was Sie eingenommen haben. Alles bleibt auf diesem Gerät."
     >
       <div className={shared.body}>
         {plans.state === 'pending' && <Spinner />}

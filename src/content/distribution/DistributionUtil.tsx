@@ -206,7 +206,7 @@ export class DistributionUtil {
         return src ? (
           <img
             src={src}
-            alt=""
+            alt={b.alt ?? ''}
             loading="lazy"
             width={b.width !== null && b.height !== null ? b.width : undefined}
             height={b.width !== null && b.height !== null ? b.height : undefined}

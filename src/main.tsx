@@ -3,7 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { AppUpdate } from './app/appUpdate';
 import { MyApp } from './app/MyApp';
 import { GanRepository } from './net';
-import { registerWebSqlite, ServiceAnalytics, setPlatform, WebPush } from './platform';
+import { previewMode, registerWebSqlite, ServiceAnalytics, setPlatform, WebPush } from './platform';
 import { initPlatform } from './platform/init';
 import { WorkerSqliteDriver } from './platform/sqlite/workerDriver';
 import { DatabaseCalendar } from './storage';
@@ -37,10 +37,16 @@ async function main(): Promise<void> {
   const styles = applyAppStyles();
   registerWebSqlite(() => new WorkerSqliteDriver());
   // screen views go to our own content service, and only after consent (reportScreenView)
+  const preview = previewMode() !== null;
   setPlatform({
-    analytics: new ServiceAnalytics(GanRepository.testUrl),
-    // Reminders come as web pushes, subscribed with the content service's key.
-    push: new WebPush(() => GanRepository.getVapidPublicKey()),
+    // A preview counts no views and subscribes to nothing: the platform's silent defaults.
+    ...(preview
+      ? {}
+      : {
+          analytics: new ServiceAnalytics(GanRepository.testUrl),
+          // Reminders come as web pushes, subscribed with the content service's key.
+          push: new WebPush(() => GanRepository.getVapidPublicKey()),
+        }),
     // The web has no phone calendar: the app keeps its own in the local database.
     calendar: new DatabaseCalendar(),
   });
@@ -53,7 +59,8 @@ async function main(): Promise<void> {
   await styles;
   createRoot(document.getElementById('root')!).render(<MyApp />);
   // The built app works offline; browser tests that route requests themselves block the worker.
-  if (import.meta.env.MODE === 'production' || import.meta.env.MODE === 'e2e') AppUpdate.register();
+  // A preview installs nothing: the workspace's frame is no place for the app to settle in.
+  if ((import.meta.env.MODE === 'production' || import.meta.env.MODE === 'e2e') && !preview) AppUpdate.register();
   // The launch screen takes the painted splash away; should it never show, the splash must not stay.
   setTimeout(() => document.getElementById('vima-splash')?.remove(), 8000);
 }

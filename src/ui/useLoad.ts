@@ -17,6 +17,8 @@ export interface LoadOptions<T> {
   reconnect?: boolean;
   /** Runs as each load that shows the pending state starts. */
   onPending?: () => void;
+  /** Subscribes to requests for a fresh answer, loaded quietly while the present one stays on screen. */
+  refresh?: (again: () => void) => () => void;
 }
 
 /**
@@ -68,6 +70,9 @@ export function useLoad<T>(load: () => Promise<T>, deps: DependencyList = [], op
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [run, ...deps]);
 
+  const { refresh } = options;
+  useEffect(() => refresh?.(() => run(true)), [refresh, run]);
+
   const kept = result.state === 'completed' && result.keptAt !== undefined;
   useReconnect(reconnect && (result.state === 'failed' || kept), () => run(kept));
 
@@ -116,6 +121,9 @@ export function useReconnect(active: boolean, again: () => void): void {
  * A load from the network: as `useLoad`, and when the device reports a network again a failed load
  * runs again by itself and a kept copy (`keptAt` tells which) is quietly replaced by a fresh answer.
  */
-export function useFetch<T>(load: () => Promise<T>, options: Pick<LoadOptions<T>, 'ready' | 'keptAt'> = {}): [LoadState<T>, () => void] {
+export function useFetch<T>(
+  load: () => Promise<T>,
+  options: Pick<LoadOptions<T>, 'ready' | 'keptAt' | 'refresh'> = {},
+): [LoadState<T>, () => void] {
   return useLoad(load, [], { ...options, reconnect: true, onPending: () => log('waiting') });
 }

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import { GanRepository, keptAtOf } from '../../net';
-import { log } from '../../platform';
+import { log, onPreviewRefresh, previewMode } from '../../platform';
 import { type BookmarkScreen, Consts, DBUtil, reportScreenView, type RowMap } from '../../storage';
 import { OfflineNote, Spinner, useFetch, useMounted, useNavigator, useScreenTitle } from '../../ui';
 import { noteGone, removePageBookmark } from '../bookmarks/gonePages';
@@ -60,7 +60,8 @@ export function SitemapDetailPage({ arguments: args }: { arguments: SitemapDetai
     if (!response.data?.data) throw LoadFailure.ofResponse(response);
     return response.data.data;
   }, [args]);
-  const [result, retry] = useFetch(getCategories, { ready: () => cached, keptAt: keptAtOf });
+  // In the workspace's preview the draft is fetched again whenever the editor changes it.
+  const [result, retry] = useFetch(getCategories, { ready: () => cached, keptAt: keptAtOf, refresh: onPreviewRefresh });
 
   const data = result.state === 'completed' ? result.data : null;
   useScreenTitle(data ? titleText(data.title) : null);
@@ -73,6 +74,7 @@ export function SitemapDetailPage({ arguments: args }: { arguments: SitemapDetai
   const gone = result.state === 'failed' && failureKind(result.error) === 'missing';
   const fresh = result.state === 'completed' && result.keptAt === undefined;
   useEffect(() => {
+    if (previewMode()) return;
     if (gone || fresh) void noteGone(pageId, gone).catch((e: unknown) => log('gone page note ' + String(e)));
   }, [pageId, gone, fresh]);
   const bookmarked = Consts.getBookmarkCount(bookmarkList, pageId) === 1;

@@ -125,6 +125,30 @@ describe('the preview in the workspace', () => {
       };
     });
     expect(kept).toEqual({ stored: [], bookmarks: 0, workers: 0, notifications: 'default' });
+
+    // A draft the app cannot read says what is wrong with it, not that the connection failed.
+    const refresh = () =>
+      page.evaluate(() =>
+        (document.getElementById('app') as HTMLIFrameElement).contentWindow!.postMessage({ type: 'vima-vorschau-neu' }, location.origin),
+      );
+    draft.header = { type: '1' };
+    body.push({ type: 'image', url: '/media/images/wochenplan.webp' });
+    await refresh();
+    const problems = frame.getByTestId('preview-problems');
+    await problems.waitFor();
+    expect(await problems.locator('li').allTextContents()).toEqual([
+      'Seitenkopf: Feld „type“ muss eine ganze Zahl sein.',
+      `Block ${body.length} (Bild): Feld „alt“ fehlt.`,
+    ]);
+    await shot(page, 'editorial-preview-problems');
+    // And a token that no longer opens anything says so.
+    await context.unroute(/\/redaktion\/vorschau\//);
+    await context.route(/\/redaktion\/vorschau\//, (route) =>
+      route.fulfill({ status: 401, json: { code: 401, data: null, message: 'unauthorized' } }),
+    );
+    await refresh();
+    await expect.poll(() => frame.getByTestId('preview-problems').locator('h1').textContent()).toBe('Diese Vorschau ist abgelaufen.');
+    expect(outside).toEqual([]);
     await context.close();
   });
 });

@@ -17,7 +17,7 @@ export interface LoadOptions<T> {
   reconnect?: boolean;
   /** Runs as each load that shows the pending state starts. */
   onPending?: () => void;
-  /** Subscribes to requests for a fresh answer, loaded quietly while the present one stays on screen. */
+  /** Subscribes to requests for a fresh answer, loaded while the present one stays on screen; a failure then shows. */
   refresh?: (again: () => void) => () => void;
 }
 
@@ -40,7 +40,8 @@ export function useLoad<T>(load: () => Promise<T>, deps: DependencyList = [], op
   const latest = useRef({ load, completed, onPending: options.onPending });
   latest.current = { load, completed, onPending: options.onPending };
 
-  const run = useCallback((quiet = false) => {
+  // `quiet`: no pending state in between; `keep`: a failure leaves the present answer on screen.
+  const run = useCallback((quiet = false, keep = quiet) => {
     const mine = ++attempt.current;
     if (!quiet) {
       // Already pending (the first load): keep the same state, so the screen is not drawn again for nothing.
@@ -52,7 +53,7 @@ export function useLoad<T>(load: () => Promise<T>, deps: DependencyList = [], op
       (error: unknown) => {
         log(String(error));
         // A quiet refresh that fails leaves the kept copy on screen.
-        if (mine === attempt.current && !quiet) setResult({ state: 'failed', error });
+        if (mine === attempt.current && !keep) setResult({ state: 'failed', error });
       },
     );
   }, []);
@@ -71,7 +72,7 @@ export function useLoad<T>(load: () => Promise<T>, deps: DependencyList = [], op
   }, [run, ...deps]);
 
   const { refresh } = options;
-  useEffect(() => refresh?.(() => run(true)), [refresh, run]);
+  useEffect(() => refresh?.(() => run(true, false)), [refresh, run]);
 
   const kept = result.state === 'completed' && result.keptAt !== undefined;
   useReconnect(reconnect && (result.state === 'failed' || kept), () => run(kept));

@@ -8,6 +8,7 @@ import { noteGone, removePageBookmark } from '../bookmarks/gonePages';
 import { DistributionUtil } from '../distribution/DistributionUtil';
 import { type SitemapDetailBeanData, titleText } from '../entities';
 import { AutomatedPopView, failureKind, LoadFailure } from './AutomatedPopView';
+import { PreviewProblems } from './PreviewProblems';
 
 import styles from './pages.module.css';
 
@@ -87,6 +88,7 @@ export function SitemapDetailPage({ arguments: args }: { arguments: SitemapDetai
 
   if (result.state === 'pending') return <Spinner />;
   if (result.state === 'failed') {
+    if (previewMode()) return <PreviewProblems pageId={pageId} error={result.error} retry={retry} />;
     const action = bookmarked ? { label: 'Lesezeichen entfernen', onTap: removeBookmark } : undefined;
     return AutomatedPopView.loadingFaildView(nav, retry, result.error, action);
   }

@@ -51,10 +51,12 @@ async function main(): Promise<void> {
     calendar: new DatabaseCalendar(),
   });
   // Never awaited: some engines hold the answer until she reacts to a prompt, and the first frame must not wait on it.
-  initPlatform().catch((e: unknown) => {
-    // The app works without it; only persistence guarantees are weaker.
-    console.error('platform initialisation failed', e);
-  });
+  // A preview keeps nothing, so it asks for no lasting storage either.
+  if (!preview)
+    initPlatform().catch((e: unknown) => {
+      // The app works without it; only persistence guarantees are weaker.
+      console.error('platform initialisation failed', e);
+    });
   if (import.meta.env.MODE === 'e2e') await import('./app/testHooks');
   await styles;
   createRoot(document.getElementById('root')!).render(<MyApp />);

@@ -23,11 +23,14 @@ export interface SitemapDetailArgs {
  */
 export function useBookmarkRows(): [RowMap[] | null, BookmarkScreen, () => void] {
   const [bookmarkList, setBookmarkList] = useState<RowMap[] | null>(null);
+  // A preview leaves her database alone (it may be open in her own app beside the workspace).
   const [load] = useState(() =>
-    Consts.collectionData(new DBUtil()).then(
-      (rows) => [...rows],
-      () => null,
-    ),
+    previewMode()
+      ? Promise.resolve([])
+      : Consts.collectionData(new DBUtil()).then(
+          (rows) => [...rows],
+          () => null,
+        ),
   );
   const live = useMounted();
   useEffect(() => {
@@ -41,6 +44,7 @@ export function useBookmarkRows(): [RowMap[] | null, BookmarkScreen, () => void]
     [load],
   );
   const reload = useCallback(() => {
+    if (previewMode()) return;
     Consts.collectionData(new DBUtil()).then(
       (rows) => live.current && setBookmarkList([...rows]),
       () => {},

@@ -51,6 +51,7 @@ const converters: Record<DraftKind, { shape: Shape; make: () => JsonConvert }> =
   page: { shape: PAGE, make: () => new SitemapDetailBeanData() },
   glossary: { shape: GLOSSARY_ENTRY, make: () => new MediathekBeanData() },
   library: { shape: LIBRARY_ITEM, make: () => new InthekVideoBeanDataData() },
+  item: { shape: LIBRARY_ITEM, make: () => new InthekVideoBeanDataData() },
   tag: { shape: TAG, make: () => new InthekTabBeabData() },
 };
 
@@ -333,6 +334,10 @@ describe('what the check says', () => {
       { id: 's', title: 'x', type: 'podcast', image: '', tags: ['1'] },
       [{ field: 'type', message: 'Feld „type“ muss „article“ oder „videos“ sein.' }],
     ],
+    // what the service fills in may be missing from a draft
+    ['a new page without its id', 'page', { title: title('T'), body: [text] }, []],
+    ['a new glossary entry without id and letter', 'glossary', { word: 'Ödem', description: 'Wasser im Gewebe.' }, []],
+    ['a library item, as the workspace calls it', 'item', { title: 'x', type: 'videos', image: '', tags: ['1'] }, []],
     ['a tag without name', 'tag', { id: '1', name: '' }, [{ field: 'name', message: 'Feld „name“ ist leer.' }]],
     ['a kind of content that does not exist', 'news' as DraftKind, {}, [{ field: '', message: 'Inhaltsart „news“ gibt es nicht.' }]],
   ];

@@ -5,9 +5,12 @@ import { checkContent, type ContentKind, type ContentProblem, pageLinks } from '
 export type DraftKind = ContentKind;
 export type DraftProblem = ContentProblem;
 
-/** Every fault of a draft in German ("Block 3 (Bild): Feld „alt“ fehlt."); empty when it may be published. */
+/**
+ * Every fault of a draft in German ("Block 3 (Bild): Feld „alt“ fehlt."); empty when it may be published.
+ * `block` counts from 1, as the message does. Ids the service gives the item may be missing.
+ */
 export function checkDraft(kind: DraftKind, data: unknown): DraftProblem[] {
-  return checkContent(kind, data);
+  return checkContent(kind, data, { draft: true });
 }
 
 export { pageLinks };

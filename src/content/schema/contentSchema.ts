@@ -9,12 +9,15 @@ export interface ContentProblem {
   message: string;
 }
 
-export type ContentKind = 'page' | 'glossary' | 'library' | 'tag';
+/** "item" is the workspace's name for a library item. */
+export type ContentKind = 'page' | 'glossary' | 'library' | 'item' | 'tag';
 
 interface Common {
   required?: boolean;
   /** Read by the service only (never part of an answer the app converts). */
   serviceOnly?: boolean;
+  /** Filled in by the service when a draft leaves it out (ids, a glossary entry's letter). */
+  derived?: boolean;
 }
 
 export type FieldSpec =
@@ -154,7 +157,7 @@ export const FOOTER: Shape = { ib_number: text({ required: true }) };
 export const SOURCE: Shape = { title: must(), url: text({ rule: 'https' }) };
 
 export const PAGE: Shape = {
-  id: must(),
+  id: must({ derived: true }),
   title: object(TITLE, true),
   share_text: text(),
   collect_text: text(),
@@ -174,14 +177,14 @@ export const PAGE: Shape = {
 };
 
 export const GLOSSARY_ENTRY: Shape = {
-  id: int({ required: true }),
+  id: int({ required: true, derived: true }),
   word: must(),
   description: text({ required: true }),
-  initials: must(),
+  initials: must({ derived: true }),
 };
 
 export const LIBRARY_ITEM: Shape = {
-  id: must(),
+  id: must({ derived: true }),
   nid: int(),
   title: must(),
   type: text({ required: true, oneOf: ['article', 'videos'] }),
@@ -189,10 +192,16 @@ export const LIBRARY_ITEM: Shape = {
   created_at: text(),
   updated_at: text(),
   status: text(),
-  tags: { kind: 'texts', required: true, nonEmpty: true, serviceOnly: true },
+  // the tags it is listed under; the answers name none
+  tags: { kind: 'texts', serviceOnly: true },
 };
 
-export const TAG: Shape = { id: must(), name: must() };
+export const TAG: Shape = { id: must({ derived: true }), name: must() };
+
+/** A draft may leave out what the service fills in. */
+function asDraft(shape: Shape): Shape {
+  return Object.fromEntries(Object.entries(shape).map(([k, spec]) => [k, spec.derived ? { ...spec, required: false } : spec]));
+}
 
 // ------------------------------------------------------------------ checking
 
@@ -342,9 +351,9 @@ function checkBlock(block: unknown, n: number, out: ContentProblem[]): void {
 /** Areas of a page whose faults are named by where they stand rather than by their key. */
 const AREAS: Record<string, string> = { header: 'Seitenkopf', footer: 'Seitenfuß' };
 
-function checkPage(page: Record<string, unknown>, out: ContentProblem[]): void {
+function checkPage(page: Record<string, unknown>, out: ContentProblem[], draft: boolean): void {
   const { body, header, ...rest } = page;
-  const topShape: Shape = Object.fromEntries(Object.entries(PAGE).filter(([k]) => k !== 'body' && k !== 'header'));
+  const topShape: Shape = Object.fromEntries(Object.entries(draft ? asDraft(PAGE) : PAGE).filter(([k]) => k !== 'body' && k !== 'header'));
   checkShape(topShape, rest, '', (field, message) => {
     const area = AREAS[field.split('.')[0]];
     const inner = field.slice(field.indexOf('.') + 1);
@@ -377,25 +386,34 @@ function checkPage(page: Record<string, unknown>, out: ContentProblem[]): void {
   else body.forEach((b, i) => checkBlock(b, i + 1, out));
 }
 
-const SHAPES: Record<Exclude<ContentKind, 'page'>, Shape> = { glossary: GLOSSARY_ENTRY, library: LIBRARY_ITEM, tag: TAG };
+const SHAPES: Record<Exclude<ContentKind, 'page'>, Shape> = {
+  glossary: GLOSSARY_ENTRY,
+  library: LIBRARY_ITEM,
+  item: LIBRARY_ITEM,
+  tag: TAG,
+};
 
 const KIND_NAMES: Record<ContentKind, string> = {
   page: 'Seite',
   glossary: 'Glossareintrag',
   library: 'Bibliothekseintrag',
-  tag: 'Schlagwort',
+  item: 'Bibliothekseintrag',
+  tag: 'Thema',
 };
 
 /**
  * Every fault that keeps the app from drawing this content exactly as it stands, in German;
- * empty when it may be published.
+ * empty when it may be published. `draft`: what the service fills in (ids) may be missing.
  */
-export function checkContent(kind: ContentKind, data: unknown): ContentProblem[] {
-  if (!(kind in KIND_NAMES)) return [{ field: '', message: `Inhaltsart ${q(String(kind))} gibt es nicht.` }];
+export function checkContent(kind: ContentKind, data: unknown, { draft = false }: { draft?: boolean } = {}): ContentProblem[] {
+  if (!Object.hasOwn(KIND_NAMES, kind)) return [{ field: '', message: `Inhaltsart ${q(String(kind))} gibt es nicht.` }];
   if (!isMap(data)) return [{ field: '', message: `${KIND_NAMES[kind]}: Der Inhalt muss ${KIND_WORDS.object} sein.` }];
   const out: ContentProblem[] = [];
-  if (kind === 'page') checkPage(data, out);
-  else checkShape(SHAPES[kind], data, '', (field, message) => out.push({ field, message }));
+  if (kind === 'page') checkPage(data, out, draft);
+  else {
+    const shape = SHAPES[kind as Exclude<ContentKind, 'page'>];
+    checkShape(draft ? asDraft(shape) : shape, data, '', (field, message) => out.push({ field, message }));
+  }
   return out;
 }
 

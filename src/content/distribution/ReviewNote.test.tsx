@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 
 import { SitemapDetailBeanData } from '../entities';
-import { reviewDay,ReviewNote } from './ReviewNote';
+import { reviewDay, ReviewNote } from './ReviewNote';
 
 describe('the review note', () => {
   it.each([

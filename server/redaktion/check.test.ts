@@ -4,22 +4,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 
-import {
-  InthekTabBeabData,
-  InthekVideoBeanDataData,
-  JsonConvert,
-  MediathekBeanData,
-  SitemapDetailBeanData,
-} from '../../src/content/entities';
-import {
-  BLOCK_KINDS,
-  type FieldSpec,
-  GLOSSARY_ENTRY,
-  LIBRARY_ITEM,
-  PAGE,
-  type Shape,
-  TAG,
-} from '../../src/content/schema/contentSchema.ts';
+import { InthekTabBeabData, InthekVideoBeanDataData, JsonConvert, MediathekBeanData, SitemapDetailBeanData } from '../../src/entities';
+import { BLOCK_KINDS, type FieldSpec, GLOSSARY_ENTRY, LIBRARY_ITEM, PAGE, type Shape, TAG } from '../../src/entities/contentSchema.ts';
 import { DEFAULT_SEED_DIR } from '../app.ts';
 import { checkDraft, type DraftKind, pageLinks } from './check.ts';
 

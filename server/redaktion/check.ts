@@ -1,6 +1,6 @@
 // The check before publishing: the app's own description of its content formats decides
 // whether a draft can be drawn, and names the block and field at fault.
-import { checkContent, type ContentKind, type ContentProblem, pageLinks } from '../../src/content/schema/contentSchema.ts';
+import { checkContent, type ContentKind, type ContentProblem, pageLinks } from '../../src/entities/contentSchema.ts';
 
 export type DraftKind = ContentKind;
 export type DraftProblem = ContentProblem;

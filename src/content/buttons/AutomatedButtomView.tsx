@@ -1,7 +1,7 @@
 import { type CSSProperties, type ReactNode, useCallback, useEffect, useId, useRef, useState } from 'react';
 
+import type { SitemapDetailBeanDataBodyOption, ThreePartTitle } from '../../entities';
 import { ButtonView, CircularButton, color, ConfigurationUtil, font, Glyph, Tap, useDialogTitleId, useNavigator, useRoute } from '../../ui';
-import type { SitemapDetailBeanDataBodyOption, ThreePartTitle } from '../entities';
 import { mediaAddress } from '../media/mediaAddress';
 import { AutomatedTextView } from '../text/AutomatedTextView';
 

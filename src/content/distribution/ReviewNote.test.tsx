@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 
-import { SitemapDetailBeanData } from '../entities';
+import { SitemapDetailBeanData } from '../../entities';
 import { reviewDay, ReviewNote } from './ReviewNote';
 
 describe('the review note', () => {

@@ -1,4 +1,4 @@
-import type { SitemapDetailBeanDataSource } from '../entities';
+import type { SitemapDetailBeanDataSource } from '../../entities';
 
 import styles from './ReviewNote.module.css';
 

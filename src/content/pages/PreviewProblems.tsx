@@ -15,7 +15,7 @@ async function findOut(pageId: string, error: unknown): Promise<Finding> {
     const status = e instanceof HttpError ? e.response?.status : undefined;
     return status === 401 || status === 403 || status === 404 ? { kind: 'expired' } : { kind: 'other', error: e };
   }
-  const { checkContent } = await import('../schema/contentSchema');
+  const { checkContent } = await import('../../entities/contentSchema');
   const data = typeof body === 'object' && body !== null ? (body as { data?: unknown }).data : undefined;
   const messages = checkContent('page', data).map((p) => p.message);
   return messages.length > 0 ? { kind: 'problems', messages } : { kind: 'other', error };

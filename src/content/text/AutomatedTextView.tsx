@@ -3,7 +3,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { ConfigurationUtil, font } from '../../ui';
 
 const { rem } = ConfigurationUtil;
-import type { ThreePartTitle } from '../entities';
+import type { ThreePartTitle } from '../../entities';
 
 const heading = (color: string, fontSize: number, lineHeight: number): CSSProperties => ({
   color,

@@ -1,6 +1,6 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 
-import { color } from '../tokens';
+import { color } from '../../tokens';
 
 interface Props {
   children: ReactNode;

@@ -21,7 +21,8 @@ import { showDateTimePicker } from './DateTimePicker';
 import { askNotice, deleteFailedMessage, hasTitle, saveFailedMessage, type WayListArguments } from './eventEditor';
 import { useEventEditor } from './useEventEditor';
 
-import styles from './calendar.module.css';
+import styles from './MedikamentPage.module.css';
+import shared from './shared.module.css';
 
 /**
  * After a save or delete the editor, the category screen beneath it and the
@@ -157,9 +158,9 @@ export function MedikamentPage({ arguments: args }: ScreenProps<'/medikament'>) 
   const enabled = hasTitle(state.title);
 
   return (
-    <div className={styles.screen} data-testid="medikament">
+    <div className={shared.screen} data-testid="medikament">
       {NavigationView.navFallbackWidget(state.pageTitle, null, () => nav.pop())}
-      <div className={styles.body}>
+      <div className={shared.body}>
         <div className={styles.field}>{TextFiledView.TextLine('Titel', { text: state.title, setText: (title) => set({ title }) })}</div>
         {state.eventType === 0 && (
           // The whole row is the switch, named by its label.
@@ -199,7 +200,7 @@ export function MedikamentPage({ arguments: args }: ScreenProps<'/medikament'>) 
           <div className={styles.gap} />
         )}
         <div className={styles.buttons}>
-          <div className={enabled ? undefined : styles.inert} data-testid="save">
+          <div className={enabled ? undefined : shared.inert} data-testid="save">
             {ButtonView.textWidgetBtn(busy ? 'Wird gespeichert …' : 'Speichern', null, save, {
               according: false,
               color: enabled ? undefined : color.textBlack,

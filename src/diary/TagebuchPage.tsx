@@ -2,7 +2,8 @@ import { ButtonView, color, Glyph, HeaderScreen, useNavigator } from '../ui';
 import { addDays, type Contact, dayTitle, formatDecimal, inRange, parseDecimal, type Scale, scales, telHref } from './diaryEntry';
 import { type Measure, measureRanges, useDiaryDay } from './useDiaryDay';
 
-import styles from './diary.module.css';
+import shared from './shared.module.css';
+import styles from './TagebuchPage.module.css';
 
 /** The content page about fever during a therapy. */
 export const feverPageId = '7a8f4f09-1cc2-40cc-99e3-154dbe8f5d18';
@@ -50,11 +51,11 @@ function MeasureField({
   const value = parseDecimal(text);
   const ok = inRange(value, m.range);
   return (
-    <label className={styles.field}>
-      <span className={styles.fieldLabel}>{m.label}</span>
+    <label className={shared.field}>
+      <span className={shared.fieldLabel}>{m.label}</span>
       <span className={styles.unitRow}>
         <input
-          className={styles.input}
+          className={`${shared.input} ${styles.measureInput}`}
           type="text"
           inputMode="decimal"
           placeholder={m.placeholder}
@@ -122,7 +123,7 @@ function FeverNotice({
   onContacts: () => void;
 }) {
   return (
-    <section className={styles.fever} role="status" aria-labelledby="fever-title" data-testid="fever-notice">
+    <section className={shared.fever} role="status" aria-labelledby="fever-title" data-testid="fever-notice">
       <h2 id="fever-title" className={styles.feverTitle}>
         Fieber: Bitte rufen Sie jetzt Ihre Klinik an
       </h2>
@@ -193,7 +194,7 @@ export function TagebuchPage() {
       title="Mein Tagebuch"
       text="Wie geht es Ihnen? Alles ist freiwillig: Tragen Sie nur ein, was Ihnen wichtig ist. Ihre Einträge bleiben auf diesem Gerät."
     >
-      <div className={styles.body}>
+      <div className={shared.body}>
         <div className={styles.days}>
           <button type="button" className={styles.dayButton} aria-label="Vorheriger Tag" onClick={() => diary.goToDay(addDays(day, -1))}>
             <Glyph name="back" size={22} color="currentColor" />
@@ -211,16 +212,16 @@ export function TagebuchPage() {
             <Glyph name="chevronRight" size={22} color="currentColor" />
           </button>
         </div>
-        <p className={styles.status} role="status" data-testid="diary-status">
+        <p className={shared.status} role="status" data-testid="diary-status">
           {status}
         </p>
         {save === 'failed' && (
-          <p className={styles.error} role="alert">
+          <p className={shared.error} role="alert">
             Ihr Eintrag konnte nicht gespeichert werden. Bitte ändern Sie ihn noch einmal oder öffnen Sie das Tagebuch neu.
           </p>
         )}
         {diary.loadFailed ? (
-          <p className={styles.error} role="alert">
+          <p className={shared.error} role="alert">
             Ihr Tagebuch konnte nicht geladen werden. Bitte öffnen Sie es noch einmal.
           </p>
         ) : (
@@ -241,10 +242,10 @@ export function TagebuchPage() {
 
             {measureField('weight')}
 
-            <label className={styles.field}>
-              <span className={styles.fieldLabel}>Notiz</span>
+            <label className={shared.field}>
+              <span className={shared.fieldLabel}>Notiz</span>
               <textarea
-                className={styles.note}
+                className={shared.note}
                 placeholder="Was möchten Sie festhalten? Zum Beispiel eine Frage für das nächste Gespräch."
                 value={shown.note}
                 disabled={entry === null}
@@ -254,7 +255,7 @@ export function TagebuchPage() {
             </label>
           </form>
         )}
-        <div className={styles.actions}>
+        <div className={shared.actions}>
           {ButtonView.textWidgetBtn(
             'Verlauf ansehen',
             <Glyph name="chevronRight" color={color.mainColor} />,

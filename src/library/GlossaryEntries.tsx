@@ -6,7 +6,7 @@ import { type MediathekBeanData } from '../entities';
 import { useNavigator } from '../ui';
 import { EntryRows, type TreeRow } from './entryRows';
 
-import styles from './library.module.css';
+import styles from './GlossaryEntries.module.css';
 
 const gap = 26;
 const estimatedRow = 120;

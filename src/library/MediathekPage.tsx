@@ -6,7 +6,8 @@ import { entryHtml, GlossaryEntries } from './GlossaryEntries';
 import { letters } from './glossarySearch';
 import { useGlossary } from './useGlossary';
 
-import styles from './library.module.css';
+import styles from './MediathekPage.module.css';
+import shared from './shared.module.css';
 
 /** The glossary: every term loaded once, filtered on the device by letter or by search text. */
 export function MediathekPage() {
@@ -63,7 +64,7 @@ export function MediathekPage() {
   return (
     <div
       ref={screen}
-      className={styles.screen}
+      className={shared.screen}
       data-testid="glossary"
       onPointerDown={(e) => {
         if (!(e.target as HTMLElement).closest('input')) (document.activeElement as HTMLElement | null)?.blur?.();
@@ -72,14 +73,14 @@ export function MediathekPage() {
       <OfflineNote keptAt={keptAt} />
       {head}
       {searchField}
-      <div className={styles.body}>
+      <div className={shared.body}>
         {letterRow}
         {shown === null ? (
           <Spinner />
         ) : (
           <div className={styles.entries}>
             {shown.length === 0 && (
-              <p className={`contentText ${styles.empty}`} role="status">
+              <p className={`contentText ${shared.empty}`} role="status">
                 {searching ? 'Kein Begriff gefunden.' : `Unter „${letter}“ steht noch kein Begriff.`}
               </p>
             )}

@@ -1,4 +1,4 @@
-export { color, font, palette, paletteRgb, shadow, tokenValue } from '../tokens';
+export { color, font, fontSize, leading, palette, paletteRgb, shadow, tokenValue } from '../tokens';
 export { ButtonView } from './ButtonView';
 export { CircularButton } from './CircularButton';
 export { Color, ColorsUtil, FormatException } from './ColorsUtil';

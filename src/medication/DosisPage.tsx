@@ -6,6 +6,7 @@ import { LATER_PATH, log } from '../platform';
 import { Preference, PrefKey } from '../storage';
 import { ButtonView, HeaderScreen, Spinner, useLoad, useMounted } from '../ui';
 import { findDose, type FoundDose } from './doseInbox';
+import { MISSED_ADVICE } from './doseText';
 import { type DoseState, doseState, IntakeIndex, mayPostpone, POSTPONE_MIN } from './intake';
 import { loadLog, postponeDose, recordIntake } from './medicationStore';
 import { type Dose, doseTitle } from './plan';
@@ -39,8 +40,6 @@ export function stateLine(state: DoseState): string {
       return 'Diese Einnahme wurde nicht bestätigt.';
   }
 }
-
-export const MISSED_ADVICE = 'Fragen Sie Ihr Behandlungsteam, was bei einer vergessenen Dosis zu tun ist.';
 
 /** Asks the service for one more reminder of the dose; says why when it could not. */
 async function orderLater(createdAt: string, start: string): Promise<'ordered' | 'offline' | 'refused'> {

@@ -1,2 +1,5 @@
 export { applyPendingDoseActions } from './doseInbox';
+export { doseCardLine, MISSED_ADVICE } from './doseText';
+export type { DoseState } from './intake';
 export { routes } from './routes';
+export { doseId, loadTodayDoses, nextChange, type TodayDose } from './today';

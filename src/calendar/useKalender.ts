@@ -1,0 +1,132 @@
+// The calendar screen's state and its database work; KalenderPage only lays it out.
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { loadContacts } from '../diary';
+import { doseId, loadTodayDoses, nextChange, type TodayDose } from '../medication';
+import { type CalendarRecord, log } from '../platform';
+import { DataTimeUtil } from '../ui';
+import { getCalendar, retrieveCalendars } from './calendarStore';
+import { dayKey, type Occurrence } from './timeline';
+
+export interface Clinic {
+  name: string;
+  tel: string;
+}
+
+/** A card's dose of a medication plan: the event's plan and the planned day and time. */
+export interface CardDose {
+  planId: number;
+  createdAt: string;
+  doseKey: string;
+}
+
+/** Where a tap on a card leads: a plan's dose to its dose screen, any other event to the editor. */
+export interface Target {
+  path: '/dosis' | '/medikament';
+  args: Record<string, unknown>;
+}
+
+/** The plan dose a card stands for, or null for an ordinary event. */
+export function cardDose({ row, start }: Occurrence): CardDose | null {
+  if (row.plan_id === null || row.plan_id === undefined || typeof row.plan_time !== 'string') return null;
+  // The planned time, not the start: in a skipped hour the start has moved on, the dose has not.
+  return { planId: Number(row.plan_id), createdAt: String(row.created_at), doseKey: `${dayKey(start)}T${row.plan_time}` };
+}
+
+export interface KalenderState {
+  selected: number;
+  rows: Occurrence[] | null;
+  loading: boolean;
+  failed: boolean;
+  calendar: CalendarRecord | null;
+  /** Today's doses with their states; only "Heute" reads them. */
+  doses: Map<string, TodayDose>;
+  /** Her first emergency contact, called about a missed dose. */
+  clinic: Clinic | null;
+}
+
+export function useKalender({ now = () => new Date() }: { now?: () => Date } = {}) {
+  const [selected, setSelected] = useState(0);
+  const [rows, setRows] = useState<Occurrence[] | null>(null);
+  const [doses, setDoses] = useState<Map<string, TodayDose>>(new Map());
+  const [loading, setLoading] = useState(false);
+  const [failed, setFailed] = useState(false);
+  const [calendar, setCalendar] = useState<CalendarRecord | null>(null);
+  const [clinic, setClinic] = useState<Clinic | null>(null);
+  const live = useRef(true);
+  // Only the latest tab tap decides the rows, so the list always matches the selected tab.
+  const request = useRef(0);
+  const clock = useRef(now);
+  clock.current = now;
+  const selectedRef = useRef(0);
+
+  const load = useCallback((numberId: number) => {
+    const mine = ++request.current;
+    const at = clock.current();
+    void (async () => {
+      try {
+        const list = await getCalendar(numberId, at);
+        // Dose states for today only: a week or a month of them would cost a frame for nothing shown.
+        const today = numberId === 0 && list?.some((o) => cardDose(o)) ? await loadTodayDoses(at) : new Map<string, TodayDose>();
+        if (!live.current || mine !== request.current) return;
+        if (list) setRows(list);
+        setDoses(today);
+        setFailed(false);
+        setLoading(false);
+      } catch (e) {
+        log(String(e));
+        if (!live.current || mine !== request.current) return;
+        setFailed(true);
+        setLoading(false);
+      }
+    })();
+  }, []);
+
+  useEffect(() => {
+    live.current = true;
+    void retrieveCalendars((c) => live.current && setCalendar(c));
+    load(0);
+    // A missed dose offers her clinic's number; without contacts there is none to offer.
+    loadContacts()
+      .then((list) => live.current && setClinic(list[0] ?? null))
+      .catch((e: unknown) => log(String(e)));
+    return () => {
+      live.current = false;
+    };
+  }, [load]);
+
+  // A dose turns due, or missed, while "Heute" stays open: it is read again then.
+  useEffect(() => {
+    if (selected !== 0 || doses.size === 0) return;
+    const at = nextChange(doses.values(), clock.current());
+    if (!at) return;
+    const timer = setTimeout(() => load(0), Math.min(Math.max(0, at.getTime() - Date.now()) + 50, 2 ** 31 - 1));
+    return () => clearTimeout(timer);
+  }, [doses, selected, load]);
+
+  const tapTab = (numberId: number) => {
+    setLoading(true);
+    setSelected(numberId);
+    selectedRef.current = numberId;
+    load(numberId);
+  };
+
+  const reload = useCallback(() => load(selectedRef.current), [load]);
+
+  /** The dose of a card with its state; states are known for "Heute" only. */
+  const doseOf = (o: Occurrence): (CardDose & { today: TodayDose | null }) | null => {
+    const d = cardDose(o);
+    if (!d) return null;
+    return { ...d, today: selected === 0 ? (doses.get(doseId(d.planId, d.doseKey)) ?? null) : null };
+  };
+
+  /** A repeating event opens on the occurrence she tapped; a plan's dose on its dose screen. */
+  const targetOf = (o: Occurrence): Target => {
+    const d = cardDose(o);
+    if (d) return { path: '/dosis', args: { created_at: d.createdAt, start: d.doseKey } };
+    return { path: '/medikament', args: { kalenderList: o.row, calendar, eregnisPush: false, occurrence: DataTimeUtil.toIso(o.start) } };
+  };
+
+  const state: KalenderState = { selected, rows, loading, failed, calendar, doses, clinic };
+  return { ...state, tapTab, reload, doseOf, targetOf };
+}

@@ -1,5 +1,6 @@
 export { applyPendingDoseActions } from './doseInbox';
 export { doseCardLine, MISSED_ADVICE } from './doseText';
+export { type DayIntake, loadIntakeHistory, type PlanHistory } from './history';
 export type { DoseState } from './intake';
 export { routes } from './routes';
 export { doseId, loadTodayDoses, nextChange, type TodayDose } from './today';

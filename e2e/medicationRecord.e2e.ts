@@ -8,6 +8,15 @@ import { insertOnPage, phoneContext, queryOnPage, screensDir, serverAndBrowser, 
 
 const env = serverAndBrowser();
 
+async function axe(page: Page, within: string): Promise<string[]> {
+  const { AxeBuilder } = await import('@axe-core/playwright');
+  const result = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'])
+    .include(within)
+    .analyze();
+  return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`);
+}
+
 declare const window: TestWindow;
 
 const layer = (page: Page, path: string) => page.locator(`[data-route="${path}"]`).last();
@@ -174,6 +183,7 @@ describe('her medication in the calendar and the record', () => {
     expect(await cal.innerText()).not.toMatch(/einnehmen|nachholen|doppelt/i);
     await missed.scrollIntoViewIfNeeded();
     await shot(page, 'medication-record-heute');
+    expect(await axe(page, '[data-route="/kalender"] [data-testid="event-list"]')).toEqual([]);
 
     // A dose's card opens the dose, not the event editor; a taken one offers no second "Eingenommen".
     await cal.locator('[data-state="missed"]').getByTestId('event-entry').click();
@@ -236,6 +246,7 @@ describe('her medication in the calendar and the record', () => {
     expect(await history.getByTestId('intake-missed').innerText()).toBe('Ausgelassen oder nicht bestätigt: 03.03., 09.03.');
     await history.scrollIntoViewIfNeeded();
     await shot(page, 'medication-record-history');
+    expect(await axe(page, '[data-route="/tagebuchVerlauf"] [data-testid="intake-history"]')).toEqual([]);
     await page.evaluate(() => window.__vimaNav.pop());
 
     await page.evaluate(() => void window.__vimaNav.pushNamed('/tagebuchArzt'));

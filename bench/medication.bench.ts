@@ -13,6 +13,8 @@ export interface MedicationBenchResult {
   firstMs: number;
   /** Median of later openings, ms. */
   medianMs: number;
+  /** The same screen with one appointment and no plan, median, ms. */
+  withoutPlansMs: number;
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
@@ -25,6 +27,59 @@ export async function run(baseUrl: string, days = 365): Promise<MedicationBenchR
     const page = await context.newPage();
     await page.goto(baseUrl);
     await page.waitForFunction(() => window.__vimaNav !== undefined && window.__vima !== undefined);
+    const openOnce = (sel: string, count: number) =>
+      page.evaluate(
+        ([sel, count]) =>
+          new Promise<number>((resolve) => {
+            const t0 = performance.now();
+            void window.__vimaNav.pushNamed('/kalender');
+            const check = () => {
+              const layers = document.querySelectorAll('[data-route="/kalender"]');
+              const top = layers[layers.length - 1];
+              if (top && top.querySelectorAll(sel).length >= count) {
+                // Handled once the frame that shows them is drawn.
+                const ch = new MessageChannel();
+                ch.port1.onmessage = () => resolve(performance.now() - t0);
+                ch.port2.postMessage(0);
+              } else requestAnimationFrame(check);
+            };
+            requestAnimationFrame(check);
+          }),
+        [sel, count] as const,
+      );
+    const close = async () => {
+      await page.evaluate(() => void window.__vimaNav.pop());
+      await page.waitForFunction(() => document.querySelectorAll('[data-route="/kalender"]').length === 0);
+    };
+    const medianOf = async (sel: string, count: number) => {
+      const times: number[] = [];
+      for (let i = 0; i < 15; i++) {
+        times.push(await openOnce(sel, count));
+        await close();
+      }
+      return median(times);
+    };
+
+    // The yardstick: the same screen, warm, with one appointment today and no plan.
+    await page.evaluate(async () => {
+      const db = new window.__vima.DBUtil();
+      await db.open();
+      const t = new Date();
+      const p = (x: number) => String(x).padStart(2, '0');
+      const at = `${t.getFullYear()}-${p(t.getMonth() + 1)}-${p(t.getDate())}T00:00:00.000`;
+      try {
+        await db.insert(
+          'INSERT INTO calendar(title, event_type, event_time, end_time, all_day, way, is_sync, notify, calendarClassId, calendarId, created_at) VALUES(?, 0, ?, ?, 1, 0, 0, 0, 1, 0, ?)',
+          ['Kontrolle', at, at, 'yardstick'],
+        );
+      } finally {
+        await db.close();
+      }
+    });
+    await openOnce('[data-testid="event-group"]', 1);
+    await close();
+    const withoutPlansMs = await medianOf('[data-testid="event-group"]', 1);
+
     const intakes = await page.evaluate(async (n) => {
       const pad = (x: number) => String(x).padStart(2, '0');
       const dayText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
@@ -86,38 +141,11 @@ export async function run(baseUrl: string, days = 365): Promise<MedicationBenchR
     }, days);
 
     const shown = '[data-testid="event-group"][data-state]';
-    const openOnce = () =>
-      page.evaluate(
-        (sel) =>
-          new Promise<number>((resolve) => {
-            const t0 = performance.now();
-            void window.__vimaNav.pushNamed('/kalender');
-            const check = () => {
-              const layers = document.querySelectorAll('[data-route="/kalender"]');
-              const top = layers[layers.length - 1];
-              if (top && top.querySelectorAll(sel).length >= 6) {
-                // Handled once the frame that shows them is drawn.
-                const ch = new MessageChannel();
-                ch.port1.onmessage = () => resolve(performance.now() - t0);
-                ch.port2.postMessage(0);
-              } else requestAnimationFrame(check);
-            };
-            requestAnimationFrame(check);
-          }),
-        shown,
-      );
-    const close = () => page.evaluate(() => void window.__vimaNav.pop());
-
-    const firstMs = await openOnce();
+    const firstMs = await openOnce(shown, 6);
     await close();
-    const later: number[] = [];
-    for (let i = 0; i < 15; i++) {
-      later.push(await openOnce());
-      await close();
-      await page.waitForFunction(() => document.querySelectorAll('[data-route="/kalender"]').length === 0);
-    }
+    const medianMs = await medianOf(shown, 6);
     await context.close();
-    return { intakes, firstMs, medianMs: median(later) };
+    return { intakes, firstMs, medianMs, withoutPlansMs };
   } finally {
     await browser.close();
   }

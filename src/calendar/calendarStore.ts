@@ -39,8 +39,7 @@ export async function getCalendar(numberId: number, now: Date = new Date()): Pro
   // A medication plan's event comes with the plan's days, which decide where its doses fall.
   const rows = await DBUtil.withDb((db) =>
     db.queryList(
-      'SELECT c.*, p.day_rule AS plan_rule, p.start_day AS plan_start, p.end_day AS plan_end, p.id AS plan_id, m.time AS plan_time ' +
-        'FROM calendar c ' +
+      'SELECT c.*, p.day_rule AS plan_rule, p.start_day AS plan_start, p.end_day AS plan_end FROM calendar c ' +
         'LEFT JOIN medication_event m ON m.created_at = c.created_at LEFT JOIN medication_plan p ON p.id = m.plan_id ' +
         'WHERE datetime(c.event_time) < datetime(?) AND (c.way IN (1, 2, 3) OR datetime(c.event_time) >= datetime(?)) ORDER BY c.id',
       [sqlTime(range.to), sqlTime(range.from)],

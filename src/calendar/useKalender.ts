@@ -2,7 +2,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { loadContacts } from '../diary';
-import { doseId, loadTodayDoses, nextChange, type TodayDose } from '../medication';
+import { doseId, loadPlanEventLinks, loadTodayDoses, nextChange, type PlanEventLink, type TodayDose } from '../medication';
 import { type CalendarRecord, log } from '../platform';
 import { DataTimeUtil } from '../ui';
 import { getCalendar, retrieveCalendars } from './calendarStore';
@@ -26,11 +26,15 @@ export interface Target {
   args: Record<string, unknown>;
 }
 
+/** Which events stand for which plan's time of day, by the event's creation time. */
+export type DoseLinks = ReadonlyMap<string, PlanEventLink>;
+
 /** The plan dose a card stands for, or null for an ordinary event. */
-export function cardDose({ row, start }: Occurrence): CardDose | null {
-  if (row.plan_id === null || row.plan_id === undefined || typeof row.plan_time !== 'string') return null;
+export function cardDose({ row, start }: Occurrence, links: DoseLinks): CardDose | null {
+  const link = links.get(String(row.created_at));
+  if (!link) return null;
   // The planned time, not the start: in a skipped hour the start has moved on, the dose has not.
-  return { planId: Number(row.plan_id), createdAt: String(row.created_at), doseKey: `${dayKey(start)}T${row.plan_time}` };
+  return { planId: link.planId, createdAt: link.createdAt, doseKey: `${dayKey(start)}T${link.time}` };
 }
 
 export interface KalenderState {
@@ -49,6 +53,7 @@ export function useKalender({ now = () => new Date() }: { now?: () => Date } = {
   const [selected, setSelected] = useState(0);
   const [rows, setRows] = useState<Occurrence[] | null>(null);
   const [doses, setDoses] = useState<Map<string, TodayDose>>(new Map());
+  const [links, setLinks] = useState<DoseLinks>(new Map());
   const [loading, setLoading] = useState(false);
   const [failed, setFailed] = useState(false);
   const [calendar, setCalendar] = useState<CalendarRecord | null>(null);
@@ -65,11 +70,16 @@ export function useKalender({ now = () => new Date() }: { now?: () => Date } = {
     const at = clock.current();
     void (async () => {
       try {
-        const list = await getCalendar(numberId, at);
+        // All at once, one trip to the worker each: "Heute" is drawn in the frame after the tap.
         // Dose states for today only: a week or a month of them would cost a frame for nothing shown.
-        const today = numberId === 0 && list?.some((o) => cardDose(o)) ? await loadTodayDoses(at) : new Map<string, TodayDose>();
+        const [list, found, today] = await Promise.all([
+          getCalendar(numberId, at),
+          loadPlanEventLinks(),
+          numberId === 0 ? loadTodayDoses(at) : new Map<string, TodayDose>(),
+        ]);
         if (!live.current || mine !== request.current) return;
         if (list) setRows(list);
+        setLinks(new Map(found.map((l) => [l.createdAt, l])));
         setDoses(today);
         setFailed(false);
         setLoading(false);
@@ -115,14 +125,14 @@ export function useKalender({ now = () => new Date() }: { now?: () => Date } = {
 
   /** The dose of a card with its state; states are known for "Heute" only. */
   const doseOf = (o: Occurrence): (CardDose & { today: TodayDose | null }) | null => {
-    const d = cardDose(o);
+    const d = cardDose(o, links);
     if (!d) return null;
     return { ...d, today: selected === 0 ? (doses.get(doseId(d.planId, d.doseKey)) ?? null) : null };
   };
 
   /** A repeating event opens on the occurrence she tapped; a plan's dose on its dose screen. */
   const targetOf = (o: Occurrence): Target => {
-    const d = cardDose(o);
+    const d = cardDose(o, links);
     if (d) return { path: '/dosis', args: { created_at: d.createdAt, start: d.doseKey } };
     return { path: '/medikament', args: { kalenderList: o.row, calendar, eregnisPush: false, occurrence: DataTimeUtil.toIso(o.start) } };
   };

@@ -2,5 +2,6 @@ export { applyPendingDoseActions } from './doseInbox';
 export { doseCardLine, MISSED_ADVICE } from './doseText';
 export { type DayIntake, loadIntakeHistory, type PlanHistory } from './history';
 export type { DoseState } from './intake';
+export { loadPlanEventLinks, type PlanEventLink } from './planEvents';
 export { routes } from './routes';
 export { doseId, loadTodayDoses, nextChange, type TodayDose } from './today';

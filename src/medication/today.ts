@@ -49,10 +49,10 @@ export async function loadTodayDoses(now: Date = new Date()): Promise<Map<string
     if (plans.length === 0) return;
     const ids = plans.map((p) => p.id);
     const range = [from, dayText(day(now, 1))];
-    const [intakes, postponed] = [
-      await db.queryList(TodaySql.intakes(ids.length), [...ids, ...range]),
-      await db.queryList(TodaySql.postpones(ids.length), [...ids, ...range]),
-    ];
+    const [intakes, postponed] = await Promise.all([
+      db.queryList(TodaySql.intakes(ids.length), [...ids, ...range]),
+      db.queryList(TodaySql.postpones(ids.length), [...ids, ...range]),
+    ]);
     const index = new IntakeIndex(intakes.map(intakeOf), postponed.map(postponementOf));
     for (const plan of plans) {
       for (const dose of dosesIn(plan, day(now), day(now, 1))) {

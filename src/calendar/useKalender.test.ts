@@ -77,6 +77,22 @@ describe('"Heute" with a medication plan', () => {
     });
     expect(result.current.targetOf(appointment).path).toBe('/medikament');
 
+    // Opened again with nothing written since, it stands at once, its states as of the new time.
+    const later = new Date(2027, 2, 28, 23, 30);
+    const again = renderHook(() => useKalender({ now: () => later }));
+    const state = (r: typeof again.result) => r.current.rows!.map((o) => r.current.doseOf(o)?.today?.state.kind ?? null);
+    // The postponed one is due again, its window counted from the reminder she asked for.
+    expect(state(again.result)).toEqual(['taken', 'taken', null, 'missed', 'due', 'due']);
+    expect(again.result.current.clinic).toEqual({ name: 'Station 4B', tel: '030 4505 0' });
+    again.unmount();
+    // Any write since, and it reads first.
+    await recordIntake(id, '2027-03-28T22:00', 'taken', later, 'app');
+    const afterWrite = renderHook(() => useKalender({ now: () => later }));
+    expect(afterWrite.result.current.rows).toBeNull();
+    await waitFor(() => expect(afterWrite.result.current.rows).not.toBeNull());
+    expect(state(afterWrite.result).at(-1)).toBe('taken');
+    afterWrite.unmount();
+
     // The week lists the doses but reads no states.
     act(() => result.current.tapTab(1));
     await waitFor(() => expect(result.current.loading).toBe(false));

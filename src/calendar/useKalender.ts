@@ -2,8 +2,18 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { loadContacts } from '../diary';
-import { doseId, loadPlanEventLinks, loadTodayDoses, nextChange, type PlanEventLink, type TodayDose } from '../medication';
-import { type CalendarRecord, log } from '../platform';
+import {
+  doseId,
+  loadPlanEventLinks,
+  loadTodayLog,
+  nextChange,
+  type PlanEventLink,
+  type TodayDose,
+  todayDoses,
+  type TodayLog,
+} from '../medication';
+import { type CalendarRecord, log, platform } from '../platform';
+import { DBUtil } from '../storage';
 import { DataTimeUtil } from '../ui';
 import { getCalendar, retrieveCalendars } from './calendarStore';
 import { dayKey, type Occurrence } from './timeline';
@@ -49,15 +59,38 @@ export interface KalenderState {
   clinic: Clinic | null;
 }
 
+/** What "Heute" last read, and at which count of writes: while nothing was written since, it is current. */
+interface KeptToday {
+  /** The database it was read from, and the count of writes then. */
+  engine: unknown;
+  writes: number;
+  day: string;
+  rows: Occurrence[];
+  links: DoseLinks;
+  log: TodayLog;
+  clinic: Clinic | null;
+}
+
+let kept: KeptToday | null = null;
+
+const keptFor = (now: Date) =>
+  kept && kept.engine === platform().sqlite && kept.writes === DBUtil.writes && kept.day === dayKey(now) ? kept : null;
+
 export function useKalender({ now = () => new Date() }: { now?: () => Date } = {}) {
+  // Opened again with nothing written since, "Heute" stands in the first frame; the read below confirms it.
+  const [first] = useState(() => {
+    const at = now();
+    const copy = keptFor(at);
+    return copy ? { ...copy, doses: todayDoses(copy.log, at) } : null;
+  });
   const [selected, setSelected] = useState(0);
-  const [rows, setRows] = useState<Occurrence[] | null>(null);
-  const [doses, setDoses] = useState<Map<string, TodayDose>>(new Map());
-  const [links, setLinks] = useState<DoseLinks>(new Map());
+  const [rows, setRows] = useState<Occurrence[] | null>(first?.rows ?? null);
+  const [doses, setDoses] = useState<Map<string, TodayDose>>(first?.doses ?? new Map());
+  const [links, setLinks] = useState<DoseLinks>(first?.links ?? new Map());
   const [loading, setLoading] = useState(false);
   const [failed, setFailed] = useState(false);
   const [calendar, setCalendar] = useState<CalendarRecord | null>(null);
-  const [clinic, setClinic] = useState<Clinic | null>(null);
+  const [clinic, setClinic] = useState<Clinic | null>(first?.clinic ?? null);
   const live = useRef(true);
   // Only the latest tab tap decides the rows, so the list always matches the selected tab.
   const request = useRef(0);
@@ -68,19 +101,29 @@ export function useKalender({ now = () => new Date() }: { now?: () => Date } = {
   const load = useCallback((numberId: number) => {
     const mine = ++request.current;
     const at = clock.current();
+    const writes = DBUtil.writes;
     void (async () => {
       try {
-        // All at once, one trip to the worker each: "Heute" is drawn in the frame after the tap.
+        // All at once: each is one short trip to the worker.
         // Dose states for today only: a week or a month of them would cost a frame for nothing shown.
-        const [list, found, today] = await Promise.all([
+        const today = numberId === 0;
+        const [list, found, todayLog, contacts] = await Promise.all([
           getCalendar(numberId, at),
           loadPlanEventLinks(),
-          numberId === 0 ? loadTodayDoses(at) : new Map<string, TodayDose>(),
+          today ? loadTodayLog(at) : null,
+          // A missed dose offers her clinic's number; without contacts there is none to offer.
+          today ? loadContacts().catch((e: unknown) => (log(String(e)), null)) : null,
         ]);
+        const foundLinks: DoseLinks = new Map(found.map((l) => [l.createdAt, l]));
+        const clinicNow = contacts ? (contacts[0] ?? null) : undefined;
+        if (todayLog && list && clinicNow !== undefined && writes === DBUtil.writes) {
+          kept = { engine: platform().sqlite, writes, day: dayKey(at), rows: list, links: foundLinks, log: todayLog, clinic: clinicNow };
+        }
         if (!live.current || mine !== request.current) return;
         if (list) setRows(list);
-        setLinks(new Map(found.map((l) => [l.createdAt, l])));
-        setDoses(today);
+        setLinks(foundLinks);
+        setDoses(todayLog ? todayDoses(todayLog, at) : new Map());
+        if (clinicNow !== undefined) setClinic(clinicNow);
         setFailed(false);
         setLoading(false);
       } catch (e) {
@@ -96,10 +139,6 @@ export function useKalender({ now = () => new Date() }: { now?: () => Date } = {
     live.current = true;
     void retrieveCalendars((c) => live.current && setCalendar(c));
     load(0);
-    // A missed dose offers her clinic's number; without contacts there is none to offer.
-    loadContacts()
-      .then((list) => live.current && setClinic(list[0] ?? null))
-      .catch((e: unknown) => log(String(e)));
     return () => {
       live.current = false;
     };

@@ -38,29 +38,47 @@ const postponementOf = (r: RowMap): Postponement => ({
   count: Number(r.count),
 });
 
-/** Every dose due on the local day of `now`, with its state at `now`, by `doseId`. */
-export async function loadTodayDoses(now: Date = new Date()): Promise<Map<string, TodayDose>> {
+/** The plans that run on a day, with the part of the log that day's doses need. */
+export interface TodayLog {
+  day: string;
+  plans: MedicationPlan[];
+  index: IntakeIndex;
+}
+
+/** Reads the plans of the local day of `now` and their log lines of that day. */
+export async function loadTodayLog(now: Date = new Date()): Promise<TodayLog> {
   const today = dayText(now);
-  const out = new Map<string, TodayDose>();
-  await DBUtil.withDb(async (db) => {
+  return DBUtil.withDb(async (db) => {
     // A dose due just after midnight may belong to the day before (a skipped hour moves it on).
     const from = dayText(day(now, -1));
     const plans = (await db.queryList(TodaySql.plans, [today, from])).map(planOf);
-    if (plans.length === 0) return;
+    if (plans.length === 0) return { day: today, plans, index: new IntakeIndex([]) };
     const ids = plans.map((p) => p.id);
     const range = [from, dayText(day(now, 1))];
     const [intakes, postponed] = await Promise.all([
       db.queryList(TodaySql.intakes(ids.length), [...ids, ...range]),
       db.queryList(TodaySql.postpones(ids.length), [...ids, ...range]),
     ]);
-    const index = new IntakeIndex(intakes.map(intakeOf), postponed.map(postponementOf));
-    for (const plan of plans) {
-      for (const dose of dosesIn(plan, day(now), day(now, 1))) {
-        out.set(doseId(plan.id, dose.key), { plan, dose, state: doseState(dose, index, now, plan.missedAfterMin) });
-      }
-    }
+    return { day: today, plans, index: new IntakeIndex(intakes.map(intakeOf), postponed.map(postponementOf)) };
   });
+}
+
+/** Every dose due on the log's day, with its state at `now`, by `doseId`. */
+export function todayDoses(log: TodayLog, now: Date): Map<string, TodayDose> {
+  const out = new Map<string, TodayDose>();
+  const [y, m, d] = log.day.split('-').map(Number);
+  const start = new Date(y, m - 1, d);
+  for (const plan of log.plans) {
+    for (const dose of dosesIn(plan, start, day(start, 1))) {
+      out.set(doseId(plan.id, dose.key), { plan, dose, state: doseState(dose, log.index, now, plan.missedAfterMin) });
+    }
+  }
   return out;
+}
+
+/** Every dose due on the local day of `now`, with its state at `now`, by `doseId`. */
+export async function loadTodayDoses(now: Date = new Date()): Promise<Map<string, TodayDose>> {
+  return todayDoses(await loadTodayLog(now), now);
 }
 
 /** When the next of these doses changes its state on its own (due, missed, reminded again), or null. */

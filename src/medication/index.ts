@@ -4,4 +4,4 @@ export { type DayIntake, loadIntakeHistory, type PlanHistory } from './history';
 export type { DoseState } from './intake';
 export { loadPlanEventLinks, type PlanEventLink } from './planEvents';
 export { routes } from './routes';
-export { doseId, loadTodayDoses, loadTodayLog, nextChange, type TodayDose, todayDoses, type TodayLog } from './today';
+export { doseId, loadTodayLog, nextChange, type TodayDose, todayDoses, type TodayLog } from './today';

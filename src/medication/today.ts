@@ -76,11 +76,6 @@ export function todayDoses(log: TodayLog, now: Date): Map<string, TodayDose> {
   return out;
 }
 
-/** Every dose due on the local day of `now`, with its state at `now`, by `doseId`. */
-export async function loadTodayDoses(now: Date = new Date()): Promise<Map<string, TodayDose>> {
-  return todayDoses(await loadTodayLog(now), now);
-}
-
 /** When the next of these doses changes its state on its own (due, missed, reminded again), or null. */
 export function nextChange(doses: Iterable<TodayDose>, now: Date): Date | null {
   let next: number | null = null;

@@ -239,7 +239,9 @@ describe('her medication in the calendar and the record', () => {
       }
     }
 
-    await page.evaluate(() => void window.__vimaNav.pushNamed('/tagebuchVerlauf'));
+    // From her medication to the history, where the record is kept.
+    await page.evaluate(() => void window.__vimaNav.pushNamed('/medikamente'));
+    await layer(page, '/medikamente').getByRole('button', { name: 'Einnahme im Verlauf ansehen' }).click();
     const history = layer(page, '/tagebuchVerlauf').getByTestId('intake-history');
     await history.getByTestId('intake-chart').locator('canvas').waitFor();
     expect(await history.getByTestId('intake-line').innerText()).toBe('Einnahme: 26 von 28 Dosen in den letzten 30 Tagen, davon 1 später');

@@ -86,7 +86,7 @@ export function KalenderPage() {
               <p className={styles.cardTitle}>{String(row.title)}</p>
               <p className={styles.cardType}>{Consts.getType(Consts.eventList, row.event_type) ?? ''}</p>
               <p className={styles.cardTime} data-testid="event-time">
-                {dose ? `${DataTimeUtil.getDataHours(str(row.event_time))} Uhr` : getTitle(row)}
+                {dose ? `${dose.time} Uhr` : getTitle(row)}
               </p>
               {state && (
                 <p className={styles.doseLine} data-testid="dose-line" data-state={state.kind}>

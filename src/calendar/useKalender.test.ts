@@ -59,15 +59,15 @@ describe('"Heute" with a medication plan', () => {
     await waitFor(() => expect(result.current.clinic).not.toBeNull());
     const cards = result.current.rows!.map((o) => {
       const dose = result.current.doseOf(o);
-      return [o.row.title, dose?.doseKey ?? null, dose?.today?.state.kind ?? null];
+      return [o.row.title, dose?.doseKey ?? null, dose?.time ?? null, dose?.today?.state.kind ?? null];
     });
     expect(cards).toEqual([
-      ['Olaparib 300 mg – 1 Tablette', '2027-03-28T02:30', 'taken'],
-      ['Olaparib 300 mg – 1 Tablette', '2027-03-28T08:00', 'taken'],
-      ['Kontrolle', null, null],
-      ['Olaparib 300 mg – 1 Tablette', '2027-03-28T12:00', 'missed'],
-      ['Olaparib 300 mg – 1 Tablette', '2027-03-28T20:00', 'postponed'],
-      ['Olaparib 300 mg – 1 Tablette', '2027-03-28T22:00', 'due'],
+      ['Olaparib 300 mg – 1 Tablette', '2027-03-28T02:30', '03:00', 'taken'],
+      ['Olaparib 300 mg – 1 Tablette', '2027-03-28T08:00', '08:00', 'taken'],
+      ['Kontrolle', null, null, null],
+      ['Olaparib 300 mg – 1 Tablette', '2027-03-28T12:00', '12:00', 'missed'],
+      ['Olaparib 300 mg – 1 Tablette', '2027-03-28T20:00', '20:00', 'postponed'],
+      ['Olaparib 300 mg – 1 Tablette', '2027-03-28T22:00', '22:00', 'due'],
     ]);
     expect(result.current.clinic).toEqual({ name: 'Station 4B', tel: '030 4505 0' });
     const [first, , appointment] = result.current.rows!;

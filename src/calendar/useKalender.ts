@@ -4,6 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { loadContacts } from '../diary';
 import {
   doseId,
+  dueAt,
   loadPlanEventLinks,
   loadTodayLog,
   nextChange,
@@ -28,6 +29,8 @@ export interface CardDose {
   planId: number;
   createdAt: string;
   doseKey: string;
+  /** "HH:MM" when it is due: in the hour a clock change skips, when that hour is over. */
+  time: string;
 }
 
 /** Where a tap on a card leads: a plan's dose to its dose screen, any other event to the editor. */
@@ -44,7 +47,9 @@ export function cardDose({ row, start }: Occurrence, links: DoseLinks): CardDose
   const link = links.get(String(row.created_at));
   if (!link) return null;
   // The planned time, not the start: in a skipped hour the start has moved on, the dose has not.
-  return { planId: link.planId, createdAt: link.createdAt, doseKey: `${dayKey(start)}T${link.time}` };
+  const day = dayKey(start);
+  const time = DataTimeUtil.getDataHours(DataTimeUtil.toIso(dueAt(day, link.time)));
+  return { planId: link.planId, createdAt: link.createdAt, doseKey: `${day}T${link.time}`, time };
 }
 
 export interface KalenderState {

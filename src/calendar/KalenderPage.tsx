@@ -48,7 +48,8 @@ export function KalenderPage() {
 
   const open = (o: Occurrence) => {
     const target = k.targetOf(o);
-    void nav.pushNamed(target.path, target.args);
+    if (target.path === '/dosis') void nav.pushNamed('/dosis', target.args);
+    else void nav.pushNamed('/medikament', target.args);
   };
 
   const buildTab = () => (

@@ -15,8 +15,9 @@ import {
 } from '../medication';
 import { type CalendarRecord, log, platform } from '../platform';
 import { DBUtil } from '../storage';
-import { DataTimeUtil } from '../ui';
+import { DataTimeUtil, type RouteArgs } from '../ui';
 import { getCalendar, retrieveCalendars } from './calendarStore';
+import type { MedikamentArguments } from './MedikamentPage';
 import { dayKey, type Occurrence } from './timeline';
 
 export interface Clinic {
@@ -34,10 +35,7 @@ export interface CardDose {
 }
 
 /** Where a tap on a card leads: a plan's dose to its dose screen, any other event to the editor. */
-export interface Target {
-  path: '/dosis' | '/medikament';
-  args: Record<string, unknown>;
-}
+export type Target = { path: '/dosis'; args: RouteArgs['/dosis'] } | { path: '/medikament'; args: MedikamentArguments };
 
 /** Which events stand for which plan's time of day, by the event's creation time. */
 export type DoseLinks = ReadonlyMap<string, PlanEventLink>;

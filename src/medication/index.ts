@@ -4,5 +4,5 @@ export { type DayIntake, loadIntakeHistory, type PlanHistory } from './history';
 export type { DoseState } from './intake';
 export { dueAt } from './plan';
 export { loadPlanEventLinks, type PlanEventLink } from './planEvents';
-export { routes } from './routes';
+export { type MedicationRoutes, routes } from './routes';
 export { doseId, loadTodayLog, nextChange, type TodayDose, todayDoses, type TodayLog } from './today';

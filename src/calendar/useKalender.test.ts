@@ -1,6 +1,7 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 
+import { doseLogChanged } from '../medication/doseLogEvents';
 import { postponeDose, recordIntake, savePlan } from '../medication/medicationStore';
 import type { PlanInput } from '../medication/plan';
 import { writePlanEvents } from '../medication/planEvents';
@@ -91,6 +92,10 @@ describe('"Heute" with a medication plan', () => {
     expect(afterWrite.result.current.rows).toBeNull();
     await waitFor(() => expect(afterWrite.result.current.rows).not.toBeNull());
     expect(state(afterWrite.result).at(-1)).toBe('taken');
+    // What she does on a notification meanwhile shows on the open screen.
+    await recordIntake(id, '2027-03-28T12:00', 'skipped', later, 'notification');
+    act(() => doseLogChanged());
+    await waitFor(() => expect(state(afterWrite.result)[3]).toBe('skipped'));
     afterWrite.unmount();
 
     // The week lists the doses but reads no states.

@@ -8,6 +8,7 @@ import {
   loadPlanEventLinks,
   loadTodayLog,
   nextChange,
+  onDoseLogChanged,
   type PlanEventLink,
   type TodayDose,
   todayDoses,
@@ -146,6 +147,9 @@ export function useKalender({ now = () => new Date() }: { now?: () => Date } = {
       live.current = false;
     };
   }, [load]);
+
+  // What she did on a notification reaches the log while this screen is open: it shows.
+  useEffect(() => onDoseLogChanged(() => load(selectedRef.current)), [load]);
 
   // A dose turns due, or missed, while "Heute" stays open: it is read again then.
   useEffect(() => {

@@ -1,4 +1,5 @@
 export { applyPendingDoseActions } from './doseInbox';
+export { onDoseLogChanged } from './doseLogEvents';
 export { doseCardLine, MISSED_ADVICE } from './doseText';
 export { type DayIntake, loadIntakeHistory, type PlanHistory } from './history';
 export type { DoseState } from './intake';

@@ -13,6 +13,8 @@ export interface MedicationBenchResult {
   firstMs: number;
   /** Median of later openings, ms. */
   medianMs: number;
+  /** Read afresh each time (something was written since), median, ms. */
+  freshMs: number;
   /** The same screen with one appointment and no plan, median, ms. */
   withoutPlansMs: number;
 }
@@ -51,9 +53,21 @@ export async function run(baseUrl: string, days = 365): Promise<MedicationBenchR
       await page.evaluate(() => void window.__vimaNav.pop());
       await page.waitForFunction(() => document.querySelectorAll('[data-route="/kalender"]').length === 0);
     };
-    const medianOf = async (sel: string, count: number) => {
+    // A write (that changes nothing) before an opening: the screen has no current copy and reads first.
+    const touch = () =>
+      page.evaluate(async () => {
+        const db = new window.__vima.DBUtil();
+        await db.open();
+        try {
+          await db.transaction([{ sql: 'UPDATE medication_plan SET name = name WHERE 0' }]);
+        } finally {
+          await db.close();
+        }
+      });
+    const medianOf = async (sel: string, count: number, fresh = false) => {
       const times: number[] = [];
       for (let i = 0; i < 15; i++) {
+        if (fresh) await touch();
         times.push(await openOnce(sel, count));
         await close();
       }
@@ -144,8 +158,9 @@ export async function run(baseUrl: string, days = 365): Promise<MedicationBenchR
     const firstMs = await openOnce(shown, 6);
     await close();
     const medianMs = await medianOf(shown, 6);
+    const freshMs = await medianOf(shown, 6, true);
     await context.close();
-    return { intakes, firstMs, medianMs, withoutPlansMs };
+    return { intakes, firstMs, medianMs, freshMs, withoutPlansMs };
   } finally {
     await browser.close();
   }

@@ -83,7 +83,7 @@ try {
         value: m.medianMs,
         unit: 'ms',
         goal: 16,
-        note: `${m.intakes.toLocaleString('en')} intakes; tap → every dose with its state drawn, warm database (median of 15); the same screen without plans ${m.withoutPlansMs.toFixed(1)} ms; the first opening with its code ${m.firstMs.toFixed(1)} ms`,
+        note: `${m.intakes.toLocaleString('en')} intakes; tap → every dose with its state drawn, warm database (median of 15); read afresh after a write ${m.freshMs.toFixed(1)} ms; the same screen without plans ${m.withoutPlansMs.toFixed(1)} ms; the first opening with its code ${m.firstMs.toFixed(1)} ms`,
       }).trimStart(),
     );
   }

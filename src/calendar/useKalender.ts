@@ -156,7 +156,8 @@ export function useKalender({ now = () => new Date() }: { now?: () => Date } = {
     if (selected !== 0 || doses.size === 0) return;
     const at = nextChange(doses.values(), clock.current());
     if (!at) return;
-    const timer = setTimeout(() => load(0), Math.min(Math.max(0, at.getTime() - Date.now()) + 50, 2 ** 31 - 1));
+    const wait = at.getTime() - clock.current().getTime();
+    const timer = setTimeout(() => load(0), Math.min(Math.max(0, wait) + 50, 2 ** 31 - 1));
     return () => clearTimeout(timer);
   }, [doses, selected, load]);
 

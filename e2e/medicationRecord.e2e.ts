@@ -241,6 +241,8 @@ describe('her medication in the calendar and the record', () => {
 
     // From her medication to the history, where the record is kept.
     await page.evaluate(() => void window.__vimaNav.pushNamed('/medikamente'));
+    await layer(page, '/medikamente').getByRole('button', { name: 'Einnahme im Verlauf ansehen' }).waitFor();
+    await shot(page, 'medication-record-list');
     await layer(page, '/medikamente').getByRole('button', { name: 'Einnahme im Verlauf ansehen' }).click();
     const history = layer(page, '/tagebuchVerlauf').getByTestId('intake-history');
     await history.getByTestId('intake-chart').locator('canvas').waitFor();

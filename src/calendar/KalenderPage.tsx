@@ -1,4 +1,3 @@
-import { telHref } from '../diary';
 import { doseCardLine, MISSED_ADVICE } from '../medication';
 import type { RowMap } from '../storage';
 import { ButtonView, color, Glyph, NavigationView, Spinner, SvgUtil, tabPanel, Tabs, Tap, useBackOnTop, useNavigator } from '../ui';
@@ -9,7 +8,8 @@ import { Consts } from './Consts';
 import type { Occurrence } from './timeline';
 import { useKalender } from './useKalender';
 
-import styles from './calendar.module.css';
+import styles from './KalenderPage.module.css';
+import shared from './shared.module.css';
 
 const DAY_MS = 86_400_000;
 
@@ -70,7 +70,6 @@ export function KalenderPage() {
     const dose = k.doseOf(o);
     const state = dose?.today?.state ?? null;
     const missed = state?.kind === 'missed';
-    const tel = clinic ? telHref(clinic.tel) : null;
     const key = `${String(stored.id)}-${start.getTime()}`;
     return (
       <div key={key} data-testid="event-group" data-dose={dose?.doseKey} data-state={state?.kind}>
@@ -110,8 +109,8 @@ export function KalenderPage() {
           <div className={styles.doseMissed} data-testid="dose-missed">
             {dose?.today?.plan.note && <p className={styles.doseNote}>{dose.today.plan.note}</p>}
             <p>{MISSED_ADVICE}</p>
-            {clinic && tel && (
-              <a className={styles.call} href={tel}>
+            {clinic && (
+              <a className={styles.call} href={clinic.href}>
                 {clinic.name || 'Behandlungsteam'} anrufen: {clinic.tel}
               </a>
             )}
@@ -128,9 +127,9 @@ export function KalenderPage() {
   );
 
   return (
-    <div className={styles.screen} data-testid="kalender">
+    <div className={shared.screen} data-testid="kalender">
       {NavigationView.navIconWidgetTile(add, null, () => void nav.pushReplacementNamed('/navigation'))}
-      <div className={styles.body}>
+      <div className={shared.body}>
         <p className="contentText" style={{ margin: '10px 0 20px' }}>
           Der Vima-Kalender bietet Ihnen eine Vielzahl nützlicher Funktionen: Hier können Sie alle wichtigen Termine rund um Ihre Therapie
           eintragen.{' '}

@@ -1,6 +1,6 @@
 import type { CalendarRecord } from '../platform';
 import { type RouteEntries, screen } from '../ui';
-import type { MedikamentArguments, WayListArguments } from './MedikamentPage';
+import type { MedikamentArguments, WayListArguments } from './eventEditor';
 
 /** Each path of this folder with the argument its screen takes (`undefined`: none). */
 export interface CalendarRoutes {

@@ -70,7 +70,7 @@ describe('"Heute" with a medication plan', () => {
       ['Olaparib 300 mg – 1 Tablette', '2027-03-28T20:00', '20:00', 'postponed'],
       ['Olaparib 300 mg – 1 Tablette', '2027-03-28T22:00', '22:00', 'due'],
     ]);
-    expect(result.current.clinic).toEqual({ name: 'Station 4B', tel: '030 4505 0' });
+    expect(result.current.clinic).toEqual({ name: 'Station 4B', tel: '030 4505 0', href: 'tel:03045050' });
     const [first, , appointment] = result.current.rows!;
     expect(result.current.targetOf(first)).toEqual({
       path: '/dosis',
@@ -84,7 +84,7 @@ describe('"Heute" with a medication plan', () => {
     const state = (r: typeof again.result) => r.current.rows!.map((o) => r.current.doseOf(o)?.today?.state.kind ?? null);
     // The postponed one is due again, its window counted from the reminder she asked for.
     expect(state(again.result)).toEqual(['taken', 'taken', null, 'missed', 'due', 'due']);
-    expect(again.result.current.clinic).toEqual({ name: 'Station 4B', tel: '030 4505 0' });
+    expect(again.result.current.clinic).toEqual({ name: 'Station 4B', tel: '030 4505 0', href: 'tel:03045050' });
     again.unmount();
     // Any write since, and it reads first.
     await recordIntake(id, '2027-03-28T22:00', 'taken', later, 'app');

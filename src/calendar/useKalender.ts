@@ -1,10 +1,11 @@
 // The calendar screen's state and its database work; KalenderPage only lays it out.
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { loadContacts } from '../diary';
 import {
+  type Clinic,
   doseId,
   dueAt,
+  loadClinic,
   loadPlanEventLinks,
   loadTodayLog,
   nextChange,
@@ -18,13 +19,7 @@ import { type CalendarRecord, log, platform } from '../platform';
 import { DBUtil } from '../storage';
 import { DataTimeUtil, type RouteArgs } from '../ui';
 import { getCalendar, retrieveCalendars } from './calendarStore';
-import type { MedikamentArguments } from './MedikamentPage';
 import { dayKey, type Occurrence } from './timeline';
-
-export interface Clinic {
-  name: string;
-  tel: string;
-}
 
 /** A card's dose of a medication plan: the event's plan and the planned day and time. */
 export interface CardDose {
@@ -36,7 +31,7 @@ export interface CardDose {
 }
 
 /** Where a tap on a card leads: a plan's dose to its dose screen, any other event to the editor. */
-export type Target = { path: '/dosis'; args: RouteArgs['/dosis'] } | { path: '/medikament'; args: MedikamentArguments };
+export type Target = { path: '/dosis'; args: RouteArgs['/dosis'] } | { path: '/medikament'; args: RouteArgs['/medikament'] };
 
 /** Which events stand for which plan's time of day, by the event's creation time. */
 export type DoseLinks = ReadonlyMap<string, PlanEventLink>;
@@ -111,15 +106,14 @@ export function useKalender({ now = () => new Date() }: { now?: () => Date } = {
         // All at once: each is one short trip to the worker.
         // Dose states for today only: a week or a month of them would cost a frame for nothing shown.
         const today = numberId === 0;
-        const [list, found, todayLog, contacts] = await Promise.all([
+        const [list, found, todayLog, clinicNow] = await Promise.all([
           getCalendar(numberId, at),
           loadPlanEventLinks(),
           today ? loadTodayLog(at) : null,
           // A missed dose offers her clinic's number; without contacts there is none to offer.
-          today ? loadContacts().catch((e: unknown) => (log(String(e)), null)) : null,
+          today ? loadClinic().catch((e: unknown) => (log(String(e)), undefined)) : undefined,
         ]);
         const foundLinks: DoseLinks = new Map(found.map((l) => [l.createdAt, l]));
-        const clinicNow = contacts ? (contacts[0] ?? null) : undefined;
         if (todayLog && list && clinicNow !== undefined && writes === DBUtil.writes) {
           kept = { engine: platform().sqlite, writes, day: dayKey(at), rows: list, links: foundLinks, log: todayLog, clinic: clinicNow };
         }

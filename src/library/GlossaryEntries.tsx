@@ -1,11 +1,12 @@
 import { type RefObject, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 
-import { AutomatedHtmlView, DistributionUtil, type MediathekBeanData } from '../content';
+import { AutomatedHtmlView, DistributionUtil } from '../content';
+import { type MediathekBeanData } from '../entities';
 import { useNavigator } from '../ui';
 import { EntryRows, type TreeRow } from './entryRows';
 
-import styles from './library.module.css';
+import styles from './GlossaryEntries.module.css';
 
 const gap = 26;
 const estimatedRow = 120;

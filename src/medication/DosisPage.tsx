@@ -1,10 +1,10 @@
 import { useState } from 'react';
 
-import { loadContacts, telHref } from '../diary';
 import { HttpUtils, isConnectionFailure } from '../net';
 import { LATER_PATH, log } from '../platform';
 import { Preference, PrefKey } from '../storage';
 import { ButtonView, HeaderScreen, type ScreenProps, Spinner, useLoad, useMounted } from '../ui';
+import { type Clinic, loadClinic } from './clinic';
 import { findDose, type FoundDose } from './doseInbox';
 import { MISSED_ADVICE } from './doseText';
 import { type DoseState, doseState, IntakeIndex, mayPostpone, POSTPONE_MIN } from './intake';
@@ -12,7 +12,8 @@ import { loadLog, postponeDose, recordIntake } from './medicationStore';
 import { type Dose, doseTitle } from './plan';
 import { remindHereLater } from './remindHere';
 
-import styles from './medication.module.css';
+import styles from './DosisPage.module.css';
+import shared from './shared.module.css';
 
 export interface DosisArguments {
   created_at?: unknown;
@@ -57,13 +58,13 @@ async function orderLater(createdAt: string, start: string): Promise<'ordered' |
 interface Loaded {
   found: FoundDose | null;
   index: IntakeIndex;
-  clinic: { name: string; tel: string } | null;
+  clinic: Clinic | null;
 }
 
 async function load(createdAt: string, start: string): Promise<Loaded> {
   const found = await findDose(createdAt, start);
-  const [{ intakes, postponements }, contacts] = await Promise.all([loadLog(start.slice(0, 10)), loadContacts().catch(() => [])]);
-  return { found, index: new IntakeIndex(intakes, postponements), clinic: contacts[0] ?? null };
+  const [{ intakes, postponements }, clinic] = await Promise.all([loadLog(start.slice(0, 10)), loadClinic().catch(() => null)]);
+  return { found, index: new IntakeIndex(intakes, postponements), clinic };
 }
 
 /** One dose, opened from its reminder: taken, later, or not taken. Never a second "Eingenommen". */
@@ -139,7 +140,7 @@ export function DosisPage({ arguments: args }: ScreenProps<'/dosis'>) {
 
   return (
     <HeaderScreen testId="dosis" title={doseTitle(plan)} text={`${dayLine(found.due)} um ${hm(found.due)} Uhr`}>
-      <div className={styles.body}>
+      <div className={shared.body}>
         <p className={styles.doseState} data-testid="dose-state" data-state={current.kind} role="status">
           {stateLine(current)}
         </p>
@@ -147,21 +148,21 @@ export function DosisPage({ arguments: args }: ScreenProps<'/dosis'>) {
         {current.kind === 'missed' && (
           <div className={styles.missed} data-testid="dose-missed">
             <p>{MISSED_ADVICE}</p>
-            {clinic && telHref(clinic.tel) && (
-              <a className={styles.call} href={telHref(clinic.tel)!}>
+            {clinic && (
+              <a className={styles.call} href={clinic.href}>
                 {clinic.name || 'Behandlungsteam'} anrufen: {clinic.tel}
               </a>
             )}
           </div>
         )}
         {message && (
-          <p className={styles.problem} role="alert">
+          <p className={shared.problem} role="alert">
             {message}
           </p>
         )}
         {open && (
-          <div className={styles.actions}>
-            <button type="button" className={styles.save} disabled={busy} onClick={() => void act('taken')} data-testid="dose-taken">
+          <div className={shared.actions}>
+            <button type="button" className={shared.save} disabled={busy} onClick={() => void act('taken')} data-testid="dose-taken">
               Eingenommen
             </button>
             {mayPostpone(plan, dose, index, now) &&

@@ -1,3 +1,4 @@
+export { type Clinic, loadClinic } from './clinic';
 export { applyPendingDoseActions } from './doseInbox';
 export { onDoseLogChanged } from './doseLogEvents';
 export { doseCardLine, MISSED_ADVICE } from './doseText';

@@ -1,4 +1,4 @@
-import { color, shadow } from '../ui/tokens';
+import { color, shadow } from '../tokens';
 import type { FileStore } from './files';
 
 export interface Rect {
@@ -164,8 +164,8 @@ export class WebPdfView implements PdfView {
       margin: '0',
       color: 'var(--content-text)',
       fontFamily: 'var(--font-normal)',
-      fontSize: '1rem',
-      lineHeight: '1.375',
+      fontSize: 'var(--font-size-16)',
+      lineHeight: 'var(--leading-normal)',
     });
     box.appendChild(p);
   }

@@ -14,7 +14,8 @@ import {
 } from '../ui';
 import { contactProblem, deleteContact, loadContact, saveContact } from './contactsStore';
 
-import styles from './settings.module.css';
+import styles from './NotfallkontaktePage.module.css';
+import shared from './shared.module.css';
 
 export const contactsIntro =
   'Hinterlegen Sie hier die Menschen, die Sie im Notfall erreichen möchten. Die Kontakte bleiben nur auf diesem Gerät.';
@@ -123,13 +124,13 @@ export function NotfallkontaktePage({ arguments: args }: ScreenProps<'/notfallko
         {TextFiledView.TextLine('Telefonnummer', { text: tel, setText: setTel }, { type: 'tel', autoComplete: 'tel' })}
       </div>
       {problem && (
-        <p className={`${styles.alert} ${styles.formAlert}`} role="alert">
+        <p className={styles.formAlert} role="alert">
           {problem}
         </p>
       )}
       <div className={styles.save}>{ButtonView.customBtn('Kontakt speichern', () => void save(), { isAlpha: true })}</div>
       {id !== null && (
-        <div className={styles.more}>
+        <div className={shared.more}>
           {ButtonView.textWidgetBtn('Kontakt löschen', null, remove, { according: false, color: color.danger })}
         </div>
       )}

@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
 
+import { color, palette } from '../tokens';
 import { Color, ColorsUtil } from './ColorsUtil';
-import { color, palette } from './tokens';
 
 /** The app's shared colours and text styles, read from the design tokens of theme.css. */
 export class ConfigurationUtil {
@@ -13,10 +13,6 @@ export class ConfigurationUtil {
   }
   static TextGreenColor(): Color {
     return ColorsUtil.hexStringColor(palette['text-green']);
-  }
-  /** A size of the design in rem, so that the reader's text size applies. */
-  static rem(px: number): string {
-    return `${px / 16}rem`;
   }
   /** The style of the class mainText, for inline use. */
   static mainText(): CSSProperties {

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 
+import { color } from '../tokens';
 import { Glyph } from './Glyph';
 import { asset, SvgUtil } from './SvgUtil';
 import { Tap } from './Tap';
-import { color } from './tokens';
 
 import styles from './NavigationView.module.css';
 

@@ -1,3 +1,4 @@
+export { color, font, fontSize, leading, palette, paletteRgb, shadow, tokenValue } from '../tokens';
 export { ButtonView } from './ButtonView';
 export { CircularButton } from './CircularButton';
 export { Color, ColorsUtil, FormatException } from './ColorsUtil';
@@ -31,7 +32,6 @@ export { type TabItem, tabPanel, Tabs } from './Tabs';
 export { Tap } from './Tap';
 export { type TextController, TextFiledView } from './TextFiledView';
 export { applyTextSize, isTextSize, startTextSize, type TextSize, textSizes } from './textSize';
-export { color, font, palette, paletteRgb, shadow, tokenValue } from './tokens';
 export { useUndoNotice } from './UndoNotice';
 export { type LoadOptions, type LoadState, useFetch, useLoad, useLoadInto, useReconnect } from './useLoad';
 export { useMounted } from './useMounted';

@@ -1,12 +1,12 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 
+import { type SitemapDetailBeanData, titleText } from '../../entities';
 import { GanRepository, keptAtOf } from '../../net';
 import { log } from '../../platform';
 import { type BookmarkScreen, Consts, DBUtil, reportScreenView, type RowMap } from '../../storage';
 import { OfflineNote, type ScreenProps, Spinner, useFetch, useMounted, useNavigator, useScreenTitle } from '../../ui';
 import { noteGone, removePageBookmark } from '../bookmarks/gonePages';
 import { DistributionUtil } from '../distribution/DistributionUtil';
-import { type SitemapDetailBeanData, titleText } from '../entities';
 import { AutomatedPopView, failureKind, LoadFailure } from './AutomatedPopView';
 
 import styles from './pages.module.css';

@@ -1,6 +1,6 @@
+import type { SiteMapBeanData } from '../../entities';
 import { GanRepository, keptAtOf } from '../../net';
 import { color, Glyph, NavigationView, OfflineNote, Spinner, Tap, useFetch, useNavigator } from '../../ui';
-import type { SiteMapBeanData } from '../entities';
 import { AutomatedPopView } from './AutomatedPopView';
 
 import styles from './pages.module.css';

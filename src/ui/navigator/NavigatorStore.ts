@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 
+import { color } from '../../tokens';
 import type { ArgsParam, RouteArgs } from '../routeTable';
-import { color } from '../tokens';
 
 /** Path and argument of a named route; travels with the route so pop-until can find it. */
 export interface RouteSettings {

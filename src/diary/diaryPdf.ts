@@ -190,8 +190,15 @@ function chart(w: Writer, x: number, top: number, width: number, height: number,
     p.drawText(label, { x: right - w.font.widthOfTextAtSize(label, 8), y: top - 10, size: 8, font: w.font, color: red });
   }
   if (spec.values.every((v) => v === null)) {
-    // Between the grid lines, so that no line runs through it.
-    const at = plotTop - (plotTop - plotBottom) * 0.27;
+    // In the middle of the widest gap between the lines (the fever line too), so that none runs through it.
+    const lines = [...splits, ...(limit === undefined ? [] : [limit])].map(y).sort((a, b) => b - a);
+    const edges = [plotTop, ...lines, plotBottom];
+    let at = (plotTop + plotBottom) / 2;
+    let widest = 0;
+    for (let i = 1; i < edges.length; i++) {
+      const gap = edges[i - 1] - edges[i];
+      if (gap > widest) [widest, at] = [gap, (edges[i - 1] + edges[i]) / 2];
+    }
     p.drawText('Noch keine Einträge in diesem Zeitraum.', { x: left + 6, y: at - 3, size: 8, font: w.font, color: grey });
     return;
   }

@@ -4,6 +4,7 @@
 import type { Local } from '../push/schedule.ts';
 import type { ReminderBody } from '../routes/device.ts';
 import type { ContentSeed } from '../seed-loader.ts';
+import type { Sql } from './sql.ts';
 
 export interface PageListEntry {
   id: string;
@@ -82,6 +83,8 @@ export interface PageViewCount {
 
 export interface Store {
   readonly kind: 'sqlite' | 'postgres';
+  /** Plain SQL on the same database, for code written once for both stores. */
+  readonly sql: Sql;
   close(): Promise<void>;
   /** Fails when the database cannot be reached. */
   ping(): Promise<void>;

@@ -106,7 +106,8 @@ export class Workflow {
 
   /** The draft as it is, for the answer to a refused step. */
   private async conflict(q: Sql, kind: Kind, id: string, mine: unknown): Promise<WorkflowError> {
-    const theirs = (await this.draft(q, kind, id)) ?? null;
+    const d = await this.draft(q, kind, id);
+    const theirs = d ? { daten: d.data, rev: d.rev, status: d.state, geaendert: d.updated_at } : null;
     return new WorkflowError(409, CONFLICT, { deiner: mine, aktuell: theirs, veroeffentlicht: (await readPublished(q, kind, id)) ?? null });
   }
 

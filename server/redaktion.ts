@@ -1,5 +1,6 @@
 // npm run redaktion -- konto anlegen --email ada@example.org --rolle Redaktion
 // npm run redaktion -- konto link --email ada@example.org
+// npm run redaktion -- export --ziel ORDNER / import --quelle ORDNER (the seed's format)
 // The workspace's accounts from the command line, on the same database as the service
 // (DATABASE_URL, else DATA_DIR/content.db). Prints a one-time link to set the password.
 import fs from 'node:fs';
@@ -8,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 
 import { Accounts, roleKey, ROLES } from './editorial/accounts.ts';
 import { audit } from './editorial/audit.ts';
+import { exportSeed, importSeedDir, writeSeedDir } from './editorial/transfer.ts';
 import { setupPath } from './routes/editorial.ts';
 import { openStore, type Store } from './store/index.ts';
 
@@ -15,14 +17,23 @@ const USAGE = [
   'Aufruf:',
   '  npm run redaktion -- konto anlegen --email ADRESSE --rolle ROLLE',
   '  npm run redaktion -- konto link --email ADRESSE',
+  '  npm run redaktion -- export --ziel ORDNER',
+  '  npm run redaktion -- import --quelle ORDNER   (ersetzt alle Inhalte; Entwürfe und Gerätedaten bleiben)',
   `Rollen: ${Object.values(ROLES)
     .map((r) => `"${r}"`)
     .join(', ')}`,
 ].join('\n');
 
-export type Command = { what: 'anlegen'; email: string; role: keyof typeof ROLES } | { what: 'link'; email: string };
+export type Command =
+  | { what: 'anlegen'; email: string; role: keyof typeof ROLES }
+  | { what: 'link'; email: string }
+  | { what: 'export'; dir: string }
+  | { what: 'import'; dir: string };
 
 export function parseCommand(args: string[]): Command | { error: string } {
+  if ((args[0] === 'export' || args[0] === 'import') && args.length === 3 && args[1] === (args[0] === 'export' ? '--ziel' : '--quelle')) {
+    return args[0] === 'export' ? { what: 'export', dir: path.resolve(args[2]) } : { what: 'import', dir: path.resolve(args[2]) };
+  }
   const [area, what, ...rest] = args;
   if (area !== 'konto' || (what !== 'anlegen' && what !== 'link')) return { error: USAGE };
   const flags = new Map<string, string>();
@@ -40,6 +51,19 @@ export function parseCommand(args: string[]): Command | { error: string } {
 
 /** Runs a command; returns the lines to print, or throws with the German reason. */
 export async function runCommand(store: Store, cmd: Command, baseUrl: string): Promise<string[]> {
+  if (cmd.what === 'export') {
+    if (fs.existsSync(cmd.dir) && fs.readdirSync(cmd.dir).length) throw new Error(`${cmd.dir} ist nicht leer.`);
+    const bundle = await exportSeed(store.sql);
+    writeSeedDir(bundle, cmd.dir);
+    return [
+      `${bundle.pages.length} Seiten, ${bundle['glossary.json'].length} Glossarbegriffe und die Bibliothek nach ${cmd.dir} geschrieben.`,
+    ];
+  }
+  if (cmd.what === 'import') {
+    const r = await importSeedDir(store, cmd.dir);
+    await audit(store.sql, Date.now(), null, 'import', { detail: `${r.pages} Seiten aus ${cmd.dir}, über die Kommandozeile` });
+    return [`${r.pages} Seiten eingespielt; alle Instanzen zeigen die neuen Inhalte ab sofort.`];
+  }
   const accounts = new Accounts(store.sql, Date.now);
   const link = (token: string) => `${baseUrl.replace(/\/+$/, '')}${setupPath(token)}`;
   if (cmd.what === 'anlegen') {

@@ -2,6 +2,7 @@
 // the command makes them, and requests that carry the session cookie, the CSRF token and the Origin.
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 
+import type { AppOptions } from '../app.ts';
 import { startApp } from '../test-helpers.ts';
 import type { Role } from './accounts.ts';
 
@@ -19,7 +20,7 @@ export function testClock(start = Date.UTC(2027, 0, 4, 8)): Clock {
   return c;
 }
 
-export async function startWorkspace(dir?: string, clock = testClock(), extra: { publicUrl?: string } = {}) {
+export async function startWorkspace(dir?: string, clock = testClock(), extra: Partial<AppOptions> = {}) {
   const { app, dir: d } = await startApp({ publicUrl: ORIGIN, push: { scheduler: false }, editorialClock: clock, ...extra }, dir);
   return { app, dir: d, clock };
 }

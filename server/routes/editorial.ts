@@ -8,9 +8,10 @@ import { type Account, type Accounts, type Role, roleKey, ROLES, type Session } 
 import { type Actor, audit, AUDIT_ACTIONS, auditLog } from '../editorial/audit.ts';
 import { asText, idProblem, isKind, type Kind, KINDS, listPublished, NEEDS_REVIEW, titleOf } from '../editorial/kinds.ts';
 import { PreviewSource } from '../editorial/preview.ts';
+import { exportSeed, importBundle, type SeedBundle } from '../editorial/transfer.ts';
 import { type Draft, STATES, type Workflow, WorkflowError } from '../editorial/workflow.ts';
 import { fail, NO_STORE } from '../http.ts';
-import type { JsonObject } from '../seed-loader.ts';
+import { type JsonObject, SeedError } from '../seed-loader.ts';
 import { contentRoutes } from './content.ts';
 
 export const PREVIEW_MS = 15 * 60_000;
@@ -512,6 +513,44 @@ export const editorialRoutes: FastifyPluginAsync<EditorialOptions> = async (app,
           if (!/^\d{1,9}$/.test(req.params.version)) return fail(reply, 404, 'Diese Fassung gibt es nicht.');
           const d = await workflow.restore(kind, req.params.id, Number(req.params.version), actorOf(req.editor!));
           return send(reply, 200, draftView(d, await emails()));
+        },
+      );
+
+      // ---- moving content between instances ----
+
+      api.get('/export', { preHandler: guard({ roles: ['redaktion', 'administration'] }) }, async (_req, reply) =>
+        send(reply, 200, await exportSeed(app.store.sql)),
+      );
+
+      const OBJECTS = { type: 'array', maxItems: 100_000, items: { type: 'object' } } as const;
+      api.post<{ Body: SeedBundle }>(
+        '/import',
+        {
+          preHandler: admin,
+          bodyLimit: 50 * 1024 * 1024,
+          schema: {
+            body: {
+              type: 'object',
+              required: ['pages', 'zirizudi.json', 'glossary.json', 'device-config.json'],
+              properties: {
+                pages: OBJECTS,
+                'zirizudi.json': { type: 'object', required: ['tags', 'items'], properties: { tags: OBJECTS, items: OBJECTS } },
+                'glossary.json': OBJECTS,
+                'device-config.json': { type: 'array', maxItems: 1000 },
+              },
+            },
+          },
+        },
+        async (req, reply) => {
+          let r;
+          try {
+            r = await importBundle(app.store, req.body);
+          } catch (err) {
+            if (err instanceof SeedError) return send(reply, 400, null, err.message.replace(/^Seed: /, 'Import: '));
+            throw err;
+          }
+          await audit(app.store.sql, clock(), actorOf(req.editor!), 'import', { detail: `${r.pages} Seiten` });
+          return send(reply, 200, r);
         },
       );
 

@@ -9,6 +9,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 
 import { clientErrorHandler, isLocalDateTime, listenOrigins, originOf, readQuestionnaire } from './edges.ts';
 import { Accounts } from './editorial/accounts.ts';
+import { MediaLibrary } from './editorial/media.ts';
 import { Workflow } from './editorial/workflow.ts';
 import { badUrl, DEFAULT_LIMITS, installEdges, type RateLimits, securityHeaders, writeLimits } from './http.ts';
 import { DEFAULT_SCHEDULER, PushScheduler } from './push/scheduler.ts';
@@ -172,7 +173,11 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const mediaRoot = path.join(seedDir, 'media');
   const editorialClock = opts.editorialClock ?? Date.now;
   const workflow = new Workflow(store.sql, { clock: editorialClock, mediaRoot });
-  app.decorate('editorial', { accounts: new Accounts(store.sql, editorialClock), workflow });
+  app.decorate('editorial', {
+    accounts: new Accounts(store.sql, editorialClock),
+    workflow,
+    media: new MediaLibrary(store.sql, editorialClock),
+  });
   const sender = createSender({ vapid, subject, timeoutMs: push.timeoutMs });
   const scheduler = new PushScheduler(store, sender, {
     ...DEFAULT_SCHEDULER,

@@ -22,6 +22,8 @@ export const AUDIT_ACTIONS = {
   geplant: 'Veröffentlichung geplant',
   zurueckgeholt: 'Alte Fassung als Entwurf geholt',
   import: 'Inhalte eingespielt',
+  'medium-hochgeladen': 'Datei hochgeladen',
+  'medium-geloescht': 'Datei gelöscht',
 } as const;
 export type AuditAction = keyof typeof AUDIT_ACTIONS;
 

@@ -7,6 +7,7 @@ import type { FastifyError, FastifyInstance, FastifyPluginAsync, FastifyReply, F
 import { type Account, type Accounts, type Role, roleKey, ROLES, type Session } from '../editorial/accounts.ts';
 import { type Actor, audit, AUDIT_ACTIONS, auditLog } from '../editorial/audit.ts';
 import { asText, idProblem, isKind, type Kind, KINDS, listPublished, NEEDS_REVIEW, titleOf } from '../editorial/kinds.ts';
+import { MAX_UPLOAD_BYTES, MEDIA_PATH, type MediaFile, type MediaLibrary } from '../editorial/media.ts';
 import { PreviewSource } from '../editorial/preview.ts';
 import { exportSeed, importBundle, type SeedBundle } from '../editorial/transfer.ts';
 import { type Draft, STATES, type Workflow, WorkflowError } from '../editorial/workflow.ts';
@@ -28,7 +29,7 @@ export interface EditorialOptions {
 
 declare module 'fastify' {
   interface FastifyInstance {
-    editorial: { accounts: Accounts; workflow: Workflow };
+    editorial: { accounts: Accounts; workflow: Workflow; media: MediaLibrary };
   }
   interface FastifyRequest {
     editor?: Session;
@@ -88,7 +89,14 @@ const body = (required: string[], properties: Record<string, unknown>) =>
 
 export const editorialRoutes: FastifyPluginAsync<EditorialOptions> = async (app, opts) => {
   const { clock } = opts;
-  const { accounts, workflow } = app.editorial;
+  const { accounts, workflow, media } = app.editorial;
+
+  // uploaded files are named by a random id and never change
+  app.get<{ Params: { file: string } }>(`${MEDIA_PATH}:file`, async (req, reply) => {
+    const f = /^[0-9a-f-]{36}\.(webp|pdf)$/.test(req.params.file) ? await media.content(req.params.file) : undefined;
+    if (!f) return fail(reply, 404);
+    return reply.header('Cache-Control', 'public, max-age=31536000, immutable').type(f.mime).send(f.data);
+  });
 
   const secure = opts.publicUrl?.startsWith('https:') ?? false;
   const cookie = cookieName(opts.publicUrl);
@@ -112,7 +120,15 @@ export const editorialRoutes: FastifyPluginAsync<EditorialOptions> = async (app,
         const e = err as FastifyError;
         if (e.validation) return fail(reply, 400, M.invalid);
         const status = e.statusCode ?? 500;
-        if (status === 413) return fail(reply, 413, 'Die Anfrage ist zu groß.');
+        if (status === 413) {
+          return fail(
+            reply,
+            413,
+            req.url.startsWith('/redaktion/api/medien')
+              ? `Die Datei ist zu groß (höchstens ${MAX_UPLOAD_BYTES / 1024 / 1024} MB).`
+              : 'Die Anfrage ist zu groß.',
+          );
+        }
         if (status >= 400 && status < 500) return fail(reply, status, M.invalid);
         req.log.error(err);
         return fail(reply, 500, 'Das hat nicht geklappt. Bitte versuchen Sie es noch einmal.');
@@ -515,6 +531,75 @@ export const editorialRoutes: FastifyPluginAsync<EditorialOptions> = async (app,
           return send(reply, 200, draftView(d, await emails()));
         },
       );
+
+      // ---- media library ----
+
+      api.addContentTypeParser(
+        /^(image\/[a-z0-9.+-]+|application\/pdf)$/,
+        { parseAs: 'buffer', bodyLimit: MAX_UPLOAD_BYTES },
+        (_req, b, done) => done(null, b),
+      );
+      const mediaView = async (m: MediaFile, who: Map<string, string>) => ({
+        id: m.id,
+        art: m.kind,
+        name: m.name,
+        url: `${MEDIA_PATH}${m.file}`,
+        bytes: m.bytes,
+        breite: m.width,
+        hoehe: m.height,
+        alt: m.alt,
+        hochgeladenVon: m.uploaded_by ? (who.get(m.uploaded_by) ?? null) : null,
+        hochgeladenAm: m.uploaded_at,
+        verwendet: (await media.uses(app.store.sql, m.file)).map((u) => ({
+          art: u.kind,
+          id: u.id,
+          titel: u.title,
+          veroeffentlicht: u.published,
+        })),
+      });
+
+      api.get('/medien', { preHandler: signedIn }, async (_req, reply) => {
+        const who = await emails();
+        return send(reply, 200, await Promise.all((await media.list()).map((m) => mediaView(m, who))));
+      });
+
+      api.post<{ Querystring: { name?: string; alt?: string }; Body: Buffer }>(
+        '/medien',
+        {
+          preHandler: editor,
+          bodyLimit: MAX_UPLOAD_BYTES,
+          schema: {
+            querystring: {
+              type: 'object',
+              properties: { name: { type: 'string', maxLength: 200 }, alt: { type: 'string', maxLength: 1000 } },
+            },
+          },
+        },
+        async (req, reply) => {
+          if (!Buffer.isBuffer(req.body)) return fail(reply, 415, 'Hochladen lassen sich Bilder (JPEG, PNG, WebP, GIF, AVIF) und PDFs.');
+          const type = String(req.headers['content-type'] ?? '')
+            .split(';')[0]
+            .trim()
+            .toLowerCase();
+          const m = await media.upload(req.body, type, req.query.name ?? 'datei', req.query.alt, actorOf(req.editor!));
+          return send(reply, 201, await mediaView(m, await emails()));
+        },
+      );
+
+      api.patch<{ Params: { id: string }; Body: { alt: string } }>(
+        '/medien/:id',
+        { preHandler: editor, schema: { body: body(['alt'], { alt: { type: 'string', maxLength: 1000 } }) } },
+        async (req, reply) => {
+          const m = await media.setAlt(req.params.id, req.body.alt);
+          if (!m) return fail(reply, 404, 'Diese Datei gibt es nicht.');
+          return send(reply, 200, await mediaView(m, await emails()));
+        },
+      );
+
+      api.post<{ Params: { id: string } }>('/medien/:id/loeschen', { preHandler: editor }, async (req, reply) => {
+        await media.remove(req.params.id, actorOf(req.editor!));
+        return send(reply, 200, null);
+      });
 
       // ---- moving content between instances ----
 

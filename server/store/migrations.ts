@@ -145,8 +145,9 @@ CREATE TABLE category_event_types (
   {
     version: 5,
     name: 'editorial workspace',
-    // times are ms since the epoch; secrets (sessions, links, preview tokens) are kept as SHA-256 only
-    sql: () => `
+    // times are ms since the epoch; secrets (sessions, links, preview tokens) are kept as SHA-256 only;
+    // uploaded media live in the database, so every instance serves them and one backup holds them
+    sql: (d) => `
 CREATE TABLE editor_accounts (
   id TEXT PRIMARY KEY,
   email TEXT NOT NULL UNIQUE,
@@ -225,7 +226,21 @@ CREATE TABLE audit_log (
   item_id TEXT,
   detail TEXT
 );
-CREATE INDEX audit_log_at ON audit_log(at, seq);`,
+CREATE INDEX audit_log_at ON audit_log(at, seq);
+CREATE TABLE media (
+  id TEXT PRIMARY KEY,
+  file TEXT NOT NULL UNIQUE,
+  kind TEXT NOT NULL,
+  name TEXT NOT NULL,
+  mime TEXT NOT NULL,
+  bytes INTEGER NOT NULL,
+  width INTEGER,
+  height INTEGER,
+  alt TEXT,
+  data ${d === 'sqlite' ? 'BLOB' : 'BYTEA'} NOT NULL,
+  uploaded_by TEXT,
+  uploaded_at BIGINT NOT NULL
+);`,
   },
 ];
 

@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { removeTempDirs } from '../test-helpers.ts';
 import { LOGIN_LIMITS, SESSION_IDLE_MS } from './accounts.ts';
 import { isCommonPassword, passwordProblem } from './passwords.ts';
-import { body, browser, makeAccount, ORIGIN, PASSWORD, startWorkspace, testClock } from './test-editorial.ts';
+import { adminBrowser, body, browser, makeAccount, ORIGIN, PASSWORD, startWorkspace, testClock } from './test-editorial.ts';
 
 let apps: FastifyInstance[] = [];
 afterEach(async () => {
@@ -199,13 +199,9 @@ describe('second factor', () => {
 
     const setup = body<{ secret: string; uri: string }>(await b.req('POST', '/redaktion/api/zweiter-faktor')).data;
     expect(setup.uri).toMatch(/^otpauth:\/\/totp\//);
-    expect(
-      (
-        await b.req('POST', '/redaktion/api/zweiter-faktor/bestaetigen', {
-          code: '000000' === code(setup.secret, clock.now) ? '111111' : '000000',
-        })
-      ).statusCode,
-    ).toBe(400);
+    // a code from ten minutes ago
+    const stale = await b.req('POST', '/redaktion/api/zweiter-faktor/bestaetigen', { code: code(setup.secret, clock.now - 600_000) });
+    expect(stale.statusCode).toBe(400);
     expect((await b.req('POST', '/redaktion/api/zweiter-faktor/bestaetigen', { code: code(setup.secret, clock.now) })).statusCode).toBe(
       200,
     );
@@ -219,5 +215,30 @@ describe('second factor', () => {
     // the same code twice is refused
     expect((await browser(app).login('admin@example.org', PASSWORD, code(setup.secret, clock.now))).statusCode).toBe(401);
     expect((await again.req('GET', '/redaktion/api/konten')).statusCode).toBe(200);
+  });
+});
+
+describe('the administration', () => {
+  it('makes accounts with a one-time link, changes roles and closes accounts, which ends their sessions', async () => {
+    const { app, clock } = await workspace();
+    const admin = await adminBrowser(app, clock);
+    const made = await admin.req('POST', '/redaktion/api/konten', { email: 'Cem@Example.org', rolle: 'Medizinische Prüfung' });
+    expect(made.statusCode, made.body).toBe(201);
+    const { konto, link } = body<{ konto: { id: string; rolle: string; passwortGesetzt: boolean }; link: string }>(made).data;
+    expect([konto.rolle, konto.passwortGesetzt]).toEqual(['pruefung', false]);
+    expect((await admin.req('POST', '/redaktion/api/konten', { email: 'cem@example.org', rolle: 'Redaktion' })).statusCode).toBe(400);
+
+    const cem = browser(app, '203.0.113.40');
+    const token = link.split('#')[1];
+    const weak = await cem.req('POST', '/redaktion/api/passwort', { token, passwort: 'password' });
+    expect([weak.statusCode, body(weak).message]).toEqual([400, 'Das Passwort muss mindestens 12 Zeichen lang sein.']);
+    expect((await cem.req('POST', '/redaktion/api/passwort', { token, passwort: PASSWORD })).statusCode).toBe(200);
+    expect((await cem.req('POST', '/redaktion/api/passwort', { token, passwort: PASSWORD })).statusCode).toBe(410);
+    await cem.login('cem@example.org');
+    expect((await cem.req('GET', '/redaktion/api/konten')).statusCode).toBe(403);
+
+    expect((await admin.req('PATCH', `/redaktion/api/konten/${konto.id}`, { aktiv: false })).statusCode).toBe(200);
+    expect((await cem.req('GET', '/redaktion/api/sitzung')).statusCode).toBe(401);
+    expect((await browser(app, '203.0.113.41').login('cem@example.org')).statusCode).toBe(401);
   });
 });

@@ -1,6 +1,7 @@
 // Shared set-up for the workspace tests: a service with its own clock, accounts made the way
 // the command makes them, and requests that carry the session cookie, the CSRF token and the Origin.
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { Secret, TOTP } from 'otpauth';
 
 import type { AppOptions } from '../app.ts';
 import { startApp } from '../test-helpers.ts';
@@ -85,3 +86,16 @@ export function browser(app: FastifyInstance, ip = '203.0.113.7'): Browser & { t
 }
 
 export const body = <T = unknown>(res: LightMyRequestResponse) => JSON.parse(res.body) as { code: number; data: T; message: string };
+
+const ADMIN_SECRET = 'JBSWY3DPEHPK3PXP';
+
+/** A signed-in administrator whose second factor is set up. */
+export async function adminBrowser(app: FastifyInstance, clock: () => number, email = 'admin@example.org') {
+  const id = await makeAccount(app, email, 'administration');
+  await app.store.sql.run('UPDATE editor_accounts SET totp_secret = ? WHERE id = ?', [ADMIN_SECRET, id]);
+  const b = browser(app, '203.0.113.30');
+  const code = new TOTP({ secret: Secret.fromBase32(ADMIN_SECRET) }).generate({ timestamp: clock() });
+  const res = await b.login(email, PASSWORD, code);
+  if (res.statusCode !== 200) throw new Error(res.body);
+  return b;
+}

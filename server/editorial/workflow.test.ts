@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { envelope, PG_URL, removeTempDirs } from '../test-helpers.ts';
-import { body, type Browser, browser, makeAccount, startWorkspace, testClock } from './test-editorial.ts';
+import { adminBrowser, body, type Browser, browser, makeAccount, startWorkspace, testClock } from './test-editorial.ts';
 
 const PAGE = '63bb7338-b0aa-40e5-8654-515c2f491ae9';
 const ITEM = `/redaktion/api/inhalte/page/${PAGE}`;
@@ -274,12 +274,7 @@ describe('the audit log', () => {
     await browser(t.app).login('ada@example.org', 'ein-falsches-passwort');
     expect((await t.editor.req('GET', '/redaktion/api/protokoll')).statusCode).toBe(403);
 
-    // an administrator with her second factor, as the workspace requires
-    await makeAccount(t.app, 'admin@example.org', 'administration');
-    const id = (await t.app.editorial.accounts.byEmail('admin@example.org'))!.id;
-    await t.app.store.sql.run("UPDATE editor_accounts SET totp_secret = 'JBSWY3DPEHPK3PXP' WHERE id = ?", [id]);
-    const admin = browser(t.app);
-    await admin.login('admin@example.org', undefined, await totpNow(t.clock.now));
+    const admin = await adminBrowser(t.app, t.clock);
     const res = await admin.req('GET', '/redaktion/api/protokoll');
     expect(res.statusCode, res.body).toBe(200);
     const log = body<{ email: string; action: string; item_id: string | null }[]>(res).data.reverse();
@@ -299,8 +294,3 @@ describe('the audit log', () => {
       expect(all).not.toContain(secret);
   });
 });
-
-async function totpNow(at: number): Promise<string> {
-  const { Secret, TOTP } = await import('otpauth');
-  return new TOTP({ secret: Secret.fromBase32('JBSWY3DPEHPK3PXP') }).generate({ timestamp: at });
-}

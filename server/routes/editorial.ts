@@ -1,6 +1,8 @@
 // The editors' workspace API under /redaktion/api, and the preview of drafts under
 // /redaktion/vorschau/<token>/. Every answer here is private (no-store); every write needs a
 // signed-in session, its CSRF token and the service's own Origin.
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { createTwoFilesPatch, diffLines } from 'diff';
 import type { FastifyError, FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
@@ -11,11 +13,13 @@ import { MAX_UPLOAD_BYTES, MEDIA_PATH, type MediaFile, type MediaLibrary } from 
 import { PreviewSource } from '../editorial/preview.ts';
 import { exportSeed, importBundle, type SeedBundle } from '../editorial/transfer.ts';
 import { type Draft, STATES, type Workflow, WorkflowError } from '../editorial/workflow.ts';
+import { sendFile } from '../files.ts';
 import { fail, NO_STORE } from '../http.ts';
 import { type JsonObject, SeedError } from '../seed-loader.ts';
 import { contentRoutes } from './content.ts';
 
 export const PREVIEW_MS = 15 * 60_000;
+const WORKSPACE = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'workspace');
 export const CSRF_HEADER = 'x-csrf-token';
 
 export interface EditorialOptions {
@@ -90,6 +94,14 @@ const body = (required: string[], properties: Record<string, unknown>) =>
 export const editorialRoutes: FastifyPluginAsync<EditorialOptions> = async (app, opts) => {
   const { clock } = opts;
   const { accounts, workflow, media } = app.editorial;
+
+  // the workspace's own pages; /redaktion/passwort reads its one-time token from the fragment
+  for (const url of ['/redaktion', '/redaktion/passwort']) {
+    app.get(url, async (req, reply) => sendFile(req, reply, path.join(WORKSPACE, 'index.html'), NO_STORE));
+  }
+  for (const file of ['workspace.js', 'workspace.css']) {
+    app.get(`/redaktion/${file}`, async (req, reply) => sendFile(req, reply, path.join(WORKSPACE, file), 'no-cache'));
+  }
 
   // uploaded files are named by a random id and never change
   app.get<{ Params: { file: string } }>(`${MEDIA_PATH}:file`, async (req, reply) => {

@@ -1,0 +1,96 @@
+// The editors' workspace in a laptop browser: the one-time link, signing in, the list of drafts.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { buildApp } from '../server/app';
+import { launchBrowser } from './fixtures';
+
+const PASSWORD = 'Holunder-im-Juni-2027';
+let app: FastifyInstance;
+let url: string;
+let dir: string;
+let browser: Browser;
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'vima-e2e-'));
+  app = await buildApp({
+    dbPath: join(dir, 'content.db'),
+    seedDir: join(import.meta.dirname, '..', 'server', 'seed'),
+    push: { scheduler: false },
+  });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const a = app.server.address();
+  if (!a || typeof a === 'string') throw new Error('no port');
+  url = `http://127.0.0.1:${a.port}`;
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await app?.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+async function laptop(): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'de-DE', timezoneId: 'Europe/Berlin' });
+  return context.newPage();
+}
+
+describe('the workspace', () => {
+  it('a new editor sets her password from the link, signs in and sees the drafts', async () => {
+    const made = await app.editorial.accounts.create('ada@example.org', 'redaktion');
+    if ('error' in made) throw new Error(made.error);
+    const page = await laptop();
+
+    // signed out, the workspace's data is not there
+    const signedOut = await page.request.get(`${url}/redaktion/api/entwuerfe`);
+    expect(signedOut.status()).toBe(401);
+
+    await page.goto(`${url}/redaktion/passwort#${made.token}`);
+    await page.getByLabel('Neues Passwort').fill('kurz');
+    await page.getByLabel('Passwort wiederholen').fill('kurz');
+    await page.getByRole('button', { name: 'Passwort speichern' }).click();
+    await page.getByText('Das Passwort muss mindestens 12 Zeichen lang sein.').waitFor();
+    await page.screenshot({ path: 'e2e/screens/redaktion-passwort.png' });
+    await page.getByLabel('Neues Passwort').fill(PASSWORD);
+    await page.getByLabel('Passwort wiederholen').fill(PASSWORD);
+    await page.getByRole('button', { name: 'Passwort speichern' }).click();
+    await page.getByText('Ihr Passwort ist gespeichert.').waitFor();
+
+    await page.getByLabel('E-Mail-Adresse').fill('ada@example.org');
+    await page.getByLabel('Passwort').fill('nicht-das-richtige');
+    await page.getByRole('button', { name: 'Anmelden' }).click();
+    await page.getByText('E-Mail-Adresse oder Passwort stimmen nicht.').waitFor();
+    await page.screenshot({ path: 'e2e/screens/redaktion-anmelden.png' });
+    await page.getByLabel('Passwort').fill(PASSWORD);
+    await page.getByRole('button', { name: 'Anmelden' }).click();
+    await page.getByText('Zurzeit gibt es keine Entwürfe.').waitFor();
+    expect(await page.getByText('ada@example.org · Redaktion').isVisible()).toBe(true);
+
+    // a draft saved through the workspace's API appears in the list
+    const session = await (await page.request.get(`${url}/redaktion/api/sitzung`)).json();
+    const id = '63bb7338-b0aa-40e5-8654-515c2f491ae9';
+    const current = (await (await page.request.get(`${url}/redaktion/api/inhalte/page/${id}`)).json()).data.veroeffentlicht;
+    const saved = await page.request.put(`${url}/redaktion/api/inhalte/page/${id}/entwurf`, {
+      headers: { 'x-csrf-token': session.data.csrf, origin: url },
+      data: { rev: 0, daten: current },
+    });
+    expect(saved.status()).toBe(200);
+    const withoutToken = await page.request.put(`${url}/redaktion/api/inhalte/page/${id}/entwurf`, {
+      headers: { origin: url },
+      data: { rev: 1, daten: current },
+    });
+    expect(withoutToken.status()).toBe(403);
+    await page.reload();
+    await page.getByRole('cell', { name: 'Entwurf', exact: true }).waitFor();
+    await page.screenshot({ path: 'e2e/screens/redaktion-entwuerfe.png' });
+
+    await page.getByRole('button', { name: 'Abmelden' }).click();
+    await page.getByText('Sie sind abgemeldet.').waitFor();
+    expect((await page.request.get(`${url}/redaktion/api/entwuerfe`)).status()).toBe(401);
+  });
+});

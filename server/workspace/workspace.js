@@ -1,0 +1,275 @@
+// The editors' workspace in the browser: signing in, setting a password from a one-time link,
+// the second factor, and the list of drafts. Plain DOM; every text from the service is set as text.
+
+const main = document.getElementById('main');
+const who = document.getElementById('who');
+const logoutButton = document.getElementById('logout');
+let csrf = '';
+
+/** An element with attributes and children (strings become text). */
+function h(tag, attrs = {}, ...children) {
+  const el = document.createElement(tag);
+  for (const [k, v] of Object.entries(attrs)) {
+    if (k === 'on') for (const [ev, fn] of Object.entries(v)) el.addEventListener(ev, fn);
+    else if (v !== false && v !== undefined && v !== null) el.setAttribute(k, v === true ? '' : String(v));
+  }
+  for (const c of children.flat()) if (c !== null && c !== undefined && c !== false) el.append(c);
+  return el;
+}
+
+function show(...nodes) {
+  main.replaceChildren(...nodes);
+  main.focus();
+}
+
+class Offline extends Error {}
+
+/** The service's envelope, or Offline when no answer came. */
+async function api(method, path, body) {
+  let res;
+  try {
+    res = await fetch(`/redaktion/api/${path}`, {
+      method,
+      credentials: 'same-origin',
+      headers: body === undefined ? { 'x-csrf-token': csrf } : { 'content-type': 'application/json', 'x-csrf-token': csrf },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+  } catch {
+    throw new Offline('Keine Verbindung möglich.');
+  }
+  let answer;
+  try {
+    answer = await res.json();
+  } catch {
+    answer = { code: res.status, data: null, message: 'Der Dienst hat unerwartet geantwortet. Bitte versuchen Sie es noch einmal.' };
+  }
+  return { status: res.status, data: answer.data, message: answer.message };
+}
+
+const dateTime = new Intl.DateTimeFormat('de-DE', { dateStyle: 'medium', timeStyle: 'short', timeZone: 'Europe/Berlin' });
+const KINDS = { page: 'Seite', glossary: 'Glossarbegriff', item: 'Bibliothekseintrag', tag: 'Thema' };
+
+/** A form whose submit runs `action`; its message line says what went wrong. */
+function form(title, fields, submitLabel, action, extra = []) {
+  const error = h('p', { class: 'error', role: 'alert', id: 'form-error' });
+  const button = h('button', { type: 'submit' }, submitLabel);
+  const el = h(
+    'form',
+    {
+      class: 'card narrow',
+      novalidate: true,
+      on: {
+        submit: async (e) => {
+          e.preventDefault();
+          error.textContent = '';
+          button.disabled = true;
+          try {
+            const message = await action(new FormData(el));
+            if (message) error.textContent = message;
+          } catch (err) {
+            error.textContent = err instanceof Offline ? err.message : 'Das hat nicht geklappt. Bitte versuchen Sie es noch einmal.';
+          } finally {
+            button.disabled = false;
+          }
+        },
+      },
+    },
+    h('h1', {}, title),
+    ...extra,
+    ...fields,
+    error,
+    button,
+  );
+  return el;
+}
+
+const field = (label, name, type, attrs = {}) => [
+  h('label', { for: `f-${name}` }, label),
+  h('input', { id: `f-${name}`, name, type, 'aria-describedby': 'form-error', ...attrs }),
+];
+
+function signedIn(session) {
+  csrf = session.csrf;
+  who.textContent = `${session.konto.email} · ${session.konto.rollenName}`;
+  who.hidden = false;
+  logoutButton.hidden = false;
+}
+
+function signedOut() {
+  csrf = '';
+  who.hidden = true;
+  logoutButton.hidden = true;
+}
+
+function loginView(message) {
+  signedOut();
+  let codeShown = false;
+  const codeField = h(
+    'div',
+    { hidden: true },
+    ...field('Code aus der Authentifizierungs-App', 'code', 'text', { inputmode: 'numeric', autocomplete: 'one-time-code' }),
+  );
+  const f = form(
+    'Anmelden',
+    [
+      ...field('E-Mail-Adresse', 'email', 'email', { autocomplete: 'username', required: true }),
+      ...field('Passwort', 'passwort', 'password', { autocomplete: 'current-password', required: true }),
+      codeField,
+    ],
+    'Anmelden',
+    async (data) => {
+      const email = String(data.get('email') ?? '').trim();
+      const passwort = String(data.get('passwort') ?? '');
+      if (!email || !passwort) return 'Bitte geben Sie E-Mail-Adresse und Passwort ein.';
+      const code = String(data.get('code') ?? '').trim();
+      const r = await api('POST', 'anmelden', { email, passwort, ...(codeShown && code ? { code } : {}) });
+      if (r.status === 200) {
+        signedIn(r.data);
+        return start();
+      }
+      if (r.data?.codeNoetig) {
+        codeShown = true;
+        codeField.hidden = false;
+        codeField.querySelector('input').focus();
+      }
+      return r.message;
+    },
+    message ? [h('p', { class: 'note' }, message)] : [],
+  );
+  show(f);
+  f.querySelector('input').focus();
+}
+
+function passwordView(token) {
+  signedOut();
+  if (!token) {
+    show(
+      h(
+        'div',
+        { class: 'card narrow' },
+        h('h1', {}, 'Passwort setzen'),
+        h('p', { class: 'error' }, 'Dieser Link ist unvollständig. Bitte öffnen Sie ihn noch einmal vollständig.'),
+      ),
+    );
+    return;
+  }
+  show(
+    form(
+      'Passwort setzen',
+      [
+        ...field('Neues Passwort', 'passwort', 'password', { autocomplete: 'new-password', minlength: 12 }),
+        h('p', { class: 'hint' }, 'Mindestens 12 Zeichen. Sehr verbreitete Passwörter werden abgelehnt.'),
+        ...field('Passwort wiederholen', 'wiederholung', 'password', { autocomplete: 'new-password' }),
+      ],
+      'Passwort speichern',
+      async (data) => {
+        const passwort = String(data.get('passwort') ?? '');
+        if (passwort !== String(data.get('wiederholung') ?? '')) return 'Die beiden Passwörter stimmen nicht überein.';
+        const r = await api('POST', 'passwort', { token, passwort });
+        if (r.status !== 200) return r.message;
+        history.replaceState(null, '', '/redaktion');
+        loginView(`Ihr Passwort ist gespeichert. Sie können sich jetzt mit ${r.data.email} anmelden.`);
+        return '';
+      },
+    ),
+  );
+}
+
+async function secondFactorView() {
+  const r = await api('POST', 'zweiter-faktor');
+  if (r.status !== 200) return show(h('div', { class: 'card narrow' }, h('p', { class: 'error' }, r.message)));
+  show(
+    form(
+      'Zweiten Faktor einrichten',
+      field('Code aus der App', 'code', 'text', { inputmode: 'numeric', autocomplete: 'one-time-code' }),
+      'Bestätigen',
+      async (data) => {
+        const c = await api('POST', 'zweiter-faktor/bestaetigen', { code: String(data.get('code') ?? '').trim() });
+        if (c.status !== 200) return c.message;
+        signedIn(c.data);
+        return start();
+      },
+      [
+        h(
+          'p',
+          {},
+          'Für die Administration ist ein zweiter Faktor nötig. Tragen Sie diesen Schlüssel in Ihre Authentifizierungs-App ein und geben Sie dann den angezeigten Code ein.',
+        ),
+        h('p', {}, h('strong', {}, 'Schlüssel: '), h('code', {}, r.data.secret)),
+        h('p', { class: 'hint' }, h('code', {}, r.data.uri)),
+      ],
+    ),
+  );
+}
+
+async function draftsView() {
+  const r = await api('GET', 'entwuerfe');
+  if (r.status === 401) return loginView('Ihre Sitzung ist abgelaufen. Bitte melden Sie sich neu an.');
+  if (r.status !== 200) return show(h('div', { class: 'card' }, h('p', { class: 'error' }, r.message)));
+  const rows = r.data.map((d) =>
+    h(
+      'tr',
+      {},
+      h('td', {}, d.titel || '(ohne Titel)'),
+      h('td', {}, KINDS[d.art] ?? d.art),
+      h('td', {}, h('span', { class: 'state' }, d.statusName)),
+      h('td', {}, d.autorin ?? '–'),
+      h('td', {}, dateTime.format(new Date(d.geaendert))),
+    ),
+  );
+  show(
+    h(
+      'section',
+      { class: 'card', 'aria-labelledby': 'drafts-title' },
+      h('h1', { id: 'drafts-title' }, 'Entwürfe'),
+      rows.length === 0
+        ? h('p', { class: 'note' }, 'Zurzeit gibt es keine Entwürfe.')
+        : h(
+            'table',
+            {},
+            h(
+              'thead',
+              {},
+              h(
+                'tr',
+                {},
+                h('th', { scope: 'col' }, 'Titel'),
+                h('th', { scope: 'col' }, 'Art'),
+                h('th', { scope: 'col' }, 'Stand'),
+                h('th', { scope: 'col' }, 'Autorin'),
+                h('th', { scope: 'col' }, 'Geändert'),
+              ),
+            ),
+            h('tbody', {}, rows),
+          ),
+    ),
+  );
+}
+
+async function start() {
+  if (location.pathname.replace(/\/+$/, '') === '/redaktion/passwort') return passwordView(location.hash.slice(1));
+  const r = await api('GET', 'sitzung');
+  if (r.status === 401) return loginView();
+  if (r.status !== 200) return show(h('div', { class: 'card narrow' }, h('p', { class: 'error' }, r.message)));
+  signedIn(r.data);
+  return r.data.zweiterFaktorEinrichten ? secondFactorView() : draftsView();
+}
+
+logoutButton.addEventListener('click', async () => {
+  try {
+    await api('POST', 'abmelden');
+  } catch {
+    // signed out here either way; the session ends by itself after 8 hours
+  }
+  loginView('Sie sind abgemeldet.');
+});
+
+start().catch((err) =>
+  show(
+    h(
+      'div',
+      { class: 'card narrow' },
+      h('p', { class: 'error' }, err instanceof Offline ? err.message : 'Die Redaktion ließ sich nicht laden.'),
+    ),
+  ),
+);

@@ -161,13 +161,45 @@ export async function writePublished(q: Sql, kind: Kind, id: string, data: JsonO
   }
 }
 
+/** Page ids an item links to, with the field that names each: buttons' internal links and links in HTML. */
+export function internalLinks(v: unknown, field = ''): { field: string; id: string }[] {
+  if (typeof v === 'string') {
+    return [...v.matchAll(/href\s*=\s*"([^"]*)"/gi)]
+      .map((m) => m[1])
+      .filter((h) => h && !/^[a-z][a-z0-9+.-]*:|^[/#?]/i.test(h))
+      .map((id) => ({ field, id }));
+  }
+  if (Array.isArray(v)) return v.flatMap((x) => internalLinks(x, field));
+  if (!isObject(v)) return [];
+  const out = v.link_type === 'internal' && typeof v.link_url === 'string' && v.link_url ? [{ field: 'link_url', id: v.link_url }] : [];
+  for (const [k, x] of Object.entries(v)) if (k !== 'link_url') out.push(...internalLinks(x, k));
+  return out;
+}
+
+type Problem = { block: number | null; field: string; message: string };
+
 /** Problems only the database can tell: links to things that are not there. */
-export async function referenceProblems(q: Sql, kind: Kind, data: JsonObject): Promise<{ field: string; message: string }[]> {
-  if (kind !== 'item' || !Array.isArray(data.tags)) return [];
-  const out = [];
-  for (const t of data.tags) {
-    if (!(await q.get('SELECT 1 FROM zirizudi_tags WHERE id = ?', [str(t)])))
-      out.push({ field: 'tags', message: `Das Thema ${str(t)} gibt es nicht.` });
+export async function referenceProblems(q: Sql, kind: Kind, data: JsonObject): Promise<Problem[]> {
+  const out: Problem[] = [];
+  if (kind === 'item' && Array.isArray(data.tags)) {
+    for (const t of data.tags) {
+      if (!(await q.get('SELECT 1 FROM zirizudi_tags WHERE id = ?', [str(t)]))) {
+        out.push({ block: null, field: 'tags', message: `Das Thema ${str(t)} gibt es nicht.` });
+      }
+    }
+  }
+  if (kind === 'page') {
+    const parts: [number | null, unknown][] = [
+      [null, data.header],
+      ...(Array.isArray(data.body) ? data.body.map((b, i): [number, unknown] => [i, b]) : []),
+      [null, data.footer],
+    ];
+    for (const [block, part] of parts) {
+      for (const link of internalLinks(part)) {
+        if (link.id === data.id || (await q.get('SELECT 1 FROM pages WHERE id = ?', [link.id]))) continue;
+        out.push({ block, field: link.field, message: `Der Link führt zu einer Seite, die es nicht gibt (${link.id}).` });
+      }
+    }
   }
   return out;
 }

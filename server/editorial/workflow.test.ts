@@ -122,14 +122,28 @@ describe('a page from draft to published', () => {
     expect((await t.editor.req('POST', '/redaktion/api/inhalte/tag/4/veroeffentlichen', { rev: 1 })).statusCode).toBe(200);
     expect(envelope<{ name: string }[]>(await t.app.inject('/api/v3/content/tags')).data.map((x) => x.name)).toContain('Schlaf');
 
-    const broken = { ...(await changed(t.editor, 'x')), body: [{ type: 'text', content: '<p>ok</p>' }, { content: 'ohne Art' }] };
+    const broken = {
+      ...(await changed(t.editor, 'x')),
+      body: [
+        { type: 'text', content: '<p>Zum <a href="impressum-alt">Impressum</a>, <a href="https://example.org">extern</a>.</p>' },
+        { content: 'ohne Art' },
+        { type: 'button', title: 'Weiter', link_type: 'internal', link_url: '4d3ab770-108e-4e4a-95fb-30e387e535af' },
+        { type: 'button', title: 'Weg', link_type: 'internal', link_url: 'geloeschte-seite' },
+      ],
+    };
     await t.editor.req('PUT', `${ITEM}/entwurf`, { rev: 0, daten: broken });
     await t.editor.req('POST', `${ITEM}/einreichen`, { rev: 1 });
     await t.reviewer.req('POST', `${ITEM}/freigeben`, { rev: 1 });
     const before = await publicText(t.app);
     const res = await t.editor.req('POST', `${ITEM}/veroeffentlichen`, { rev: 1 });
     expect(res.statusCode).toBe(422);
-    expect(body(res).data).toEqual({ probleme: [{ block: 1, field: 'type', message: 'Die Art des Blocks fehlt.' }] });
+    expect(body(res).data).toEqual({
+      probleme: [
+        { block: 1, field: 'type', message: 'Die Art des Blocks fehlt.' },
+        { block: 0, field: 'content', message: 'Der Link führt zu einer Seite, die es nicht gibt (impressum-alt).' },
+        { block: 3, field: 'link_url', message: 'Der Link führt zu einer Seite, die es nicht gibt (geloeschte-seite).' },
+      ],
+    });
     expect(await publicText(t.app)).toBe(before);
   });
 });

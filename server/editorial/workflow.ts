@@ -232,7 +232,7 @@ export class Workflow {
   /** What keeps the draft from being published, by block and field. */
   async problems(q: Sql, d: Draft): Promise<DraftProblem[]> {
     const out = checkDraft(d.kind, d.data);
-    for (const p of await referenceProblems(q, d.kind, d.data)) out.push({ block: null, ...p });
+    out.push(...(await referenceProblems(q, d.kind, { ...d.data, id: d.item_id })));
     return out;
   }
 

@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { createTwoFilesPatch, diffLines } from 'diff';
 import type { FastifyError, FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
-import { type Account, type Accounts, type Role, roleKey, ROLES, type Session } from '../editorial/accounts.ts';
+import { type Account, type Accounts, type Role, roleKey, ROLES, sameText, type Session } from '../editorial/accounts.ts';
 import { type Actor, audit, AUDIT_ACTIONS, auditLog } from '../editorial/audit.ts';
 import { asText, idProblem, isKind, type Kind, KINDS, listPublished, NEEDS_REVIEW, titleOf } from '../editorial/kinds.ts';
 import { MAX_UPLOAD_BYTES, MEDIA_PATH, type MediaFile, type MediaLibrary } from '../editorial/media.ts';
@@ -154,7 +154,7 @@ export const editorialRoutes: FastifyPluginAsync<EditorialOptions> = async (app,
           if (!s) return fail(reply, 401, M.signedOut);
           if (req.method !== 'GET' && req.method !== 'HEAD') {
             const token = req.headers[CSRF_HEADER];
-            if (typeof token !== 'string' || token !== s.csrf) return fail(reply, 403, M.csrf);
+            if (typeof token !== 'string' || !sameText(token, s.csrf)) return fail(reply, 403, M.csrf);
           }
           if (!s.complete && !opts.incompleteOk) return send(reply, 403, { zweiterFaktorEinrichten: true }, M.secondFactor);
           if (opts.roles && !opts.roles.includes(s.account.role)) return fail(reply, 403, M.forbidden);
@@ -174,9 +174,16 @@ export const editorialRoutes: FastifyPluginAsync<EditorialOptions> = async (app,
 
       // ---- signing in and out ----
 
+      // Before the database's count of failures: a burst of sign-ins at once would each cost an Argon2 hash.
+      const burst = api.createRateLimit({ timeWindow: 60_000, max: 30, keyGenerator: (r) => `anmelden:${r.ip}` });
       api.post<{ Body: { email: string; passwort: string; code?: string } }>(
         '/anmelden',
         {
+          onRequest: async (req, reply) => {
+            const r = await burst(req);
+            if (r.isAllowed || !r.isExceeded) return;
+            return reply.header('Retry-After', String(r.ttlInSeconds)).code(429).send({ code: 429, data: null, message: M.limit });
+          },
           schema: {
             body: body(['email', 'passwort'], {
               email: { type: 'string', maxLength: 254 },
@@ -219,7 +226,8 @@ export const editorialRoutes: FastifyPluginAsync<EditorialOptions> = async (app,
         const id = readCookie(req, cookie);
         const s = await accounts.session(id);
         if (!s) return fail(reply, 401, M.signedOut);
-        if (req.headers[CSRF_HEADER] !== s.csrf) return fail(reply, 403, M.csrf);
+        const token = req.headers[CSRF_HEADER];
+        if (typeof token !== 'string' || !sameText(token, s.csrf)) return fail(reply, 403, M.csrf);
         await accounts.logout(id!);
         await audit(app.store.sql, clock(), actorOf(s), 'abmeldung');
         setCookie(reply, null);

@@ -93,4 +93,55 @@ describe('the workspace', () => {
     await page.getByText('Sie sind abgemeldet.').waitFor();
     expect((await page.request.get(`${url}/redaktion/api/entwuerfe`)).status()).toBe(401);
   });
+
+  it('a change is submitted, approved by the medical reviewer, published and served', async () => {
+    for (const [email, role] of [
+      ['bea@example.org', 'redaktion'],
+      ['dr.roth@example.org', 'pruefung'],
+    ] as const) {
+      const made = await app.editorial.accounts.create(email, role);
+      if ('error' in made) throw new Error(made.error);
+      await app.editorial.accounts.setPassword(made.token, PASSWORD);
+    }
+    const signIn = async (email: string) => {
+      const page = await laptop();
+      await page.goto(`${url}/redaktion`);
+      await page.getByLabel('E-Mail-Adresse').fill(email);
+      await page.getByLabel('Passwort').fill(PASSWORD);
+      await page.getByRole('button', { name: 'Anmelden' }).click();
+      await page.getByRole('heading', { name: 'Entwürfe' }).waitFor();
+      return page;
+    };
+    const editor = await signIn('bea@example.org');
+    const id = '4d3ab770-108e-4e4a-95fb-30e387e535af';
+    const csrf = (await (await editor.request.get(`${url}/redaktion/api/sitzung`)).json()).data.csrf;
+    const page = (await (await editor.request.get(`${url}/redaktion/api/inhalte/page/${id}`)).json()).data.veroeffentlicht;
+    page.body[1] = { ...page.body[1], content: '<p>Ihre Daten bleiben auf Ihrem Gerät, auch in der neuen Fassung.</p>' };
+    const saved = await editor.request.put(`${url}/redaktion/api/inhalte/page/${id}/entwurf`, {
+      headers: { 'x-csrf-token': csrf, origin: url },
+      data: { rev: 0, daten: page },
+    });
+    expect(saved.status()).toBe(200);
+
+    await editor.reload();
+    await editor.getByRole('link', { name: page.title.front + page.title.middle + page.title.behind }).click();
+    await editor.getByText('+ content: Ihre Daten bleiben auf Ihrem Gerät, auch in der neuen Fassung.').waitFor();
+    await editor.getByRole('button', { name: 'Zur Prüfung einreichen' }).click();
+    await editor.getByText('Zur Prüfung eingereicht.').waitFor();
+    expect(await editor.getByRole('button', { name: 'Freigeben' }).count()).toBe(0);
+
+    const reviewer = await signIn('dr.roth@example.org');
+    await reviewer.getByRole('link', { name: 'Datenschutzerklärung' }).click();
+    await reviewer.getByLabel('Kommentar (beim Zurückgeben nötig)').fill('Geprüft, passt.');
+    await reviewer.screenshot({ path: 'e2e/screens/redaktion-pruefung.png', fullPage: true });
+    await reviewer.getByRole('button', { name: 'Freigeben' }).click();
+    await reviewer.getByText('Freigegeben.', { exact: true }).waitFor();
+
+    await editor.reload();
+    await editor.getByText('Geprüft, passt.').waitFor();
+    await editor.getByRole('button', { name: 'Jetzt veröffentlichen' }).click();
+    await editor.getByText('Veröffentlicht. Die App zeigt es innerhalb von 5 Minuten.').waitFor();
+    const served = await (await editor.request.get(`${url}/api/v3/content/detail/${id}`)).text();
+    expect(served).toContain('auch in der neuen Fassung.');
+  });
 });

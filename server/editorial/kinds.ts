@@ -223,7 +223,9 @@ function fieldLines(obj: JsonObject, prefix: string): string[] {
     if (k === 'type') continue;
     if (typeof v === 'string') out.push(`${prefix}${k}: ${/<[a-z]/i.test(v) ? plain(v).replace(/\n/g, `\n${prefix}  `) : v}`);
     else if (typeof v === 'number' || typeof v === 'boolean') out.push(`${prefix}${k}: ${v}`);
-    else if (v !== null) out.push(`${prefix}${k}: ${JSON.stringify(v)}`);
+    else if (isObject(v) && typeof v.front === 'string' && Object.keys(v).every((x) => ['front', 'middle', 'behind'].includes(x))) {
+      out.push(`${prefix}${k}: ${plainTitle(titleParts(v))}`);
+    } else if (v !== null) out.push(`${prefix}${k}: ${JSON.stringify(v)}`);
   }
   return out;
 }

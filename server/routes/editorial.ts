@@ -517,8 +517,8 @@ export const editorialRoutes: FastifyPluginAsync<EditorialOptions> = async (app,
               type: 'object',
               required: ['von', 'bis'],
               properties: {
-                von: { type: 'string', pattern: '^(\\d{1,9}|entwurf)$' },
-                bis: { type: 'string', pattern: '^(\\d{1,9}|entwurf)$' },
+                von: { type: 'string', pattern: '^(\\d{1,9}|entwurf|veroeffentlicht)$' },
+                bis: { type: 'string', pattern: '^(\\d{1,9}|entwurf|veroeffentlicht)$' },
               },
             },
           },
@@ -528,11 +528,15 @@ export const editorialRoutes: FastifyPluginAsync<EditorialOptions> = async (app,
           if (!kind) return reply;
           const { id } = req.params;
           const load = async (v: string) =>
-            v === 'entwurf' ? (await workflow.item(kind, id)).draft?.data : await workflow.versionData(kind, id, Number(v));
+            v === 'entwurf'
+            ? (await workflow.item(kind, id)).draft?.data
+            : v === 'veroeffentlicht'
+              ? ((await workflow.item(kind, id)).published ?? undefined)
+              : await workflow.versionData(kind, id, Number(v));
           const [a, b] = await Promise.all([load(req.query.von), load(req.query.bis)]);
           if (!a || !b) return fail(reply, 404, 'Diese Fassung gibt es nicht.');
           const [ta, tb] = [asText(kind, a), asText(kind, b)];
-          const name = (v: string) => (v === 'entwurf' ? 'Entwurf' : `Fassung ${v}`);
+          const name = (v: string) => (v === 'entwurf' ? 'Entwurf' : v === 'veroeffentlicht' ? 'Veröffentlicht' : `Fassung ${v}`);
           return send(reply, 200, {
             aenderungen: diffLines(ta, tb).map((c) => ({ art: c.added ? 'neu' : c.removed ? 'entfernt' : 'gleich', text: c.value })),
             patch: createTwoFilesPatch(name(req.query.von), name(req.query.bis), `${ta}\n`, `${tb}\n`, '', '', { context: 2 }),

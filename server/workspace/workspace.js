@@ -5,6 +5,7 @@ const main = document.getElementById('main');
 const who = document.getElementById('who');
 const logoutButton = document.getElementById('logout');
 let csrf = '';
+let session = null;
 
 /** An element with attributes and children (strings become text). */
 function h(tag, attrs = {}, ...children) {
@@ -13,7 +14,7 @@ function h(tag, attrs = {}, ...children) {
     if (k === 'on') for (const [ev, fn] of Object.entries(v)) el.addEventListener(ev, fn);
     else if (v !== false && v !== undefined && v !== null) el.setAttribute(k, v === true ? '' : String(v));
   }
-  for (const c of children.flat()) if (c !== null && c !== undefined && c !== false) el.append(c);
+  for (const c of children.flat(Infinity)) if (c !== null && c !== undefined && c !== false) el.append(c);
   return el;
 }
 
@@ -88,14 +89,16 @@ const field = (label, name, type, attrs = {}) => [
   h('input', { id: `f-${name}`, name, type, 'aria-describedby': 'form-error', ...attrs }),
 ];
 
-function signedIn(session) {
-  csrf = session.csrf;
-  who.textContent = `${session.konto.email} · ${session.konto.rollenName}`;
+function signedIn(s) {
+  session = s;
+  csrf = s.csrf;
+  who.textContent = `${s.konto.email} · ${s.konto.rollenName}`;
   who.hidden = false;
   logoutButton.hidden = false;
 }
 
 function signedOut() {
+  session = null;
   csrf = '';
   who.hidden = true;
   logoutButton.hidden = true;
@@ -125,7 +128,7 @@ function loginView(message) {
       const r = await api('POST', 'anmelden', { email, passwort, ...(codeShown && code ? { code } : {}) });
       if (r.status === 200) {
         signedIn(r.data);
-        return start();
+        return r.data.zweiterFaktorEinrichten ? secondFactorView() : route();
       }
       if (r.data?.codeNoetig) {
         codeShown = true;
@@ -210,7 +213,7 @@ async function draftsView() {
     h(
       'tr',
       {},
-      h('td', {}, d.titel || '(ohne Titel)'),
+      h('td', {}, h('a', { href: `#/entwurf/${d.art}/${encodeURIComponent(d.id)}` }, d.titel || '(ohne Titel)')),
       h('td', {}, KINDS[d.art] ?? d.art),
       h('td', {}, h('span', { class: 'state' }, d.statusName)),
       h('td', {}, d.autorin ?? '–'),
@@ -246,14 +249,138 @@ async function draftsView() {
   );
 }
 
+/** Unchanged stretches shrink to their first and last lines. */
+function diffLines(changes) {
+  const rows = [];
+  for (const c of changes) {
+    const lines = c.text.replace(/\n$/, '').split('\n');
+    if (c.art === 'gleich' && lines.length > 5) {
+      for (const l of lines.slice(0, 2)) rows.push(h('div', { class: 'line same' }, `  ${l}`));
+      rows.push(h('div', { class: 'line skip' }, `… ${lines.length - 4} unveränderte Zeilen …`));
+      for (const l of lines.slice(-2)) rows.push(h('div', { class: 'line same' }, `  ${l}`));
+      continue;
+    }
+    const mark = c.art === 'neu' ? '+ ' : c.art === 'entfernt' ? '− ' : '  ';
+    const cls = c.art === 'neu' ? 'line added' : c.art === 'entfernt' ? 'line removed' : 'line same';
+    const label = c.art === 'neu' ? 'neu: ' : c.art === 'entfernt' ? 'entfernt: ' : '';
+    for (const l of lines) rows.push(h('div', { class: cls }, label ? h('span', { class: 'sr' }, label) : null, `${mark}${l}`));
+  }
+  return h('div', { class: 'diff', role: 'group', 'aria-label': 'Änderungen' }, rows);
+}
+
+async function detailView(kind, id, notice) {
+  const path = `inhalte/${encodeURIComponent(kind)}/${encodeURIComponent(id)}`;
+  const r = await api('GET', path);
+  if (r.status === 401) return loginView('Ihre Sitzung ist abgelaufen. Bitte melden Sie sich neu an.');
+  const back = h('p', {}, h('a', { href: '#/' }, '← Alle Entwürfe'));
+  if (r.status !== 200) return show(back, h('div', { class: 'card' }, h('p', { class: 'error' }, r.message)));
+  const d = r.data.entwurf;
+  if (!d)
+    return show(back, h('div', { class: 'card' }, h('p', { class: 'note' }, notice ?? 'Zu diesem Inhalt gibt es keinen Entwurf mehr.')));
+  let changes = h('p', { class: 'note' }, 'Ein neuer Inhalt: es gibt noch keine veröffentlichte Fassung.');
+  if (r.data.veroeffentlicht) {
+    const c = await api('GET', `${path}/vergleich?von=veroeffentlicht&bis=entwurf`);
+    changes = c.status === 200 ? diffLines(c.data.aenderungen) : h('p', { class: 'error' }, c.message);
+  }
+  const status = h('p', { class: 'ok', role: 'status' }, notice ?? '');
+  const error = h('p', { class: 'error', role: 'alert' });
+  const comment = h('textarea', { id: 'f-kommentar', rows: 3 });
+  const step = (label, action, body, done, secondary = false) =>
+    h(
+      'button',
+      {
+        type: 'button',
+        class: secondary ? 'secondary' : undefined,
+        on: {
+          click: async (e) => {
+            const button = e.currentTarget;
+            error.textContent = '';
+            button.disabled = true;
+            try {
+              const res = await api('POST', `${path}/${action}`, { rev: d.rev, ...body() });
+              if (res.status === 200) return detailView(kind, id, done);
+              error.textContent = res.message;
+            } catch (err) {
+              error.textContent = err instanceof Offline ? err.message : 'Das hat nicht geklappt. Bitte versuchen Sie es noch einmal.';
+            }
+            button.disabled = false;
+          },
+        },
+      },
+      label,
+    );
+  const none = () => ({});
+  const withComment = () => (comment.value.trim() ? { kommentar: comment.value.trim() } : {});
+  const role = session?.konto.rolle;
+  const actions = [];
+  if (role === 'redaktion' && (d.status === 'entwurf' || d.status === 'zurueckgegeben') && d.brauchtFreigabe) {
+    actions.push(step('Zur Prüfung einreichen', 'einreichen', none, 'Zur Prüfung eingereicht.'));
+  }
+  if (role === 'redaktion' && (d.status === 'freigegeben' || !d.brauchtFreigabe)) {
+    actions.push(step('Jetzt veröffentlichen', 'veroeffentlichen', none, 'Veröffentlicht. Die App zeigt es innerhalb von 5 Minuten.'));
+  }
+  if (role === 'pruefung' && d.status === 'eingereicht') {
+    actions.push(
+      h('label', { for: 'f-kommentar' }, 'Kommentar (beim Zurückgeben nötig)'),
+      comment,
+      h(
+        'div',
+        { class: 'row' },
+        step('Freigeben', 'freigeben', withComment, 'Freigegeben.'),
+        step('Zurückgeben', 'zurueckgeben', withComment, 'Zurückgegeben.', true),
+      ),
+    );
+  }
+  const facts = [
+    ['Art', KINDS[d.art] ?? d.art],
+    ['Stand', d.statusName],
+    ['Autorin', d.autorin ?? '–'],
+    ['Geändert', dateTime.format(new Date(d.geaendert))],
+  ];
+  if (d.pruefung)
+    facts.push(['Medizinische Prüfung', `${d.pruefung}${d.geprueftAm ? `, ${dateTime.format(new Date(d.geprueftAm))}` : ''}`]);
+  if (d.pruefKommentar) facts.push(['Kommentar der Prüfung', d.pruefKommentar]);
+  if (d.kommentar) facts.push(['Hinweis', d.kommentar]);
+  show(
+    back,
+    h(
+      'section',
+      { class: 'card', 'aria-labelledby': 'detail-title' },
+      h('h1', { id: 'detail-title' }, d.titel || '(ohne Titel)'),
+      h(
+        'dl',
+        { class: 'facts' },
+        facts.map(([k, v]) => [h('dt', {}, k), h('dd', {}, v)]),
+      ),
+      h('h2', {}, 'Änderungen gegenüber der veröffentlichten Fassung'),
+      changes,
+      status,
+      error,
+      actions,
+    ),
+  );
+}
+
+async function route() {
+  const m = /^#\/entwurf\/([a-z]+)\/(.+)$/.exec(location.hash);
+  if (m) return detailView(m[1], decodeURIComponent(m[2]));
+  return draftsView();
+}
+
 async function start() {
   if (location.pathname.replace(/\/+$/, '') === '/redaktion/passwort') return passwordView(location.hash.slice(1));
   const r = await api('GET', 'sitzung');
   if (r.status === 401) return loginView();
   if (r.status !== 200) return show(h('div', { class: 'card narrow' }, h('p', { class: 'error' }, r.message)));
   signedIn(r.data);
-  return r.data.zweiterFaktorEinrichten ? secondFactorView() : draftsView();
+  return r.data.zweiterFaktorEinrichten ? secondFactorView() : route();
 }
+
+window.addEventListener('hashchange', () => {
+  if (session && !session.zweiterFaktorEinrichten && location.pathname.replace(/\/+$/, '') !== '/redaktion/passwort') {
+    route().catch(() => show(h('p', { class: 'error' }, 'Keine Verbindung möglich.')));
+  }
+});
 
 logoutButton.addEventListener('click', async () => {
   try {

@@ -35,6 +35,14 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
+async function axe(page: Page): Promise<string[]> {
+  const { AxeBuilder } = await import('@axe-core/playwright');
+  const result = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'])
+    .analyze();
+  return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`);
+}
+
 async function laptop(): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'de-DE', timezoneId: 'Europe/Berlin' });
   return context.newPage();
@@ -66,6 +74,7 @@ describe('the workspace', () => {
     await page.getByRole('button', { name: 'Anmelden' }).click();
     await page.getByText('E-Mail-Adresse oder Passwort stimmen nicht.').waitFor();
     await page.screenshot({ path: 'e2e/screens/redaktion-anmelden.png' });
+    expect(await axe(page)).toEqual([]);
     await page.getByLabel('Passwort').fill(PASSWORD);
     await page.getByRole('button', { name: 'Anmelden' }).click();
     await page.getByText('Zurzeit gibt es keine Entwürfe.').waitFor();
@@ -88,6 +97,7 @@ describe('the workspace', () => {
     await page.reload();
     await page.getByRole('cell', { name: 'Entwurf', exact: true }).waitFor();
     await page.screenshot({ path: 'e2e/screens/redaktion-entwuerfe.png' });
+    expect(await axe(page)).toEqual([]);
 
     await page.getByRole('button', { name: 'Abmelden' }).click();
     await page.getByText('Sie sind abgemeldet.').waitFor();
@@ -134,6 +144,7 @@ describe('the workspace', () => {
     await reviewer.getByRole('link', { name: 'Datenschutzerklärung' }).click();
     await reviewer.getByLabel('Kommentar (beim Zurückgeben nötig)').fill('Geprüft, passt.');
     await reviewer.screenshot({ path: 'e2e/screens/redaktion-pruefung.png', fullPage: true });
+    expect(await axe(reviewer)).toEqual([]);
     await reviewer.getByRole('button', { name: 'Freigeben' }).click();
     await reviewer.getByText('Freigegeben.', { exact: true }).waitFor();
 

@@ -176,7 +176,7 @@ export function internalLinks(v: unknown, field = ''): { field: string; id: stri
   return out;
 }
 
-type Problem = { block: number | null; field: string; message: string };
+type Problem = { block?: number; field: string; message: string };
 
 /** Problems only the database can tell: links to things that are not there. */
 export async function referenceProblems(q: Sql, kind: Kind, data: JsonObject): Promise<Problem[]> {
@@ -184,20 +184,24 @@ export async function referenceProblems(q: Sql, kind: Kind, data: JsonObject): P
   if (kind === 'item' && Array.isArray(data.tags)) {
     for (const t of data.tags) {
       if (!(await q.get('SELECT 1 FROM zirizudi_tags WHERE id = ?', [str(t)]))) {
-        out.push({ block: null, field: 'tags', message: `Das Thema ${str(t)} gibt es nicht.` });
+        out.push({ field: 'tags', message: `Das Thema ${str(t)} gibt es nicht.` });
       }
     }
   }
   if (kind === 'page') {
-    const parts: [number | null, unknown][] = [
-      [null, data.header],
-      ...(Array.isArray(data.body) ? data.body.map((b, i): [number, unknown] => [i, b]) : []),
-      [null, data.footer],
+    const parts: [number | undefined, unknown][] = [
+      [undefined, data.header],
+      ...(Array.isArray(data.body) ? data.body.map((b, i): [number, unknown] => [i + 1, b]) : []),
+      [undefined, data.footer],
     ];
     for (const [block, part] of parts) {
       for (const link of internalLinks(part)) {
         if (link.id === data.id || (await q.get('SELECT 1 FROM pages WHERE id = ?', [link.id]))) continue;
-        out.push({ block, field: link.field, message: `Der Link führt zu einer Seite, die es nicht gibt (${link.id}).` });
+        out.push({
+          ...(block === undefined ? {} : { block }),
+          field: link.field,
+          message: `Der Link führt zu einer Seite, die es nicht gibt (${link.id}).`,
+        });
       }
     }
   }

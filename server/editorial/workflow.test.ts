@@ -83,6 +83,8 @@ describe('a page from draft to published', () => {
     expect(body(published).data).toEqual({ fassung: 2, geplantFuer: null });
     expect(await publicText(t.app)).toContain('Neuer Satz für alle.');
     expect(await publicText(other.app)).toContain('Neuer Satz für alle.');
+    // the page names the day of its approval (the clock's start, in Germany)
+    expect(envelope<{ reviewed_at: string }>(await other.app.inject(PUBLIC)).data.reviewed_at).toBe('2027-01-04');
     // the list shows the page's title as before
     const list = envelope<{ id: string; title: string }[]>(await other.app.inject('/api/v2/content/list')).data;
     expect(list.find((p) => p.id === PAGE)?.title).toBe('Willkommen bei Vima');
@@ -139,12 +141,28 @@ describe('a page from draft to published', () => {
     expect(res.statusCode).toBe(422);
     expect(body(res).data).toEqual({
       probleme: [
-        { block: 1, field: 'type', message: 'Die Art des Blocks fehlt.' },
-        { block: 0, field: 'content', message: 'Der Link führt zu einer Seite, die es nicht gibt (impressum-alt).' },
-        { block: 3, field: 'link_url', message: 'Der Link führt zu einer Seite, die es nicht gibt (geloeschte-seite).' },
+        { block: 2, field: 'type', message: 'Die Art des Blocks fehlt.' },
+        { block: 1, field: 'content', message: 'Der Link führt zu einer Seite, die es nicht gibt (impressum-alt).' },
+        { block: 4, field: 'link_url', message: 'Der Link führt zu einer Seite, die es nicht gibt (geloeschte-seite).' },
       ],
     });
     expect(await publicText(t.app)).toBe(before);
+  });
+});
+
+describe('reviews due', () => {
+  it('lists the pages whose review is missing or older than 12 months, the oldest first', async () => {
+    const t = await team();
+    const set = async (id: string, day: string) => {
+      const json = (await t.app.store.sql.get<{ json: string }>('SELECT json FROM pages WHERE id = ?', [id]))!.json;
+      await t.app.store.sql.run('UPDATE pages SET json = ? WHERE id = ?', [JSON.stringify({ ...JSON.parse(json), reviewed_at: day }), id]);
+    };
+    const ids = (await t.app.store.sql.all<{ id: string }>('SELECT id FROM pages ORDER BY position')).map((r) => r.id);
+    await set(ids[0], '2026-01-05');
+    await set(ids[1], '2025-11-30');
+    await set(ids[2], '2026-01-03');
+    const due = body<{ id: string; geprueftAm: string | null }[]>(await t.editor.req('GET', '/redaktion/api/pruefung-faellig')).data;
+    expect(due.map((d) => d.id)).toEqual([ids[1], ids[2]]);
   });
 });
 

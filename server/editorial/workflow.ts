@@ -291,7 +291,9 @@ export class Workflow {
       }
     }
     version++;
-    await writePublished(q, kind, id, cur.data, this.opts.mediaRoot);
+    // a page names the day its text was approved
+    const data = kind === 'page' && cur.reviewed_at !== null ? { ...cur.data, reviewed_at: berlinDay(cur.reviewed_at) } : cur.data;
+    await writePublished(q, kind, id, data, this.opts.mediaRoot);
     await q.run(
       `INSERT INTO content_versions (kind, item_id, version, data, author_id, reviewer_id, reviewed_at, published_by, published_at, comment)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -299,7 +301,7 @@ export class Workflow {
         kind,
         id,
         version,
-        JSON.stringify(cur.data),
+        JSON.stringify(data),
         cur.author_id,
         cur.reviewer_id,
         cur.reviewed_at,
@@ -389,6 +391,25 @@ export class Workflow {
       return (await this.draft(q, kind, id))!;
     });
   }
+}
+
+const DAY = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Berlin', year: 'numeric', month: '2-digit', day: '2-digit' });
+/** "YYYY-MM-DD" of an instant, in Germany. */
+export const berlinDay = (ms: number) => DAY.format(new Date(ms));
+
+/** Published pages whose medical review is missing or older than `months`, the oldest first. */
+export async function reviewsDue(q: Sql, now: number, months = 12): Promise<{ id: string; title: string; reviewed_at: string | null }[]> {
+  const limit = new Date(now);
+  limit.setUTCMonth(limit.getUTCMonth() - months);
+  const before = berlinDay(limit.getTime());
+  const rows = await q.all<{ id: string; title: string; json: string }>('SELECT id, title, json FROM pages ORDER BY position');
+  return rows
+    .map((r) => {
+      const day = (JSON.parse(r.json) as { reviewed_at?: unknown }).reviewed_at;
+      return { id: r.id, title: r.title, reviewed_at: typeof day === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(day) ? day : null };
+    })
+    .filter((r) => r.reviewed_at === null || r.reviewed_at < before)
+    .sort((a, b) => (a.reviewed_at ?? '').localeCompare(b.reviewed_at ?? ''));
 }
 
 /** Content answers are kept per content version; a new one makes every instance build them again. */

@@ -12,7 +12,7 @@ import { asText, idProblem, isKind, type Kind, KINDS, listPublished, NEEDS_REVIE
 import { MAX_UPLOAD_BYTES, MEDIA_PATH, type MediaFile, type MediaLibrary } from '../editorial/media.ts';
 import { PreviewSource } from '../editorial/preview.ts';
 import { exportSeed, importBundle, type SeedBundle } from '../editorial/transfer.ts';
-import { type Draft, STATES, type Workflow, WorkflowError } from '../editorial/workflow.ts';
+import { type Draft, reviewsDue, STATES, type Workflow, WorkflowError } from '../editorial/workflow.ts';
 import { sendFile } from '../files.ts';
 import { fail, NO_STORE } from '../http.ts';
 import { type JsonObject, SeedError } from '../seed-loader.ts';
@@ -368,6 +368,14 @@ export const editorialRoutes: FastifyPluginAsync<EditorialOptions> = async (app,
         );
       });
 
+      api.get('/pruefung-faellig', { preHandler: signedIn }, async (_req, reply) =>
+        send(
+          reply,
+          200,
+          (await reviewsDue(app.store.sql, clock())).map((r) => ({ id: r.id, titel: r.title, geprueftAm: r.reviewed_at })),
+        ),
+      );
+
       api.get<{ Params: { kind: string } }>('/inhalte/:kind', { preHandler: signedIn }, async (req, reply) => {
         const kind = kindOf(req, reply);
         if (!kind) return reply;
@@ -529,10 +537,10 @@ export const editorialRoutes: FastifyPluginAsync<EditorialOptions> = async (app,
           const { id } = req.params;
           const load = async (v: string) =>
             v === 'entwurf'
-            ? (await workflow.item(kind, id)).draft?.data
-            : v === 'veroeffentlicht'
-              ? ((await workflow.item(kind, id)).published ?? undefined)
-              : await workflow.versionData(kind, id, Number(v));
+              ? (await workflow.item(kind, id)).draft?.data
+              : v === 'veroeffentlicht'
+                ? ((await workflow.item(kind, id)).published ?? undefined)
+                : await workflow.versionData(kind, id, Number(v));
           const [a, b] = await Promise.all([load(req.query.von), load(req.query.bis)]);
           if (!a || !b) return fail(reply, 404, 'Diese Fassung gibt es nicht.');
           const [ta, tb] = [asText(kind, a), asText(kind, b)];

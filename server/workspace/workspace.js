@@ -20,7 +20,8 @@ function h(tag, attrs = {}, ...children) {
 
 function show(...nodes) {
   main.replaceChildren(...nodes);
-  main.focus();
+  main.focus({ preventScroll: true });
+  window.scrollTo(0, 0);
 }
 
 class Offline extends Error {}
@@ -220,6 +221,23 @@ async function draftsView() {
       h('td', {}, dateTime.format(new Date(d.geaendert))),
     ),
   );
+  const due = await api('GET', 'pruefung-faellig');
+  const dueCard =
+    due.status === 200 && due.data.length > 0
+      ? h(
+          'section',
+          { class: 'card', 'aria-labelledby': 'due-title' },
+          h('h2', { id: 'due-title' }, 'Medizinische Prüfung fällig'),
+          h('p', { class: 'note' }, 'Diese Seiten wurden vor mehr als 12 Monaten oder noch nie medizinisch geprüft.'),
+          h(
+            'ul',
+            { class: 'due' },
+            due.data.map((p) =>
+              h('li', {}, `${p.titel} – `, p.geprueftAm ? `geprüft am ${p.geprueftAm.split('-').reverse().join('.')}` : 'ohne Prüfdatum'),
+            ),
+          ),
+        )
+      : null;
   show(
     h(
       'section',
@@ -246,6 +264,7 @@ async function draftsView() {
             h('tbody', {}, rows),
           ),
     ),
+    dueCard,
   );
 }
 

@@ -291,6 +291,12 @@ describe('the preview', () => {
     }
     expect(await publicText(t.app)).not.toContain('Nur in der Vorschau.');
 
+    // a new token of a session that signs out ends with it
+    const second = body<{ base: string }>(await t.colleague.req('POST', '/redaktion/api/vorschau')).data.base;
+    expect((await t.colleague.req('GET', `${second}api/v2/content/list`)).statusCode).toBe(200);
+    await t.colleague.req('POST', '/redaktion/api/abmelden');
+    expect((await t.colleague.req('GET', `${second}api/v2/content/list`)).statusCode).toBe(401);
+
     t.clock.now += 15 * 60_000 + 1;
     expect((await t.editor.req('GET', `${base}api/v3/content/detail/${PAGE}`)).statusCode).toBe(401);
   });

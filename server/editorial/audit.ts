@@ -22,6 +22,8 @@ export const AUDIT_ACTIONS = {
   geplant: 'Veröffentlichung geplant',
   zurueckgeholt: 'Alte Fassung als Entwurf geholt',
   import: 'Inhalte eingespielt',
+  'loeschen-vorgeschlagen': 'Löschen vorgeschlagen',
+  geloescht: 'Gelöscht',
   'medium-hochgeladen': 'Datei hochgeladen',
   'medium-geloescht': 'Datei gelöscht',
 } as const;

@@ -161,6 +161,30 @@ export async function writePublished(q: Sql, kind: Kind, id: string, data: JsonO
   }
 }
 
+/** Removes a published item, inside the caller's transaction. */
+export async function deletePublished(q: Sql, kind: Kind, id: string): Promise<void> {
+  if (kind === 'page') await q.run('DELETE FROM pages WHERE id = ?', [id]);
+  else if (kind === 'glossary') await q.run('DELETE FROM glossary WHERE id = ?', [Number(id)]);
+  else if (kind === 'item') await q.run('DELETE FROM zirizudi_items WHERE id = ?', [id]);
+  else await q.run('DELETE FROM zirizudi_tags WHERE id = ?', [id]);
+}
+
+/** What would point nowhere once a page is gone: other pages linking to it, library items showing it. */
+export async function pageUsers(q: Sql, id: string): Promise<{ kind: Kind; id: string; title: string }[]> {
+  const out: { kind: Kind; id: string; title: string }[] = [];
+  const like = `%${id}%`;
+  for (const p of await q.all<{ id: string; title: string; json: string }>(
+    'SELECT id, title, json FROM pages WHERE id <> ? AND json LIKE ?',
+    [id, like],
+  )) {
+    if (internalLinks(JSON.parse(p.json)).some((l) => l.id === id)) out.push({ kind: 'page', id: p.id, title: p.title });
+  }
+  for (const i of await q.all<{ id: string; title: string }>('SELECT id, title FROM zirizudi_items WHERE id = ?', [id])) {
+    out.push({ kind: 'item', id: i.id, title: i.title });
+  }
+  return out;
+}
+
 /** Page ids an item links to, with the field that names each: buttons' internal links and links in HTML. */
 export function internalLinks(v: unknown, field = ''): { field: string; id: string }[] {
   if (typeof v === 'string') {

@@ -26,9 +26,13 @@ export class PreviewSource implements ContentSource {
     private readonly mediaRoot: string,
   ) {}
 
-  private async drafts(kind: Kind): Promise<Map<string, JsonObject>> {
-    const rows = await this.sql.all<{ item_id: string; data: string }>('SELECT item_id, data FROM drafts WHERE kind = ?', [kind]);
-    return new Map(rows.map((r) => [r.item_id, JSON.parse(r.data) as JsonObject]));
+  /** The drafts of a kind; null for one that removes its item. */
+  private async drafts(kind: Kind): Promise<Map<string, JsonObject | null>> {
+    const rows = await this.sql.all<{ item_id: string; data: string; deletion: number }>(
+      'SELECT item_id, data, deletion FROM drafts WHERE kind = ?',
+      [kind],
+    );
+    return new Map(rows.map((r) => [r.item_id, r.deletion ? null : (JSON.parse(r.data) as JsonObject)]));
   }
 
   private async pages(): Promise<PageRow[]> {
@@ -40,6 +44,10 @@ export class PreviewSource implements ContentSource {
     let nextNid = Math.max(0, ...rows.map((r) => r.nid)) + 1;
     const byId = new Map(rows.map((r) => [r.id, r]));
     for (const [id, data] of drafts) {
+      if (data === null) {
+        byId.delete(id);
+        continue;
+      }
       let p;
       try {
         p = pageFromRaw({ ...data, id }, this.mediaRoot);
@@ -89,8 +97,10 @@ export class PreviewSource implements ContentSource {
   async tags(): Promise<{ id: string; name: string }[]> {
     const tags = await this.sql.all<{ id: string; name: string }>('SELECT id, name FROM zirizudi_tags ORDER BY position');
     const drafts = await this.drafts('tag');
-    const out = tags.map((t) => (drafts.has(t.id) ? { id: t.id, name: str(drafts.get(t.id)!.name) } : t));
-    for (const [id, d] of drafts) if (!tags.some((t) => t.id === id)) out.push({ id, name: str(d.name) });
+    const out = tags
+      .filter((t) => drafts.get(t.id) !== null)
+      .map((t) => (drafts.has(t.id) ? { id: t.id, name: str(drafts.get(t.id)!.name) } : t));
+    for (const [id, d] of drafts) if (d && !tags.some((t) => t.id === id)) out.push({ id, name: str(d.name) });
     return out;
   }
 
@@ -102,8 +112,10 @@ export class PreviewSource implements ContentSource {
     const tagsOf = new Map<string, string[]>();
     for (const l of links) tagsOf.set(l.item_id, [...(tagsOf.get(l.item_id) ?? []), l.tag_id]);
     const drafts = await this.drafts('item');
-    const items = rows.map((r) => ({ item: r, tags: tagsOf.get(r.id) ?? [] }));
+    const gone = new Set([...(await this.drafts('tag'))].filter(([, d]) => d === null).map(([id]) => id));
+    const items = rows.filter((r) => drafts.get(r.id) !== null).map((r) => ({ item: r, tags: tagsOf.get(r.id) ?? [] }));
     for (const [id, d] of drafts) {
+      if (d === null) continue;
       const item: ZirizudiItem = {
         id,
         nid: typeof d.nid === 'number' ? d.nid : null,
@@ -119,7 +131,7 @@ export class PreviewSource implements ContentSource {
       if (at >= 0) items[at] = { item, tags };
       else items.push({ item, tags });
     }
-    const chosen = items.filter((x) => tagId === '' || x.tags.includes(tagId)).map((x) => x.item);
+    const chosen = items.filter((x) => tagId === '' || (x.tags.includes(tagId) && !gone.has(tagId))).map((x) => x.item);
     return { items: chosen.slice(offset, offset + limit), more: chosen.length > offset + limit };
   }
 
@@ -130,6 +142,10 @@ export class PreviewSource implements ContentSource {
     const drafts = await this.drafts('glossary');
     const byId = new Map(rows.map((r) => [String(r.id), r]));
     for (const [id, d] of drafts) {
+      if (d === null) {
+        byId.delete(id);
+        continue;
+      }
       const word = str(d.word);
       byId.set(id, { id: Number(id), word, description: str(d.description), initials: str(d.initials) || initialOf(word) });
     }

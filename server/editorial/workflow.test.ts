@@ -264,6 +264,44 @@ describe('versions', () => {
   });
 });
 
+describe('deleting', () => {
+  const review = async (t: Awaited<ReturnType<typeof team>>, url: string, rev: number) => {
+    await t.editor.req('POST', `${url}/einreichen`, { rev });
+    expect((await t.reviewer.req('POST', `${url}/freigeben`, { rev })).statusCode).toBe(200);
+  };
+
+  it('is reviewed like a change, removes the page everywhere, and the page can come back', async () => {
+    const t = await team();
+    const url = '/redaktion/api/inhalte/page/4d3ab770-108e-4e4a-95fb-30e387e535af';
+    const d = body<DraftView & { loeschen: boolean }>(await t.editor.req('POST', `${url}/loeschen`, { rev: 0 })).data;
+    expect(d.loeschen).toBe(true);
+    const { base } = body<{ base: string }>(await t.editor.req('POST', '/redaktion/api/vorschau')).data;
+    expect((await t.editor.req('GET', `${base}api/v2/content/list`)).body).not.toContain('4d3ab770');
+    expect((await t.app.inject('/api/v2/content/list')).body).toContain('4d3ab770');
+    expect((await t.editor.req('POST', `${url}/veroeffentlichen`, { rev: d.rev })).statusCode).toBe(409);
+    await review(t, url, d.rev);
+    expect((await t.editor.req('POST', `${url}/veroeffentlichen`, { rev: d.rev })).statusCode).toBe(200);
+    expect((await t.app.inject('/api/v3/content/detail/4d3ab770-108e-4e4a-95fb-30e387e535af')).statusCode).toBe(404);
+    expect((await t.app.inject('/api/v2/content/list')).body).not.toContain('4d3ab770');
+
+    const back = body<DraftView>(await t.editor.req('POST', `${url}/versionen/1/zurueckholen`)).data;
+    await review(t, url, back.rev);
+    expect((await t.editor.req('POST', `${url}/veroeffentlichen`, { rev: back.rev })).statusCode).toBe(200);
+    expect((await t.app.inject('/api/v3/content/detail/4d3ab770-108e-4e4a-95fb-30e387e535af')).statusCode).toBe(200);
+  });
+
+  it('refuses to remove a page other pages still link to, and names them', async () => {
+    const t = await team();
+    const url = '/redaktion/api/inhalte/page/impressum-0001';
+    const d = body<DraftView>(await t.editor.req('POST', `${url}/loeschen`, { rev: 0 })).data;
+    await review(t, url, d.rev);
+    const res = await t.editor.req('POST', `${url}/veroeffentlichen`, { rev: d.rev });
+    expect(res.statusCode).toBe(409);
+    expect(body(res).message).toBe('Diese Seite wird noch verwendet: Willkommen bei Vima. Bitte entfernen Sie erst diese Verweise.');
+    expect((await t.app.inject('/api/v3/content/detail/impressum-0001')).statusCode).toBe(200);
+  });
+});
+
 describe('the preview', () => {
   it('shows drafts only to the session it was made for, for 15 minutes, never cached; the public API never', async () => {
     const t = await team();

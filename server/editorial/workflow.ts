@@ -7,7 +7,7 @@ import type { JsonObject } from '../seed-loader.ts';
 import type { Sql } from '../store/sql.ts';
 import { type Actor, audit } from './audit.ts';
 import { checkDraft, type DraftProblem } from './check.ts';
-import { type Kind, NEEDS_REVIEW, readPublished, referenceProblems, titleOf, writePublished } from './kinds.ts';
+import { deletePublished, type Kind, NEEDS_REVIEW, pageUsers, readPublished, referenceProblems, titleOf, writePublished } from './kinds.ts';
 
 export const STATES = {
   entwurf: 'Entwurf',
@@ -21,6 +21,8 @@ export interface Draft {
   kind: Kind;
   item_id: string;
   data: JsonObject;
+  /** Publishing it removes the item. */
+  deletion: boolean;
   rev: number;
   base_version: number;
   state: DraftState;
@@ -45,7 +47,7 @@ export interface Version {
   comment: string | null;
 }
 
-type Row = Omit<Draft, 'data' | 'editors'> & { data: string; editors: string };
+type Row = Omit<Draft, 'data' | 'editors' | 'deletion'> & { data: string; editors: string; deletion: number };
 
 /** A refusal with its German message and HTTP status; `data` goes along (both versions on a conflict). */
 export class WorkflowError extends Error {
@@ -61,7 +63,12 @@ export class WorkflowError extends Error {
 export const CONFLICT = 'Dieser Entwurf wurde inzwischen von jemand anderem geändert. Bitte vergleichen Sie beide Fassungen.';
 const MAX_DRAFT_BYTES = 512 * 1024;
 
-const fromRow = (r: Row): Draft => ({ ...r, data: JSON.parse(r.data) as JsonObject, editors: JSON.parse(r.editors) as string[] });
+const fromRow = (r: Row): Draft => ({
+  ...r,
+  data: JSON.parse(r.data) as JsonObject,
+  editors: JSON.parse(r.editors) as string[],
+  deletion: r.deletion === 1,
+});
 
 export interface WorkflowOptions {
   clock: () => number;
@@ -131,12 +138,42 @@ export class Workflow {
       } else {
         // a change after the review needs a new review
         await q.run(
-          `UPDATE drafts SET data = ?, rev = rev + 1, state = 'entwurf', editors = ?, reviewer_id = NULL, reviewed_at = NULL,
+          `UPDATE drafts SET data = ?, deletion = 0, rev = rev + 1, state = 'entwurf', editors = ?, reviewer_id = NULL, reviewed_at = NULL,
              publish_at = NULL, updated_at = ? WHERE kind = ? AND item_id = ? AND rev = ?`,
           [JSON.stringify(data), JSON.stringify(editors), t, kind, id, rev],
         );
       }
       await audit(q, t, actor, 'entwurf-gespeichert', { kind, itemId: id, detail: titleOf(kind, data) });
+      return (await this.draft(q, kind, id))!;
+    });
+  }
+
+  /**
+   * Proposes to remove a published item: a draft that, once reviewed like any other and
+   * published, takes the item away. `rev` 0 when there is no draft yet, else the draft's.
+   */
+  async proposeDeletion(kind: Kind, id: string, rev: number, actor: Actor): Promise<Draft> {
+    return this.sql.tx(async (q) => {
+      const published = await readPublished(q, kind, id);
+      if (!published) throw new WorkflowError(404, 'Diesen Inhalt gibt es nicht.');
+      const cur = await this.draft(q, kind, id, true);
+      if ((cur?.rev ?? 0) !== rev) throw await this.conflict(q, kind, id, null);
+      const t = this.now();
+      const editors = JSON.stringify([...new Set([...(cur?.editors ?? []), actor.id])]);
+      if (cur) {
+        await q.run(
+          `UPDATE drafts SET data = ?, deletion = 1, rev = rev + 1, state = 'entwurf', editors = ?, reviewer_id = NULL, reviewed_at = NULL,
+             publish_at = NULL, updated_at = ? WHERE kind = ? AND item_id = ?`,
+          [JSON.stringify(published), editors, t, kind, id],
+        );
+      } else {
+        await q.run(
+          `INSERT INTO drafts (kind, item_id, data, deletion, rev, base_version, state, author_id, editors, created_at, updated_at)
+           VALUES (?, ?, ?, 1, 1, ?, 'entwurf', ?, ?, ?, ?)`,
+          [kind, id, JSON.stringify(published), await this.latestVersion(q, kind, id), actor.id, editors, t, t],
+        );
+      }
+      await audit(q, t, actor, 'loeschen-vorgeschlagen', { kind, itemId: id, detail: titleOf(kind, published) });
       return (await this.draft(q, kind, id))!;
     });
   }
@@ -231,6 +268,7 @@ export class Workflow {
 
   /** What keeps the draft from being published, by block and field. */
   async problems(q: Sql, d: Draft): Promise<DraftProblem[]> {
+    if (d.deletion) return [];
     const out = checkDraft(d.kind, d.data);
     out.push(...(await referenceProblems(q, d.kind, { ...d.data, id: d.item_id })));
     return out;
@@ -275,6 +313,7 @@ export class Workflow {
     if (problems.length) throw new WorkflowError(422, 'Der Entwurf lässt sich so nicht veröffentlichen.', { probleme: problems });
     const { kind, item_id: id } = cur;
     const t = this.now();
+    if (cur.deletion) return this.deleteLocked(q, cur, actor, t);
     let version = await this.latestVersion(q, kind, id);
     if (version === 0) {
       // what was there before the first change through the workspace stays as version 1
@@ -313,6 +352,40 @@ export class Workflow {
     await q.run('DELETE FROM drafts WHERE kind = ? AND item_id = ?', [kind, id]);
     await bumpContentVersion(q, t);
     await audit(q, t, actor, 'veroeffentlicht', { kind, itemId: id, detail: `Fassung ${version}: ${titleOf(kind, cur.data)}` });
+    return version;
+  }
+
+  private async deleteLocked(q: Sql, cur: Draft, actor: Actor, t: number): Promise<number> {
+    const { kind, item_id: id } = cur;
+    if (kind === 'page') {
+      const users = await pageUsers(q, id);
+      if (users.length) {
+        throw new WorkflowError(
+          409,
+          `Diese Seite wird noch verwendet: ${users.map((u) => u.title).join(', ')}. Bitte entfernen Sie erst diese Verweise.`,
+          {
+            verwendet: users,
+          },
+        );
+      }
+    }
+    const before = await readPublished(q, kind, id);
+    let version = await this.latestVersion(q, kind, id);
+    if (version === 0 && before) {
+      await q.run('INSERT INTO content_versions (kind, item_id, version, data, published_at, comment) VALUES (?, ?, 1, ?, ?, ?)', [
+        kind,
+        id,
+        JSON.stringify(before),
+        t,
+        'Ausgangsstand',
+      ]);
+      version = 1;
+    }
+    await deletePublished(q, kind, id);
+    // the last version stays, so the item can be brought back
+    await q.run('DELETE FROM drafts WHERE kind = ? AND item_id = ?', [kind, id]);
+    await bumpContentVersion(q, t);
+    await audit(q, t, actor, 'geloescht', { kind, itemId: id, detail: titleOf(kind, before ?? cur.data) });
     return version;
   }
 

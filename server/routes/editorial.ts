@@ -340,6 +340,7 @@ export const editorialRoutes: FastifyPluginAsync<EditorialOptions> = async (app,
         rev: d.rev,
         status: d.state,
         statusName: STATES[d.state],
+        loeschen: d.deletion,
         autorin: who.get(d.author_id) ?? null,
         bearbeitet: d.editors.map((e) => who.get(e) ?? null),
         pruefung: d.reviewer_id ? (who.get(d.reviewer_id) ?? null) : null,
@@ -436,6 +437,13 @@ export const editorialRoutes: FastifyPluginAsync<EditorialOptions> = async (app,
         if (!kind) return reply;
         await workflow.discard(kind, req.params.id, req.body.rev, actorOf(req.editor!));
         return send(reply, 200, null);
+      });
+
+      api.post<RevReq>('/inhalte/:kind/:id/loeschen', { preHandler: editor, ...REV_BODY }, async (req, reply) => {
+        const kind = kindOf(req, reply);
+        if (!kind) return reply;
+        const d = await workflow.proposeDeletion(kind, req.params.id, req.body.rev, actorOf(req.editor!));
+        return send(reply, 200, draftView(d, await emails()));
       });
 
       api.post<RevReq>('/inhalte/:kind/:id/einreichen', { preHandler: editor, ...REV_BODY }, async (req, reply) => {

@@ -188,6 +188,7 @@ CREATE TABLE drafts (
   kind TEXT NOT NULL,
   item_id TEXT NOT NULL,
   data TEXT NOT NULL,
+  deletion INTEGER NOT NULL DEFAULT 0,
   rev INTEGER NOT NULL,
   base_version INTEGER NOT NULL,
   state TEXT NOT NULL,

@@ -216,7 +216,7 @@ async function draftsView() {
       {},
       h('td', {}, h('a', { href: `#/entwurf/${d.art}/${encodeURIComponent(d.id)}` }, d.titel || '(ohne Titel)')),
       h('td', {}, KINDS[d.art] ?? d.art),
-      h('td', {}, h('span', { class: 'state' }, d.statusName)),
+      h('td', {}, h('span', { class: 'state' }, d.loeschen ? `${d.statusName} (Löschen)` : d.statusName)),
       h('td', {}, d.autorin ?? '–'),
       h('td', {}, dateTime.format(new Date(d.geaendert))),
     ),
@@ -297,7 +297,13 @@ async function detailView(kind, id, notice) {
   if (!d)
     return show(back, h('div', { class: 'card' }, h('p', { class: 'note' }, notice ?? 'Zu diesem Inhalt gibt es keinen Entwurf mehr.')));
   let changes = h('p', { class: 'note' }, 'Ein neuer Inhalt: es gibt noch keine veröffentlichte Fassung.');
-  if (r.data.veroeffentlicht) {
+  if (d.loeschen) {
+    changes = h(
+      'p',
+      {},
+      'Dieser Entwurf löscht den Inhalt. Nach dem Veröffentlichen zeigt die App ihn nicht mehr; die letzte Fassung bleibt erhalten.',
+    );
+  } else if (r.data.veroeffentlicht) {
     const c = await api('GET', `${path}/vergleich?von=veroeffentlicht&bis=entwurf`);
     changes = c.status === 200 ? diffLines(c.data.aenderungen) : h('p', { class: 'error' }, c.message);
   }

@@ -231,6 +231,20 @@ describe('publishing', () => {
   });
 });
 
+describe('the scheduler', () => {
+  it('publishes a planned draft on its own ticks', async () => {
+    const t = await team();
+    const ticking = await startWorkspace(t.dir, t.clock, { push: { scheduler: true, tickMs: 20, clock: t.clock } });
+    apps.push(ticking.app);
+    const d = await saveDraft(t.editor, 'Vom Zeitplan.');
+    await t.editor.req('POST', `${ITEM}/einreichen`, { rev: d.rev });
+    await t.reviewer.req('POST', `${ITEM}/freigeben`, { rev: d.rev });
+    await t.editor.req('POST', `${ITEM}/veroeffentlichen`, { rev: d.rev, zeitpunkt: new Date(t.clock.now + 60_000).toISOString() });
+    t.clock.now += 60_000;
+    await expect.poll(() => publicText(t.app), { timeout: 10_000 }).toContain('Vom Zeitplan.');
+  });
+});
+
 describe('versions', () => {
   async function publish(t: Awaited<ReturnType<typeof team>>, sentence: string) {
     const d = await saveDraft(t.editor, sentence);

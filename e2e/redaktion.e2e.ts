@@ -154,5 +154,15 @@ describe('the workspace', () => {
     await editor.getByText('Veröffentlicht. Die App zeigt es innerhalb von 5 Minuten.').waitFor();
     const served = await (await editor.request.get(`${url}/api/v3/content/detail/${id}`)).text();
     expect(served).toContain('auch in der neuen Fassung.');
+
+    // the versions: compared, and the old one brought back as a draft
+    await editor.getByRole('button', { name: 'Mit voriger vergleichen' }).click();
+    await editor.getByRole('heading', { name: 'Fassung 1 → Fassung 2' }).waitFor();
+    await editor.screenshot({ path: 'e2e/screens/redaktion-vergleich.png', fullPage: true });
+    expect(await axe(editor)).toEqual([]);
+    await editor.getByRole('button', { name: 'Als Entwurf zurückholen' }).click();
+    await editor.getByText('Fassung 1 ist jetzt ein Entwurf. Er braucht die übliche Prüfung.').waitFor();
+    await editor.getByRole('button', { name: 'Zur Prüfung einreichen' }).waitFor();
+    expect(await (await editor.request.get(`${url}/api/v3/content/detail/${id}`)).text()).toContain('auch in der neuen Fassung.');
   });
 });

@@ -239,6 +239,7 @@ async function draftsView() {
         )
       : null;
   show(
+    nav(),
     h(
       'section',
       { class: 'card', 'aria-labelledby': 'drafts-title' },
@@ -291,11 +292,23 @@ async function detailView(kind, id, notice) {
   const path = `inhalte/${encodeURIComponent(kind)}/${encodeURIComponent(id)}`;
   const r = await api('GET', path);
   if (r.status === 401) return loginView('Ihre Sitzung ist abgelaufen. Bitte melden Sie sich neu an.');
-  const back = h('p', {}, h('a', { href: '#/' }, '← Alle Entwürfe'));
+  const back = nav();
   if (r.status !== 200) return show(back, h('div', { class: 'card' }, h('p', { class: 'error' }, r.message)));
   const d = r.data.entwurf;
-  if (!d)
-    return show(back, h('div', { class: 'card' }, h('p', { class: 'note' }, notice ?? 'Zu diesem Inhalt gibt es keinen Entwurf mehr.')));
+  const versions = await versionsCard(kind, id, path, !!d);
+  if (!d) {
+    const title = r.data.veroeffentlicht ? titleOf(kind, r.data.veroeffentlicht) : id;
+    return show(
+      back,
+      h(
+        'section',
+        { class: 'card', 'aria-labelledby': 'detail-title' },
+        h('h1', { id: 'detail-title' }, title),
+        h('p', { class: notice ? 'ok' : 'note', role: 'status' }, notice ?? 'Zu diesem Inhalt gibt es zurzeit keinen Entwurf.'),
+      ),
+      versions,
+    );
+  }
   let changes = h('p', { class: 'note' }, 'Ein neuer Inhalt: es gibt noch keine veröffentlichte Fassung.');
   if (d.loeschen) {
     changes = h(
@@ -383,12 +396,137 @@ async function detailView(kind, id, notice) {
       error,
       actions,
     ),
+    versions,
   );
 }
+
+const titleOf = (kind, data) => {
+  if (kind === 'page') {
+    const t = data.title;
+    return typeof t === 'object' && t ? `${t.front ?? ''}${t.middle ?? ''}${t.behind ?? ''}` : String(t ?? '');
+  }
+  return String((kind === 'glossary' ? data.word : kind === 'tag' ? data.name : data.title) ?? '');
+};
+
+/** The published versions, each comparable with the one before and (for editors) to be brought back. */
+async function versionsCard(kind, id, path, hasDraft) {
+  const r = await api('GET', `${path}/versionen`);
+  if (r.status !== 200 || r.data.length === 0) return null;
+  const compare = h('div', { 'aria-live': 'polite' });
+  const error = h('p', { class: 'error', role: 'alert' });
+  const editor = session?.konto.rolle === 'redaktion';
+  const rows = r.data.map((v, i) => {
+    const older = r.data[i + 1];
+    const cells = [
+      h('td', { class: 'nowrap' }, `Fassung ${v.fassung}`),
+      h('td', {}, dateTime.format(new Date(v.veroeffentlichtAm))),
+      h('td', {}, v.autorin ?? '–'),
+      h('td', {}, v.pruefung ?? '–'),
+      h('td', {}, v.kommentar ?? ''),
+    ];
+    const buttons = [];
+    if (older) {
+      buttons.push(
+        h(
+          'button',
+          {
+            type: 'button',
+            class: 'quiet',
+            on: {
+              click: async () => {
+                error.textContent = '';
+                const c = await api('GET', `${path}/vergleich?von=${older.fassung}&bis=${v.fassung}`);
+                if (c.status !== 200) return (error.textContent = c.message);
+                compare.replaceChildren(h('h3', {}, `Fassung ${older.fassung} → Fassung ${v.fassung}`), diffLines(c.data.aenderungen));
+              },
+            },
+          },
+          'Mit voriger vergleichen',
+        ),
+      );
+    }
+    if (editor && !hasDraft && i > 0) {
+      buttons.push(
+        h(
+          'button',
+          {
+            type: 'button',
+            class: 'quiet',
+            on: {
+              click: async () => {
+                error.textContent = '';
+                const c = await api('POST', `${path}/versionen/${v.fassung}/zurueckholen`);
+                if (c.status !== 200) return (error.textContent = c.message);
+                return detailView(kind, id, `Fassung ${v.fassung} ist jetzt ein Entwurf. Er braucht die übliche Prüfung.`);
+              },
+            },
+          },
+          'Als Entwurf zurückholen',
+        ),
+      );
+    }
+    return h('tr', {}, cells, h('td', { class: 'actions' }, buttons));
+  });
+  return h(
+    'section',
+    { class: 'card', 'aria-labelledby': 'versions-title' },
+    h('h2', { id: 'versions-title' }, 'Veröffentlichte Fassungen'),
+    h(
+      'table',
+      {},
+      h(
+        'thead',
+        {},
+        h(
+          'tr',
+          {},
+          ['Fassung', 'Veröffentlicht', 'Autorin', 'Prüfung', 'Kommentar'].map((t) => h('th', { scope: 'col' }, t)),
+          h('th', { scope: 'col' }, h('span', { class: 'sr' }, 'Aktionen')),
+        ),
+      ),
+      h('tbody', {}, rows),
+    ),
+    error,
+    compare,
+  );
+}
+
+/** Every published item of a kind, each leading to its versions and draft. */
+async function listView(kind) {
+  const r = await api('GET', `inhalte/${kind}`);
+  if (r.status === 401) return loginView('Ihre Sitzung ist abgelaufen. Bitte melden Sie sich neu an.');
+  if (r.status !== 200) return show(h('div', { class: 'card' }, h('p', { class: 'error' }, r.message)));
+  show(
+    nav(),
+    h(
+      'section',
+      { class: 'card', 'aria-labelledby': 'list-title' },
+      h('h1', { id: 'list-title' }, 'Seiten'),
+      h(
+        'ul',
+        { class: 'due' },
+        r.data.map((i) =>
+          h(
+            'li',
+            {},
+            h('a', { href: `#/entwurf/${kind}/${encodeURIComponent(i.id)}` }, i.titel || i.id),
+            i.entwurf ? ' – mit Entwurf' : '',
+            i.veroeffentlicht ? '' : ' – noch nicht veröffentlicht',
+          ),
+        ),
+      ),
+    ),
+  );
+}
+
+const nav = () =>
+  h('nav', { class: 'tabs', 'aria-label': 'Bereiche' }, h('a', { href: '#/' }, 'Entwürfe'), h('a', { href: '#/inhalte/page' }, 'Seiten'));
 
 async function route() {
   const m = /^#\/entwurf\/([a-z]+)\/(.+)$/.exec(location.hash);
   if (m) return detailView(m[1], decodeURIComponent(m[2]));
+  const list = /^#\/inhalte\/([a-z]+)$/.exec(location.hash);
+  if (list) return listView(list[1]);
   return draftsView();
 }
 

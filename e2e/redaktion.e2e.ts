@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Browser, Page } from 'playwright-core';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { buildApp } from '../server/app';
@@ -164,5 +165,41 @@ describe('the workspace', () => {
     await editor.getByText('Fassung 1 ist jetzt ein Entwurf. Er braucht die übliche Prüfung.').waitFor();
     await editor.getByRole('button', { name: 'Zur Prüfung einreichen' }).waitFor();
     expect(await (await editor.request.get(`${url}/api/v3/content/detail/${id}`)).text()).toContain('auch in der neuen Fassung.');
+  });
+
+  it('the media library takes a picture with its alternative text and keeps a file in use', async () => {
+    const page = await laptop();
+    await page.goto(`${url}/redaktion`);
+    await page.getByLabel('E-Mail-Adresse').fill('ada@example.org');
+    await page.getByLabel('Passwort').fill(PASSWORD);
+    await page.getByRole('button', { name: 'Anmelden' }).click();
+    await page.getByRole('link', { name: 'Medien' }).click();
+    await page.getByText('Noch keine Dateien hochgeladen.').waitFor();
+
+    const png = await sharp({ create: { width: 640, height: 360, channels: 3, background: '#d98ca8' } })
+      .png()
+      .toBuffer();
+    await page.getByLabel('Datei', { exact: true }).setInputFiles({ name: 'blumen.png', mimeType: 'image/png', buffer: png });
+    await page.getByRole('button', { name: 'Hochladen' }).click();
+    await page.getByText('Bitte beschreiben Sie das Bild in einem Alternativtext.').waitFor();
+    await page.getByLabel('Alternativtext (für Bilder nötig)').fill('Rosa Blüten vor einem Fenster');
+    await page.getByRole('button', { name: 'Hochladen' }).click();
+    await page.getByText('blumen.png ist hochgeladen.').waitFor();
+    await page.getByText('640 × 360 px').waitFor();
+
+    await page.getByLabel('Datei', { exact: true }).setInputFiles({ name: 'brief.pdf', mimeType: 'application/pdf', buffer: png });
+    await page.getByRole('button', { name: 'Hochladen' }).click();
+    await page.getByText('Diese Datei ist kein PDF, auch wenn sie sich so nennt.').waitFor();
+
+    const [file] = await app.editorial.media.list();
+    await app.store.sql.run('UPDATE zirizudi_items SET image = ? WHERE id = (SELECT id FROM zirizudi_items ORDER BY position LIMIT 1)', [
+      `/media/bibliothek/${file.file}`,
+    ]);
+    await page.reload();
+    await page.getByRole('button', { name: 'Löschen' }).click();
+    await page.getByText('blumen.png: Diese Datei wird in veröffentlichten Inhalten verwendet').waitFor();
+    await page.screenshot({ path: 'e2e/screens/redaktion-medien.png', fullPage: true });
+    expect(await axe(page)).toEqual([]);
+    expect(await app.editorial.media.list()).toHaveLength(1);
   });
 });

@@ -125,17 +125,19 @@ describe('the workspace', () => {
     };
     const editor = await signIn('bea@example.org');
     const id = '4d3ab770-108e-4e4a-95fb-30e387e535af';
-    const csrf = (await (await editor.request.get(`${url}/redaktion/api/sitzung`)).json()).data.csrf;
-    const page = (await (await editor.request.get(`${url}/redaktion/api/inhalte/page/${id}`)).json()).data.veroeffentlicht;
-    page.body[1] = { ...page.body[1], content: '<p>Ihre Daten bleiben auf Ihrem Gerät, auch in der neuen Fassung.</p>' };
-    const saved = await editor.request.put(`${url}/redaktion/api/inhalte/page/${id}/entwurf`, {
-      headers: { 'x-csrf-token': csrf, origin: url },
-      data: { rev: 0, daten: page },
-    });
-    expect(saved.status()).toBe(200);
+    await editor.getByRole('link', { name: 'Seiten' }).click();
+    await editor.getByRole('link', { name: 'Datenschutzerklärung' }).click();
+    await editor.getByRole('link', { name: 'Bearbeiten' }).click();
+    const text = editor.getByLabel('Text (HTML)').first();
+    await text.fill('<p>Ihre Daten bleiben auf Ihrem Gerät, auch in der neuen Fassung.</p>');
+    await editor.screenshot({ path: 'e2e/screens/redaktion-bearbeiten.png' });
+    expect(await axe(editor)).toEqual([]);
+    await editor.getByRole('button', { name: 'Entwurf speichern' }).click();
+    await editor.getByText('Entwurf gespeichert.').waitFor();
+    // the public page is unchanged until it is published
+    expect(await (await editor.request.get(`${url}/api/v3/content/detail/${id}`)).text()).not.toContain('neuen Fassung');
 
-    await editor.reload();
-    await editor.getByRole('link', { name: page.title.front + page.title.middle + page.title.behind }).click();
+    await editor.getByRole('link', { name: 'Zur Prüfansicht' }).click();
     await editor.getByText('+ content: Ihre Daten bleiben auf Ihrem Gerät, auch in der neuen Fassung.').waitFor();
     await editor.getByRole('button', { name: 'Zur Prüfung einreichen' }).click();
     await editor.getByText('Zur Prüfung eingereicht.').waitFor();

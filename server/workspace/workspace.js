@@ -305,6 +305,9 @@ async function detailView(kind, id, notice) {
         { class: 'card', 'aria-labelledby': 'detail-title' },
         h('h1', { id: 'detail-title' }, title),
         h('p', { class: notice ? 'ok' : 'note', role: 'status' }, notice ?? 'Zu diesem Inhalt gibt es zurzeit keinen Entwurf.'),
+        session?.konto.rolle === 'redaktion' && kind === 'page' && r.data.veroeffentlicht
+          ? h('p', {}, h('a', { href: `#/bearbeiten/page/${encodeURIComponent(id)}` }, 'Bearbeiten'))
+          : null,
       ),
       versions,
     );
@@ -351,6 +354,9 @@ async function detailView(kind, id, notice) {
   const withComment = () => (comment.value.trim() ? { kommentar: comment.value.trim() } : {});
   const role = session?.konto.rolle;
   const actions = [];
+  if (role === 'redaktion' && kind === 'page' && !d.loeschen) {
+    actions.push(h('p', {}, h('a', { href: `#/bearbeiten/page/${encodeURIComponent(id)}` }, 'Entwurf bearbeiten')));
+  }
   if (role === 'redaktion' && (d.status === 'entwurf' || d.status === 'zurueckgegeben') && d.brauchtFreigabe) {
     actions.push(step('Zur Prüfung einreichen', 'einreichen', none, 'Zur Prüfung eingereicht.'));
   }
@@ -488,6 +494,179 @@ async function versionsCard(kind, id, path, hasDraft) {
     ),
     error,
     compare,
+  );
+}
+
+const FIELD_NAMES = {
+  content: 'Text (HTML)',
+  text: 'Text (HTML)',
+  title: 'Überschrift',
+  style: 'Stil',
+  number: 'Nummer',
+  link_type: 'Art des Verweises',
+  link_url: 'Verweis',
+  url: 'Adresse',
+  icon: 'Symbol',
+  youtube_url: 'YouTube-Adresse',
+  preview_image: 'Vorschaubild',
+};
+const isTitle = (v) => typeof v === 'object' && v !== null && !Array.isArray(v) && 'front' in v;
+
+/** One block's plain fields; lists and other nested parts stay as they are. */
+function blockFields(block, at, pages, changed) {
+  const out = [];
+  for (const [key, value] of Object.entries(block)) {
+    if (key === 'type') continue;
+    const id = `b${at}-${key}`;
+    const label = FIELD_NAMES[key] ?? key;
+    if (isTitle(value)) {
+      out.push(h('label', { for: `${id}-front` }, label));
+      const row = h('div', { class: 'title-parts' });
+      for (const [part, name] of [
+        ['front', 'Anfang'],
+        ['middle', 'hervorgehoben'],
+        ['behind', 'Ende'],
+      ]) {
+        row.append(
+          h('input', {
+            id: `${id}-${part}`,
+            type: 'text',
+            'aria-label': `${label}: ${name}`,
+            value: value[part] ?? '',
+            on: { input: (e) => ((value[part] = e.target.value), changed()) },
+          }),
+        );
+      }
+      out.push(row);
+    } else if (key === 'link_url' && block.link_type === 'internal') {
+      const select = h(
+        'select',
+        { id, on: { change: (e) => ((block.link_url = e.target.value), changed()) } },
+        pages.some((p) => p.id === value) ? null : h('option', { value, selected: true }, `(unbekannte Seite ${value})`),
+        pages.map((p) => h('option', { value: p.id, selected: p.id === value }, p.titel || p.id)),
+      );
+      out.push(h('label', { for: id }, 'Verweis auf die Seite'), select);
+    } else if (typeof value === 'string') {
+      const long = value.length > 80 || /<[a-z]/i.test(value);
+      out.push(
+        h('label', { for: id }, label),
+        h(long ? 'textarea' : 'input', {
+          id,
+          ...(long ? { rows: Math.min(12, Math.max(3, Math.ceil(value.length / 90))) } : { type: 'text', value }),
+          on: { input: (e) => ((block[key] = e.target.value), changed()) },
+        }),
+      );
+      if (long) out.at(-1).value = value;
+    }
+  }
+  if (Object.values(block).some((v) => Array.isArray(v) || (typeof v === 'object' && v !== null && !isTitle(v)))) {
+    out.push(h('p', { class: 'hint' }, 'Weitere Angaben dieses Blocks (Listen, Dateien) bleiben unverändert.'));
+  }
+  return out;
+}
+
+/** The page as a form, block by block; saved as the draft with the revision it was loaded at. */
+async function editView(kind, id) {
+  const path = `inhalte/${encodeURIComponent(kind)}/${encodeURIComponent(id)}`;
+  const [r, list] = await Promise.all([api('GET', path), api('GET', 'inhalte/page')]);
+  if (r.status === 401) return loginView('Ihre Sitzung ist abgelaufen. Bitte melden Sie sich neu an.');
+  if (r.status !== 200) return show(nav(), h('div', { class: 'card' }, h('p', { class: 'error' }, r.message)));
+  const pages = list.status === 200 ? list.data : [];
+  const data = structuredClone(r.data.entwurf?.daten ?? r.data.veroeffentlicht);
+  let rev = r.data.entwurf?.rev ?? 0;
+  const status = h('p', { class: 'ok', role: 'status' });
+  const error = h('p', { class: 'error', role: 'alert' });
+  const changed = () => (status.textContent = '');
+  data.title = isTitle(data.title) ? data.title : { front: String(data.title ?? ''), middle: '', behind: '' };
+  data.body = Array.isArray(data.body) ? data.body : [];
+  const blocksEl = h('div');
+  const move = (i, to) => {
+    const [b] = data.body.splice(i, 1);
+    data.body.splice(to, 0, b);
+    drawBlocks();
+  };
+  const small = (label, fn, disabled = false) => h('button', { type: 'button', class: 'quiet small', disabled, on: { click: fn } }, label);
+  function drawBlocks() {
+    blocksEl.replaceChildren(
+      ...data.body.map((b, i) =>
+        h(
+          'fieldset',
+          { class: 'block' },
+          h('legend', {}, `Block ${i + 1} (${b.type ?? 'ohne Art'})`),
+          h(
+            'div',
+            { class: 'block-tools' },
+            small('Nach oben', () => move(i, i - 1), i === 0),
+            small('Nach unten', () => move(i, i + 1), i === data.body.length - 1),
+            small('Duplizieren', () => (data.body.splice(i + 1, 0, structuredClone(b)), drawBlocks())),
+            small('Entfernen', () => (data.body.splice(i, 1), drawBlocks())),
+          ),
+          blockFields(b, i, pages, changed),
+        ),
+      ),
+      small('Textblock hinzufügen', () => (data.body.push({ type: 'text', content: '<p></p>' }), drawBlocks())),
+    );
+  }
+  drawBlocks();
+  const save = h(
+    'button',
+    {
+      type: 'button',
+      on: {
+        click: async () => {
+          error.textContent = '';
+          save.disabled = true;
+          try {
+            const res = await api('PUT', `${path}/entwurf`, { rev, daten: data });
+            if (res.status === 200) {
+              rev = res.data.rev;
+              status.textContent = 'Entwurf gespeichert.';
+            } else if (res.status === 409) {
+              const theirs = res.data?.aktuell;
+              error.textContent = `${res.message}${theirs ? ` Die andere Fassung ist von ${dateTime.format(new Date(theirs.geaendert))}.` : ''} Ihre Änderungen stehen noch hier; kopieren Sie sie, bevor Sie die aktuelle Fassung laden.`;
+            } else {
+              error.textContent = res.message;
+            }
+          } catch (err) {
+            error.textContent = err instanceof Offline ? err.message : 'Das hat nicht geklappt. Bitte versuchen Sie es noch einmal.';
+          }
+          save.disabled = false;
+        },
+      },
+    },
+    'Entwurf speichern',
+  );
+  show(
+    nav(),
+    h(
+      'section',
+      { class: 'card', 'aria-labelledby': 'edit-title' },
+      h('h1', { id: 'edit-title' }, `Bearbeiten: ${titleOf('page', data) || id}`),
+      h('label', { for: 't-front' }, 'Titel'),
+      h(
+        'div',
+        { class: 'title-parts' },
+        ['front', 'middle', 'behind'].map((part, i) =>
+          h('input', {
+            id: `t-${part}`,
+            type: 'text',
+            'aria-label': `Titel: ${['Anfang', 'hervorgehoben', 'Ende'][i]}`,
+            value: data.title[part] ?? '',
+            on: { input: (e) => ((data.title[part] = e.target.value), changed()) },
+          }),
+        ),
+      ),
+      h('h2', {}, 'Blöcke'),
+      blocksEl,
+      error,
+      status,
+      h(
+        'div',
+        { class: 'row' },
+        save,
+        h('a', { class: 'button-link', href: `#/entwurf/${kind}/${encodeURIComponent(id)}` }, 'Zur Prüfansicht'),
+      ),
+    ),
   );
 }
 
@@ -674,6 +853,8 @@ async function mediaView(notice) {
 async function route() {
   const m = /^#\/entwurf\/([a-z]+)\/(.+)$/.exec(location.hash);
   if (m) return detailView(m[1], decodeURIComponent(m[2]));
+  const edit = /^#\/bearbeiten\/(page)\/(.+)$/.exec(location.hash);
+  if (edit) return editView(edit[1], decodeURIComponent(edit[2]));
   if (location.hash === '#/medien') return mediaView();
   const list = /^#\/inhalte\/([a-z]+)$/.exec(location.hash);
   if (list) return listView(list[1]);

@@ -8,6 +8,7 @@ import type { Sql } from '../store/sql.ts';
 import { type Actor, audit } from './audit.ts';
 import { checkDraft, type DraftProblem } from './check.ts';
 import { deletePublished, type Kind, NEEDS_REVIEW, pageUsers, readPublished, referenceProblems, titleOf, writePublished } from './kinds.ts';
+import { sanitizeDraft } from './sanitize.ts';
 
 export const STATES = {
   entwurf: 'Entwurf',
@@ -119,8 +120,9 @@ export class Workflow {
   }
 
   /** Saves a draft: `rev` 0 starts one, else it must be the draft's current revision. */
-  async save(kind: Kind, id: string, rev: number, data: JsonObject, actor: Actor): Promise<Draft> {
-    if (JSON.stringify(data).length > MAX_DRAFT_BYTES) throw new WorkflowError(413, 'Der Entwurf ist zu groß.');
+  async save(kind: Kind, id: string, rev: number, sent: JsonObject, actor: Actor): Promise<Draft> {
+    if (JSON.stringify(sent).length > MAX_DRAFT_BYTES) throw new WorkflowError(413, 'Der Entwurf ist zu groß.');
+    const data = sanitizeDraft(kind, sent);
     return this.sql.tx(async (q) => {
       const cur = await this.draft(q, kind, id, true);
       if ((cur?.rev ?? 0) !== rev) throw await this.conflict(q, kind, id, data);

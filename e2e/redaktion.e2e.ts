@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { Secret, TOTP } from 'otpauth';
 import type { Browser, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -203,5 +204,36 @@ describe('the workspace', () => {
     await page.screenshot({ path: 'e2e/screens/redaktion-medien.png', fullPage: true });
     expect(await axe(page)).toEqual([]);
     expect(await app.editorial.media.list()).toHaveLength(1);
+  });
+
+  it('the administration signs in with its second factor, makes an account and reads the audit log', async () => {
+    const made = await app.editorial.accounts.create('leitung@example.org', 'administration');
+    if ('error' in made) throw new Error(made.error);
+    await app.editorial.accounts.setPassword(made.token, PASSWORD);
+    const secret = 'JBSWY3DPEHPK3PXP';
+    await app.store.sql.run('UPDATE editor_accounts SET totp_secret = ? WHERE id = ?', [secret, made.account.id]);
+    const page = await laptop();
+    await page.goto(`${url}/redaktion`);
+    await page.getByLabel('E-Mail-Adresse').fill('leitung@example.org');
+    await page.getByLabel('Passwort').fill(PASSWORD);
+    await page.getByRole('button', { name: 'Anmelden' }).click();
+    await page.getByText('Bitte geben Sie den Code aus Ihrer Authentifizierungs-App ein.').waitFor();
+    await page.getByLabel('Code aus der Authentifizierungs-App').fill(new TOTP({ secret: Secret.fromBase32(secret) }).generate());
+    await page.getByRole('button', { name: 'Anmelden' }).click();
+    await page.getByRole('heading', { name: 'Entwürfe' }).waitFor();
+
+    await page.getByRole('link', { name: 'Konten' }).click();
+    await page.getByLabel('E-Mail-Adresse').fill('neu@example.org');
+    await page.getByLabel('Rolle', { exact: true }).selectOption('pruefung');
+    await page.getByRole('button', { name: 'Konto anlegen' }).click();
+    await page.getByText('Konto für neu@example.org angelegt. Link zum Setzen des Passworts:').waitFor();
+    expect(await page.locator('code').textContent()).toMatch(new RegExp(`^${url}/redaktion/passwort#[A-Za-z0-9_-]{43}$`));
+    expect((await app.editorial.accounts.byEmail('neu@example.org'))?.role).toBe('pruefung');
+
+    await page.getByRole('link', { name: 'Protokoll' }).click();
+    await page.getByRole('cell', { name: 'Konto angelegt' }).first().waitFor();
+    await page.screenshot({ path: 'e2e/screens/redaktion-protokoll.png' });
+    expect(await axe(page)).toEqual([]);
+    expect(await page.getByRole('cell', { name: 'Anmeldung fehlgeschlagen' }).count()).toBeGreaterThan(0);
   });
 });

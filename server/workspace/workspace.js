@@ -49,7 +49,7 @@ async function api(method, path, body) {
 }
 
 const dateTime = new Intl.DateTimeFormat('de-DE', { dateStyle: 'medium', timeStyle: 'short', timeZone: 'Europe/Berlin' });
-const KINDS = { page: 'Seite', glossary: 'Glossarbegriff', item: 'Bibliothekseintrag', tag: 'Thema' };
+const KINDS = { page: 'Seite', glossary: 'Glossarbegriff', item: 'Bibliothekseintrag', tag: 'Thema', medium: 'Datei' };
 
 /** A form whose submit runs `action`; its message line says what went wrong. */
 function form(title, fields, submitLabel, action, extra = []) {
@@ -705,7 +705,179 @@ const nav = () =>
     h('a', { href: '#/' }, 'Entwürfe'),
     h('a', { href: '#/inhalte/page' }, 'Seiten'),
     h('a', { href: '#/medien' }, 'Medien'),
+    session?.konto.rolle === 'administration'
+      ? [h('a', { href: '#/konten' }, 'Konten'), h('a', { href: '#/protokoll' }, 'Protokoll')]
+      : null,
   );
+
+const ROLE_NAMES = { redaktion: 'Redaktion', pruefung: 'Medizinische Prüfung', administration: 'Administration' };
+
+/** Accounts for the administration: new ones with a one-time link, roles, closing and opening. */
+async function accountsView(notice, link) {
+  const r = await api('GET', 'konten');
+  if (r.status === 401) return loginView('Ihre Sitzung ist abgelaufen. Bitte melden Sie sich neu an.');
+  if (r.status !== 200) return show(nav(), h('div', { class: 'card' }, h('p', { class: 'error' }, r.message)));
+  const error = h('p', { class: 'error', role: 'alert' });
+  const roleSelect = (id, value, onChange) =>
+    h(
+      'select',
+      { id, on: onChange ? { change: onChange } : {} },
+      Object.entries(ROLE_NAMES).map(([k, v]) => h('option', { value: k, selected: k === value }, v)),
+    );
+  const act = async (method, path, body, done) => {
+    error.textContent = '';
+    const res = await api(method, path, body);
+    if (res.status === 200 || res.status === 201) return accountsView(done(res.data), res.data?.link);
+    error.textContent = res.message;
+  };
+  const rows = r.data.map((a) =>
+    h(
+      'tr',
+      {},
+      h('td', {}, a.email),
+      h(
+        'td',
+        {},
+        roleSelect(`rolle-${a.id}`, a.rolle, (e) =>
+          act('PATCH', `konten/${a.id}`, { rolle: e.target.value }, () => `Rolle von ${a.email} geändert.`),
+        ),
+      ),
+      h(
+        'td',
+        {},
+        a.aktiv ? 'aktiv' : 'gesperrt',
+        a.passwortGesetzt ? '' : ', ohne Passwort',
+        a.zweiterFaktor ? ', mit zweitem Faktor' : '',
+      ),
+      h(
+        'td',
+        { class: 'actions' },
+        h(
+          'button',
+          {
+            type: 'button',
+            class: 'quiet small',
+            on: {
+              click: () =>
+                act('PATCH', `konten/${a.id}`, { aktiv: !a.aktiv }, () => `${a.email} ist ${a.aktiv ? 'gesperrt' : 'entsperrt'}.`),
+            },
+          },
+          a.aktiv ? 'Sperren' : 'Entsperren',
+        ),
+        h(
+          'button',
+          {
+            type: 'button',
+            class: 'quiet small',
+            on: { click: () => act('POST', `konten/${a.id}/link`, undefined, () => `Neuer Link für ${a.email}:`) },
+          },
+          'Neuer Link',
+        ),
+      ),
+    ),
+  );
+  const email = h('input', { id: 'k-email', type: 'email', autocomplete: 'off' });
+  const role = roleSelect('k-rolle', 'redaktion');
+  show(
+    nav(),
+    h(
+      'section',
+      { class: 'card', 'aria-labelledby': 'accounts-title' },
+      h('h1', { id: 'accounts-title' }, 'Konten'),
+      h('p', { class: 'ok', role: 'status' }, notice ?? ''),
+      link
+        ? h(
+            'p',
+            {},
+            h('code', {}, `${location.origin}${link}`),
+            h('span', { class: 'hint' }, ' – einmalig, 72 Stunden gültig. Geben Sie ihn nur der Person selbst, auf sicherem Weg.'),
+          )
+        : null,
+      error,
+      h(
+        'table',
+        {},
+        h(
+          'thead',
+          {},
+          h(
+            'tr',
+            {},
+            ['E-Mail-Adresse', 'Rolle', 'Stand'].map((t) => h('th', { scope: 'col' }, t)),
+            h('th', { scope: 'col' }, h('span', { class: 'sr' }, 'Aktionen')),
+          ),
+        ),
+        h('tbody', {}, rows),
+      ),
+    ),
+    h(
+      'form',
+      {
+        class: 'card',
+        on: {
+          submit: (e) => {
+            e.preventDefault();
+            return act(
+              'POST',
+              'konten',
+              { email: email.value.trim(), rolle: role.value },
+              (d) => `Konto für ${d.konto.email} angelegt. Link zum Setzen des Passworts:`,
+            );
+          },
+        },
+      },
+      h('h2', {}, 'Neues Konto'),
+      h('label', { for: 'k-email' }, 'E-Mail-Adresse'),
+      email,
+      h('label', { for: 'k-rolle' }, 'Rolle'),
+      role,
+      h('button', { type: 'submit' }, 'Konto anlegen'),
+    ),
+  );
+}
+
+/** The audit log, newest first. */
+async function auditView() {
+  const r = await api('GET', 'protokoll');
+  if (r.status === 401) return loginView('Ihre Sitzung ist abgelaufen. Bitte melden Sie sich neu an.');
+  if (r.status !== 200) return show(nav(), h('div', { class: 'card' }, h('p', { class: 'error' }, r.message)));
+  show(
+    nav(),
+    h(
+      'section',
+      { class: 'card', 'aria-labelledby': 'audit-title' },
+      h('h1', { id: 'audit-title' }, 'Protokoll'),
+      h(
+        'table',
+        {},
+        h(
+          'thead',
+          {},
+          h(
+            'tr',
+            {},
+            ['Zeit', 'Wer', 'Was', 'Inhalt', 'Angabe'].map((t) => h('th', { scope: 'col' }, t)),
+          ),
+        ),
+        h(
+          'tbody',
+          {},
+          r.data.map((e) =>
+            h(
+              'tr',
+              {},
+              h('td', { class: 'nowrap' }, dateTime.format(new Date(e.at))),
+              h('td', {}, e.email ?? '–'),
+              h('td', {}, e.aktion),
+              h('td', {}, e.kind ? `${KINDS[e.kind] ?? e.kind} ${e.item_id ?? ''}` : ''),
+              h('td', {}, e.detail ?? ''),
+            ),
+          ),
+        ),
+      ),
+    ),
+  );
+}
 
 const size = (bytes) =>
   bytes >= 1024 * 1024
@@ -856,6 +1028,8 @@ async function route() {
   const edit = /^#\/bearbeiten\/(page)\/(.+)$/.exec(location.hash);
   if (edit) return editView(edit[1], decodeURIComponent(edit[2]));
   if (location.hash === '#/medien') return mediaView();
+  if (location.hash === '#/konten') return accountsView();
+  if (location.hash === '#/protokoll') return auditView();
   const list = /^#\/inhalte\/([a-z]+)$/.exec(location.hash);
   if (list) return listView(list[1]);
   return draftsView();

@@ -218,7 +218,7 @@ describe('the workspace', () => {
     await page.getByLabel('Passwort').fill(PASSWORD);
     await page.getByRole('button', { name: 'Anmelden' }).click();
     await page.getByText('Bitte geben Sie den Code aus Ihrer Authentifizierungs-App ein.').waitFor();
-    await page.getByLabel('Code aus der Authentifizierungs-App').fill(new TOTP({ secret: Secret.fromBase32(secret) }).generate());
+    await page.getByLabel('Code aus der Authentifizierungs-App').fill(totp(secret));
     await page.getByRole('button', { name: 'Anmelden' }).click();
     await page.getByRole('heading', { name: 'Entwürfe' }).waitFor();
 
@@ -236,4 +236,29 @@ describe('the workspace', () => {
     expect(await axe(page)).toEqual([]);
     expect(await page.getByRole('cell', { name: 'Anmeldung fehlgeschlagen' }).count()).toBeGreaterThan(0);
   });
+
+  it('a new administrator sets up her second factor before anything else', async () => {
+    const made = await app.editorial.accounts.create('zweite@example.org', 'administration');
+    if ('error' in made) throw new Error(made.error);
+    await app.editorial.accounts.setPassword(made.token, PASSWORD);
+    const page = await laptop();
+    await page.goto(`${url}/redaktion`);
+    await page.getByLabel('E-Mail-Adresse').fill('zweite@example.org');
+    await page.getByLabel('Passwort').fill(PASSWORD);
+    await page.getByRole('button', { name: 'Anmelden' }).click();
+    await page.getByRole('heading', { name: 'Zweiten Faktor einrichten' }).waitFor();
+    expect((await page.request.get(`${url}/redaktion/api/entwuerfe`)).status()).toBe(403);
+    const secret = (await page.locator('code').first().textContent())!;
+    await page.screenshot({ path: 'e2e/screens/redaktion-zweiter-faktor.png' });
+    // a code from ten minutes ago
+    await page.getByLabel('Code aus der App').fill(totp(secret, Date.now() - 600_000));
+    await page.getByRole('button', { name: 'Bestätigen' }).click();
+    await page.getByText('Der Code stimmt nicht.').waitFor();
+    await page.getByLabel('Code aus der App').fill(totp(secret));
+    await page.getByRole('button', { name: 'Bestätigen' }).click();
+    await page.getByRole('heading', { name: 'Entwürfe' }).waitFor();
+    expect((await app.editorial.accounts.byEmail('zweite@example.org'))?.has_totp).toBe(1);
+  });
 });
+
+const totp = (secret: string, timestamp = Date.now()) => new TOTP({ secret: Secret.fromBase32(secret) }).generate({ timestamp });

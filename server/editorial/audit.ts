@@ -20,6 +20,7 @@ export const AUDIT_ACTIONS = {
   zurueckgegeben: 'Zurückgegeben',
   veroeffentlicht: 'Veröffentlicht',
   geplant: 'Veröffentlichung geplant',
+  'geplant-fehlgeschlagen': 'Geplante Veröffentlichung nicht möglich',
   zurueckgeholt: 'Alte Fassung als Entwurf geholt',
   import: 'Inhalte eingespielt',
   'loeschen-vorgeschlagen': 'Löschen vorgeschlagen',

@@ -232,6 +232,29 @@ describe('publishing', () => {
 });
 
 describe('the scheduler', () => {
+  it('leaves a planned draft that can no longer be published to the editors, with the reason in the log', async () => {
+    const t = await team();
+    const d = await saveDraft(t.editor, 'Geplant.');
+    await t.editor.req('POST', `${ITEM}/einreichen`, { rev: d.rev });
+    await t.reviewer.req('POST', `${ITEM}/freigeben`, { rev: d.rev });
+    await t.editor.req('POST', `${ITEM}/veroeffentlichen`, { rev: d.rev, zeitpunkt: new Date(t.clock.now + 60_000).toISOString() });
+    // meanwhile the page it links to is gone
+    await t.app.store.sql.run("DELETE FROM pages WHERE id = 'impressum-0001'");
+    t.clock.now += 60_000;
+    expect(await t.app.editorial.workflow.publishDue()).toBe(0);
+    expect((await t.app.editorial.workflow.drafts())[0].publish_at).toBeNull();
+    const log = await t.app.store.sql.all<{ action: string; detail: string }>(
+      "SELECT action, detail FROM audit_log WHERE action = 'geplant-fehlgeschlagen'",
+    );
+    expect(log).toEqual([
+      {
+        action: 'geplant-fehlgeschlagen',
+        detail: 'Der Entwurf lässt sich so nicht veröffentlichen. Der Link führt zu einer Seite, die es nicht gibt (impressum-0001).',
+      },
+    ]);
+    expect(await publicText(t.app)).not.toContain('Geplant.');
+  });
+
   it('publishes a planned draft on its own ticks', async () => {
     const t = await team();
     const ticking = await startWorkspace(t.dir, t.clock, { push: { scheduler: true, tickMs: 20, clock: t.clock } });

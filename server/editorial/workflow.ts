@@ -410,8 +410,13 @@ export class Workflow {
         });
       } catch (err) {
         if (!(err instanceof WorkflowError)) throw err;
-        // what can no longer be published waits for the editors; it is not tried every tick
-        await this.sql.run('UPDATE drafts SET publish_at = NULL WHERE kind = ? AND item_id = ?', [d.kind, d.item_id]);
+        // what can no longer be published waits for the editors, with the reason in the log; it is not tried every tick
+        await this.sql.tx(async (q) => {
+          await q.run('UPDATE drafts SET publish_at = NULL WHERE kind = ? AND item_id = ?', [d.kind, d.item_id]);
+          const problems = (err.data as { probleme?: DraftProblem[] } | null)?.probleme ?? [];
+          const detail = [err.message, ...problems.map((p) => p.message)].join(' ');
+          await audit(q, this.now(), null, 'geplant-fehlgeschlagen', { kind: d.kind, itemId: d.item_id, detail });
+        });
       }
     }
     return n;

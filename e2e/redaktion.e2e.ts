@@ -9,6 +9,7 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { buildApp } from '../server/app';
+import { databaseUrlFor, removeTempDirs } from '../server/test-helpers';
 import { launchBrowser } from './fixtures';
 
 const PASSWORD = 'Holunder-im-Juni-2027';
@@ -21,6 +22,8 @@ beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'vima-e2e-'));
   app = await buildApp({
     dbPath: join(dir, 'content.db'),
+    // with TEST_DATABASE_URL, on a fresh schema of that PostgreSQL
+    databaseUrl: await databaseUrlFor(dir),
     seedDir: join(import.meta.dirname, '..', 'server', 'seed'),
     push: { scheduler: false },
   });
@@ -35,6 +38,7 @@ afterAll(async () => {
   await browser?.close();
   await app?.close();
   rmSync(dir, { recursive: true, force: true });
+  await removeTempDirs();
 });
 
 async function axe(page: Page): Promise<string[]> {

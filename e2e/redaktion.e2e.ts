@@ -130,7 +130,7 @@ describe('the workspace', () => {
     };
     const editor = await signIn('bea@example.org');
     const id = '4d3ab770-108e-4e4a-95fb-30e387e535af';
-    await editor.getByRole('link', { name: 'Seiten' }).click();
+    await editor.getByRole('link', { name: 'Inhalte' }).click();
     await editor.getByRole('link', { name: 'Datenschutzerklärung' }).click();
     await editor.getByRole('link', { name: 'Bearbeiten' }).click();
     const text = editor.getByLabel('Text (HTML)').first();
@@ -180,6 +180,17 @@ describe('the workspace', () => {
     await page.getByLabel('E-Mail-Adresse').fill('ada@example.org');
     await page.getByLabel('Passwort').fill(PASSWORD);
     await page.getByRole('button', { name: 'Anmelden' }).click();
+    // a glossary term is changed in its own form
+    await page.getByRole('link', { name: 'Inhalte' }).click();
+    await page.getByRole('link', { name: 'Glossar' }).click();
+    await page.getByRole('link', { name: 'Aszites' }).click();
+    await page.getByRole('link', { name: 'Bearbeiten' }).click();
+    await page.getByLabel('Erklärung (HTML)').fill('Flüssigkeit, die sich im Bauchraum sammelt.');
+    await page.getByRole('button', { name: 'Entwurf speichern' }).click();
+    await page.getByText('Entwurf gespeichert.').waitFor();
+    await page.screenshot({ path: 'e2e/screens/redaktion-glossar.png' });
+    expect(await axe(page)).toEqual([]);
+
     await page.getByRole('link', { name: 'Medien' }).click();
     await page.getByText('Noch keine Dateien hochgeladen.').waitFor();
 

@@ -305,8 +305,8 @@ async function detailView(kind, id, notice) {
         { class: 'card', 'aria-labelledby': 'detail-title' },
         h('h1', { id: 'detail-title' }, title),
         h('p', { class: notice ? 'ok' : 'note', role: 'status' }, notice ?? 'Zu diesem Inhalt gibt es zurzeit keinen Entwurf.'),
-        session?.konto.rolle === 'redaktion' && kind === 'page' && r.data.veroeffentlicht
-          ? h('p', {}, h('a', { href: `#/bearbeiten/page/${encodeURIComponent(id)}` }, 'Bearbeiten'))
+        session?.konto.rolle === 'redaktion' && r.data.veroeffentlicht
+          ? h('p', {}, h('a', { href: `#/bearbeiten/${kind}/${encodeURIComponent(id)}` }, 'Bearbeiten'))
           : null,
       ),
       versions,
@@ -354,8 +354,8 @@ async function detailView(kind, id, notice) {
   const withComment = () => (comment.value.trim() ? { kommentar: comment.value.trim() } : {});
   const role = session?.konto.rolle;
   const actions = [];
-  if (role === 'redaktion' && kind === 'page' && !d.loeschen) {
-    actions.push(h('p', {}, h('a', { href: `#/bearbeiten/page/${encodeURIComponent(id)}` }, 'Entwurf bearbeiten')));
+  if (role === 'redaktion' && !d.loeschen) {
+    actions.push(h('p', {}, h('a', { href: `#/bearbeiten/${kind}/${encodeURIComponent(id)}` }, 'Entwurf bearbeiten')));
   }
   if (role === 'redaktion' && (d.status === 'entwurf' || d.status === 'zurueckgegeben') && d.brauchtFreigabe) {
     actions.push(step('Zur Prüfung einreichen', 'einreichen', none, 'Zur Prüfung eingereicht.'));
@@ -509,16 +509,24 @@ const FIELD_NAMES = {
   icon: 'Symbol',
   youtube_url: 'YouTube-Adresse',
   preview_image: 'Vorschaubild',
+  word: 'Begriff',
+  description: 'Erklärung (HTML)',
+  initials: 'Anfangsbuchstabe',
+  image: 'Bild',
+  name: 'Name',
+  status: 'Stand',
+  created_at: 'Erstellt',
+  updated_at: 'Geändert',
 };
 const isTitle = (v) => typeof v === 'object' && v !== null && !Array.isArray(v) && 'front' in v;
 
 /** One block's plain fields; lists and other nested parts stay as they are. */
-function blockFields(block, at, pages, changed) {
+function blockFields(block, at, pages, changed, names = FIELD_NAMES) {
   const out = [];
   for (const [key, value] of Object.entries(block)) {
     if (key === 'type') continue;
     const id = `b${at}-${key}`;
-    const label = FIELD_NAMES[key] ?? key;
+    const label = names[key] ?? key;
     if (isTitle(value)) {
       out.push(h('label', { for: `${id}-front` }, label));
       const row = h('div', { class: 'title-parts' });
@@ -565,6 +573,65 @@ function blockFields(block, at, pages, changed) {
   return out;
 }
 
+/** Saves the draft at its revision; says what happened in `status` or `error`. */
+async function saveDraft(path, state, data, status, error) {
+  error.textContent = '';
+  try {
+    const res = await api('PUT', `${path}/entwurf`, { rev: state.rev, daten: data });
+    if (res.status === 200) {
+      state.rev = res.data.rev;
+      status.textContent = 'Entwurf gespeichert.';
+    } else if (res.status === 409) {
+      const theirs = res.data?.aktuell;
+      error.textContent = `${res.message}${theirs ? ` Die andere Fassung ist von ${dateTime.format(new Date(theirs.geaendert))}.` : ''} Ihre Änderungen stehen noch hier; kopieren Sie sie, bevor Sie die aktuelle Fassung laden.`;
+    } else {
+      error.textContent = res.message;
+    }
+  } catch (err) {
+    error.textContent = err instanceof Offline ? err.message : 'Das hat nicht geklappt. Bitte versuchen Sie es noch einmal.';
+  }
+}
+
+/** A glossary term, library item or theme: its text fields in one form. */
+function plainEditView(kind, id, path, data, rev, pages) {
+  const state = { rev };
+  const status = h('p', { class: 'ok', role: 'status' });
+  const error = h('p', { class: 'error', role: 'alert' });
+  const fields = { ...data };
+  delete fields.id;
+  const save = h(
+    'button',
+    {
+      type: 'button',
+      on: {
+        click: async () => {
+          save.disabled = true;
+          await saveDraft(path, state, { ...data, ...fields }, status, error);
+          save.disabled = false;
+        },
+      },
+    },
+    'Entwurf speichern',
+  );
+  show(
+    nav(),
+    h(
+      'section',
+      { class: 'card', 'aria-labelledby': 'edit-title' },
+      h('h1', { id: 'edit-title' }, `Bearbeiten: ${titleOf(kind, data) || id}`),
+      blockFields(fields, 0, pages, () => (status.textContent = ''), { ...FIELD_NAMES, title: 'Titel', type: 'Art' }),
+      error,
+      status,
+      h(
+        'div',
+        { class: 'row' },
+        save,
+        h('a', { class: 'button-link', href: `#/entwurf/${kind}/${encodeURIComponent(id)}` }, 'Zur Prüfansicht'),
+      ),
+    ),
+  );
+}
+
 /** The page as a form, block by block; saved as the draft with the revision it was loaded at. */
 async function editView(kind, id) {
   const path = `inhalte/${encodeURIComponent(kind)}/${encodeURIComponent(id)}`;
@@ -573,10 +640,12 @@ async function editView(kind, id) {
   if (r.status !== 200) return show(nav(), h('div', { class: 'card' }, h('p', { class: 'error' }, r.message)));
   const pages = list.status === 200 ? list.data : [];
   const data = structuredClone(r.data.entwurf?.daten ?? r.data.veroeffentlicht);
-  let rev = r.data.entwurf?.rev ?? 0;
+  const rev = r.data.entwurf?.rev ?? 0;
+  const state = { rev };
   const status = h('p', { class: 'ok', role: 'status' });
   const error = h('p', { class: 'error', role: 'alert' });
   const changed = () => (status.textContent = '');
+  if (kind !== 'page') return plainEditView(kind, id, path, data, rev, pages);
   data.title = isTitle(data.title) ? data.title : { front: String(data.title ?? ''), middle: '', behind: '' };
   data.body = Array.isArray(data.body) ? data.body : [];
   const blocksEl = h('div');
@@ -614,22 +683,8 @@ async function editView(kind, id) {
       type: 'button',
       on: {
         click: async () => {
-          error.textContent = '';
           save.disabled = true;
-          try {
-            const res = await api('PUT', `${path}/entwurf`, { rev, daten: data });
-            if (res.status === 200) {
-              rev = res.data.rev;
-              status.textContent = 'Entwurf gespeichert.';
-            } else if (res.status === 409) {
-              const theirs = res.data?.aktuell;
-              error.textContent = `${res.message}${theirs ? ` Die andere Fassung ist von ${dateTime.format(new Date(theirs.geaendert))}.` : ''} Ihre Änderungen stehen noch hier; kopieren Sie sie, bevor Sie die aktuelle Fassung laden.`;
-            } else {
-              error.textContent = res.message;
-            }
-          } catch (err) {
-            error.textContent = err instanceof Offline ? err.message : 'Das hat nicht geklappt. Bitte versuchen Sie es noch einmal.';
-          }
+          await saveDraft(path, state, data, status, error);
           save.disabled = false;
         },
       },
@@ -670,6 +725,8 @@ async function editView(kind, id) {
   );
 }
 
+const LIST_NAMES = { page: 'Seiten', glossary: 'Glossar', item: 'Bibliothek', tag: 'Themen' };
+
 /** Every published item of a kind, each leading to its versions and draft. */
 async function listView(kind) {
   const r = await api('GET', `inhalte/${kind}`);
@@ -680,7 +737,12 @@ async function listView(kind) {
     h(
       'section',
       { class: 'card', 'aria-labelledby': 'list-title' },
-      h('h1', { id: 'list-title' }, 'Seiten'),
+      h('h1', { id: 'list-title' }, LIST_NAMES[kind] ?? kind),
+      h(
+        'p',
+        { class: 'tabs' },
+        Object.entries(LIST_NAMES).map(([k, name]) => (k === kind ? h('strong', {}, name) : h('a', { href: `#/inhalte/${k}` }, name))),
+      ),
       h(
         'ul',
         { class: 'due' },
@@ -703,7 +765,7 @@ const nav = () =>
     'nav',
     { class: 'tabs', 'aria-label': 'Bereiche' },
     h('a', { href: '#/' }, 'Entwürfe'),
-    h('a', { href: '#/inhalte/page' }, 'Seiten'),
+    h('a', { href: '#/inhalte/page' }, 'Inhalte'),
     h('a', { href: '#/medien' }, 'Medien'),
     session?.konto.rolle === 'administration'
       ? [h('a', { href: '#/konten' }, 'Konten'), h('a', { href: '#/protokoll' }, 'Protokoll')]
@@ -1025,7 +1087,7 @@ async function mediaView(notice) {
 async function route() {
   const m = /^#\/entwurf\/([a-z]+)\/(.+)$/.exec(location.hash);
   if (m) return detailView(m[1], decodeURIComponent(m[2]));
-  const edit = /^#\/bearbeiten\/(page)\/(.+)$/.exec(location.hash);
+  const edit = /^#\/bearbeiten\/([a-z]+)\/(.+)$/.exec(location.hash);
   if (edit) return editView(edit[1], decodeURIComponent(edit[2]));
   if (location.hash === '#/medien') return mediaView();
   if (location.hash === '#/konten') return accountsView();

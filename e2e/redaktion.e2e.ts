@@ -188,7 +188,23 @@ describe('the workspace', () => {
     await page.getByLabel('Erklärung (HTML)').fill('Flüssigkeit, die sich im Bauchraum sammelt.');
     await page.getByRole('button', { name: 'Entwurf speichern' }).click();
     await page.getByText('Entwurf gespeichert.').waitFor();
-    await page.screenshot({ path: 'e2e/screens/redaktion-glossar.png' });
+    expect(await axe(page)).toEqual([]);
+    // someone else saves the same draft meanwhile: hers is refused, and both are shown
+    const csrf = (await (await page.request.get(`${url}/redaktion/api/sitzung`)).json()).data.csrf;
+    const terms = (await (await page.request.get(`${url}/redaktion/api/inhalte/glossary`)).json()).data as { id: string; titel: string }[];
+    const termId = terms.find((t) => t.titel === 'Aszites')!.id;
+    const term = (await (await page.request.get(`${url}/redaktion/api/inhalte/glossary/${termId}`)).json()).data.entwurf;
+    const other = await page.request.put(`${url}/redaktion/api/inhalte/glossary/${termId}/entwurf`, {
+      headers: { 'x-csrf-token': csrf, origin: url },
+      data: { rev: term.rev, daten: { ...term.daten, description: 'Wasser im Bauch, von einer Kollegin.' } },
+    });
+    expect(other.status()).toBe(200);
+    await page.getByLabel('Erklärung (HTML)').fill('Meine zweite Fassung.');
+    await page.getByRole('button', { name: 'Entwurf speichern' }).click();
+    await page.getByText('Dieser Entwurf wurde inzwischen von jemand anderem geändert.', { exact: false }).waitFor();
+    await page.getByText('Erklärung (HTML): Wasser im Bauch, von einer Kollegin.').waitFor();
+    await page.getByText('Erklärung (HTML): Meine zweite Fassung.').waitFor();
+    await page.screenshot({ path: 'e2e/screens/redaktion-konflikt.png', fullPage: true });
     expect(await axe(page)).toEqual([]);
 
     await page.getByRole('link', { name: 'Medien' }).click();

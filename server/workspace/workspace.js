@@ -573,6 +573,61 @@ function blockFields(block, at, pages, changed, names = FIELD_NAMES) {
   return out;
 }
 
+const plainText = (v) =>
+  String(v)
+    .replace(/<[^>]*>/g, ' ')
+    .replace(/\s+/g, ' ')
+    .trim();
+
+/** An item as short lines of text, block by block, to set two versions side by side. */
+function textLines(data) {
+  const lines = [];
+  const fields = (o, prefix) => {
+    for (const [k, v] of Object.entries(o ?? {})) {
+      if (k === 'type' || k === 'id' || v === null || v === undefined) continue;
+      if (isTitle(v)) lines.push(`${prefix}${FIELD_NAMES[k] ?? k}: ${v.front ?? ''}${v.middle ?? ''}${v.behind ?? ''}`);
+      else if (typeof v !== 'object') lines.push(`${prefix}${FIELD_NAMES[k] ?? k}: ${plainText(v)}`);
+    }
+  };
+  const { body, ...rest } = data ?? {};
+  fields(rest, '');
+  (Array.isArray(body) ? body : []).forEach((b, i) => {
+    lines.push(`Block ${i + 1} (${b?.type ?? 'ohne Art'})`);
+    fields(b, '  ');
+  });
+  return lines;
+}
+
+/** Her unsaved version beside the one saved meanwhile; lines only one of them has are marked. */
+function bothVersions(mine, theirs) {
+  const a = textLines(mine);
+  const b = textLines(theirs.daten);
+  const column = (title, lines, other) =>
+    h(
+      'div',
+      {},
+      h('h2', {}, title),
+      h(
+        'div',
+        { class: 'diff' },
+        lines.map((l) =>
+          h(
+            'div',
+            { class: other.includes(l) ? 'line same' : 'line changed' },
+            other.includes(l) ? null : h('span', { class: 'sr' }, 'abweichend: '),
+            l,
+          ),
+        ),
+      ),
+    );
+  return h(
+    'div',
+    { class: 'both' },
+    column('Ihre Fassung (nicht gespeichert)', a, b),
+    column(`Gespeicherte Fassung von ${dateTime.format(new Date(theirs.geaendert))}`, b, a),
+  );
+}
+
 /** Saves the draft at its revision; says what happened in `status` or `error`. */
 async function saveDraft(path, state, data, status, error) {
   error.textContent = '';
@@ -583,7 +638,10 @@ async function saveDraft(path, state, data, status, error) {
       status.textContent = 'Entwurf gespeichert.';
     } else if (res.status === 409) {
       const theirs = res.data?.aktuell;
-      error.textContent = `${res.message}${theirs ? ` Die andere Fassung ist von ${dateTime.format(new Date(theirs.geaendert))}.` : ''} Ihre Änderungen stehen noch hier; kopieren Sie sie, bevor Sie die aktuelle Fassung laden.`;
+      error.replaceChildren(
+        `${res.message} Ihre Änderungen stehen noch hier; übernehmen Sie, was bleiben soll, in die gespeicherte Fassung (Seite neu laden).`,
+        theirs ? bothVersions(data, theirs) : '',
+      );
     } else {
       error.textContent = res.message;
     }
@@ -596,7 +654,7 @@ async function saveDraft(path, state, data, status, error) {
 function plainEditView(kind, id, path, data, rev, pages) {
   const state = { rev };
   const status = h('p', { class: 'ok', role: 'status' });
-  const error = h('p', { class: 'error', role: 'alert' });
+  const error = h('div', { class: 'error', role: 'alert' });
   const fields = { ...data };
   delete fields.id;
   const save = h(
@@ -643,7 +701,7 @@ async function editView(kind, id) {
   const rev = r.data.entwurf?.rev ?? 0;
   const state = { rev };
   const status = h('p', { class: 'ok', role: 'status' });
-  const error = h('p', { class: 'error', role: 'alert' });
+  const error = h('div', { class: 'error', role: 'alert' });
   const changed = () => (status.textContent = '');
   if (kind !== 'page') return plainEditView(kind, id, path, data, rev, pages);
   data.title = isTitle(data.title) ? data.title : { front: String(data.title ?? ''), middle: '', behind: '' };

@@ -81,7 +81,8 @@ export default tseslint.config(
     files: ['src/**/*.test.{ts,tsx}', 'src/test/**', 'src/**/testing/**'],
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
   },
-  { files: ['server/**', '*.config.ts', 'vite.*.ts'], languageOptions: { globals: globals.node } },
+  { files: ['server/**', '*.config.ts', 'vite.*.ts'], ignores: ['server/workspace/**'], languageOptions: { globals: globals.node } },
+  { files: ['server/workspace/**'], languageOptions: { globals: globals.browser } },
   { files: ['e2e/**', 'bench/**'], languageOptions: { globals: { ...globals.browser, ...globals.node } } },
   {
     files: ['scripts/**/*.mjs', 'server/**/*.mjs', 'eslint.config.js'],

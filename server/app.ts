@@ -8,12 +8,16 @@ import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import { clientErrorHandler, isLocalDateTime, listenOrigins, originOf, readQuestionnaire } from './edges.ts';
+import { Accounts } from './editorial/accounts.ts';
+import { MediaLibrary } from './editorial/media.ts';
+import { Workflow } from './editorial/workflow.ts';
 import { badUrl, DEFAULT_LIMITS, installEdges, type RateLimits, securityHeaders, writeLimits } from './http.ts';
 import { DEFAULT_SCHEDULER, PushScheduler } from './push/scheduler.ts';
 import { createSender } from './push/sender.ts';
 import { loadOrCreateVapidKeys, type VapidKeys, vapidProblem } from './push/vapid.ts';
 import { contentRoutes } from './routes/content.ts';
 import { deviceRoutes } from './routes/device.ts';
+import { editorialRoutes } from './routes/editorial.ts';
 import { feedbackRoutes } from './routes/feedback.ts';
 import { healthRoutes } from './routes/health.ts';
 import { builtAppRoutes, mediaRoutes } from './routes/static.ts';
@@ -64,6 +68,8 @@ export interface AppOptions {
   rateLimits?: Partial<RateLimits>;
   /** Trust X-Forwarded-* from this proxy (Fastify's trustProxy). */
   trustProxy?: boolean | string;
+  /** The editors' clock (sessions, login limits, planned publishing); tests set it. */
+  editorialClock?: () => number;
 }
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -164,6 +170,14 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     clientErrorHandler: clientErrorHandler(headers),
   });
   app.decorate('store', store);
+  const mediaRoot = path.join(seedDir, 'media');
+  const editorialClock = opts.editorialClock ?? Date.now;
+  const workflow = new Workflow(store.sql, { clock: editorialClock, mediaRoot });
+  app.decorate('editorial', {
+    accounts: new Accounts(store.sql, editorialClock),
+    workflow,
+    media: new MediaLibrary(store.sql, editorialClock),
+  });
   const sender = createSender({ vapid, subject, timeoutMs: push.timeoutMs });
   const scheduler = new PushScheduler(store, sender, {
     ...DEFAULT_SCHEDULER,
@@ -174,6 +188,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     onError: (err) => console.error(`Erinnerungen: ${(err as Error)?.message ?? 'Fehler'}`),
   });
   app.decorate('push', { publicKey: vapid.publicKey, scheduler });
+  scheduler.addTask(() => workflow.publishDue());
   let closing = false;
   app.addHook('preClose', async () => {
     closing = true;
@@ -199,7 +214,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   await app.register(deviceRoutes, { limits, planClock, allowInsecureEndpoints: push.allowInsecureEndpoints ?? false });
   await app.register(feedbackRoutes, { limits, questions });
   await app.register(viewRoutes, { limits });
-  await app.register(mediaRoutes, { mediaRoot: path.join(seedDir, 'media') });
+  await app.register(editorialRoutes, { base, mediaRoot, publicUrl: opts.publicUrl, clock: editorialClock });
+  await app.register(mediaRoutes, { mediaRoot });
   if (opts.staticDir) await app.register(builtAppRoutes, { staticDir: opts.staticDir });
 
   if (push.scheduler !== false) scheduler.start();

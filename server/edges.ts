@@ -89,7 +89,8 @@ export function unstorableText(value: unknown, path: string[] = []): string | nu
     const problem = textProblem(value);
     return problem && `${name()} ${problem}`;
   }
-  if (typeof value !== 'object' || value === null) return null;
+  // uploaded files are bytes, kept as they are
+  if (typeof value !== 'object' || value === null || Buffer.isBuffer(value)) return null;
   for (const [k, v] of Object.entries(value)) {
     const keyProblem = textProblem(k);
     if (keyProblem) return `${path.length ? `a field name in ${name()}` : 'a field name'} ${keyProblem}`;

@@ -69,7 +69,7 @@ export interface ContentSeed {
 
 export class SeedError extends Error {}
 
-const collator = new Intl.Collator('de', { sensitivity: 'base', numeric: true });
+export const collator = new Intl.Collator('de', { sensitivity: 'base', numeric: true });
 
 function isObject(v: unknown): v is JsonObject {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -147,6 +147,29 @@ function sizePictures(detail: JsonObject, mediaRoot: string): void {
   }
 }
 
+/** One page as a seed file (or the editors) give it; nid 0 when it names none. */
+export function pageFromRaw(raw: Json, mediaRoot: string, file = 'Seite'): SeedPage {
+  // a page may be stored as a whole service answer
+  if (isObject(raw) && raw.id === undefined && isObject(raw.data)) raw = raw.data;
+  if (!isObject(raw)) throw new SeedError(`Seed: ${file} enthält keine Seite als Objekt`);
+  const id = text(raw.id);
+  if (!id) throw new SeedError(`Seed: ${file} – Seite ohne "id"`);
+  const title = titleParts(raw.title);
+  const detail: JsonObject = { ...raw, id, title: { ...title } };
+  sizePictures(detail, mediaRoot);
+  return {
+    id,
+    nid: int(raw.nid) ?? 0,
+    title: plainTitle(title),
+    type: text(raw.type) ?? 'page',
+    href: text(raw.href),
+    status: text(raw.status) ?? 'published',
+    createdAt: text(raw.created_at),
+    updatedAt: text(raw.updated_at),
+    detail,
+  };
+}
+
 function readPages(dir: string, mediaRoot: string): SeedPage[] {
   const files = fs
     .readdirSync(dir)
@@ -158,28 +181,11 @@ function readPages(dir: string, mediaRoot: string): SeedPage[] {
     const file = path.join(dir, f);
     const doc = readJson(file);
     const raws = Array.isArray(doc) ? doc : [doc];
-    for (let raw of raws) {
-      // a page may be stored as a whole service answer
-      if (isObject(raw) && raw.id === undefined && isObject(raw.data)) raw = raw.data;
-      if (!isObject(raw)) throw new SeedError(`Seed: ${file} enthält keine Seite als Objekt`);
-      const id = text(raw.id);
-      if (!id) throw new SeedError(`Seed: ${file} – Seite ohne "id"`);
-      if (seen.has(id)) throw new SeedError(`Seed: Seiten-id ${id} doppelt (${seen.get(id)}, ${f})`);
-      seen.set(id, f);
-      const title = titleParts(raw.title);
-      const detail: JsonObject = { ...raw, id, title: { ...title } };
-      sizePictures(detail, mediaRoot);
-      pages.push({
-        id,
-        nid: int(raw.nid) ?? 0,
-        title: plainTitle(title),
-        type: text(raw.type) ?? 'page',
-        href: text(raw.href),
-        status: text(raw.status) ?? 'published',
-        createdAt: text(raw.created_at),
-        updatedAt: text(raw.updated_at),
-        detail,
-      });
+    for (const raw of raws) {
+      const page = pageFromRaw(raw, mediaRoot, file);
+      if (seen.has(page.id)) throw new SeedError(`Seed: Seiten-id ${page.id} doppelt (${seen.get(page.id)}, ${f})`);
+      seen.set(page.id, f);
+      pages.push(page);
     }
   }
   pages.sort((a, b) => collator.compare(a.title, b.title) || a.id.localeCompare(b.id));
@@ -260,7 +266,7 @@ function readZirizudi(file: string, pages: SeedPage[]): { tags: SeedTag[]; items
   return { tags, items };
 }
 
-function initialOf(word: string): string {
+export function initialOf(word: string): string {
   const first = word.trim().normalize('NFD').replace(/\p{M}/gu, '').charAt(0);
   return first.toLocaleUpperCase('de');
 }

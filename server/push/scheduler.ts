@@ -70,9 +70,17 @@ export class PushScheduler {
     this.timer.unref();
   }
 
+  private readonly tasks: (() => Promise<unknown>)[] = [];
+
+  /** Something else that is due on the same ticks (planned publishing); its failures go to onError. */
+  addTask(task: () => Promise<unknown>): void {
+    this.tasks.push(task);
+  }
+
   /** Sends everything due now; one run at a time. */
   runOnce(): Promise<void> {
-    this.running ??= this.drain()
+    this.running ??= Promise.all([this.drain(), ...this.tasks.map((t) => t().catch((err) => this.o.onError?.(err)))])
+      .then(() => undefined)
       .catch((err) => this.o.onError?.(err))
       .finally(() => {
         this.running = null;

@@ -5,8 +5,9 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest, RawServerDefault
 
 import { rewriteMedia } from '../edges.ts';
 import { addVary, type Coding, compress, MIN_COMPRESSED, negotiate } from '../encoding.ts';
-import { fail } from '../http.ts';
+import { fail, NO_STORE } from '../http.ts';
 import type { Schemas } from '../schema.ts';
+import type { Store } from '../store/index.ts';
 
 export const ZIRIZUDI_PAGE_SIZE = 10;
 export const END_OFFSET = 99999;
@@ -43,16 +44,34 @@ const ZIRIZUDI = {
   },
 } as const;
 
-/** `base()`: where media are reached, known only once the server listens. */
-export const contentRoutes: FastifyPluginAsync<{ base: () => string }, RawServerDefault, Schemas> = async (app, { base }) => {
-  const store = app.store;
+/** What the content routes read: the published content, or (in the editors' preview) drafts over it. */
+export type ContentSource = Pick<Store, 'pageListJson' | 'pageJson' | 'pageByTitleJson' | 'tags' | 'zirizudi' | 'glossaryJson'>;
+
+export interface ContentRouteOptions {
+  /** Where media are reached, known only once the server listens. */
+  base: () => string;
+  /** Default: the store's published content. */
+  source?: ContentSource;
+  /** Answers built on every request and never kept by a cache (drafts). */
+  uncached?: boolean;
+}
+
+export const contentRoutes: FastifyPluginAsync<ContentRouteOptions, RawServerDefault, Schemas> = async (app, opts) => {
+  const { base } = opts;
+  const store = opts.source ?? app.store;
   // Finished answers, kept per content version: one read of the version tells whether
   // they still hold (another instance may have reseeded). Bounded; any instance rebuilds its own.
   // Each keeps its compressed bodies too, made on the first request that asks for them.
   const answers = new Map<string, { version: string; body: Buffer; etag: string } & Partial<Record<Coding, Buffer>>>();
   const answer = async (req: FastifyRequest, reply: FastifyReply, key: string, build: () => Promise<string | undefined>) => {
+    if (opts.uncached) {
+      const data = await build();
+      reply.header('Cache-Control', NO_STORE);
+      if (data === undefined) return fail(reply, 404, 'page not found');
+      return reply.type('application/json; charset=utf-8').send(`{"code":200,"data":${rewriteMedia(data, base())},"message":"success"}`);
+    }
     // the media base is part of it
-    const version = `${await store.contentVersion()} ${base()}`;
+    const version = `${await app.store.contentVersion()} ${base()}`;
     let hit = answers.get(key);
     if (!hit || hit.version !== version) {
       const data = await build();

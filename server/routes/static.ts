@@ -15,8 +15,8 @@ export const mediaRoutes: FastifyPluginAsync<{ mediaRoot: string }> = async (app
   });
 };
 
-/** The API and media have routes of their own; the app's pages never stand there. */
-const servesPath = (path: string) => !/^\/(api|media)(\/|$)/.test(path);
+/** The API, media and the editors' workspace have routes of their own; the app's pages never stand there. */
+const servesPath = (path: string) => !/^\/(api|media|redaktion)(\/|$)/.test(path);
 
 /** Every path that is no file of the app gets its index page, so the app's own routes load. */
 export const builtAppRoutes: FastifyPluginAsync<{ staticDir: string }> = async (app, { staticDir }) => {

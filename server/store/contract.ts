@@ -5,6 +5,7 @@ import type { DayRule } from '../../src/storage/dayRule.ts';
 import type { LaterAnswer } from '../push/later.ts';
 import type { Local } from '../push/schedule.ts';
 import type { ContentSeed } from '../seed-loader.ts';
+import type { Sql } from './sql.ts';
 
 export interface PageListEntry {
   id: string;
@@ -109,6 +110,8 @@ export interface PageViewCount {
 
 export interface Store {
   readonly kind: 'sqlite' | 'postgres';
+  /** Plain SQL on the same database, for code written once for both stores. */
+  readonly sql: Sql;
   close(): Promise<void>;
   /** Fails when the database cannot be reached. */
   ping(): Promise<void>;

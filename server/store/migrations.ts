@@ -165,6 +165,107 @@ CREATE TABLE dose_later (
 );
 CREATE INDEX dose_later_next_due ON dose_later(next_due) WHERE next_due IS NOT NULL;`,
   },
+  {
+    version: 6,
+    name: 'editorial workspace',
+    // times are ms since the epoch; secrets (sessions, links, preview tokens) are kept as SHA-256 only;
+    // uploaded media live in the database, so every instance serves them and one backup holds them
+    sql: (d) => `
+CREATE TABLE editor_accounts (
+  id TEXT PRIMARY KEY,
+  email TEXT NOT NULL UNIQUE,
+  role TEXT NOT NULL,
+  password_hash TEXT,
+  totp_secret TEXT,
+  totp_pending TEXT,
+  totp_last BIGINT,
+  active INTEGER NOT NULL DEFAULT 1,
+  created_at BIGINT NOT NULL,
+  updated_at BIGINT NOT NULL
+);
+CREATE TABLE editor_setup_links (
+  token_hash TEXT PRIMARY KEY,
+  account_id TEXT NOT NULL REFERENCES editor_accounts(id) ON DELETE CASCADE,
+  expires_at BIGINT NOT NULL
+);
+CREATE TABLE editor_sessions (
+  id_hash TEXT PRIMARY KEY,
+  account_id TEXT NOT NULL REFERENCES editor_accounts(id) ON DELETE CASCADE,
+  csrf TEXT NOT NULL,
+  second_factor INTEGER NOT NULL,
+  created_at BIGINT NOT NULL,
+  last_seen BIGINT NOT NULL
+);
+CREATE INDEX editor_sessions_account ON editor_sessions(account_id);
+CREATE TABLE login_failures (
+  key TEXT NOT NULL,
+  at BIGINT NOT NULL
+);
+CREATE INDEX login_failures_key ON login_failures(key, at);
+CREATE TABLE preview_tokens (
+  token_hash TEXT PRIMARY KEY,
+  session_hash TEXT NOT NULL REFERENCES editor_sessions(id_hash) ON DELETE CASCADE,
+  expires_at BIGINT NOT NULL
+);
+CREATE TABLE drafts (
+  kind TEXT NOT NULL,
+  item_id TEXT NOT NULL,
+  data TEXT NOT NULL,
+  deletion INTEGER NOT NULL DEFAULT 0,
+  rev INTEGER NOT NULL,
+  base_version INTEGER NOT NULL,
+  state TEXT NOT NULL,
+  author_id TEXT NOT NULL,
+  editors TEXT NOT NULL,
+  reviewer_id TEXT,
+  review_comment TEXT,
+  reviewed_at BIGINT,
+  publish_at BIGINT,
+  comment TEXT,
+  created_at BIGINT NOT NULL,
+  updated_at BIGINT NOT NULL,
+  PRIMARY KEY (kind, item_id)
+);
+CREATE TABLE content_versions (
+  kind TEXT NOT NULL,
+  item_id TEXT NOT NULL,
+  version INTEGER NOT NULL,
+  data TEXT NOT NULL,
+  author_id TEXT,
+  reviewer_id TEXT,
+  reviewed_at BIGINT,
+  published_by TEXT,
+  published_at BIGINT NOT NULL,
+  comment TEXT,
+  PRIMARY KEY (kind, item_id, version)
+);
+CREATE TABLE audit_log (
+  id TEXT PRIMARY KEY,
+  at BIGINT NOT NULL,
+  seq BIGINT NOT NULL,
+  account_id TEXT,
+  email TEXT,
+  action TEXT NOT NULL,
+  kind TEXT,
+  item_id TEXT,
+  detail TEXT
+);
+CREATE INDEX audit_log_at ON audit_log(at, seq);
+CREATE TABLE media (
+  id TEXT PRIMARY KEY,
+  file TEXT NOT NULL UNIQUE,
+  kind TEXT NOT NULL,
+  name TEXT NOT NULL,
+  mime TEXT NOT NULL,
+  bytes INTEGER NOT NULL,
+  width INTEGER,
+  height INTEGER,
+  alt TEXT,
+  data ${d === 'sqlite' ? 'BLOB' : 'BYTEA'} NOT NULL,
+  uploaded_by TEXT,
+  uploaded_at BIGINT NOT NULL
+);`,
+  },
 ];
 
 export const MIGRATIONS_TABLE = `CREATE TABLE IF NOT EXISTS schema_migrations (

@@ -37,6 +37,7 @@ import {
   type ZirizudiItem,
 } from './contract.ts';
 import { MIGRATIONS, MIGRATIONS_TABLE } from './migrations.ts';
+import { postgresSql, type Sql } from './sql.ts';
 
 // advisory lock keys: migrating and seeding run in one instance at a time
 const MIGRATE_LOCK = 7_346_201;
@@ -131,7 +132,10 @@ const run = <R extends pg.QueryResultRow>(c: Queryable, name: Name, values: unkn
 
 export class PostgresStore implements Store {
   readonly kind = 'postgres';
-  private constructor(private readonly pool: pg.Pool) {}
+  readonly sql: Sql;
+  private constructor(private readonly pool: pg.Pool) {
+    this.sql = postgresSql(pool);
+  }
 
   static async open(url: string, poolSize = 10): Promise<PostgresStore> {
     const pool = new pg.Pool({ connectionString: url, max: poolSize });

@@ -37,6 +37,7 @@ import {
   type ZirizudiItem,
 } from './contract.ts';
 import { MIGRATIONS, MIGRATIONS_TABLE } from './migrations.ts';
+import { type Sql, sqliteSql } from './sql.ts';
 
 function migrate(db: Database.Database): void {
   db.exec(MIGRATIONS_TABLE);
@@ -176,6 +177,7 @@ export class SqliteStore implements Store {
   readonly kind = 'sqlite';
   private readonly db: Database.Database;
   private readonly q: ReturnType<typeof prepareAll>;
+  readonly sql: Sql;
 
   constructor(dbPath: string) {
     this.db = new Database(dbPath);
@@ -185,6 +187,7 @@ export class SqliteStore implements Store {
       this.db.pragma('busy_timeout = 5000');
       migrate(this.db);
       this.q = prepareAll(this.db);
+      this.sql = sqliteSql(this.db);
     } catch (err) {
       this.db.close();
       throw err;

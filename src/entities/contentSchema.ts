@@ -329,8 +329,12 @@ function checkBlock(block: unknown, n: number, out: ContentProblem[]): void {
     const need = !req ? spec : kind.mayBeEmpty?.includes(key as BlockField) ? { ...spec, required: true } : demanded(spec);
     checkField(need, block[key], key, report);
   }
+  // One record carries the fields of every kind: a field another kind reads may stand here unread,
+  // but it must still be of its kind; a key the record does not know is a slip of the pen.
   for (const key of Object.keys(block)) {
-    if (!allowed.has(key)) report(key, `Feld ${q(key)} gibt es bei diesem Block nicht.`);
+    if (allowed.has(key)) continue;
+    if (key in BLOCK) checkField(BLOCK[key as BlockField], block[key], key, report);
+    else report(key, `Feld ${q(key)} gibt es bei diesem Block nicht.`);
   }
   if (kind.required.includes('title') && titleEmpty(block.title)) report('title', `Feld ${q('title')} ist leer.`);
   if (block.link_type === 'external' && typeof block.link_url === 'string' && block.link_url !== '') {

@@ -126,6 +126,21 @@ describe('the publish check and the app converters', () => {
   it('lets through only what the converters read without loss', () => {
     const accepted: [DraftKind, unknown][] = [
       ['page', fullPage],
+      // One record carries every kind's fields: a field this kind does not read may stand unread.
+      [
+        'page',
+        {
+          id: 's',
+          title: title('T'),
+          body: [
+            {
+              type: 'file',
+              title: title('Zum Herunterladen'),
+              files: [{ file_name: 'Plan.pdf', file_url: '/media/files/plan.pdf', file_type: 'pdf', file_size: '120 KB' }],
+            },
+          ],
+        },
+      ],
       ...pages.map((p): [DraftKind, unknown] => ['page', p]),
       ...glossary.map((g): [DraftKind, unknown] => ['glossary', g]),
       ...library.items.map((i): [DraftKind, unknown] => ['library', i]),
@@ -197,6 +212,16 @@ describe('what the check says', () => {
         { block: 1, field: 'alt', message: 'Block 1 (Bild): Feld „alt“ fehlt.' },
         { block: 1, field: 'atl', message: 'Block 1 (Bild): Feld „atl“ gibt es bei diesem Block nicht.' },
       ],
+    ],
+    [
+      'a field another kind reads, of the wrong form',
+      'page',
+      block({
+        type: 'file',
+        files: [{ file_name: 'Plan.pdf', file_url: '/media/files/plan.pdf', file_type: 'pdf', file_size: '120 KB' }],
+        title: 'Zum Herunterladen',
+      }),
+      [{ block: 1, field: 'title', message: 'Block 1 (Dateien): Feld „title“ muss ein Objekt sein.' }],
     ],
     [
       'a heading level the app does not know',

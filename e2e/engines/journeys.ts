@@ -503,7 +503,7 @@ export function journeys(engine: EngineName): void {
       const after = await s
         .waitFor(
           'the doses after the reload',
-          async (t: string, day: string) => {
+          (t: string, day: string): string[] | null => {
             const lines = [...document.querySelectorAll<HTMLElement>('[data-route="/kalender"] [data-testid="event-group"]')]
               .filter((g) => g.dataset.dose?.startsWith(day) && g.innerText.includes(t))
               .map((g) => g.querySelector<HTMLElement>('[data-testid="dose-line"]')?.innerText.trim() ?? '');
@@ -512,8 +512,8 @@ export function journeys(engine: EngineName): void {
           title,
           today,
         )
-        .catch(() => []);
-      hold('the taken dose is there after a reload', after.includes(`Eingenommen um ${at}`), after);
+        .catch((): string[] => []);
+      hold('the taken dose is there after a reload', (after ?? []).includes(`Eingenommen um ${at}`), after);
       await s.run(() => document.querySelector('[data-route="/kalender"] [data-state="taken"]')?.scrollIntoView({ block: 'center' }));
       await s.shot('25-medication-heute');
       await s.tap({ within: `${cal} [data-testid="medication-tile"]`, role: 'button' });

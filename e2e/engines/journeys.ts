@@ -402,6 +402,11 @@ export function journeys(engine: EngineName): void {
       await s.tap({ within: editor, testId: 'plan-count-supply' });
       await s.type({ within: editor, testId: 'plan-pack' }, '56');
       await s.type({ within: editor, testId: 'plan-left' }, '40');
+      // Notifications allowed where the engine lets automation allow them: what follows is the engine's own.
+      note('notifications allowed through automation', await d.allowNotifications(new URL(server.url).origin));
+      await s.run(() =>
+        document.querySelector('[data-route="/medikamentPlan"] [data-testid="plan-time"]')?.scrollIntoView({ block: 'start' }),
+      );
       await s.shot('23-medication-editor');
       await s.tap({ within: editor, testId: 'plan-save' });
       const said = await s

@@ -424,6 +424,23 @@ export function journeys(engine: EngineName): void {
           token: await vima.Preference.getString('deviceToken'),
         };
       });
+      if (facts.permission === 'granted' && !facts.token) {
+        // Why no device registration: what the engine's own push service answers.
+        note(
+          'push subscription with notifications allowed',
+          await s.run(async () => {
+            const key = ((await (await fetch('/api/v3/push/vapidPublicKey')).json()) as { data: { publicKey: string } }).data.publicKey;
+            const bytes = Uint8Array.from(atob(key.replace(/-/g, '+').replace(/_/g, '/')), (c) => c.charCodeAt(0));
+            const registration = await navigator.serviceWorker.ready;
+            const late = new Promise<string>((r) => setTimeout(() => r('no answer in 5 s'), 5000));
+            const asked = registration.pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: bytes }).then(
+              (sub) => `subscribed at ${new URL(sub.endpoint).host}`,
+              (e: unknown) => String(e),
+            );
+            return Promise.race([asked, late]);
+          }),
+        );
+      }
       const reminders = facts.token ? (await server.store.listReminders(facts.token)).filter((r) => r.text === title).length : 0;
       note('reminders on the service', { ...facts, token: !!facts.token, reminders });
       const truth: [RegExp, boolean][] = [

@@ -507,6 +507,7 @@ export function journeys(engine: EngineName): void {
         'the dose taken',
       );
       const at = taken.slice('Eingenommen um '.length, -1);
+      await s.shot('25-dose-taken');
       await s.tap({ within: '[data-route="/dosis"]', role: 'button', text: 'Zurück' });
       await s.waitFor(
         'the dose taken in "Heute"',
@@ -537,7 +538,7 @@ export function journeys(engine: EngineName): void {
         .catch((): string[] => []);
       hold('the taken dose is there after a reload', (after ?? []).includes(`Eingenommen um ${at}`), after);
       await s.run(() => document.querySelector('[data-route="/kalender"] [data-state="taken"]')?.scrollIntoView({ block: 'center' }));
-      await s.shot('25-medication-heute');
+      await s.shot('26-medication-heute');
       await s.tap({ within: `${cal} [data-testid="medication-tile"]`, role: 'button' });
       await s.tap({ within: '[data-route="/medikamente"]', testId: 'plan-card' });
       const left = await s

@@ -30,6 +30,8 @@ export interface EngineDriver {
   screenshot(name: string): Promise<void>;
   /** Closes the browser and starts it again on the same profile. */
   restart(): Promise<void>;
+  /** Grants notifications to the origin through the engine's automation, as her "Erlauben" would; false where it offers none. */
+  allowNotifications(origin: string): Promise<boolean>;
   /** The engine's own offline switch; false where the engine has none. */
   setOffline(offline: boolean): Promise<boolean>;
   close(): Promise<void>;
@@ -122,6 +124,14 @@ async function puppeteerDriver(engine: 'firefox' | 'chromium', executablePath: s
       await browser.close();
       await launch();
     },
+    allowNotifications: async (origin) =>
+      browser
+        .defaultBrowserContext()
+        .overridePermissions(origin, ['notifications'])
+        .then(
+          () => true,
+          () => false,
+        ),
     setOffline: async (offline) => {
       if (engine === 'chromium') {
         await page.setOfflineMode(offline);
@@ -247,6 +257,8 @@ async function webkitDriver(): Promise<EngineDriver> {
       await driver.quit();
       await session();
     },
+    // WebKitWebDriver has no permission command.
+    allowNotifications: async () => false,
     // Classic WebDriver has no network switch, nor does MiniBrowser.
     setOffline: async () => false,
     close: async () => {

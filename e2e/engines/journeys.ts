@@ -372,6 +372,184 @@ export function journeys(engine: EngineName): void {
       hold('the diary chart is drawn', typeof charts === 'number' && charts > 0, charts);
     });
 
+    step('a medication plan: both doses in "Heute", one taken, kept over a reload', async () => {
+      // The clock is the engine's own: the first dose is due a minute ago, the second twelve hours apart, both today.
+      const [first, second, today] = await s.run(() => {
+        const now = new Date();
+        const m = Math.max(0, now.getHours() * 60 + now.getMinutes() - 1);
+        const other = m + 720 < 1440 ? m + 720 : m - 720;
+        const hm = (x: number) => `${String(Math.floor(x / 60)).padStart(2, '0')}:${String(x % 60).padStart(2, '0')}`;
+        const day = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
+        return [hm(m), hm(other), day];
+      });
+      const title = 'Olaparib 300 mg – 1 Tablette';
+      const cal = '[data-route="/kalender"]';
+      const editor = '[data-route="/medikamentPlan"]';
+      await s.tap({ within: '[data-testid="main-menu"]', testId: 'menu-entry', text: 'Mein Kalender' });
+      await s.tap({ within: `${cal} [data-testid="medication-tile"]`, role: 'button' });
+      await s.tap({ within: '[data-route="/medikamente"]', role: 'button', text: 'Medikament hinzufügen' });
+      await s.type({ within: editor, testId: 'plan-name' }, 'Olaparib');
+      await s.type({ within: editor, testId: 'plan-strength' }, '300 mg');
+      await s.type({ within: editor, testId: 'plan-amount' }, '1 Tablette');
+      // Her phone's time picker is the system's, as the file chooser is: the field takes its value as from the picker.
+      await s.pick({ within: editor, css: '[data-testid="plan-time"][aria-label="Uhrzeit 1"]' }, first);
+      await s.tap({ within: editor, testId: 'plan-add-time' });
+      await s.pick({ within: editor, css: '[data-testid="plan-time"][aria-label="Uhrzeit 2"]' }, second);
+      const times = await s.run(() =>
+        [...document.querySelectorAll<HTMLInputElement>('[data-route="/medikamentPlan"] [data-testid="plan-time"]')].map((i) => i.value),
+      );
+      hold('the time fields take her typing', times.join() === [first, second].join(), times);
+      await s.tap({ within: editor, testId: 'plan-count-supply' });
+      await s.type({ within: editor, testId: 'plan-pack' }, '56');
+      await s.type({ within: editor, testId: 'plan-left' }, '40');
+      // Notifications allowed where the engine lets automation allow them: what follows is the engine's own.
+      note('notifications allowed through automation', await d.allowNotifications(new URL(server.url).origin));
+      await s.run(() =>
+        document.querySelector('[data-route="/medikamentPlan"] [data-testid="plan-time"]')?.scrollIntoView({ block: 'start' }),
+      );
+      await s.shot('23-medication-editor');
+      await s.tap({ within: editor, testId: 'plan-save' });
+      const said = await s
+        .waitForText({ testId: 'name-dialog' }, (t) => t.startsWith('Der Einnahmeplan wurde gespeichert'), 'the save message')
+        .catch(async (e: unknown) => `no message: ${String(e)}`);
+      note('message after saving the plan', said);
+      await s.shot('24-medication-saved');
+
+      // What the message says of her reminders holds for this engine and the service.
+      const facts = await s.run(async () => {
+        const vima = (window as unknown as { __vima: { Preference: { getString(k: string): Promise<string | null> } } }).__vima;
+        return {
+          permission: typeof Notification === 'undefined' ? 'none' : Notification.permission,
+          push: 'serviceWorker' in navigator && 'PushManager' in window,
+          token: await vima.Preference.getString('deviceToken'),
+        };
+      });
+      if (facts.permission === 'granted' && !facts.token) {
+        // Why no device registration: what the engine's own push service answers.
+        note(
+          'push subscription with notifications allowed',
+          await s.run(async () => {
+            const key = ((await (await fetch('/api/v3/push/vapidPublicKey')).json()) as { data: { publicKey: string } }).data.publicKey;
+            const bytes = Uint8Array.from(atob(key.replace(/-/g, '+').replace(/_/g, '/')), (c) => c.charCodeAt(0));
+            const registration = await navigator.serviceWorker.ready;
+            const late = new Promise<string>((r) => setTimeout(() => r('no answer in 5 s'), 5000));
+            const asked = registration.pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: bytes }).then(
+              (sub) => `subscribed at ${new URL(sub.endpoint).host}`,
+              (e: unknown) => String(e),
+            );
+            return Promise.race([asked, late]);
+          }),
+        );
+      }
+      const reminders = facts.token ? (await server.store.listReminders(facts.token)).filter((r) => r.text === title).length : 0;
+      note('reminders on the service', { ...facts, token: !!facts.token, reminders });
+      const truth: [RegExp, boolean][] = [
+        [/^Der Einnahmeplan wurde gespeichert\.$/, reminders === 2],
+        [/ausgeschaltet/, facts.permission === 'denied' && reminders === 0],
+        [/keine Benachrichtigungen von Vima empfangen/, !facts.push && reminders === 0],
+        [/erst an, wenn Sie Vima Benachrichtigungen erlauben/, facts.permission === 'default' && reminders === 0],
+        [/noch nicht für Erinnerungen angemeldet/, !facts.token && reminders === 0],
+      ];
+      const claim = truth.find(([words]) => words.test(said));
+      hold('the save message about reminders is true here', claim?.[1] === true, { said, ...facts, reminders });
+      await s.tap({ testId: 'name-dialog' });
+      await s.gone({ testId: 'name-dialog' });
+
+      /** Her plan's doses in "Heute": "time | state". */
+      const heute = () =>
+        s.run(
+          (t: string, day: string) =>
+            [...document.querySelectorAll<HTMLElement>('[data-route="/kalender"] [data-testid="event-group"]')]
+              .filter((g) => g.dataset.dose?.startsWith(day) && g.innerText.includes(t))
+              .map(
+                (g) =>
+                  `${g.querySelector<HTMLElement>('[data-testid="event-time"]')!.innerText} | ${g.querySelector<HTMLElement>('[data-testid="dose-line"]')?.innerText ?? ''}`,
+              ),
+          title,
+          today,
+        );
+      const openHeute = async () => {
+        await s.tap({ within: cal, testId: 'tab-0' });
+        await s.see({ within: cal, testId: 'event-list' });
+      };
+      await s.tap({ within: '[data-route="/medikamente"]', role: 'button', text: 'Zurück' });
+      await openHeute();
+      const byTime = (a: string, b: string) => (a < b ? [a, b] : [b, a]);
+      await s.waitFor(
+        'both doses in "Heute"',
+        (t: string, day: string) => {
+          const n = [...document.querySelectorAll<HTMLElement>('[data-route="/kalender"] [data-testid="event-group"]')].filter(
+            (g) => g.dataset.dose?.startsWith(day) && g.innerText.includes(t),
+          ).length;
+          return n === 2;
+        },
+        title,
+        today,
+      );
+      const before = await heute();
+      hold(
+        '"Heute" lists both doses',
+        before.length === 2 && before.map((l) => l.slice(0, 5)).join() === byTime(first, second).join(),
+        before,
+      );
+      hold(
+        'the first dose is due',
+        before.some((l) => l === `${first} Uhr | Jetzt fällig`),
+        before,
+      );
+
+      await s.tap({ within: cal, css: '[data-testid="event-group"][data-state="due"] [data-testid="event-entry"]' });
+      await s.waitForText({ within: '[data-route="/dosis"]', testId: 'dose-state' }, (t) => t === 'Jetzt fällig.', 'the dose due');
+      await s.tap({ within: '[data-route="/dosis"]', testId: 'dose-taken' });
+      const taken = await s.waitForText(
+        { within: '[data-route="/dosis"]', testId: 'dose-state' },
+        (t) => /^Eingenommen um \d\d:\d\d Uhr\.$/.test(t),
+        'the dose taken',
+      );
+      const at = taken.slice('Eingenommen um '.length, -1);
+      await s.shot('25-dose-taken');
+      await s.tap({ within: '[data-route="/dosis"]', role: 'button', text: 'Zurück' });
+      await s.waitFor(
+        'the dose taken in "Heute"',
+        (line: string) =>
+          [...document.querySelectorAll<HTMLElement>('[data-route="/kalender"] [data-testid="dose-line"]')].some(
+            (l) => l.innerText.trim() === line,
+          ),
+        `Eingenommen um ${at}`,
+      );
+
+      // Kept over a reload: the taken dose in "Heute", one dose fewer in her supply.
+      await d.reload();
+      await firstScreen();
+      await s.open('/kalender');
+      await openHeute();
+      const after = await s
+        .waitFor(
+          'the doses after the reload',
+          (t: string, day: string): string[] | null => {
+            const lines = [...document.querySelectorAll<HTMLElement>('[data-route="/kalender"] [data-testid="event-group"]')]
+              .filter((g) => g.dataset.dose?.startsWith(day) && g.innerText.includes(t))
+              .map((g) => g.querySelector<HTMLElement>('[data-testid="dose-line"]')?.innerText.trim() ?? '');
+            return lines.length === 2 ? lines : null;
+          },
+          title,
+          today,
+        )
+        .catch((): string[] => []);
+      hold('the taken dose is there after a reload', (after ?? []).includes(`Eingenommen um ${at}`), after);
+      await s.run(() => document.querySelector('[data-route="/kalender"] [data-state="taken"]')?.scrollIntoView({ block: 'center' }));
+      await s.shot('26-medication-heute');
+      await s.tap({ within: `${cal} [data-testid="medication-tile"]`, role: 'button' });
+      await s.tap({ within: '[data-route="/medikamente"]', testId: 'plan-card' });
+      const left = await s
+        .waitFor(
+          'the supply',
+          () => document.querySelector<HTMLInputElement>('[data-route="/medikamentPlan"] [data-testid="plan-left"]')?.value,
+        )
+        .catch(() => null);
+      hold('one dose fewer left', left === '39', left);
+    });
+
     step('"Sehr groß" makes every text larger at once', async () => {
       await s.open('/einstellungen');
       await s.tap({ role: 'radio', text: 'Sehr groß' });

@@ -114,6 +114,27 @@ export class Screen {
       throw new Error(`${this.engine}: ${JSON.stringify(t)} went away`);
   }
 
+  /** A value chosen in the system's own picker (time, date): set and announced as the picker does. */
+  async pick(t: Target, value: string): Promise<void> {
+    await this.see(t);
+    const done = await this.run(
+      (x: Target, v: string) => {
+        const el = findTarget(x) as HTMLInputElement | null;
+        if (!el) return false;
+        el.focus();
+        // The prototype's setter: a framework's own value tracking sees the change as a picker's.
+        Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!.call(el, v);
+        el.dispatchEvent(new Event('input', { bubbles: true }));
+        el.dispatchEvent(new Event('change', { bubbles: true }));
+        el.blur();
+        return true;
+      },
+      t,
+      value,
+    );
+    if (!done) throw new Error(`${this.engine}: ${JSON.stringify(t)} went away`);
+  }
+
   /** The visible text of the target, or null. */
   text(t: Target): Promise<string | null> {
     return this.run((x: Target) => (findTarget(x) as HTMLElement | null)?.innerText ?? null, t);

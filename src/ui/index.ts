@@ -23,6 +23,6 @@ export { Tap } from './Tap';
 export { type TextController, TextFiledView } from './TextFiledView';
 export { applyTextSize, isTextSize, startTextSize, type TextSize, textSizes } from './textSize';
 export { color, font, palette, paletteRgb, shadow, tokenValue } from './tokens';
-export { useUndoNotice } from './UndoNotice';
+export { rowAt, useUndoNotice } from './UndoNotice';
 export { type LoadOptions, type LoadState, useFetch, useLoad, useLoadInto, useReconnect } from './useLoad';
 export { useMounted } from './useMounted';

@@ -90,8 +90,9 @@ describe('offline', () => {
     const built = readdirSync(dist, { recursive: true, withFileTypes: true })
       .filter((f) => f.isFile())
       .map((f) => join(f.parentPath, f.name).slice(dist.length + 1));
-    // The worker comes by its own update check; notes are not part of the app.
-    expect(built.filter((f) => !listed.has(f) && f !== 'sw.js' && !f.endsWith('.md'))).toEqual([]);
+    // The worker comes by its own update check; notes are not part of the app; the install sheet's pictures are needed online only.
+    const outside = (f: string) => f === 'sw.js' || f.endsWith('.md') || /\/(screenshot-[\w-]+\.webp|apple-touch-icon\.png)$/.test(f);
+    expect(built.filter((f) => !listed.has(f) && !outside(f))).toEqual([]);
     for (const kind of [
       /^assets\/db\.worker-.*\.js$/,
       /\.wasm$/,

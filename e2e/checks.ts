@@ -179,7 +179,12 @@ export function misfits(page: Page, safe: Insets = { top: 0, right: 0, bottom: 0
         if (el.contains(f) || f.contains(el) || el.closest('label')?.contains(f)) continue;
         const overlapX = Math.min(fr.right, r.right) - Math.max(fr.left, r.left);
         const overlapY = Math.min(fr.bottom, r.bottom) - Math.max(fr.top, r.top);
-        if (overlapX > 2 && overlapY > 2) out.push(`text under a field: ${name(el)} / ${name(f)}`);
+        if (overlapX <= 2 || overlapY <= 2) continue;
+        // A bar over a field that scrolls beneath it is fine; a field drawn over the text hides it.
+        const x = Math.max(fr.left, r.left) + overlapX / 2;
+        const y = Math.max(fr.top, r.top) + overlapY / 2;
+        const onTop = document.elementFromPoint(x, y);
+        if (onTop && (onTop === f || f.contains(onTop))) out.push(`text under a field: ${name(el)} / ${name(f)}`);
       }
     }
     // Under a notch or the home bar: no line of text, no icon and no button smaller than a row at the

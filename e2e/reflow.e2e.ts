@@ -60,6 +60,12 @@ describe('every screen, turned, narrow and at 200 %', () => {
         await page.setViewportSize(view.viewport);
         await insets(view.insets ?? noInsets);
         await textSize(page, view.text ?? 100);
+        // A PDF's pages are laid out again a moment after the last size change.
+        await page.waitForFunction(() =>
+          [...document.querySelectorAll('[data-testid="pdf-view"]')].every(
+            (b) => Math.abs(b.getBoundingClientRect().width - document.documentElement.clientWidth) < 2,
+          ),
+        );
         await settled(page);
         // Every element counts, also those only seen when scrolled down.
         const here = [...(await misfits(page, view.insets)), ...(await axe(page, undefined, layoutRules))];

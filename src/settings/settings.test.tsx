@@ -86,7 +86,7 @@ describe('settings hub', () => {
 
 describe('text size', () => {
   const rootSize = () => document.documentElement.style.fontSize;
-  const checked = () => screen.getAllByRole('radio').map((r) => r.getAttribute('aria-checked'));
+  const checked = () => screen.getAllByRole('radio').map((r) => String((r as HTMLInputElement).checked));
   afterEach(() => {
     document.documentElement.style.removeProperty('font-size');
     localStorage.clear();

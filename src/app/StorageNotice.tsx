@@ -1,7 +1,7 @@
 import { useEffect, useId, useRef, useState } from 'react';
 
 import { type DatabaseHolder, platform } from '../platform';
-import { ButtonView, color, font } from '../ui';
+import { ButtonView, color, font, fontSize, leading } from '../ui';
 
 import styles from './StorageNotice.module.css';
 
@@ -14,8 +14,8 @@ const notice = {
   color: color.white,
   padding: '10px 16px',
   paddingTop: 'calc(10px + env(safe-area-inset-top))',
-  fontSize: '0.875rem',
-  lineHeight: 1.4,
+  fontSize: fontSize[14],
+  lineHeight: leading.relaxed,
   fontFamily: font.medium,
 } as const;
 

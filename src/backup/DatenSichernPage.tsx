@@ -5,7 +5,8 @@ import { writeBackup } from './backupFormat';
 import { collectBackup, contentLines, countsOf } from './backupStore';
 import { PasswordField } from './PasswordField';
 
-import styles from './backup.module.css';
+import styles from './DatenSichernPage.module.css';
+import shared from './shared.module.css';
 
 export const MIN_PASSPHRASE = 8;
 
@@ -55,7 +56,7 @@ export function DatenSichernPage() {
       title="Daten sichern"
       text="Eine Sicherung enthält alles, was Sie in Vima eingetragen haben: Checklisten mit Häkchen, Dokumente, Kalendereinträge, Ihr Tagebuch, Notfallkontakte, Lesezeichen und Ihre Situation. Mit ihr holen Sie Ihre Daten auf ein neues Telefon."
     >
-      <div className={styles.body}>
+      <div className={shared.body}>
         <p className="contentText">
           Die Datei enthält Gesundheitsdaten. Mit einem Kennwort wird sie verschlüsselt; ohne dieses Kennwort kann sie niemand öffnen – auch
           wir nicht. Bitte merken Sie es sich gut.
@@ -69,11 +70,11 @@ export function DatenSichernPage() {
           </p>
         )}
         {problem && (
-          <p className={styles.error} role="alert">
+          <p className={shared.error} role="alert">
             {problem}
           </p>
         )}
-        <div className={styles.actions}>
+        <div className={shared.actions}>
           <div data-testid="backup-make">
             {ButtonView.customBtn(
               busy ? 'Sicherung wird erstellt …' : pass === '' ? 'Ohne Kennwort sichern' : 'Sicherung erstellen',
@@ -85,10 +86,10 @@ export function DatenSichernPage() {
           </div>
           {made && <FileHandOff file={made} noun="Sicherung" what="Ihre Sicherung" onMessage={setMessage} />}
         </div>
-        <p className={styles.status} role="status" data-testid="backup-status">
+        <p className={shared.status} role="status" data-testid="backup-status">
           {message}
         </p>
-        <div className={styles.actions}>
+        <div className={shared.actions}>
           {ButtonView.textWidgetBtn('Daten wiederherstellen', null, () => void nav.pushNamed('/datenWiederherstellen'))}
         </div>
       </div>

@@ -17,7 +17,8 @@ import {
 } from './backupStore';
 import { PasswordField } from './PasswordField';
 
-import styles from './backup.module.css';
+import styles from './DatenWiederherstellenPage.module.css';
+import shared from './shared.module.css';
 
 const situations = ['keine gewählt', 'Ersttherapie', 'Rezidivtherapie', 'Erstdiagnose vor 5 Jahren oder mehr'];
 
@@ -140,12 +141,12 @@ export function DatenWiederherstellenPage() {
       title="Daten wiederherstellen"
       text="Wählen Sie eine Sicherung von Vima aus. Sie sehen zuerst, was sie enthält; geändert wird erst, wenn Sie es bestätigen."
     >
-      <div className={styles.body}>
-        <div className={styles.actions} data-testid="restore-choose">
+      <div className={shared.body}>
+        <div className={shared.actions} data-testid="restore-choose">
           {ButtonView.customBtn('Sicherungsdatei auswählen', busy ? null : () => void choose())}
         </div>
         {error && (
-          <p className={styles.error} role="alert" data-testid="restore-error">
+          <p className={shared.error} role="alert" data-testid="restore-error">
             {error}
           </p>
         )}
@@ -163,7 +164,7 @@ export function DatenWiederherstellenPage() {
               autoComplete="current-password"
               testId="restore-pass"
             />
-            <div className={styles.actions} data-testid="restore-open">
+            <div className={shared.actions} data-testid="restore-open">
               {ButtonView.customBtn(busy ? 'Wird geöffnet …' : 'Sicherung öffnen', pass && !busy ? () => void read(opened, pass) : null, {
                 isAlpha: !pass,
               })}
@@ -181,7 +182,7 @@ export function DatenWiederherstellenPage() {
                 <li>Situation: {data.situation === null ? 'keine gewählt' : situations[data.situation]}</li>
               </ul>
             </div>
-            <div className={styles.actions}>
+            <div className={shared.actions}>
               <div data-testid="restore-merge">{ButtonView.customBtn('Zusammenführen', busy ? null : () => apply('merge'))}</div>
               <div data-testid="restore-replace">
                 {ButtonView.textWidgetBtn('Ersetzen', null, busy ? null : () => apply('replace'), {
@@ -192,7 +193,7 @@ export function DatenWiederherstellenPage() {
             </div>
           </>
         )}
-        <p className={styles.status} role="status" data-testid="restore-status">
+        <p className={shared.status} role="status" data-testid="restore-status">
           {busy ? 'Bitte warten …' : done}
           {!busy && reminders !== null && (
             <span className={styles.reminders} data-testid="restore-reminders">
@@ -201,7 +202,7 @@ export function DatenWiederherstellenPage() {
           )}
         </p>
         {reminders !== null && reminders !== 'busy' && canRetry(reminders.problem) && (
-          <div className={styles.actions} data-testid="restore-reminders-retry">
+          <div className={shared.actions} data-testid="restore-reminders-retry">
             {ButtonView.textWidgetBtn(
               'Erinnerungen einrichten',
               null,

@@ -1,4 +1,4 @@
-import styles from './backup.module.css';
+import styles from './PasswordField.module.css';
 
 /** A passphrase of a backup: a new one to set (the default), or the one a backup was sealed with. */
 export function PasswordField(props: {

@@ -4,7 +4,7 @@ import { log, type OutgoingFile } from '../platform';
 import type { RowMap } from '../storage';
 import { ButtonView, color, FileHandOff, Glyph } from '../ui';
 
-import styles from './calendar.module.css';
+import styles from './CalendarExport.module.css';
 
 export const exportLabel = 'In meinen Kalender übernehmen';
 

@@ -3,7 +3,8 @@ import { useId, useState } from 'react';
 import { ButtonView, color, type NavigatorStore, SvgUtil, Tap, useDialogTitleId, useNavigator, useRoute } from '../ui';
 import { DataTimeUtil } from '../ui';
 
-import styles from './calendar.module.css';
+import styles from './DateTimePicker.module.css';
+import shared from './shared.module.css';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
@@ -55,7 +56,7 @@ function PickerDialog({ initial }: { initial: Date }) {
         <p className={styles.pickerHint}>Bitte wählen Sie ein Datum und eine Uhrzeit.</p>
       )}
       <div className={styles.pickerButtons}>
-        <div className={chosen ? undefined : styles.inert} data-testid="picker-confirm">
+        <div className={chosen ? undefined : shared.inert} data-testid="picker-confirm">
           {ButtonView.textWidgetBtn('Übernehmen', null, chosen ? () => close(chosen) : null, { according: false, disabled: !chosen })}
         </div>
         <div data-testid="picker-cancel">

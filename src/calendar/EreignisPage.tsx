@@ -2,16 +2,17 @@ import type { CalendarRecord } from '../platform';
 import { asset, NavigationView, Tap, useNavigator } from '../ui';
 import { Consts } from './Consts';
 
-import styles from './calendar.module.css';
+import styles from './EreignisPage.module.css';
+import shared from './shared.module.css';
 
 /** Choose the category of a new event. */
 export function EreignisPage({ arguments: args }: { arguments?: { calendar?: CalendarRecord | null } }) {
   const nav = useNavigator();
   const calendar = args?.calendar ?? null;
   return (
-    <div className={styles.screen} data-testid="ereignis">
+    <div className={shared.screen} data-testid="ereignis">
       {NavigationView.navCloseTitle('Neues Ereignis hinzufügen', () => nav.pop())}
-      <div className={styles.body}>
+      <div className={shared.body}>
         <p className={`contentText ${styles.intro}`}>Wählen Sie eine Kategorie aus oder erstellen Sie einfach eine Neue.</p>
         <div className={styles.grid}>
           {Consts.categoryList.map((c) => (

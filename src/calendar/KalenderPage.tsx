@@ -9,7 +9,8 @@ import { getCalendar, loadAllEvents, retrieveCalendars, tabList } from './calend
 import { Consts } from './Consts';
 import type { Occurrence } from './timeline';
 
-import styles from './calendar.module.css';
+import styles from './KalenderPage.module.css';
+import shared from './shared.module.css';
 
 const DAY_MS = 86_400_000;
 
@@ -136,9 +137,9 @@ export function KalenderPage() {
   );
 
   return (
-    <div className={styles.screen} data-testid="kalender">
+    <div className={shared.screen} data-testid="kalender">
       {NavigationView.navIconWidgetTile(add, null, () => void nav.pushReplacementNamed('/navigation'))}
-      <div className={styles.body}>
+      <div className={shared.body}>
         <p className="contentText" style={{ margin: '10px 0 20px' }}>
           Der Vima-Kalender bietet Ihnen eine Vielzahl nützlicher Funktionen: Hier können Sie alle wichtigen Termine rund um Ihre Therapie
           eintragen.{' '}

@@ -1,7 +1,8 @@
 import { color, Glyph, NavigationView, Tap, useNavigator } from '../ui';
 import { Consts, type ListEntry } from './Consts';
 
-import styles from './calendar.module.css';
+import styles from './MedikamentListPage.module.css';
+import shared from './shared.module.css';
 
 const isEntry = (e: unknown): e is ListEntry =>
   typeof (e as ListEntry | null)?.title === 'string' && typeof (e as ListEntry | null)?.numberId === 'number';
@@ -19,7 +20,7 @@ export function MedikamentListPage({ arguments: args }: { arguments?: unknown })
   const nav = useNavigator();
   const { list, current } = read(args);
   return (
-    <div className={styles.screen} data-testid="medikament-list">
+    <div className={shared.screen} data-testid="medikament-list">
       {NavigationView.navCloseTitle('', () => nav.pop())}
       <h1 className="visually-hidden" id="way-title">
         Wiederholung wählen

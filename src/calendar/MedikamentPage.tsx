@@ -31,7 +31,8 @@ import {
 import { Consts, type ListEntry } from './Consts';
 import { showDateTimePicker } from './DateTimePicker';
 
-import styles from './calendar.module.css';
+import styles from './MedikamentPage.module.css';
+import shared from './shared.module.css';
 
 export interface MedikamentArguments {
   ereignisType?: ListEntry;
@@ -398,9 +399,9 @@ export function MedikamentPage({ arguments: args }: { arguments?: MedikamentArgu
   const enabled = hasTitle(state.title);
 
   return (
-    <div className={styles.screen} data-testid="medikament">
+    <div className={shared.screen} data-testid="medikament">
       {NavigationView.navFallbackWidget(state.pageTitle, null, () => nav.pop())}
-      <div className={styles.body}>
+      <div className={shared.body}>
         <div className={styles.field}>{TextFiledView.TextLine('Titel', { text: state.title, setText: (title) => set({ title }) })}</div>
         {state.eventType === 0 && (
           // The whole row is the switch, named by its label.
@@ -440,7 +441,7 @@ export function MedikamentPage({ arguments: args }: { arguments?: MedikamentArgu
           <div className={styles.gap} />
         )}
         <div className={styles.buttons}>
-          <div className={enabled ? undefined : styles.inert} data-testid="save">
+          <div className={enabled ? undefined : shared.inert} data-testid="save">
             {ButtonView.textWidgetBtn(busy ? 'Wird gespeichert …' : 'Speichern', null, save, {
               according: false,
               color: enabled ? undefined : color.textBlack,

@@ -1,6 +1,6 @@
 import { SvgUtil, Tap, useNavigator } from '../ui';
 
-import styles from './checklists.module.css';
+import styles from './AddChecklistButton.module.css';
 
 /** The "+" in a checklist header: starts a new checklist. */
 export function AddChecklistButton({ testId, hit }: { testId: string; hit: number }) {

@@ -5,7 +5,8 @@ import { Consts } from '../storage';
 import { NavigationView, SvgUtil, Tap, useLoadInto, useNavigator } from '../ui';
 import { applyStoredTicks, type ChecklistTemplate, type TemplateItem, templateShareText, toggleTick } from './templates';
 
-import styles from './checklists.module.css';
+import styles from './BringChecklisteDetailPage.module.css';
+import shared from './shared.module.css';
 
 /** One checklist template; its ticks live in the preference store under each item's key. */
 export function BringChecklisteDetailPage({ arguments: template }: { arguments?: ChecklistTemplate }) {
@@ -50,16 +51,16 @@ export function BringChecklisteDetailPage({ arguments: template }: { arguments?:
   };
 
   return (
-    <div className={styles.screen}>
+    <div className={shared.screen}>
       {NavigationView.navCustomBackTileText(template?.headline ?? '', template?.subtitle ?? '', null, () => nav.pop(), {
         calendarOnPress: template ? toCalendar : undefined,
         shareOnPress: template ? () => void share() : undefined,
       })}
       {items.length > 0 && (
-        <div className={`${styles.rows} ${styles.templateRows}`}>
+        <div className={styles.templateRows}>
           {items.map((item) => (
-            <Tap key={item.key} onTap={() => tap(item)} checked={item.isCheck === true} className={styles.row} testId="template-item">
-              <span className={styles.tick} data-checked={item.isCheck}>
+            <Tap key={item.key} onTap={() => tap(item)} checked={item.isCheck === true} className={shared.row} testId="template-item">
+              <span className={shared.tick} data-checked={item.isCheck}>
                 <img src={item.isCheck ? SvgUtil.checkbox_checked : SvgUtil.checkbox} alt="" />
               </span>
               <p className={styles.rowText}>{item.title}</p>

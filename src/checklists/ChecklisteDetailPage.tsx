@@ -6,7 +6,8 @@ import type { RowMap } from '../storage';
 import { color, Glyph, NavigationView, rowAt, SvgUtil, Tap, useMounted, useNavigator, useUndoNotice } from '../ui';
 import * as store from './checklistStore';
 
-import styles from './checklists.module.css';
+import styles from './ChecklisteDetailPage.module.css';
+import shared from './shared.module.css';
 
 /** One `checkitems` row; its text field is found by the row's id. */
 export interface CheckItem {
@@ -77,12 +78,12 @@ const EntryRow = memo(function EntryRow({ item, actions }: { item: CheckItem; ac
   const onText = useCallback((text: string) => actions.text(item, text), [actions, item]);
   const bind = useCallback((el: HTMLTextAreaElement | null) => actions.bind(id, el), [actions, id]);
   return (
-    <div className={styles.row} data-testid="checklist-entry" data-checked={checked}>
+    <div className={shared.row} data-testid="checklist-entry" data-checked={checked}>
       <Tap
         onTap={() => actions.tick(item)}
         label={`Erledigt: ${String(item.row.item_content ?? '')}`}
         checked={checked}
-        className={styles.tick}
+        className={shared.tick}
         testId="entry-tick"
         hit={24}
       >
@@ -132,7 +133,7 @@ function VirtualRows({
   }, [virtualizer, scrollToEnd]);
   const margin = virtualizer.options.scrollMargin;
   return (
-    <div ref={rows} className={styles.rows} style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+    <div ref={rows} className={shared.rows} style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
       {virtualizer.getVirtualItems().map((v) => (
         <div
           key={v.key}
@@ -337,7 +338,7 @@ export function ChecklisteDetailPage({ arguments: args }: { arguments?: Checklis
         {items.length >= virtualFrom ? (
           <VirtualRows items={items} actions={actions} scroller={scroller} scrollToEnd={scrollToEnd} />
         ) : (
-          <div className={styles.rows}>
+          <div className={shared.rows}>
             {items.map((item) => (
               <EntryRow key={String(item.row.id)} item={item} actions={actions} />
             ))}

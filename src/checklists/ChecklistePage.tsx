@@ -5,7 +5,8 @@ import { color, Glyph, NavigationView, Tap, useNavigator } from '../ui';
 import { addChecklist, isUsableTitle } from './checklistStore';
 import { ClearMark } from './icons';
 
-import styles from './checklists.module.css';
+import styles from './ChecklistePage.module.css';
+import shared from './shared.module.css';
 
 /** "Neue Checkliste": the title of a new own checklist. */
 export function ChecklistePage() {
@@ -50,7 +51,7 @@ export function ChecklistePage() {
   );
 
   return (
-    <div className={styles.screen}>
+    <div className={shared.screen}>
       <div className={styles.titleScreen}>
         {NavigationView.navCustomTitleBack('Neue Checkliste', check, () => nav.pop())}
         <form className={styles.fieldWrap} onSubmit={submit}>

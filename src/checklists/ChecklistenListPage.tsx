@@ -2,7 +2,8 @@ import { AutomatedNavView } from '../content';
 import { ButtonView, useLoad, useNavigator } from '../ui';
 import { type ChecklistTemplate, isContentLink, loadCheckList } from './templates';
 
-import styles from './checklists.module.css';
+import styles from './ChecklistenListPage.module.css';
+import shared from './shared.module.css';
 
 /** One button per element of the template file, in file order. */
 export function ChecklistenListPage() {
@@ -18,11 +19,11 @@ export function ChecklistenListPage() {
   };
 
   return (
-    <div className={styles.screen}>
+    <div className={shared.screen}>
       <div className={styles.listHead}>
         {AutomatedNavView.customBack(() => nav.pop())}
         <h1 className="mainText">Die Vima-Checklisten im Überblick</h1>
-        <div className={styles.buttons}>
+        <div className={shared.buttons}>
           {(list ?? []).map((element, i) => (
             <div key={i} data-testid="template-button">
               {ButtonView.btnLeftImageNext(element.title, () => open(element))}

@@ -1,7 +1,8 @@
 import { ButtonView, NavigationView, useNavigator } from '../ui';
 import { AddChecklistButton } from './AddChecklistButton';
 
-import styles from './checklists.module.css';
+import styles from './ChecklistenPage.module.css';
+import shared from './shared.module.css';
 
 const bullets = [
   'mit anschaulich aufbereiteten Informationen',
@@ -15,7 +16,7 @@ export function ChecklistenPage() {
   const nav = useNavigator();
   const add = <AddChecklistButton testId="hub-add" hit={30} />;
   return (
-    <div className={styles.screen}>
+    <div className={shared.screen}>
       {NavigationView.navIconImageAngle('assets/images/bild_checkliste.webp', add, () => nav.pop(), { isWhite: false })}
       <div className={styles.hub}>
         <h1 className="mainText">Meine Checklisten</h1>
@@ -35,7 +36,7 @@ export function ChecklistenPage() {
           Sie können die Vorlagen nutzen und Erledigtes abhaken. Darüber hinaus haben Sie die Möglichkeit, eigene Checklisten zu erstellen
           und diese bei Bedarf mit ausgewählten Kontakten zu teilen.
         </p>
-        <div className={styles.buttons}>
+        <div className={shared.buttons}>
           {ButtonView.btnLeftImageNext('Die Vima-Checklisten im Überblick', () => void nav.pushNamed('/ChecklistenList'))}
           {ButtonView.btnLeftImageNext('Meine Checklisten', () => void nav.pushNamed('/dateien'))}
         </div>

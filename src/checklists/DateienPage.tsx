@@ -6,7 +6,8 @@ import { color, Glyph, NavigationView, rowAt, Tap, useBackOnTop, useLoadInto, us
 import { AddChecklistButton } from './AddChecklistButton';
 import { deleteChecklist, dropChecklistItems, loadChecklists, logError, restoreChecklist } from './checklistStore';
 
-import styles from './checklists.module.css';
+import styles from './DateienPage.module.css';
+import shared from './shared.module.css';
 
 const byIdDesc = (a: RowMap, b: RowMap) => Number(b.id) - Number(a.id);
 
@@ -60,7 +61,7 @@ export function DateienPage() {
   const add = <AddChecklistButton testId="checklists-add" hit={36} />;
 
   return (
-    <div className={styles.screen}>
+    <div className={shared.screen}>
       {NavigationView.navCustomBackTileText(
         'Meine Checklisten  ',
         'Mit den Vima-Checklisten behalten Sie den Überblick und sind gut vorbereitet.',

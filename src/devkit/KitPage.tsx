@@ -6,7 +6,17 @@ import { AutomatedNavView } from '../content/buttons/AutomatedNavView';
 import { SitemapDetailBeanDataBodyOption } from '../content/entities';
 import { AutomatedHtmlView } from '../content/text/AutomatedHtmlView';
 import { AutomatedRowView, AutomatedTextView } from '../content/text/AutomatedTextView';
-import { ButtonView, ConfigurationUtil, ExpandableText, NavigationView, PopView, Spinner, TextFiledView, useNavigator } from '../ui';
+import {
+  ButtonView,
+  ConfigurationUtil,
+  ExpandableText,
+  fontSize,
+  NavigationView,
+  PopView,
+  Spinner,
+  TextFiledView,
+  useNavigator,
+} from '../ui';
 
 const lines = (n: number) => Array.from({ length: n }, (_, i) => `Zeile ${i + 1} des Beispieltextes`).join('\n');
 
@@ -27,11 +37,38 @@ export const sampleHtml = `
 function Section({ title, children }: { title: string; children: ReactNode }) {
   return (
     <section style={{ padding: '20px', borderBottom: '1px solid #eee' }}>
-      <p style={{ margin: '0 0 12px', fontFamily: 'monospace', fontSize: 12, color: '#999' }}>{title}</p>
+      <p style={{ margin: '0 0 12px', fontFamily: 'monospace', fontSize: fontSize[12], color: '#999' }}>{title}</p>
       <div style={{ display: 'flex', flexDirection: 'column', gap: 20 }}>{children}</div>
     </section>
   );
 }
+
+/** The text styles of ui/type.css, each drawn by its class. */
+export const textStyles = [
+  'mainText',
+  'titleText',
+  'labelText',
+  'contentText',
+  'text-caption',
+  'text-tag',
+  'text-small',
+  'text-meta',
+  'text-note',
+  'text-note-loose',
+  'text-hint',
+  'text-control',
+  'text-label',
+  'text-label-loose',
+  'text-body',
+  'text-body-loose',
+  'text-body-open',
+  'text-field-small',
+  'text-button',
+  'text-field',
+  'text-lead',
+  'text-lead-relaxed',
+  'text-title',
+] as const;
 
 const option = (text: string, url: string, type: string) =>
   Object.assign(new SitemapDetailBeanDataBodyOption(), { linkText: text, linkUrl: url, linkType: type });
@@ -59,6 +96,13 @@ export function KitPage() {
       {NavigationView.navFallbackWidget('Dokumente', null, () => {})}
       {NavigationView.navCustomBackText(null, 'Benachrichtigungen', 'Wählen Sie, woran Vima Sie erinnern soll.', () => {})}
       {NavigationView.navCloseTitle('Neues Ereignis', () => {})}
+      <Section title="Schriftstile">
+        {textStyles.map((name) => (
+          <p key={name} className={name} style={{ margin: 0 }} data-testid="text-style">
+            {name}: Gut informiert in die nächste Behandlung
+          </p>
+        ))}
+      </Section>
       <Section title="ButtonView">
         {ButtonView.customBtn('Starten', () => {})}
         {ButtonView.btnLeftImageNext('Weiter zu den Inhalten', () => {})}

@@ -5,15 +5,16 @@ import { addDays, dayKey, periods } from './diaryEntry';
 import { buildDoctorPdf } from './diaryPdf';
 import { loadPeriod, loadUpcoming } from './diaryStore';
 
-import styles from './diary.module.css';
+import shared from './shared.module.css';
+import styles from './TagebuchArztPage.module.css';
 
 /** One end of the period, chosen with the system's date picker. */
 function DayField(props: { label: string; value: string; min?: string; max: string; onChange: (day: string) => void; testId: string }) {
   return (
-    <label className={styles.field}>
-      <span className={styles.fieldLabel}>{props.label}</span>
+    <label className={shared.field}>
+      <span className={shared.fieldLabel}>{props.label}</span>
       <input
-        className={styles.note}
+        className={shared.note}
         style={{ minHeight: 52 }}
         type="date"
         value={props.value}
@@ -62,13 +63,13 @@ export function TagebuchArztPage() {
       title="Für das Arztgespräch"
       text="Ein PDF mit Ihrem Verlauf, Ihren Einträgen und Notizen sowie Ihren nächsten Terminen und Medikamenten. Es entsteht auf diesem Gerät und verlässt es nur, wenn Sie es teilen."
     >
-      <div className={styles.body}>
-        <div className={styles.ranges} role="group" aria-label="Zeitraum">
+      <div className={shared.body}>
+        <div className={shared.ranges} role="group" aria-label="Zeitraum">
           {periods.map((n) => (
             <button
               key={n}
               type="button"
-              className={styles.range}
+              className={shared.range}
               aria-pressed={from === addDays(today, -(n - 1)) && to === today}
               onClick={() => choose(addDays(today, -(n - 1)), today)}
             >
@@ -81,17 +82,17 @@ export function TagebuchArztPage() {
           <DayField label="Bis" value={to} min={from} max={today} onChange={(t) => choose(from, t)} testId="pdf-to" />
         </div>
         {!valid && (
-          <p className={styles.error} role="alert">
+          <p className={shared.error} role="alert">
             Bitte wählen Sie einen Zeitraum, dessen Beginn nicht nach seinem Ende liegt.
           </p>
         )}
-        <div className={styles.actions}>
+        <div className={shared.actions}>
           <div data-testid="pdf-make">
             {ButtonView.customBtn(busy ? 'PDF wird erstellt …' : 'PDF erstellen', valid && !busy ? () => void make() : null)}
           </div>
           {made && <FileHandOff file={made} noun="PDF" what="Ihr PDF" onMessage={setMessage} />}
         </div>
-        <p className={styles.status} role="status" data-testid="pdf-status" style={{ marginTop: 14 }}>
+        <p className={shared.status} role="status" data-testid="pdf-status" style={{ marginTop: 14 }}>
           {message}
         </p>
       </div>

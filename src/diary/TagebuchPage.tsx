@@ -22,7 +22,8 @@ import {
 } from './diaryEntry';
 import { loadContacts, loadDay, saveDay } from './diaryStore';
 
-import styles from './diary.module.css';
+import shared from './shared.module.css';
+import styles from './TagebuchPage.module.css';
 
 /** The content page about fever during a therapy. */
 export const feverPageId = '7a8f4f09-1cc2-40cc-99e3-154dbe8f5d18';
@@ -74,11 +75,11 @@ function MeasureField({
   const value = parseDecimal(text);
   const ok = inRange(value, m.range);
   return (
-    <label className={styles.field}>
-      <span className={styles.fieldLabel}>{m.label}</span>
+    <label className={shared.field}>
+      <span className={shared.fieldLabel}>{m.label}</span>
       <span className={styles.unitRow}>
         <input
-          className={styles.input}
+          className={`${shared.input} ${styles.measureInput}`}
           type="text"
           inputMode="decimal"
           placeholder={m.placeholder}
@@ -146,7 +147,7 @@ function FeverNotice({
   onContacts: () => void;
 }) {
   return (
-    <section className={styles.fever} role="status" aria-labelledby="fever-title" data-testid="fever-notice">
+    <section className={shared.fever} role="status" aria-labelledby="fever-title" data-testid="fever-notice">
       <h2 id="fever-title" className={styles.feverTitle}>
         Fieber: Bitte rufen Sie jetzt Ihre Klinik an
       </h2>
@@ -284,7 +285,7 @@ export function TagebuchPage() {
       title="Mein Tagebuch"
       text="Wie geht es Ihnen? Alles ist freiwillig: Tragen Sie nur ein, was Ihnen wichtig ist. Ihre Einträge bleiben auf diesem Gerät."
     >
-      <div className={styles.body}>
+      <div className={shared.body}>
         <div className={styles.days}>
           <button type="button" className={styles.dayButton} aria-label="Vorheriger Tag" onClick={() => goToDay(addDays(day, -1))}>
             <Glyph name="back" size={22} color="currentColor" />
@@ -302,16 +303,16 @@ export function TagebuchPage() {
             <Glyph name="chevronRight" size={22} color="currentColor" />
           </button>
         </div>
-        <p className={styles.status} role="status" data-testid="diary-status">
+        <p className={shared.status} role="status" data-testid="diary-status">
           {status}
         </p>
         {save === 'failed' && (
-          <p className={styles.error} role="alert">
+          <p className={shared.error} role="alert">
             Ihr Eintrag konnte nicht gespeichert werden. Bitte ändern Sie ihn noch einmal oder öffnen Sie das Tagebuch neu.
           </p>
         )}
         {loadFailed ? (
-          <p className={styles.error} role="alert">
+          <p className={shared.error} role="alert">
             Ihr Tagebuch konnte nicht geladen werden. Bitte öffnen Sie es noch einmal.
           </p>
         ) : (
@@ -332,10 +333,10 @@ export function TagebuchPage() {
 
             {measureField('weight')}
 
-            <label className={styles.field}>
-              <span className={styles.fieldLabel}>Notiz</span>
+            <label className={shared.field}>
+              <span className={shared.fieldLabel}>Notiz</span>
               <textarea
-                className={styles.note}
+                className={shared.note}
                 placeholder="Was möchten Sie festhalten? Zum Beispiel eine Frage für das nächste Gespräch."
                 value={shown.note}
                 disabled={entry === null}
@@ -345,7 +346,7 @@ export function TagebuchPage() {
             </label>
           </form>
         )}
-        <div className={styles.actions}>
+        <div className={shared.actions}>
           {ButtonView.textWidgetBtn(
             'Verlauf ansehen',
             <Glyph name="chevronRight" color={color.mainColor} />,

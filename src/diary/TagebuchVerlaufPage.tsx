@@ -21,7 +21,8 @@ import {
 import { loadPeriod } from './diaryStore';
 import { SymptomChart } from './SymptomChart';
 
-import styles from './diary.module.css';
+import shared from './shared.module.css';
+import styles from './TagebuchVerlaufPage.module.css';
 
 interface Chart {
   key: string;
@@ -59,7 +60,7 @@ export function DiaryTable({ period }: { period: Period }) {
               {scales.map((s) => (
                 <td key={s.key}>{e.values[s.key] ?? '–'}</td>
               ))}
-              <td className={isFever(e.temperature) ? styles.fever : undefined}>
+              <td className={isFever(e.temperature) ? shared.fever : undefined}>
                 {formatDecimal(e.temperature) || '–'}
                 {isFever(e.temperature) && ' Fieber'}
               </td>
@@ -117,20 +118,20 @@ export function TagebuchVerlaufPage() {
       title="Mein Verlauf"
       text="So ging es Ihnen in den letzten Tagen. 0 ist jeweils der beste Wert, 10 der schlimmste."
     >
-      <div className={styles.body}>
+      <div className={shared.body}>
         <Tabs
           idBase="verlauf"
           label="Zeitraum"
           items={periods.map((n) => ({ key: n, title: `${n} Tage`, testId: `range-${n}` }))}
           selected={length}
           onSelect={setLength}
-          className={styles.ranges}
-          tabClassName={styles.range}
+          className={shared.ranges}
+          tabClassName={shared.range}
           selectedClassName={styles.rangeOn}
         />
         <div {...tabPanel('verlauf', length)}>
           {failed ? (
-            <p className={styles.error} role="alert">
+            <p className={shared.error} role="alert">
               Ihr Verlauf konnte nicht geladen werden. Bitte öffnen Sie ihn noch einmal.
             </p>
           ) : !period ? (

@@ -1,6 +1,6 @@
 import { SvgUtil, Tap, useNavigator } from '../ui';
 
-import styles from './documents.module.css';
+import styles from './AddDocumentButton.module.css';
 
 export const newDocumentTitle = 'Neues Dokument hochladen';
 

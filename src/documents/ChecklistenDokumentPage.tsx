@@ -2,7 +2,7 @@ import { ButtonView, color, NavigationView, useNavigator } from '../ui';
 import { AddDocumentButton } from './AddDocumentButton';
 import { DocIcon } from './icons';
 
-import styles from './documents.module.css';
+import styles from './ChecklistenDokumentPage.module.css';
 
 /** The document hub: what the library is for, and the way into it. */
 export function ChecklistenDokumentPage() {

@@ -21,7 +21,7 @@ import { documentLabel, PartUtil } from './documentRules';
 import { deleteDocument, documentPath, loadDocuments, removeDocumentFile, restoreDocument, updateImage } from './documentStore';
 import { DocIcon } from './icons';
 
-import styles from './documents.module.css';
+import styles from './DateienDokumentPage.module.css';
 
 function ClearMark() {
   return (

@@ -4,7 +4,7 @@ import { newDocumentTitle } from './AddDocumentButton';
 import { saveDocument } from './documentStore';
 import { DocIcon, type DocIconName } from './icons';
 
-import styles from './documents.module.css';
+import styles from './DokumentsPage.module.css';
 
 export const settingMessage = 'In dieser Bibliothek können Sie Ihre Therapie-relevanten Dokumente abspeichern und jederzeit abrufen.';
 

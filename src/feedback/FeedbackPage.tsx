@@ -15,7 +15,8 @@ import {
   toggleMark,
 } from './questionnaire';
 
-import styles from './feedback.module.css';
+import styles from './FeedbackPage.module.css';
+import shared from './shared.module.css';
 
 export const FEEDBACK_ASSET = '/assets/data/feedback.json';
 
@@ -198,7 +199,7 @@ export function FeedbackPage() {
   };
 
   return (
-    <div className={styles.screen} ref={list} data-testid="feedback-form" data-page={page}>
+    <div className={shared.screen} ref={list} data-testid="feedback-form" data-page={page}>
       {NavigationView.navCustomBack(null, () => nav.pop())}
       <div className={styles.form}>
         <h1 className={`${styles.formTitle} mainText`}>Vima Feedback</h1>

@@ -1,6 +1,6 @@
 import { color, Glyph } from '../ui';
 
-import styles from './feedback.module.css';
+import styles from './ForwardArrow.module.css';
 
 /** The white forward arrow of the feedback buttons: the kit's back arrow, turned round. */
 export function ForwardArrow() {

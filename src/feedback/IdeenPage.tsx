@@ -1,7 +1,8 @@
 import { ButtonView, NavigationView, useNavigator } from '../ui';
 import { ForwardArrow } from './ForwardArrow';
 
-import styles from './feedback.module.css';
+import styles from './IdeenPage.module.css';
+import shared from './shared.module.css';
 
 export const ideenText =
   'Liebe Nutzerin,\n\n' +
@@ -13,11 +14,11 @@ export const ideenText =
 export function IdeenPage() {
   const nav = useNavigator();
   return (
-    <div className={styles.screen} data-testid="ideen">
+    <div className={shared.screen} data-testid="ideen">
       {NavigationView.navIconImageAngle('assets/images/welcome.webp', null, () => nav.pop(), { isWhite: false })}
       <div className={styles.body}>
-        <h1 className={styles.title}>Mein Feedback</h1>
-        <p className={`${styles.text} contentText`}>{ideenText}</p>
+        <h1 className={shared.title}>Mein Feedback</h1>
+        <p className={`${shared.text} contentText`}>{ideenText}</p>
         {ButtonView.customTitleIconBtn('Zum Feedback-Formular', <ForwardArrow />, { onPress: () => void nav.pushNamed('/feedback') })}
       </div>
     </div>

@@ -5,7 +5,7 @@ import { AutomatedHtmlView, DistributionUtil, type MediathekBeanData } from '../
 import { useNavigator } from '../ui';
 import { EntryRows, type TreeRow } from './entryRows';
 
-import styles from './library.module.css';
+import styles from './GlossaryEntries.module.css';
 
 const gap = 26;
 const estimatedRow = 120;

@@ -5,7 +5,8 @@ import { GanRepository, keptAtOf, Status } from '../net';
 import { color, Glyph, NavigationView, OfflineNote, Spinner, useMounted, useNavigator, useReconnect } from '../ui';
 import { entryHtml, GlossaryEntries, type ShownEntries } from './GlossaryEntries';
 
-import styles from './library.module.css';
+import styles from './MediathekPage.module.css';
+import shared from './shared.module.css';
 
 /** Terms that start with a digit or a sign are filed here. */
 export const otherLetter = '#';
@@ -211,7 +212,7 @@ export function MediathekPage() {
   return (
     <div
       ref={screen}
-      className={styles.screen}
+      className={shared.screen}
       data-testid="glossary"
       onPointerDown={(e) => {
         if (!(e.target as HTMLElement).closest('input')) (document.activeElement as HTMLElement | null)?.blur?.();
@@ -220,14 +221,14 @@ export function MediathekPage() {
       <OfflineNote keptAt={keptAt} />
       {head}
       {searchField}
-      <div className={styles.body}>
+      <div className={shared.body}>
         {letterRow}
         {shown === null ? (
           <Spinner />
         ) : (
           <div className={styles.entries}>
             {shown.length === 0 && (
-              <p className={`contentText ${styles.empty}`} role="status">
+              <p className={`contentText ${shared.empty}`} role="status">
                 {searching ? 'Kein Begriff gefunden.' : `Unter „${letter}“ steht noch kein Begriff.`}
               </p>
             )}

@@ -14,7 +14,8 @@ import { GanRepository, keptAtOf, Status } from '../net';
 import { Consts } from '../storage';
 import { ButtonView, NavigationView, OfflineNote, Spinner, useMounted, useNavigator, useReconnect } from '../ui';
 
-import styles from './library.module.css';
+import shared from './shared.module.css';
+import styles from './ZirizudiPage.module.css';
 
 const END = 99999;
 
@@ -153,12 +154,12 @@ export function ZirizudiPage() {
   if (pageFailed) return AutomatedPopView.loadingFaildView(nav, () => void getZirizudiTagVideo(selectedRef.current), pageFailed);
 
   return (
-    <div className={styles.screen} ref={scroller} data-testid="zirizudi">
+    <div className={shared.screen} ref={scroller} data-testid="zirizudi">
       <OfflineNote keptAt={keptAt} />
       {NavigationView.navIconTileText(null, 'Meine Zirizudi', 'Stöbern Sie in Artikeln, Videos, Rezepten und vielem mehr.', () =>
         nav.pop(),
       )}
-      <div className={styles.body}>
+      <div className={shared.body}>
         <h2 className={styles.filterTitle}>Filtern nach:</h2>
         <div className={styles.chips} role="group" aria-label="Themen">
           {tags?.map((tag) => (
@@ -175,7 +176,7 @@ export function ZirizudiPage() {
         </div>
         <h2 className={styles.recommend}>Aktuelle Empfehlungen</h2>
         {items && items.length === 0 && shownOffset === END ? (
-          <p className={`contentText ${styles.empty}`}>Zu diesem Thema gibt es noch keine Beiträge.</p>
+          <p className={`contentText ${shared.empty}`}>Zu diesem Thema gibt es noch keine Beiträge.</p>
         ) : !items || items.length === 0 ? (
           <Spinner />
         ) : (

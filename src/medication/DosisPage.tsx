@@ -11,7 +11,8 @@ import { loadLog, postponeDose, recordIntake } from './medicationStore';
 import { type Dose, doseTitle } from './plan';
 import { remindHereLater } from './remindHere';
 
-import styles from './medication.module.css';
+import styles from './DosisPage.module.css';
+import shared from './shared.module.css';
 
 export interface DosisArguments {
   created_at?: unknown;
@@ -140,7 +141,7 @@ export function DosisPage({ arguments: args }: { arguments?: DosisArguments }) {
 
   return (
     <HeaderScreen testId="dosis" title={doseTitle(plan)} text={`${dayLine(found.due)} um ${hm(found.due)} Uhr`}>
-      <div className={styles.body}>
+      <div className={shared.body}>
         <p className={styles.doseState} data-testid="dose-state" data-state={current.kind} role="status">
           {stateLine(current)}
         </p>
@@ -156,13 +157,13 @@ export function DosisPage({ arguments: args }: { arguments?: DosisArguments }) {
           </div>
         )}
         {message && (
-          <p className={styles.problem} role="alert">
+          <p className={shared.problem} role="alert">
             {message}
           </p>
         )}
         {open && (
-          <div className={styles.actions}>
-            <button type="button" className={styles.save} disabled={busy} onClick={() => void act('taken')} data-testid="dose-taken">
+          <div className={shared.actions}>
+            <button type="button" className={shared.save} disabled={busy} onClick={() => void act('taken')} data-testid="dose-taken">
               Eingenommen
             </button>
             {mayPostpone(plan, dose, index, now) &&

@@ -7,7 +7,8 @@ import { dayText, isSkippedTime, MAX_NOTE, MAX_TIMES, type PlanField } from './p
 import { syncPlanEvents, unsyncPlanEvents } from './planEvents';
 import { checkForm, emptyForm, formOf, missedChoices, type PlanForm, type RuleKind, weekdayNames } from './planForm';
 
-import styles from './medication.module.css';
+import styles from './MedikamentPlanPage.module.css';
+import shared from './shared.module.css';
 
 export interface MedikamentPlanArguments {
   id?: unknown;
@@ -24,7 +25,7 @@ const ruleChoices: { kind: RuleKind; title: string }[] = [
 
 function Problem({ id, text }: { id: string; text: string | undefined }) {
   return text ? (
-    <span id={id} className={styles.problem} role="alert">
+    <span id={id} className={shared.problem} role="alert">
       {text}
     </span>
   ) : null;
@@ -207,7 +208,7 @@ export function MedikamentPlanPage({ arguments: args }: { arguments?: Medikament
       text="Vima legt für jede Uhrzeit einen Eintrag „Medikamente“ in Ihrem Kalender an."
     >
       <form
-        className={styles.body}
+        className={shared.body}
         noValidate
         onSubmit={(e) => {
           e.preventDefault();
@@ -372,7 +373,7 @@ export function MedikamentPlanPage({ arguments: args }: { arguments?: Medikament
             onChange={(e) => set('note', e.target.value)}
             data-testid="plan-note"
           />
-          <span id={f('note-count')} className={form.note.length > MAX_NOTE ? styles.problem : styles.count}>
+          <span id={f('note-count')} className={form.note.length > MAX_NOTE ? shared.problem : styles.count}>
             {form.note.length} von {MAX_NOTE} Zeichen
           </span>
           <Problem id={f('note')} text={problems.note} />
@@ -431,12 +432,12 @@ export function MedikamentPlanPage({ arguments: args }: { arguments?: Medikament
         </fieldset>
 
         {failure && (
-          <p className={styles.problem} role="alert">
+          <p className={shared.problem} role="alert">
             {failure}
           </p>
         )}
-        <div className={styles.actions}>
-          <button type="submit" className={styles.save} disabled={saving} data-testid="plan-save">
+        <div className={shared.actions}>
+          <button type="submit" className={shared.save} disabled={saving} data-testid="plan-save">
             {saving ? 'Wird gespeichert …' : 'Speichern'}
           </button>
           {id !== undefined && (

@@ -4,7 +4,8 @@ import { loadPlans } from './medicationStore';
 import { dayText, doseTitle, type MedicationPlan, parseDay } from './plan';
 import { ruleText } from './planForm';
 
-import styles from './medication.module.css';
+import styles from './MedikamentePage.module.css';
+import shared from './shared.module.css';
 
 const dotted = (day: string) => {
   const d = parseDay(day);
@@ -56,7 +57,7 @@ export function MedikamentePage() {
       title="Meine Medikamente"
       text="Tragen Sie ein, wann Sie welches Medikament einnehmen. Vima notiert, was Sie eingenommen haben. Alles bleibt auf diesem Gerät."
     >
-      <div className={styles.body}>
+      <div className={shared.body}>
         {plans.state === 'pending' && <Spinner />}
         {plans.state === 'failed' && (
           <div className={styles.failed} role="alert">

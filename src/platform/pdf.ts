@@ -168,8 +168,8 @@ export class WebPdfView implements PdfView {
       margin: '0',
       color: 'var(--content-text)',
       fontFamily: 'var(--font-normal)',
-      fontSize: '1rem',
-      lineHeight: '1.375',
+      fontSize: 'var(--font-size-16)',
+      lineHeight: 'var(--leading-normal)',
     });
     box.appendChild(p);
   }

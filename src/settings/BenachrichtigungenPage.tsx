@@ -7,7 +7,8 @@ import { enablePushFromTap, registerDevice } from '../shell';
 import { Preference, PrefKey } from '../storage';
 import { ButtonView, HeaderScreen, Spinner, useFetch, useMounted, useNavigator } from '../ui';
 
-import styles from './settings.module.css';
+import styles from './BenachrichtigungenPage.module.css';
+import shared from './shared.module.css';
 
 export const introText =
   'Vima kann Sie in Ihrem Alltag mit Eierstockkrebs unterstützen. Möchten Sie von Vima erinnert werden? Dann wählen Sie bitte aus.';
@@ -150,7 +151,7 @@ function CategoryList({ initial }: { initial: MedikamentBeanData[] }) {
   };
 
   return (
-    <div className={`${styles.list} ${styles.listGap}`}>
+    <div className={`${shared.list} ${shared.listGap}`}>
       {failure && (
         <p className={styles.switchFailed} role="alert" data-testid="notification-failed">
           „{failure.title}“ wurde nicht gespeichert. {notSaved[failure.why]}

@@ -2,7 +2,8 @@ import { ButtonView, color, Glyph, HeaderScreen, SvgUtil, Tap, telHref, useLoad,
 import { type Contact, displayName, loadContacts } from './contactsStore';
 import { contactsIntro } from './NotfallkontaktePage';
 
-import styles from './settings.module.css';
+import styles from './ContactsPage.module.css';
+import shared from './shared.module.css';
 
 /** The stored emergency contacts: call with a tap on the number, change with the arrow. */
 export function ContactsPage() {
@@ -13,7 +14,7 @@ export function ContactsPage() {
 
   return (
     <HeaderScreen testId="contacts" title="Notfallkontakte" text={contactsIntro}>
-      <div className={`${styles.list} ${styles.listGap}`}>
+      <div className={`${shared.list} ${shared.listGap}`}>
         {contacts?.length === 0 && <p className={`contentText ${styles.emptyText}`}>Sie haben noch keinen Kontakt gespeichert.</p>}
         {contacts?.map((c) => {
           const name = displayName(c);
@@ -36,7 +37,7 @@ export function ContactsPage() {
         })}
       </div>
       {contacts && (
-        <div className={styles.more}>
+        <div className={shared.more}>
           {ButtonView.textWidgetBtn(
             contacts.length ? 'Weiteren Kontakt eintragen' : 'Kontakt eintragen',
             <img src={SvgUtil.add} alt="" />,

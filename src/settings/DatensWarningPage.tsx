@@ -4,7 +4,8 @@ import { log } from '../platform';
 import { ButtonView, color, Glyph, NavigationView, useNavigator } from '../ui';
 import { deleteAccount } from './accountDeletion';
 
-import styles from './settings.module.css';
+import styles from './DatensWarningPage.module.css';
+import shared from './shared.module.css';
 
 /** Everything the deletion removes (accountDeletion.ts), each named so she knows what goes. */
 const lines = [
@@ -49,7 +50,7 @@ export function DatensWarningPage() {
   };
 
   return (
-    <div className={styles.screen} data-testid="datens-warning">
+    <div className={shared.screen} data-testid="datens-warning">
       <div className={styles.warning}>
         {NavigationView.customBackIcon(null, () => nav.pop())}
         <div className={styles.sign}>
@@ -62,7 +63,7 @@ export function DatensWarningPage() {
           ))}
         </ul>
         {failed && (
-          <p className={styles.alert} role="alert" data-testid="deletion-error">
+          <p className={shared.alert} role="alert" data-testid="deletion-error">
             {deletionFailedText}
           </p>
         )}

@@ -1,6 +1,7 @@
 import { color, Glyph, HeaderScreen, Tap, useNavigator } from '../ui';
 
-import styles from './settings.module.css';
+import styles from './DatenschutzPage.module.css';
+import shared from './shared.module.css';
 
 export const PRIVACY_PAGE_ID = '4d3ab770-108e-4e4a-95fb-30e387e535af';
 
@@ -22,7 +23,7 @@ export function DatenschutzPage() {
       title="Datenschutz"
       text="Vima legt großen Wert auf Sicherheit und Vertrauen. Ihr Datenschutz hat höchste Priorität."
     >
-      <nav className={`${styles.list} ${styles.listGap}`} aria-label="Datenschutz">
+      <nav className={`${shared.list} ${shared.listGap}`} aria-label="Datenschutz">
         {entries.map((e) => (
           <Tap key={e.id} className={styles.linkRow} label={e.titleName} onTap={() => open(e.id)} testId="privacy-row">
             <span>{e.titleName}</span>

@@ -15,7 +15,8 @@ import {
   useNavigator,
 } from '../ui';
 
-import styles from './settings.module.css';
+import styles from './EinstellungenPage.module.css';
+import shared from './shared.module.css';
 
 interface SettingEntry {
   titles: string;
@@ -73,7 +74,7 @@ function TextSizeChoice() {
               className="visually-hidden"
             />
             <span className={`${styles.radio} ${t.value === size ? styles.radioOn : ''}`} aria-hidden="true" />
-            <span className={styles.sizeLabel} style={{ fontSize: `${t.percent / 100}rem` }}>
+            <span className={styles.sizeLabel} style={{ fontSize: `calc(var(--font-size-16) * ${t.percent / 100})` }}>
               {t.title}
             </span>
           </label>
@@ -94,7 +95,7 @@ export function EinstellungenPage() {
       text="Ändern Sie Ihre persönlichen Einstellungen für Vima, so dass Sie die App bestmöglich für sich nutzen können."
       tile
     >
-      <nav className={styles.list} aria-label="Einstellungen">
+      <nav className={shared.list} aria-label="Einstellungen">
         {list.map((entry, i) => (
           <Tap
             key={entry.titles}

@@ -5,7 +5,8 @@ import { GanRepository, keptAtOf } from '../net';
 import { reportScreenView } from '../storage';
 import { OfflineNote, Spinner, useFetch, useNavigator } from '../ui';
 
-import styles from './settings.module.css';
+import styles from './ImpressumPage.module.css';
+import shared from './shared.module.css';
 
 /** The imprint: the content page titled "Impressum". */
 export function ImpressumPage() {
@@ -26,7 +27,7 @@ export function ImpressumPage() {
   if (result.state === 'pending') return <Spinner />;
   if (result.state === 'failed') return AutomatedPopView.loadingFaildView(nav, retry);
   return (
-    <div className={`${styles.screen} ${styles.safe}`} data-testid="impressum">
+    <div className={`${shared.screen} ${styles.safe}`} data-testid="impressum">
       <OfflineNote keptAt={result.keptAt} />
       {DistributionUtil.distribution(result.data, nav, screen, bookmarkList, false, () => nav.pop(), { pageTitle: 'Impressum' })}
     </div>

@@ -4,7 +4,8 @@ import { log } from '../platform';
 import { ButtonView, color, HeaderScreen, type NavigatorStore, PopView, TextFiledView, useLoadInto, useNavigator } from '../ui';
 import { contactProblem, deleteContact, loadContact, saveContact } from './contactsStore';
 
-import styles from './settings.module.css';
+import styles from './NotfallkontaktePage.module.css';
+import shared from './shared.module.css';
 
 export const contactsIntro =
   'Hinterlegen Sie hier die Menschen, die Sie im Notfall erreichen möchten. Die Kontakte bleiben nur auf diesem Gerät.';
@@ -113,14 +114,14 @@ export function NotfallkontaktePage({ arguments: args }: { arguments?: { id?: un
         {TextFiledView.TextLine('Telefonnummer', { text: tel, setText: setTel }, { type: 'tel', autoComplete: 'tel' })}
       </div>
       {problem && (
-        <p className={`${styles.alert} ${styles.formAlert}`} role="alert">
+        <p className={styles.formAlert} role="alert">
           {problem}
         </p>
       )}
       {/* Always tappable (a wrong entry is named on the tap), so never drawn in the faded look of a disabled control. */}
       <div className={styles.save}>{ButtonView.customBtn('Kontakt speichern', () => void save())}</div>
       {id !== null && (
-        <div className={styles.more}>
+        <div className={shared.more}>
           {ButtonView.textWidgetBtn('Kontakt löschen', null, remove, { according: false, color: color.danger })}
         </div>
       )}

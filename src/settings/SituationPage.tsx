@@ -4,7 +4,7 @@ import { log } from '../platform';
 import { Preference, PrefKey } from '../storage';
 import { ButtonView, HeaderScreen, PopView, useLoadInto, useNavigator } from '../ui';
 
-import styles from './settings.module.css';
+import styles from './SituationPage.module.css';
 
 export const situations = [
   { title: 'Ersttherapie', isSituation: 1 },

@@ -1,7 +1,7 @@
 import { Preference, PrefKey } from '../storage';
 import { ButtonView, ConfigurationUtil, NavigationView, useNavigator } from '../ui';
 
-import styles from './shell.module.css';
+import styles from './AgreementPage.module.css';
 
 export const privacyPageId = '4d3ab770-108e-4e4a-95fb-30e387e535af';
 

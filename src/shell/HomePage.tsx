@@ -5,7 +5,8 @@ import { Preference, PrefKey } from '../storage';
 import { ButtonView, color, Glyph, PlayMark, Tap, useNavigator } from '../ui';
 import { VideoFullScreen } from './VideoFullScreen';
 
-import styles from './shell.module.css';
+import styles from './HomePage.module.css';
+import shared from './shared.module.css';
 
 export const welcomeVideo = '/assets/videos/VIMA_Willkommens_Video_2.mp4';
 
@@ -50,7 +51,7 @@ export function HomePage() {
   };
 
   return (
-    <div className={styles.page}>
+    <div className={shared.page}>
       <h1 className="visually-hidden">Willkommen bei Vima</h1>
       <div className={styles.inner}>
         <div className={styles.videoCard}>

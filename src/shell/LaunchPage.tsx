@@ -6,7 +6,7 @@ import { prefersReducedMotion, useNavigator, useRoute } from '../ui';
 import { initPlatformStateForStringUniLinks } from './appLinks';
 import { setUpPush } from './pushSetup';
 
-import styles from './shell.module.css';
+import styles from './LaunchPage.module.css';
 
 export const splashVideo = '/assets/videos/Vima_app_splashscreen_animation_B_5sek_.mp4';
 /** The video's first frame; index.html paints it before any script runs. */

@@ -5,7 +5,7 @@ import { Preference, PrefKey } from '../storage';
 import { ButtonView, color, Glyph, Spinner, Tap, useFetch, useNavigator, useRoute } from '../ui';
 import { _incrementCounter } from './PersonaliseDialog';
 
-import styles from './shell.module.css';
+import styles from './NavigationPage.module.css';
 
 export interface NavEntry {
   title: string;

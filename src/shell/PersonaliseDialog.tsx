@@ -1,7 +1,7 @@
 import { Preference, PrefKey } from '../storage';
 import { ButtonView, CircularButton, color, ConfigurationUtil, type NavigatorStore, useDialogTitleId, useNavigator, useRoute } from '../ui';
 
-import styles from './shell.module.css';
+import styles from './PersonaliseDialog.module.css';
 
 export const situations = [
   { value: 1, title: 'Ersttherapie' },

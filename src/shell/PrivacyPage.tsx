@@ -3,7 +3,7 @@ import { type UIEvent, useState } from 'react';
 import { NavigationView, useNavigator } from '../ui';
 import { privacySections } from './privacySections';
 
-import styles from './shell.module.css';
+import styles from './PrivacyPage.module.css';
 
 /** Marker position from -1 (top) to 1 (bottom) for a scroll offset. */
 export function markerPosition(offset: number, maxOffset: number): number {

@@ -6,7 +6,7 @@ import { Preference, PrefKey } from '../storage';
 import { OfflineNote, Spinner, useFetch, useNavigator } from '../ui';
 import { _incrementCounter, setPreferences } from './PersonaliseDialog';
 
-import styles from './shell.module.css';
+import shared from './shared.module.css';
 
 export const welcomePageId = '63bb7338-b0aa-40e5-8654-515c2f491ae9';
 
@@ -50,7 +50,7 @@ export function WillkommenPage() {
   if (result.state === 'failed')
     return AutomatedPopView.loadingFaildView(nav, retry, result.error, { label: 'Zu den Inhalten', onTap: leaveByMenu });
   return (
-    <div className={styles.page} style={{ paddingTop: 'env(safe-area-inset-top)' }}>
+    <div className={shared.page} style={{ paddingTop: 'env(safe-area-inset-top)' }}>
       <OfflineNote keptAt={result.keptAt} />
       {DistributionUtil.distribution(result.data, nav, screen, bookmarkList, true, leaveByMenu, { weiter: true })}
     </div>

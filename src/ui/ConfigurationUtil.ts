@@ -14,10 +14,6 @@ export class ConfigurationUtil {
   static TextGreenColor(): Color {
     return ColorsUtil.hexStringColor(palette['text-green']);
   }
-  /** A size of the design in rem, so that the reader's text size applies. */
-  static rem(px: number): string {
-    return `${px / 16}rem`;
-  }
   /** The style of the class mainText, for inline use. */
   static mainText(): CSSProperties {
     return {

@@ -22,7 +22,7 @@ export { type TabItem, tabPanel, Tabs } from './Tabs';
 export { Tap } from './Tap';
 export { type TextController, TextFiledView } from './TextFiledView';
 export { applyTextSize, isTextSize, startTextSize, type TextSize, textSizes } from './textSize';
-export { color, font, palette, paletteRgb, shadow, tokenValue } from './tokens';
+export { color, font, fontSize, leading, palette, paletteRgb, shadow, tokenValue } from './tokens';
 export { rowAt, useUndoNotice } from './UndoNotice';
 export { type LoadOptions, type LoadState, useFetch, useLoad, useLoadInto, useReconnect } from './useLoad';
 export { useMounted } from './useMounted';

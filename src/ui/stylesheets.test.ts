@@ -2,6 +2,8 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
 
+import { textStyles } from '../devkit/KitPage';
+
 const src = join(import.meta.dirname, '..');
 const sheets = readdirSync(src, { recursive: true, encoding: 'utf8' })
   .filter((f) => f.endsWith('.css'))
@@ -21,6 +23,32 @@ describe('stylesheets', () => {
       return [...text.matchAll(literal)].map((m) => `${s.name}: ${m[0]}`);
     });
     expect(found).toEqual([]);
+  });
+
+  // A literal size is left out of the reader's text size and of the scale; a step must be its points in rem.
+  it('take every font size from the type scale', () => {
+    const steps = [...root.matchAll(/--font-size-(\d+)\s*:\s*([^;]+);/g)];
+    expect(steps.length).toBeGreaterThan(0);
+    expect(steps.filter(([, points, value]) => value.trim() !== `${Number(points) / 16}rem`).map((m) => m[0])).toEqual([]);
+    const literal = sheets.flatMap((s) =>
+      [...(s.text === theme ? theme.replace(root, '') : s.text).matchAll(/font-size\s*:\s*([^;]+);/g)]
+        .filter((m) => !/^var\(--[\w-]+\)$/.test(m[1].trim()))
+        .map((m) => `${s.name}: ${m[1]}`),
+    );
+    // The font shorthand starts with a step of the scale.
+    const shorthand = sheets.flatMap((s) =>
+      [...s.text.matchAll(/[^-]font\s*:\s*([^;]+);/g)]
+        .filter((m) => m[1].trim() !== 'inherit' && !/^var\(--font-size-\d+\)\s/.test(m[1].trim()))
+        .map((m) => `${s.name}: ${m[1]}`),
+    );
+    expect([...literal, ...shorthand]).toEqual([]);
+  });
+
+  it('show every text style in the kit', () => {
+    const type = sheets.find((s) => s.name === join('ui', 'type.css'))!.text;
+    const shown = new Set<string>(textStyles);
+    const defined = [...type.matchAll(/^\.([\w-]+)\s*{/gm)].map((m) => m[1]);
+    expect(defined.filter((c) => !shown.has(c))).toEqual([]);
   });
 
   // An undeclared property draws nothing and says nothing; one with a fallback is set by a script.

@@ -3,9 +3,10 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 
 import { ConfigurationUtil } from './ConfigurationUtil';
-import { color, palette, paletteRgb, shadow, tokenValue } from './tokens';
+import { color, fontSize, leading, palette, paletteRgb, shadow, tokenValue } from './tokens';
 
 const theme = readFileSync(join(import.meta.dirname, 'theme.css'), 'utf8');
+const type = readFileSync(join(import.meta.dirname, 'type.css'), 'utf8');
 const root = /:root\s*{([^}]*)}/.exec(theme)![1];
 const declared = new Map([...root.matchAll(/(--[\w-]+)\s*:\s*([^;]+);/g)].map((m) => [m[1], m[2].trim()]));
 const varsIn = (styles: object) => Object.values(styles).flatMap((v) => [...String(v).matchAll(/var\((--[\w-]+)\)/g)].map((m) => m[1]));
@@ -18,6 +19,8 @@ describe('design tokens', () => {
   it.each([
     ['color', color],
     ['shadow', shadow],
+    ['fontSize', fontSize],
+    ['leading', leading],
     ['mainText()', ConfigurationUtil.mainText()],
     ['contentText()', ConfigurationUtil.contentText()],
   ])('%s names only declared properties', (_name, styles) => {
@@ -27,7 +30,7 @@ describe('design tokens', () => {
   });
 
   it('gives the two text styles the values of their classes', () => {
-    const rule = (cls: string) => new RegExp(`\\.${cls}\\s*{([^}]*)}`).exec(theme)![1];
+    const rule = (cls: string) => new RegExp(`\\.${cls}\\s*{([^}]*)}`).exec(type)![1];
     for (const [cls, style] of [
       ['mainText', ConfigurationUtil.mainText()],
       ['contentText', ConfigurationUtil.contentText()],

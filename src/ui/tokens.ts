@@ -39,6 +39,34 @@ export const font = {
   heavy: 'var(--font-heavy)',
 } as const;
 
+/** The type scale for inline styles: sizes by the design's points, line heights by name (theme.css). */
+export const fontSize = {
+  12: 'var(--font-size-12)',
+  13: 'var(--font-size-13)',
+  14: 'var(--font-size-14)',
+  15: 'var(--font-size-15)',
+  16: 'var(--font-size-16)',
+  17: 'var(--font-size-17)',
+  18: 'var(--font-size-18)',
+  19: 'var(--font-size-19)',
+  20: 'var(--font-size-20)',
+  22: 'var(--font-size-22)',
+  24: 'var(--font-size-24)',
+  28: 'var(--font-size-28)',
+  38: 'var(--font-size-38)',
+} as const;
+
+export const leading = {
+  compact: 'var(--leading-compact)',
+  tight: 'var(--leading-tight)',
+  snug: 'var(--leading-snug)',
+  medium: 'var(--leading-medium)',
+  normal: 'var(--leading-normal)',
+  relaxed: 'var(--leading-relaxed)',
+  loose: 'var(--leading-loose)',
+  open: 'var(--leading-open)',
+} as const;
+
 export const shadow = {
   page: 'var(--shadow-page)',
   round: 'var(--shadow-round)',

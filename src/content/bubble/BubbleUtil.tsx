@@ -1,13 +1,13 @@
 import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 
-import { CircularButton, color, ConfigurationUtil, font, type NavigatorStore, useDialogTitleId, useNavigator, useRoute } from '../../ui';
+import { CircularButton, color, font, fontSize, leading, type NavigatorStore, useDialogTitleId, useNavigator, useRoute } from '../../ui';
 import { BubbleWidget } from './BubbleWidget';
 import { placeBubble, type Point, type Size } from './geometry';
 
 const explanationMeasureStyle: CSSProperties = {
   color: 'var(--teal-text)',
-  fontSize: '1rem',
-  lineHeight: 1.375,
+  fontSize: fontSize[16],
+  lineHeight: leading.normal,
   fontFamily: font.normal,
 };
 
@@ -121,8 +121,8 @@ function BubbleContent({ term, explanation }: { term: string; explanation: strin
           style={{
             margin: 0,
             color: color.white,
-            fontSize: ConfigurationUtil.rem(20),
-            lineHeight: 1.25,
+            fontSize: fontSize[20],
+            lineHeight: leading.tight,
             textDecoration: 'underline',
             fontFamily: font.medium,
           }}
@@ -133,8 +133,8 @@ function BubbleContent({ term, explanation }: { term: string; explanation: strin
           style={{
             margin: '15px 0 0',
             color: color.white,
-            fontSize: ConfigurationUtil.rem(16),
-            lineHeight: 1.313,
+            fontSize: fontSize[16],
+            lineHeight: leading.snug,
             fontFamily: font.normal,
           }}
         >

@@ -1,6 +1,19 @@
 import { type CSSProperties, type ReactNode, useCallback, useEffect, useId, useRef, useState } from 'react';
 
-import { ButtonView, CircularButton, color, ConfigurationUtil, font, Glyph, Tap, useDialogTitleId, useNavigator, useRoute } from '../../ui';
+import {
+  ButtonView,
+  CircularButton,
+  color,
+  ConfigurationUtil,
+  font,
+  fontSize,
+  Glyph,
+  leading,
+  Tap,
+  useDialogTitleId,
+  useNavigator,
+  useRoute,
+} from '../../ui';
 import type { SitemapDetailBeanDataBodyOption, ThreePartTitle } from '../entities';
 import { mediaAddress } from '../media/mediaAddress';
 import { AutomatedTextView } from '../text/AutomatedTextView';
@@ -10,7 +23,7 @@ import styles from './AutomatedButtomView.module.css';
 type Action = (() => void) | null | undefined;
 type Title = Pick<ThreePartTitle, 'front' | 'middle' | 'behind'> | null | undefined;
 
-const dropTitleStyle: CSSProperties = { color: color.white, fontSize: '1rem', lineHeight: 1.375, fontFamily: font.medium };
+const dropTitleStyle: CSSProperties = { color: color.white, fontSize: fontSize[16], lineHeight: leading.normal, fontFamily: font.medium };
 
 /** Room kept free between the open list and the screen's edges. */
 const EDGE = 12;
@@ -116,7 +129,7 @@ export class AutomatedButtomView {
 
   /** Outline link button: grows with its title; the kit's share-style button with a three-part title. */
   static btnShareButtom(title: Title, action: Action): ReactNode {
-    const style: CSSProperties = { color: 'var(--text-black)', fontSize: '1.0625rem', lineHeight: 1.294, fontFamily: font.medium };
+    const style: CSSProperties = { color: 'var(--text-black)', fontSize: fontSize[17], lineHeight: leading.snug, fontFamily: font.medium };
     return ButtonView.customBtnShare(AutomatedTextView.titleRun(title, style), action, { testId: 'outline-link' });
   }
 

@@ -1,7 +1,7 @@
 import { type ReactNode, useState } from 'react';
 
 import { log } from '../../platform';
-import { font, type NavigatorStore, Spinner, Tap, useDialogTitleId, useNavigator } from '../../ui';
+import { font, fontSize, type NavigatorStore, Spinner, Tap, useDialogTitleId, useNavigator } from '../../ui';
 import type { SitemapDetailBeanDataBodyFile } from '../entities';
 import { downloadToDocuments } from './download';
 import { mediaAddress } from './mediaAddress';
@@ -42,7 +42,7 @@ function FileRow({ file }: { file: SitemapDetailBeanDataBodyFile }) {
         {file.fileType}·{file.fileSize}
       </p>
       {message && (
-        <p role="alert" style={{ margin: '6px 0 0', color: 'var(--danger)', fontSize: '0.875rem', fontFamily: font.medium }}>
+        <p role="alert" style={{ margin: '6px 0 0', color: 'var(--danger)', fontSize: fontSize[14], fontFamily: font.medium }}>
           {message}
         </p>
       )}

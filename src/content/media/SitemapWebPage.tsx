@@ -4,7 +4,7 @@ import { log, platform } from '../../platform';
 import { color, Glyph, Spinner, useNavigator } from '../../ui';
 import { AutomatedNavView } from '../buttons/AutomatedNavView';
 
-import styles from './screens.module.css';
+import styles from './SitemapWebPage.module.css';
 
 /** Only web addresses are opened; anything else (javascript:, data:, file:) is refused. */
 export function safeWebAddress(address: unknown): string | null {

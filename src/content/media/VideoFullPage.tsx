@@ -3,7 +3,7 @@ import { useEffect, useReducer, useRef } from 'react';
 import { log, platform, type VideoPlayer } from '../../platform';
 import { color, Glyph, PlayMark, Tap, useNavigator } from '../../ui';
 
-import styles from './screens.module.css';
+import styles from './VideoFullPage.module.css';
 
 /** The local video in full screen, in landscape, with the player the caller hands over. */
 export function VideoFullPage({ arguments: player }: { arguments: VideoPlayer }) {

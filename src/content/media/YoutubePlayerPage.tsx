@@ -1,7 +1,7 @@
 import { convertUrlToId, embedUrl } from '../../platform/youtube';
 import { color, Glyph, NavigationView, useNavigator } from '../../ui';
 
-import styles from './screens.module.css';
+import styles from './YoutubePlayerPage.module.css';
 
 /** The YouTube player screen shared by the content videos and the fixed clip. */
 export function YoutubePlayerPage({ youtubeUrl, title }: { youtubeUrl: string; title: string }) {

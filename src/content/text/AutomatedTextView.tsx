@@ -1,13 +1,11 @@
 import type { CSSProperties, ReactNode } from 'react';
 
-import { ConfigurationUtil, font } from '../../ui';
-
-const { rem } = ConfigurationUtil;
+import { ConfigurationUtil, font, fontSize, leading } from '../../ui';
 import type { ThreePartTitle } from '../entities';
 
-const heading = (color: string, fontSize: number, lineHeight: number): CSSProperties => ({
+const heading = (color: string, size: string, lineHeight: string | number): CSSProperties => ({
   color,
-  fontSize: rem(fontSize),
+  fontSize: size,
   lineHeight,
   fontFamily: font.medium,
   fontWeight: 'normal',
@@ -19,12 +17,12 @@ type Title = Pick<ThreePartTitle, 'front' | 'middle' | 'behind'> | null | undefi
 
 /** Headings, three-part titles and body text of content pages. */
 export class AutomatedTextView {
-  static h1TextStyle = () => heading('var(--main-color)', 24, 1.25);
-  static h2TextStyle = () => heading('var(--teal-text)', 20, 1.25);
-  static h3TextStyle = () => heading('var(--text-black)', 18, 1.389);
-  static h4TextStyle = () => heading('var(--text-black)', 16, 1.375);
-  static h5TextStyle = () => heading('var(--text-black)', 14, 1.571);
-  static h6TextStyle = () => heading('var(--text-black)', 12, 1.833);
+  static h1TextStyle = () => heading('var(--main-color)', fontSize[24], leading.tight);
+  static h2TextStyle = () => heading('var(--teal-text)', fontSize[20], leading.tight);
+  static h3TextStyle = () => heading('var(--text-black)', fontSize[18], leading.relaxed);
+  static h4TextStyle = () => heading('var(--text-black)', fontSize[16], leading.normal);
+  static h5TextStyle = () => heading('var(--text-black)', fontSize[14], 1.571);
+  static h6TextStyle = () => heading('var(--text-black)', fontSize[12], 1.833);
 
   /** One run of three spans; the middle one in italics, no separators. */
   static textView(

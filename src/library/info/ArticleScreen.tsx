@@ -5,7 +5,7 @@ import { useNavigator } from '../../ui';
 import { articleArgs, openThenReload } from './articleLinks';
 import { type HeaderArticle, PictureHeader } from './PictureHeader';
 
-import styles from './info.module.css';
+import shared from './shared.module.css';
 
 /**
  * A news or event article under its photo, with the article's bookmark in the header. `children` gets
@@ -26,9 +26,9 @@ export function ArticleScreen({
   const [bookmarkList, screen, reload] = useBookmarkRows();
   const openMore = () => void openThenReload(nav, '/sitemapDetail', articleArgs(article), reload);
   return (
-    <div className={styles.screen} data-testid={testId}>
+    <div className={shared.screen} data-testid={testId}>
       <PictureHeader image={image} onBack={() => nav.pop()} article={{ ...article, bookmarkList, screen }} />
-      <article className={styles.body}>{children(openMore)}</article>
+      <article className={shared.body}>{children(openMore)}</article>
     </div>
   );
 }

@@ -1,16 +1,17 @@
 import { asset, NavigationView, Tap, useNavigator } from '../../ui';
 import { doctors } from './texts';
 
-import styles from './info.module.css';
+import styles from './BekommePage.module.css';
+import shared from './shared.module.css';
 
 /** A sample directory of specialists; each card opens the clinic. */
 export function BekommePage() {
   const nav = useNavigator();
   return (
-    <div className={styles.screen} data-testid="bekomme">
+    <div className={shared.screen} data-testid="bekomme">
       {NavigationView.navIcon(() => nav.pop())}
       <h1 className="visually-hidden">Was bekomme ich?</h1>
-      <div className={`${styles.body} ${styles.doctors}`}>
+      <div className={`${shared.body} ${styles.doctors}`}>
         {doctors.map((d, i) => {
           const [name, ...rest] = d.title.split('\n');
           return (

@@ -5,7 +5,8 @@ import { log } from '../../platform';
 import { color, Glyph, NavigationView, Tap, useNavigator } from '../../ui';
 import { checklistEdit } from './texts';
 
-import styles from './info.module.css';
+import styles from './ChecklisteEditPage.module.css';
+import shared from './shared.module.css';
 
 function EmptyBox() {
   return (
@@ -53,9 +54,9 @@ function RenameChecklist({ id, title }: { id: number; title: string }) {
     </Tap>
   );
   return (
-    <div className={styles.screen} data-testid="checkliste-edit">
+    <div className={shared.screen} data-testid="checkliste-edit">
       {NavigationView.navCustomTitleBack('Checkliste umbenennen', done, () => nav.pop())}
-      <div className={styles.body}>
+      <div className={shared.body}>
         <div className={styles.entryRow}>
           <input
             className={styles.entryField}
@@ -94,9 +95,9 @@ function SampleEntry() {
     </Tap>
   );
   return (
-    <div className={styles.screen} data-testid="checkliste-edit">
+    <div className={shared.screen} data-testid="checkliste-edit">
       {NavigationView.navCustomTitleBack(checklistEdit.title, done, () => nav.popUntil('/checklisten'))}
-      <div className={styles.body}>
+      <div className={shared.body}>
         <div className={styles.entryRow}>
           <EmptyBox />
           <input

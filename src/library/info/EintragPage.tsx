@@ -1,15 +1,16 @@
 import { NavigationView, SvgUtil, Tap, useNavigator } from '../../ui';
 import { eintrag } from './texts';
 
-import styles from './info.module.css';
+import styles from './EintragPage.module.css';
+import shared from './shared.module.css';
 
 /** Chooser between a new checklist and a document upload. */
 export function EintragPage() {
   const nav = useNavigator();
   return (
-    <div className={styles.screen} data-testid="eintrag">
+    <div className={shared.screen} data-testid="eintrag">
       {NavigationView.navCloseTitle(eintrag.title, () => nav.pop())}
-      <div className={styles.body}>
+      <div className={shared.body}>
         <p className={`${styles.eintragText} contentText`}>{eintrag.text}</p>
         <div className={styles.tiles}>
           <Tap onTap={() => void nav.pushNamed('/checkliste')} className={styles.tile} testId="tile-checkliste">

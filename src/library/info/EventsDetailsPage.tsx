@@ -2,7 +2,8 @@ import { ButtonView } from '../../ui';
 import { ArticleScreen } from './ArticleScreen';
 import { event } from './texts';
 
-import styles from './info.module.css';
+import styles from './EventsDetailsPage.module.css';
+import shared from './shared.module.css';
 
 export function EventsDetailsPage() {
   return (
@@ -16,8 +17,8 @@ export function EventsDetailsPage() {
             </div>
             <h1 className={`${styles.eventTitle} mainText`}>{event.title}</h1>
           </div>
-          <p className={`${styles.paragraph} contentText`}>{event.text}</p>
-          <div className={styles.action}>{ButtonView.customBtnShare(event.more, openMore, { testId: 'event-more' })}</div>
+          <p className={`${shared.paragraph} contentText`}>{event.text}</p>
+          <div className={shared.action}>{ButtonView.customBtnShare(event.more, openMore, { testId: 'event-more' })}</div>
         </>
       )}
     </ArticleScreen>

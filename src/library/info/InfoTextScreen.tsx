@@ -1,7 +1,8 @@
 import { NavigationView, useNavigator } from '../../ui';
 import type { InfoText } from './texts';
 
-import styles from './info.module.css';
+import styles from './InfoTextScreen.module.css';
+import shared from './shared.module.css';
 
 /** The shared layout of the fixed information texts. */
 export function InfoTextScreen({ info, testId }: { info: InfoText; testId: string }) {
@@ -12,10 +13,10 @@ export function InfoTextScreen({ info, testId }: { info: InfoText; testId: strin
     </p>
   );
   return (
-    <div className={styles.screen} data-testid={testId}>
+    <div className={shared.screen} data-testid={testId}>
       {NavigationView.navIconImageAngle(info.image, null, () => nav.pop())}
-      <article className={styles.body}>
-        <h1 className={`${styles.title} mainText`}>{info.title}</h1>
+      <article className={shared.body}>
+        <h1 className={`${shared.title} mainText`}>{info.title}</h1>
         <div className={styles.infoList}>{info.list.map(buildText)}</div>
       </article>
     </div>

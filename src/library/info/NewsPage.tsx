@@ -7,7 +7,8 @@ import { openThenReload } from './articleLinks';
 import type { HeaderArticle } from './PictureHeader';
 import { event, ideas, news } from './texts';
 
-import styles from './info.module.css';
+import styles from './NewsPage.module.css';
+import shared from './shared.module.css';
 
 function StoryCard({
   label,
@@ -52,9 +53,9 @@ export function NewsPage() {
   const [bookmarkList, , reload] = useBookmarkRows();
   const kept = (article: HeaderArticle) => Consts.getBookmarkCount(bookmarkList, article.id) === 1;
   return (
-    <div className={styles.screen} data-testid="news">
+    <div className={shared.screen} data-testid="news">
       {NavigationView.navIconTile(null, null, () => nav.pop())}
-      <div className={styles.body}>
+      <div className={shared.body}>
         {ideasClosed ? (
           <h2 className={styles.sectionTitle}>Aktuelles</h2>
         ) : (

@@ -2,7 +2,7 @@ import { BookmarkButton, ShareButton } from '../../content';
 import { type BookmarkScreen, Consts, type RowMap } from '../../storage';
 import { asset, NavigationView } from '../../ui';
 
-import styles from './info.module.css';
+import styles from './PictureHeader.module.css';
 
 /** A content page a header can keep as a bookmark and share, as that page's own bar does. */
 export interface HeaderArticle {

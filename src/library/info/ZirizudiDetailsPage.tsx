@@ -2,7 +2,8 @@ import { ReadAloud, useNavigator } from '../../ui';
 import { PictureHeader } from './PictureHeader';
 import { zirizudiArticle } from './texts';
 
-import styles from './info.module.css';
+import shared from './shared.module.css';
+import styles from './ZirizudiDetailsPage.module.css';
 
 // What is read aloud: the title, then the text.
 const spoken = [zirizudiArticle.title, ...zirizudiArticle.paragraphs];
@@ -11,9 +12,9 @@ const spoken = [zirizudiArticle.title, ...zirizudiArticle.paragraphs];
 export function ZirizudiDetailsPage() {
   const nav = useNavigator();
   return (
-    <div className={styles.screen} data-testid="zirizudi-details">
+    <div className={shared.screen} data-testid="zirizudi-details">
       <PictureHeader image="assets/images/zirizudi_bg.webp" onBack={() => nav.pop()} />
-      <article className={styles.body}>
+      <article className={shared.body}>
         <div className={styles.labels}>
           {zirizudiArticle.labels.map((l) => (
             <span key={l.text} className={styles.tag} style={{ background: l.color }}>
@@ -21,13 +22,13 @@ export function ZirizudiDetailsPage() {
             </span>
           ))}
         </div>
-        <h1 className={`${styles.title} mainText`}>{zirizudiArticle.title}</h1>
+        <h1 className={`${shared.title} ${styles.title} mainText`}>{zirizudiArticle.title}</h1>
         {zirizudiArticle.paragraphs.map((p) => (
-          <p key={p} className={`${styles.paragraph} contentText`}>
+          <p key={p} className={`${shared.paragraph} contentText`}>
             {p}
           </p>
         ))}
-        <div className={styles.action}>
+        <div className={shared.action}>
           <ReadAloud label={zirizudiArticle.read} paragraphs={spoken} />
         </div>
       </article>

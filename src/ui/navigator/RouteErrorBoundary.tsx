@@ -1,6 +1,6 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 
-import { color } from '../tokens';
+import { color, fontSize, leading } from '../tokens';
 
 interface Props {
   children: ReactNode;
@@ -23,8 +23,12 @@ export class RouteErrorBoundary extends Component<Props, { failed: boolean }> {
     if (!this.state.failed) return this.props.children;
     return (
       <div role="alert" style={{ padding: 24, fontFamily: 'sans-serif', color: color.bodyText, background: color.white, height: '100%' }}>
-        <p style={{ fontSize: '1.125rem', lineHeight: 1.4 }}>Diese Seite konnte gerade nicht angezeigt werden.</p>
-        <button type="button" onClick={this.props.onBack} style={{ marginTop: 16, padding: '10px 18px', fontSize: '1rem', minHeight: 44 }}>
+        <p style={{ fontSize: fontSize[18], lineHeight: leading.relaxed }}>Diese Seite konnte gerade nicht angezeigt werden.</p>
+        <button
+          type="button"
+          onClick={this.props.onBack}
+          style={{ marginTop: 16, padding: '10px 18px', fontSize: fontSize[16], minHeight: 44 }}
+        >
           Zurück
         </button>
       </div>

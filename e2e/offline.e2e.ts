@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import { axe } from './checks';
 import { persistentPhone, shot, startServer, type TestServer, type TestWindow } from './fixtures';
 
 declare const window: TestWindow & { __sameDocument?: boolean };
@@ -397,6 +398,8 @@ describe('offline', () => {
       await notice.waitFor({ timeout: 60_000 });
       expect(await notice.innerText()).toMatch(/^Eine neue Version von Vima ist da –\s*Neu laden$/);
       await shot(page, 'offline-update-offered');
+      // Its small white "Neu laden" on teal reaches 4.5:1.
+      expect(await axe(page, '[data-testid="update-notice"]')).toEqual([]);
       // Nothing is swapped while the offer waits: same page, her text still there.
       expect(await page.evaluate(() => window.__sameDocument === true)).toBe(true);
       expect(await field.inputValue()).toBe('Fragen an die Ärztin');

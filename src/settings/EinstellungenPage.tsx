@@ -71,7 +71,7 @@ function TextSizeChoice() {
               value={t.value}
               checked={t.value === size}
               onChange={() => choose(t.value)}
-              className="visually-hidden"
+              className={styles.sizeInput}
             />
             <span className={`${styles.radio} ${t.value === size ? styles.radioOn : ''}`} aria-hidden="true" />
             <span className={styles.sizeLabel} style={{ fontSize: `calc(var(--font-size-16) * ${t.percent / 100})` }}>

@@ -1,3 +1,4 @@
+import axeCore from 'axe-core';
 import type { Page } from 'playwright-core';
 
 /** The checks every screen is held to, shared by the accessibility and the reflow runs. */
@@ -12,19 +13,28 @@ export interface Insets {
 const tags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa', 'best-practice'];
 
 /**
- * What axe finds on the page, or inside `only`. `rules` narrows it to the rules whose outcome
- * can change with the screen's size and the text size (the rest read the same DOM again).
+ * What axe finds (WCAG 2.2 A/AA and best practices) on the page, or inside `only`. axe is put into
+ * the page once and stays there while the app moves from screen to screen.
  */
-export async function axe(page: Page, only?: string, rules?: readonly string[]): Promise<string[]> {
-  const { AxeBuilder } = await import('@axe-core/playwright');
-  const builder = new AxeBuilder({ page });
-  if (rules) builder.withRules([...rules]);
-  else builder.withTags(tags);
-  if (only) builder.include(only);
-  const result = await builder.analyze();
-  return result.violations.map(
-    (v) =>
-      `${v.id} (${v.impact}): ${v.nodes.map((n) => `${n.target.join(' ')} ${n.failureSummary?.split('\n')[1]?.trim() ?? ''}`).join(' | ')}`,
+export async function axe(page: Page, only?: string): Promise<string[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeCore.source);
+  const violations = await page.evaluate(
+    async ([only, tags]) => {
+      const run = (window as unknown as { axe: typeof axeCore }).axe;
+      const result = await run.run(only ? { include: [only] } : document, {
+        runOnly: { type: 'tag', values: tags },
+        resultTypes: ['violations'],
+      });
+      return result.violations.map((v) => ({
+        id: v.id,
+        impact: v.impact,
+        nodes: v.nodes.map((n) => ({ target: n.target.map(String), summary: n.failureSummary ?? '' })),
+      }));
+    },
+    [only ?? null, tags] as const,
+  );
+  return violations.map(
+    (v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => `${n.target.join(' ')} ${n.summary.split('\n')[1]?.trim() ?? ''}`).join(' | ')}`,
   );
 }
 
@@ -61,16 +71,6 @@ export const textSize = (page: Page, percent: number) =>
     if (p === 100) root.style.removeProperty('font-size');
     else root.style.fontSize = `${p}%`;
   }, percent);
-
-/** The axe rules whose outcome depends on layout: sizes, overlap, scrolling, contrast at a size. */
-export const layoutRules = [
-  'color-contrast',
-  'scrollable-region-focusable',
-  'target-size',
-  'css-orientation-lock',
-  'link-in-text-block',
-  'frame-focusable-content',
-] as const;
 
 /**
  * What does not fit the screen on top: boxes reaching past the viewport

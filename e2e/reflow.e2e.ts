@@ -1,7 +1,7 @@
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { axe, type Insets, layoutRules, misfits, textSize } from './checks';
+import { axe, type Insets, misfits, textSize } from './checks';
 import { cases, localOnly, openCase, prepare, startApp, top } from './everyScreen';
 import { phoneContext, serverAndBrowser, settled, shot } from './fixtures';
 
@@ -63,12 +63,12 @@ describe('every screen, turned, narrow and at 200 %', () => {
         // A PDF's pages are laid out again a moment after the last size change.
         await page.waitForFunction(() =>
           [...document.querySelectorAll('[data-testid="pdf-view"]')].every(
-            (b) => Math.abs(b.getBoundingClientRect().width - document.documentElement.clientWidth) < 2,
+            (b) => Math.abs(b.getBoundingClientRect().width - b.parentElement!.getBoundingClientRect().width) < 2,
           ),
         );
         await settled(page);
         // Every element counts, also those only seen when scrolled down.
-        const here = [...(await misfits(page, view.insets)), ...(await axe(page, undefined, layoutRules))];
+        const here = [...(await misfits(page, view.insets)), ...(await axe(page))];
         if (here.length || kept.has(`${view.name} ${path}`)) await shot(page, `reflow-${slug(view.name)}${path.replace(/\//g, '-')}`);
         found.push(...here.map((f) => `${view.name}: ${f}`));
       }

@@ -95,7 +95,8 @@ export function misfits(page: Page, safe: Insets = { top: 0, right: 0, bottom: 0
     const clippedInside = (el: HTMLElement) => {
       for (let p = el.parentElement; p && p !== root.parentElement; p = p.parentElement) {
         const r = p.getBoundingClientRect();
-        if (clips(getComputedStyle(p), 'x') && r.left >= -1 && r.right <= width + 1 && r.width < width - 1) return true;
+        const ps = getComputedStyle(p);
+        if (clips(ps, 'x') && r.left >= -1 && r.right <= width + 1 && (r.width < width - 1 || scrolls(ps.overflowX))) return true;
       }
       return false;
     };
@@ -140,7 +141,9 @@ export function misfits(page: Page, safe: Insets = { top: 0, right: 0, bottom: 0
         view = new DOMRect(l, t, Math.max(0, Math.min(view.right, c.right) - l), Math.max(0, Math.min(view.bottom, c.bottom) - t));
       }
       // A short word split over two lines sits in a box too narrow for it (a long one may have to break).
-      for (const m of n.textContent!.matchAll(/(?<=^|\s)[^\s\-\u00ad]{2,8}(?=\s|$)/g)) {
+      // Narrower than any phone held upright (one zoomed to 200 %), a column may have to break one as well:
+      // it wraps, nothing is lost.
+      for (const m of width < 320 ? [] : n.textContent!.matchAll(/(?<=^|\s)[^\s\-\u00ad]{2,8}(?=\s|$)/g)) {
         const word = document.createRange();
         word.setStart(n, m.index);
         word.setEnd(n, m.index + m[0].length);

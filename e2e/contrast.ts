@@ -93,19 +93,24 @@ function findCandidates(page: Page): Promise<Candidate[]> {
         el.setAttribute(attr, String(out.length - 1));
         continue;
       }
-      // A control drawn as an icon alone.
+      // A control drawn as an icon alone (a picture in it is its ground, not its icon).
       const control = el.matches('button, a[href], [role="button"], [role="link"]');
-      if (!control || (el.textContent ?? '').trim() !== '' || !el.querySelector('img, svg')) continue;
-      if (!behind(el).busy) continue;
+      if (!control || (el.textContent ?? '').trim() !== '') continue;
+      const icons = [...el.querySelectorAll<Element>('img, svg')].filter((i) => {
+        const r = i.getBoundingClientRect();
+        return r.width > 0 && r.width <= 64 && r.height <= 64 && !i.parentElement?.closest('svg');
+      });
+      if (!icons.length || !behind(el).busy) continue;
       out.push({ id: out.length, what: name(el, el.getAttribute('aria-label') ?? ''), kind: 'icon', fg: [0, 0, 0, 1], need: 3 });
       el.setAttribute(attr, String(out.length - 1));
+      for (const i of icons) i.setAttribute(`${attr}-icon`, '');
     }
     return out;
   }, mark);
 }
 
 const style = `[${mark}] { color: transparent !important; -webkit-text-fill-color: transparent !important; text-shadow: none !important; }
-[${mark}].contrast-icons-off img, [${mark}].contrast-icons-off svg { visibility: hidden !important; }`;
+.contrast-icons-off [${mark}-icon] { visibility: hidden !important; }`;
 
 /** Measures every candidate that lies in the viewport now; returns those it measured. */
 async function measureInView(page: Page, candidates: Candidate[], left: Set<number>): Promise<Measured[]> {
@@ -125,9 +130,9 @@ async function measureInView(page: Page, candidates: Candidate[], left: Set<numb
   const plain = await page.screenshot({ scale: 'css', animations: 'disabled', caret: 'hide' });
   let bare: Buffer | null = null;
   if (icons) {
-    await page.evaluate((attr) => document.querySelectorAll(`[${attr}]`).forEach((e) => e.classList.add('contrast-icons-off')), mark);
+    await page.evaluate(() => document.documentElement.classList.add('contrast-icons-off'));
     bare = await page.screenshot({ scale: 'css', animations: 'disabled', caret: 'hide' });
-    await page.evaluate((attr) => document.querySelectorAll(`[${attr}]`).forEach((e) => e.classList.remove('contrast-icons-off')), mark);
+    await page.evaluate(() => document.documentElement.classList.remove('contrast-icons-off'));
   }
   const measured = await page.evaluate(
     async ([attr, shots, list]) => {
@@ -163,7 +168,7 @@ async function measureInView(page: Page, candidates: Candidate[], left: Set<numb
             range.selectNodeContents(n);
             boxes.push(...[...range.getClientRects()].filter((r) => r.width > 0));
           }
-        } else boxes.push(...[...el.querySelectorAll('img, svg')].map((e) => e.getBoundingClientRect()));
+        } else boxes.push(...[...el.querySelectorAll(`[${attr}-icon]`)].map((e) => e.getBoundingClientRect()));
         const found: number[] = [];
         for (const r of boxes) {
           for (let y = Math.ceil(r.top); y < r.bottom; y += 2) {
@@ -216,7 +221,14 @@ export async function contrastOverPictures(page: Page): Promise<Measured[]> {
     }
   } finally {
     await sheet.evaluate((s) => (s as HTMLElement).remove());
-    await page.evaluate((attr) => document.querySelectorAll(`[${attr}]`).forEach((e) => e.removeAttribute(attr)), mark);
+    await page.evaluate(
+      (attr) =>
+        document.querySelectorAll(`[${attr}], [${attr}-icon]`).forEach((e) => {
+          e.removeAttribute(attr);
+          e.removeAttribute(`${attr}-icon`);
+        }),
+      mark,
+    );
   }
   return measured;
 }

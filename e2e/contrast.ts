@@ -202,6 +202,11 @@ export async function contrastOverPictures(page: Page): Promise<Measured[]> {
   const candidates = await findCandidates(page);
   if (!candidates.length) return [];
   const sheet = await page.addStyleTag({ content: style });
+  // Scrolling to what lies further down is put back afterwards: the screen is left as it was found.
+  await page.evaluate(() => {
+    const w = window as unknown as { __contrastScroll?: [Element, number, number][] };
+    w.__contrastScroll = [...document.querySelectorAll('*')].map((e) => [e, e.scrollTop, e.scrollLeft]);
+  });
   const left = new Set(candidates.map((c) => c.id));
   const measured: Measured[] = [];
   try {
@@ -220,6 +225,11 @@ export async function contrastOverPictures(page: Page): Promise<Measured[]> {
       measured.push(...got);
     }
   } finally {
+    await page.evaluate(() => {
+      const w = window as unknown as { __contrastScroll?: [Element, number, number][] };
+      for (const [e, top, left] of w.__contrastScroll ?? []) if (e.scrollTop !== top || e.scrollLeft !== left) e.scrollTo(left, top);
+      delete w.__contrastScroll;
+    });
     await sheet.evaluate((s) => (s as HTMLElement).remove());
     await page.evaluate(
       (attr) =>

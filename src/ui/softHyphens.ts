@@ -20,6 +20,9 @@ const joints = [
   'Neben|wirkungen',
   'Ein|stellungen',
   'Nieder|geschlagenheit',
+  'Doku|mente',
+  'Lese|zeichen',
+  'Tage|buch',
 ];
 
 const table = new Map(joints.map((j) => [j.replace('|', ''), j.replace('|', '\u00ad')]));

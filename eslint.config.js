@@ -1,5 +1,6 @@
 import js from '@eslint/js';
 import prettier from 'eslint-config-prettier';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import simpleImportSort from 'eslint-plugin-simple-import-sort';
 import globals from 'globals';
@@ -18,25 +19,39 @@ const subsystems = [
   'backup',
   'medication',
 ];
-const folders = (names) => `(^|/)(${names.join('|')})(/|$)`;
-// The design tokens import nothing; every layer may read them.
-const uiButTokens = '(^|/)ui(/(?!tokens$).*)?$';
 
-// Imports flow app → subsystems → ui / net / storage → platform, never upward.
-// Subsystems reach each other only through their index.ts.
-const layerRules = [
-  { files: ['src/platform/**'], regex: [folders(['app', 'net', 'storage', ...subsystems]), uiButTokens] },
-  { files: ['src/storage/**'], regex: [folders(['app', 'net', ...subsystems]), uiButTokens] },
-  {
-    files: ['src/net/**'],
-    regex: [folders(['app', 'ui', ...subsystems.filter((s) => s !== 'content')]), '(^|/)content(/(?!entities$).*)?$'],
-  },
-  { files: ['src/ui/**'], regex: [folders(['app', 'net', ...subsystems])] },
-  ...subsystems.map((s) => ({
-    files: [`src/${s}/**`],
-    regex: [folders(['app']), `(^|/)(${subsystems.filter((o) => o !== s).join('|')})/.+`],
-  })),
-];
+// The layers of src/, each folder with the folders beneath it that it may import (README, "Layout").
+// Checked on resolved paths, so a file's name (platform/calendar.ts) never passes for a folder.
+// app, main.tsx and devkit stand on top and may import anything.
+const bottom = ['platform', 'tokens'];
+const layers = {
+  tokens: [],
+  entities: [],
+  platform: ['tokens'],
+  net: ['entities', ...bottom],
+  storage: bottom,
+  ui: bottom,
+  sw: bottom,
+  // Subsystems reach each other only through their index.ts.
+  ...Object.fromEntries(
+    subsystems.map((s) => [
+      s,
+      ['ui', 'net', 'storage', 'entities', ...bottom, ...subsystems.filter((o) => o !== s).map((o) => `${o}/index.ts`)],
+    ]),
+  ),
+};
+// The import rules read our own files as TypeScript to follow their imports.
+const importSettings = {
+  'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
+  'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+  'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js'] })],
+};
+const layerZones = Object.entries(layers).map(([layer, beneath]) => ({
+  target: `./src/${layer}`,
+  from: './src',
+  except: [layer, ...beneath].map((p) => `./${p}`),
+  message: `${layer}/ may import only ${beneath.length ? beneath.join(', ') : 'its own files'}: imports run down the layers, never up or around.`,
+}));
 
 export default tseslint.config(
   { ignores: ['dist', 'dist-e2e*', 'node_modules', '.vima-data', 'public', 'e2e/screens'] },
@@ -74,21 +89,21 @@ export default tseslint.config(
     plugins: { 'simple-import-sort': simpleImportSort },
     rules: { 'simple-import-sort/imports': 'error', 'simple-import-sort/exports': 'error' },
   },
-  ...layerRules.map(({ files, regex }) => ({
-    files,
-    ignores: ['**/*.test.ts', '**/*.test.tsx'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: regex.map((r) => ({
-            regex: r,
-            message: 'imports go app → subsystems → ui/net/storage → platform; other subsystems only through their index.ts',
-          })),
-        },
-      ],
-    },
-  })),
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    // Tests and test doubles may reach across layers to set up what they check.
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/test/**', 'src/**/testing/**'],
+    plugins: { 'import-x': importX },
+    settings: importSettings,
+    rules: { 'import-x/no-restricted-paths': ['error', { basePath: import.meta.dirname, zones: layerZones }] },
+  },
+  {
+    // A cycle makes the order in which modules start matter and hides which one is the lower.
+    files: ['src/**/*.{ts,tsx}', 'server/**/*.ts'],
+    plugins: { 'import-x': importX },
+    settings: importSettings,
+    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }] },
+  },
   // Layout is the formatter's (npm run format); lint keeps no opinion of its own about it.
   prettier,
 );

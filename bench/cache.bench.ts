@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
-import { SitemapDetailBeanEntity } from '../src/content/entities';
+import { SitemapDetailBeanEntity } from '../src/entities';
 import { GanRepository, Global, Http, HttpUtils } from '../src/net';
 import { setLogSink } from '../src/platform';
 

@@ -9,7 +9,7 @@ import {
   MedikamentBeanEntity,
   SiteMapBeanEntity,
   SitemapDetailBeanEntity,
-} from '../src/content/entities';
+} from '../src/entities';
 import { DEFAULT_SEED_DIR } from './app.ts';
 import { removeTempDirs, startApp } from './test-helpers.ts';
 

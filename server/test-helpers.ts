@@ -6,6 +6,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
+import { afterEach, vi } from 'vitest';
 
 import { type AppOptions, buildApp } from './app.ts';
 
@@ -77,4 +78,20 @@ export interface Envelope<T = unknown> {
 
 export function envelope<T = unknown>(res: { body: string }): Envelope<T> {
   return JSON.parse(res.body) as Envelope<T>;
+}
+
+/** A test file's way to start apps: each is closed, and its temporary files removed, after every test. */
+export function appsClosedAfterEach(): typeof startApp {
+  let apps: FastifyInstance[] = [];
+  afterEach(async () => {
+    await Promise.all(apps.map((a) => a.close()));
+    apps = [];
+    await removeTempDirs();
+    vi.restoreAllMocks();
+  });
+  return async (...args) => {
+    const started = await startApp(...args);
+    apps.push(started.app);
+    return started;
+  };
 }

@@ -4,7 +4,7 @@ import type { FastifyPluginAsync, RawServerDefault } from 'fastify';
 import { fail, ok, type WriteLimits } from '../http.ts';
 import { canonicalTimeZone } from '../push/schedule.ts';
 import { endpointProblem, keysProblem, tokenOfEndpoint } from '../push/subscription.ts';
-import { type Infer, LOCAL_TIME, type Schemas, TIME_ZONE, TOKEN } from '../schema.ts';
+import { LOCAL_TIME, type Schemas, TIME_ZONE, TOKEN } from '../schema.ts';
 import type { PlanClock } from '../store/index.ts';
 
 const CONFIG_GET = { querystring: { type: 'object', required: ['device_token'], properties: { device_token: TOKEN } } } as const;
@@ -68,9 +68,6 @@ const REMINDER = {
     except_days: { type: 'array', maxItems: 1000, items: { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' } },
   },
 } as const;
-
-/** A reminder as the app sends it; the store keeps these fields. */
-export type ReminderBody = Infer<typeof REMINDER>;
 
 const DESTROY = {
   body: {
@@ -138,6 +135,7 @@ export const deviceRoutes: FastifyPluginAsync<DeviceOptions, RawServerDefault, S
     if (zone === false) return fail(reply, 400, BAD_ZONE);
     // a reminder for a device nobody can reach would be kept health data for nothing
     if (!(await store.getDevice(req.body.device_token))) return fail(reply, 404, 'device not registered');
+    // The body the schema admits is the store's reminder: this call checks the one against the other.
     await store.upsertReminder({ ...req.body, time_zone: zone }, planClock());
     return ok({ created_at: req.body.created_at });
   });

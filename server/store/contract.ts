@@ -2,7 +2,6 @@
 // and PostgreSQL (several instances on one database). Content reads answer JSON text
 // built by the database, so a page is never parsed and serialised again per request.
 import type { Local } from '../push/schedule.ts';
-import type { ReminderBody } from '../routes/device.ts';
 import type { ContentSeed } from '../seed-loader.ts';
 
 export interface PageListEntry {
@@ -27,8 +26,21 @@ export interface ZirizudiItem {
   status: string | null;
 }
 
-/** A reminder as the app registered it (its fields are those of the request). */
-export type Reminder = Omit<ReminderBody, 'time_zone'>;
+/** A reminder as the app registered it; the device route's schema admits exactly these fields. */
+export interface Reminder {
+  /** 0 appointment, 1 medication, 2 meal. */
+  type: number;
+  text: string;
+  device_token: string;
+  start_time: string;
+  end_time: string;
+  mode: 0 | 1;
+  /** 0 once, 1 daily, 2 weekly, 3 monthly. */
+  loop: number;
+  created_at: string;
+  /** The local days a repetition leaves out. */
+  except_days?: string[];
+}
 
 /** A reminder as registered, with its own time zone when the app named one. */
 export type ReminderInput = Reminder & { time_zone?: string | null };

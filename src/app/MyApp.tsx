@@ -1,9 +1,9 @@
 import { type ComponentType, createElement, useState } from 'react';
 
-import { GanRepository, HttpUtils, KeptCopies } from '../net';
+import { GanRepository, HttpUtils, setPinnedPages } from '../net';
 import { log } from '../platform';
 import { readStartLink } from '../shell/appLinks';
-import { Consts, DBUtil, Preference, PrefKey, TablesInit } from '../storage';
+import { Consts, DBUtil, onBookmarkAdded, Preference, PrefKey, TablesInit } from '../storage';
 import { applyTextSize, isTextSize, palette } from '../ui';
 import { NavigatorStore, NavigatorView, type PageRouteSpec, type RouteSettings } from '../ui/navigator';
 import { analyticsObserver } from './analyticsObserver';
@@ -69,10 +69,10 @@ function startUp(): NavigatorStore {
   // Before the navigator lays its history entry: the start address may carry an app link.
   readStartLink();
   // Bookmarked pages stay readable offline however old their copy is.
-  KeptCopies.pinned = async () => new Set((await Consts.collectionData(new DBUtil())).map((row) => String(row.only_id)));
-  Consts.whenBookmarked = (id, type) => {
+  setPinnedPages(async () => new Set((await Consts.collectionData(new DBUtil())).map((row) => String(row.only_id))));
+  onBookmarkAdded((id, type) => {
     if (type === Consts.pushType) GanRepository.keepPages([id]).catch((e: unknown) => log(`bookmark not kept: ${String(e)}`));
-  };
+  });
   const nav = new NavigatorStore(_routeGenerator, [analyticsObserver]);
   void nav.pushNamed('/');
   // Browser tests drive the stack directly; the production build has no such handle.

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
+import type { NavigatorStore } from '../ui';
 import { Routes } from './Routes';
 import { screenTitle, titledPaths } from './screenTitles';
 
@@ -83,5 +84,26 @@ describe('route table', () => {
     expect(screenTitle('/')).toBe('Vima');
     expect(screenTitle('/gibtsnicht')).toBe('Vima');
     expect(screenTitle(undefined)).toBe('Vima');
+  });
+});
+
+// Checked by the type check (npm run typecheck), not when the tests run: each line must fail to compile.
+describe('route types', () => {
+  it('refuse a path not in the table and an argument its screen does not take', () => {
+    const refused: ((nav: NavigatorStore) => unknown)[] = [
+      // @ts-expect-error a misspelt path
+      (nav) => nav.pushNamed('/sitemapDetial', { sitmapId: 'a', isNav: false }),
+      // @ts-expect-error a misspelt argument name
+      (nav) => nav.pushNamed('/sitemapDetail', { sitemapId: 'a', isNav: false }),
+      // @ts-expect-error isNav is true or false
+      (nav) => nav.pushNamed('/sitemapDetail', { sitmapId: 'a', isNav: 'no' }),
+      // @ts-expect-error the page needs its argument
+      (nav) => nav.pushReplacementNamed('/sitemapDetail'),
+      // @ts-expect-error the calendar takes none
+      (nav) => nav.pushNamedAndRemoveAll('/kalender', { calendar: null }),
+      // @ts-expect-error pop-until knows the table's paths only
+      (nav) => nav.popUntil('/checklisteen'),
+    ];
+    void refused;
   });
 });

@@ -10,18 +10,10 @@ import { DBUtil } from '../storage';
 import { installCalendarTest } from '../test/calendar';
 import { renderRoutes, type TestScreens } from '../test/renderRoutes';
 import { EreignisPage } from './EreignisPage';
+import { askNotice, initialState, reminderMessage, reminderMessages, savedMessage, saveFailedMessage, storedValues } from './eventEditor';
 import { KalenderPage } from './KalenderPage';
 import { MedikamentListPage } from './MedikamentListPage';
-import {
-  askNotice,
-  initialState,
-  MedikamentPage,
-  reminderMessage,
-  reminderMessages,
-  savedMessage,
-  saveFailedMessage,
-  storedValues,
-} from './MedikamentPage';
+import { MedikamentPage } from './MedikamentPage';
 
 process.env.TZ = 'Europe/Berlin';
 

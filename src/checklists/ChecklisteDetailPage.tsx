@@ -3,7 +3,7 @@ import { memo, type RefObject, useCallback, useEffect, useMemo, useRef, useState
 
 import { log } from '../platform';
 import type { RowMap } from '../storage';
-import { color, Glyph, NavigationView, rowAt, SvgUtil, Tap, useMounted, useNavigator, useUndoNotice } from '../ui';
+import { color, Glyph, NavigationView, rowAt, type ScreenProps, SvgUtil, Tap, useMounted, useNavigator, useUndoNotice } from '../ui';
 import * as store from './checklistStore';
 
 import styles from './ChecklisteDetailPage.module.css';
@@ -149,7 +149,7 @@ function VirtualRows({
 }
 
 /** One own checklist: its entries, ticked, edited, added and deleted in place. */
-export function ChecklisteDetailPage({ arguments: args }: { arguments?: ChecklisteDetailArguments }) {
+export function ChecklisteDetailPage({ arguments: args }: ScreenProps<'/checklisteDetail'>) {
   const nav = useNavigator();
   const listId = Number(args?.id);
   const valid = Number.isInteger(listId);
@@ -316,7 +316,7 @@ export function ChecklisteDetailPage({ arguments: args }: { arguments?: Checklis
 
   const rename = async () => {
     blurAll();
-    const renamed = await nav.pushNamed<string>('/checklisteEdit', { id: listId, title });
+    const renamed = await nav.pushNamed<'/checklisteEdit', string>('/checklisteEdit', { id: listId, title });
     if (typeof renamed === 'string' && live.current) setTitle(renamed);
   };
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import * as store from './checklistStore';
-import { query, setupEnv, type TestEnv } from './testing';
+import { query, setupEnv, type TestEnv } from './testing/env';
 
 let env: TestEnv;
 beforeEach(async () => {

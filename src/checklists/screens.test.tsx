@@ -9,7 +9,7 @@ import { ChecklistePage } from './ChecklistePage';
 import { addChecklist, addItem, loadChecklists, loadItems, updateContent } from './checklistStore';
 import { DateienPage } from './DateienPage';
 import type { ChecklistTemplate } from './templates';
-import { setupEnv, type TestEnv } from './testing';
+import { setupEnv, type TestEnv } from './testing/env';
 
 let env: TestEnv;
 let user: UserEvent;

@@ -3,9 +3,9 @@ import { type ReactNode, useState } from 'react';
 import { AutomatedButtomView } from '../content/buttons/AutomatedButtomView';
 import { AutomatedDialog } from '../content/buttons/AutomatedDialog';
 import { AutomatedNavView } from '../content/buttons/AutomatedNavView';
-import { SitemapDetailBeanDataBodyOption } from '../content/entities';
 import { AutomatedHtmlView } from '../content/text/AutomatedHtmlView';
 import { AutomatedRowView, AutomatedTextView } from '../content/text/AutomatedTextView';
+import { SitemapDetailBeanDataBodyOption } from '../entities';
 import {
   ButtonView,
   ConfigurationUtil,

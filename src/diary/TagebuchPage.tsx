@@ -1,36 +1,12 @@
-import { useRef, useState } from 'react';
-
-import { log } from '../platform';
-import { ButtonView, color, Glyph, HeaderScreen, useLoad, useLoadInto, useMounted, useNavigator } from '../ui';
-import {
-  addDays,
-  type Contact,
-  dayKey,
-  dayTitle,
-  type DiaryEntry,
-  emptyEntry,
-  formatDecimal,
-  inRange,
-  isFever,
-  parseDecimal,
-  type Scale,
-  type ScaleKey,
-  scales,
-  telHref,
-  temperatureRange,
-  weightRange,
-} from './diaryEntry';
-import { loadContacts, loadDay, saveDay } from './diaryStore';
+import { ButtonView, color, Glyph, HeaderScreen, useNavigator } from '../ui';
+import { addDays, type Contact, dayTitle, formatDecimal, inRange, parseDecimal, type Scale, scales, telHref } from './diaryEntry';
+import { type Measure, measureRanges, useDiaryDay } from './useDiaryDay';
 
 import shared from './shared.module.css';
 import styles from './TagebuchPage.module.css';
 
 /** The content page about fever during a therapy. */
 export const feverPageId = '7a8f4f09-1cc2-40cc-99e3-154dbe8f5d18';
-
-type SaveState = 'idle' | 'saving' | 'saved' | 'failed';
-
-type Measure = 'temperature' | 'weight';
 
 /** The two measured values: how each is asked for, and the hint when what she typed cannot be taken. */
 const measures: Record<
@@ -42,7 +18,7 @@ const measures: Record<
     unit: '°C',
     placeholder: 'z. B. 37,2',
     ariaLabel: 'Körpertemperatur in Grad Celsius',
-    range: temperatureRange,
+    range: measureRanges.temperature,
     hint: 'Bitte geben Sie die Temperatur als Zahl zwischen 34 und 43 ein, zum Beispiel 37,5.',
   },
   weight: {
@@ -50,7 +26,7 @@ const measures: Record<
     unit: 'kg',
     placeholder: 'z. B. 64,5',
     ariaLabel: 'Gewicht in Kilogramm',
-    range: weightRange,
+    range: measureRanges.weight,
     hint: 'Bitte geben Sie das Gewicht als Zahl in Kilogramm ein, zum Beispiel 64,5.',
   },
 };
@@ -196,88 +172,21 @@ function FeverNotice({
 /** The symptom diary: one entry per day, everything optional, saved as she goes. */
 export function TagebuchPage() {
   const nav = useNavigator();
-  const today = dayKey();
-  const [day, setDay] = useState(today);
-  const [entry, setEntry] = useState<DiaryEntry | null>(null);
-  const [loadFailed, setLoadFailed] = useState(false);
-  const [texts, setTexts] = useState<Record<Measure, string>>({ temperature: '', weight: '' });
-  const [save, setSave] = useState<SaveState>('idle');
-  // A range hint waits until she leaves the field: "3" is on its way to "37,2".
-  const [left, setLeft] = useState({ temperature: false, weight: false });
-  const live = useMounted();
-  // Saves run one after the other, so the last change is the one that stays.
-  const queue = useRef<Promise<void>>(Promise.resolve());
-  const latest = useRef<DiaryEntry | null>(null);
+  const diary = useDiaryDay();
+  const { day, today, entry, shown, save, fever } = diary;
 
-  const [contactsLoad] = useLoad(loadContacts);
-  const contacts = contactsLoad.state === 'completed' ? contactsLoad.data : [];
-
-  // Each day starts empty and unsaved; its entry then seeds the fields she edits.
-  useLoadInto(
-    () => {
-      setEntry(null);
-      setLoadFailed(false);
-      setSave('idle');
-      return loadDay(day).catch((e: unknown) => {
-        log(String(e));
-        return null;
-      });
-    },
-    (e) => {
-      if (!e) return setLoadFailed(true);
-      latest.current = e;
-      setEntry(e);
-      setTexts({ temperature: formatDecimal(e.temperature), weight: formatDecimal(e.weight) });
-    },
-    [day],
-  );
-
-  // The new day's title never stands over the old day's values, which a tap would then change.
-  const goToDay = (next: string) => {
-    setEntry(null);
-    setDay(next);
-  };
-
-  const change = (next: DiaryEntry) => {
-    latest.current = next;
-    setEntry(next);
-    setSave('saving');
-    queue.current = queue.current.then(async () => {
-      try {
-        await saveDay(next);
-        if (live.current && latest.current === next) setSave('saved');
-      } catch (e) {
-        log(String(e));
-        if (live.current) setSave('failed');
-      }
-    });
-  };
-
-  const setScale = (key: ScaleKey, v: number | null) => entry && change({ ...entry, values: { ...entry.values, [key]: v } });
-
-  const temperature = parseDecimal(texts.temperature);
-  const temperatureOk = inRange(temperature, temperatureRange);
-
-  const onMeasure = (measure: Measure, text: string) => {
-    setTexts((t) => ({ ...t, [measure]: text }));
-    setLeft((l) => ({ ...l, [measure]: false }));
-    const v = parseDecimal(text);
-    if (entry && inRange(v, measures[measure].range) && v !== entry[measure]) change({ ...entry, [measure]: v });
-  };
-  const onLeave = (measure: Measure) => setLeft((l) => ({ ...l, [measure]: true }));
   const measureField = (measure: Measure) => (
     <MeasureField
       measure={measure}
-      text={texts[measure]}
-      left={left[measure]}
+      text={diary.texts[measure]}
+      left={diary.left[measure]}
       disabled={entry === null}
-      onChange={onMeasure}
-      onLeave={onLeave}
+      onChange={diary.typeMeasure}
+      onLeave={diary.leaveMeasure}
     />
   );
 
   const status = { idle: '', saving: 'Wird gespeichert …', saved: 'Gespeichert', failed: '' }[save];
-  const shown = entry ?? emptyEntry(day);
 
   return (
     <HeaderScreen
@@ -287,7 +196,7 @@ export function TagebuchPage() {
     >
       <div className={shared.body}>
         <div className={styles.days}>
-          <button type="button" className={styles.dayButton} aria-label="Vorheriger Tag" onClick={() => goToDay(addDays(day, -1))}>
+          <button type="button" className={styles.dayButton} aria-label="Vorheriger Tag" onClick={() => diary.goToDay(addDays(day, -1))}>
             <Glyph name="back" size={22} color="currentColor" />
           </button>
           <h2 className={styles.dayTitle} data-testid="diary-day" aria-live="polite">
@@ -298,7 +207,7 @@ export function TagebuchPage() {
             className={styles.dayButton}
             aria-label="Nächster Tag"
             disabled={day >= today}
-            onClick={() => goToDay(addDays(day, 1))}
+            onClick={() => diary.goToDay(addDays(day, 1))}
           >
             <Glyph name="chevronRight" size={22} color="currentColor" />
           </button>
@@ -311,21 +220,21 @@ export function TagebuchPage() {
             Ihr Eintrag konnte nicht gespeichert werden. Bitte ändern Sie ihn noch einmal oder öffnen Sie das Tagebuch neu.
           </p>
         )}
-        {loadFailed ? (
+        {diary.loadFailed ? (
           <p className={shared.error} role="alert">
             Ihr Tagebuch konnte nicht geladen werden. Bitte öffnen Sie es noch einmal.
           </p>
         ) : (
           <form onSubmit={(e) => e.preventDefault()} aria-busy={entry === null} data-ready={entry !== null} data-testid="diary-form">
             {scales.map((s) => (
-              <ScaleField key={s.key} scale={s} value={shown.values[s.key]} onChange={(v) => setScale(s.key, v)} />
+              <ScaleField key={s.key} scale={s} value={shown.values[s.key]} onChange={(v) => diary.setScale(s.key, v)} />
             ))}
 
             {measureField('temperature')}
-            {temperatureOk && isFever(temperature) && (
+            {fever !== null && (
               <FeverNotice
-                temperature={temperature!}
-                contacts={contacts}
+                temperature={fever}
+                contacts={diary.contacts}
                 onMore={() => void nav.pushNamed('/sitemapDetail', { sitmapId: feverPageId, isNav: false })}
                 onContacts={() => void nav.pushNamed('/contacts')}
               />
@@ -340,7 +249,7 @@ export function TagebuchPage() {
                 placeholder="Was möchten Sie festhalten? Zum Beispiel eine Frage für das nächste Gespräch."
                 value={shown.note}
                 disabled={entry === null}
-                onChange={(e) => entry && change({ ...entry, note: e.target.value })}
+                onChange={(e) => diary.setNote(e.target.value)}
                 data-testid="note"
               />
             </label>

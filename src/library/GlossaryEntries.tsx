@@ -1,7 +1,8 @@
 import { type RefObject, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 
-import { AutomatedHtmlView, DistributionUtil, type MediathekBeanData } from '../content';
+import { AutomatedHtmlView, DistributionUtil } from '../content';
+import { type MediathekBeanData } from '../entities';
 import { useNavigator } from '../ui';
 import { EntryRows, type TreeRow } from './entryRows';
 

@@ -1,15 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import {
-  AutomatedPopView,
-  CardStill,
-  CardTitleBar,
-  type InthekTabBeabData,
-  type InthekVideoBeanDataData,
-  LoadFailure,
-  MediaCard,
-  useBookmarkRows,
-} from '../content';
+import { AutomatedPopView, CardStill, CardTitleBar, LoadFailure, MediaCard, useBookmarkRows } from '../content';
+import { type InthekTabBeabData, type InthekVideoBeanDataData } from '../entities';
 import { GanRepository, keptAtOf, Status } from '../net';
 import { Consts } from '../storage';
 import { ButtonView, NavigationView, OfflineNote, Spinner, useMounted, useNavigator, useReconnect } from '../ui';

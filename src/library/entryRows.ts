@@ -7,7 +7,8 @@ import {
   type VirtualizerOptions,
 } from '@tanstack/react-virtual';
 
-import { AutomatedHtmlView, type MediathekBeanData } from '../content';
+import { AutomatedHtmlView } from '../content';
+import { type MediathekBeanData } from '../entities';
 
 type Key = VirtualItem['key'];
 
@@ -48,11 +49,15 @@ export interface EntryRowsOptions {
 }
 
 /**
- * The rows of a long glossary, kept by the list itself rather than by React: a
- * keystroke writes the few rows that come into view into rows already on the page
- * (a word and sanitised markup), and nothing else. Heights come from a resize
- * observer, after the browser's own layout; a row's new entry is first given the
- * height the row had, which the observer corrects only if it differs.
+ * The rows of a long glossary. React draws only the explanations that need the app's
+ * own elements (call-out boxes, tappable terms): those rows are handed out as
+ * `TreeRow`s, and GlossaryEntries renders them into the row's body through a portal.
+ * Every other row, the word and its sanitised markup, is written here by hand into
+ * rows already on the page, because each keystroke of a search refills the visible
+ * rows, and having React reconcile a node per tag of every row cost more than the
+ * search itself. Heights come from a resize observer, after the browser's own layout;
+ * a row's new entry is first given the height the row had, which the observer
+ * corrects only if it differs.
  */
 export class EntryRows {
   private readonly v: Virtualizer<HTMLElement, HTMLElement>;

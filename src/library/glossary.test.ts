@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
-import { MediathekBeanData } from '../content';
-import { foldSearch, getCurrentData, getSearchData, letterOf, letters } from './MediathekPage';
+import { MediathekBeanData } from '../entities';
+import { foldSearch, getCurrentData, getSearchData, letterOf, letters } from './glossarySearch';
 
 const entry = (word: string, initials: string) => Object.assign(new MediathekBeanData(), { word, initials, id: word.length });
 const all = [

@@ -7,7 +7,7 @@ import {
   MedikamentBeanEntity,
   SiteMapBeanEntity,
   SitemapDetailBeanEntity,
-} from '../content/entities';
+} from '../entities';
 import { FakeConnectivity } from '../platform/testing/fakeConnectivity';
 import { installTestPlatform } from '../test/platform';
 import { ApiResponse, Status } from './ApiResponse';

@@ -7,7 +7,7 @@ import {
   MedikamentBeanEntity,
   SiteMapBeanEntity,
   SitemapDetailBeanEntity,
-} from '../content/entities';
+} from '../entities';
 import { currentState, log, platform } from '../platform';
 import { formAddress } from './address';
 import { ApiResponse } from './ApiResponse';

@@ -7,7 +7,7 @@ import { Status } from './ApiResponse';
 import { GanRepository } from './GanRepository';
 import { Http, HttpUtils } from './Http';
 import { keptAtOf } from './keptAt';
-import { KeptCopies, mediaAddresses } from './KeptCopies';
+import { KeptCopies, mediaAddresses, setPinnedPages } from './KeptCopies';
 import { type FetchCall, type FetchHandler, jsonResponse, networkDown, stubFetch } from './testing/fakeFetch';
 
 const base = 'http://svc.test/';
@@ -37,7 +37,7 @@ beforeEach(() => {
   KeptCopies.reset();
   KeptCopies.now = () => clock;
   KeptCopies.limitBytes = 50 * 1024 * 1024;
-  KeptCopies.pinned = async () => new Set();
+  setPinnedPages(async () => new Set());
   Http.reset();
   HttpUtils.init(base);
   calls = stubFetch((c) => network(c));
@@ -167,7 +167,7 @@ describe('kept copies', () => {
     }
     const sizes = [...store.entries.values()].map((e) => e.item.size);
     const perPage = sizes.reduce((a, b) => a + b, 0) / 4;
-    KeptCopies.pinned = async () => new Set(['marked']);
+    setPinnedPages(async () => new Set(['marked']));
     KeptCopies.limitBytes = Math.ceil(perPage * 2.5);
     clock = 2_000;
     await GanRepository.getSitemapDetail('newest');

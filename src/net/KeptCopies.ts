@@ -43,6 +43,16 @@ export function mediaAddresses(text: string, answerUrl: string): string[] {
   return [...found];
 }
 
+let pinnedPages: () => Promise<ReadonlySet<string>> = async () => new Set();
+
+/**
+ * Names where the pages come from whose copies are never let go (her bookmarks, which the
+ * storage layer keeps). The app registers it at start, as it installs the platform's services.
+ */
+export function setPinnedPages(read: () => Promise<ReadonlySet<string>>): void {
+  pinnedPages = read;
+}
+
 /**
  * What she has read, kept on the device: every content answer and the
  * pictures and files of its page. Used only when the service cannot be
@@ -51,8 +61,6 @@ export function mediaAddresses(text: string, answerUrl: string): string[] {
  */
 export class KeptCopies {
   static limitBytes = 50 * 1024 * 1024;
-  /** Pages never evicted (her bookmarks); the app supplies them at start-up. */
-  static pinned: () => Promise<ReadonlySet<string>> = async () => new Set();
   static now: () => number = Date.now;
 
   private static index: Promise<Map<string, KeptItem>> | null = null;
@@ -166,7 +174,7 @@ export class KeptCopies {
     if (total <= KeptCopies.limitBytes) return;
     let pinned: ReadonlySet<string>;
     try {
-      pinned = await KeptCopies.pinned();
+      pinned = await pinnedPages();
     } catch {
       pinned = new Set();
     }

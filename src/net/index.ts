@@ -9,7 +9,7 @@ export { type CallOptions, type GetOptions, Http, HttpUtils, type InitOptions, t
 export { HttpError, type HttpErrorKind, isConnectionFailure, SocketException } from './HttpError';
 export type { Decision, Interceptor } from './interceptor';
 export { keptAtOf } from './keptAt';
-export { KeptCopies, mediaAddresses, pageOfAnswer } from './KeptCopies';
+export { KeptCopies, mediaAddresses, pageOfAnswer, setPinnedPages } from './KeptCopies';
 export { KeptCopyInterceptor } from './KeptCopyInterceptor';
 export { LogInterceptor } from './LogInterceptor';
 export { type CacheObject, NetCacheInterceptor } from './NetCacheInterceptor';

@@ -1,4 +1,4 @@
-import { palette } from '../ui/tokens';
+import { palette } from '../tokens';
 /**
  * Device calendar access. A native shell installs the phone's calendar; the
  * web build has none, so it keeps its own small calendar (one writable

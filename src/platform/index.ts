@@ -1,7 +1,7 @@
 import { type Analytics, NoopAnalytics } from './analytics';
 import { type AppSettings, WebAppSettings } from './appSettings';
 // The extension keeps the layer rule from taking this for the calendar screens.
-import { type DeviceCalendar, NoDeviceCalendar } from './calendar.ts';
+import { type DeviceCalendar, NoDeviceCalendar } from './calendar';
 import { type ConnectivityMonitor, defaultConnectivity } from './connectivity';
 import { type FileStore, joinPath, WebFileStore } from './files';
 import { type FileShareService, WebFileShare } from './fileShare';
@@ -31,8 +31,8 @@ export type {
   RecurrenceFrequency,
   RecurrenceRule,
   StoredCalendarEvent,
-} from './calendar.ts';
-export { EVENT_NOT_FOUND } from './calendar.ts';
+} from './calendar';
+export { EVENT_NOT_FOUND } from './calendar';
 export type { ConnectionState, ConnectivityMonitor } from './connectivity';
 export { currentState } from './connectivity';
 export type { DoseAction, PendingDoseAction } from './doseActions';

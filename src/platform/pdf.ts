@@ -1,4 +1,4 @@
-import { color, shadow } from '../ui/tokens';
+import { color, shadow } from '../tokens';
 import type { FileStore } from './files';
 
 export interface Rect {

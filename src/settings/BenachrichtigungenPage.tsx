@@ -1,6 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 
-import { AutomatedPopView, type MedikamentBeanData } from '../content';
+import { AutomatedPopView } from '../content';
+import { type MedikamentBeanData } from '../entities';
 import { GanRepository, HttpUtils, isConnectionFailure, keptAtOf } from '../net';
 import { type BrowserEngine, currentState, log, platform } from '../platform';
 import { enablePushFromTap, registerDevice } from '../shell';

@@ -1,6 +1,7 @@
 import { useCallback, useEffect } from 'react';
 
-import { AutomatedPopView, DistributionUtil, type SitemapDetailBeanData, titleText, useBookmarkRows } from '../content';
+import { AutomatedPopView, DistributionUtil, useBookmarkRows } from '../content';
+import { type SitemapDetailBeanData, titleText } from '../entities';
 import { GanRepository, keptAtOf } from '../net';
 import { reportScreenView } from '../storage';
 import { OfflineNote, Spinner, useFetch, useNavigator } from '../ui';

@@ -1,3 +1,4 @@
+import { log } from '../platform';
 import { Preference, PrefKey } from '../storage';
 import { ButtonView, CircularButton, color, ConfigurationUtil, type NavigatorStore, useDialogTitleId, useNavigator, useRoute } from '../ui';
 
@@ -13,7 +14,9 @@ export const personaliseIntro =
   'Vima bietet Ihnen an, Ihre aktuelle Krankheitssituation festzuhalten. So kann die App Ihnen Informationen anbieten, ' +
   'die zu Ihrem persönlichen Behandlungsstand passen. Sie können Ihre Angabe jederzeit in den Einstellungen ändern.';
 
-export const setPreferences = (value: number) => Preference.setInt(PrefKey.navTitle, value).catch(() => {});
+/** Stores her situation; a failed write leaves the stored one as it was, and says so in the log. */
+export const setPreferences = (value: number) =>
+  Preference.setInt(PrefKey.navTitle, value).catch((e: unknown) => log('situation not stored: ' + String(e)));
 
 function PersonaliseDialog({ onChoice }: { onChoice: (value: number) => void }) {
   const nav = useNavigator();

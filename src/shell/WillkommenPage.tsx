@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef } from 'react';
 
-import { AutomatedPopView, DistributionUtil, LoadFailure, type SitemapDetailBeanData, useBookmarkRows } from '../content';
+import { AutomatedPopView, DistributionUtil, LoadFailure, useBookmarkRows } from '../content';
+import { type SitemapDetailBeanData } from '../entities';
 import { GanRepository, keptAtOf } from '../net';
 import { Preference, PrefKey } from '../storage';
 import { OfflineNote, Spinner, useFetch, useNavigator } from '../ui';

@@ -23,6 +23,17 @@ export interface Category extends ListEntry {
 const inFlight = new Set<string>();
 
 /** Bookmark operations and the fixed option lists (event types, repetitions, categories). */
+const bookmarkListeners = new Set<(onlyId: string, pageType: string) => void>();
+
+/**
+ * Tells `listener` of every bookmark added (the app keeps the page on the device); registered
+ * at start, as the platform's services are. Returns the way to stop.
+ */
+export function onBookmarkAdded(listener: (onlyId: string, pageType: string) => void): () => void {
+  bookmarkListeners.add(listener);
+  return () => bookmarkListeners.delete(listener);
+}
+
 export class Consts {
   static readonly pushType = 'content';
   static readonly pushVideo = 'video';
@@ -68,9 +79,6 @@ export class Consts {
     return found;
   }
 
-  /** Told of every bookmark added, so the app can keep the page on the device. */
-  static whenBookmarked: (onlyId: string, pageType: string) => void = () => {};
-
   /** Inserts the bookmark when it is absent, deletes it when present, and updates the screen's list. */
   static async bookmarkData(
     contextThis: BookmarkScreen,
@@ -105,7 +113,7 @@ export class Consts {
         contextThis.updateBookmarks((list) => [...list, { id: '', only_id: onlyId }]);
         if (id > 0) {
           log('Add a success');
-          Consts.whenBookmarked(onlyId, pageType);
+          for (const listener of bookmarkListeners) listener(onlyId, pageType);
         }
       } else {
         await db.open();

@@ -1,6 +1,6 @@
 import { type ExecResult, keepStorageAfterEntry, log, platform, type SqlRow, type SqlValue } from '../platform';
 import { databaseFilePath } from './dbPath';
-import { TablesInit } from './TablesInit';
+import { tablesReady } from './tablesReady';
 
 /** A database row as the screens receive it: column name to value. */
 export type RowMap = SqlRow;
@@ -42,7 +42,7 @@ export class DBUtil {
     const path = databaseFilePath();
     log('数据库存储路径path:' + path);
     // A screen opened during start-up must not read before the missing tables exist.
-    if (waitForTables) await TablesInit.ready;
+    if (waitForTables) await tablesReady();
     try {
       this.db = await platform().sqlite.open(path);
       log('DB open');

@@ -3,6 +3,7 @@ import { CreateTableSqls } from './CreateTableSqls';
 import { databaseFilePath } from './dbPath';
 import { DBUtil } from './DBUtil';
 import { migrate } from './migrations';
+import { gateOn } from './tablesReady';
 import { UnsavedWrites } from './unsavedWrites';
 
 const tablesQuery = 'SELECT name FROM sqlite_master WHERE type = "table"';
@@ -12,8 +13,6 @@ const orphanItemsSql = 'DELETE FROM checkitems WHERE list_id NOT IN (SELECT id F
 /** Creates the tables that are missing; runs at every start without being awaited. */
 export class TablesInit {
   static db: number | null = null;
-  /** Settles when the running check has finished; feature statements wait for it at start-up. */
-  static ready: Promise<void> = Promise.resolve();
 
   /**
    * Runs `init` once `when` says go (after the launch screen's first frame, so
@@ -24,20 +23,14 @@ export class TablesInit {
     let go!: () => void;
     const started = new Promise<void>((resolve) => (go = resolve));
     const run = started.then(() => new TablesInit().init());
-    TablesInit.ready = run.then(
-      () => {},
-      () => {},
-    );
+    gateOn(run);
     when(go);
     return run;
   }
 
   init(): Promise<void> {
     const run = this.run();
-    TablesInit.ready = run.then(
-      () => {},
-      () => {},
-    );
+    gateOn(run);
     return run;
   }
 

@@ -14,7 +14,7 @@ import {
   readLegacyCalendar,
   type RecurrenceRule,
   type StoredCalendarEvent,
-} from '../platform/calendar.ts'; // the extension keeps the layer rule from taking this for the calendar screens
+} from '../platform/calendar';
 import { type BatchStatement, DBUtil, type RowMap } from './DBUtil';
 
 const columns = 'calendar_id, title, start_ms, end_ms, all_day, reminders, recurrence, created_by_app';

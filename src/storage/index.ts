@@ -1,5 +1,5 @@
 export { Constants } from './Constants';
-export { type BookmarkScreen, type Category, Consts, type ListEntry } from './Consts';
+export { type BookmarkScreen, type Category, Consts, type ListEntry, onBookmarkAdded } from './Consts';
 export { CreateTableSqls } from './CreateTableSqls';
 export { type DayRule, daysBetween, fallsOn, parseDayRule, type PlanDays, weekdayOf } from './dayRule';
 export { type BatchStatement, DBUtil, type RowMap } from './DBUtil';

@@ -1,8 +1,8 @@
 import type { CSSProperties, ReactNode } from 'react';
 
+import { color } from '../tokens';
 import { Glyph } from './Glyph';
 import { Tap } from './Tap';
-import { color } from './tokens';
 
 import styles from './ButtonView.module.css';
 

@@ -1,6 +1,6 @@
+import { color, shadow } from '../tokens';
 import { Glyph } from './Glyph';
 import { Tap } from './Tap';
-import { color, shadow } from './tokens';
 
 /** The small round close button of cards, bubbles and pop-ups. */
 export function CircularButton({ onTap, label = 'Schließen' }: { onTap?: (() => void) | null; label?: string }) {

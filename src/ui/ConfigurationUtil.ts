@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
 
+import { color, palette } from '../tokens';
 import { Color, ColorsUtil } from './ColorsUtil';
-import { color, palette } from './tokens';
 
 /** The app's shared colours and text styles, read from the design tokens of theme.css. */
 export class ConfigurationUtil {

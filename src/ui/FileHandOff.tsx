@@ -1,9 +1,9 @@
 import { useState } from 'react';
 
 import { type FileOutcome, log, type OutgoingFile, platform } from '../platform';
+import { color } from '../tokens';
 import { ButtonView } from './ButtonView';
 import { Glyph } from './Glyph';
-import { color } from './tokens';
 
 const outcomeText = (what: string): Record<FileOutcome, string> => ({
   shared: `${what} wurde zum Teilen übergeben.`,

@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
 
+import { color } from '../tokens';
 import { Glyph } from './Glyph';
 import { softHyphens } from './softHyphens';
 import { asset, SvgUtil } from './SvgUtil';
 import { Tap } from './Tap';
-import { color } from './tokens';
 
 import styles from './NavigationView.module.css';
 

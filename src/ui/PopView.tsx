@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 
+import { color } from '../tokens';
 import { ButtonView } from './ButtonView';
 import { CircularButton } from './CircularButton';
 import { ConfigurationUtil } from './ConfigurationUtil';
@@ -8,7 +9,6 @@ import { Glyph } from './Glyph';
 import { type NavigatorStore, useDialogTitleId, useNavigator, useRoute } from './navigator';
 import { SvgUtil } from './SvgUtil';
 import { Tap } from './Tap';
-import { color } from './tokens';
 
 import styles from './PopView.module.css';
 

@@ -1,11 +1,11 @@
 import { useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 
 import { log, platform, speechParts } from '../platform';
+import { color } from '../tokens';
 import { ButtonView } from './ButtonView';
 import { Glyph } from './Glyph';
 import { NavigatorContext, RouteContext } from './navigator/context';
 import { Tap } from './Tap';
-import { color } from './tokens';
 
 import styles from './ReadAloud.module.css';
 

@@ -1,4 +1,4 @@
-import { color } from './tokens';
+import { color } from '../tokens';
 
 import styles from './Spinner.module.css';
 

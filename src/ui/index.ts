@@ -1,3 +1,4 @@
+export { color, font, fontSize, leading, palette, paletteRgb, shadow, tokenValue } from '../tokens';
 export { ButtonView } from './ButtonView';
 export { CircularButton } from './CircularButton';
 export { Color, ColorsUtil, FormatException } from './ColorsUtil';
@@ -15,14 +16,22 @@ export { telHref } from './phone';
 export { PlayMark } from './PlayMark';
 export { PopView, warningMessage, warningTitle } from './PopView';
 export { ReadAloud } from './ReadAloud';
-export { type RouteEntries, screen, type ScreenComponent, type ScreenLoader } from './routeTable';
+export {
+  type ArgsParam,
+  type RouteArgs,
+  type RouteEntries,
+  type RoutePath,
+  screen,
+  type ScreenComponent,
+  type ScreenLoader,
+  type ScreenProps,
+} from './routeTable';
 export { Spinner } from './Spinner';
 export { asset, SvgUtil } from './SvgUtil';
 export { type TabItem, tabPanel, Tabs } from './Tabs';
 export { Tap } from './Tap';
 export { type TextController, TextFiledView } from './TextFiledView';
 export { applyTextSize, isTextSize, startTextSize, type TextSize, textSizes } from './textSize';
-export { color, font, fontSize, leading, palette, paletteRgb, shadow, tokenValue } from './tokens';
 export { rowAt, useUndoNotice } from './UndoNotice';
 export { type LoadOptions, type LoadState, useFetch, useLoad, useLoadInto, useReconnect } from './useLoad';
 export { useMounted } from './useMounted';

@@ -2,8 +2,8 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 
+import { color, fontSize, leading, palette, paletteRgb, shadow, tokenValue } from '../tokens';
 import { ConfigurationUtil } from './ConfigurationUtil';
-import { color, fontSize, leading, palette, paletteRgb, shadow, tokenValue } from './tokens';
 
 const theme = readFileSync(join(import.meta.dirname, 'theme.css'), 'utf8');
 const type = readFileSync(join(import.meta.dirname, 'type.css'), 'utf8');

@@ -1,5 +1,6 @@
 import { type CSSProperties, type ReactNode, useCallback, useEffect, useId, useRef, useState } from 'react';
 
+import type { SitemapDetailBeanDataBodyOption, ThreePartTitle } from '../../entities';
 import {
   ButtonView,
   CircularButton,
@@ -14,7 +15,6 @@ import {
   useNavigator,
   useRoute,
 } from '../../ui';
-import type { SitemapDetailBeanDataBodyOption, ThreePartTitle } from '../entities';
 import { mediaAddress } from '../media/mediaAddress';
 import { AutomatedTextView } from '../text/AutomatedTextView';
 

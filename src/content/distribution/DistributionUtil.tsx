@@ -1,18 +1,18 @@
 import type { ReactNode } from 'react';
 
-import { platform } from '../../platform';
-import { type BookmarkScreen, Consts, Preference, PrefKey, type RowMap } from '../../storage';
-import { ButtonView, type NavigatorStore, PopView } from '../../ui';
-import { AutomatedButtomView } from '../buttons/AutomatedButtomView';
-import { AutomatedDialog } from '../buttons/AutomatedDialog';
-import { AutomatedNavView } from '../buttons/AutomatedNavView';
 import {
   type SitemapDetailBeanData,
   type SitemapDetailBeanDataBody,
   type SitemapDetailBeanDataFooter,
   type SitemapDetailBeanDataHeader,
   titleText,
-} from '../entities';
+} from '../../entities';
+import { platform } from '../../platform';
+import { type BookmarkScreen, Consts, Preference, PrefKey, type RowMap } from '../../storage';
+import { ButtonView, type NavigatorStore, PopView } from '../../ui';
+import { AutomatedButtomView } from '../buttons/AutomatedButtomView';
+import { AutomatedDialog } from '../buttons/AutomatedDialog';
+import { AutomatedNavView } from '../buttons/AutomatedNavView';
 import { AutomatedFileView } from '../media/AutomatedFileView';
 import { VideoSlider } from '../media/AutomatedSwiperView';
 import { AutomatedVideoView } from '../media/AutomatedVideoView';
@@ -226,7 +226,7 @@ export class DistributionUtil {
 
   /** Follows a content link: a page id opens the page, a web address the web view; anything else does nothing. */
   static pushType(nav: NavigatorStore, linkType: string | null | undefined, target: string | null | undefined): void {
-    if (linkType === 'internal') void nav.pushNamed('/sitemapDetail', { sitmapId: target, isNav: false });
+    if (linkType === 'internal') void nav.pushNamed('/sitemapDetail', { sitmapId: target ?? '', isNav: false });
     else if (linkType === 'external') void nav.pushNamed('/sitemapWeb', target);
   }
 

@@ -1,8 +1,8 @@
 import { type ReactNode, useState } from 'react';
 
+import type { SitemapDetailBeanDataBodyFile } from '../../entities';
 import { log } from '../../platform';
 import { font, fontSize, type NavigatorStore, Spinner, Tap, useDialogTitleId, useNavigator } from '../../ui';
-import type { SitemapDetailBeanDataBodyFile } from '../entities';
 import { downloadToDocuments } from './download';
 import { mediaAddress } from './mediaAddress';
 

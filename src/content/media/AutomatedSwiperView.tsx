@@ -2,9 +2,9 @@ import Autoplay from 'embla-carousel-autoplay';
 import useEmblaCarousel from 'embla-carousel-react';
 import { type ReactNode, useCallback, useEffect, useState } from 'react';
 
+import type { SitemapDetailBeanDataBodyVideo } from '../../entities';
 import type { RowMap } from '../../storage';
 import { Glyph, Tap, useReducedMotion } from '../../ui';
-import type { SitemapDetailBeanDataBodyVideo } from '../entities';
 import { AutomatedVideoView } from './AutomatedVideoView';
 
 import styles from './media.module.css';

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 
+import { type SitemapDetailBeanDataBody, type SitemapDetailBeanDataBodyVideo, titleText } from '../../entities';
 import { Consts, type RowMap } from '../../storage';
 import { useNavigator } from '../../ui';
 import { AutomatedDialog } from '../buttons/AutomatedDialog';
-import { type SitemapDetailBeanDataBody, type SitemapDetailBeanDataBodyVideo, titleText } from '../entities';
 import { CardStill, CardTitleBar, MediaCard } from './MediaCard';
 
 interface VideoItem {

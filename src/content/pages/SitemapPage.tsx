@@ -1,6 +1,6 @@
+import type { SiteMapBeanData } from '../../entities';
 import { GanRepository, keptAtOf } from '../../net';
 import { color, Glyph, NavigationView, OfflineNote, Spinner, Tap, useFetch, useNavigator } from '../../ui';
-import type { SiteMapBeanData } from '../entities';
 import { AutomatedPopView } from './AutomatedPopView';
 
 import styles from './pages.module.css';
@@ -26,7 +26,7 @@ export function SitemapPage() {
           <Tap
             key={`${entry.id}-${i}`}
             className={styles.row}
-            onTap={() => void nav.pushNamed('/sitemapDetail', { sitmapId: entry.id, isNav: false })}
+            onTap={() => void nav.pushNamed('/sitemapDetail', { sitmapId: entry.id ?? '', isNav: false })}
             testId="sitemap-row"
           >
             <span className={styles.rowTitle}>{entry.title}</span>

@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 
+import type { ThreePartTitle } from '../../entities';
 import { ConfigurationUtil, font, fontSize, leading } from '../../ui';
-import type { ThreePartTitle } from '../entities';
 
 const heading = (color: string, size: string, lineHeight: string | number): CSSProperties => ({
   color,

@@ -1,4 +1,4 @@
-import { palette } from '../../ui/tokens';
+import { palette } from '../../tokens';
 import {
   type CalendarEvent,
   type CalendarRecord,
@@ -8,7 +8,7 @@ import {
   failed,
   ok,
   type StoredCalendarEvent,
-} from '../calendar.ts'; // the extension keeps the layer rule from taking this for the calendar screens
+} from '../calendar';
 
 type Answer = 'granted' | 'denied' | 'failed' | 'throws';
 

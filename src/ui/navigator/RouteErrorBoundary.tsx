@@ -1,6 +1,6 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 
-import { color, fontSize, leading } from '../tokens';
+import { color, fontSize, leading } from '../../tokens';
 
 interface Props {
   children: ReactNode;

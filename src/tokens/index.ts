@@ -1,6 +1,6 @@
-// The design tokens as the scripts see them. theme.css is the one place their values
-// are written; inline styles and SVG paint take them as var() strings. This file imports
-// nothing, so every layer may read it.
+// The design tokens as the scripts see them. ui/theme.css is the one place their values
+// are written; inline styles and SVG paint take them as var() strings. This folder imports
+// nothing and lies below every layer, so each may read it.
 
 /** Colours for inline styles and SVG paint, each the custom property of the same name. */
 export const color = {

@@ -1,8 +1,8 @@
 // Test helpers for this folder: the test platform with its log lines kept, and queries.
-import { setLogSink, type SqlValue } from '../platform';
-import type { MemoryPreferences } from '../platform/testing/memoryPreferences';
-import { DBUtil, type RowMap, TablesInit } from '../storage';
-import { type FlakySqlite, installTestPlatform } from '../test/platform';
+import { setLogSink, type SqlValue } from '../../platform';
+import type { MemoryPreferences } from '../../platform/testing/memoryPreferences';
+import { DBUtil, type RowMap, TablesInit } from '../../storage';
+import { type FlakySqlite, installTestPlatform } from '../../test/platform';
 
 export interface TestEnv {
   sqlite: FlakySqlite;

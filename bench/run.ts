@@ -2,7 +2,7 @@
 // throw-away database and runs every benchmark against it, printing ratios.
 //   BENCH_SECONDS (default 5) per measurement, BENCH_ROUNDS (default 1; medians when more).
 //   BENCH_ONLY=glossary,checklist runs only the parts whose name holds one of the words
-//   (cache, diary, launch, database, journal, checklist, glossary, cache-hit, idb, offline,
+//   (cache, diary, medication, launch, database, journal, checklist, glossary, cache-hit, idb, offline,
 //   throughput, push, glossary-size, lighthouse).
 // For the measures with a goal, a ratio of 1.00 or less means the goal is met.
 import { spawnSync } from 'node:child_process';
@@ -16,6 +16,7 @@ import { type Measure, runAppBench } from './app.bench';
 import { run as runCache } from './cache.bench';
 import { run as runDiary } from './diary.bench';
 import { runLighthouse } from './lighthouse.bench';
+import { run as runMedication } from './medication.bench';
 import { run as runOffline } from './offline.bench';
 import { type PushBenchResult, pushThroughput } from './push.bench';
 import { glossarySizes, seedWithGlossary, throughput, type ThroughputResult } from './service.bench';
@@ -72,6 +73,18 @@ try {
     console.log(
       `diary with ${d.entries} daily entries: opens in ${d.medianMs.toFixed(1)} ms (first opening with its code ${d.firstMs.toFixed(1)} ms; budget 100 ms → ${(100 / d.medianMs).toFixed(1)}× under); ` +
         `90-day charts stand ${d.chartsMs.toFixed(1)} ms after the tap`,
+    );
+  }
+  if (only('medication')) {
+    const m = await runMedication(base);
+    console.log(
+      line({
+        name: '"Heute", 3 medications twice a day, a year of log',
+        value: m.medianMs,
+        unit: 'ms',
+        goal: 16,
+        note: `${m.intakes.toLocaleString('en')} intakes; tap → every dose with its state drawn, warm database (median of 15); read afresh after a write ${m.freshMs.toFixed(1)} ms; the same screen without plans ${m.withoutPlansMs.toFixed(1)} ms; the first opening with its code ${m.firstMs.toFixed(1)} ms`,
+      }).trimStart(),
     );
   }
   const { measures, modes } = await runAppBench(base, only);

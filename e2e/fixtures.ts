@@ -5,11 +5,14 @@ import { type Browser, type BrowserContext, chromium, type Page } from 'playwrig
 import { afterAll, beforeAll } from 'vitest';
 
 import { buildApp, type PushOptions } from '../server/app';
+import type { Store } from '../server/store';
 
 const root = join(import.meta.dirname, '..');
 
 export interface TestServer {
   url: string;
+  /** The service's own store, for checks on what it keeps. */
+  store: Store;
   close(): Promise<void>;
 }
 
@@ -31,6 +34,7 @@ export async function startServer(staticDir = join(root, process.env.E2E_DIST ??
   if (!address || typeof address === 'string') throw new Error('no port');
   return {
     url: `http://127.0.0.1:${address.port}/`,
+    store: app.store,
     close: async () => {
       await app.close();
       rmSync(dir, { recursive: true, force: true });

@@ -88,7 +88,8 @@ describe('headers', () => {
     const csp = String(res.headers['content-security-policy']);
     expect(csp).toContain("default-src 'self'");
     expect(csp).toContain("script-src 'self' 'wasm-unsafe-eval'");
-    expect(csp).toContain("frame-ancestors 'none'");
+    expect(csp).toContain("frame-ancestors 'self'");
+    expect(res.headers['x-frame-options']).toBe('SAMEORIGIN');
     expect(csp).toContain("object-src 'none'");
     expect(csp).toContain("connect-src 'self' https://inhalte.vima.example;");
     expect(res.headers['x-content-type-options']).toBe('nosniff');

@@ -30,14 +30,15 @@ export function securityHeaders(publicUrl: string | undefined): Record<string, s
     "font-src 'self' data:",
     "object-src 'none'",
     "base-uri 'self'",
-    "frame-ancestors 'none'",
+    // the workspace shows the app's own pages in a phone-sized frame; no other site may frame them
+    "frame-ancestors 'self'",
   ].join('; ');
   return {
     'Content-Security-Policy': csp,
     'X-Content-Type-Options': 'nosniff',
     'Referrer-Policy': 'no-referrer',
     'Permissions-Policy': 'camera=(self), microphone=(), geolocation=(), payment=(), usb=()',
-    'X-Frame-Options': 'DENY',
+    'X-Frame-Options': 'SAMEORIGIN',
   };
 }
 

@@ -1,4 +1,6 @@
 // The shipped seed, as the service answers it, read through the app's own entities.
+import fs from 'node:fs';
+import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
@@ -60,5 +62,19 @@ describe('the seed through the app entities', () => {
     expect(glossary.data!.every((g) => typeof g.id === 'number' && g.word && g.initials)).toBe(true);
     const config = new MedikamentBeanEntity().fromJson(await get('/api/v3/deviceConfig/get?device_token=abc'));
     expect(config.data!.map((c) => c.title)).toEqual(['Tipps', 'Studien', 'Veranstaltungen', 'Medikamente']);
+  });
+
+  it('serves every page with the review day and sources the seed gives it', async () => {
+    const dir = path.join(DEFAULT_SEED_DIR, 'pages');
+    for (const file of fs.readdirSync(dir).filter((f) => f.endsWith('.json'))) {
+      const seed = JSON.parse(fs.readFileSync(path.join(dir, file), 'utf8')) as {
+        id: string;
+        reviewed_at: string;
+        sources?: { title: string }[];
+      };
+      const page = new SitemapDetailBeanEntity().fromJson(await get(`/api/v3/content/detail/${seed.id}`)).data!;
+      expect(page.reviewedAt, file).toBe(seed.reviewed_at);
+      expect(page.sources?.map((s) => s.title) ?? [], file).toEqual(seed.sources?.map((s) => s.title) ?? []);
+    }
   });
 });

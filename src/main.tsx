@@ -3,7 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { AppUpdate } from './app/appUpdate';
 import { MyApp } from './app/MyApp';
 import { GanRepository } from './net';
-import { registerWebSqlite, ServiceAnalytics, setPlatform, WebPush } from './platform';
+import { previewMode, registerWebSqlite, ServiceAnalytics, setPlatform, WebPush } from './platform';
 import { initPlatform } from './platform/init';
 import { WorkerSqliteDriver } from './platform/sqlite/workerDriver';
 import { DatabaseCalendar } from './storage';
@@ -37,23 +37,32 @@ async function main(): Promise<void> {
   const styles = applyAppStyles();
   registerWebSqlite(() => new WorkerSqliteDriver());
   // screen views go to our own content service, and only after consent (reportScreenView)
+  const preview = previewMode() !== null;
   setPlatform({
-    analytics: new ServiceAnalytics(GanRepository.testUrl),
-    // Reminders come as web pushes, subscribed with the content service's key.
-    push: new WebPush(() => GanRepository.getVapidPublicKey()),
+    // A preview counts no views and subscribes to nothing: the platform's silent defaults.
+    ...(preview
+      ? {}
+      : {
+          analytics: new ServiceAnalytics(GanRepository.testUrl),
+          // Reminders come as web pushes, subscribed with the content service's key.
+          push: new WebPush(() => GanRepository.getVapidPublicKey()),
+        }),
     // The web has no phone calendar: the app keeps its own in the local database.
     calendar: new DatabaseCalendar(),
   });
   // Never awaited: some engines hold the answer until she reacts to a prompt, and the first frame must not wait on it.
-  initPlatform().catch((e: unknown) => {
-    // The app works without it; only persistence guarantees are weaker.
-    console.error('platform initialisation failed', e);
-  });
+  // A preview keeps nothing, so it asks for no lasting storage either.
+  if (!preview)
+    initPlatform().catch((e: unknown) => {
+      // The app works without it; only persistence guarantees are weaker.
+      console.error('platform initialisation failed', e);
+    });
   if (import.meta.env.MODE === 'e2e') await import('./app/testHooks');
   await styles;
   createRoot(document.getElementById('root')!).render(<MyApp />);
   // The built app works offline; browser tests that route requests themselves block the worker.
-  if (import.meta.env.MODE === 'production' || import.meta.env.MODE === 'e2e') AppUpdate.register();
+  // A preview installs nothing: the workspace's frame is no place for the app to settle in.
+  if ((import.meta.env.MODE === 'production' || import.meta.env.MODE === 'e2e') && !preview) AppUpdate.register();
   // The launch screen takes the painted splash away; should it never show, the splash must not stay.
   setTimeout(() => document.getElementById('vima-splash')?.remove(), 8000);
 }

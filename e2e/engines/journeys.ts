@@ -407,7 +407,7 @@ export function journeys(engine: EngineName): void {
       expect(where).not.toBe('nothing');
       hold('the offline start returns to her menu', where === 'menu', where);
       if (switched) await d.setOffline(false);
-      else server = { url: server.url, close: async () => {} };
+      else server = { ...server, close: async () => {} };
     });
   });
 }

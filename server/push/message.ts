@@ -1,6 +1,6 @@
 // The text of a reminder as the phone shows it. The event's title is health data: it goes
 // into the encrypted message only, never into a log line.
-import { type Local, localAt, pad } from './schedule.ts';
+import { formatLocal, type Local, localAt, pad } from './schedule.ts';
 
 export interface PushMessage {
   title: string;
@@ -9,6 +9,9 @@ export interface PushMessage {
   url: string;
   created_at: string;
   type: number;
+  /** A dose only: its local start ("YYYY-MM-DDTHH:MM"), so the notification can name it in its two actions. */
+  start?: string;
+  dose?: true;
 }
 
 const MAX_TITLE = 120;
@@ -27,11 +30,20 @@ export function whenText(start: Local, allDay: boolean, now: number, tz: string)
 }
 
 export function reminderMessage(
-  r: { text: string; created_at: string; type: number; mode: number },
+  r: { text: string; created_at: string; type: number; mode: number; dose?: boolean; later?: string | null },
   start: Local,
   now: number,
   tz: string,
 ): PushMessage {
+  if (r.dose) {
+    const when = whenText(start, false, now, tz);
+    return {
+      ...reminderMessage({ ...r, dose: false }, start, now, tz),
+      body: r.later ? `Noch einmal: ${when.charAt(0).toLowerCase()}${when.slice(1)}` : when,
+      start: formatLocal(start),
+      dose: true,
+    };
+  }
   const text = r.text.trim().replace(/\s+/g, ' ');
   const chars = [...text];
   const shown = chars.length > MAX_TITLE ? `${chars.slice(0, MAX_TITLE - 1).join('')}…` : text;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
+import doseTimeCases from '../../src/storage/doseTimes.cases.json';
 import { reminderMessage, whenText } from './message.ts';
 import { advance, canonicalTimeZone, dueOf, firstDueAfter, formatLocal, parseLocal, planFirst, toInstant } from './schedule.ts';
 
@@ -137,5 +138,17 @@ describe('the text of a reminder', () => {
       created_at: '2027-03-01T08:00:00.1',
       type: 1,
     });
+  });
+});
+
+describe('dose times, the same table as the app', () => {
+  it.each(doseTimeCases.map((c) => [c.name, c] as const))('%s', (_name, c) => {
+    const r = { start_time: `${c.startDay}T${c.time}`, mode: 0, loop: 1, dose: true, day_rule: c.rule as never, last_day: c.endDay };
+    const from = toInstant(parseLocal(`${c.from}T00:00`)!, BER);
+    const to = toInstant(parseLocal(`${c.to}T00:00`)!, BER);
+    const due: string[] = [];
+    for (let next = firstDueAfter(r, BER, from - 1); next && next.due < to; next = firstDueAfter(r, BER, next.due, next.occurrence + 1))
+      due.push(iso(next.due));
+    expect(due).toEqual(c.due);
   });
 });

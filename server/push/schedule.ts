@@ -1,6 +1,9 @@
 // When a reminder is due. The app sends local wall-clock times without an offset; they are
 // read in the reminder's time zone, and repetitions keep the local clock time across
 // daylight-saving changes. Pure functions, shared by both stores and the scheduler.
+// A medication dose is due at its time (no lead), only on the days of its plan's rule,
+// which is the app's own code, so both count the days alike.
+import { type DayRule, fallsOn, type PlanDays } from '../../src/storage/dayRule.ts';
 
 export const DEFAULT_TIME_ZONE = 'Europe/Berlin';
 /** Minutes before the start, as the device calendar's own alarm. */
@@ -31,6 +34,26 @@ export interface ReminderTimes {
   loop: number;
   /** Local days ("YYYY-MM-DD") a repetition leaves out: a list as registered, or comma-separated as stored. */
   except_days?: readonly string[] | string | null;
+  /** A medication dose: due at its start, on the days of `day_rule` up to `last_day`. */
+  dose?: number | boolean | null;
+  /** The plan's days: an object as registered, JSON as stored; null for every day. */
+  day_rule?: DayRule | string | null;
+  last_day?: string | null;
+}
+
+export const isDose = (r: Pick<ReminderTimes, 'dose'>) => r.dose === true || Number(r.dose) === 1;
+
+/** The days a dose's plan asks for, counted from the reminder's first day; null for any other reminder. */
+export function planDaysOf(r: ReminderTimes): PlanDays | null {
+  if (!isDose(r)) return null;
+  let rule: DayRule = { kind: 'daily' };
+  try {
+    const v = typeof r.day_rule === 'string' ? (JSON.parse(r.day_rule) as DayRule) : r.day_rule;
+    if (v && typeof v === 'object') rule = v;
+  } catch {
+    /* every day */
+  }
+  return { rule, startDay: r.start_time.slice(0, 10), endDay: r.last_day ?? null };
 }
 
 const DAY_KEY = /^\d{4}-\d{2}-\d{2}$/;
@@ -169,14 +192,28 @@ export function occurrenceStart(base: Local, loop: number, k: number): Local {
   return addMonths(base, k);
 }
 
-/** When the k-th occurrence is due: 15 minutes before its start, 900 before the day of an all-day one. */
+/**
+ * The instant of a dose's time, as the app reads it: a time in the hour the clock skips is due
+ * at the first minute after the gap (02:30 on the spring change: 03:00).
+ */
+export function doseInstant(p: Local, tz: string): number {
+  const t = toInstant(p, tz);
+  const there = localAt(t, tz);
+  return there.h === p.h && there.mi === p.mi ? t : toInstant({ ...p, h: p.h + 1, mi: 0, s: 0, ms: 0 }, tz);
+}
+
+/** When the k-th occurrence is due: 15 minutes before its start, 900 before the day of an all-day one, a dose at its time. */
 export function dueOf(
   base: Local,
-  r: Pick<ReminderTimes, 'mode' | 'loop'>,
+  r: Pick<ReminderTimes, 'mode' | 'loop' | 'dose'>,
   k: number,
   tz: string,
 ): { start: number; due: number; local: Local } {
   const occ = occurrenceStart(base, r.loop, k);
+  if (isDose(r)) {
+    const start = doseInstant(occ, tz);
+    return { start, due: start, local: occ };
+  }
   const local = r.mode === 1 ? { ...occ, h: 0, mi: 0, s: 0, ms: 0 } : occ;
   const start = toInstant(local, tz);
   return { start, due: start - (r.mode === 1 ? ALL_DAY_LEAD_MINUTES : LEAD_MINUTES) * MINUTE, local };
@@ -193,6 +230,7 @@ export function firstDueAfter(r: ReminderTimes, tz: string, after: number, from 
   const base = parseLocal(r.start_time);
   if (!base) return null;
   const skipped = skippedDays(r.except_days);
+  const days = planDaysOf(r);
   const at = (k: number) => dueOf(base, r, k, tz).due;
   if (r.loop === LOOP_NONE || r.loop < 0 || r.loop > LOOP_MONTHLY) {
     if (from > 0) return null;
@@ -213,7 +251,9 @@ export function firstDueAfter(r: ReminderTimes, tz: string, after: number, from 
   }
   for (let guard = 0; guard < 1000; guard++, k++) {
     const due = at(k);
-    if (due > after && !skipped.has(dayKeyOf(occurrenceStart(base, r.loop, k)))) return { occurrence: k, due };
+    const day = dayKeyOf(occurrenceStart(base, r.loop, k));
+    if (days?.endDay && day > days.endDay) return null;
+    if (due > after && !skipped.has(day) && (!days || fallsOn(days, day))) return { occurrence: k, due };
   }
   return null;
 }

@@ -35,6 +35,10 @@ export function checkSeed(SEED = SEED_DIR) {
     if (!Array.isArray(page.body)) fail(file, 'body is not a list');
     if (page.header !== undefined && !Number.isInteger(page.header.type)) fail(file, 'header.type is not an integer');
     if (page.footer !== undefined && !isText(page.footer.ib_number)) fail(file, 'footer.ib_number missing');
+    if (!/^\d{4}-\d{2}-\d{2}$/.test(page.reviewed_at ?? '')) fail(file, 'reviewed_at is not a day (YYYY-MM-DD)');
+    else if (page.reviewed_at < page.updated_at.slice(0, 10)) fail(file, 'reviewed before its last change');
+    if (page.sources !== undefined && (!Array.isArray(page.sources) || page.sources.some((s) => !isText(s.title) || !s.title)))
+      fail(file, 'sources need a title each');
   }
   if (!pageIds.has(WELCOME)) fail('pages', 'welcome page missing');
   if (!pageIds.has(PRIVACY)) fail('pages', 'privacy statement missing');
@@ -245,6 +249,7 @@ export function checkSeed(SEED = SEED_DIR) {
         case 'image':
           note('image');
           if (!b.url) fail(where, 'image without url');
+          if (!isText(b.alt) || !b.alt.trim()) fail(where, 'image without alt text');
           break;
         default:
           fail(where, `unknown block type ${b.type}`);

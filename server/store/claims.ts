@@ -1,7 +1,8 @@
 // What both stores do alike with reminder rows: the columns they read and write, the plan of a
 // registered reminder, and what a claim does with each due row (send the occurrence at hand or
 // pass over it, and move the row on).
-import { advance, DEFAULT_TIME_ZONE, planFirst, type ReminderTimes, skippedDaysText } from '../push/schedule.ts';
+import { type ZonedTimes } from '../push/later.ts';
+import { advance, DEFAULT_TIME_ZONE, isDose, parseLocal, planFirst, type ReminderTimes, skippedDaysText } from '../push/schedule.ts';
 import { type ClaimedSend, now, type PlanClock, type ReminderInput } from './contract.ts';
 
 export const ITEM_COLS = 'i.id, i.nid, i.title, i.type, i.image, i.created_at, i.updated_at, i.status';
@@ -9,10 +10,25 @@ export const REMINDER_COLS = 'device_token, created_at, type, text, start_time, 
 
 /** The columns of a due row: the reminder, the zone it follows, the subscription, and whether its category is off. */
 export const CLAIM_COLUMNS = `r.device_token, r.created_at, r.rev, r.type, r.text, r.start_time, r.mode, r.loop, r.except_days, r.occurrence, r.attempts,
+  r.dose, r.day_rule, r.last_day,
   COALESCE(r.time_zone, d.time_zone) AS tz, s.endpoint, s.p256dh, s.auth, s.expiration_time,
   EXISTS (SELECT 1 FROM category_event_types m JOIN setting_categories c ON c.key = m.category_key
     LEFT JOIN device_settings ds ON ds.key = c.key AND ds.device_token = r.device_token
     WHERE m.event_type = r.type AND COALESCE(ds.value, c.default_check) <> 1) AS muted`;
+
+/** The columns a dose's rule is read from (the reminder, then its zone). */
+export const DOSE_COLS = 'r.created_at, r.start_time, r.mode, r.loop, r.except_days, r.dose, r.day_rule, r.last_day, r.plan_key';
+
+/** The columns of a postponed dose that is due: its reminder's, with the dose's own start and tries. */
+export const LATER_CLAIM_COLUMNS = CLAIM_COLUMNS.replace('r.occurrence, r.attempts,', 'l.dose_start, l.attempts,');
+
+/** Postponed doses due up to the instant given as the placeholder. */
+export const laterFrom = (
+  nowParam: string,
+) => `FROM dose_later l JOIN reminders r ON r.device_token = l.device_token AND r.created_at = l.created_at
+  JOIN devices d ON d.token = r.device_token
+  LEFT JOIN push_subscriptions s ON s.device_token = r.device_token
+  WHERE l.next_due IS NOT NULL AND l.next_due <= ${nowParam}`;
 
 /** Due rows, up to the instant given as the placeholder. */
 export const claimFrom = (nowParam: string) => `FROM reminders r JOIN devices d ON d.token = r.device_token
@@ -83,16 +99,54 @@ export function decideClaims(rows: DueRow[], clock: PlanClock): { updates: RowUp
       start: step.start,
       local: step.local,
       timeZone: tz,
-      subscription: {
-        endpoint: row.endpoint,
-        p256dh: row.p256dh,
-        auth: row.auth,
-        expirationTime: row.expiration_time === null ? null : Number(row.expiration_time),
-      },
+      subscription: subscriptionOf(row),
+      dose: isDose(row),
+      later: null,
     });
   }
   return { updates, sends };
 }
+
+const subscriptionOf = (row: Pick<DueRow, 'endpoint' | 'p256dh' | 'auth' | 'expiration_time'>) => ({
+  endpoint: row.endpoint!,
+  p256dh: row.p256dh!,
+  auth: row.auth!,
+  expirationTime: row.expiration_time === null ? null : Number(row.expiration_time),
+});
+
+/** A due postponed dose as the claim reads it. */
+export type LaterRow = Omit<DueRow, 'occurrence'> & { dose_start: string };
+
+/** The sends of postponed doses that are due; each row is taken (its next_due cleared) whether sent or not. */
+export function decideLaterClaims(rows: LaterRow[], clock: PlanClock): ClaimedSend[] {
+  const sends: ClaimedSend[] = [];
+  for (const row of rows) {
+    const local = parseLocal(row.dose_start);
+    const muted = row.muted === true || Number(row.muted) === 1;
+    if (!local || muted || !row.endpoint || !row.p256dh || !row.auth) continue;
+    sends.push({
+      device_token: row.device_token,
+      created_at: row.created_at,
+      rev: Number(row.rev),
+      type: row.type,
+      text: row.text,
+      mode: row.mode,
+      occurrence: 0,
+      attempts: row.attempts,
+      // kept for an offline phone for a while; the dose stays on her mind until she confirms it
+      start: clock.now + 30 * 60_000,
+      local,
+      timeZone: row.tz ?? DEFAULT_TIME_ZONE,
+      subscription: subscriptionOf(row),
+      dose: true,
+      later: row.dose_start,
+    });
+  }
+  return sends;
+}
+
+/** A reminder row read for a dose's rule, with the zone it follows. */
+export const zoned = (r: ReminderTimes & { tz?: string | null }): ZonedTimes => ({ ...r, tz: r.tz ?? DEFAULT_TIME_ZONE });
 
 /** The plan of a reminder registered (again) or whose zone changed. */
 export function planRow(
@@ -105,7 +159,10 @@ export function planRow(
   return { occurrence: first?.occurrence ?? 0, next_due: first?.due ?? null };
 }
 
-/** The bound values of the reminder upsert: REMINDER_COLS, then time_zone, occurrence, next_due, updated_at, except_days. */
+/**
+ * The bound values of the reminder upsert: REMINDER_COLS, then time_zone, occurrence, next_due, updated_at, except_days,
+ * dose, day_rule, last_day, plan_key.
+ */
 export function reminderValues(r: ReminderInput, plan: { occurrence: number; next_due: number | null }): (string | number | null)[] {
   return [
     r.device_token,
@@ -121,5 +178,9 @@ export function reminderValues(r: ReminderInput, plan: { occurrence: number; nex
     plan.next_due,
     now(),
     skippedDaysText(r.except_days),
+    r.dose ? 1 : 0,
+    r.dose && r.day_rule ? JSON.stringify(r.day_rule) : null,
+    (r.dose && r.last_day) || null,
+    (r.dose && r.plan_key) || null,
   ];
 }

@@ -1,6 +1,8 @@
 // What the service needs from a database. Two stores keep it: SQLite (embedded default)
 // and PostgreSQL (several instances on one database). Content reads answer JSON text
 // built by the database, so a page is never parsed and serialised again per request.
+import type { DayRule } from '../../src/storage/dayRule.ts';
+import type { LaterAnswer } from '../push/later.ts';
 import type { Local } from '../push/schedule.ts';
 import type { ContentSeed } from '../seed-loader.ts';
 
@@ -40,6 +42,12 @@ export interface Reminder {
   created_at: string;
   /** The local days a repetition leaves out. */
   except_days?: string[];
+  /** A medication dose: pushed at its time, with "Eingenommen" and "In 30 Minuten erinnern". */
+  dose?: boolean;
+  /** A dose's plan: the days it falls on, its last day, and the key its times share. */
+  day_rule?: DayRule;
+  last_day?: string | null;
+  plan_key?: string;
 }
 
 /** A reminder as registered, with its own time zone when the app named one. */
@@ -81,7 +89,14 @@ export interface ClaimedSend {
   local: Local;
   timeZone: string;
   subscription: StoredSubscription;
+  /** A medication dose (the push offers "Eingenommen" and "In 30 Minuten erinnern"). */
+  dose: boolean;
+  /** For the one more push of a postponed dose: that dose's local start ("YYYY-MM-DDTHH:MM"); else null. */
+  later: string | null;
 }
+
+/** A claimed send, as far as putting it back needs. */
+export type RetryKey = Pick<ClaimedSend, 'device_token' | 'created_at' | 'rev' | 'occurrence' | 'later'>;
 
 export type FeedbackAnswers = Record<string, string | string[]>;
 
@@ -148,7 +163,13 @@ export interface Store {
    */
   claimDue(clock: PlanClock & { limit: number }): Promise<{ taken: number; sends: ClaimedSend[] }>;
   /** Puts a claimed occurrence back to be tried again at `at`, unless the event was registered again or removed meanwhile. */
-  retryLater(s: Pick<ClaimedSend, 'device_token' | 'created_at' | 'rev' | 'occurrence'>, at: number, attempts: number): Promise<boolean>;
+  retryLater(s: RetryKey, at: number, attempts: number): Promise<boolean>;
+  /**
+   * One more push of the device's own dose (its reminder `createdAt`, the dose's local start),
+   * 30 minutes from now, sent by the scheduler like any reminder: at most three times per dose,
+   * and only while it comes before the plan's next dose.
+   */
+  postponeDose(sel: { token: string; createdAt: string; start: string }, clock: PlanClock): Promise<LaterAnswer>;
   /** The push service says the subscription is gone: removes it and the device's reminders (the token came from it). */
   dropSubscription(token: string, endpoint: string): Promise<boolean>;
   addFeedback(answers: FeedbackAnswers): Promise<number>;

@@ -142,6 +142,29 @@ CREATE TABLE category_event_types (
     // comma-separated local days (YYYY-MM-DD); null when the repetition skips none
     sql: () => `ALTER TABLE reminders ADD COLUMN except_days TEXT;`,
   },
+  {
+    version: 5,
+    name: 'medication doses and their postponed reminders',
+    // day_rule is the plan's rule as JSON, last_day its last day; plan_key groups one plan's times
+    // (an opaque key, no name). A postponed dose keeps its count until its reminder goes.
+    sql: () => `
+ALTER TABLE reminders ADD COLUMN dose INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE reminders ADD COLUMN day_rule TEXT;
+ALTER TABLE reminders ADD COLUMN last_day TEXT;
+ALTER TABLE reminders ADD COLUMN plan_key TEXT;
+CREATE TABLE dose_later (
+  device_token TEXT NOT NULL,
+  created_at TEXT NOT NULL,
+  dose_start TEXT NOT NULL,
+  count INTEGER NOT NULL,
+  next_due BIGINT,
+  attempts INTEGER NOT NULL DEFAULT 0,
+  updated_at TEXT NOT NULL,
+  PRIMARY KEY (device_token, created_at, dose_start),
+  FOREIGN KEY (device_token, created_at) REFERENCES reminders(device_token, created_at) ON DELETE CASCADE
+);
+CREATE INDEX dose_later_next_due ON dose_later(next_due) WHERE next_due IS NOT NULL;`,
+  },
 ];
 
 export const MIGRATIONS_TABLE = `CREATE TABLE IF NOT EXISTS schema_migrations (

@@ -2,8 +2,24 @@
 // database. Statements are named, so each connection prepares them once.
 import pg from 'pg';
 
+import { decideLater, type LaterAnswer } from '../push/later.ts';
 import type { ContentSeed } from '../seed-loader.ts';
-import { CLAIM_COLUMNS, claimFrom, decideClaims, type DueRow, ITEM_COLS, planRow, REMINDER_COLS, reminderValues } from './claims.ts';
+import {
+  CLAIM_COLUMNS,
+  claimFrom,
+  decideClaims,
+  decideLaterClaims,
+  DOSE_COLS,
+  type DueRow,
+  ITEM_COLS,
+  LATER_CLAIM_COLUMNS,
+  laterFrom,
+  type LaterRow,
+  planRow,
+  REMINDER_COLS,
+  reminderValues,
+  zoned,
+} from './claims.ts';
 import {
   type ClaimedSend,
   CONTENT_TABLES,
@@ -14,6 +30,7 @@ import {
   type PlanClock,
   type Reminder,
   type ReminderInput,
+  type RetryKey,
   type Store,
   type StoredSubscription,
   titleKey,
@@ -55,17 +72,19 @@ const SQL = {
   getSubscription: 'SELECT endpoint, p256dh, auth, expiration_time AS "expirationTime" FROM push_subscriptions WHERE device_token = $1',
   dropSubscription: 'DELETE FROM push_subscriptions WHERE device_token = $1 AND endpoint = $2',
   zonedReminders:
-    'SELECT created_at, start_time, mode, loop, except_days, last_due FROM reminders WHERE device_token = $1 AND time_zone IS NULL FOR UPDATE',
+    'SELECT created_at, start_time, mode, loop, except_days, dose, day_rule, last_day, last_due FROM reminders WHERE device_token = $1 AND time_zone IS NULL FOR UPDATE',
   replan: 'UPDATE reminders SET occurrence = $1, next_due = $2, attempts = 0 WHERE device_token = $3 AND created_at = $4',
   touchDevice: 'INSERT INTO devices (token, system_type, created_at, updated_at) VALUES ($1, NULL, $2, $2) ON CONFLICT (token) DO NOTHING',
   setSetting: `INSERT INTO device_settings (device_token, key, value, updated_at) VALUES ($1, $2, $3, $4)
       ON CONFLICT (device_token, key) DO UPDATE SET value = excluded.value, updated_at = excluded.updated_at`,
   lastDue: 'SELECT last_due FROM reminders WHERE device_token = $1 AND created_at = $2 FOR UPDATE',
-  upsertReminder: `INSERT INTO reminders (${REMINDER_COLS}, time_zone, occurrence, next_due, attempts, rev, updated_at, except_days)
-      VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, 0, 0, $12, $13)
+  upsertReminder: `INSERT INTO reminders (${REMINDER_COLS}, time_zone, occurrence, next_due, attempts, rev, updated_at, except_days,
+        dose, day_rule, last_day, plan_key)
+      VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, 0, 0, $12, $13, $14, $15, $16, $17)
       ON CONFLICT (device_token, created_at) DO UPDATE SET type = excluded.type, text = excluded.text,
         start_time = excluded.start_time, end_time = excluded.end_time, mode = excluded.mode,
-        loop = excluded.loop, except_days = excluded.except_days, time_zone = excluded.time_zone, occurrence = excluded.occurrence,
+        loop = excluded.loop, except_days = excluded.except_days, dose = excluded.dose, day_rule = excluded.day_rule,
+        last_day = excluded.last_day, plan_key = excluded.plan_key, time_zone = excluded.time_zone, occurrence = excluded.occurrence,
         next_due = excluded.next_due, attempts = 0, rev = reminders.rev + 1, updated_at = excluded.updated_at`,
   listReminders: `SELECT ${REMINDER_COLS} FROM reminders WHERE device_token = $1 ORDER BY created_at`,
   nextDue: 'SELECT next_due FROM reminders WHERE device_token = $1 AND created_at = $2',
@@ -77,6 +96,22 @@ const SQL = {
       FROM unnest($1::text[], $2::text[], $3::int[], $4::bigint[], $5::bigint[]) AS u(device_token, created_at, occurrence, next_due, last_due)
       WHERE r.device_token = u.device_token AND r.created_at = u.created_at`,
   retryLater: 'UPDATE reminders SET occurrence = $1, next_due = $2, attempts = $3 WHERE device_token = $4 AND created_at = $5 AND rev = $6',
+  // the reminder's row stays locked while its dose is put off, so two requests count one after the other
+  doseReminder: `SELECT ${DOSE_COLS}, COALESCE(r.time_zone, d.time_zone) AS tz FROM reminders r JOIN devices d ON d.token = r.device_token
+      WHERE r.device_token = $1 AND r.created_at = $2 FOR UPDATE OF r`,
+  planReminders: `SELECT ${DOSE_COLS}, COALESCE(r.time_zone, d.time_zone) AS tz FROM reminders r JOIN devices d ON d.token = r.device_token
+      WHERE r.device_token = $1 AND r.plan_key = $2`,
+  laterCount: 'SELECT count FROM dose_later WHERE device_token = $1 AND created_at = $2 AND dose_start = $3',
+  laterPrune: 'DELETE FROM dose_later WHERE device_token = $1 AND created_at = $2 AND dose_start <> $3 AND next_due IS NULL',
+  laterUpsert: `INSERT INTO dose_later (device_token, created_at, dose_start, count, next_due, attempts, updated_at) VALUES ($1, $2, $3, $4, $5, 0, $6)
+      ON CONFLICT (device_token, created_at, dose_start) DO UPDATE SET count = excluded.count, next_due = excluded.next_due,
+        attempts = 0, updated_at = excluded.updated_at WHERE dose_later.count = excluded.count - 1`,
+  dueLater: `SELECT ${LATER_CLAIM_COLUMNS} ${laterFrom('$1')} ORDER BY l.next_due LIMIT $2 FOR UPDATE OF l SKIP LOCKED`,
+  takeLater: `UPDATE dose_later l SET next_due = NULL, attempts = 0
+      FROM unnest($1::text[], $2::text[], $3::text[]) AS u(device_token, created_at, dose_start)
+      WHERE l.device_token = u.device_token AND l.created_at = u.created_at AND l.dose_start = u.dose_start`,
+  retryLaterDose:
+    'UPDATE dose_later SET next_due = $1, attempts = $2 WHERE device_token = $3 AND created_at = $4 AND dose_start = $5 AND next_due IS NULL',
   addFeedback: 'INSERT INTO feedback (received_at, answers) VALUES ($1, $2) RETURNING id',
   listFeedback: 'SELECT id, received_at, answers FROM feedback ORDER BY id',
   countView: `INSERT INTO page_views (day, screen, page_id, views) VALUES ($1, $2, $3, 1)
@@ -335,25 +370,42 @@ export class PostgresStore implements Store {
   async claimDue(clock: PlanClock & { limit: number }): Promise<{ taken: number; sends: ClaimedSend[] }> {
     return this.tx(async (c) => {
       const rows = (await run<DueRow>(c, 'due', [clock.now, clock.limit])).rows;
-      if (rows.length === 0) return { taken: 0, sends: [] };
       const { updates, sends } = decideClaims(rows, clock);
-      await run(c, 'moveOn', [
-        updates.map((u) => u.device_token),
-        updates.map((u) => u.created_at),
-        updates.map((u) => u.occurrence),
-        updates.map((u) => u.next_due),
-        updates.map((u) => u.last_due),
-      ]);
-      return { taken: rows.length, sends };
+      if (rows.length > 0)
+        await run(c, 'moveOn', [
+          updates.map((u) => u.device_token),
+          updates.map((u) => u.created_at),
+          updates.map((u) => u.occurrence),
+          updates.map((u) => u.next_due),
+          updates.map((u) => u.last_due),
+        ]);
+      const laters = rows.length < clock.limit ? (await run<LaterRow>(c, 'dueLater', [clock.now, clock.limit - rows.length])).rows : [];
+      if (laters.length > 0)
+        await run(c, 'takeLater', [laters.map((l) => l.device_token), laters.map((l) => l.created_at), laters.map((l) => l.dose_start)]);
+      return { taken: rows.length + laters.length, sends: [...sends, ...decideLaterClaims(laters, clock)] };
     });
   }
 
-  async retryLater(
-    s: Pick<ClaimedSend, 'device_token' | 'created_at' | 'rev' | 'occurrence'>,
-    at: number,
-    attempts: number,
-  ): Promise<boolean> {
-    return ((await run(this.pool, 'retryLater', [s.occurrence, at, attempts, s.device_token, s.created_at, s.rev])).rowCount ?? 0) > 0;
+  async retryLater(s: RetryKey, at: number, attempts: number): Promise<boolean> {
+    const res =
+      s.later !== null
+        ? await run(this.pool, 'retryLaterDose', [at, attempts, s.device_token, s.created_at, s.later])
+        : await run(this.pool, 'retryLater', [s.occurrence, at, attempts, s.device_token, s.created_at, s.rev]);
+    return (res.rowCount ?? 0) > 0;
+  }
+
+  async postponeDose(sel: { token: string; createdAt: string; start: string }, clock: PlanClock): Promise<LaterAnswer> {
+    type Row = DueRow & { plan_key: string | null };
+    return this.tx(async (c) => {
+      const row = (await run<Row>(c, 'doseReminder', [sel.token, sel.createdAt])).rows[0];
+      const plan = row?.plan_key ? (await run<Row>(c, 'planReminders', [sel.token, row.plan_key])).rows : [];
+      const count = (await run<{ count: number }>(c, 'laterCount', [sel.token, sel.createdAt, sel.start])).rows[0]?.count ?? 0;
+      const answer = decideLater(row && zoned(row), plan.map(zoned), sel.start, count, clock.now);
+      if (answer.kind !== 'ok') return answer;
+      await run(c, 'laterPrune', [sel.token, sel.createdAt, sel.start]);
+      await run(c, 'laterUpsert', [sel.token, sel.createdAt, sel.start, answer.count, answer.at, now()]);
+      return answer;
+    });
   }
 
   async dropSubscription(token: string, endpoint: string): Promise<boolean> {

@@ -2,8 +2,24 @@
 // every value goes in through a bound "?" parameter.
 import Database from 'better-sqlite3';
 
+import { decideLater, type LaterAnswer } from '../push/later.ts';
 import type { ContentSeed } from '../seed-loader.ts';
-import { CLAIM_COLUMNS, claimFrom, decideClaims, type DueRow, ITEM_COLS, planRow, REMINDER_COLS, reminderValues } from './claims.ts';
+import {
+  CLAIM_COLUMNS,
+  claimFrom,
+  decideClaims,
+  decideLaterClaims,
+  DOSE_COLS,
+  type DueRow,
+  ITEM_COLS,
+  LATER_CLAIM_COLUMNS,
+  laterFrom,
+  type LaterRow,
+  planRow,
+  REMINDER_COLS,
+  reminderValues,
+  zoned,
+} from './claims.ts';
 import {
   type ClaimedSend,
   CONTENT_TABLES,
@@ -14,6 +30,7 @@ import {
   type PlanClock,
   type Reminder,
   type ReminderInput,
+  type RetryKey,
   type Store,
   type StoredSubscription,
   titleKey,
@@ -94,7 +111,7 @@ function prepareAll(db: Database.Database) {
     getSubscription: p('SELECT endpoint, p256dh, auth, expiration_time AS expirationTime FROM push_subscriptions WHERE device_token = ?'),
     dropSubscription: p('DELETE FROM push_subscriptions WHERE device_token = ? AND endpoint = ?'),
     zonedReminders: p(
-      'SELECT created_at, start_time, mode, loop, except_days, last_due FROM reminders WHERE device_token = ? AND time_zone IS NULL',
+      'SELECT created_at, start_time, mode, loop, except_days, dose, day_rule, last_day, last_due FROM reminders WHERE device_token = ? AND time_zone IS NULL',
     ),
     replan: p('UPDATE reminders SET occurrence = ?, next_due = ?, attempts = 0 WHERE device_token = ? AND created_at = ?'),
     touchDevice: p('INSERT OR IGNORE INTO devices (token, system_type, created_at, updated_at) VALUES (?, NULL, ?, ?)'),
@@ -104,10 +121,12 @@ function prepareAll(db: Database.Database) {
     ),
     lastDue: p('SELECT last_due FROM reminders WHERE device_token = ? AND created_at = ?').pluck(),
     upsertReminder: p(
-      `INSERT INTO reminders (${REMINDER_COLS}, time_zone, occurrence, next_due, attempts, rev, updated_at, except_days) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, 0, ?, ?)
+      `INSERT INTO reminders (${REMINDER_COLS}, time_zone, occurrence, next_due, attempts, rev, updated_at, except_days, dose, day_rule, last_day, plan_key)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, 0, ?, ?, ?, ?, ?, ?)
        ON CONFLICT(device_token, created_at) DO UPDATE SET type = excluded.type, text = excluded.text,
          start_time = excluded.start_time, end_time = excluded.end_time, mode = excluded.mode,
-         loop = excluded.loop, except_days = excluded.except_days, time_zone = excluded.time_zone, occurrence = excluded.occurrence,
+         loop = excluded.loop, except_days = excluded.except_days, dose = excluded.dose, day_rule = excluded.day_rule,
+         last_day = excluded.last_day, plan_key = excluded.plan_key, time_zone = excluded.time_zone, occurrence = excluded.occurrence,
          next_due = excluded.next_due, attempts = 0, rev = reminders.rev + 1, updated_at = excluded.updated_at`,
     ),
     listReminders: p(`SELECT ${REMINDER_COLS} FROM reminders WHERE device_token = ? ORDER BY created_at`),
@@ -117,6 +136,26 @@ function prepareAll(db: Database.Database) {
     due: p(`SELECT ${CLAIM_COLUMNS} ${claimFrom('?')} ORDER BY r.next_due LIMIT ?`),
     moveOn: p('UPDATE reminders SET occurrence = ?, next_due = ?, last_due = ?, attempts = 0 WHERE device_token = ? AND created_at = ?'),
     retryLater: p('UPDATE reminders SET occurrence = ?, next_due = ?, attempts = ? WHERE device_token = ? AND created_at = ? AND rev = ?'),
+    doseReminder: p(
+      `SELECT ${DOSE_COLS}, COALESCE(r.time_zone, d.time_zone) AS tz FROM reminders r JOIN devices d ON d.token = r.device_token
+       WHERE r.device_token = ? AND r.created_at = ?`,
+    ),
+    planReminders: p(
+      `SELECT ${DOSE_COLS}, COALESCE(r.time_zone, d.time_zone) AS tz FROM reminders r JOIN devices d ON d.token = r.device_token
+       WHERE r.device_token = ? AND r.plan_key = ?`,
+    ),
+    laterCount: p('SELECT count FROM dose_later WHERE device_token = ? AND created_at = ? AND dose_start = ?').pluck(),
+    laterPrune: p('DELETE FROM dose_later WHERE device_token = ? AND created_at = ? AND dose_start <> ? AND next_due IS NULL'),
+    laterUpsert: p(
+      `INSERT INTO dose_later (device_token, created_at, dose_start, count, next_due, attempts, updated_at) VALUES (?, ?, ?, ?, ?, 0, ?)
+       ON CONFLICT(device_token, created_at, dose_start) DO UPDATE SET count = excluded.count, next_due = excluded.next_due,
+         attempts = 0, updated_at = excluded.updated_at WHERE dose_later.count = excluded.count - 1`,
+    ),
+    dueLater: p(`SELECT ${LATER_CLAIM_COLUMNS} ${laterFrom('?')} ORDER BY l.next_due LIMIT ?`),
+    takeLater: p('UPDATE dose_later SET next_due = NULL, attempts = 0 WHERE device_token = ? AND created_at = ? AND dose_start = ?'),
+    retryLaterDose: p(
+      'UPDATE dose_later SET next_due = ?, attempts = ? WHERE device_token = ? AND created_at = ? AND dose_start = ? AND next_due IS NULL',
+    ),
     addFeedback: p('INSERT INTO feedback (received_at, answers) VALUES (?, ?)'),
     listFeedback: p('SELECT id, received_at, answers FROM feedback ORDER BY id'),
     countView: p(
@@ -320,17 +359,32 @@ export class SqliteStore implements Store {
         const rows = this.q.due.all(clock.now, clock.limit) as DueRow[];
         const { updates, sends } = decideClaims(rows, clock);
         for (const u of updates) this.q.moveOn.run(u.occurrence, u.next_due, u.last_due, u.device_token, u.created_at);
-        return { taken: rows.length, sends };
+        const laters = rows.length < clock.limit ? (this.q.dueLater.all(clock.now, clock.limit - rows.length) as LaterRow[]) : [];
+        for (const l of laters) this.q.takeLater.run(l.device_token, l.created_at, l.dose_start);
+        return { taken: rows.length + laters.length, sends: [...sends, ...decideLaterClaims(laters, clock)] };
       })
       .immediate();
   }
 
-  async retryLater(
-    s: Pick<ClaimedSend, 'device_token' | 'created_at' | 'rev' | 'occurrence'>,
-    at: number,
-    attempts: number,
-  ): Promise<boolean> {
+  async retryLater(s: RetryKey, at: number, attempts: number): Promise<boolean> {
+    if (s.later !== null) return this.q.retryLaterDose.run(at, attempts, s.device_token, s.created_at, s.later).changes > 0;
     return this.q.retryLater.run(s.occurrence, at, attempts, s.device_token, s.created_at, s.rev).changes > 0;
+  }
+
+  async postponeDose(sel: { token: string; createdAt: string; start: string }, clock: PlanClock): Promise<LaterAnswer> {
+    type Row = DueRow & { plan_key: string | null };
+    return this.db
+      .transaction((): LaterAnswer => {
+        const row = this.q.doseReminder.get(sel.token, sel.createdAt) as Row | undefined;
+        const plan = row?.plan_key ? (this.q.planReminders.all(sel.token, row.plan_key) as Row[]) : [];
+        const count = (this.q.laterCount.get(sel.token, sel.createdAt, sel.start) as number | undefined) ?? 0;
+        const answer = decideLater(row && zoned(row), plan.map(zoned), sel.start, count, clock.now);
+        if (answer.kind !== 'ok') return answer;
+        this.q.laterPrune.run(sel.token, sel.createdAt, sel.start);
+        this.q.laterUpsert.run(sel.token, sel.createdAt, sel.start, answer.count, answer.at, now());
+        return answer;
+      })
+      .immediate();
   }
 
   async dropSubscription(token: string, endpoint: string): Promise<boolean> {

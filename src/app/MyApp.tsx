@@ -1,16 +1,21 @@
 import { type ComponentType, createElement, useState } from 'react';
 
 import { GanRepository, HttpUtils, setPinnedPages } from '../net';
-import { log } from '../platform';
+import { log, previewMode } from '../platform';
 import { readStartLink } from '../shell/appLinks';
+import { provideDoseHandlers } from '../shell/pushSetup';
 import { Consts, DBUtil, onBookmarkAdded, Preference, PrefKey, TablesInit } from '../storage';
 import { applyTextSize, isTextSize, palette } from '../ui';
 import { NavigatorStore, NavigatorView, type PageRouteSpec, type RouteSettings } from '../ui/navigator';
 import { analyticsObserver } from './analyticsObserver';
+import { PreviewMarker } from './PreviewMarker';
 import { FallbackScreen, Routes } from './Routes';
 import { screenTitle } from './screenTitles';
 import { StorageNotice } from './StorageNotice';
 import { UpdateNotice } from './UpdateNotice';
+
+// A dose's notification reaches the medication area through the shell, which does not import it.
+provideDoseHandlers(() => import('../medication'));
 
 /** Builds the route for a path: the table's screen with its settings, or the fallback without any. */
 export function _routeGenerator(settings: RouteSettings): PageRouteSpec {
@@ -36,7 +41,18 @@ function keepBookmarkedPages(): void {
     .catch((e: unknown) => log(`bookmarked pages not kept: ${String(e)}`));
 }
 
+/** A preview: the draft page straight away, read through its token, and nothing of her own touched. */
+function startPreview(token: string, pageId: string | null): NavigatorStore {
+  HttpUtils.init(GanRepository.previewUrl(token));
+  const nav = new NavigatorStore(_routeGenerator, []);
+  void (pageId === null ? nav.pushNamed('/sitemap') : nav.pushNamed('/sitemapDetail', { sitmapId: pageId, isNav: false }));
+  if (import.meta.env.MODE === 'e2e') (window as unknown as { __vimaNav: NavigatorStore }).__vimaNav = nav;
+  return nav;
+}
+
 function startUp(): NavigatorStore {
+  const preview = previewMode();
+  if (preview) return startPreview(preview.token, preview.pageId);
   // Dark status-bar content over the light app.
   document.querySelector('meta[name="theme-color"]')?.setAttribute('content', palette.white);
   // The database worker and its engine start once the launch screen has been drawn
@@ -52,6 +68,11 @@ function startUp(): NavigatorStore {
       import('../calendar/pendingReminders').then(
         (m) => m.watchPendingReminders(),
         (e: unknown) => log('pending reminders: ' + String(e)),
+      );
+      // A supply's refill reminder as the supply stands now.
+      import('../medication').then(
+        (m) => m.watchRefillReminders(),
+        (e: unknown) => log('refill reminders: ' + String(e)),
       );
     })
     .catch((e: unknown) => log('CreateTables init Error ' + String(e)));
@@ -88,7 +109,7 @@ export function MyApp() {
       <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
         <NavigatorView navigator={nav} titleFor={(s) => screenTitle(s?.name)} />
       </div>
-      <UpdateNotice />
+      {previewMode() ? <PreviewMarker /> : <UpdateNotice />}
     </div>
   );
 }

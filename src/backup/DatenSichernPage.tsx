@@ -54,7 +54,7 @@ export function DatenSichernPage() {
     <HeaderScreen
       testId="daten-sichern"
       title="Daten sichern"
-      text="Eine Sicherung enthält alles, was Sie in Vima eingetragen haben: Checklisten mit Häkchen, Dokumente, Kalendereinträge, Ihr Tagebuch, Notfallkontakte, Lesezeichen und Ihre Situation. Mit ihr holen Sie Ihre Daten auf ein neues Telefon."
+      text="Eine Sicherung enthält alles, was Sie in Vima eingetragen haben: Checklisten mit Häkchen, Dokumente, Kalendereinträge, Ihr Tagebuch, Ihre Medikamente mit dem Einnahmeprotokoll, Notfallkontakte, Lesezeichen und Ihre Situation. Mit ihr holen Sie Ihre Daten auf ein neues Telefon."
     >
       <div className={shared.body}>
         <p className="contentText">

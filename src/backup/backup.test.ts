@@ -1,6 +1,8 @@
 import { strFromU8, strToU8, unzipSync, zipSync } from 'fflate';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { postponeDose, recordIntake, savePlan } from '../medication/medicationStore';
+import { writePlanEvents } from '../medication/planEvents';
 import { MemoryDeviceCalendar } from '../platform/testing/memoryCalendar';
 import { MemoryFileStore } from '../platform/testing/memoryFiles';
 import { MemoryPreferences } from '../platform/testing/memoryPreferences';
@@ -120,6 +122,76 @@ describe('backup and restore', { timeout: 30_000 }, () => {
     expect(await dump()).toEqual(before);
     // The replaced document file is gone, the restored one is there.
     expect([...files.files.keys()]).toHaveLength(1);
+  });
+
+  it('carries her medication plans with their log, postponements and events, and an older file without them still restores', async () => {
+    await fill();
+    const plan = (await savePlan({
+      name: 'Olaparib',
+      strength: '300 mg',
+      amount: '1 Tablette',
+      times: ['08:00', '20:00'],
+      rule: { kind: 'cycle', on: 21, off: 7 },
+      startDay: '2026-01-01',
+      endDay: null,
+      note: 'mit dem Essen',
+      missedAfterMin: 90,
+      packSize: 56,
+      dosesLeft: 40,
+      refillDays: 7,
+    }))!;
+    await writePlanEvents(plan);
+    await recordIntake(plan, '2026-01-02T08:00', 'taken', new Date('2026-01-02T07:10:00Z'), 'notification');
+    await recordIntake(plan, '2026-01-02T20:00', 'skipped', new Date('2026-01-02T21:00:00Z'), 'app');
+    await postponeDose(plan, '2026-01-03T08:00', new Date('2026-01-03T07:30:00Z'));
+    const medication = async () => ({
+      plans: await rows('SELECT name, times, day_rule, note, missed_after_min, doses_left, created_at FROM medication_plan'),
+      log: await rows(
+        'SELECT p.created_at, i.dose_key, i.status, i.at, i.source FROM medication_intake i JOIN medication_plan p ON p.id = i.plan_id',
+      ),
+      postponed: await rows(
+        'SELECT p.created_at, d.dose_key, d.until_at, d.count FROM medication_postpone d JOIN medication_plan p ON p.id = d.plan_id',
+      ),
+      events: await rows(
+        'SELECT m.time, c.title, c.event_time, c.calendarId FROM medication_event m JOIN calendar c ON c.created_at = m.created_at ORDER BY m.time',
+      ),
+    });
+    const base = await dump();
+    const before = { ...base, ...(await medication()) };
+    expect(before.log).toHaveLength(2);
+    expect(before.events.map((e) => [e.time, e.calendarId])).toEqual([
+      ['08:00', ''],
+      ['20:00', ''],
+    ]);
+    const file = await writeBackup(await collectBackup(), null, '2026-03-01T12:00:00.000');
+
+    await fresh();
+    const data = await openBackup(file).read(null);
+    const { added } = await restoreBackup(data, 'merge');
+    expect(addedLines(added)).toContain('1 Medikament mit 2 Einträgen im Einnahmeprotokoll');
+    // The plan's events stay the plan's: no copy in the device calendar.
+    expect({ ...(await dump()), ...(await medication()) }).toEqual(before);
+    expect(addedLines((await restoreBackup(data, 'merge')).added)).toEqual([]);
+    await restoreBackup(data, 'replace');
+    expect({ ...(await dump()), ...(await medication()) }).toEqual(before);
+
+    // A file made before there were plans: the same data without those tables.
+    const entries = unzipSync(await writeBackup(await collectBackup(), null, '2026-03-01T12:00:00.000'));
+    const json = JSON.parse(strFromU8(entries['data.json'])) as { tables: Record<string, unknown> };
+    for (const t of ['medication_plan', 'medication_intake', 'medication_postpone', 'medication_event']) delete json.tables[t];
+    json.tables.calendar = (json.tables.calendar as { calendarId: unknown }[]).filter((r) => r.calendarId !== '');
+    entries['data.json'] = strToU8(JSON.stringify(json));
+    const checksums: Record<string, string> = {};
+    for (const [name, bytes] of Object.entries(entries)) {
+      if (name === 'vima-backup.json') continue;
+      const sum = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
+      checksums[name] = [...sum].map((b) => b.toString(16).padStart(2, '0')).join('');
+    }
+    entries['vima-backup.json'] = strToU8(JSON.stringify({ app: 'Vima', format: 1, created_at: 'x', encryption: null, checksums }));
+    await fresh();
+    await restoreBackup(await openBackup(zipSync(entries)).read(null), 'merge');
+    expect(await dump()).toEqual({ ...base, calendar: base.calendar.filter((r) => r.title === 'Kontrolle') });
+    expect(await rows('SELECT * FROM medication_plan')).toEqual([]);
   });
 
   it('a restore that fails part way keeps every row and file as it was', async () => {

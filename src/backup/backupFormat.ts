@@ -1,7 +1,10 @@
 import { strFromU8, strToU8, unzipSync, type Zippable, zipSync } from 'fflate';
 
-/** The tables a backup carries, and for each column what it may hold. */
-type Kind = 'text' | 'text?' | 'int' | 'int?' | 'real?';
+/**
+ * The tables a backup carries, and for each column what it may hold. 'ref' is a device
+ * calendar key: a number, or empty for an event that has no copy there (a plan's dose).
+ */
+type Kind = 'text' | 'text?' | 'int' | 'int?' | 'real?' | 'ref';
 
 export const tableSpecs = {
   checklists: { id: 'int', list_content: 'text', is_deleted: 'int', created_at: 'text' },
@@ -17,8 +20,8 @@ export const tableSpecs = {
     way: 'int',
     is_sync: 'int',
     notify: 'int',
-    calendarClassId: 'int',
-    calendarId: 'int',
+    calendarClassId: 'ref',
+    calendarId: 'ref',
     created_at: 'text',
     except_days: 'text?',
   },
@@ -42,6 +45,28 @@ export const tableSpecs = {
   },
   contacts: { id: 'int', firstname: 'text', lastname: 'text', tel: 'text' },
   bookmark: { id: 'int', page_path: 'text', page_title: 'text', only_id: 'text', page_url: 'text?', page_type: 'text' },
+  // Her medication plans, what became of their doses, doses put off, and which event stands for which time.
+  medication_plan: {
+    id: 'int',
+    name: 'text',
+    strength: 'text',
+    amount: 'text',
+    times: 'text',
+    day_rule: 'text',
+    start_day: 'text',
+    end_day: 'text?',
+    note: 'text',
+    missed_after_min: 'int',
+    pack_size: 'int?',
+    doses_left: 'int?',
+    refill_days: 'int',
+    refill_noted_at: 'text?',
+    created_at: 'text',
+    updated_at: 'text',
+  },
+  medication_intake: { id: 'int', plan_id: 'int', dose_key: 'text', status: 'text', at: 'text', source: 'text', recorded_at: 'text' },
+  medication_postpone: { plan_id: 'int', dose_key: 'text', until_at: 'text', count: 'int' },
+  medication_event: { plan_id: 'int', time: 'text', created_at: 'text' },
 } as const satisfies Record<string, Record<string, Kind>>;
 
 export type TableName = keyof typeof tableSpecs;
@@ -292,6 +317,9 @@ function checkRow(table: TableName, raw: unknown): Row {
     if (v === null || v === undefined) {
       if (!nullable) throw fail('damaged');
       row[col] = null;
+    } else if (kind === 'ref') {
+      if (v !== '' && !(typeof v === 'number' && Number.isInteger(v))) throw fail('damaged');
+      row[col] = v;
     } else if (kind.startsWith('text')) {
       if (typeof v !== 'string') throw fail('damaged');
       row[col] = v;
@@ -314,11 +342,13 @@ function parseContent(entries: Record<string, Uint8Array>): BackupData {
   const rawTables = raw.tables;
   const tables = {} as Record<TableName, Row[]>;
   const files = new Map<number, Uint8Array>();
+  // A table the file does not have (it was made before the table was) restores as empty.
   for (const t of tableNames) {
     const list = rawTables[t] ?? [];
     if (!Array.isArray(list)) throw fail('damaged');
     tables[t] = list.map((r) => checkRow(t, r));
   }
+  if (tables.medication_intake.some((r) => r.status !== 'taken' && r.status !== 'skipped')) throw fail('damaged');
   for (const [i, r] of ((rawTables.documents as unknown[] | undefined) ?? []).entries()) {
     const ref = (r as Record<string, unknown>).file;
     if (ref === null || ref === undefined) continue;

@@ -28,7 +28,8 @@ export async function collectBackup(): Promise<BackupData> {
   await DBUtil.withDb(async (db) => {
     for (const t of tableNames) {
       const cols = Object.keys(tableSpecs[t]);
-      const rows = await db.queryListByHelper(t, cols, '1 = 1 ORDER BY id');
+      // rowid: the id where a table has one, else the order the rows were written in
+      const rows = await db.queryListByHelper(t, cols, '1 = 1 ORDER BY rowid');
       tables[t] = rows.map((r) => Object.fromEntries(cols.map((c) => [c, plain(r[c] ?? null)])));
     }
   });
@@ -58,6 +59,8 @@ export interface BackupCounts {
   diary: number;
   contacts: number;
   bookmark: number;
+  medications: number;
+  intakes: number;
   ticks: number;
 }
 
@@ -69,6 +72,8 @@ export const countsOf = (d: BackupData): BackupCounts => ({
   diary: d.tables.diary.length,
   contacts: d.tables.contacts.length,
   bookmark: d.tables.bookmark.length,
+  medications: d.tables.medication_plan.length,
+  intakes: d.tables.medication_intake.length,
   ticks: Object.keys(d.templateTicks).length,
 });
 
@@ -83,8 +88,12 @@ export function contentLines(c: BackupCounts): string[] {
     n(c.diary, 'Tagebuchtag', 'Tagebuchtage'),
     n(c.contacts, 'Notfallkontakt', 'Notfallkontakte'),
     n(c.bookmark, 'Lesezeichen', 'Lesezeichen'),
+    medicationLine(c),
   ];
 }
+
+const medicationLine = (c: BackupCounts) =>
+  `${n(c.medications, 'Medikament', 'Medikamente')} mit ${n(c.intakes, 'Eintrag im Einnahmeprotokoll', 'Einträgen im Einnahmeprotokoll')}`;
 
 /** What a restore added or changed, without the lines of which nothing was. */
 export function addedLines(c: BackupCounts): string[] {
@@ -101,6 +110,8 @@ export function addedLines(c: BackupCounts): string[] {
     [c.bookmark, 'Lesezeichen', 'Lesezeichen'],
   ];
   for (const [count, one, many] of rest) if (count > 0) lines.push(n(count, one, many));
+  if (c.medications > 0) lines.push(medicationLine(c));
+  else if (c.intakes > 0) lines.push(n(c.intakes, 'Eintrag im Einnahmeprotokoll', 'Einträge im Einnahmeprotokoll'));
   return lines;
 }
 
@@ -132,7 +143,7 @@ const insertSql = (t: TableName, cols: string[]) => `INSERT INTO ${t}(${cols.joi
 const without = (cols: readonly string[], ...drop: string[]) => cols.filter((c) => !drop.includes(c));
 
 /** Key under which a row counts as already present when merging. */
-const identity: Record<Exclude<TableName, 'checkitems' | 'diary'>, string[]> = {
+const identity: Record<Exclude<TableName, 'checkitems' | 'diary' | `medication_${string}`>, string[]> = {
   checklists: ['list_content', 'created_at'],
   documents: ['doc_name', 'created_at'],
   calendar: ['created_at'],
@@ -155,7 +166,18 @@ export async function restoreBackup(data: BackupData, mode: RestoreMode): Promis
   const files = platform().files;
   const written: string[] = [];
   const oldFiles: string[] = [];
-  const added: BackupCounts = { checklists: 0, checkitems: 0, documents: 0, calendar: 0, diary: 0, contacts: 0, bookmark: 0, ticks: 0 };
+  const added: BackupCounts = {
+    checklists: 0,
+    checkitems: 0,
+    documents: 0,
+    calendar: 0,
+    diary: 0,
+    contacts: 0,
+    bookmark: 0,
+    medications: 0,
+    intakes: 0,
+    ticks: 0,
+  };
   // Calendar rows are known by their creation time.
   const insertedEvents: string[] = [];
   try {
@@ -255,6 +277,7 @@ export async function restoreBackup(data: BackupData, mode: RestoreMode): Promis
         days.set(String(r.entry_day), String(r.updated_at));
         added.diary++;
       }
+      addMedication(data, mode, existing, add, added);
       await db.transaction(batch);
     });
   } catch (e) {
@@ -264,8 +287,62 @@ export async function restoreBackup(data: BackupData, mode: RestoreMode): Promis
 
   for (const name of oldFiles) if (!written.includes(name)) await files.remove(joinPath(docDir(), name)).catch(() => {});
   await restorePreferences(data, mode, added);
-  await linkEvents(insertedEvents);
+  // A plan's events have no copy in the device calendar; the plan keeps them.
+  const planEvents = new Set(data.tables.medication_event.map((r) => String(r.created_at)));
+  await linkEvents(insertedEvents.filter((c) => !planEvents.has(c)));
   return { added };
+}
+
+/**
+ * Plans are known by their creation time; their log, postponements and event links find the
+ * plan by it, whether the same batch has just written it or it was there. A dose she noted
+ * on both sides keeps the line of this device.
+ */
+function addMedication(
+  data: BackupData,
+  mode: RestoreMode,
+  existing: Record<TableName, RowMap[]>,
+  add: (sql: string, args: Row[string][]) => void,
+  added: BackupCounts,
+) {
+  const planKey = new Map(data.tables.medication_plan.map((r) => [Number(r.id), String(r.created_at)]));
+  const mine = new Map(mode === 'replace' ? [] : existing.medication_plan.map((r) => [Number(r.id), String(r.created_at)]));
+  const plans = new Set(mine.values());
+  const planCols = without(Object.keys(tableSpecs.medication_plan), 'id');
+  for (const r of data.tables.medication_plan) {
+    if (plans.has(String(r.created_at))) continue;
+    plans.add(String(r.created_at));
+    add(
+      insertSql('medication_plan', planCols),
+      planCols.map((c) => r[c]),
+    );
+    added.medications++;
+  }
+  const noted = new Set(
+    (mode === 'replace' ? [] : existing.medication_intake).map((r) => `${mine.get(Number(r.plan_id))}|${String(r.dose_key)}`),
+  );
+  const byPlan = (t: 'medication_intake' | 'medication_postpone' | 'medication_event', count?: (r: Row) => void) => {
+    const cols = without(Object.keys(tableSpecs[t]), 'id', 'plan_id');
+    for (const r of data.tables[t]) {
+      const plan = planKey.get(Number(r.plan_id));
+      // A line whose plan is not in the file has nothing to belong to.
+      if (plan === undefined) continue;
+      add(
+        `INSERT OR IGNORE INTO ${t}(plan_id, ${cols.join(', ')}) SELECT id, ${cols.map(() => '?').join(', ')} ` +
+          'FROM medication_plan WHERE created_at = ? ORDER BY id DESC LIMIT 1',
+        [...cols.map((c) => r[c]), plan],
+      );
+      count?.(r);
+    }
+  };
+  byPlan('medication_intake', (r) => {
+    const k = `${planKey.get(Number(r.plan_id))}|${String(r.dose_key)}`;
+    if (noted.has(k)) return;
+    noted.add(k);
+    added.intakes++;
+  });
+  byPlan('medication_postpone');
+  byPlan('medication_event');
 }
 
 async function restorePreferences(data: BackupData, mode: RestoreMode, added: BackupCounts) {

@@ -1,13 +1,12 @@
-import { useEffect, useRef, useState } from 'react';
-
-import { type CalendarRecord, log } from '../platform';
+import { doseCardLine, MISSED_ADVICE } from '../medication';
 import type { RowMap } from '../storage';
 import { ButtonView, color, Glyph, NavigationView, Spinner, SvgUtil, tabPanel, Tabs, Tap, useBackOnTop, useNavigator } from '../ui';
 import { DataTimeUtil } from '../ui';
 import { CalendarExport } from './CalendarExport';
-import { getCalendar, loadAllEvents, retrieveCalendars, tabList } from './calendarStore';
+import { loadAllEvents, tabList } from './calendarStore';
 import { Consts } from './Consts';
 import type { Occurrence } from './timeline';
+import { useKalender } from './useKalender';
 
 import styles from './KalenderPage.module.css';
 import shared from './shared.module.css';
@@ -38,56 +37,20 @@ function str(v: unknown): string | null {
   return v === null || v === undefined ? null : String(v);
 }
 
-/** The user's own events by day, week or month, from the local table. */
+/** The user's own events by day, week or month, from the local table; a plan's doses with what became of them. */
 export function KalenderPage() {
   const nav = useNavigator();
-  const [selected, setSelected] = useState(0);
-  const [rows, setRows] = useState<Occurrence[] | null>(null);
-  const [loading, setLoading] = useState(false);
-  const [failed, setFailed] = useState(false);
-  const [calendar, setCalendar] = useState<CalendarRecord | null>(null);
-  const live = useRef(true);
-  // Only the latest tab tap decides the rows, so the list always matches the selected tab.
-  const request = useRef(0);
-
-  const load = (numberId: number) => {
-    const mine = ++request.current;
-    getCalendar(numberId)
-      .then((list) => {
-        if (!live.current || mine !== request.current) return;
-        if (list) setRows(list);
-        setFailed(false);
-        setLoading(false);
-      })
-      .catch((e: unknown) => {
-        log(String(e));
-        if (!live.current || mine !== request.current) return;
-        setFailed(true);
-        setLoading(false);
-      });
-  };
-
-  useEffect(() => {
-    live.current = true;
-    void retrieveCalendars((c) => live.current && setCalendar(c));
-    load(0);
-    return () => {
-      live.current = false;
-    };
-  }, []);
+  const k = useKalender();
+  const { selected, rows, loading, failed, calendar, clinic } = k;
 
   // An event saved or deleted on a screen above shows when back leads here, whichever way.
-  useBackOnTop(() => load(selected));
+  useBackOnTop(k.reload);
 
-  const tapTab = (numberId: number) => {
-    setLoading(true);
-    setSelected(numberId);
-    load(numberId);
+  const open = (o: Occurrence) => {
+    const target = k.targetOf(o);
+    if (target.path === '/dosis') void nav.pushNamed('/dosis', target.args);
+    else void nav.pushNamed('/medikament', target.args);
   };
-
-  // A repeating event opens on the occurrence she tapped.
-  const open = (row: RowMap, start: Date) =>
-    void nav.pushNamed('/medikament', { kalenderList: row, calendar, eregnisPush: false, occurrence: DataTimeUtil.toIso(start) });
 
   const buildTab = () => (
     <Tabs
@@ -95,40 +58,67 @@ export function KalenderPage() {
       label="Zeitraum"
       items={tabList.map((t) => ({ key: t.numberId, title: t.title, testId: `tab-${t.numberId}` }))}
       selected={selected}
-      onSelect={tapTab}
+      onSelect={k.tapTab}
       className={styles.tabs}
       tabClassName={styles.tab}
       selectedClassName={styles.tabOn}
     />
   );
 
-  const getTabItem = ({ row: stored, shown: row, start }: Occurrence, index: number) => (
-    <Tap key={`${String(stored.id)}-${start.getTime()}`} onTap={() => open(stored, start)} className={styles.entry} testId="event-entry">
-      <div className={styles.day}>
-        <span className={styles.dayNumber}>{DataTimeUtil.getToDay(str(row.event_time))}</span>
-        <span className={styles.weekDay}>{DataTimeUtil.getDeWeekDay(str(row.event_time))}</span>
-      </div>
-      <div className={styles.marker}>
-        <span className={index === 0 ? styles.dotFirst : styles.dot} data-testid="event-dot" data-first={index === 0} />
-      </div>
-      <div className={styles.card} style={{ background: getCardView(row.event_type) }} data-testid="event-card">
-        <div className={styles.cardText}>
-          <p className={styles.cardTitle}>{String(row.title)}</p>
-          <p className={styles.cardType}>{Consts.getType(Consts.eventList, row.event_type) ?? ''}</p>
-          <p className={styles.cardTime} data-testid="event-time">
-            {getTitle(row)}
-          </p>
-        </div>
-        {Number(row.way) !== 0 && (
-          <div className={styles.bell} data-testid="event-bell">
-            <Glyph name="bell" size={22} color={color.tealText} label="Wiederholt" />
+  const getTabItem = (o: Occurrence, index: number) => {
+    const { row: stored, shown: row, start } = o;
+    const dose = k.doseOf(o);
+    const state = dose?.today?.state ?? null;
+    const missed = state?.kind === 'missed';
+    const key = `${String(stored.id)}-${start.getTime()}`;
+    return (
+      <div key={key} data-testid="event-group" data-dose={dose?.doseKey} data-state={state?.kind}>
+        <Tap onTap={() => open(o)} className={styles.entry} testId="event-entry">
+          <div className={styles.day}>
+            <span className={styles.dayNumber}>{DataTimeUtil.getToDay(str(row.event_time))}</span>
+            <span className={styles.weekDay}>{DataTimeUtil.getDeWeekDay(str(row.event_time))}</span>
+          </div>
+          <div className={styles.marker}>
+            <span className={index === 0 ? styles.dotFirst : styles.dot} data-testid="event-dot" data-first={index === 0} />
+          </div>
+          <div className={styles.card} style={{ background: getCardView(row.event_type) }} data-testid="event-card">
+            <div className={styles.cardText}>
+              <p className={styles.cardTitle}>{String(row.title)}</p>
+              <p className={styles.cardType}>{Consts.getType(Consts.eventList, row.event_type) ?? ''}</p>
+              <p className={styles.cardTime} data-testid="event-time">
+                {dose ? `${dose.time} Uhr` : getTitle(row)}
+              </p>
+              {state && (
+                <p className={styles.doseLine} data-testid="dose-line" data-state={state.kind}>
+                  {state.kind === 'taken' && <Glyph name="check" size={16} color={color.tealText} />}
+                  {doseCardLine(state)}
+                </p>
+              )}
+            </div>
+            {Number(row.way) !== 0 && (
+              <div className={styles.bell} data-testid="event-bell">
+                <Glyph name="bell" size={22} color={color.tealText} label="Wiederholt" />
+              </div>
+            )}
+          </div>
+          {/* Read out with the entry, so that repeated events can be told apart. */}
+          <span className="visually-hidden">{DataTimeUtil.getData(DataTimeUtil.toIso(start))}</span>
+        </Tap>
+        {missed && (
+          // Beside the card, not in it: the number is a link of its own. Never "take it now".
+          <div className={styles.doseMissed} data-testid="dose-missed">
+            {dose?.today?.plan.note && <p className={styles.doseNote}>{dose.today.plan.note}</p>}
+            <p>{MISSED_ADVICE}</p>
+            {clinic && (
+              <a className={styles.call} href={clinic.href}>
+                {clinic.name || 'Behandlungsteam'} anrufen: {clinic.tel}
+              </a>
+            )}
           </div>
         )}
       </div>
-      {/* Read out with the entry, so that repeated events can be told apart. */}
-      <span className="visually-hidden">{DataTimeUtil.getData(DataTimeUtil.toIso(start))}</span>
-    </Tap>
-  );
+    );
+  };
 
   const add = (
     <Tap onTap={() => void nav.pushNamed('/ereignis', { calendar })} label="Neues Ereignis" hit={26}>
@@ -149,6 +139,13 @@ export function KalenderPage() {
             'Mein Tagebuch: Wie geht es Ihnen heute?',
             <Glyph name="chevronRight" color={color.mainColor} />,
             () => void nav.pushNamed('/tagebuch'),
+          )}
+        </div>
+        <div className={styles.diaryTile} data-testid="medication-tile">
+          {ButtonView.textWidgetBtn(
+            'Meine Medikamente: Einnahmeplan und Verlauf',
+            <Glyph name="chevronRight" color={color.mainColor} />,
+            () => void nav.pushNamed('/medikamente'),
           )}
         </div>
         {buildTab()}

@@ -11,10 +11,46 @@ import {
   type RecurrenceRule,
 } from '../platform';
 import { timeZone } from '../shell';
-import { DBUtil, Preference, PrefKey, type RowMap } from '../storage';
+import { DBUtil, parseDayRule, Preference, PrefKey, type RowMap } from '../storage';
 import { DataTimeUtil } from '../ui';
 import { getRecurrenceFrequency } from './Consts';
 import { dayKey, exceptDays, exceptDaysText, type Occurrence, occurrencesIn, rangeOf, sqlTime } from './timeline';
+
+// A medication plan's event comes with the plan's days, which decide where its doses fall.
+const PLAN_COLUMNS = 'm.plan_id AS plan_id, p.day_rule AS plan_rule, p.start_day AS plan_start, p.end_day AS plan_end';
+const PLAN_JOIN = 'LEFT JOIN medication_event m ON m.created_at = c.created_at LEFT JOIN medication_plan p ON p.id = m.plan_id';
+
+/**
+ * What the service needs beyond an event's time for a plan's dose: the plan's days, and which
+ * of the device's reminders are that plan's times (by the plan's number, nothing about it).
+ */
+export function doseFieldsOf(row: RowMap | null): Record<string, unknown> {
+  if (!row || row.plan_id === null || row.plan_id === undefined) return {};
+  return {
+    dose: true,
+    day_rule: parseDayRule(row.plan_rule),
+    last_day: typeof row.plan_end === 'string' ? row.plan_end : null,
+    plan_key: String(row.plan_id),
+  };
+}
+
+/** The dose fields of an event, from its row when it was read with the plan, else looked up by its key. */
+async function doseFieldsFor(row: RowMap | null, createdAt: string): Promise<Record<string, unknown>> {
+  if (row && 'plan_id' in row) return doseFieldsOf(row);
+  try {
+    const [plan] = await DBUtil.withDb((db) =>
+      db.queryList(
+        'SELECT m.plan_id AS plan_id, p.day_rule AS plan_rule, p.start_day AS plan_start, p.end_day AS plan_end ' +
+          'FROM medication_event m JOIN medication_plan p ON p.id = m.plan_id WHERE m.created_at = ?',
+        [createdAt],
+      ),
+    );
+    return doseFieldsOf(plan ?? null);
+  } catch (e) {
+    log(String(e));
+    return {};
+  }
+}
 
 export const tabList = [
   { title: 'Heute', numberId: 0 },
@@ -36,11 +72,9 @@ export async function getCalendar(numberId: number, now: Date = new Date()): Pro
   if (!range) return undefined;
   // The rows that start inside the range, and every repeating one that started before its end.
   // Both stored forms ("T" and blank) are compared as times through datetime(), never as text.
-  // A medication plan's event comes with the plan's days, which decide where its doses fall.
   const rows = await DBUtil.withDb((db) =>
     db.queryList(
-      'SELECT c.*, p.day_rule AS plan_rule, p.start_day AS plan_start, p.end_day AS plan_end FROM calendar c ' +
-        'LEFT JOIN medication_event m ON m.created_at = c.created_at LEFT JOIN medication_plan p ON p.id = m.plan_id ' +
+      `SELECT c.*, ${PLAN_COLUMNS} FROM calendar c ${PLAN_JOIN} ` +
         'WHERE datetime(c.event_time) < datetime(?) AND (c.way IN (1, 2, 3) OR datetime(c.event_time) >= datetime(?)) ORDER BY c.id',
       [sqlTime(range.to), sqlTime(range.from)],
     ),
@@ -55,9 +89,11 @@ export function loadAllEvents(): Promise<RowMap[]> {
   return DBUtil.withDb((db) => db.queryListByHelper('calendar', [], '1 = 1 ORDER BY id'));
 }
 
-/** One stored event as it is now (after saves in this editor), or none when it is gone. */
+/** One stored event as it is now (after saves in this editor), or none when it is gone; a plan's event with the plan's days. */
 export async function loadEvent(createdAt: string): Promise<RowMap[]> {
-  return DBUtil.withDb((db) => db.queryListByHelper('calendar', [], 'created_at = ?', [createdAt]));
+  return DBUtil.withDb((db) =>
+    db.queryList(`SELECT c.*, ${PLAN_COLUMNS} FROM calendar c ${PLAN_JOIN} WHERE c.created_at = ?`, [createdAt]),
+  );
 }
 
 /**
@@ -210,6 +246,8 @@ export async function addNotification(v: EditorValues, createdAt: string): Promi
     return 'offline';
   }
   const skipped = [...exceptDays(v.row ?? {})];
+  // Any caller's row (a restore reads the table alone): a plan's event is always registered as a dose.
+  const dose = await doseFieldsFor(v.row, createdAt);
   try {
     const answer = await HttpUtils.post(GanRepository.notificationUrl, {
       type: v.eventType,
@@ -222,6 +260,7 @@ export async function addNotification(v: EditorValues, createdAt: string): Promi
       created_at: createdAt,
       time_zone: timeZone(),
       ...(skipped.length > 0 ? { except_days: skipped } : {}),
+      ...dose,
     });
     const code = (answer as { code?: unknown } | null)?.code;
     if (code !== undefined && code !== 200) {

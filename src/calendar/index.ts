@@ -1,1 +1,2 @@
-export { addNotification, type EditorValues, type ReminderOutcome, valuesOf } from './calendarStore';
+export { addNotification, deleteCalendar, type EditorValues, loadEvent, type ReminderOutcome, valuesOf } from './calendarStore';
+export { watchPendingReminders } from './calendarStore';

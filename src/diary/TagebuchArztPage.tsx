@@ -1,5 +1,6 @@
 import { useState } from 'react';
 
+import { loadIntakeHistory } from '../medication';
 import { ButtonView, FileHandOff, HeaderScreen, useMadeFile } from '../ui';
 import { addDays, dayKey, periods } from './diaryEntry';
 import { buildDoctorPdf } from './diaryPdf';
@@ -45,8 +46,9 @@ export function TagebuchArztPage() {
   const make = async () => {
     if (!valid || busy) return;
     await makeFile('Das PDF wird erstellt …', 'Das PDF konnte nicht erstellt werden. Bitte versuchen Sie es noch einmal.', async () => {
-      const [period, upcoming] = await Promise.all([loadPeriod(from, to), loadUpcoming(today)]);
-      const bytes = await buildDoctorPdf({ from, to, period, upcoming, createdAt: new Date() });
+      const [period, upcoming, intake] = await Promise.all([loadPeriod(from, to), loadUpcoming(today), loadIntakeHistory(from, to)]);
+      const medication = intake.map((h) => ({ title: h.title, line: h.line, late: h.adherence.late, missedDays: h.adherence.missedDays }));
+      const bytes = await buildDoctorPdf({ from, to, period, upcoming, medication, createdAt: new Date() });
       return {
         file: { name: `Vima-Tagebuch-${from}-bis-${to}.pdf`, type: 'application/pdf', bytes },
         done:
@@ -61,7 +63,7 @@ export function TagebuchArztPage() {
     <HeaderScreen
       testId="tagebuch-arzt"
       title="Für das Arztgespräch"
-      text="Ein PDF mit Ihrem Verlauf, Ihren Einträgen und Notizen sowie Ihren nächsten Terminen und Medikamenten. Es entsteht auf diesem Gerät und verlässt es nur, wenn Sie es teilen."
+      text="Ein PDF mit Ihrem Verlauf, Ihren Einträgen und Notizen, der Einnahme Ihrer Medikamente sowie Ihren nächsten Terminen und Medikamenten. Es entsteht auf diesem Gerät und verlässt es nur, wenn Sie es teilen."
     >
       <div className={shared.body}>
         <div className={shared.ranges} role="group" aria-label="Zeitraum">

@@ -1,5 +1,6 @@
 import { useMemo, useState } from 'react';
 
+import { loadIntakeHistory, type PlanHistory } from '../medication';
 import { HeaderScreen, Spinner, tabPanel, Tabs, useLoad } from '../ui';
 import {
   addDays,
@@ -19,6 +20,7 @@ import {
   temperatureSummary,
 } from './diaryEntry';
 import { loadPeriod } from './diaryStore';
+import { IntakeChart, intakeColors } from './IntakeChart';
 import { SymptomChart } from './SymptomChart';
 
 import shared from './shared.module.css';
@@ -74,14 +76,63 @@ export function DiaryTable({ period }: { period: Period }) {
   );
 }
 
-/** Looking back: one small chart per scale over 7, 30 or 90 days. */
+/** "Ausgelassen oder nicht bestätigt: 03.03., 09.03." */
+export function missedDaysLine(days: readonly string[]): string {
+  return days.length === 0 ? 'Keine Dosis ausgelassen.' : `Ausgelassen oder nicht bestätigt: ${days.map(shortDay).join(', ')}`;
+}
+
+/** Her medication over the same days: per plan its figure, the days with a missed dose, and a bar a day. */
+function IntakeHistory({ plans }: { plans: PlanHistory[] }) {
+  return (
+    <section className={styles.intake} aria-labelledby="verlauf-intake" data-testid="intake-history">
+      <h2 id="verlauf-intake" className={styles.intakeTitle}>
+        Einnahme Ihrer Medikamente
+      </h2>
+      <p className={styles.legend}>
+        {(
+          [
+            ['onTime', 'rechtzeitig'],
+            ['late', 'später'],
+            ['missed', 'ausgelassen oder nicht bestätigt'],
+          ] as const
+        ).map(([kind, text]) => (
+          <span key={kind} className={styles.intakeKey}>
+            <span className={styles.intakeSwatch} style={{ background: intakeColors[kind] }} aria-hidden="true" />
+            {text}
+          </span>
+        ))}
+      </p>
+      {plans.map((h) => (
+        <section key={h.plan.id} className={styles.chart} aria-label={h.title} data-testid="intake-plan">
+          <h3 className={styles.chartTitle}>{h.title}</h3>
+          <p className={styles.intakeLine} data-testid="intake-line">
+            {h.line}
+            {h.adherence.late > 0 && `, davon ${h.adherence.late} später`}
+          </p>
+          <p className={styles.intakeMissed} data-testid="intake-missed">
+            {missedDaysLine(h.adherence.missedDays)}
+          </p>
+          <IntakeChart days={h.days} label={`${h.title}: ${h.line}. ${missedDaysLine(h.adherence.missedDays)}`} />
+        </section>
+      ))}
+    </section>
+  );
+}
+
+/** Looking back: one small chart per scale over 7, 30 or 90 days, then her medication. */
 export function TagebuchVerlaufPage() {
   const [length, setLength] = useState<number>(30);
   const [loaded] = useLoad(() => {
     const to = dayKey();
     return loadPeriod(addDays(to, -(length - 1)), to);
   }, [length]);
+  const [intake] = useLoad(() => {
+    const to = dayKey();
+    return loadIntakeHistory(addDays(to, -(length - 1)), to);
+  }, [length]);
   const period = loaded.state === 'completed' ? loaded.data : null;
+  // Without plans, or when the log cannot be read, the diary stands alone.
+  const plans = intake.state === 'completed' ? intake.data : [];
   const failed = loaded.state === 'failed';
 
   const marks = useMemo(() => (period ? [...new Set(period.appointments.map((a) => a.day))] : []), [period]);
@@ -168,6 +219,7 @@ export function TagebuchVerlaufPage() {
               </details>
             </div>
           )}
+          {period && plans.length > 0 && <IntakeHistory plans={plans} />}
         </div>
       </div>
     </HeaderScreen>

@@ -127,4 +127,14 @@ describe('main menu', () => {
     expect(menu.data).toHaveLength(4);
     for (const list of menu.data) expect(list.filter((e) => e.type === 'local' && e.path === '/tagebuch')).toHaveLength(1);
   });
+
+  it('offers her medication right under the calendar in every situation', () => {
+    const menu = JSON.parse(readFileSync(join(import.meta.dirname, '..', '..', 'public', 'assets', 'data', 'nav.json'), 'utf8')) as {
+      data: { path: string }[][];
+    };
+    for (const list of menu.data) {
+      const at = list.findIndex((e) => e.path === '/kalender');
+      expect(list.filter((e) => e.path === '/medikamente')).toEqual([list[at + 1]]);
+    }
+  });
 });

@@ -41,11 +41,22 @@ const shortTitles: Record<string, string> = {
   dyspnea: 'Atem.',
 };
 
+/** One medication's record in the period, as the history screen shows it. */
+export interface MedicationRecord {
+  title: string;
+  /** "Einnahme: 26 von 28 Dosen in den letzten 14 Tagen" */
+  line: string;
+  late: number;
+  missedDays: string[];
+}
+
 export interface DoctorReport {
   from: string;
   to: string;
   period: Period;
   upcoming: UpcomingEvent[];
+  /** Her plans that ran in the period; none leaves the section out. */
+  medication?: MedicationRecord[];
   createdAt: Date;
 }
 
@@ -179,8 +190,15 @@ function chart(w: Writer, x: number, top: number, width: number, height: number,
     p.drawText(label, { x: right - w.font.widthOfTextAtSize(label, 8), y: top - 10, size: 8, font: w.font, color: red });
   }
   if (spec.values.every((v) => v === null)) {
-    // Between the grid lines, so that no line runs through it.
-    const at = plotTop - (plotTop - plotBottom) * 0.27;
+    // In the middle of the widest gap between the lines (the fever line too), so that none runs through it.
+    const lines = [...splits, ...(limit === undefined ? [] : [limit])].map(y).sort((a, b) => b - a);
+    const edges = [plotTop, ...lines, plotBottom];
+    let at = (plotTop + plotBottom) / 2;
+    let widest = 0;
+    for (let i = 1; i < edges.length; i++) {
+      const gap = edges[i - 1] - edges[i];
+      if (gap > widest) [widest, at] = [gap, (edges[i - 1] + edges[i]) / 2];
+    }
     p.drawText('Noch keine Einträge in diesem Zeitraum.', { x: left + 6, y: at - 3, size: 8, font: w.font, color: grey });
     return;
   }
@@ -253,6 +271,22 @@ export async function buildDoctorPdf(r: DoctorReport): Promise<Uint8Array> {
     9.5,
     { font: w.bold, color: fever.length === 0 ? grey : red },
   );
+
+  if (r.medication && r.medication.length > 0) {
+    w.heading('Einnahme der Medikamente');
+    for (const m of r.medication) {
+      w.paragraph(m.title, 10.5, { font: w.bold });
+      w.paragraph(`${m.line}${m.late > 0 ? `, davon ${m.late} später als geplant` : ''}`, 10.5);
+      w.paragraph(
+        m.missedDays.length === 0
+          ? 'Keine Dosis ausgelassen.'
+          : `Ausgelassen oder nicht bestätigt an ${m.missedDays.length} ${m.missedDays.length === 1 ? 'Tag' : 'Tagen'}: ${m.missedDays.map(shortDay).join(', ')}`,
+        10.5,
+        { color: m.missedDays.length === 0 ? grey : ink },
+      );
+      w.y -= 4;
+    }
+  }
 
   w.heading('Ihre Einträge');
   const cols = ['Tag', ...scales.map((s) => shortTitles[s.key]), '°C', 'kg'];

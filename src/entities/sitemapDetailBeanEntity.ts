@@ -33,6 +33,15 @@ export class SitemapDetailBeanData extends JsonConvert {
   header: SitemapDetailBeanDataHeader | null = null;
   body: SitemapDetailBeanDataBody[] | null = null;
   footer: SitemapDetailBeanDataFooter | null = null;
+  /** When the medical review approved the text: a day ("2026-10-14") or a time stamp; older answers have none. */
+  reviewedAt: string | null = null;
+  /** What the text rests on, where the editors list it. */
+  sources: SitemapDetailBeanDataSource[] | null = null;
+}
+
+export class SitemapDetailBeanDataSource extends JsonConvert {
+  title: string | null = null;
+  url: string | null = null;
 }
 
 export class SitemapDetailBeanDataTitle extends ThreePartTitle {}
@@ -77,6 +86,8 @@ export class SitemapDetailBeanDataBody extends JsonConvert {
   icon: string | null = null;
   text: string | null = null;
   url: string | null = null;
+  /** A picture's alternative text. */
+  alt: string | null = null;
   /** A picture's pixel size, when the service knows it: the room is kept before it arrives. */
   width: number | null = null;
   height: number | null = null;
@@ -148,6 +159,8 @@ export function sitemapDetailBeanDataFromJson(data: SitemapDetailBeanData, json:
     header: toObject(json.header, 'header', () => new SitemapDetailBeanDataHeader()),
     body: toList(json.body, 'body', () => new SitemapDetailBeanDataBody()),
     footer: toObject(json.footer, 'footer', () => new SitemapDetailBeanDataFooter()),
+    reviewedAt: toText(json.reviewed_at),
+    sources: toList(json.sources, 'sources', () => new SitemapDetailBeanDataSource()),
   });
 }
 
@@ -161,6 +174,19 @@ export function sitemapDetailBeanDataToJson(entity: SitemapDetailBeanData): Json
   putObject(json, 'header', entity.header);
   putList(json, 'body', entity.body);
   putObject(json, 'footer', entity.footer);
+  // Answers from before the review date carry neither key; written back alike.
+  if (entity.reviewedAt !== null) json.reviewed_at = entity.reviewedAt;
+  if (entity.sources !== null) putList(json, 'sources', entity.sources);
+  return json;
+}
+
+export function sitemapDetailBeanDataSourceFromJson(data: SitemapDetailBeanDataSource, json: JsonMap): SitemapDetailBeanDataSource {
+  return fill(data, { title: toText(json.title), url: toText(json.url) });
+}
+
+export function sitemapDetailBeanDataSourceToJson(entity: SitemapDetailBeanDataSource): JsonMap {
+  const json: JsonMap = { title: entity.title };
+  if (entity.url !== null) json.url = entity.url;
   return json;
 }
 
@@ -244,6 +270,7 @@ export function sitemapDetailBeanDataBodyFromJson(data: SitemapDetailBeanDataBod
     icon: toText(json.icon),
     text: toText(json.text),
     url: toText(json.url),
+    alt: toText(json.alt),
     width: pixels(json.width),
     height: pixels(json.height),
   });
@@ -270,6 +297,7 @@ export function sitemapDetailBeanDataBodyToJson(entity: SitemapDetailBeanDataBod
   json.icon = entity.icon;
   json.text = entity.text;
   json.url = entity.url;
+  if (entity.alt !== null) json.alt = entity.alt;
   if (entity.width !== null) json.width = entity.width;
   if (entity.height !== null) json.height = entity.height;
   return json;
@@ -347,6 +375,7 @@ export function sitemapDetailBeanDataFooterToJson(entity: SitemapDetailBeanDataF
 
 JsonConvert.register(SitemapDetailBeanEntity, sitemapDetailBeanEntityFromJson, sitemapDetailBeanEntityToJson);
 JsonConvert.register(SitemapDetailBeanData, sitemapDetailBeanDataFromJson, sitemapDetailBeanDataToJson);
+JsonConvert.register(SitemapDetailBeanDataSource, sitemapDetailBeanDataSourceFromJson, sitemapDetailBeanDataSourceToJson);
 JsonConvert.register(SitemapDetailBeanDataTitle, sitemapDetailBeanDataTitleFromJson, sitemapDetailBeanDataTitleToJson);
 JsonConvert.register(SitemapDetailBeanDataHeader, sitemapDetailBeanDataHeaderFromJson, sitemapDetailBeanDataHeaderToJson);
 JsonConvert.register(

@@ -1,11 +1,12 @@
 import { useState } from 'react';
 
-import { loadContacts, telHref } from '../diary';
 import { HttpUtils, isConnectionFailure } from '../net';
-import { LATER_PATH, log } from '../platform';
+import { currentState, LATER_PATH, log, platform } from '../platform';
 import { Preference, PrefKey } from '../storage';
 import { ButtonView, HeaderScreen, type ScreenProps, Spinner, useLoad, useMounted } from '../ui';
+import { type Clinic, loadClinic } from './clinic';
 import { findDose, type FoundDose } from './doseInbox';
+import { MISSED_ADVICE } from './doseText';
 import { type DoseState, doseState, IntakeIndex, mayPostpone, POSTPONE_MIN } from './intake';
 import { loadLog, postponeDose, recordIntake } from './medicationStore';
 import { type Dose, doseTitle } from './plan';
@@ -41,13 +42,13 @@ export function stateLine(state: DoseState): string {
   }
 }
 
-export const MISSED_ADVICE = 'Fragen Sie Ihr Behandlungsteam, was bei einer vergessenen Dosis zu tun ist.';
-
 /** Asks the service for one more reminder of the dose; says why when it could not. */
 async function orderLater(createdAt: string, start: string): Promise<'ordered' | 'offline' | 'refused'> {
   try {
     const token = await Preference.getString(PrefKey.deviceToken);
     if (!token) return 'refused';
+    // Without a network she hears it at once: a second reminder that waited for one would come too late.
+    if ((await currentState(platform().connectivity).catch(() => 'unknown')) === 'none') return 'offline';
     const answer = await HttpUtils.post(LATER_PATH, { device_token: token, created_at: createdAt, start_time: start });
     return (answer as { code?: unknown } | null)?.code === 200 ? 'ordered' : 'refused';
   } catch (e) {
@@ -59,13 +60,13 @@ async function orderLater(createdAt: string, start: string): Promise<'ordered' |
 interface Loaded {
   found: FoundDose | null;
   index: IntakeIndex;
-  clinic: { name: string; tel: string } | null;
+  clinic: Clinic | null;
 }
 
 async function load(createdAt: string, start: string): Promise<Loaded> {
   const found = await findDose(createdAt, start);
-  const [{ intakes, postponements }, contacts] = await Promise.all([loadLog(start.slice(0, 10)), loadContacts().catch(() => [])]);
-  return { found, index: new IntakeIndex(intakes, postponements), clinic: contacts[0] ?? null };
+  const [{ intakes, postponements }, clinic] = await Promise.all([loadLog(start.slice(0, 10)), loadClinic().catch(() => null)]);
+  return { found, index: new IntakeIndex(intakes, postponements), clinic };
 }
 
 /** One dose, opened from its reminder: taken, later, or not taken. Never a second "Eingenommen". */
@@ -117,7 +118,7 @@ export function DosisPage({ arguments: args }: ScreenProps<'/dosis'>) {
         }
         const ordered = await orderLater(createdAt, start);
         if (ordered !== 'ordered') {
-          remindHereLater(doseTitle(plan), until);
+          remindHereLater(doseTitle(plan), until, { created_at: createdAt, start });
           setMessage(
             ordered === 'offline'
               ? 'Keine Verbindung: Die Erinnerung in 30 Minuten kann nicht gesendet werden. Solange Vima geöffnet bleibt, erinnert es Sie selbst.'
@@ -149,8 +150,8 @@ export function DosisPage({ arguments: args }: ScreenProps<'/dosis'>) {
         {current.kind === 'missed' && (
           <div className={styles.missed} data-testid="dose-missed">
             <p>{MISSED_ADVICE}</p>
-            {clinic && telHref(clinic.tel) && (
-              <a className={styles.call} href={telHref(clinic.tel)!}>
+            {clinic && (
+              <a className={styles.call} href={clinic.href}>
                 {clinic.name || 'Behandlungsteam'} anrufen: {clinic.tel}
               </a>
             )}

@@ -1,6 +1,7 @@
 import { useId, useState } from 'react';
 
-import { log } from '../platform';
+import { log, platform, type PushPermission } from '../platform';
+import { enablePushFromTap } from '../shell';
 import {
   ButtonView,
   color,
@@ -27,6 +28,15 @@ export interface MedikamentPlanArguments {
 }
 
 type Problems = Partial<Record<PlanField, string>>;
+
+/** How long the save waits for her answer to the browser's question before it says what holds without one. */
+const PERMISSION_WAIT_MS = 4000;
+
+function answeredSoon(asking: Promise<unknown>): Promise<boolean> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<boolean>((resolve) => (timer = setTimeout(() => resolve(false), PERMISSION_WAIT_MS)));
+  return Promise.race([asking.then(() => true), late]).finally(() => clearTimeout(timer));
+}
 
 const ruleChoices: { kind: RuleKind; title: string }[] = [
   { kind: 'daily', title: 'Jeden Tag' },
@@ -69,6 +79,8 @@ export function MedikamentPlanPage({ arguments: args }: ScreenProps<'/medikament
   const [problems, setProblems] = useState<Problems>({});
   const [saving, setSaving] = useState(false);
   const [failure, setFailure] = useState<string | null>(null);
+  const [push, setPush] = useState<PushPermission | null>(null);
+  useLoadInto(() => platform().push.permission(), setPush);
   const base = useId();
   const f = (field: string) => `${base}-${field}`;
 
@@ -114,6 +126,8 @@ export function MedikamentPlanPage({ arguments: args }: ScreenProps<'/medikament
     }
     setProblems({});
     setFailure(null);
+    // The browser asks only in her tap, before anything else is awaited.
+    const asking = push === 'needs-tap' ? enablePushFromTap() : null;
     setSaving(true);
     try {
       const savedId = await savePlan(check.input);
@@ -121,6 +135,9 @@ export function MedikamentPlanPage({ arguments: args }: ScreenProps<'/medikament
         if (live.current) setGone(true);
         return;
       }
+      // She may leave the question open: the plan is saved all the same, its reminders follow her answer.
+      const answered = asking ? await answeredSoon(asking) : true;
+      if (!answered) void asking!.then(() => syncPlanEvents(savedId)).catch((e: unknown) => log(e));
       const note = await syncPlanEvents(savedId);
       if (!live.current) return;
       let closed = false;
@@ -217,7 +234,7 @@ export function MedikamentPlanPage({ arguments: args }: ScreenProps<'/medikament
     <HeaderScreen
       testId="medikament-plan"
       title={id === undefined ? 'Neues Medikament' : 'Medikament bearbeiten'}
-      text="Vima legt für jede Uhrzeit einen Eintrag „Medikamente“ in Ihrem Kalender an."
+      text="Vima legt für jede Uhrzeit einen Eintrag „Medikamente“ in Ihrem Kalender an und erinnert Sie an jede Einnahme."
     >
       <form
         className={shared.body}

@@ -55,7 +55,7 @@ export function MedikamentePage() {
     <HeaderScreen
       testId="medikamente"
       title="Meine Medikamente"
-      text="Tragen Sie ein, wann Sie welches Medikament einnehmen. Vima notiert, was Sie eingenommen haben. Alles bleibt auf diesem Gerät."
+      text="Tragen Sie ein, wann Sie welches Medikament einnehmen. Vima erinnert Sie an jede Einnahme und notiert, was Sie eingenommen haben. Alles bleibt auf diesem Gerät."
     >
       <div className={shared.body}>
         {plans.state === 'pending' && <Spinner />}
@@ -82,6 +82,16 @@ export function MedikamentePage() {
         <div className={styles.add}>
           {ButtonView.textWidgetBtn('Medikament hinzufügen', <Glyph name="plus" color={color.mainColor} />, () => void open())}
         </div>
+        {plans.state === 'completed' && plans.data.length > 0 && (
+          // What she took, on time, late or not, is kept with her diary's history.
+          <div className={styles.add} data-testid="plans-history">
+            {ButtonView.textWidgetBtn(
+              'Einnahme im Verlauf ansehen',
+              <Glyph name="chevronRight" color={color.mainColor} />,
+              () => void nav.pushNamed('/tagebuchVerlauf'),
+            )}
+          </div>
+        )}
       </div>
     </HeaderScreen>
   );

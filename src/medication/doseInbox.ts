@@ -1,6 +1,7 @@
 // Actions taken on a dose's notification reach the log here: at every start, and whenever
 // the service worker says it kept one. An action leaves IndexedDB only once it is written.
 import { forgetDoseActions, log, type PendingDoseAction, pendingDoseActions } from '../platform';
+import { doseLogChanged } from './doseLogEvents';
 import { type Intake, POSTPONE_MIN } from './intake';
 import { loadPlan, postponeDose, recordIntake } from './medicationStore';
 import { dueAt, type MedicationPlan } from './plan';
@@ -75,5 +76,6 @@ async function apply(): Promise<InboxResult> {
     }
   }
   await forgetDoseActions(done).catch((e: unknown) => log('dose actions not forgotten ' + String(e)));
+  if (result.taken + result.postponed > 0) doseLogChanged();
   return result;
 }

@@ -114,6 +114,14 @@ export async function deletePlan(id: number): Promise<void> {
 
 export type RecordResult = 'recorded' | 'already' | 'no-plan';
 
+const supplyListeners = new Set<(planId: number) => void>();
+
+/** Told after each dose taken (the supply may have been counted down); answers how to stop. */
+export function onSupplyCounted(listener: (planId: number) => void): () => void {
+  supplyListeners.add(listener);
+  return () => supplyListeners.delete(listener);
+}
+
 /**
  * Writes what became of a dose, once. "taken" counts the supply down in the same
  * transaction. A dose of a deleted plan writes nothing.
@@ -133,7 +141,10 @@ export async function recordIntake(
       { sql: MedicationSql.countDown, args: [planId, planId, doseKey, stamp] },
     ]),
   );
-  if (inserted.changes === 1) return 'recorded';
+  if (inserted.changes === 1) {
+    if (status === 'taken') for (const l of supplyListeners) l(planId);
+    return 'recorded';
+  }
   const plan = await loadPlan(planId);
   return plan ? 'already' : 'no-plan';
 }

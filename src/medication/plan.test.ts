@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import doseTimeCases from '../storage/doseTimes.cases.json';
 import { adherence, adherenceLine, doseState, IntakeIndex, mayPostpone, refillDue, supplyLastDay } from './intake';
 import { type DayRule, dosesIn, doseTitle, fallsOn, type MedicationPlan, nextDoseAfter, planProblems } from './plan';
 
@@ -218,5 +219,13 @@ describe('supply', () => {
     const now = local(2027, 3, 5, 7);
     expect(supplyLastDay(p, now)).toBe(lastDay);
     expect(refillDue(p, now)).toBe(due);
+  });
+});
+
+describe('dose times, the same table as the service', () => {
+  it.each(doseTimeCases.map((c) => [c.name, c] as const))('%s', (_name, c) => {
+    const p = plan({ rule: c.rule as DayRule, startDay: c.startDay, endDay: c.endDay, times: [c.time] });
+    const at = (day: string) => new Date(`${day}T00:00`);
+    expect(dosesIn(p, at(c.from), at(c.to)).map((d) => d.due.toISOString().slice(0, 16) + 'Z')).toEqual(c.due);
   });
 });

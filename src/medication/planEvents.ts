@@ -1,10 +1,12 @@
 // A plan owns one calendar event of the kind "Medikamente" per time of day, so "Heute", the
 // week and month, the export and the reminders see its doses. This keeps them in step.
-import type { SqlValue } from '../platform';
+import { addNotification, deleteCalendar, loadEvent, type ReminderOutcome, valuesOf } from '../calendar';
+import { log, type SqlValue } from '../platform';
 import { DBUtil, type RowMap } from '../storage';
 import { DataTimeUtil } from '../ui';
 import { planOf } from './medicationStore';
 import { doseTitle, type MedicationPlan } from './plan';
+import { dropRefillReminder, syncRefillReminder } from './refillReminder';
 
 export const MEDICATION_EVENT_TYPE = 1;
 /** The series repeats daily; the plan decides which of those days have a dose. */
@@ -88,16 +90,67 @@ export async function loadPlanEventLinks(): Promise<PlanEventLink[]> {
   return DBUtil.withDb(async (db) => (await db.queryList(Sql.allLinks)).map(linkOf));
 }
 
-/** Writes the events after a save and says what holds for the reminders, or null when all is well. */
-export async function syncPlanEvents(planId: number): Promise<string | null> {
-  await writePlanEvents(planId);
-  return null;
+type NotRegistered = Exclude<ReminderOutcome, 'registered'>;
+
+/** What she is told after a save when the plan's reminders are not (all) registered. */
+export const planReminderMessages: Record<NotRegistered, string> = {
+  denied:
+    'Der Einnahmeplan wurde gespeichert. Erinnerungen kommen auf diesem Gerät nicht an, weil Benachrichtigungen für Vima ausgeschaltet sind. Unter „Einstellungen“ › „Benachrichtigungen“ steht, wie Sie sie einschalten.',
+  unsupported:
+    'Der Einnahmeplan wurde gespeichert. Erinnerungen kommen auf diesem Gerät nicht an, weil dieser Browser keine Benachrichtigungen von Vima empfangen kann.',
+  'not-allowed':
+    'Der Einnahmeplan wurde gespeichert. Erinnerungen kommen auf diesem Gerät erst an, wenn Sie Vima Benachrichtigungen erlauben.',
+  'not-registered':
+    'Der Einnahmeplan wurde gespeichert, die Erinnerungen aber nicht eingerichtet: Dieses Gerät ist noch nicht für Erinnerungen angemeldet. Bitte speichern Sie den Plan später noch einmal.',
+  offline:
+    'Der Einnahmeplan wurde gespeichert. Die Erinnerungen konnten noch nicht eingerichtet werden, weil keine Verbindung besteht. Vima richtet sie von selbst ein, sobald wieder eine Verbindung besteht.',
+  failed: 'Der Einnahmeplan wurde gespeichert, die Erinnerungen aber nicht eingerichtet. Bitte speichern Sie den Plan später noch einmal.',
+};
+
+// When the times fare differently, she hears of the one that needs her most.
+const WORST_FIRST: NotRegistered[] = ['failed', 'not-registered', 'denied', 'unsupported', 'not-allowed', 'offline'];
+
+/** Registers the reminder of each of the plan's events (made or changed) with the service, and unregisters those that went. */
+export async function registerPlanReminders(changes: PlanEventChanges): Promise<ReminderOutcome> {
+  const outcomes: ReminderOutcome[] = [];
+  for (const l of changes.removed) await deleteCalendar(l.createdAt);
+  for (const l of changes.saved) {
+    const [row] = await loadEvent(l.createdAt);
+    if (row) outcomes.push(await addNotification(valuesOf(row), l.createdAt));
+  }
+  return WORST_FIRST.find((o) => outcomes.includes(o)) ?? 'registered';
 }
 
-/** Removes a plan's events before the plan goes. */
+// One sync at a time: two at once could each make the same missing event.
+let syncing: Promise<unknown> = Promise.resolve();
+
+/** Writes the events after a save and registers their reminders; says what holds for them, or null when all is well. */
+export function syncPlanEvents(planId: number): Promise<string | null> {
+  const run = syncing.then(() => syncNow(planId));
+  syncing = run.catch(() => undefined);
+  return run;
+}
+
+async function syncNow(planId: number): Promise<string | null> {
+  const changes = await writePlanEvents(planId);
+  let outcome: ReminderOutcome;
+  try {
+    outcome = await registerPlanReminders(changes);
+  } catch (e) {
+    log('plan reminders ' + String(e));
+    outcome = 'failed';
+  }
+  await syncRefillReminder(planId);
+  return outcome === 'registered' ? null : planReminderMessages[outcome];
+}
+
+/** Removes a plan's events and their reminders before the plan goes. */
 export async function unsyncPlanEvents(planId: number): Promise<void> {
   const links = (
     await DBUtil.withDb((db) => db.queryListByHelper('medication_event', ['plan_id', 'time', 'created_at'], 'plan_id = ?', [planId]))
   ).map(linkOf);
   if (links.length > 0) await DBUtil.withDb((db) => db.transaction(links.flatMap(removeStatements)));
+  // Each removal waits in the outbox when the service cannot be reached.
+  for (const l of links) await deleteCalendar(l.createdAt);
+  await dropRefillReminder(planId);
 }

@@ -92,6 +92,11 @@ export class GanRepository {
   static readonly vapidPublicKeyUrl = 'api/v3/push/vapidPublicKey';
   static readonly addFeedback = 'api/v3/feedback/formSubmit';
 
+  /** Where a preview reads drafts: the same paths below the address its token opens. */
+  static previewUrl(token: string): string {
+    return `${GanRepository.testUrl}redaktion/vorschau/${part(token)}/`;
+  }
+
   static getSiteMapList(): Promise<ApiResponse<SiteMapBeanEntity>> {
     return fetchEntity(GanRepository.getSiteMap, new SiteMapBeanEntity());
   }

@@ -1,3 +1,4 @@
+import { previewMode } from '../platform';
 import { formAddress, type QueryParameters } from './address';
 import { HttpClient } from './client';
 import { ErrorInterceptor } from './ErrorInterceptor';
@@ -62,7 +63,8 @@ export class Http {
     this.client = new HttpClient({ connectTimeout: CONNECT_TIMEOUT, receiveTimeout: RECEIVE_TIMEOUT });
     this.cache = new NetCacheInterceptor();
     // The kept copy sits behind the memory cache and before the retry stage.
-    this.client.interceptors.push(new ErrorInterceptor(), this.cache, new KeptCopyInterceptor());
+    // A preview reads drafts that change as the editor types: nothing of them is remembered or kept.
+    this.client.interceptors.push(new ErrorInterceptor(), ...(previewMode() ? [] : [this.cache, new KeptCopyInterceptor()]));
     if (Global.retryEnable) {
       this.client.interceptors.push(new RetryOnConnectionChangeInterceptor(new ConnectivityRequestRetrier(this.client)));
     }

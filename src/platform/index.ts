@@ -51,6 +51,8 @@ export type { Orientation, OrientationService } from './orientation';
 export type { PdfView, PdfViewFactory, Rect } from './pdf';
 export type { ImageSource, PickedFile, Pickers } from './pickers';
 export type { PreferenceStore } from './preferences';
+export type { PreviewMode } from './preview';
+export { onPreviewRefresh, PREVIEW_REFRESH, previewMode } from './preview';
 export type { PushHandlers, PushPermission, PushRegistration, PushService } from './push';
 export { DOSE_ACTION_KEPT, LATER_PATH } from './pushProtocol';
 export type { ShareOutcome, ShareService } from './share';

@@ -1,1 +1,1 @@
-export { enablePushFromTap, registerDevice, setUpPush, timeZone } from './pushSetup';
+export { type DoseHandlers, enablePushFromTap, provideDoseHandlers, registerDevice, setUpPush, timeZone } from './pushSetup';

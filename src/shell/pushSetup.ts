@@ -29,12 +29,27 @@ export async function registerDevice(registration: PushRegistration): Promise<bo
   }
 }
 
-/** Kept off the launch path: loaded once the app is up. */
-const applyPendingDoseActions = () =>
-  import('../medication').then(
-    (m) => m.applyPendingDoseActions(),
-    (e: unknown) => log('dose actions not loaded ' + String(e)),
-  );
+/** What the medication area does with a dose's notification. The app hands it in, so the shell never imports that area. */
+export interface DoseHandlers {
+  applyPendingDoseActions(): Promise<unknown>;
+  remindDoseHere(createdAt: string, start: string): Promise<void>;
+}
+
+let loadDoseHandlers: (() => Promise<DoseHandlers>) | null = null;
+
+/** Kept off the launch path: `load` runs once the app is up and a dose's notification needs it. */
+export function provideDoseHandlers(load: () => Promise<DoseHandlers>): void {
+  loadDoseHandlers = load;
+}
+
+function withDoses(use: (h: DoseHandlers) => Promise<unknown>, what: string): Promise<unknown> {
+  if (!loadDoseHandlers) return Promise.resolve();
+  return loadDoseHandlers()
+    .then(use)
+    .catch((e: unknown) => log(`${what} ` + String(e)));
+}
+
+const applyPendingDoseActions = () => withDoses((h) => h.applyPendingDoseActions(), 'dose actions not loaded');
 
 /** A start from a dose's notification (no window was open) opens that dose. */
 function openDoseOfLaunch(nav: NavigatorStore): void {
@@ -59,7 +74,14 @@ export async function setUpPush(nav: NavigatorStore): Promise<void> {
   push.configure({
     onMessage: (m) => {
       log('onMessage: ', m);
-      if ((m as { type?: unknown } | null)?.type === DOSE_ACTION_KEPT) void applyPendingDoseActions();
+      const kept = m as { type?: unknown; remind_here?: { created_at?: unknown; start?: unknown } } | null;
+      if (kept?.type === DOSE_ACTION_KEPT) void applyPendingDoseActions();
+      // The service could not be asked for the second reminder: while open, the app gives it.
+      const here = kept?.type === DOSE_ACTION_KEPT ? kept.remind_here : undefined;
+      if (here && typeof here.created_at === 'string' && typeof here.start === 'string') {
+        const { created_at: createdAt, start } = here;
+        void withDoses((h) => h.remindDoseHere(createdAt, start), 'dose reminder here');
+      }
     },
     onLaunch: (m) => log('onLaunch: ', m),
     onResume: (m) => {

@@ -1,4 +1,4 @@
-import { log } from '../platform';
+import { log, previewMode } from '../platform';
 import { DBUtil, type RowMap } from './DBUtil';
 
 /** The screen that holds a bookmark list and redraws when it changes. */
@@ -89,7 +89,8 @@ export class Consts {
     pageUrl: string | null,
     pageType: string,
   ): Promise<void> {
-    if (inFlight.has(onlyId)) return;
+    // A preview shows drafts; her bookmarks are not the editor's to change.
+    if (inFlight.has(onlyId) || previewMode()) return;
     inFlight.add(onlyId);
     const db = new DBUtil();
     try {

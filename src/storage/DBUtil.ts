@@ -25,6 +25,12 @@ function checkIdentifier(name: string): string {
  */
 export class DBUtil {
   db: number | null = null;
+  private static writeCount = 0;
+
+  /** Grows with every write begun on this page: a copy of rows read at one count is current while it stays. */
+  static get writes(): number {
+    return DBUtil.writeCount;
+  }
 
   /** One operation: open, run the work, close — also when a statement fails. */
   static async withDb<T>(work: (db: DBUtil) => Promise<T>, waitForTables = true): Promise<T> {
@@ -101,6 +107,7 @@ export class DBUtil {
    */
   async transaction(statements: readonly BatchStatement[]): Promise<ExecResult[]> {
     if (statements.length === 0) return [];
+    DBUtil.writeCount++;
     keepStorageAfterEntry();
     try {
       if (this.db === null) throw new Error('database is not open');
@@ -115,7 +122,10 @@ export class DBUtil {
   }
 
   private async run(op: string, sql: string, args: readonly SqlValue[]) {
-    if (!op.startsWith('query')) keepStorageAfterEntry();
+    if (!op.startsWith('query')) {
+      DBUtil.writeCount++;
+      keepStorageAfterEntry();
+    }
     try {
       if (this.db === null) throw new Error('database is not open');
       return await platform().sqlite.exec(this.db, sql, args);

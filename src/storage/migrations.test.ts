@@ -55,6 +55,33 @@ describe('schema migration', () => {
     });
   });
 
+  it('brings a version-4 file (before medication plans) to the current version, keeping every row', async () => {
+    // A file as the schema before medication plans wrote it (see testing/makeV4Fixture.ts).
+    sqlite.load(path, new Uint8Array(readFileSync(join(import.meta.dirname, 'testing', 'nuvde-v4.db'))));
+    expect(await version()).toBe(4);
+    const kept = ['diary', 'device_events', 'reminder_outbox'];
+    const read = (t: string) => DBUtil.withDb((db) => db.queryList(`SELECT * FROM ${t}`));
+    const before = { ...(await dump()), ...Object.fromEntries(await Promise.all(kept.map(async (t) => [t, await read(t)]))) };
+    expect(before.calendar[0]).toMatchObject({ except_days: '["2026-01-17"]', way: 2 });
+    for (const t of kept) expect(before[t], t).toHaveLength(1);
+
+    await new TablesInit().init();
+
+    expect(await version()).toBe(schemaVersion);
+    for (const t of tables) expect(await read(t), t).toEqual(before[t]);
+    for (const t of kept) expect(await read(t), t).toEqual(before[t]);
+    // The plan tables take rows, and the log holds one line per dose.
+    await DBUtil.withDb(async (db) => {
+      await db.insert(
+        "INSERT INTO medication_plan(name, times, day_rule, start_day, created_at, updated_at) VALUES('Letrozol', '[\"08:00\"]', '{\"kind\":\"daily\"}', '2026-01-10', 'x', 'x')",
+      );
+      const intake =
+        "INSERT INTO medication_intake(plan_id, dose_key, status, at, source, recorded_at) VALUES(1, '2026-01-10 08:00', 'taken', 'x', 'app', 'x')";
+      await db.insert(intake);
+      await expect(db.insert(intake)).rejects.toThrow(/UNIQUE/);
+    });
+  });
+
   it('creates everything on a fresh file, and a second start changes nothing', async () => {
     await new TablesInit().init();
     expect(await version()).toBe(schemaVersion);

@@ -125,14 +125,33 @@ describe('a dose’s notification', () => {
   });
 
   it.each([
-    ['the service takes it', { ok: true, code: 200 }, 0],
-    ['the service says no', { ok: false, code: 409 }, 1],
-    ['no connection', null, 1],
+    ['the service takes it', { ok: true, status: 200, code: 200 }, []],
+    [
+      'the service says no',
+      { ok: false, status: 409, code: 409, message: 'Diese Einnahme wurde schon dreimal verschoben.' },
+      [
+        'Die Erinnerung in 30 Minuten wurde nicht bestellt. Diese Einnahme wurde schon dreimal verschoben. Bitte denken Sie selbst an Ihre Einnahme.',
+      ],
+    ],
+    [
+      'no connection',
+      null,
+      ['Keine Verbindung: Vima konnte die Erinnerung in 30 Minuten nicht bestellen. Bitte denken Sie selbst an Ihre Einnahme.'],
+    ],
+    [
+      'a gateway without the service',
+      { ok: false, status: 502, code: undefined },
+      ['Keine Verbindung: Vima konnte die Erinnerung in 30 Minuten nicht bestellen. Bitte denken Sie selbst an Ihre Einnahme.'],
+    ],
   ])('"In 30 Minuten erinnern": %s', async (_name, answer, warnings) => {
     const { sw, shown } = acting([]);
     const post = vi.fn(async () => {
       if (!answer) throw new TypeError('Failed to fetch');
-      return { ok: answer.ok, json: async () => ({ code: answer.code }) } as Response;
+      return {
+        ok: answer.ok,
+        status: answer.status,
+        json: async () => ({ code: answer.code, message: 'message' in answer ? answer.message : undefined }),
+      } as Response;
     });
     expect(await handleNotificationClick(sw, data, 'later', { keep: vi.fn(async () => undefined), post })).toBe('kept');
     const [url, init] = post.mock.calls[0] as unknown as [URL, RequestInit];
@@ -142,7 +161,34 @@ describe('a dose’s notification', () => {
       created_at: dose.created_at,
       start_time: dose.start,
     });
-    expect(shown.filter(([title]) => title === 'Keine zweite Erinnerung möglich')).toHaveLength(warnings);
+    expect(shown.filter(([title]) => title === 'Keine zweite Erinnerung möglich').map(([, o]) => (o as NotificationOptions).body)).toEqual(
+      warnings,
+    );
+  });
+
+  it('an open app is told to remind her itself when the service could not be asked, not when it said no', async () => {
+    const w = windowClient('https://vima.example/');
+    const { sw, shown } = acting([w]);
+    const post = vi.fn(async () => {
+      throw new TypeError('Failed to fetch');
+    });
+    await handleNotificationClick(sw, data, 'later', { keep: vi.fn(async () => undefined), post });
+    expect(w.postMessage).toHaveBeenCalledWith({ type: 'vima:dose-action-kept', remind_here: dose });
+    expect((shown[0][1] as NotificationOptions).body).toContain('Solange Vima geöffnet bleibt, erinnert es Sie selbst.');
+
+    const refused = windowClient('https://vima.example/');
+    const second = acting([refused]);
+    const no = vi.fn(
+      async () =>
+        ({
+          ok: false,
+          status: 409,
+          json: async () => ({ code: 409, message: 'Diese Einnahme wurde schon dreimal verschoben.' }),
+        }) as Response,
+    );
+    await handleNotificationClick(second.sw, data, 'later', { keep: vi.fn(async () => undefined), post: no });
+    expect(refused.postMessage).toHaveBeenCalledWith({ type: 'vima:dose-action-kept' });
+    expect((second.shown[0][1] as NotificationOptions).body).toContain('Bitte denken Sie selbst an Ihre Einnahme.');
   });
 
   it('a tap on the notification itself opens the dose in the app', async () => {

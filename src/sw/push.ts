@@ -83,22 +83,43 @@ export async function openFromNotification(
 
 type ActingWorker = Worker & { registration: Pick<ServiceWorkerRegistration, 'scope' | 'showNotification' | 'pushManager'> };
 
-/** Asks the service for one more reminder of the dose; false when it could not be asked or said no. */
-async function askForLater(sw: ActingWorker, dose: { created_at: string; start: string }, post: typeof fetch): Promise<boolean> {
+/** What became of "In 30 Minuten erinnern": ordered, the service out of reach, or its German reason for no. */
+export type LaterOutcome = { kind: 'ordered' } | { kind: 'offline' } | { kind: 'refused'; message: string };
+
+/** Asks the service for one more reminder of the dose. */
+async function askForLater(sw: ActingWorker, dose: { created_at: string; start: string }, post: typeof fetch): Promise<LaterOutcome> {
+  let res: Response;
   try {
     const sub = await sw.registration.pushManager.getSubscription();
-    if (!sub) return false;
+    if (!sub) return { kind: 'refused', message: 'Dieses Gerät ist für Erinnerungen nicht angemeldet.' };
     const token = await tokenOfEndpoint(sub.endpoint, crypto.subtle);
-    const res = await post(new URL(LATER_PATH, sw.registration.scope), {
+    res = await post(new URL(LATER_PATH, sw.registration.scope), {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ device_token: token, created_at: dose.created_at, start_time: dose.start }),
     });
-    const body = (await res.json().catch(() => null)) as { code?: unknown } | null;
-    return res.ok && body?.code === 200;
   } catch {
-    return false;
+    return { kind: 'offline' };
   }
+  const body = (await res.json().catch(() => null)) as { code?: unknown; message?: unknown } | null;
+  if (res.ok && body?.code === 200) return { kind: 'ordered' };
+  // A proxy or a restarting service answers without our envelope: it could not be reached either.
+  if (res.status >= 502 || typeof body?.message !== 'string') return { kind: 'offline' };
+  return { kind: 'refused', message: body.message };
+}
+
+/** The notification that stands in for a second reminder that will not come. */
+export function laterWarning(outcome: Exclude<LaterOutcome, { kind: 'ordered' }>, appOpen: boolean): { title: string; body: string } {
+  const why =
+    outcome.kind === 'offline'
+      ? 'Keine Verbindung: Vima konnte die Erinnerung in 30 Minuten nicht bestellen.'
+      : `Die Erinnerung in 30 Minuten wurde nicht bestellt. ${outcome.message}`;
+  // Only a reminder the service could not be asked for is given by an open app; one it refused is not.
+  const instead =
+    appOpen && outcome.kind === 'offline'
+      ? 'Solange Vima geöffnet bleibt, erinnert es Sie selbst.'
+      : 'Bitte denken Sie selbst an Ihre Einnahme.';
+  return { title: 'Keine zweite Erinnerung möglich', body: `${why} ${instead}` };
 }
 
 /**
@@ -115,18 +136,21 @@ export async function handleNotificationClick(
   const dose = doseOf(data);
   if (!dose || (action !== 'taken' && action !== 'later')) return openFromNotification(sw, dose);
   await keep({ ...dose, action: action as DoseAction, at: new Date().toISOString() });
-  if (action === 'later' && !(await askForLater(sw, dose, post))) {
+  const outcome = action === 'later' ? await askForLater(sw, dose, post) : null;
+  const windows = await sw.clients.matchAll({ type: 'window', includeUncontrolled: true });
+  if (outcome && outcome.kind !== 'ordered') {
     // She must not rely on a reminder that will not come.
-    await sw.registration.showNotification('Keine zweite Erinnerung möglich', {
-      body: 'Vima konnte die Erinnerung in 30 Minuten gerade nicht bestellen. Bitte denken Sie selbst an Ihre Einnahme.',
+    const { title, body } = laterWarning(outcome, windows.length > 0);
+    await sw.registration.showNotification(title, {
+      body,
       tag: `vima-later-${dose.created_at}`,
       icon: NOTIFICATION_ICON,
       badge: NOTIFICATION_BADGE,
       lang: 'de',
     });
   }
-  for (const client of await sw.clients.matchAll({ type: 'window', includeUncontrolled: true })) {
-    client.postMessage({ type: DOSE_ACTION_KEPT });
-  }
+  // An open app writes the action now, and reminds her itself of a dose the service will not.
+  const remindHere = outcome?.kind === 'offline' ? { remind_here: dose } : {};
+  for (const client of windows) client.postMessage({ type: DOSE_ACTION_KEPT, ...remindHere });
   return 'kept';
 }

@@ -68,7 +68,7 @@ cleanupOutdatedCaches();
 // the page is never taken from an answer of the service (which may be an error).
 registerRoute(
   new NavigationRoute(createHandlerBoundToURL('/index.html'), {
-    denylist: [/^\/api(\/|$)/, /^\/media\//],
+    denylist: [/^\/api(\/|$)/, /^\/media\//, /^\/redaktion(\/|$)/],
   }),
 );
 

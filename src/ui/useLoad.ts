@@ -17,6 +17,8 @@ export interface LoadOptions<T> {
   reconnect?: boolean;
   /** Runs as each load that shows the pending state starts. */
   onPending?: () => void;
+  /** Subscribes to requests for a fresh answer, loaded while the present one stays on screen; a failure then shows. */
+  refresh?: (again: () => void) => () => void;
 }
 
 /**
@@ -38,7 +40,8 @@ export function useLoad<T>(load: () => Promise<T>, deps: DependencyList = [], op
   const latest = useRef({ load, completed, onPending: options.onPending });
   latest.current = { load, completed, onPending: options.onPending };
 
-  const run = useCallback((quiet = false) => {
+  // `quiet`: no pending state in between; `keep`: a failure leaves the present answer on screen.
+  const run = useCallback((quiet = false, keep = quiet) => {
     const mine = ++attempt.current;
     if (!quiet) {
       // Already pending (the first load): keep the same state, so the screen is not drawn again for nothing.
@@ -50,7 +53,7 @@ export function useLoad<T>(load: () => Promise<T>, deps: DependencyList = [], op
       (error: unknown) => {
         log(String(error));
         // A quiet refresh that fails leaves the kept copy on screen.
-        if (mine === attempt.current && !quiet) setResult({ state: 'failed', error });
+        if (mine === attempt.current && !keep) setResult({ state: 'failed', error });
       },
     );
   }, []);
@@ -67,6 +70,9 @@ export function useLoad<T>(load: () => Promise<T>, deps: DependencyList = [], op
     // `deps` are the caller's: they say when `load` reads something else.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [run, ...deps]);
+
+  const { refresh } = options;
+  useEffect(() => refresh?.(() => run(true, false)), [refresh, run]);
 
   const kept = result.state === 'completed' && result.keptAt !== undefined;
   useReconnect(reconnect && (result.state === 'failed' || kept), () => run(kept));
@@ -116,6 +122,9 @@ export function useReconnect(active: boolean, again: () => void): void {
  * A load from the network: as `useLoad`, and when the device reports a network again a failed load
  * runs again by itself and a kept copy (`keptAt` tells which) is quietly replaced by a fresh answer.
  */
-export function useFetch<T>(load: () => Promise<T>, options: Pick<LoadOptions<T>, 'ready' | 'keptAt'> = {}): [LoadState<T>, () => void] {
+export function useFetch<T>(
+  load: () => Promise<T>,
+  options: Pick<LoadOptions<T>, 'ready' | 'keptAt' | 'refresh'> = {},
+): [LoadState<T>, () => void] {
   return useLoad(load, [], { ...options, reconnect: true, onPending: () => log('waiting') });
 }

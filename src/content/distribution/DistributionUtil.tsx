@@ -21,6 +21,7 @@ import { AutomatedHtmlView, cleanHtml } from '../text/AutomatedHtmlView';
 import { AutomatedRowView, AutomatedTextView } from '../text/AutomatedTextView';
 import { headingLevels } from '../text/headingLevels';
 import { BookmarkButton, ShareButton } from './PageActions';
+import { ReviewNote } from './ReviewNote';
 
 import styles from './DistributionUtil.module.css';
 
@@ -76,6 +77,7 @@ export class DistributionUtil {
           </div>
         )}
         {DistributionUtil.getFooterWidget(data.footer)}
+        <ReviewNote reviewedAt={data.reviewedAt} sources={data.sources} onLink={(url) => DistributionUtil.htmlLink(nav, url)} />
       </div>
     );
   }
@@ -206,7 +208,7 @@ export class DistributionUtil {
         return src ? (
           <img
             src={src}
-            alt=""
+            alt={b.alt ?? ''}
             loading="lazy"
             width={b.width !== null && b.height !== null ? b.width : undefined}
             height={b.width !== null && b.height !== null ? b.height : undefined}

@@ -2,12 +2,13 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import { type SitemapDetailBeanData, titleText } from '../../entities';
 import { GanRepository, keptAtOf } from '../../net';
-import { log } from '../../platform';
+import { log, onPreviewRefresh, previewMode } from '../../platform';
 import { type BookmarkScreen, Consts, DBUtil, reportScreenView, type RowMap } from '../../storage';
 import { OfflineNote, type ScreenProps, Spinner, useFetch, useMounted, useNavigator, useScreenTitle } from '../../ui';
 import { noteGone, removePageBookmark } from '../bookmarks/gonePages';
 import { DistributionUtil } from '../distribution/DistributionUtil';
 import { AutomatedPopView, failureKind, LoadFailure } from './AutomatedPopView';
+import { PreviewProblems } from './PreviewProblems';
 
 import styles from './pages.module.css';
 
@@ -22,11 +23,14 @@ export interface SitemapDetailArgs {
  */
 export function useBookmarkRows(): [RowMap[] | null, BookmarkScreen, () => void] {
   const [bookmarkList, setBookmarkList] = useState<RowMap[] | null>(null);
+  // A preview leaves her database alone (it may be open in her own app beside the workspace).
   const [load] = useState(() =>
-    Consts.collectionData(new DBUtil()).then(
-      (rows) => [...rows],
-      () => null,
-    ),
+    previewMode()
+      ? Promise.resolve([])
+      : Consts.collectionData(new DBUtil()).then(
+          (rows) => [...rows],
+          () => null,
+        ),
   );
   const live = useMounted();
   useEffect(() => {
@@ -40,6 +44,7 @@ export function useBookmarkRows(): [RowMap[] | null, BookmarkScreen, () => void]
     [load],
   );
   const reload = useCallback(() => {
+    if (previewMode()) return;
     Consts.collectionData(new DBUtil()).then(
       (rows) => live.current && setBookmarkList([...rows]),
       () => {},
@@ -60,7 +65,8 @@ export function SitemapDetailPage({ arguments: args }: ScreenProps<'/sitemapDeta
     if (!response.data?.data) throw LoadFailure.ofResponse(response);
     return response.data.data;
   }, [args]);
-  const [result, retry] = useFetch(getCategories, { ready: () => cached, keptAt: keptAtOf });
+  // In the workspace's preview the draft is fetched again whenever the editor changes it.
+  const [result, retry] = useFetch(getCategories, { ready: () => cached, keptAt: keptAtOf, refresh: onPreviewRefresh });
 
   const data = result.state === 'completed' ? result.data : null;
   useScreenTitle(data ? titleText(data.title) : null);
@@ -73,6 +79,7 @@ export function SitemapDetailPage({ arguments: args }: ScreenProps<'/sitemapDeta
   const gone = result.state === 'failed' && failureKind(result.error) === 'missing';
   const fresh = result.state === 'completed' && result.keptAt === undefined;
   useEffect(() => {
+    if (previewMode()) return;
     if (gone || fresh) void noteGone(pageId, gone).catch((e: unknown) => log('gone page note ' + String(e)));
   }, [pageId, gone, fresh]);
   const bookmarked = Consts.getBookmarkCount(bookmarkList, pageId) === 1;
@@ -85,6 +92,7 @@ export function SitemapDetailPage({ arguments: args }: ScreenProps<'/sitemapDeta
 
   if (result.state === 'pending') return <Spinner />;
   if (result.state === 'failed') {
+    if (previewMode()) return <PreviewProblems pageId={pageId} error={result.error} retry={retry} />;
     const action = bookmarked ? { label: 'Lesezeichen entfernen', onTap: removeBookmark } : undefined;
     return AutomatedPopView.loadingFaildView(nav, retry, result.error, action);
   }

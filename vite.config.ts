@@ -38,6 +38,8 @@ export default defineConfig(({ mode }) => ({
       manifest: false,
       injectManifest: {
         globPatterns: ['**/*.{html,js,mjs,css,wasm,woff2,png,jpg,jpeg,svg,webp,mp4,json,webmanifest}'],
+        // The install sheet's pictures are read by the browser before she installs, never offline.
+        globIgnores: ['**/screenshot-*.webp', '**/apple-touch-icon.png'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         rollupFormat: 'iife',
       },

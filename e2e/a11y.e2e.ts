@@ -1,51 +1,19 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { titledPaths } from '../src/app/screenTitles';
+import { axe, misfits, smallTargets, textSize } from './checks';
+import { contrastOverPictures, type Measured, tooFaint } from './contrast';
 import { cases, localOnly, openCase, pageIds, prepare, startApp, top } from './everyScreen';
-import { phoneContext, serverAndBrowser, settled, shot, type TestWindow } from './fixtures';
+import { phoneContext, screensDir, serverAndBrowser, settled, shot, type TestWindow } from './fixtures';
 
 const env = serverAndBrowser();
 declare const window: TestWindow;
 
-const tags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa', 'best-practice'];
-
-async function axe(page: Page, only?: string): Promise<string[]> {
-  const { AxeBuilder } = await import('@axe-core/playwright');
-  const builder = new AxeBuilder({ page }).withTags(tags);
-  if (only) builder.include(only);
-  const result = await builder.analyze();
-  return result.violations.map(
-    (v) =>
-      `${v.id} (${v.impact}): ${v.nodes.map((n) => `${n.target.join(' ')} ${n.failureSummary?.split('\n')[1]?.trim() ?? ''}`).join(' | ')}`,
-  );
-}
-
-/** Controls smaller than 44 × 44 CSS pixels; those inside a sentence are exempt, as WCAG allows. */
-function smallTargets(page: Page, within = 'body'): Promise<string[]> {
-  return page.evaluate((root) => {
-    const sel =
-      'button, a[href], input:not([type="hidden"]), select, textarea, [role="button"], [role="link"], [role="checkbox"], [role="radio"], [role="switch"], [role="tab"], [role="slider"], [role="option"], [tabindex="0"]';
-    const out: string[] = [];
-    for (const el of document.querySelector(root)!.querySelectorAll<HTMLElement>(sel)) {
-      if (el.closest('[inert], [aria-hidden="true"]')) continue;
-      const r = el.getBoundingClientRect();
-      if (r.width === 0 && r.height === 0) continue;
-      const style = getComputedStyle(el);
-      if (style.visibility === 'hidden') continue;
-      // A control inside a sentence is exempt: it grows with the text around it.
-      const sentence = el.parentElement?.closest('p, li, dd, td, blockquote');
-      if (sentence && (sentence.textContent ?? '').trim() !== (el.textContent ?? '').trim()) continue;
-      if (r.width < 43.5 || r.height < 43.5) {
-        const name = el.getAttribute('aria-label') ?? el.textContent?.trim().slice(0, 30) ?? '';
-        out.push(
-          `${el.tagName.toLowerCase()}${el.getAttribute('role') ? `[role=${el.getAttribute('role')}]` : ''} "${name}" ${Math.round(r.width)}×${Math.round(r.height)}`,
-        );
-      }
-    }
-    return out;
-  }, within);
-}
+/** What the contrast sampling measured, for review beside the screenshots. */
+const measuredAt: Record<string, Record<string, Measured[]>> = {};
 
 describe('every screen for everyone', () => {
   let context: BrowserContext;
@@ -57,18 +25,43 @@ describe('every screen for everyone', () => {
     await startApp(page, env.server().url);
     await prepare(page);
   }, 120_000);
-  afterAll(() => context?.close());
+  afterAll(async () => {
+    await context?.close();
+    mkdirSync(screensDir, { recursive: true });
+    for (const [size, routes] of Object.entries(measuredAt))
+      writeFileSync(join(screensDir, `contrast-${size}.json`), JSON.stringify(routes, null, 1));
+  });
 
   it('covers the whole route table', () => {
     expect(cases.map((c) => c.path).sort()).toEqual(titledPaths().sort());
   });
 
-  it.each(cases.map((c) => [c.path, c] as const))('%s passes axe (WCAG 2.2 A/AA and best practices)', async (path, c) => {
-    await openCase(page, c);
-    const found = [...(await axe(page)), ...(await smallTargets(page)).map((t) => `target-size-44: ${t}`)];
-    await shot(page, `a11y${path.replace(/\//g, '-')}`);
-    expect(found).toEqual([]);
-  });
+  const sizes = [
+    { size: 'normal', percent: 100 },
+    { size: 'sehr-gross', percent: 150 },
+  ];
+
+  it.each(cases.map((c) => [c.path, c] as const))(
+    '%s passes axe (WCAG 2.2 A/AA and best practices) and the contrast over pictures, at normal size and "Sehr groß"',
+    async (path, c) => {
+      await openCase(page, c);
+      const found: string[] = [];
+      for (const { size, percent } of sizes) {
+        await textSize(page, percent);
+        await settled(page);
+        const at = (t: string) => (percent === 100 ? t : `${size}: ${t}`);
+        found.push(...(await axe(page)).map(at), ...(await smallTargets(page)).map((t) => at(`target-size-44: ${t}`)));
+        // "Sehr groß" lays the screen out anew: it has to fit as well.
+        if (percent !== 100) found.push(...(await misfits(page)).map(at));
+        await shot(page, `a11y${percent === 100 ? '' : `-${size}`}${path.replace(/\//g, '-')}`);
+        const measured = await contrastOverPictures(page);
+        (measuredAt[size] ??= {})[path] = measured;
+        found.push(...tooFaint(measured).map((t) => at(`contrast over a picture or translucent fill: ${t}`)));
+      }
+      await textSize(page, 100);
+      expect(found).toEqual([]);
+    },
+  );
 
   it('the rename dialog of a stored document passes axe', async () => {
     const list = await openCase(

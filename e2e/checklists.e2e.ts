@@ -225,7 +225,7 @@ const newEntry = (page: Page, list: number, text: string) =>
   ]);
 
 describe('deleting with a way back', () => {
-  const cases: [string, (page: Page) => Promise<{ screen: string; item: string; remove: string; rows: string }>][] = [
+  const cases: [string, (page: Page) => Promise<{ screen: string; item: string; remove: string; rows: string; row: string }>][] = [
     [
       'a checklist',
       async (page) => {
@@ -236,6 +236,7 @@ describe('deleting with a way back', () => {
           screen: '/dateien',
           item: 'checklist-card',
           remove: 'checklist-delete',
+          row: 'checklist-open',
           rows: `select c.list_content, i.item_content from checklists c join checkitems i on i.list_id = c.id`,
         };
       },
@@ -250,34 +251,65 @@ describe('deleting with a way back', () => {
           screen: '/checklisteDetail',
           item: 'checklist-entry',
           remove: 'entry-delete',
+          row: 'entry-tick',
           rows: 'select item_content from checkitems order by id',
         };
       },
     ],
   ];
 
-  it.each(cases)('%s is gone at once, and "Rückgängig" brings it back in its place', async (_name, setup) => {
-    const { context, page } = await fresh('/');
-    const { screen, item, remove, rows } = await setup(page);
-    const shown = page.locator(`[data-route="${screen}"]`).last();
-    await expect.poll(() => shown.getByTestId(item).count()).toBeGreaterThan(0);
-    const before = await sql(page, rows);
-    const count = await shown.getByTestId(item).count();
-    await shown
-      .getByTestId(remove)
-      .nth(count > 1 ? 1 : 0)
-      .click();
-    await expect.poll(() => shown.getByTestId(item).count()).toBe(count - 1);
-    await expect.poll(async () => (await sql(page, rows)).length).toBeLessThan(before.length);
-    const notice = page.getByTestId('undo-notice');
-    await notice.waitFor();
-    await shot(page, `checklists-undo-${item}`);
-    await notice.getByRole('button', { name: 'Rückgängig' }).click();
-    await expect.poll(() => shown.getByTestId(item).count()).toBe(count);
-    await expect.poll(() => sql(page, rows)).toEqual(before);
-    expect(await notice.count()).toBe(0);
-    await context.close();
-  });
+  it.each(cases)(
+    '%s is gone at once, and "Rückgängig" brings it back in its place; focus goes from the notice to the row',
+    async (_name, setup) => {
+      const { context, page } = await fresh('/');
+      const { screen, item, remove, rows, row } = await setup(page);
+      const shown = page.locator(`[data-route="${screen}"]`).last();
+      await expect.poll(() => shown.getByTestId(item).count()).toBeGreaterThan(0);
+      const before = await sql(page, rows);
+      const count = await shown.getByTestId(item).count();
+      const at = count > 1 ? 1 : 0;
+      const focused = () =>
+        page.evaluate(() => {
+          const el = document.activeElement;
+          return el?.getAttribute('data-testid') ?? el?.textContent?.trim() ?? null;
+        });
+      // By keyboard, as a screen-reader user deletes.
+      await shown.getByTestId(remove).nth(at).focus();
+      await page.keyboard.press('Enter');
+      await expect.poll(() => shown.getByTestId(item).count()).toBe(count - 1);
+      await expect.poll(async () => (await sql(page, rows)).length).toBeLessThan(before.length);
+      const notice = page.getByTestId('undo-notice');
+      await notice.waitFor();
+      await expect.poll(focused).toBe('Rückgängig');
+      await shot(page, `checklists-undo-${item}`);
+      await page.keyboard.press('Enter');
+      await expect.poll(() => shown.getByTestId(item).count()).toBe(count);
+      await expect.poll(() => sql(page, rows)).toEqual(before);
+      expect(await notice.count()).toBe(0);
+      // Back on the row put back, not on the page.
+      await expect.poll(focused).toBe(row);
+      expect(
+        await shown
+          .getByTestId(row)
+          .nth(at)
+          .evaluate((el) => el === document.activeElement),
+      ).toBe(true);
+      if (count > 1) {
+        // Once the offer runs out, on the row that moved up into the gap.
+        const next = await shown
+          .getByTestId(row)
+          .nth(at + 1)
+          .getAttribute('aria-label');
+        await shown.getByTestId(remove).nth(at).focus();
+        await page.keyboard.press('Enter');
+        await notice.waitFor();
+        await expect.poll(() => notice.count(), { timeout: 20_000 }).toBe(0);
+        await expect.poll(focused).toBe(row);
+        expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe(next);
+      }
+      await context.close();
+    },
+  );
 
   it('a deleted document comes back with "Rückgängig"; once the offer is over its file is gone too', async () => {
     const { context, page } = await fresh('/dokuments');

@@ -203,8 +203,12 @@ describe('content pages', () => {
     const { context, page } = await app();
     const chemo = await openPage(page, ids.chemo);
     const mark = chemo.getByTestId('video-bookmark').first();
+    const name = await mark.getAttribute('aria-label');
+    expect(name).toMatch(/^Lesezeichen: \S/);
+    expect(await mark.getAttribute('aria-pressed')).toBe('false');
     await mark.click();
     await expect.poll(() => mark.locator('img').getAttribute('data-marked')).toBe('true');
+    expect(await chemo.getByRole('button', { name: name!, exact: true, pressed: true }).count()).toBe(1);
     expect(await page.getByTestId('video-consent').count()).toBe(0);
     await open(page, '/lesezeichen');
     const card = page.locator('[data-route="/lesezeichen"]').getByTestId('bookmark-card');

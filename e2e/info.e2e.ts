@@ -286,7 +286,10 @@ describe('information screens', () => {
     await settle(page);
     await shot(page, 'info-eintrag');
     await picturesLoaded(chooser);
-    expect(await chooser.getByRole('heading').textContent()).toBe('Erstellen Sie Checklisten oder laden Sie wichtige Dokumente hoch.');
+    // Soft hyphens mark where a long word may break.
+    expect((await chooser.getByRole('heading').textContent())?.replace(/\u00ad/g, '')).toBe(
+      'Erstellen Sie Checklisten oder laden Sie wichtige Dokumente hoch.',
+    );
     const tiles = [chooser.getByTestId('tile-checkliste'), chooser.getByTestId('tile-dokument')];
     for (const tile of tiles) expect((await tile.boundingBox())?.height).toBe(170);
 

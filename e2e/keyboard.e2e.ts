@@ -145,6 +145,41 @@ describe('keyboard only', () => {
     await context.close();
   });
 
+  it('a radio group is one Tab stop and the arrow keys move its choice: "Schriftgröße" and a diary scale', async () => {
+    const context = await phoneContext(env.browser());
+    await localOnly(context, env.server().url);
+    const page = await context.newPage();
+    const rootSize = () => page.evaluate(() => getComputedStyle(document.documentElement).fontSize);
+    await app(page, '/einstellungen');
+    // The group's stop is its chosen option.
+    expect((await tabTo(page, 'Normal')).name).toBe('Normal');
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(async () => (await focused(page)).name).toBe('Groß');
+    await expect.poll(rootSize).toBe('20px');
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(rootSize).toBe('24px');
+    await shot(page, 'keyboard-text-size');
+    // One stop: Tab leaves the group, Shift+Tab comes back to the choice.
+    await page.keyboard.press('Tab');
+    expect(['Normal', 'Groß', 'Sehr groß']).not.toContain((await focused(page)).name);
+    await page.keyboard.press('Shift+Tab');
+    expect((await focused(page)).name).toBe('Sehr groß');
+    await page.keyboard.press('ArrowUp');
+    await page.keyboard.press('ArrowUp');
+    await expect.poll(rootSize).toBe('16px');
+    expect(await page.evaluate(() => window.__vima.Preference.getInt('Schriftgroesse'))).toBe(0);
+
+    await app(page, '/tagebuch');
+    await page.locator('[data-testid="diary-form"][data-ready="true"]').waitFor();
+    await tabTo(page, 'Schmerz 0');
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(async () => (await focused(page)).name).toBe('Schmerz 1');
+    await expect.poll(() => page.getByTestId('scale-pain').locator('legend').innerText()).toMatch(/1 von 10/);
+    await page.keyboard.press('Tab');
+    expect((await focused(page)).name).toMatch(/^Müdigkeit 0/);
+    await context.close();
+  });
+
   it('a dialog: named, the focus kept inside, Escape closes it and the focus returns to the button that opened it', async () => {
     const context = await phoneContext(env.browser());
     await localOnly(context, env.server().url);

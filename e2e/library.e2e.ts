@@ -54,9 +54,13 @@ describe('library', () => {
       .poll(async () => (await items.allInnerTexts()).join('|') !== filtered.join('|') && (await items.count()) === 10)
       .toBe(true);
 
-    const mark = page.getByTestId('zirizudi-bookmark').first();
+    // Each mark says what it marks and whether it is set.
+    const names = await page.getByTestId('zirizudi-bookmark').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
+    expect(names).toEqual((await items.locator('p').allInnerTexts()).map((t) => `Lesezeichen: ${t}`));
+    const mark = page.getByRole('button', { name: names[0]!, exact: true, pressed: false });
     await mark.click();
-    await expect.poll(() => mark.locator('img').getAttribute('data-marked')).toBe('true');
+    await expect.poll(() => page.getByRole('button', { name: names[0]!, exact: true, pressed: true }).count()).toBe(1);
+    await expect.poll(() => page.getByTestId('zirizudi-bookmark').first().locator('img').getAttribute('data-marked')).toBe('true');
     await items.first().click();
     await expect.poll(() => top(page)).toBe('/sitemapDetail');
     // The same bookmark shows on the item's own page.

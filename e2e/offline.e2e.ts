@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import { axe } from './checks';
 import { persistentPhone, shot, startServer, type TestServer, type TestWindow } from './fixtures';
 
 declare const window: TestWindow & { __sameDocument?: boolean };
@@ -90,8 +91,9 @@ describe('offline', () => {
     const built = readdirSync(dist, { recursive: true, withFileTypes: true })
       .filter((f) => f.isFile())
       .map((f) => join(f.parentPath, f.name).slice(dist.length + 1));
-    // The worker comes by its own update check; notes are not part of the app.
-    expect(built.filter((f) => !listed.has(f) && f !== 'sw.js' && !f.endsWith('.md'))).toEqual([]);
+    // The worker comes by its own update check; notes are not part of the app; the install sheet's pictures are needed online only.
+    const outside = (f: string) => f === 'sw.js' || f.endsWith('.md') || /\/(screenshot-[\w-]+\.webp|apple-touch-icon\.png)$/.test(f);
+    expect(built.filter((f) => !listed.has(f) && !outside(f))).toEqual([]);
     for (const kind of [
       /^assets\/db\.worker-.*\.js$/,
       /\.wasm$/,
@@ -396,6 +398,8 @@ describe('offline', () => {
       await notice.waitFor({ timeout: 60_000 });
       expect(await notice.innerText()).toMatch(/^Eine neue Version von Vima ist da –\s*Neu laden$/);
       await shot(page, 'offline-update-offered');
+      // Its small white "Neu laden" on teal reaches 4.5:1.
+      expect(await axe(page, '[data-testid="update-notice"]')).toEqual([]);
       // Nothing is swapped while the offer waits: same page, her text still there.
       expect(await page.evaluate(() => window.__sameDocument === true)).toBe(true);
       expect(await field.inputValue()).toBe('Fragen an die Ärztin');

@@ -1,141 +1,80 @@
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import { axe, type Insets, misfits, textSize } from './checks';
 import { cases, localOnly, openCase, prepare, startApp, top } from './everyScreen';
-import { phoneContext, serverAndBrowser, shot } from './fixtures';
+import { phoneContext, serverAndBrowser, settled, shot } from './fixtures';
 
 const env = serverAndBrowser();
 
-/**
- * What does not fit the screen on top: boxes reaching past the viewport
- * (unless a clipping parent keeps them inside it, as the slider does with its
- * neighbours), text cut off by a box that hides its overflow, lines of text
- * lying over each other, and short words broken over two lines. A clamped text with its "mehr" button is not
- * cut off: the rest is one tap away.
- */
-function misfits(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const root = [...document.querySelectorAll<HTMLElement>('[data-kind]:not([aria-hidden])')].at(-1)!;
-    const width = document.documentElement.clientWidth;
-    const out: string[] = [];
-    const name = (el: Element) =>
-      `${el.tagName.toLowerCase()}${el.className && typeof el.className === 'string' ? '.' + el.className.split(' ')[0] : ''} "${(el.textContent ?? '').trim().slice(0, 40)}"`;
-    const hidden = (el: Element) => el.closest('.visually-hidden, [aria-hidden="true"]') !== null;
-    const clips = (s: CSSStyleDeclaration, axis: 'x' | 'y') => (axis === 'x' ? s.overflowX : s.overflowY) !== 'visible';
-    const scrolls = (v: string) => v === 'auto' || v === 'scroll';
-    // Kept inside on purpose by a narrower box that clips it (the slider) or scrolls it sideways (a data
-    // table, which may scroll in two directions); the screen's own bounds do not count.
-    const clippedInside = (el: HTMLElement) => {
-      for (let p = el.parentElement; p && p !== root.parentElement; p = p.parentElement) {
-        const r = p.getBoundingClientRect();
-        if (clips(getComputedStyle(p), 'x') && r.left >= -1 && r.right <= width + 1 && r.width < width - 1) return true;
-      }
-      return false;
-    };
-    const all = [...root.querySelectorAll<HTMLElement>('*')].filter((el) => !hidden(el) && el.getClientRects().length > 0);
-    for (const el of all) {
-      const r = el.getBoundingClientRect();
-      const s = getComputedStyle(el);
-      if (s.visibility === 'hidden' || s.position === 'fixed') continue;
-      if ((r.right > width + 1 || r.left < -1) && r.width > 0 && !clippedInside(el))
-        out.push(`wider than the screen: ${name(el)} ${Math.round(r.left)}…${Math.round(r.right)} of ${width}`);
-      const hasText =
-        [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '') ||
-        (el.querySelector('*') !== null && (el.textContent ?? '').trim() !== '');
-      if (!hasText) continue;
-      const clamped = el.closest('[data-clamp]') !== null && el.closest('[data-clamp]')!.querySelector('button') !== null;
-      if (clamped || el.tagName === 'INPUT' || el.tagName === 'TEXTAREA') continue;
-      if (s.overflowX !== 'visible' && !scrolls(s.overflowX) && el.scrollWidth > el.clientWidth + 1)
-        out.push(`text cut at the side: ${name(el)} ${el.scrollWidth} > ${el.clientWidth}`);
-      if (s.overflowY !== 'visible' && !scrolls(s.overflowY) && el.scrollHeight > el.clientHeight + 1)
-        out.push(`text cut below: ${name(el)} ${el.scrollHeight} > ${el.clientHeight}`);
-    }
-    // Lines of text of different elements lying over each other.
-    const lines: { el: Element; r: DOMRect }[] = [];
-    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
-    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
-      const el = n.parentElement!;
-      if (
-        n.textContent!.trim() === '' ||
-        hidden(el) ||
-        getComputedStyle(el).visibility === 'hidden' ||
-        el.closest('[aria-roledescription="Folie"]')
-      )
-        continue;
-      // Only what can be seen: a line scrolled out of its box is not lying over anything.
-      let view = new DOMRect(-1e6, -1e6, 2e6, 2e6);
-      for (let p: HTMLElement | null = el; p && p !== root.parentElement; p = p.parentElement) {
-        const ps = getComputedStyle(p);
-        if (ps.overflowX === 'visible' && ps.overflowY === 'visible') continue;
-        const c = p.getBoundingClientRect();
-        const l = Math.max(view.left, c.left);
-        const t = Math.max(view.top, c.top);
-        view = new DOMRect(l, t, Math.max(0, Math.min(view.right, c.right) - l), Math.max(0, Math.min(view.bottom, c.bottom) - t));
-      }
-      // A short word split over two lines sits in a box too narrow for it (a long one may have to break).
-      for (const m of n.textContent!.matchAll(/(?<=^|\s)[^\s\-\u00ad]{2,8}(?=\s|$)/g)) {
-        const word = document.createRange();
-        word.setStart(n, m.index);
-        word.setEnd(n, m.index + m[0].length);
-        const tops = new Set([...word.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)));
-        if (tops.size > 1) out.push(`word broken: "${m[0]}" in ${name(el)}`);
-      }
-      const range = document.createRange();
-      range.selectNodeContents(n);
-      for (const line of range.getClientRects()) {
-        if ((line.right > width + 1 || line.left < -1) && !clippedInside(el))
-          out.push(`text past the screen's edge: ${name(el)} ${Math.round(line.left)}…${Math.round(line.right)} of ${width}`);
-        const l = Math.max(view.left, line.left);
-        const t = Math.max(view.top, line.top);
-        const r = new DOMRect(l, t, Math.min(view.right, line.right) - l, Math.min(view.bottom, line.bottom) - t);
-        if (r.width > 1 && r.height > 1) lines.push({ el, r });
-      }
-    }
-    for (let i = 0; i < lines.length; i++) {
-      for (let j = i + 1; j < lines.length; j++) {
-        const a = lines[i];
-        const b = lines[j];
-        if (a.el === b.el) continue;
-        const overlapX = Math.min(a.r.right, b.r.right) - Math.max(a.r.left, b.r.left);
-        const overlapY = Math.min(a.r.bottom, b.r.bottom) - Math.max(a.r.top, b.r.top);
-        // Lines set close (a line height below the font's own) touch a little; lying over each other is more.
-        if (overlapX > 2 && overlapY > 0.4 * Math.min(a.r.height, b.r.height)) out.push(`text over text: ${name(a.el)} / ${name(b.el)}`);
-      }
-    }
-    return [...new Set(out)];
-  });
+interface View {
+  name: string;
+  viewport: { width: number; height: number };
+  /** Root text size in per cent. */
+  text?: number;
+  /** The notch and the home bar, as a phone turned on its side reports them. */
+  insets?: Insets;
 }
 
-const big = { name: 'text at 200 %', viewport: { width: 390, height: 844 }, style: 'html { font-size: 200% !important; }' };
-const narrow = { name: '320 px wide', viewport: { width: 320, height: 640 }, style: '' };
+const views: View[] = [
+  { name: 'text at 200 %', viewport: { width: 390, height: 844 }, text: 200 },
+  { name: '320 px wide', viewport: { width: 320, height: 640 } },
+  // a 390 px phone zoomed to 200 %
+  { name: '195 px wide', viewport: { width: 195, height: 422 } },
+  { name: 'landscape with a notch', viewport: { width: 844, height: 390 }, insets: { top: 0, right: 0, bottom: 21, left: 47 } },
+];
+const upright = { width: 390, height: 844 };
+const noInsets: Insets = { top: 0, right: 0, bottom: 0, left: 0 };
+const slug = (t: string) => t.replace(/\W+/g, '-').replace(/-$/, '');
 
-describe.each([big, narrow])('every screen, $name', ({ name, viewport, style }) => {
+/** Pictures kept of every run, for review; other screens are kept only when they fail. */
+const kept = new Set([
+  '195 px wide /tagebuch',
+  '195 px wide /dateienDokument',
+  'landscape with a notch /kalender',
+  'landscape with a notch /navigation',
+]);
+
+describe('every screen, turned, narrow and at 200 %', () => {
   let context: BrowserContext;
   let page: Page;
+  let cdp: CDPSession;
+  const insets = (i: Insets) => cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: i });
   beforeAll(async () => {
-    context = await phoneContext(env.browser(), { viewport });
+    context = await phoneContext(env.browser());
     await localOnly(context, env.server().url);
-    if (style)
-      await context.addInitScript(
-        (css) =>
-          document.addEventListener('DOMContentLoaded', () =>
-            document.head.append(Object.assign(document.createElement('style'), { textContent: css })),
-          ),
-        style,
-      );
     page = await context.newPage();
+    cdp = await context.newCDPSession(page);
     await startApp(page, env.server().url);
     await prepare(page);
   }, 120_000);
   afterAll(() => context?.close());
 
   it.each(cases.map((c) => [c.path, c] as const))(
-    '%s fits: nothing wider than the screen, no text cut off or overlapping',
+    '%s fits at 200 %, at 320 and 195 px and turned with a notch: nothing cut, hidden or overlapping, no axe finding',
     async (path, c) => {
+      await page.setViewportSize(upright);
       await openCase(page, c);
-      // Every element counts, also those only seen when scrolled down.
-      const found = await misfits(page);
-      await shot(page, `reflow-${name.replace(/\W+/g, '-').replace(/-$/, '')}${path.replace(/\//g, '-')}`);
+      const found: string[] = [];
+      for (const view of views) {
+        await page.setViewportSize(view.viewport);
+        await insets(view.insets ?? noInsets);
+        await textSize(page, view.text ?? 100);
+        // A PDF's pages are laid out again a moment after the last size change.
+        await page.waitForFunction(() =>
+          [...document.querySelectorAll('[data-testid="pdf-view"]')].every(
+            (b) => Math.abs(b.getBoundingClientRect().width - b.parentElement!.getBoundingClientRect().width) < 2,
+          ),
+        );
+        await settled(page);
+        // Every element counts, also those only seen when scrolled down.
+        const here = [...(await misfits(page, view.insets)), ...(await axe(page))];
+        if (here.length || kept.has(`${view.name} ${path}`)) await shot(page, `reflow-${slug(view.name)}${path.replace(/\//g, '-')}`);
+        found.push(...here.map((f) => `${view.name}: ${f}`));
+      }
+      await textSize(page, 100);
+      await insets(noInsets);
+      await page.setViewportSize(upright);
       expect(found).toEqual([]);
     },
   );
@@ -167,7 +106,7 @@ describe('"Schriftgröße": "Sehr groß"', () => {
     const settings = top(page, '/einstellungen');
     await settings.getByRole('radio', { name: 'Sehr groß' }).click();
     expect(await rootSize()).toBe('24px');
-    expect(await settings.getByRole('radio', { name: 'Sehr groß' }).getAttribute('aria-checked')).toBe('true');
+    expect(await settings.getByRole('radio', { name: 'Sehr groß' }).isChecked()).toBe(true);
     await settings.getByTestId('text-size').scrollIntoViewIfNeeded();
     await shot(page, 'sehr-gross-einstellungen');
 

@@ -58,6 +58,9 @@ describe('settings', () => {
     await expect
       .poll(() => buttons.evaluateAll((b) => b.map((e) => (e as HTMLElement).dataset.current)))
       .toEqual(['true', 'false', 'false']);
+    // A screen reader hears which one is hers now.
+    const pressed = () => buttons.getByRole('button').evaluateAll((b) => b.map((e) => e.getAttribute('aria-pressed')));
+    expect(await pressed()).toEqual(['true', 'false', 'false']);
     await shot(page, 'settings-2-situation');
 
     await buttons.filter({ hasText: 'Erstdiagnose vor 5 Jahren oder mehr' }).click();
@@ -71,6 +74,7 @@ describe('settings', () => {
     await dialog.click();
     await expect.poll(() => dialog.count()).toBe(0);
     expect(await above(page)).toEqual(['/einstellungen', '/situation']);
+    expect(await pressed()).toEqual(['false', 'false', 'true']);
     await context.close();
   });
 

@@ -552,14 +552,14 @@ export function journeys(engine: EngineName): void {
 
     step('"Sehr groß" makes every text larger at once', async () => {
       await s.open('/einstellungen');
-      await s.tap({ role: 'radio', text: 'Sehr groß' });
+      await s.tap({ css: 'label', text: 'Sehr groß' });
       await s.waitFor('the root at 150 %', () => getComputedStyle(document.documentElement).fontSize === '24px');
       await s.shot('20-sehr-gross-settings');
       await s.open('/navigation');
       await inMenu();
       await s.shot('21-sehr-gross-menu');
       await s.open('/einstellungen');
-      await s.tap({ role: 'radio', text: 'Normal' });
+      await s.tap({ css: 'label', text: 'Normal' });
       await s.waitFor('the root at 100 %', () => getComputedStyle(document.documentElement).fontSize === '16px');
     });
 

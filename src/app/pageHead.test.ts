@@ -9,12 +9,25 @@ const manifest = JSON.parse(readFileSync(join(root, 'public/manifest.webmanifest
 const page = readFileSync(join(root, 'index.html'), 'utf8');
 
 describe('the installed app', () => {
-  it('has one theme colour in the page and the manifest, and turns with the phone', () => {
+  it('wears the brand teal outside the page, keeps a light status bar inside it, and turns with the phone', () => {
     const meta = /<meta name="theme-color" content="([^"]+)"/.exec(page)?.[1];
-    expect(meta).toBeDefined();
-    expect(manifest.theme_color).toBe(meta);
-    // the colour the app sets again at start, from the tokens
+    // the colour the app sets again at start, from the tokens: dark status-bar content
     expect(meta).toBe(palette.white);
+    expect(manifest.theme_color).toBe(palette['main-color']);
     expect(manifest).not.toHaveProperty('orientation');
+  });
+
+  it('has a stable id, an iPhone home-screen icon and pictures for the install sheet', () => {
+    expect(manifest.id).toBe('/');
+    expect(/<link rel="apple-touch-icon" href="([^"]+)"/.exec(page)?.[1]).toBe('/assets/images/apple-touch-icon.png');
+    const shots = manifest.screenshots as { src: string; sizes: string; type: string; label: string }[];
+    expect(shots.length).toBeGreaterThan(0);
+    for (const s of shots) {
+      const file = readFileSync(join(root, 'public', s.src));
+      // RIFF....WEBPVP8: the type the manifest claims, sized as it says
+      expect(file.subarray(8, 12).toString('latin1'), s.src).toBe('WEBP');
+      expect(s.sizes).toMatch(/^\d+x\d+$/);
+      expect(s.label.length).toBeGreaterThan(0);
+    }
   });
 });

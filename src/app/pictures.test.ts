@@ -23,12 +23,12 @@ describe("the app's own pictures", () => {
     expect(named.filter((n) => !existsSync(join(images, n.name)))).toEqual([]);
   });
 
-  it('are WebP or SVG; PNG only for the icons the manifest and the notifications take', () => {
+  it('are WebP or SVG; PNG only for the icons the manifest, the page head and the notifications take', () => {
     const png = readdirSync(images).filter((n) => !/\.(webp|svg)$/.test(n));
-    expect(png.sort()).toEqual(['badge-96.png', 'icon-192.png', 'icon-512.png', 'icon-maskable-512.png']);
+    expect(png.sort()).toEqual(['apple-touch-icon.png', 'badge-96.png', 'icon-192.png', 'icon-512.png', 'icon-maskable-512.png']);
     for (const n of png)
       expect(
-        named.some((r) => r.name === n && /manifest|sw\//.test(r.from)),
+        named.some((r) => r.name === n && /manifest|index\.html|sw\//.test(r.from)),
         n,
       ).toBe(true);
   });

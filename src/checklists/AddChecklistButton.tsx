@@ -7,7 +7,9 @@ export function AddChecklistButton({ testId, hit }: { testId: string; hit: numbe
   const nav = useNavigator();
   return (
     <Tap onTap={() => void nav.pushNamed('/checkliste')} label="Neue Checkliste" testId={testId} hit={hit}>
-      <img className={styles.addIcon} src={SvgUtil.add} alt="" />
+      <span className={styles.disc}>
+        <img className={styles.addIcon} src={SvgUtil.add} alt="" />
+      </span>
     </Tap>
   );
 }

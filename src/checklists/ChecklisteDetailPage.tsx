@@ -3,7 +3,7 @@ import { memo, type RefObject, useCallback, useEffect, useMemo, useRef, useState
 
 import { log } from '../platform';
 import type { RowMap } from '../storage';
-import { color, Glyph, NavigationView, type ScreenProps, SvgUtil, Tap, useMounted, useNavigator, useUndoNotice } from '../ui';
+import { color, Glyph, NavigationView, rowAt, type ScreenProps, SvgUtil, Tap, useMounted, useNavigator, useUndoNotice } from '../ui';
 import * as store from './checklistStore';
 
 import styles from './ChecklisteDetailPage.module.css';
@@ -263,6 +263,7 @@ export function ChecklisteDetailPage({ arguments: args }: ScreenProps<'/checklis
           .catch((e: unknown) => log(e));
       },
       remove: (item) => {
+        const at = itemsRef.current.findIndex((i) => i.row.id === item.row.id);
         const putBack = () => {
           removed.current.delete(item.row.id);
           setItems((list) => [...list.filter((i) => i.row.id !== item.row.id), item].sort(byIdAsc));
@@ -271,14 +272,21 @@ export function ChecklisteDetailPage({ arguments: args }: ScreenProps<'/checklis
         setItems((list) => list.filter((i) => i.row.id !== item.row.id));
         queue(() => store.deleteItem(item.row.id)).then(
           () =>
-            offer('Eintrag gelöscht.', () => {
-              putBack();
-              queue(() => store.restoreItem(item.row)).catch((e: unknown) => {
-                log(e);
-                removed.current.add(item.row.id);
-                setItems((list) => list.filter((i) => i.row.id !== item.row.id));
-              });
-            }),
+            offer(
+              'Eintrag gelöscht.',
+              () => {
+                putBack();
+                queue(() => store.restoreItem(item.row)).catch((e: unknown) => {
+                  log(e);
+                  removed.current.add(item.row.id);
+                  setItems((list) => list.filter((i) => i.row.id !== item.row.id));
+                });
+              },
+              undefined,
+              () =>
+                rowAt(scroller.current, '[data-testid="entry-tick"]', at) ??
+                scroller.current?.parentElement?.querySelector<HTMLElement>('[data-testid="entry-add"]'),
+            ),
           (e: unknown) => {
             // The entry comes back rather than seeming deleted.
             log(e);

@@ -1,8 +1,8 @@
-import { useReducer, useState } from 'react';
+import { useReducer, useRef, useState } from 'react';
 
 import { log } from '../platform';
 import type { RowMap } from '../storage';
-import { color, Glyph, NavigationView, Tap, useBackOnTop, useLoadInto, useNavigator, useUndoNotice } from '../ui';
+import { color, Glyph, NavigationView, rowAt, Tap, useBackOnTop, useLoadInto, useNavigator, useUndoNotice } from '../ui';
 import { AddChecklistButton } from './AddChecklistButton';
 import { deleteChecklist, dropChecklistItems, loadChecklists, logError, restoreChecklist } from './checklistStore';
 
@@ -31,7 +31,9 @@ export function DateienPage() {
 
   const putBack = (row: RowMap) => setRows((list) => [...(list ?? []).filter((r) => r.id !== row.id), row].sort(byIdDesc));
 
+  const cards = useRef<HTMLDivElement>(null);
   const deleteData = (row: RowMap) => {
+    const at = (rows ?? []).indexOf(row);
     setRows((list) => (list ?? []).filter((r) => r.id !== row.id));
     deleteChecklist(row.id).then(
       () =>
@@ -46,6 +48,7 @@ export function DateienPage() {
           },
           // Undo is over (time passed, another deletion, the screen left): the entries go as well.
           () => void dropChecklistItems(row.id).catch((e: unknown) => log(e)),
+          () => rowAt(cards.current, '[data-testid="checklist-open"]', at),
         ),
       (e: unknown) => {
         // The card comes back rather than pretending the checklist is gone.
@@ -67,7 +70,7 @@ export function DateienPage() {
         { isShare: false },
       )}
       {rows && rows.length > 0 && (
-        <div className={styles.cards}>
+        <div className={styles.cards} ref={cards}>
           {rows.map((row) => (
             // The card opens the checklist; the bin beside it is a button of its own.
             <div key={String(row.id)} className={styles.card} data-testid="checklist-card">

@@ -38,7 +38,7 @@ export function SymptomChart({
     const showPoints = values.filter((v) => v !== null).length <= 31;
     const limit = scale.limit;
     const opts: uPlot.Options = {
-      width: Math.max(200, el.clientWidth),
+      width: Math.max(120, el.clientWidth),
       height: 120,
       legend: { show: false },
       cursor: { show: false },
@@ -111,7 +111,7 @@ export function SymptomChart({
     };
     const data: uPlot.AlignedData = [days.map(secs), values.map((v) => (v === null ? null : v))];
     const plot = new uPlot(opts, data, el);
-    const resize = new ResizeObserver(() => plot.setSize({ width: Math.max(200, el.clientWidth), height: 120 }));
+    const resize = new ResizeObserver(() => plot.setSize({ width: Math.max(120, el.clientWidth), height: 120 }));
     resize.observe(el);
     return () => {
       resize.disconnect();

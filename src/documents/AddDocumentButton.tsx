@@ -15,7 +15,9 @@ export function AddDocumentButton() {
       testId="document-add"
       hit={36}
     >
-      <img src={SvgUtil.add} alt="" />
+      <span className={styles.disc}>
+        <img src={SvgUtil.add} alt="" />
+      </span>
     </Tap>
   );
 }

@@ -8,6 +8,7 @@ import {
   color,
   NavigationView,
   type NavigatorStore,
+  rowAt,
   Tap,
   useBackOnTop,
   useDialogTitleId,
@@ -92,6 +93,7 @@ export function showUpdate(nav: NavigatorStore, row: RowMap, onSaved: () => void
 export function DateienDokumentPage() {
   const nav = useNavigator();
   const [documents, setDocuments] = useState<RowMap[] | null>(null);
+  const listBox = useRef<HTMLDivElement>(null);
   const { offer, notice } = useUndoNotice();
 
   const initData = useCallback(async () => {
@@ -125,6 +127,7 @@ export function DateienDokumentPage() {
       log('deleteDocument Error ' + String(e));
       return;
     }
+    const at = (documents ?? []).findIndex((r) => r.id === row.id);
     without(row);
     offer(
       'Dokument gelöscht.',
@@ -137,6 +140,7 @@ export function DateienDokumentPage() {
       },
       // Once it can no longer be undone, the copy goes too.
       () => void removeDocumentFile(row).catch((e: unknown) => log('removeDocumentFile Error ' + String(e))),
+      () => rowAt(listBox.current, '[data-testid="document-open"]', at),
     );
   };
 
@@ -152,7 +156,7 @@ export function DateienDokumentPage() {
         { isShare: false },
       )}
       {documents && documents.length > 0 && (
-        <div className={styles.list}>
+        <div className={styles.list} ref={listBox}>
           {documents.map((row) => {
             const { name, date } = documentLabel(row);
             return (

@@ -53,7 +53,14 @@ export function PdfViewerScreen({ path, barHeight = 56 }: { path: string; barHei
   return (
     <div ref={host} style={{ position: 'absolute', inset: 0, background: color.white }}>
       <h1 className="visually-hidden">{title}</h1>
-      <div style={{ position: 'absolute', left: 20, top: `calc(15px + env(safe-area-inset-top))`, zIndex: 1 }}>
+      <div
+        style={{
+          position: 'absolute',
+          left: 'calc(20px + env(safe-area-inset-left))',
+          top: `calc(15px + env(safe-area-inset-top))`,
+          zIndex: 1,
+        }}
+      >
         <Tap onTap={() => nav.pop()} label="Zurück" hit={38}>
           <span
             style={{

@@ -71,7 +71,7 @@ export function MediathekPage() {
       }}
     >
       <OfflineNote keptAt={keptAt} />
-      {head}
+      <div className={styles.head}>{head}</div>
       {searchField}
       <div className={shared.body}>
         {letterRow}

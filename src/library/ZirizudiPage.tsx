@@ -129,6 +129,7 @@ export function ZirizudiPage() {
         testId="zirizudi-item"
         bookmark={{
           marked,
+          title: item.title,
           onBookmark: () => void Consts.bookmarkData(screen, bookmarkList, id, item.title ?? '', id, id, Consts.pushType),
           testId: 'zirizudi-bookmark',
         }}

@@ -50,6 +50,10 @@ export class WebPdfView implements PdfView {
     const mine = ++this.generation;
     const box = document.createElement('div');
     box.setAttribute('data-testid', 'pdf-view');
+    // The pages scroll: a keyboard reaches them to scroll them.
+    box.tabIndex = 0;
+    box.setAttribute('role', 'region');
+    box.setAttribute('aria-label', 'Dokument');
     Object.assign(box.style, { position: 'absolute', overflow: 'auto', background: color.backdropGrey, WebkitOverflowScrolling: 'touch' });
     place(box, rect);
     this.host.appendChild(box);

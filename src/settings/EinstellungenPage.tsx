@@ -61,21 +61,23 @@ function TextSizeChoice() {
         Schriftgröße
       </h2>
       <p className={`contentText ${styles.sectionText}`}>Gilt für alle Texte der App, zusätzlich zur Einstellung Ihres Telefons.</p>
+      {/* Native radios: one Tab stop for the group, the arrow keys move the choice. */}
       <div role="radiogroup" aria-labelledby="text-size-title" className={styles.sizeChoices}>
         {textSizes.map((t) => (
-          <Tap
-            key={t.value}
-            role="radio"
-            checked={t.value === size}
-            onTap={() => choose(t.value)}
-            className={styles.sizeChoice}
-            testId={`text-size-${t.value}`}
-          >
+          <label key={t.value} className={styles.sizeChoice} data-testid={`text-size-${t.value}`}>
+            <input
+              type="radio"
+              name="text-size"
+              value={t.value}
+              checked={t.value === size}
+              onChange={() => choose(t.value)}
+              className={styles.sizeInput}
+            />
             <span className={`${styles.radio} ${t.value === size ? styles.radioOn : ''}`} aria-hidden="true" />
             <span className={styles.sizeLabel} style={{ fontSize: `calc(var(--font-size-16) * ${t.percent / 100})` }}>
               {t.title}
             </span>
-          </Tap>
+          </label>
         ))}
       </div>
     </section>

@@ -128,7 +128,8 @@ export function NotfallkontaktePage({ arguments: args }: ScreenProps<'/notfallko
           {problem}
         </p>
       )}
-      <div className={styles.save}>{ButtonView.customBtn('Kontakt speichern', () => void save(), { isAlpha: true })}</div>
+      {/* Always tappable (a wrong entry is named on the tap), so never drawn in the faded look of a disabled control. */}
+      <div className={styles.save}>{ButtonView.customBtn('Kontakt speichern', () => void save())}</div>
       {id !== null && (
         <div className={shared.more}>
           {ButtonView.textWidgetBtn('Kontakt löschen', null, remove, { according: false, color: color.danger })}

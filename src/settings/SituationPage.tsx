@@ -43,10 +43,13 @@ export function SituationPage() {
       title="Ihre Situation"
       text="Geben Sie Ihre persönliche Erkrankungssituation ein und Vima gibt diejenigen Informationen für Sie heraus, die jetzt wichtig sein könnten."
     >
-      <div className={styles.buttons}>
+      <div className={styles.buttons} role="group" aria-label="Ihre Situation">
         {situations.map((s) => (
           <div key={s.isSituation} data-testid="situation-button" data-current={s.isSituation === current}>
-            {ButtonView.customBtn(s.title, () => void choose(s.isSituation), { isAlpha: s.isSituation !== current })}
+            {ButtonView.customBtn(s.title, () => void choose(s.isSituation), {
+              isAlpha: s.isSituation !== current,
+              pressed: s.isSituation === current,
+            })}
           </div>
         ))}
       </div>

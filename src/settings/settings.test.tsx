@@ -86,7 +86,7 @@ describe('settings hub', () => {
 
 describe('text size', () => {
   const rootSize = () => document.documentElement.style.fontSize;
-  const checked = () => screen.getAllByRole('radio').map((r) => r.getAttribute('aria-checked'));
+  const checked = () => screen.getAllByRole('radio').map((r) => String((r as HTMLInputElement).checked));
   afterEach(() => {
     document.documentElement.style.removeProperty('font-size');
     localStorage.clear();
@@ -110,8 +110,8 @@ describe('text size', () => {
     prefs.values.set(PrefKey.Schriftgroesse, 2);
     open('/einstellungen');
     await waitFor(() => expect(checked()).toEqual(['false', 'false', 'true']));
-    await user.click(screen.getByRole('radio', { name: 'Sehr groß' }));
-    expect(rootSize()).toBe('150%');
+    await user.click(screen.getByRole('radio', { name: 'Groß' }));
+    expect(rootSize()).toBe('125%');
     const { deleteAccount } = await import('./accountDeletion');
     await deleteAccount();
     expect(rootSize()).toBe('');

@@ -20,7 +20,8 @@ export function AgreementPage() {
   return (
     <div className={styles.consent}>
       {NavigationView.navCustomTitleBack('Einwilligungserklärung zur Datenverarbeitung ', null, () => nav.pop())}
-      <div className={styles.consentBody}>
+      {/* At large text the statement scrolls: a keyboard must be able to reach it to scroll it. */}
+      <div className={styles.consentBody} tabIndex={0} role="region" aria-label="Einwilligungserklärung">
         {consentParagraphs.map((p, i) => (
           <p key={i} style={ConfigurationUtil.contentText()}>
             {p}

@@ -40,16 +40,28 @@ export class ButtonView {
     );
   }
 
-  static customBtnWidget(_text: ReactNode, child: ReactNode, _height: unknown, isAlpha: boolean, onPressed: Action): ReactNode {
+  static customBtnWidget(
+    _text: ReactNode,
+    child: ReactNode,
+    _height: unknown,
+    isAlpha: boolean,
+    onPressed: Action,
+    pressed?: boolean,
+  ): ReactNode {
     return (
-      <Tap onTap={onPressed} className={styles.image}>
+      <Tap onTap={onPressed} className={styles.image} pressed={pressed}>
         <div className={`${styles.surface} ${isAlpha ? styles.alpha : ''}`}>{child}</div>
       </Tap>
     );
   }
 
-  static customBtn(text: ReactNode, onPressed: Action, { isAlpha = false }: { btnHeight?: number; isAlpha?: boolean } = {}): ReactNode {
-    return ButtonView.customBtnWidget(text, <span>{text}</span>, null, isAlpha, onPressed);
+  /** `pressed` tells a screen reader which of a set of choices is hers now. */
+  static customBtn(
+    text: ReactNode,
+    onPressed: Action,
+    { isAlpha = false, pressed }: { btnHeight?: number; isAlpha?: boolean; pressed?: boolean } = {},
+  ): ReactNode {
+    return ButtonView.customBtnWidget(text, <span>{text}</span>, null, isAlpha, onPressed, pressed);
   }
 
   static customTitleIconBtn(

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 
 import { color } from '../tokens';
 import { Glyph } from './Glyph';
+import { softHyphens } from './softHyphens';
 import { asset, SvgUtil } from './SvgUtil';
 import { Tap } from './Tap';
 
@@ -39,7 +40,7 @@ function PlainNav({ onMenu, white = false }: { onMenu: Action; white?: boolean }
 }
 
 function Title({ children }: { children: ReactNode }) {
-  return <h1 className={`${styles.title} mainText`}>{children}</h1>;
+  return <h1 className={`${styles.title} mainText`}>{softHyphens(children)}</h1>;
 }
 
 /** A plain page bar: a control at the left, an optional piece at the right, an optional title below. */
@@ -99,7 +100,7 @@ export class NavigationView {
         </div>
         <div className={styles.tileTitleRow}>
           <img className={styles.tileTask} src={SvgUtil.task} alt="" />
-          <h1 className={styles.tileTitle}>{title}</h1>
+          <h1 className={styles.tileTitle}>{softHyphens(title)}</h1>
         </div>
         <p className={styles.tileText}>{text}</p>
       </header>
@@ -157,7 +158,7 @@ export class NavigationView {
           </Tap>
         </div>
         <h1 className={styles.tileTitle} style={{ marginTop: 29 }}>
-          {title}
+          {softHyphens(title)}
         </h1>
         <p className={styles.tileText}>{text}</p>
       </header>
@@ -233,7 +234,7 @@ export class NavigationView {
           </Tap>
         </div>
         {/* Without a title the screen names itself. */}
-        {title !== '' && title !== null && title !== undefined && <h1 className={styles.closeTitleText}>{title}</h1>}
+        {title !== '' && title !== null && title !== undefined && <h1 className={styles.closeTitleText}>{softHyphens(title)}</h1>}
       </header>
     );
   }

@@ -32,6 +32,6 @@ export { type TabItem, tabPanel, Tabs } from './Tabs';
 export { Tap } from './Tap';
 export { type TextController, TextFiledView } from './TextFiledView';
 export { applyTextSize, isTextSize, startTextSize, type TextSize, textSizes } from './textSize';
-export { useUndoNotice } from './UndoNotice';
+export { rowAt, useUndoNotice } from './UndoNotice';
 export { type LoadOptions, type LoadState, useFetch, useLoad, useLoadInto, useReconnect } from './useLoad';
 export { useMounted } from './useMounted';

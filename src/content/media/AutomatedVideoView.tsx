@@ -44,7 +44,7 @@ function VideoCard({
   const open = () => item && AutomatedDialog.showCallPhoneDialog(nav, item.title, item.youtubeUrl);
   const titled = item?.style === 'has_title';
   const bookmark = titled
-    ? { marked: Consts.getBookmarkCount(bookmarkList, item.youtubeUrl) === 1, onBookmark, testId: 'video-bookmark' }
+    ? { marked: Consts.getBookmarkCount(bookmarkList, item.youtubeUrl) === 1, onBookmark, title: item.title, testId: 'video-bookmark' }
     : undefined;
   // A card without its title shown still says what it plays; one with its title is named by it.
   return (

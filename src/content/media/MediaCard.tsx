@@ -8,6 +8,8 @@ import styles from './media.module.css';
 export interface CardBookmark {
   marked: boolean;
   onBookmark: () => void;
+  /** What it marks: several marks on one screen are told apart by it. */
+  title?: string | null;
   testId?: string;
 }
 
@@ -38,7 +40,7 @@ export function MediaCard({
         <div className={styles.markCorner}>
           <Tap
             onTap={bookmark.onBookmark}
-            label="Lesezeichen"
+            label={bookmark.title ? `Lesezeichen: ${bookmark.title}` : 'Lesezeichen'}
             pressed={bookmark.marked}
             className={styles.mark}
             testId={bookmark.testId}

@@ -62,7 +62,7 @@ function TextSizeChoice() {
       </h2>
       <p className={`contentText ${styles.sectionText}`}>Gilt für alle Texte der App, zusätzlich zur Einstellung Ihres Telefons.</p>
       {/* Native radios: one Tab stop for the group, the arrow keys move the choice. */}
-      <div role="radiogroup" aria-labelledby="text-size-title" className={styles.sizeChoices}>
+      <div role="radiogroup" aria-labelledby="text-size-title">
         {textSizes.map((t) => (
           <label key={t.value} className={styles.sizeChoice} data-testid={`text-size-${t.value}`}>
             <input

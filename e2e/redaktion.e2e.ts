@@ -10,7 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { buildApp } from '../server/app';
 import { databaseUrlFor, removeTempDirs } from '../server/test-helpers';
-import { launchBrowser } from './fixtures';
+import { launchBrowser, phone, type TestWindow } from './fixtures';
 
 const PASSWORD = 'Holunder-im-Juni-2027';
 let app: FastifyInstance;
@@ -25,6 +25,8 @@ beforeAll(async () => {
     // with TEST_DATABASE_URL, on a fresh schema of that PostgreSQL
     databaseUrl: await databaseUrlFor(dir),
     seedDir: join(import.meta.dirname, '..', 'server', 'seed'),
+    // the app itself, for the preview frame and for reading what was published
+    staticDir: join(import.meta.dirname, '..', process.env.E2E_DIST ?? 'dist-e2e'),
     push: { scheduler: false },
   });
   await app.listen({ host: '127.0.0.1', port: 0 });
@@ -48,6 +50,26 @@ async function axe(page: Page): Promise<string[]> {
     .analyze();
   return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`);
 }
+
+/** The app on a phone, opened at a content page; resolves with the page's text once it is drawn. */
+async function pageInApp(id: string, waitFor: string): Promise<string> {
+  const context = await browser.newContext({ ...phone, serviceWorkers: 'block' });
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.waitForFunction(() => (window as unknown as TestWindow).__vimaNav !== undefined);
+  await page.evaluate(
+    (sitmapId) => void (window as unknown as TestWindow).__vimaNav.pushNamed('/sitemapDetail', { sitmapId, isNav: false }),
+    id,
+  );
+  const content = page.locator('[data-route="/sitemapDetail"] [data-testid="content-page"]');
+  await content.getByText(waitFor).first().waitFor();
+  const text = (await content.textContent()) ?? '';
+  await context.close();
+  return text;
+}
+
+const today = () =>
+  new Intl.DateTimeFormat('de-DE', { day: '2-digit', month: '2-digit', year: 'numeric', timeZone: 'Europe/Berlin' }).format(new Date());
 
 async function laptop(): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'de-DE', timezoneId: 'Europe/Berlin' });
@@ -135,6 +157,11 @@ describe('the workspace', () => {
     await editor.getByRole('link', { name: 'Bearbeiten' }).click();
     const text = editor.getByLabel('Text (HTML)').first();
     await text.fill('<p>Ihre Daten bleiben auf Ihrem Gerät, auch in der neuen Fassung.</p>');
+    // kept as she types, and drawn by the app's own page screen in the phone frame beside the form
+    const preview = editor.frameLocator('iframe[title="Vorschau in der App"]');
+    await preview.getByText('auch in der neuen Fassung.').waitFor();
+    await preview.getByText('Vorschau', { exact: true }).waitFor();
+    await preview.getByText('auch in der neuen Fassung.').scrollIntoViewIfNeeded();
     await editor.screenshot({ path: 'e2e/screens/redaktion-bearbeiten.png' });
     expect(await axe(editor)).toEqual([]);
     await editor.getByRole('button', { name: 'Entwurf speichern' }).click();
@@ -162,6 +189,9 @@ describe('the workspace', () => {
     await editor.getByText('Veröffentlicht. Die App zeigt es innerhalb von 5 Minuten.').waitFor();
     const served = await (await editor.request.get(`${url}/api/v3/content/detail/${id}`)).text();
     expect(served).toContain('auch in der neuen Fassung.');
+    // the app shows the new sentence and the day of its approval
+    const inApp = await pageInApp(id, 'auch in der neuen Fassung.');
+    expect(inApp).toContain(`Medizinisch geprüft am ${today()}`);
 
     // the versions: compared, and the old one brought back as a draft
     await editor.getByRole('button', { name: 'Mit voriger vergleichen' }).click();
@@ -172,6 +202,19 @@ describe('the workspace', () => {
     await editor.getByText('Fassung 1 ist jetzt ein Entwurf. Er braucht die übliche Prüfung.').waitFor();
     await editor.getByRole('button', { name: 'Zur Prüfung einreichen' }).waitFor();
     expect(await (await editor.request.get(`${url}/api/v3/content/detail/${id}`)).text()).toContain('auch in der neuen Fassung.');
+
+    // the old version goes through the same review, and once published the app has the old text again
+    await editor.getByRole('button', { name: 'Zur Prüfung einreichen' }).click();
+    await editor.getByText('Zur Prüfung eingereicht.').waitFor();
+    await reviewer.getByRole('link', { name: 'Entwürfe' }).click();
+    await reviewer.getByRole('link', { name: 'Datenschutzerklärung' }).click();
+    await reviewer.getByRole('button', { name: 'Freigeben' }).click();
+    await reviewer.getByText('Freigegeben.', { exact: true }).waitFor();
+    await editor.reload();
+    await editor.getByRole('button', { name: 'Jetzt veröffentlichen' }).click();
+    await editor.getByText('Veröffentlicht. Die App zeigt es innerhalb von 5 Minuten.').waitFor();
+    const back = await pageInApp(id, 'Der Schutz Ihrer persönlichen Daten ist uns wichtig.');
+    expect(back).not.toContain('auch in der neuen Fassung.');
   });
 
   it('the media library takes a picture with its alternative text and keeps a file in use', async () => {

@@ -24,7 +24,8 @@ export function securityHeaders(publicUrl: string | undefined): Record<string, s
     "worker-src 'self' blob:",
     "img-src 'self' data: blob: https:",
     "media-src 'self' blob: https:",
-    'frame-src https://www.youtube-nocookie.com https://www.youtube.com https:',
+    // the videos, and the app's own pages in the workspace's preview frame
+    "frame-src 'self' https://www.youtube-nocookie.com https://www.youtube.com https:",
     `connect-src ${connect}`,
     "style-src 'self' 'unsafe-inline'",
     "font-src 'self' data:",

@@ -64,7 +64,9 @@ async function main(): Promise<void> {
   // A preview installs nothing: the workspace's frame is no place for the app to settle in.
   if ((import.meta.env.MODE === 'production' || import.meta.env.MODE === 'e2e') && !preview) AppUpdate.register();
   // The launch screen takes the painted splash away; should it never show, the splash must not stay.
-  setTimeout(() => document.getElementById('vima-splash')?.remove(), 8000);
+  // A preview has no launch screen: the draft shows at once.
+  if (preview) document.getElementById('vima-splash')?.remove();
+  else setTimeout(() => document.getElementById('vima-splash')?.remove(), 8000);
 }
 
 void main();

@@ -636,6 +636,7 @@ async function saveDraft(path, state, data, status, error) {
     if (res.status === 200) {
       state.rev = res.data.rev;
       status.textContent = 'Entwurf gespeichert.';
+      return true;
     } else if (res.status === 409) {
       const theirs = res.data?.aktuell;
       error.replaceChildren(
@@ -690,6 +691,34 @@ function plainEditView(kind, id, path, data, rev, pages) {
   );
 }
 
+/**
+ * The draft as the app draws it: the app's own page screen in a phone-sized frame, reading the
+ * drafts through a short-lived preview address. After each save the frame reads the page again;
+ * a token near its end is replaced first.
+ */
+function previewPane(id) {
+  const frame = h('iframe', { class: 'phone', title: 'Vorschau in der App' });
+  const note = h('p', { class: 'note', role: 'status' }, 'Die Vorschau wird geladen …');
+  let madeAt = 0;
+  const open = async () => {
+    try {
+      const r = await api('POST', 'vorschau');
+      if (r.status !== 200) return void (note.textContent = r.message);
+      madeAt = Date.now();
+      frame.src = `/?vorschau=${encodeURIComponent(r.data.token)}&seite=${encodeURIComponent(id)}`;
+      note.textContent = 'So zeigt die App den gespeicherten Entwurf.';
+    } catch (err) {
+      note.textContent = err instanceof Offline ? err.message : 'Die Vorschau ließ sich nicht öffnen.';
+    }
+  };
+  const refresh = () => {
+    if (Date.now() - madeAt > 10 * 60_000) return open();
+    frame.contentWindow?.postMessage({ type: 'vima-vorschau-neu' }, location.origin);
+  };
+  void open();
+  return { el: h('aside', { class: 'preview', 'aria-label': 'Vorschau' }, h('h2', {}, 'Vorschau'), note, frame), refresh };
+}
+
 /** The page as a form, block by block; saved as the draft with the revision it was loaded at. */
 async function editView(kind, id) {
   const path = `inhalte/${encodeURIComponent(kind)}/${encodeURIComponent(id)}`;
@@ -702,15 +731,34 @@ async function editView(kind, id) {
   const state = { rev };
   const status = h('p', { class: 'ok', role: 'status' });
   const error = h('div', { class: 'error', role: 'alert' });
-  const changed = () => (status.textContent = '');
   if (kind !== 'page') return plainEditView(kind, id, path, data, rev, pages);
+  const preview = previewPane(id);
+  // The draft is kept as she types (a second after the last key), so the preview can follow it.
+  let typing = 0;
+  let saving = Promise.resolve();
+  const store = () => {
+    clearTimeout(typing);
+    saving = saving.then(async () => {
+      if (await saveDraft(path, state, data, status, error)) preview.refresh();
+    });
+    return saving;
+  };
+  const changed = () => {
+    status.textContent = '';
+    clearTimeout(typing);
+    typing = setTimeout(() => void store(), 1000);
+  };
   data.title = isTitle(data.title) ? data.title : { front: String(data.title ?? ''), middle: '', behind: '' };
   data.body = Array.isArray(data.body) ? data.body : [];
   const blocksEl = h('div');
   const move = (i, to) => {
     const [b] = data.body.splice(i, 1);
     data.body.splice(to, 0, b);
+    redraw();
+  };
+  const redraw = () => {
     drawBlocks();
+    changed();
   };
   const small = (label, fn, disabled = false) => h('button', { type: 'button', class: 'quiet small', disabled, on: { click: fn } }, label);
   function drawBlocks() {
@@ -725,13 +773,13 @@ async function editView(kind, id) {
             { class: 'block-tools' },
             small('Nach oben', () => move(i, i - 1), i === 0),
             small('Nach unten', () => move(i, i + 1), i === data.body.length - 1),
-            small('Duplizieren', () => (data.body.splice(i + 1, 0, structuredClone(b)), drawBlocks())),
-            small('Entfernen', () => (data.body.splice(i, 1), drawBlocks())),
+            small('Duplizieren', () => (data.body.splice(i + 1, 0, structuredClone(b)), redraw())),
+            small('Entfernen', () => (data.body.splice(i, 1), redraw())),
           ),
           blockFields(b, i, pages, changed),
         ),
       ),
-      small('Textblock hinzufügen', () => (data.body.push({ type: 'text', content: '<p></p>' }), drawBlocks())),
+      small('Textblock hinzufügen', () => (data.body.push({ type: 'text', content: '<p></p>' }), redraw())),
     );
   }
   drawBlocks();
@@ -742,7 +790,7 @@ async function editView(kind, id) {
       on: {
         click: async () => {
           save.disabled = true;
-          await saveDraft(path, state, data, status, error);
+          await store();
           save.disabled = false;
         },
       },
@@ -752,33 +800,38 @@ async function editView(kind, id) {
   show(
     nav(),
     h(
-      'section',
-      { class: 'card', 'aria-labelledby': 'edit-title' },
-      h('h1', { id: 'edit-title' }, `Bearbeiten: ${titleOf('page', data) || id}`),
-      h('label', { for: 't-front' }, 'Titel'),
+      'div',
+      { class: 'with-preview' },
       h(
-        'div',
-        { class: 'title-parts' },
-        ['front', 'middle', 'behind'].map((part, i) =>
-          h('input', {
-            id: `t-${part}`,
-            type: 'text',
-            'aria-label': `Titel: ${['Anfang', 'hervorgehoben', 'Ende'][i]}`,
-            value: data.title[part] ?? '',
-            on: { input: (e) => ((data.title[part] = e.target.value), changed()) },
-          }),
+        'section',
+        { class: 'card', 'aria-labelledby': 'edit-title' },
+        h('h1', { id: 'edit-title' }, `Bearbeiten: ${titleOf('page', data) || id}`),
+        h('label', { for: 't-front' }, 'Titel'),
+        h(
+          'div',
+          { class: 'title-parts' },
+          ['front', 'middle', 'behind'].map((part, i) =>
+            h('input', {
+              id: `t-${part}`,
+              type: 'text',
+              'aria-label': `Titel: ${['Anfang', 'hervorgehoben', 'Ende'][i]}`,
+              value: data.title[part] ?? '',
+              on: { input: (e) => ((data.title[part] = e.target.value), changed()) },
+            }),
+          ),
+        ),
+        h('h2', {}, 'Blöcke'),
+        blocksEl,
+        error,
+        status,
+        h(
+          'div',
+          { class: 'row' },
+          save,
+          h('a', { class: 'button-link', href: `#/entwurf/${kind}/${encodeURIComponent(id)}` }, 'Zur Prüfansicht'),
         ),
       ),
-      h('h2', {}, 'Blöcke'),
-      blocksEl,
-      error,
-      status,
-      h(
-        'div',
-        { class: 'row' },
-        save,
-        h('a', { class: 'button-link', href: `#/entwurf/${kind}/${encodeURIComponent(id)}` }, 'Zur Prüfansicht'),
-      ),
+      preview.el,
     ),
   );
 }

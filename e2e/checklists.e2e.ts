@@ -140,6 +140,38 @@ describe('own checklists', () => {
     expect(await page.locator('[data-route="/dateien"]').getByTestId('checklist-card').count()).toBe(0);
     await context.close();
   });
+  it('entries added quickly in a row all persist across a reload, in their order', async () => {
+    const { context, page } = await fresh('/dateien');
+    const id = await insertOnPage(page, 'INSERT INTO checklists(list_content, is_deleted, created_at) VALUES(?, ?, ?)', [
+      'Reha packen',
+      0,
+      '2026-12-20T10:00:00.000',
+    ]);
+    await page.evaluate((listId) => void window.__vimaNav.pushNamed('/checklisteDetail', { id: listId, title: 'Reha packen' }), id);
+    const detail = page.locator('[data-route="/checklisteDetail"]');
+    const entries = detail.getByRole('textbox', { name: 'Eintrag' });
+    const words = ['Bademantel', 'Hausschuhe', 'Ladekabel', 'Brille', 'Medikamentenplan', 'Versichertenkarte', 'Buch', 'Kopfhörer'];
+    for (const [i, word] of words.entries()) {
+      // Typing starts as soon as the new entry holds the focus, not once it is saved.
+      await expect.poll(() => entries.nth(i).evaluate((el) => el === document.activeElement)).toBe(true);
+      await page.keyboard.type(word);
+      if (i < words.length - 1) await detail.getByTestId('entry-add').click();
+    }
+    await start(page, '/dateien');
+    await page.locator('[data-route="/dateien"]').getByTestId('checklist-card').first().click();
+    await expect
+      .poll(() =>
+        page
+          .locator('[data-route="/checklisteDetail"]')
+          .getByRole('textbox', { name: 'Eintrag' })
+          .evaluateAll((els) => els.map((e) => (e as HTMLTextAreaElement).value)),
+      )
+      .toEqual(words);
+    expect((await sql(page, `select item_content from checkitems where list_id = ${id} order by id`)).map((r) => r.item_content)).toEqual(
+      words,
+    );
+    await context.close();
+  });
 });
 
 describe('checklist templates', () => {

@@ -1,4 +1,4 @@
-import { type ComponentType, createElement, useState } from 'react';
+import { type ComponentType, createElement, lazy, Suspense, useState } from 'react';
 
 import { GanRepository, HttpUtils, KeptCopies } from '../net';
 import { log } from '../platform';
@@ -9,8 +9,10 @@ import { NavigatorStore, NavigatorView, type PageRouteSpec, type RouteSettings }
 import { analyticsObserver } from './analyticsObserver';
 import { FallbackScreen, Routes } from './Routes';
 import { screenTitle } from './screenTitles';
-import { StorageNotice } from './StorageNotice';
 import { UpdateNotice } from './UpdateNotice';
+
+// Shown only while another window holds the database: not needed for the first frame.
+const StorageNotice = lazy(() => import('./StorageNotice').then((m) => ({ default: m.StorageNotice })));
 
 /** Builds the route for a path: the table's screen with its settings, or the fallback without any. */
 export function _routeGenerator(settings: RouteSettings): PageRouteSpec {
@@ -84,7 +86,9 @@ export function MyApp() {
   const [nav] = useState(startUp);
   return (
     <div lang="de" style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <StorageNotice />
+      <Suspense fallback={null}>
+        <StorageNotice />
+      </Suspense>
       <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
         <NavigatorView navigator={nav} titleFor={(s) => screenTitle(s?.name)} />
       </div>

@@ -8,7 +8,7 @@ import { routes as diaryRoutes } from '../diary/routes';
 import { routes as documentRoutes } from '../documents/routes';
 import { routes as feedbackRoutes } from '../feedback/routes';
 import { routes as libraryRoutes } from '../library/routes';
-import { routes as medicationRoutes } from '../medication';
+import { routes as medicationRoutes } from '../medication/routes';
 import { routes as settingsRoutes } from '../settings/routes';
 import { routes as shellRoutes } from '../shell/routes';
 import { type RouteEntries, screen, type ScreenComponent } from '../ui';

@@ -1,4 +1,4 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { defaultRangeExtractor, useVirtualizer } from '@tanstack/react-virtual';
 import { memo, type RefObject, useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 
 import { color, Glyph, NavigationView, SvgUtil, Tap, useMounted, useNavigator } from '../ui';
@@ -84,11 +84,14 @@ function VirtualRows({
   actions,
   scroller,
   scrollToEnd,
+  pinned,
 }: {
   items: CheckItem[];
   actions: RowActions;
   scroller: RefObject<HTMLDivElement | null>;
   scrollToEnd: RefObject<((index: number) => void) | null>;
+  /** A row drawn even out of view: the new entry, so it can take the focus in the frame it appears. */
+  pinned: number;
 }) {
   const rows = useRef<HTMLDivElement>(null);
   const virtualizer = useVirtualizer({
@@ -98,6 +101,13 @@ function VirtualRows({
     overscan: 6,
     scrollMargin: rows.current?.offsetTop ?? 0,
     getItemKey: (i) => String(items[i].row.id),
+    rangeExtractor: useCallback(
+      (range: Parameters<typeof defaultRangeExtractor>[0]) => {
+        const shown = defaultRangeExtractor(range);
+        return pinned < 0 || shown.includes(pinned) ? shown : [...shown, pinned].sort((a, b) => a - b);
+      },
+      [pinned],
+    ),
   });
   useEffect(() => {
     scrollToEnd.current = (index) => virtualizer.scrollToIndex(index, { align: 'end' });
@@ -132,6 +142,10 @@ export function ChecklisteDetailPage({ arguments: args }: { arguments?: Checklis
   const scroller = useRef<HTMLDivElement>(null);
   const scrollToEnd = useRef<((index: number) => void) | null>(null);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
+  // The entry added last stays drawn in a long list until the list has scrolled to it:
+  // dropping it before would take the focus with it.
+  const newest = useRef<unknown>(null);
+  if (focusRequest.current !== null) newest.current = focusRequest.current;
 
   // Once the new entry has been drawn, it takes the focus.
   useEffect(() => {
@@ -201,7 +215,13 @@ export function ChecklisteDetailPage({ arguments: args }: { arguments?: Checklis
       <div className={styles.scroll} ref={scroller}>
         {NavigationView.navCustomBackTileText('Checkliste ', title, valid ? edit : null, back, { isShare: false })}
         {items.length >= virtualFrom ? (
-          <VirtualRows items={items} actions={actions} scroller={scroller} scrollToEnd={scrollToEnd} />
+          <VirtualRows
+            items={items}
+            actions={actions}
+            scroller={scroller}
+            scrollToEnd={scrollToEnd}
+            pinned={items.findIndex((i) => i.row.id === newest.current)}
+          />
         ) : (
           <div className={styles.rows}>
             {items.map((item) => (

@@ -28,6 +28,9 @@ export function _routeGenerator(settings: RouteSettings): PageRouteSpec {
   };
 }
 
+/** The performance mark set once the local database can be used. */
+export const DATABASE_READY = 'vima-database-ready';
+
 // Once the launch is over, so the pages' downloads do not slow it down.
 const BOOKMARKS_AFTER_MS = 6000;
 
@@ -49,6 +52,8 @@ function startUp(): NavigatorStore {
   };
   TablesInit.after(afterFirstFrame)
     .then(() => {
+      // Tables made and migrated: what a timing of the start waits for.
+      performance.mark(DATABASE_READY);
       setTimeout(keepBookmarkedPages, BOOKMARKS_AFTER_MS);
       // Reminders saved while the service could not be reached go out now, or once it can be.
       import('../calendar/pendingReminders').then(

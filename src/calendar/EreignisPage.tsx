@@ -1,11 +1,10 @@
-import type { CalendarRecord } from '../platform';
-import { asset, NavigationView, Tap, useNavigator } from '../ui';
+import { asset, NavigationView, type ScreenProps, Tap, useNavigator } from '../ui';
 import { Consts } from './Consts';
 
 import styles from './calendar.module.css';
 
 /** Choose the category of a new event. */
-export function EreignisPage({ arguments: args }: { arguments?: { calendar?: CalendarRecord | null } }) {
+export function EreignisPage({ arguments: args }: ScreenProps<'/ereignis'>) {
   const nav = useNavigator();
   const calendar = args?.calendar ?? null;
   return (

@@ -1,4 +1,4 @@
-import { color, Glyph, NavigationView, Tap, useNavigator } from '../ui';
+import { color, Glyph, NavigationView, type ScreenProps, Tap, useNavigator } from '../ui';
 import { Consts, type ListEntry } from './Consts';
 
 import styles from './calendar.module.css';
@@ -15,7 +15,7 @@ function read(arg: unknown): { list: readonly ListEntry[]; current: number | nul
 }
 
 /** Choose a repetition; closes with the chosen number. The close icon keeps the current one (returns nothing). */
-export function MedikamentListPage({ arguments: args }: { arguments?: unknown }) {
+export function MedikamentListPage({ arguments: args }: ScreenProps<'/medikamentList'>) {
   const nav = useNavigator();
   const { list, current } = read(args);
   return (

@@ -10,6 +10,7 @@ import {
   NavigationView,
   type NavigatorStore,
   PopView,
+  type ScreenProps,
   Tap,
   TextFiledView,
   useLoadInto,
@@ -237,7 +238,7 @@ function PickerRow({
 }
 
 /** The editor of one event, new or stored. */
-export function MedikamentPage({ arguments: args }: { arguments?: MedikamentArguments }) {
+export function MedikamentPage({ arguments: args }: ScreenProps<'/medikament'>) {
   const nav = useNavigator();
   const route = useRoute();
   const [state, setState] = useState<EditorState>(() => initialState(args));
@@ -281,7 +282,7 @@ export function MedikamentPage({ arguments: args }: { arguments?: MedikamentArgu
 
   const chooseWay = async () => {
     const listArgs: WayListArguments = { list: Consts.wayList, current: state.way };
-    const numberId = await nav.pushNamed<number>('/medikamentList', listArgs);
+    const numberId = await nav.pushNamed<'/medikamentList', number>('/medikamentList', listArgs);
     // The close icon and system back return nothing: the repetition stays as it was.
     if (typeof numberId !== 'number' || Consts.getType(Consts.wayList, numberId) === undefined) return;
     set({ way: numberId });

@@ -2,13 +2,13 @@ import { useEffect, useReducer, useRef, useState } from 'react';
 
 import { log, platform } from '../platform';
 import { Consts } from '../storage';
-import { NavigationView, SvgUtil, Tap, useLoadInto, useNavigator } from '../ui';
-import { applyStoredTicks, type ChecklistTemplate, type TemplateItem, templateShareText, toggleTick } from './templates';
+import { NavigationView, type ScreenProps, SvgUtil, Tap, useLoadInto, useNavigator } from '../ui';
+import { applyStoredTicks, type TemplateItem, templateShareText, toggleTick } from './templates';
 
 import styles from './checklists.module.css';
 
 /** One checklist template; its ticks live in the preference store under each item's key. */
-export function BringChecklisteDetailPage({ arguments: template }: { arguments?: ChecklistTemplate }) {
+export function BringChecklisteDetailPage({ arguments: template }: ScreenProps<'/bringChecklisteDetail'>) {
   const nav = useNavigator();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const busy = useRef(new Set<string>());

@@ -1,8 +1,8 @@
 import { defaultRangeExtractor, useVirtualizer } from '@tanstack/react-virtual';
 import { memo, type RefObject, useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 
-import { color, Glyph, NavigationView, SvgUtil, Tap, useMounted, useNavigator } from '../ui';
-import { type CheckItem, type ChecklisteDetailArguments, type EntryActions, useChecklistDetail } from './useChecklistDetail';
+import { color, Glyph, NavigationView, type ScreenProps, SvgUtil, Tap, useMounted, useNavigator } from '../ui';
+import { type CheckItem, type EntryActions, useChecklistDetail } from './useChecklistDetail';
 
 import styles from './checklists.module.css';
 
@@ -133,7 +133,7 @@ function VirtualRows({
 }
 
 /** One own checklist: its entries, ticked, edited, added and deleted in place. */
-export function ChecklisteDetailPage({ arguments: args }: { arguments?: ChecklisteDetailArguments }) {
+export function ChecklisteDetailPage({ arguments: args }: ScreenProps<'/checklisteDetail'>) {
   const nav = useNavigator();
   const live = useMounted();
   const { listId, valid, title, setTitle, items, actions: entry, addEntry, reload, focusRequest, notice } = useChecklistDetail(args);
@@ -195,7 +195,7 @@ export function ChecklisteDetailPage({ arguments: args }: { arguments?: Checklis
 
   const rename = async () => {
     blurAll();
-    const renamed = await nav.pushNamed<string>('/checklisteEdit', { id: listId, title });
+    const renamed = await nav.pushNamed<'/checklisteEdit', string>('/checklisteEdit', { id: listId, title });
     if (typeof renamed === 'string' && live.current) setTitle(renamed);
   };
 

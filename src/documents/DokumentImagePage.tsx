@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 
 import { platform } from '../platform';
-import { ButtonView, color, NavigationView, useNavigator } from '../ui';
+import { ButtonView, color, NavigationView, type ScreenProps, useNavigator } from '../ui';
 
 /** Hands the file to the browser's download, under its stored name. */
 function saveCopy(url: string, path: string): void {
@@ -14,7 +14,7 @@ function saveCopy(url: string, path: string): void {
 }
 
 /** A stored picture, full width, under its name. */
-export function DokumentImagePage({ arguments: args }: { arguments: { imageName?: string; imagePath?: string } }) {
+export function DokumentImagePage({ arguments: args }: ScreenProps<'/dokumentImage'>) {
   const nav = useNavigator();
   const [url, setUrl] = useState<string | null>(null);
   const [failed, setFailed] = useState(false);

@@ -1,5 +1,5 @@
 import { type ImageSource, log, type PickedFile, platform } from '../platform';
-import { NavigationView, type NavigatorStore, PopView, Tap, useNavigator } from '../ui';
+import { NavigationView, type NavigatorStore, PopView, type ScreenProps, Tap, useNavigator } from '../ui';
 import { newDocumentTitle } from './AddDocumentButton';
 import { saveDocument } from './documentStore';
 import { DocIcon, type DocIconName } from './icons';
@@ -34,7 +34,7 @@ function showSettings(nav: NavigatorStore): void {
 }
 
 /** Where a new document comes from: camera, gallery or files. */
-export function DokumentsPage({ arguments: title }: { arguments?: unknown }) {
+export function DokumentsPage({ arguments: title }: ScreenProps<'/dokuments'>) {
   const nav = useNavigator();
 
   // The pickers open only while the tap is being handled, so they are called at once.

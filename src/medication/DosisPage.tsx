@@ -4,7 +4,7 @@ import { loadContacts, telHref } from '../diary';
 import { HttpUtils, isConnectionFailure } from '../net';
 import { LATER_PATH, log } from '../platform';
 import { Preference, PrefKey } from '../storage';
-import { ButtonView, HeaderScreen, Spinner, useLoad, useMounted } from '../ui';
+import { ButtonView, HeaderScreen, type ScreenProps, Spinner, useLoad, useMounted } from '../ui';
 import { findDose, type FoundDose } from './doseInbox';
 import { type DoseState, doseState, IntakeIndex, mayPostpone, POSTPONE_MIN } from './intake';
 import { loadLog, postponeDose, recordIntake } from './medicationStore';
@@ -68,7 +68,7 @@ async function load(createdAt: string, start: string): Promise<Loaded> {
 }
 
 /** One dose, opened from its reminder: taken, later, or not taken. Never a second "Eingenommen". */
-export function DosisPage({ arguments: args }: { arguments?: DosisArguments }) {
+export function DosisPage({ arguments: args }: ScreenProps<'/dosis'>) {
   const live = useMounted();
   const createdAt = typeof args?.created_at === 'string' ? args.created_at : '';
   const start = typeof args?.start === 'string' ? args.start : '';

@@ -1,7 +1,19 @@
 import { useId, useState } from 'react';
 
 import { log } from '../platform';
-import { ButtonView, color, Glyph, HeaderScreen, PopView, Spinner, Tap, useLoadInto, useMounted, useNavigator } from '../ui';
+import {
+  ButtonView,
+  color,
+  Glyph,
+  HeaderScreen,
+  PopView,
+  type ScreenProps,
+  Spinner,
+  Tap,
+  useLoadInto,
+  useMounted,
+  useNavigator,
+} from '../ui';
 import { deletePlan, loadPlan, savePlan } from './medicationStore';
 import { dayText, isSkippedTime, MAX_NOTE, MAX_TIMES, type PlanField } from './plan';
 import { syncPlanEvents, unsyncPlanEvents } from './planEvents';
@@ -46,7 +58,7 @@ function skippedWarning(times: readonly string[]): string | null {
 }
 
 /** One medication's plan: what, how much, when, on which days, for how long, and her supply. */
-export function MedikamentPlanPage({ arguments: args }: { arguments?: MedikamentPlanArguments }) {
+export function MedikamentPlanPage({ arguments: args }: ScreenProps<'/medikamentPlan'>) {
   const nav = useNavigator();
   const live = useMounted();
   const id = typeof args?.id === 'number' && Number.isInteger(args.id) ? args.id : undefined;

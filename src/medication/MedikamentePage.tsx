@@ -46,7 +46,7 @@ export function MedikamentePage() {
   const today = dayText(new Date());
 
   const open = async (id?: number) => {
-    const changed = await nav.pushNamed<boolean>('/medikamentPlan', id === undefined ? {} : { id });
+    const changed = await nav.pushNamed<'/medikamentPlan', boolean>('/medikamentPlan', id === undefined ? {} : { id });
     if (changed) reload();
   };
 

@@ -1,2 +1,2 @@
 export { applyPendingDoseActions } from './doseInbox';
-export { routes } from './routes';
+export { type MedicationRoutes, routes } from './routes';

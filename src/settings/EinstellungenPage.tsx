@@ -30,7 +30,7 @@ const routesByPosition = [
   '/impressum',
   '/datenSichern',
   '/datenWiederherstellen',
-];
+] as const;
 
 const entries = (): SettingEntry[] => [
   { titles: 'Meine persönliche Situation', icons: SvgUtil.personaldata },

@@ -1,7 +1,17 @@
 import { useRef, useState } from 'react';
 
 import { log } from '../platform';
-import { ButtonView, color, HeaderScreen, type NavigatorStore, PopView, TextFiledView, useLoadInto, useNavigator } from '../ui';
+import {
+  ButtonView,
+  color,
+  HeaderScreen,
+  type NavigatorStore,
+  PopView,
+  type ScreenProps,
+  TextFiledView,
+  useLoadInto,
+  useNavigator,
+} from '../ui';
 import { contactProblem, deleteContact, loadContact, saveContact } from './contactsStore';
 
 import styles from './settings.module.css';
@@ -30,7 +40,7 @@ export function openContactList(nav: NavigatorStore): void {
 }
 
 /** The contact form: a new contact, or a stored one (argument `id`) to change or delete. */
-export function NotfallkontaktePage({ arguments: args }: { arguments?: { id?: unknown } }) {
+export function NotfallkontaktePage({ arguments: args }: ScreenProps<'/notfallkontakte'>) {
   const nav = useNavigator();
   const [id, setId] = useState<number | null>(Number.isInteger(Number(args?.id)) && args?.id != null ? Number(args.id) : null);
   const [firstname, setFirstname] = useState('');

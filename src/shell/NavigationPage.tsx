@@ -63,7 +63,7 @@ export function NavigationPage() {
   const openEntry = async (entry: NavEntry) => {
     if (entry.type === 'content') void nav.pushNamed('/sitemapDetail', { sitmapId: entry.path, isNav: true });
     else if (entry.type === 'local') {
-      await nav.pushNamed(entry.path);
+      await nav.pushFromData(entry.path);
       // The situation may have changed on the way: build the menu again.
       reload();
     }

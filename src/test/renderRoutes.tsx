@@ -2,10 +2,10 @@
 import { act, render } from '@testing-library/react';
 import type { ComponentType, ReactNode } from 'react';
 
-import { NavigatorStore, NavigatorView, type RouteSettings } from '../ui';
+import { NavigatorStore, NavigatorView, type RouteSettings, type ScreenComponent } from '../ui';
 
 /** Screens by path; `never` lets each screen take its own arguments type. */
-export type TestScreens = Record<string, ComponentType<{ arguments?: never }>>;
+export type TestScreens = Record<string, ScreenComponent<never>>;
 
 /** A route to push: a path, or a path with its arguments. */
 export type TestRoute = string | readonly [path: string, args: unknown];
@@ -23,7 +23,8 @@ export function renderRoutes(screens: TestScreens, stack: readonly TestRoute[], 
     if (!Screen) return { settings, render: () => other(settings) };
     return { settings, render: () => <Screen arguments={settings.arguments} /> };
   };
-  const nav = new NavigatorStore(generate);
+  // Test screens stand under paths of their own, so this navigator takes any path.
+  const nav = new NavigatorStore<Record<string, unknown>>(generate);
   for (const route of stack) {
     const [path, args] = typeof route === 'string' ? [route, undefined] : route;
     act(() => void nav.pushNamed(path, args));

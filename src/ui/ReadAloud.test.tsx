@@ -91,8 +91,8 @@ describe('reading aloud', () => {
   });
 
   it.each([
-    ['covered by another screen', (nav: NavigatorStore) => void nav.pushNamed('/other')],
-    ['closed', (nav: NavigatorStore) => void nav.pop()],
+    ['covered by another screen', (nav: NavigatorStore<Record<string, unknown>>) => void nav.pushNamed('/other')],
+    ['closed', (nav: NavigatorStore<Record<string, unknown>>) => void nav.pop()],
   ])('stops when its screen is %s', (_, leave) => {
     const { speech, nav } = setup();
     act(() => speech.listVoices());

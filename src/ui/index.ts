@@ -15,7 +15,16 @@ export { telHref } from './phone';
 export { PlayMark } from './PlayMark';
 export { PopView, warningMessage, warningTitle } from './PopView';
 export { ReadAloud } from './ReadAloud';
-export { type RouteEntries, screen, type ScreenComponent, type ScreenLoader } from './routeTable';
+export {
+  type ArgsParam,
+  type RouteArgs,
+  type RouteEntries,
+  type RoutePath,
+  screen,
+  type ScreenComponent,
+  type ScreenLoader,
+  type ScreenProps,
+} from './routeTable';
 export { Spinner } from './Spinner';
 export { asset, SvgUtil } from './SvgUtil';
 export { type TabItem, tabPanel, Tabs } from './Tabs';

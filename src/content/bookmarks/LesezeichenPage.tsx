@@ -33,8 +33,10 @@ export function LesezeichenPage() {
 
   // An opened item can change its own mark: the list is read again when it is back on top.
   const open = (row: RowMap) => {
-    if (row.page_type === Consts.pushVideo) void nav.pushNamed(String(row.page_path), { youtubeUrl: row.page_url, title: row.page_title });
-    else if (row.page_type === Consts.pushType) void nav.pushNamed('/sitemapDetail', { sitmapId: row.page_path, isNav: false });
+    if (row.page_type === Consts.pushVideo)
+      void nav.pushFromData(String(row.page_path), { youtubeUrl: row.page_url, title: row.page_title });
+    else if (row.page_type === Consts.pushType)
+      void nav.pushNamed('/sitemapDetail', { sitmapId: String(row.page_path ?? ''), isNav: false });
   };
 
   const isGone = (row: RowMap) => row.page_type === Consts.pushType && gone.has(String(row.page_path));

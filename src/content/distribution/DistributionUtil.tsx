@@ -226,7 +226,7 @@ export class DistributionUtil {
 
   /** Follows a content link: a page id opens the page, a web address the web view; anything else does nothing. */
   static pushType(nav: NavigatorStore, linkType: string | null | undefined, target: string | null | undefined): void {
-    if (linkType === 'internal') void nav.pushNamed('/sitemapDetail', { sitmapId: target, isNav: false });
+    if (linkType === 'internal') void nav.pushNamed('/sitemapDetail', { sitmapId: target ?? '', isNav: false });
     else if (linkType === 'external') void nav.pushNamed('/sitemapWeb', target);
   }
 

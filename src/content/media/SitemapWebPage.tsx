@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 
 import { log, platform } from '../../platform';
-import { color, Glyph, Spinner, useNavigator } from '../../ui';
+import { color, Glyph, type ScreenProps, Spinner, useNavigator } from '../../ui';
 import { AutomatedNavView } from '../buttons/AutomatedNavView';
 
 import styles from './screens.module.css';
@@ -40,7 +40,7 @@ function OpenInBrowser({ url }: { url: string }) {
 }
 
 /** A web page inside the app, under a back button; pages that cannot be shown here are opened in the browser. */
-export function SitemapWebPage({ arguments: address }: { arguments?: unknown }) {
+export function SitemapWebPage({ arguments: address }: ScreenProps<'/sitemapWeb'>) {
   const nav = useNavigator();
   const url = safeWebAddress(address);
   const [loading, setLoading] = useState(true);

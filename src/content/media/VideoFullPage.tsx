@@ -1,12 +1,12 @@
 import { useEffect, useReducer, useRef } from 'react';
 
-import { log, platform, type VideoPlayer } from '../../platform';
-import { color, Glyph, PlayMark, Tap, useNavigator } from '../../ui';
+import { log, platform } from '../../platform';
+import { color, Glyph, PlayMark, type ScreenProps, Tap, useNavigator } from '../../ui';
 
 import styles from './screens.module.css';
 
 /** The local video in full screen, in landscape, with the player the caller hands over. */
-export function VideoFullPage({ arguments: player }: { arguments: VideoPlayer }) {
+export function VideoFullPage({ arguments: player }: ScreenProps<'/videoFull'>) {
   const nav = useNavigator();
   const host = useRef<HTMLDivElement>(null);
   const [, redraw] = useReducer((n: number) => n + 1, 0);

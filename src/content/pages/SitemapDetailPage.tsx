@@ -3,7 +3,7 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { GanRepository, keptAtOf } from '../../net';
 import { log } from '../../platform';
 import { type BookmarkScreen, Consts, DBUtil, reportScreenView, type RowMap } from '../../storage';
-import { OfflineNote, Spinner, useFetch, useMounted, useNavigator, useScreenTitle } from '../../ui';
+import { OfflineNote, type ScreenProps, Spinner, useFetch, useMounted, useNavigator, useScreenTitle } from '../../ui';
 import { noteGone, removePageBookmark } from '../bookmarks/gonePages';
 import { DistributionUtil } from '../distribution/DistributionUtil';
 import { type SitemapDetailBeanData, titleText } from '../entities';
@@ -49,7 +49,7 @@ export function useBookmarkRows(): [RowMap[] | null, BookmarkScreen, () => void]
 }
 
 /** One content page, fetched by id and laid out by the block renderer. */
-export function SitemapDetailPage({ arguments: args }: { arguments: SitemapDetailArgs }) {
+export function SitemapDetailPage({ arguments: args }: ScreenProps<'/sitemapDetail'>) {
   const nav = useNavigator();
   const [bookmarkList, screen] = useBookmarkRows();
   const [cached] = useState(() => GanRepository.cachedSitemapDetail(String(args?.sitmapId ?? ''))?.data?.data ?? undefined);

@@ -26,7 +26,7 @@ export function SitemapPage() {
           <Tap
             key={`${entry.id}-${i}`}
             className={styles.row}
-            onTap={() => void nav.pushNamed('/sitemapDetail', { sitmapId: entry.id, isNav: false })}
+            onTap={() => void nav.pushNamed('/sitemapDetail', { sitmapId: entry.id ?? '', isNav: false })}
             testId="sitemap-row"
           >
             <span className={styles.rowTitle}>{entry.title}</span>

@@ -24,7 +24,7 @@ export function ArticleScreen({
 }) {
   const nav = useNavigator();
   const [bookmarkList, screen, reload] = useBookmarkRows();
-  const openMore = () => void openThenReload(nav, '/sitemapDetail', articleArgs(article), reload);
+  const openMore = () => void openThenReload(nav.pushNamed('/sitemapDetail', articleArgs(article)), reload);
   return (
     <div className={styles.screen} data-testid={testId}>
       <PictureHeader image={image} onBack={() => nav.pop()} article={{ ...article, bookmarkList, screen }} />

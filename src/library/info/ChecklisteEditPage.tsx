@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 
 import { renameChecklist } from '../../checklists';
 import { log } from '../../platform';
-import { color, Glyph, NavigationView, Tap, useNavigator } from '../../ui';
+import { color, Glyph, NavigationView, type ScreenProps, Tap, useNavigator } from '../../ui';
 import { checklistEdit } from './texts';
 
 import styles from './info.module.css';
@@ -79,7 +79,7 @@ function RenameChecklist({ id, title }: { id: number; title: string }) {
 }
 
 /** With a checklist's `id` and `title`, renames it; without, a sample entry whose text lives only as long as the screen. */
-export function ChecklisteEditPage({ arguments: args }: { arguments?: { id?: unknown; title?: unknown } }) {
+export function ChecklisteEditPage({ arguments: args }: ScreenProps<'/checklisteEdit'>) {
   if (typeof args?.title === 'string' && Number.isInteger(Number(args.id)) && args.id != null)
     return <RenameChecklist id={Number(args.id)} title={args.title} />;
   return <SampleEntry />;

@@ -74,7 +74,7 @@ export function NewsPage() {
             title={news.title}
             date={news.listDate}
             kept={kept(news.article)}
-            onTap={() => void openThenReload(nav, '/newsDetails', undefined, reload)}
+            onTap={() => void openThenReload(nav.pushNamed('/newsDetails'), reload)}
             testId="news-card"
           />
           <StoryCard
@@ -82,7 +82,7 @@ export function NewsPage() {
             color="var(--news-red-text)"
             title={event.cardTitle}
             kept={kept(event.article)}
-            onTap={() => void openThenReload(nav, '/eventsDetails', undefined, reload)}
+            onTap={() => void openThenReload(nav.pushNamed('/eventsDetails'), reload)}
             testId="event-card"
           />
         </div>

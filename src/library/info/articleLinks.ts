@@ -1,9 +1,8 @@
-import type { NavigatorStore } from '../../ui';
 import type { HeaderArticle } from './PictureHeader';
 
-/** Opens a screen and reads the bookmarks again once it is closed: the article may have been kept or let go there. */
-export async function openThenReload(nav: NavigatorStore, path: string, args: unknown, reload: () => void): Promise<void> {
-  await nav.pushNamed(path, args);
+/** Reads the bookmarks again once the opened screen is closed: the article may have been kept or let go there. */
+export async function openThenReload(opened: Promise<unknown>, reload: () => void): Promise<void> {
+  await opened;
   reload();
 }
 

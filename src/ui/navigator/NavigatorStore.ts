@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 
+import type { ArgsParam, RouteArgs } from '../routeTable';
 import { color } from '../tokens';
 
 /** Path and argument of a named route; travels with the route so pop-until can find it. */
@@ -51,7 +52,7 @@ const PAGE = { barrierDismissible: false, barrierColor: 'transparent', transitio
  * The route stack. Dialogs and transparent pop-ups live on the same stack as
  * pages; routes beneath the top stay mounted with their state.
  */
-export class NavigatorStore {
+export class NavigatorStore<R extends object = RouteArgs> {
   private stack: RouteEntry[] = [];
   private nextKey = 1;
   private readonly listeners = new Set<() => void>();
@@ -85,10 +86,16 @@ export class NavigatorStore {
   }
 
   /** Opens a named route; resolves with the value it is popped with. */
-  pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
-    const { entry, done } = this.pageEntry<T>(name, args);
-    this.add(entry);
-    return done;
+  pushNamed<P extends keyof R & string, T = unknown>(name: P, ...args: ArgsParam<R, P>): Promise<T | undefined> {
+    return this.pushAny<T>(name, args[0]);
+  }
+
+  /**
+   * Opens a path that comes from data (the menu file, a stored bookmark), so it cannot be checked
+   * against the table; an unknown one shows the fallback screen.
+   */
+  pushFromData<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+    return this.pushAny<T>(name, args);
   }
 
   /** Pushes a page built directly rather than by path; it carries no settings. */
@@ -98,19 +105,19 @@ export class NavigatorStore {
     return done;
   }
 
-  /** Replaces the top route; the replaced route completes with `result`. */
-  pushReplacementNamed<T = unknown>(name: string, args?: unknown, result?: unknown): Promise<T | undefined> {
-    const { entry, done } = this.pageEntry<T>(name, args);
+  /** Replaces the top route; the replaced route completes without a result. */
+  pushReplacementNamed<P extends keyof R & string, T = unknown>(name: P, ...args: ArgsParam<R, P>): Promise<T | undefined> {
+    const { entry, done } = this.pageEntry<T>(name, args[0]);
     const old = this.top;
     this.setStack(old ? [...this.stack.slice(0, -1), entry] : [entry]);
-    old?.complete(result);
+    old?.complete(undefined);
     this.observers.forEach((o) => o.didReplace?.(entry, old));
     return done;
   }
 
   /** Opens `name` as the only route: everything beneath is removed, so back cannot lead into it. */
-  pushNamedAndRemoveAll<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
-    const { entry, done } = this.pageEntry<T>(name, args);
+  pushNamedAndRemoveAll<P extends keyof R & string, T = unknown>(name: P, ...args: ArgsParam<R, P>): Promise<T | undefined> {
+    const { entry, done } = this.pageEntry<T>(name, args[0]);
     const old = this.stack;
     this.setStack([entry]);
     for (const r of [...old].reverse()) r.complete(undefined);
@@ -119,9 +126,9 @@ export class NavigatorStore {
   }
 
   /** Pops the top route, then pushes `name`. */
-  popAndPushNamed<T = unknown>(name: string, args?: unknown, result?: unknown): Promise<T | undefined> {
-    this.pop(result);
-    return this.pushNamed<T>(name, args);
+  popAndPushNamed<P extends keyof R & string, T = unknown>(name: P, ...args: ArgsParam<R, P>): Promise<T | undefined> {
+    this.pop();
+    return this.pushAny<T>(name, args[0]);
   }
 
   /** Pops the top route with an optional result. The first route is never popped. */
@@ -135,7 +142,7 @@ export class NavigatorStore {
   }
 
   /** Pops until a route named `name` is on top, or down to the first route. */
-  popUntil(name: string): void {
+  popUntil(name: keyof R & string): void {
     while (this.canPop() && this.top?.settings?.name !== name) this.pop();
   }
 
@@ -166,6 +173,12 @@ export class NavigatorStore {
       barrierColor: 'transparent',
       transitionMs: options.transitionMs ?? 300,
     });
+  }
+
+  private pushAny<T>(name: string, args: unknown): Promise<T | undefined> {
+    const { entry, done } = this.pageEntry<T>(name, args);
+    this.add(entry);
+    return done;
   }
 
   private pushEntry<T>(

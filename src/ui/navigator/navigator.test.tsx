@@ -20,6 +20,9 @@ function ArgScreen() {
   return <p>arg:{JSON.stringify(route?.settings?.arguments ?? null)}</p>;
 }
 
+// The store under test, over paths of its own.
+type AnyPath = Record<string, unknown>;
+
 const known = new Set(['/', '/a', '/b', '/c', '/arg']);
 
 function generate(settings: RouteSettings) {
@@ -29,7 +32,7 @@ function generate(settings: RouteSettings) {
 }
 
 function setup(systemBack = false) {
-  const nav = new NavigatorStore(generate);
+  const nav = new NavigatorStore<AnyPath>(generate);
   act(() => void nav.pushNamed('/'));
   render(<NavigatorView navigator={nav} systemBack={systemBack} />);
   const names = () => nav.routes.map((r) => r.settings?.name ?? `(${r.kind})`);
@@ -113,7 +116,7 @@ describe('navigator', () => {
       drawn.push(name);
       return <p>{name}</p>;
     }
-    const nav = new NavigatorStore((s) => ({ settings: s, render: () => <Drawn name={s.name} /> }));
+    const nav = new NavigatorStore<AnyPath>((s) => ({ settings: s, render: () => <Drawn name={s.name} /> }));
     act(() => void nav.pushNamed('/'));
     render(<NavigatorView navigator={nav} systemBack={false} />);
     act(() => void nav.pushNamed('/a'));
@@ -192,14 +195,14 @@ describe('navigator', () => {
 
   it('screens reach the navigator through the hook', () => {
     function Opener() {
-      const nav = useNavigator();
+      const nav = useNavigator() as NavigatorStore<AnyPath>;
       return (
         <button type="button" onClick={() => void nav.pushNamed('/b')}>
           öffnen
         </button>
       );
     }
-    const nav = new NavigatorStore((s) =>
+    const nav = new NavigatorStore<AnyPath>((s) =>
       s.name === '/' ? { settings: s, render: () => <Opener /> } : { settings: s, render: () => <p>{s.name}</p> },
     );
     act(() => void nav.pushNamed('/'));
@@ -265,7 +268,7 @@ describe('keyboard and window title', () => {
       useScreenTitle('Chemotherapie');
       return <p>named</p>;
     }
-    const nav = new NavigatorStore((s) => ({ settings: s, render: () => (s.name === '/named' ? <Named /> : <p>{s.name}</p>) }));
+    const nav = new NavigatorStore<AnyPath>((s) => ({ settings: s, render: () => (s.name === '/named' ? <Named /> : <p>{s.name}</p>) }));
     act(() => void nav.pushNamed('/'));
     render(<NavigatorView navigator={nav} systemBack={false} titleFor={(s) => `Titel ${s?.name ?? '?'}`} />);
     expect(document.title).toBe('Titel /');
@@ -281,7 +284,7 @@ describe('keyboard and window title', () => {
   });
 
   it('a screen hears each time it is back on top, however the routes above it left, and not before', () => {
-    const nav = new NavigatorStore(generate);
+    const nav = new NavigatorStore<AnyPath>(generate);
     const heard: string[] = [];
     function Listening() {
       useBackOnTop(() => heard.push(String(nav.routes.length)));

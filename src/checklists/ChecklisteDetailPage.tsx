@@ -136,7 +136,19 @@ function VirtualRows({
 export function ChecklisteDetailPage({ arguments: args }: ScreenProps<'/checklisteDetail'>) {
   const nav = useNavigator();
   const live = useMounted();
-  const { listId, valid, title, setTitle, items, actions: entry, addEntry, reload, focusRequest, notice } = useChecklistDetail(args);
+  const {
+    listId,
+    valid,
+    title,
+    setTitle,
+    items,
+    actions: entry,
+    addEntry,
+    canAdd,
+    reload,
+    focusRequest,
+    notice,
+  } = useChecklistDetail(args);
   const [keyboard, setKeyboard] = useState(false);
   const fields = useRef(new Map<unknown, HTMLTextAreaElement>());
   const scroller = useRef<HTMLDivElement>(null);
@@ -184,7 +196,8 @@ export function ChecklisteDetailPage({ arguments: args }: ScreenProps<'/checklis
   );
 
   const newEntry = () => {
-    blurAll();
+    // The focus goes from the field she typed in to the new entry: the keyboard stays up.
+    if (!canAdd()) return blurAll();
     void addEntry();
   };
 

@@ -31,6 +31,8 @@ export interface ChecklistDetail {
   actions: EntryActions;
   /** A new entry at the end, when the last one holds text (or there is none). */
   addEntry: () => Promise<void>;
+  /** Whether `addEntry` would add one now. */
+  canAdd: () => boolean;
   /** Reads the list again ("Fertig"). */
   reload: () => Promise<void>;
   /** The id of an entry just added that should take the focus once drawn; the screen clears it. */
@@ -186,5 +188,7 @@ export function useChecklistDetail(args: ChecklisteDetailArguments | undefined):
     if (valid) await load();
   }, [valid, load]);
 
-  return { listId, valid, title, setTitle, items, actions, addEntry, reload, focusRequest, notice };
+  const canAdd = useCallback(() => valid && !adding.current && mayAddEntry(itemsRef.current), [valid]);
+
+  return { listId, valid, title, setTitle, items, actions, addEntry, canAdd, reload, focusRequest, notice };
 }

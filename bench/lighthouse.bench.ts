@@ -131,19 +131,24 @@ async function tapTimespan(url: string, outDir: string, run: number): Promise<Li
 }
 
 /** `runs` of each audit, alternating between them so that a slow spell of the machine hits all alike. */
-export async function runLighthouse(builds: Builds, runs = Number(process.env.BENCH_LIGHTHOUSE_RUNS || 5)): Promise<LighthouseSeries[]> {
+export async function runLighthouse(
+  builds: Pick<Builds, 'appDir' | 'helloDir'>,
+  runs = Number(process.env.BENCH_LIGHTHOUSE_RUNS || 5),
+  names?: readonly string[],
+): Promise<LighthouseSeries[]> {
   const outDir = join(root, 'bench', 'out');
   mkdirSync(outDir, { recursive: true });
   const served = await serve(builds.appDir);
   const hello = await serve(builds.helloDir);
   const content = `${served.url}detail/0e779fda-978b-400f-af15-4535c1c188e6`;
-  const plan: [string, (run: number) => Promise<LighthouseFigures>][] = [
+  const all: [string, (run: number) => Promise<LighthouseFigures>][] = [
     ['hello-world', () => audit(hello.url, 'hello-world', null, outDir, 0)],
     ['launch', () => audit(served.url, 'launch', null, outDir, 7000)],
     ['menu', () => audit(served.url, 'menu', firstRunDone, outDir, 7000)],
     ['content-page', () => audit(content, 'content-page', null, outDir, 7000)],
     ['tap-timespan', (run) => tapTimespan(served.url, outDir, run)],
   ];
+  const plan = names ? all.filter(([n]) => names.includes(n)) : all;
   try {
     const results = new Map<string, LighthouseFigures[]>(plan.map(([n]) => [n, []]));
     for (let run = 0; run < runs; run++) {

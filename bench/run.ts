@@ -140,7 +140,7 @@ const show = (r: ThroughputResult) => {
   console.log(
     `${r.store.padEnd(8)} anchor ${r.anchorRps.toFixed(0)} req/s · page detail ${r.detailRps.toFixed(0)} req/s = ${r.detailRatio.toFixed(2)} · ` +
       `with "Accept-Encoding: br, gzip" ${r.detailCompressedRps.toFixed(0)} req/s = ${r.detailCompressedRatio.toFixed(2)} ` +
-      `(goal ≥ 0.8 → ${(r.detailCompressedRatio / 0.8).toFixed(2)} of the goal) · ` +
+      `(goal ≥ 0.8 → ${(0.8 / r.detailCompressedRatio).toFixed(2)} of the goal, 1.00 or less meets it) · ` +
       `page list ${r.listRps.toFixed(0)} req/s = ${r.listRatio.toFixed(2)} of the anchor`,
   );
 };

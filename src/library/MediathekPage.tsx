@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { AutomatedHtmlView, AutomatedPopView, LoadFailure, type MediathekBeanData } from '../content';
 import { GanRepository, keptAtOf, Status } from '../net';
@@ -95,17 +95,11 @@ export function getSearchData(all: readonly MediathekBeanData[], text: string): 
 export function MediathekPage() {
   const nav = useNavigator();
   const screen = useRef<HTMLDivElement>(null);
-  // A glossary already in memory is drawn in the first frame; it is asked for again all the same.
-  const [initial] = useState(() => {
-    const cached = GanRepository.cachedGlossarys();
-    const data = cached?.data?.data;
-    return data ? { all: data, keptAt: keptAtOf(cached.data) } : null;
-  });
-  const [all, setAll] = useState<MediathekBeanData[] | null>(initial?.all ?? null);
+  const [all, setAll] = useState<MediathekBeanData[] | null>(null);
   const [letter, setLetter] = useState('A');
   const [shown, setShown] = useState<MediathekBeanData[] | null>(null);
   const [failed, setFailed] = useState<LoadFailure | null>(null);
-  const [keptAt, setKeptAt] = useState<number | undefined>(initial?.keptAt);
+  const [keptAt, setKeptAt] = useState<number | undefined>(undefined);
 
   const live = useMounted();
   const getAllGlossary = useCallback(async () => {
@@ -138,10 +132,9 @@ export function MediathekPage() {
     setShown(next);
   }, []);
 
-  // The arriving glossary is filtered by the letter selected by then, or by what she typed meanwhile;
-  // before the frame is painted, so one that was in memory is drawn in the screen's first frame.
+  // The arriving glossary is filtered by the letter selected by then, or by what she typed meanwhile.
   const field = useRef<HTMLInputElement>(null);
-  useLayoutEffect(() => {
+  useEffect(() => {
     if (!all) return;
     const typed = field.current?.value ?? '';
     show(typed.trim() === '' ? getCurrentData(all, letter) : getSearchData(all, typed), typed.trim() !== '');

@@ -52,6 +52,8 @@ export default defineConfig(({ mode }) => ({
     target: 'es2022',
     sourcemap: false,
     chunkSizeWarningLimit: 1200,
+    // Every engine the app supports knows modulepreload; the polyfill would only add to the first screen's code.
+    modulePreload: { polyfill: false },
     // The kit page is a developer tool: served by the dev server, built only for browser tests.
     rollupOptions: mode === 'e2e' ? { input: { main: 'index.html', kit: 'kit.html', bench: 'bench.html' } } : undefined,
   },

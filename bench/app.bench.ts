@@ -15,6 +15,8 @@ export interface Measure {
   goal: number;
   /** The same work straight on sqlite-wasm in the same run, when there is such a thing. */
   direct?: number;
+  /** Another yardstick of the same run: what it is, and its value in the same unit. */
+  anchor?: { name: string; value: number };
   note?: string;
 }
 
@@ -95,6 +97,18 @@ async function database(page: Page, url: string): Promise<Measure[]> {
     return times;
   }, listId);
   const bulk = await thousandEntries(page);
+  // As she adds them: one call per entry, each answered once its row is saved, issued in a row.
+  const inARow: number[] = [];
+  for (let run = 0; run < 3; run++) {
+    const list = await newList(page, `In Folge ${run}`);
+    inARow.push(
+      await page.evaluate(async (id) => {
+        const t = performance.now();
+        await Promise.all(Array.from({ length: 1000 }, () => window.__vima.checklistStore.addItem(id)));
+        return performance.now() - t;
+      }, list),
+    );
+  }
 
   // The yardstick: the library's own API in a worker of its own, its default settings.
   await page.goto(url + 'bench.html');
@@ -109,17 +123,27 @@ async function database(page: Page, url: string): Promise<Measure[]> {
       one.push(performance.now() - t);
     }
     const bulk: number[] = [];
+    const many: number[] = [];
     for (let run = 0; run < 3; run++) {
       const t = performance.now();
       await raw.call({ op: 'insertMany', n: 1000, transaction: true });
+      many.push(performance.now() - t);
       await raw.call({ op: 'list' });
       bulk.push(performance.now() - t);
     }
-    return { one, bulk };
+    return { one, bulk, many };
   });
   return [
     { name: 'one checklist entry written (addItem)', value: median(one), unit: 'ms', goal: 3, direct: median(direct.one) },
     { name: '1,000 checklist entries inserted, then listed', value: median(bulk), unit: 'ms', goal: 150, direct: median(direct.bulk) },
+    {
+      name: '1,000 checklist entries added one at a time',
+      value: median(inARow),
+      unit: 'ms',
+      goal: 150,
+      anchor: { name: '1,000 inserts in one transaction straight on sqlite-wasm', value: median(direct.many) },
+      note: 'one addItem call per entry, issued in a row, each answered once its row is saved',
+    },
   ];
 }
 
@@ -339,9 +363,52 @@ async function checklist(page: Page, url: string): Promise<Measure[]> {
     field,
     Array.from({ length: 20 }, (_, i) => 'Eintrag Nummer 0' + 'x'.repeat(i + 1)),
   );
+  // Adding from the screen: text in the newest entry, then "Neuen Eintrag" until the new entry
+  // stands in the page with the focus (checked after every task), and until that frame is drawn.
+  const adds = await page.evaluate(async (n) => {
+    const route = '[data-route="/checklisteDetail"]';
+    const ready = () => {
+      const el = document.activeElement;
+      return el instanceof HTMLTextAreaElement && el.value === '' && el.closest(route) !== null;
+    };
+    const task = () =>
+      new Promise<void>((r) => {
+        const ch = new MessageChannel();
+        ch.port1.onmessage = () => r();
+        ch.port2.postMessage(0);
+      });
+    const set = Object.getOwnPropertyDescriptor(HTMLTextAreaElement.prototype, 'value')!.set!;
+    const add = document.querySelector<HTMLElement>(`${route} [data-testid="entry-add"]`)!;
+    const committed: number[] = [];
+    const drawn: number[] = [];
+    if (!ready()) document.querySelector<HTMLTextAreaElement>(`${route} textarea`)!.focus();
+    for (let i = 0; i < n; i++) {
+      const el = document.activeElement as HTMLTextAreaElement;
+      set.call(el, `Neu ${i}`);
+      el.dispatchEvent(new Event('input', { bubbles: true }));
+      await new Promise((r) => setTimeout(r, 20));
+      const t = performance.now();
+      add.click();
+      while (!ready()) await task();
+      committed.push(performance.now() - t);
+      await new Promise((r) => requestAnimationFrame(r));
+      await task();
+      drawn.push(performance.now() - t);
+    }
+    return { committed, drawn };
+  }, 30);
+  const keyMedian = median(keys);
   return [
     { name: 'opening a checklist of 1,000 entries', value: median(opens), unit: 'ms', goal: 100 },
-    { name: 'a keystroke in a checklist of 1,000 entries', value: median(keys), unit: 'ms', goal: 8 },
+    {
+      name: 'an entry added from the screen, 1,000 entries',
+      value: median(adds.committed),
+      unit: 'ms',
+      goal: 4,
+      anchor: { name: 'a keystroke in the same list', value: keyMedian },
+      note: `tap on "Neuen Eintrag" until the new entry stands in the page with the focus; drawn ${median(adds.drawn).toFixed(1)} ms after the tap, in the next frame`,
+    },
+    { name: 'a keystroke in a checklist of 1,000 entries', value: keyMedian, unit: 'ms', goal: 8 },
   ];
 }
 
@@ -440,7 +507,101 @@ async function cachedPage(page: Page, url: string): Promise<Measure[]> {
     await page.waitForFunction(() => document.querySelectorAll('[data-route="/sitemapDetail"]').length === 0);
     times.push(await timeToFrame(page, open, drawn));
   }
-  return [{ name: 'content page from a cache hit, tap → drawn', value: median(times), unit: 'ms', goal: 16 }];
+  // The same page's nodes put in again by hand, timed alike: its style, layout and paint without the app's script.
+  const frames: number[] = [];
+  for (let run = 0; run < 15; run++) {
+    frames.push(
+      await timeToFrame(
+        page,
+        `const copy = document.querySelector('[data-route="/sitemapDetail"]:not([aria-hidden])').cloneNode(true); copy.id = 'bench-copy'; copy.removeAttribute('data-route'); document.body.append(copy)`,
+        'true',
+      ),
+    );
+    await page.evaluate(() => document.getElementById('bench-copy')?.remove());
+  }
+  return [
+    {
+      name: 'content page from a cache hit, tap → drawn',
+      value: median(times),
+      unit: 'ms',
+      goal: 16,
+      anchor: { name: 'the same nodes put in without script', value: median(frames) },
+    },
+  ];
+}
+
+/**
+ * A screen opened for the first time since the app was loaded, on a warm machine (its code and
+ * data in the browser's caches, not yet in the page): the navigator's call until the frame that
+ * shows its content. The app is loaded afresh for each run and left a moment to settle.
+ */
+async function firstOpen(page: Page, url: string): Promise<Measure[]> {
+  const id = '0e779fda-978b-400f-af15-4535c1c188e6';
+  const screens = [
+    {
+      name: 'content page',
+      open: `void window.__vimaNav.pushNamed('/sitemapDetail', { sitmapId: '${id}', isNav: false })`,
+      drawn: `document.querySelector('[data-route="/sitemapDetail"] [data-page-id="${id}"] [data-testid="page-body"]') !== null`,
+      close: `document.querySelectorAll('[data-route="/sitemapDetail"]').length === 0`,
+    },
+    {
+      name: 'glossary',
+      open: `void window.__vimaNav.pushNamed('/mediathek')`,
+      drawn: `document.querySelector('[data-route="/mediathek"] [data-testid="glossary-entry"]') !== null`,
+      close: `document.querySelectorAll('[data-route="/mediathek"]').length === 0`,
+    },
+  ];
+  // Once, so that code and answers are in the browser's caches.
+  await app(page, url);
+  for (const s of screens) {
+    await timeToFrame(page, s.open, s.drawn);
+    await page.evaluate(() => window.__vimaNav.pop());
+  }
+  const out: Measure[] = [];
+  for (const s of screens) {
+    const first: number[] = [];
+    const again: number[] = [];
+    for (let run = 0; run < 5; run++) {
+      await app(page, url);
+      await settled(page);
+      first.push(await timeToFrame(page, s.open, s.drawn));
+      await page.evaluate(() => window.__vimaNav.pop());
+      await page.waitForFunction(s.close);
+      again.push(await timeToFrame(page, s.open, s.drawn));
+    }
+    out.push({
+      name: `first open of a ${s.name}, tap → drawn`,
+      value: median(first),
+      unit: 'ms',
+      goal: 100,
+      anchor: { name: 'the same screen opened again', value: median(again) },
+    });
+  }
+  return out;
+}
+
+/** The database ready and the page idle for a while, as when she looks at the first screen. */
+async function settled(page: Page): Promise<void> {
+  await page
+    .waitForFunction(() => performance.getEntriesByName('vima-database-ready').length > 0, undefined, { timeout: 10_000 })
+    .catch(() => {});
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        let quiet = 0;
+        // Three idle periods in a row of at least 40 ms each: nothing left that the app does by itself.
+        const next = () =>
+          requestIdleCallback(
+            (d) => {
+              quiet = d.timeRemaining() >= 40 ? quiet + 1 : 0;
+              if (quiet >= 3) resolve();
+              else next();
+            },
+            { timeout: 1000 },
+          );
+        next();
+      }),
+  );
 }
 
 /** Bytes that arrived before the launch screen's first paint, and when the database was ready. */
@@ -455,9 +616,6 @@ async function launch(context: BrowserContext, url: string): Promise<Measure[]> 
   cdp.on('Network.requestWillBeSent', (e) => {
     if (e.type === 'Document' && navStart === 0) navStart = e.timestamp;
   });
-  const lines: { text: string; at: number }[] = [];
-  page.on('console', (m) => lines.push({ text: m.text(), at: Date.now() }));
-  const t0 = Date.now();
   await page.goto(url);
   const fcp = await page.evaluate(
     () =>
@@ -471,13 +629,11 @@ async function launch(context: BrowserContext, url: string): Promise<Measure[]> 
         }).observe({ type: 'paint', buffered: true });
       }),
   );
-  await page.waitForFunction(() => window.__vima !== undefined);
-  await page.evaluate(async () => {
-    const db = new window.__vima.DBUtil();
-    await db.open();
-    await db.close();
-  });
-  const dbReady = (lines.find((l) => l.text.startsWith('noCreateTables:'))?.at ?? Date.now()) - t0;
+  // The app marks the moment its tables are made and migrated.
+  const dbReady = await page
+    .waitForFunction(() => performance.getEntriesByName('vima-database-ready')[0]?.startTime, undefined, { timeout: 30_000 })
+    .then((h) => h.jsonValue() as Promise<number>)
+    .catch(() => NaN);
   const before = finished.filter((f) => (f.at - navStart) * 1000 <= fcp).reduce((n, f) => n + f.bytes, 0);
   await page.close();
   return [
@@ -486,7 +642,7 @@ async function launch(context: BrowserContext, url: string): Promise<Measure[]> 
       value: before / 1024,
       unit: 'KB',
       goal: 150,
-      note: `first paint at ${fcp.toFixed(0)} ms; database ready ${dbReady} ms after the start (the splash lasts 5,000 ms)`,
+      note: `first paint at ${fcp.toFixed(0)} ms; database ready ${Number.isNaN(dbReady) ? '(no readiness mark in this build)' : `${dbReady.toFixed(0)} ms`} after the start (the splash lasts 5,000 ms)`,
     },
   ];
 }
@@ -510,12 +666,12 @@ async function withoutOpfs<T>(work: (page: Page) => Promise<T>): Promise<T> {
   }
 }
 
-/** `only` picks the parts by name: launch, database, journal, checklist, glossary, cache-hit, idb. */
+/** `only` picks the parts by name: launch, first-open, database, journal, checklist, glossary, cache-hit, idb. */
 export async function runAppBench(
   url: string,
   only: (part: string) => boolean = () => true,
 ): Promise<{ measures: Measure[]; modes: string[] }> {
-  const parts = ['launch', 'database', 'journal', 'checklist', 'glossary', 'cache-hit', 'idb'];
+  const parts = ['launch', 'first-open', 'database', 'journal', 'checklist', 'glossary', 'cache-hit', 'idb'];
   if (!parts.some(only)) return { measures: [], modes: [] };
   const dir = mkdtempSync(join(tmpdir(), 'vima-bench-profile-'));
   const context = await chromium.launchPersistentContext(dir, {
@@ -535,6 +691,7 @@ export async function runAppBench(
     const measures: Measure[] = [];
     let modes: string[] = [];
     if (only('launch')) measures.push(...(await launch(context, url)));
+    if (only('first-open')) measures.push(...(await firstOpen(page, url)));
     if (only('database')) measures.push(...(await database(page, url)));
     if (only('journal')) modes = await journalModes(page, url);
     if (only('checklist')) measures.push(...(await checklist(page, url)));

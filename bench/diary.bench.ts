@@ -97,10 +97,12 @@ export async function run(baseUrl: string, days = 3 * 365 + 1): Promise<DiaryBen
             new Promise<number>((resolve) => {
               const layers = document.querySelectorAll('[data-route="/tagebuchVerlauf"]');
               const top = layers[layers.length - 1];
+              // As many charts as the screen drew for the shorter range.
+              const charts = top.querySelectorAll('canvas').length;
               const t0 = performance.now();
               (top.querySelector('[data-testid="range-90"]') as HTMLElement).click();
               const check = () => {
-                if (top.querySelector('[data-testid="verlauf-charts"][data-days="90"]') && top.querySelectorAll('canvas').length === 9)
+                if (top.querySelector('[data-testid="verlauf-charts"][data-days="90"]') && top.querySelectorAll('canvas').length === charts)
                   resolve(performance.now() - t0);
                 else requestAnimationFrame(check);
               };

@@ -140,6 +140,52 @@ describe('own checklists', () => {
     expect(await page.locator('[data-route="/dateien"]').getByTestId('checklist-card').count()).toBe(0);
     await context.close();
   });
+  it('entries added quickly in a row all persist across a reload, in their order', async () => {
+    const { context, page } = await fresh('/dateien');
+    const id = await insertOnPage(page, 'INSERT INTO checklists(list_content, is_deleted, created_at) VALUES(?, ?, ?)', [
+      'Reha packen',
+      0,
+      '2026-12-20T10:00:00.000',
+    ]);
+    // A long list, drawn only in part: a new entry must still take the focus at once.
+    const earlier = Array.from({ length: 70 }, (_, i) => `Schon da ${i + 1}`);
+    await page.evaluate(
+      async ({ listId, texts }) => {
+        const db = new window.__vima.DBUtil();
+        await db.open();
+        await db.transaction(
+          texts.map((t) => ({
+            sql: 'INSERT INTO checkitems(item_content, list_id, is_deleted, is_checked, created_at) VALUES(?, ?, 0, 0, ?)',
+            args: [t, listId, '2026-12-20T10:00:00.000'],
+          })),
+        );
+        await db.close();
+      },
+      { listId: id, texts: earlier },
+    );
+    await page.evaluate((listId) => void window.__vimaNav.pushNamed('/checklisteDetail', { id: listId, title: 'Reha packen' }), id);
+    const detail = page.locator('[data-route="/checklisteDetail"]');
+    const entries = detail.getByRole('textbox', { name: 'Eintrag' });
+    const words = ['Bademantel', 'Hausschuhe', 'Ladekabel', 'Brille', 'Medikamentenplan', 'Versichertenkarte', 'Buch', 'Kopfhörer'];
+    await entries.first().waitFor();
+    const focused = () => page.evaluate(() => (document.activeElement as HTMLTextAreaElement | null)?.value ?? null);
+    for (const word of words) {
+      await detail.getByTestId('entry-add').click();
+      // Typing starts as soon as the new, empty entry holds the focus, not once it is saved.
+      await expect.poll(focused).toBe('');
+      await page.keyboard.type(word);
+    }
+    await start(page, '/dateien');
+    await page.locator('[data-route="/dateien"]').getByTestId('checklist-card').first().click();
+    await expect
+      .poll(() => page.locator('[data-route="/checklisteDetail"]').getByRole('textbox', { name: 'Eintrag' }).first().inputValue())
+      .toBe(earlier[0]);
+    expect((await sql(page, `select item_content from checkitems where list_id = ${id} order by id`)).map((r) => r.item_content)).toEqual([
+      ...earlier,
+      ...words,
+    ]);
+    await context.close();
+  });
 });
 
 describe('checklist templates', () => {

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it, vi } from 'vitest';
 
@@ -44,6 +45,29 @@ describe('seeding', () => {
     fs.writeFileSync(file, fs.readFileSync(file, 'utf8').replace('"Impressum"', '"Geändert"'));
     await start({ seedDir, reseed: true }, first.dir);
     expect(await titles(first.app)).toEqual(['Datenschutzerklärung', 'Geändert', 'Willkommen bei Vima']);
+  });
+
+  it('keeps a compressed answer per content version: a reseed brings new bytes and a new validator', async () => {
+    const seedDir = copySeed();
+    const file = path.join(seedDir, 'pages', 'impressum.json');
+    // Long enough to be sent compressed.
+    const text = (word: string) => `<p>${`${word} Vima Gesundheit GmbH, Musterstraße 1, 12345 Musterstadt. `.repeat(30)}</p>`;
+    fs.writeFileSync(file, fs.readFileSync(file, 'utf8').replace('<p>Vima Gesundheit GmbH (Beispiel)</p>', text('Erst')));
+    const first = await start({ seedDir });
+    const packed = (etag?: string) =>
+      first.app.inject({
+        url: '/api/v3/content/detail/impressum-0001',
+        headers: { 'accept-encoding': 'br', ...(etag ? { 'if-none-match': etag } : {}) },
+      });
+    const before = await packed();
+    expect(before.headers['content-encoding']).toBe('br');
+    fs.writeFileSync(file, fs.readFileSync(file, 'utf8').replace(text('Erst'), text('Dann')));
+    await start({ seedDir, reseed: true }, first.dir);
+    const after = await packed(String(before.headers.etag));
+    expect(after.statusCode).toBe(200);
+    expect(after.headers.etag).not.toBe(before.headers.etag);
+    expect(zlib.brotliDecompressSync(after.rawPayload).toString()).toContain('Dann Vima');
+    expect((await packed(String(after.headers.etag))).statusCode).toBe(304);
   });
 
   it('keeps a device setting when a reseed renames its category', async () => {

@@ -3,10 +3,9 @@ import { createRoot } from 'react-dom/client';
 import { AppUpdate } from './app/appUpdate';
 import { MyApp } from './app/MyApp';
 import { GanRepository } from './net';
-import { previewMode, registerWebSqlite, ServiceAnalytics, setPlatform, WebPush } from './platform';
+import { later, previewMode, registerWebSqlite, ServiceAnalytics, setPlatform, WebPush } from './platform';
 import { initPlatform } from './platform/init';
 import { WorkerSqliteDriver } from './platform/sqlite/workerDriver';
-import { DatabaseCalendar } from './storage';
 import { applyTextSize, startTextSize } from './ui/textSize';
 
 import './ui/theme.css';
@@ -48,7 +47,7 @@ async function main(): Promise<void> {
           push: new WebPush(() => GanRepository.getVapidPublicKey()),
         }),
     // The web has no phone calendar: the app keeps its own in the local database.
-    calendar: new DatabaseCalendar(),
+    calendar: later(async () => new (await import('./storage/deviceCalendarStore')).DatabaseCalendar()),
   });
   // Never awaited: some engines hold the answer until she reacts to a prompt, and the first frame must not wait on it.
   // A preview keeps nothing, so it asks for no lasting storage either.

@@ -1,4 +1,4 @@
-import { type ComponentType, createElement, useState } from 'react';
+import { type ComponentType, createElement, lazy, Suspense, useState } from 'react';
 
 import { GanRepository, HttpUtils, setPinnedPages } from '../net';
 import { log, previewMode } from '../platform';
@@ -11,11 +11,13 @@ import { analyticsObserver } from './analyticsObserver';
 import { PreviewMarker } from './PreviewMarker';
 import { FallbackScreen, Routes } from './Routes';
 import { screenTitle } from './screenTitles';
-import { StorageNotice } from './StorageNotice';
 import { UpdateNotice } from './UpdateNotice';
 
 // A dose's notification reaches the medication area through the shell, which does not import it.
 provideDoseHandlers(() => import('../medication'));
+
+// Shown only while another window holds the database: not needed for the first frame.
+const StorageNotice = lazy(() => import('./StorageNotice').then((m) => ({ default: m.StorageNotice })));
 
 /** Builds the route for a path: the table's screen with its settings, or the fallback without any. */
 export function _routeGenerator(settings: RouteSettings): PageRouteSpec {
@@ -30,6 +32,9 @@ export function _routeGenerator(settings: RouteSettings): PageRouteSpec {
         : createElement(builder.screen as unknown as ComponentType),
   };
 }
+
+/** The performance mark set once the local database can be used. */
+export const DATABASE_READY = 'vima-database-ready';
 
 // Once the launch is over, so the pages' downloads do not slow it down.
 const BOOKMARKS_AFTER_MS = 6000;
@@ -63,6 +68,8 @@ function startUp(): NavigatorStore {
   };
   TablesInit.after(afterFirstFrame)
     .then(() => {
+      // Tables made and migrated: what a timing of the start waits for.
+      performance.mark(DATABASE_READY);
       setTimeout(keepBookmarkedPages, BOOKMARKS_AFTER_MS);
       // Reminders saved while the service could not be reached go out now, or once it can be.
       import('../calendar/pendingReminders').then(
@@ -105,7 +112,9 @@ export function MyApp() {
   const [nav] = useState(startUp);
   return (
     <div lang="de" style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <StorageNotice />
+      <Suspense fallback={null}>
+        <StorageNotice />
+      </Suspense>
       <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
         <NavigatorView navigator={nav} titleFor={(s) => screenTitle(s?.name)} />
       </div>

@@ -8,6 +8,7 @@ import { type DiaryRoutes, routes as diaryRoutes } from '../diary/routes';
 import { type DocumentRoutes, routes as documentRoutes } from '../documents/routes';
 import { type FeedbackRoutes, routes as feedbackRoutes } from '../feedback/routes';
 import { type LibraryRoutes, routes as libraryRoutes } from '../library/routes';
+// The folder's index would bring its dose inbox into the launch code.
 import { type MedicationRoutes, routes as medicationRoutes } from '../medication/routes';
 import { routes as settingsRoutes, type SettingsRoutes } from '../settings/routes';
 import { routes as shellRoutes, type ShellRoutes } from '../shell/routes';

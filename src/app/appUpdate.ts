@@ -1,4 +1,4 @@
-import { Workbox } from 'workbox-window';
+import type { Workbox } from 'workbox-window';
 
 import { log } from '../platform';
 
@@ -12,13 +12,22 @@ const HOUR = 60 * 60 * 1000;
  */
 export class AppUpdate {
   private static wb: Workbox | null = null;
+  private static started = false;
   private static waiting = false;
   private static applying = false;
   private static readonly listeners = new Set<Listener>();
 
   static register(url = '/sw.js'): void {
-    if (AppUpdate.wb || !('serviceWorker' in navigator)) return;
-    const wb = new Workbox(url, { scope: '/' });
+    if (AppUpdate.started || !('serviceWorker' in navigator)) return;
+    AppUpdate.started = true;
+    // Its code is no part of the first screen.
+    import('workbox-window').then(
+      (m) => AppUpdate.start(new m.Workbox(url, { scope: '/' })),
+      (e: unknown) => console.error('service worker', e),
+    );
+  }
+
+  private static start(wb: Workbox): void {
     AppUpdate.wb = wb;
     wb.addEventListener('waiting', () => AppUpdate.setWaiting(true));
     // Only a take-over she asked for reloads the page; the first install just starts serving.

@@ -1,33 +1,11 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, type RefObject, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { defaultRangeExtractor, useVirtualizer } from '@tanstack/react-virtual';
+import { memo, type RefObject, useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 
-import { log } from '../platform';
-import type { RowMap } from '../storage';
-import { color, Glyph, NavigationView, rowAt, type ScreenProps, SvgUtil, Tap, useMounted, useNavigator, useUndoNotice } from '../ui';
-import * as store from './checklistStore';
+import { color, Glyph, NavigationView, rowAt, type ScreenProps, SvgUtil, Tap, useMounted, useNavigator } from '../ui';
+import { type CheckItem, type EntryActions, useChecklistDetail } from './useChecklistDetail';
 
 import styles from './ChecklisteDetailPage.module.css';
 import shared from './shared.module.css';
-
-/** One `checkitems` row; its text field is found by the row's id. */
-export interface CheckItem {
-  row: RowMap;
-}
-
-export interface ChecklisteDetailArguments {
-  id?: unknown;
-  title?: unknown;
-}
-
-const toItems = (rows: RowMap[]): CheckItem[] => rows.map((row) => ({ row }));
-const byIdAsc = (a: CheckItem, b: CheckItem) => Number(a.row.id) - Number(b.row.id);
-
-/** Whether a new entry may be added: none yet, or the last one holds text. */
-export function mayAddEntry(items: readonly CheckItem[]): boolean {
-  if (items.length === 0) return true;
-  const last = items[items.length - 1].row.item_content;
-  return typeof last === 'string' && last !== '';
-}
 
 const EntryField = memo(function EntryField({
   value,
@@ -62,10 +40,7 @@ const EntryField = memo(function EntryField({
   );
 });
 
-interface RowActions {
-  tick: (item: CheckItem) => void;
-  text: (item: CheckItem, text: string) => void;
-  remove: (item: CheckItem) => void;
+interface RowActions extends EntryActions {
   focus: () => void;
   blur: () => void;
   bind: (id: unknown, el: HTMLTextAreaElement | null) => void;
@@ -110,11 +85,14 @@ function VirtualRows({
   actions,
   scroller,
   scrollToEnd,
+  pinned,
 }: {
   items: CheckItem[];
   actions: RowActions;
   scroller: RefObject<HTMLDivElement | null>;
   scrollToEnd: RefObject<((index: number) => void) | null>;
+  /** A row drawn even out of view: the new entry, so it can take the focus in the frame it appears. */
+  pinned: number;
 }) {
   const rows = useRef<HTMLDivElement>(null);
   const virtualizer = useVirtualizer({
@@ -124,6 +102,13 @@ function VirtualRows({
     overscan: 6,
     scrollMargin: rows.current?.offsetTop ?? 0,
     getItemKey: (i) => String(items[i].row.id),
+    rangeExtractor: useCallback(
+      (range: Parameters<typeof defaultRangeExtractor>[0]) => {
+        const shown = defaultRangeExtractor(range);
+        return pinned < 0 || shown.includes(pinned) ? shown : [...shown, pinned].sort((a, b) => a - b);
+      },
+      [pinned],
+    ),
   });
   useEffect(() => {
     scrollToEnd.current = (index) => virtualizer.scrollToIndex(index, { align: 'end' });
@@ -151,147 +136,63 @@ function VirtualRows({
 /** One own checklist: its entries, ticked, edited, added and deleted in place. */
 export function ChecklisteDetailPage({ arguments: args }: ScreenProps<'/checklisteDetail'>) {
   const nav = useNavigator();
-  const listId = Number(args?.id);
-  const valid = Number.isInteger(listId);
-  const [title, setTitle] = useState(typeof args?.title === 'string' ? args.title : '');
-
-  const [items, setItemsState] = useState<CheckItem[]>([]);
-  const [keyboard, setKeyboard] = useState(false);
-  const itemsRef = useRef<CheckItem[]>([]);
-  const fields = useRef(new Map<unknown, HTMLTextAreaElement>());
-  const focusLast = useRef(false);
-  const autoAdded = useRef(false);
   const live = useMounted();
-  const queue = useMemo(() => store.serialQueue(), []);
-  const { offer, notice } = useUndoNotice({ aboveBar: true });
-
-  const setItems = useCallback(
-    (next: CheckItem[] | ((prev: CheckItem[]) => CheckItem[])) => {
-      const value = typeof next === 'function' ? next(itemsRef.current) : next;
-      itemsRef.current = value;
-      if (live.current) setItemsState(value);
-    },
-    [live],
-  );
-
-  // Entries taken off the screen whose deletion a reload already under way cannot have seen.
-  const removed = useRef(new Set<unknown>());
-
-  // Texts typed but not yet written: a reload already under way read the rows before them.
-  const typed = useRef(new Map<unknown, string>());
-
-  const load = useCallback(async (): Promise<RowMap[] | null> => {
-    try {
-      const rows = await queue(() => store.loadItems(listId));
-      const shown = rows
-        .filter((r) => !removed.current.has(r.id))
-        .map((r) => (typed.current.has(r.id) ? { ...r, item_content: typed.current.get(r.id)! } : r));
-      setItems(toItems(shown));
-      return rows;
-    } catch (e) {
-      store.logError('dateien err: ', e);
-      return null;
-    }
-  }, [queue, listId, setItems]);
-
-  const addChecklistItem = useCallback(async () => {
-    try {
-      await queue(() => store.addItem(listId));
-    } catch (e) {
-      log(e);
-      return;
-    }
-    focusLast.current = true;
-    await load();
-  }, [queue, listId, load]);
-
-  useEffect(() => {
-    if (!valid) return;
-    const getData = async () => {
-      const rows = await load();
-      // An empty checklist gets one entry to type into, once: a failing insert must not loop.
-      if (rows && rows.length === 0 && !autoAdded.current) {
-        autoAdded.current = true;
-        await addChecklistItem();
-      }
-    };
-    void getData();
-  }, [valid, load, addChecklistItem]);
-
+  const {
+    listId,
+    valid,
+    title,
+    setTitle,
+    items,
+    actions: entry,
+    addEntry,
+    canAdd,
+    reload,
+    focusRequest,
+    notice,
+  } = useChecklistDetail(args);
+  const [keyboard, setKeyboard] = useState(false);
+  const fields = useRef(new Map<unknown, HTMLTextAreaElement>());
   const scroller = useRef<HTMLDivElement>(null);
   const scrollToEnd = useRef<((index: number) => void) | null>(null);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  // The entry added last stays drawn in a long list until the list has scrolled to it:
+  // dropping it before would take the focus with it.
+  const newest = useRef<unknown>(null);
+  if (focusRequest.current !== null) newest.current = focusRequest.current;
 
-  // After the reloaded list has been drawn, the newest entry takes the focus.
+  // Once the new entry has been drawn, it takes the focus.
   useEffect(() => {
-    if (!focusLast.current || items.length === 0) return;
-    const last = items[items.length - 1].row.id;
-    const el = fields.current.get(last);
+    const id = focusRequest.current;
+    if (id === null) return;
+    const el = fields.current.get(id);
     if (!el) {
-      // A long list draws only the rows in view: bring the last one in first.
-      scrollToEnd.current?.(items.length - 1);
-      const frame = requestAnimationFrame(() => setItems((list) => [...list]));
+      const index = items.findIndex((i) => i.row.id === id);
+      if (index < 0) return;
+      // A long list draws only the rows in view: bring it in first.
+      scrollToEnd.current?.(index);
+      const frame = requestAnimationFrame(redraw);
       return () => cancelAnimationFrame(frame);
     }
-    focusLast.current = false;
+    focusRequest.current = null;
     el.focus();
     el.setSelectionRange(el.value.length, el.value.length);
-  }, [items, setItems]);
+  });
 
   const blurAll = () => {
     for (const el of fields.current.values()) el.blur();
     setKeyboard(false);
   };
 
-  // One set of row actions for the life of the screen, so unchanged rows are not drawn again.
   const actions = useMemo<RowActions>(
     () => ({
-      text: (item, text) => {
-        const id = item.row.id;
-        setItems((list) => list.map((i) => (i.row.id === id ? { row: { ...i.row, item_content: text } } : i)));
-        typed.current.set(id, text);
-        queue
-          .latest(`content:${String(id)}`, store.contentWrite(id, text))
-          .catch((e: unknown) => log(e))
-          .finally(() => {
-            // Only the latest text stands for the field; an older write ending changes nothing.
-            if (typed.current.get(id) === text) typed.current.delete(id);
-          });
-      },
-      tick: (item) => {
-        queue(() => store.updateIsChecked(item.row))
-          .then(() => load())
-          .catch((e: unknown) => log(e));
-      },
+      ...entry,
       remove: (item) => {
-        const at = itemsRef.current.findIndex((i) => i.row.id === item.row.id);
-        const putBack = () => {
-          removed.current.delete(item.row.id);
-          setItems((list) => [...list.filter((i) => i.row.id !== item.row.id), item].sort(byIdAsc));
-        };
-        removed.current.add(item.row.id);
-        setItems((list) => list.filter((i) => i.row.id !== item.row.id));
-        queue(() => store.deleteItem(item.row.id)).then(
-          () =>
-            offer(
-              'Eintrag gelöscht.',
-              () => {
-                putBack();
-                queue(() => store.restoreItem(item.row)).catch((e: unknown) => {
-                  log(e);
-                  removed.current.add(item.row.id);
-                  setItems((list) => list.filter((i) => i.row.id !== item.row.id));
-                });
-              },
-              undefined,
-              () =>
-                rowAt(scroller.current, '[data-testid="entry-tick"]', at) ??
-                scroller.current?.parentElement?.querySelector<HTMLElement>('[data-testid="entry-add"]'),
-            ),
-          (e: unknown) => {
-            // The entry comes back rather than seeming deleted.
-            log(e);
-            putBack();
-          },
+        // Once the undo notice is over, the focus goes on to the row now in its place.
+        entry.remove(
+          item,
+          (at) =>
+            rowAt(scroller.current, '[data-testid="entry-tick"]', at) ??
+            scroller.current?.parentElement?.querySelector<HTMLElement>('[data-testid="entry-add"]'),
         );
       },
       focus: () => setKeyboard(true),
@@ -301,17 +202,18 @@ export function ChecklisteDetailPage({ arguments: args }: ScreenProps<'/checklis
         else if (fields.current.get(id)) fields.current.delete(id);
       },
     }),
-    [queue, load, setItems, offer],
+    [entry],
   );
 
   const newEntry = () => {
-    blurAll();
-    if (valid && mayAddEntry(itemsRef.current)) void addChecklistItem();
+    // The focus goes from the field she typed in to the new entry: the keyboard stays up.
+    if (!canAdd()) return blurAll();
+    void addEntry();
   };
 
   const done = () => {
     blurAll();
-    if (valid) void load();
+    void reload();
   };
 
   const rename = async () => {
@@ -336,7 +238,13 @@ export function ChecklisteDetailPage({ arguments: args }: ScreenProps<'/checklis
       <div className={styles.scroll} ref={scroller}>
         {NavigationView.navCustomBackTileText('Checkliste ', title, valid ? edit : null, back, { isShare: false })}
         {items.length >= virtualFrom ? (
-          <VirtualRows items={items} actions={actions} scroller={scroller} scrollToEnd={scrollToEnd} />
+          <VirtualRows
+            items={items}
+            actions={actions}
+            scroller={scroller}
+            scrollToEnd={scrollToEnd}
+            pinned={items.findIndex((i) => i.row.id === newest.current)}
+          />
         ) : (
           <div className={shared.rows}>
             {items.map((item) => (

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import * as store from './checklistStore';
 import { query, setupEnv, type TestEnv } from './testing/env';
@@ -120,5 +120,31 @@ describe('serialQueue', () => {
     release();
     await Promise.all([slow, ...writes, other]);
     expect(written).toEqual(['Bad', 'other']);
+  });
+});
+
+describe('entry writes', () => {
+  it('entries added in a row go in one transaction, each answered with its own row, in order', async () => {
+    const list = await store.addChecklist('Klinik');
+    const trips = vi.spyOn(env.sqlite, 'transaction');
+    const rows = await Promise.all(Array.from({ length: 50 }, () => store.addItemRow(list)));
+    expect(trips).toHaveBeenCalledTimes(1);
+    const ids = rows.map((r) => r.id as number);
+    expect(ids).toEqual([...ids].sort((a, b) => a - b));
+    expect(await store.loadItems(list)).toEqual(rows);
+  });
+
+  it('a write that fails in a batch fails alone; the others are kept, and later work waits for them', async () => {
+    const list = await store.addChecklist('Klinik');
+    const first = await store.addItem(list);
+    env.sqlite.failing = /^UPDATE checkitems SET is_checked/;
+    const [added, ticked, deleted] = await Promise.allSettled([
+      store.addItem(list),
+      store.updateIsChecked({ id: first, is_checked: 0 }),
+      store.deleteItem(first),
+    ]);
+    expect([added.status, ticked.status, deleted.status]).toEqual(['fulfilled', 'rejected', 'fulfilled']);
+    const read = await store.writes(() => store.loadItems(list));
+    expect(read.map((r) => r.id)).toEqual([(added as PromiseFulfilledResult<number>).value]);
   });
 });

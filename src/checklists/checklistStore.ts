@@ -1,5 +1,5 @@
-import { log, type SqlValue } from '../platform';
-import { DBUtil, replayableSql, type RowMap, UnsavedWrites } from '../storage';
+import { type ExecResult, log, type SqlValue } from '../platform';
+import { type BatchStatement, DBUtil, replayableSql, type RowMap, UnsavedWrites } from '../storage';
 import { DataTimeUtil } from '../ui';
 
 /** Current local date and time as ISO 8601 text with fractional seconds and no zone. */
@@ -50,17 +50,9 @@ export function restoreChecklist(row: RowMap): Promise<number> {
 }
 
 /** Puts a deleted entry back under its old id, so it returns to its place in the list. */
-export function restoreItem(row: RowMap): Promise<number> {
-  return withDb((db) =>
-    db.insert(ChecklistSql.restoreItem, [
-      row.id,
-      row.item_content ?? '',
-      row.list_id,
-      row.is_deleted ?? 0,
-      row.is_checked ?? 0,
-      row.created_at ?? currentData(),
-    ]),
-  );
+export async function restoreItem(row: RowMap): Promise<number> {
+  const args = [row.id, row.item_content ?? '', row.list_id, row.is_deleted ?? 0, row.is_checked ?? 0, row.created_at ?? currentData()];
+  return (await writes.write({ sql: ChecklistSql.restoreItem, args })).lastInsertRowId;
 }
 
 export async function renameChecklist(id: number, title: string | null | undefined): Promise<number> {
@@ -78,8 +70,19 @@ export function loadItems(listId: number): Promise<RowMap[]> {
   return withDb((db) => db.queryListByHelper('checkitems', itemColumns, 'list_id=?', [listId]));
 }
 
-export function addItem(listId: number): Promise<number> {
-  return withDb((db) => db.insert(ChecklistSql.insertItem, ['', listId, 0, 0, currentData()]));
+/** A new empty, unticked entry at the end of the list: its id. */
+export async function addItem(listId: number): Promise<number> {
+  return (await addItemRow(listId)).id as number;
+}
+
+/** The same, answered with the whole row as `loadItems` would read it, so a screen can show it without reading the list again. */
+export async function addItemRow(listId: number): Promise<RowMap> {
+  const row: RowMap = { item_content: '', list_id: listId, is_deleted: 0, is_checked: 0, created_at: currentData() };
+  const r = await writes.write({
+    sql: ChecklistSql.insertItem,
+    args: [row.item_content, row.list_id, row.is_deleted, row.is_checked, row.created_at],
+  });
+  return { id: r.lastInsertRowId, ...row };
 }
 
 export function updateContent(id: SqlValue, text: string): Promise<number> {
@@ -103,12 +106,12 @@ export function contentWrite(id: SqlValue, text: string): () => Promise<number> 
 /** The flipped tick of a row: only 1 counts as ticked. */
 export const flippedCheck = (isChecked: unknown): 0 | 1 => (Number(isChecked) === 1 ? 0 : 1);
 
-export function updateIsChecked(item: RowMap): Promise<number> {
-  return withDb((db) => db.update(ChecklistSql.updateChecked, [flippedCheck(item.is_checked), item.id]));
+export async function updateIsChecked(item: RowMap): Promise<number> {
+  return (await writes.write({ sql: ChecklistSql.updateChecked, args: [flippedCheck(item.is_checked), item.id] })).changes;
 }
 
-export function deleteItem(id: SqlValue): Promise<number> {
-  return withDb((db) => db.delete(ChecklistSql.deleteItem, [id]));
+export async function deleteItem(id: SqlValue): Promise<number> {
+  return (await writes.write({ sql: ChecklistSql.deleteItem, args: [id] })).changes;
 }
 
 /**
@@ -125,14 +128,79 @@ export interface SerialQueue {
   latest(key: string, work: () => Promise<unknown>): Promise<unknown>;
 }
 
-export function serialQueue(): SerialQueue {
+export interface WriteQueue extends SerialQueue {
+  /**
+   * One statement, in order with the queue's other work. Statements issued in the same
+   * task, and those that arrive while an earlier write is still running, go to the
+   * database together in one transaction: a fast typist's entries cost one trip, not one each.
+   */
+  write(statement: BatchStatement): Promise<ExecResult>;
+}
+
+interface Pending {
+  statement: BatchStatement;
+  resolve: (r: ExecResult) => void;
+  reject: (e: unknown) => void;
+}
+
+/** The end of the current task: writes issued before it still join the batch. */
+const endOfTask = () =>
+  new Promise<void>((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      channel.port2.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+
+async function runBatch(batch: Pending[]): Promise<void> {
+  if (batch.length > 1) {
+    try {
+      const results = await withDb((db) => db.transaction(batch.map((p) => p.statement)));
+      batch.forEach((p, i) => p.resolve(results[i]));
+      return;
+    } catch (e) {
+      // One bad statement must not take the others with it: each then runs on its own.
+      log('batched writes failed, one by one now: ' + String(e));
+    }
+  }
+  for (const p of batch) {
+    try {
+      p.resolve(await withDb((db) => db.exec(p.statement.sql, p.statement.args ?? [])));
+    } catch (e) {
+      p.reject(e);
+    }
+  }
+}
+
+export function serialQueue(): WriteQueue {
   let tail: Promise<unknown> = Promise.resolve();
+  // The batch still taking statements: it closes when its turn in the queue comes.
+  let open: Pending[] | null = null;
   const waiting = new Map<string, { work: () => Promise<unknown>; done: Promise<unknown> }>();
   const run = <T>(work: () => Promise<T>) => {
+    open = null;
     const next = tail.then(work, work);
     tail = next.catch(() => {});
     return next;
   };
+  const write = (statement: BatchStatement) =>
+    new Promise<ExecResult>((resolve, reject) => {
+      if (!open) {
+        const batch: Pending[] = [];
+        const closed = endOfTask();
+        open = batch;
+        tail = tail
+          .then(() => closed)
+          .then(() => {
+            if (open === batch) open = null;
+            return runBatch(batch);
+          });
+      }
+      open.push({ statement, resolve, reject });
+    });
   const latest = (key: string, work: () => Promise<unknown>) => {
     const slot = waiting.get(key);
     if (slot) {
@@ -148,8 +216,11 @@ export function serialQueue(): SerialQueue {
     waiting.set(key, job);
     return job.done;
   };
-  return Object.assign(run, { latest });
+  return Object.assign(run, { latest, write });
 }
+
+/** The one queue of every entry write, so writes from the screen and from elsewhere keep their order. */
+export const writes = serialQueue();
 
 export function logError(prefix: string, e: unknown): void {
   log(prefix + (e instanceof Error ? e.message : String(e)));

@@ -1,6 +1,6 @@
 import { type RouteEntries, screen } from '../ui';
-import type { ChecklisteDetailArguments } from './ChecklisteDetailPage';
 import type { ChecklistTemplate } from './templates';
+import type { ChecklisteDetailArguments } from './useChecklistDetail';
 
 /** Each path of this folder with the argument its screen takes (`undefined`: none). */
 export interface ChecklistRoutes {

@@ -41,6 +41,9 @@ function toEntity<T extends JsonConvert>(body: unknown, entity: T): T {
   return JsonConvert.fromJson(entity, body);
 }
 
+/** Fresh pages from the memory cache, converted once; screens only read them. */
+const convertedPages = new WeakMap<HttpResponse, SitemapDetailBeanEntity>();
+
 /** Whether the device has no network now: then an answer from memory is as old as its copy. */
 async function offline(): Promise<boolean> {
   try {
@@ -113,9 +116,18 @@ export class GanRepository {
     const response = Http.instance.peek(GanRepository.categories + idPart(id));
     if (!response) return undefined;
     try {
-      const converted = toEntity(response.data, new SitemapDetailBeanEntity());
       const at = response.keptAt ?? (knownOffline() ? servedAt(response) : undefined);
-      if (at !== undefined) markKept(converted, at);
+      if (at !== undefined) {
+        const kept = toEntity(response.data, new SitemapDetailBeanEntity());
+        markKept(kept, at);
+        return ApiResponse.completed(kept);
+      }
+      // Converted once per answer: every later open of the page reads the same entity.
+      let converted = convertedPages.get(response);
+      if (!converted) {
+        converted = toEntity(response.data, new SitemapDetailBeanEntity());
+        convertedPages.set(response, converted);
+      }
       return ApiResponse.completed(converted);
     } catch {
       return undefined;

@@ -1,5 +1,10 @@
-import { Capacitor } from '@capacitor/core';
-import { Network } from '@capacitor/network';
+// Only the native shells use the plugin; its code (and Capacitor's) loads there on first use,
+// wrapped: a plugin answers every property, "then" too, so a promise must not hand it out bare.
+const network = () => import('@capacitor/network').then((m) => ({ Network: m.Network }));
+
+/** What Capacitor's own check reads: the bridge a native shell puts on the window. */
+const isNativeShell = (): boolean =>
+  (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.() === true;
 
 export type ConnectionState = 'wifi' | 'cellular' | 'none' | 'unknown';
 
@@ -61,15 +66,19 @@ export class CapacitorConnectivity implements ConnectivityMonitor {
   onChange(listener: (state: ConnectionState) => void): () => void {
     let removed = false;
     let handle: { remove: () => Promise<void> } | undefined;
-    Network.addListener('networkStatusChange', (status) => {
-      if (!removed) listener(status.connectionType as ConnectionState);
-    }).then(
-      (h) => {
-        handle = h;
-        if (removed) void h.remove();
-      },
-      (e: unknown) => console.error('connectivity monitor', e),
-    );
+    network()
+      .then(({ Network }) =>
+        Network.addListener('networkStatusChange', (status) => {
+          if (!removed) listener(status.connectionType as ConnectionState);
+        }),
+      )
+      .then(
+        (h) => {
+          handle = h;
+          if (removed) void h.remove();
+        },
+        (e: unknown) => console.error('connectivity monitor', e),
+      );
     return () => {
       removed = true;
       void handle?.remove();
@@ -77,13 +86,13 @@ export class CapacitorConnectivity implements ConnectivityMonitor {
   }
 
   async current(): Promise<ConnectionState> {
-    const status = await Network.getStatus();
+    const status = await (await network()).Network.getStatus();
     return status.connectionType as ConnectionState;
   }
 }
 
 export function defaultConnectivity(): ConnectivityMonitor {
-  return Capacitor.isNativePlatform() ? new CapacitorConnectivity() : new WebConnectivity();
+  return isNativeShell() ? new CapacitorConnectivity() : new WebConnectivity();
 }
 
 /** The monitor's state, or "unknown" when it fails or does not answer in time. */

@@ -248,4 +248,4 @@ export class WebFileStore implements FileStore {
 }
 
 /** Joins a directory and a file name. */
-export const joinPath = (dir: string, name: string) => `${dir.replace(/\/+$/, '')}/${name}`;
+export { joinPath } from './paths';

@@ -3,12 +3,14 @@ import { type AppSettings, WebAppSettings } from './appSettings';
 // The extension keeps the layer rule from taking this for the calendar screens.
 import { type DeviceCalendar, NoDeviceCalendar } from './calendar';
 import { type ConnectivityMonitor, defaultConnectivity } from './connectivity';
-import { type FileStore, joinPath, WebFileStore } from './files';
+import type { FileStore } from './files';
 import { type FileShareService, WebFileShare } from './fileShare';
 import { defaultKeptStore, type KeptStore } from './keptStore';
+import { later, laterPdfView } from './later';
 import { type LinkSource, WebLinks } from './links';
 import { type OrientationService, WebOrientation } from './orientation';
-import { type PdfViewFactory, WebPdfView } from './pdf';
+import { joinPath } from './paths';
+import type { PdfViewFactory } from './pdf';
 import { type Pickers, WebPickers } from './pickers';
 import { CapacitorPreferences, type PreferenceStore } from './preferences';
 import { NoPush, type PushService } from './push';
@@ -39,15 +41,16 @@ export type { DoseAction, PendingDoseAction } from './doseActions';
 export { forgetAllDoseActions, forgetDoseActions, pendingDoseActions } from './doseActions';
 export type { BrowserEngine } from './engine';
 export type { FileStore } from './files';
-export { joinPath } from './files';
 export type { FileOutcome, FileShareService, OutgoingFile } from './fileShare';
 export { keepStorageAfterEntry } from './init';
 export { jsonArray } from './json';
 export type { KeptItem, KeptStore } from './keptStore';
+export { later } from './later';
 export type { LinkSource } from './links';
 export { linkPrefix, pageIdOfLink } from './links';
 export { log, setLogSink } from './log';
 export type { Orientation, OrientationService } from './orientation';
+export { joinPath } from './paths';
 export type { PdfView, PdfViewFactory, Rect } from './pdf';
 export type { ImageSource, PickedFile, Pickers } from './pickers';
 export type { PreferenceStore } from './preferences';
@@ -126,7 +129,8 @@ const defaults: { [K in keyof Platform]: () => Platform[K] } = {
     return webSqlite();
   },
   analytics: () => new NoopAnalytics(),
-  files: () => new WebFileStore(),
+  files: () =>
+    later(async () => new (await import('./files')).WebFileStore(), { documentsPath: '/documents', databasesPath: '/databases' }),
   share: () => new CapacitorShare(),
   orientation: () => new WebOrientation(),
   push: () => new NoPush(),
@@ -137,7 +141,7 @@ const defaults: { [K in keyof Platform]: () => Platform[K] } = {
   calendar: () => new NoDeviceCalendar(),
   pickers: () => new WebPickers(),
   appSettings: () => new WebAppSettings(),
-  pdfView: () => (host: HTMLElement) => new WebPdfView(host, platform().files),
+  pdfView: () => (host: HTMLElement) => laterPdfView(host, async (h) => new (await import('./pdf')).WebPdfView(h, platform().files)),
   videoPlayer: () => (src: string, options?: VideoOptions) => new WebVideoPlayer(src, options),
   webView: () => new WebFrameView(),
   databasesPath: () => '/databases',

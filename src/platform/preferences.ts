@@ -1,4 +1,6 @@
-import { Preferences } from '@capacitor/preferences';
+// The plugin's code is no part of the first screen: it is fetched on first use. Wrapped, since
+// a plugin answers every property, "then" too, and a promise must not hand it out bare.
+const plugin = () => import('@capacitor/preferences').then((m) => ({ Preferences: m.Preferences }));
 
 /** Typed key-value store that survives restarts. Absent keys read as null. */
 export interface PreferenceStore {
@@ -15,17 +17,17 @@ export interface PreferenceStore {
 /** Integers are kept as their decimal text; the plugin stores strings only. */
 export class CapacitorPreferences implements PreferenceStore {
   async getInt(key: string): Promise<number | null> {
-    const { value } = await Preferences.get({ key });
+    const { value } = await (await plugin()).Preferences.get({ key });
     if (value === null || !/^-?\d+$/.test(value)) return null;
     return Number.parseInt(value, 10);
   }
 
   async setInt(key: string, value: number): Promise<void> {
-    await Preferences.set({ key, value: String(Math.trunc(value)) });
+    await (await plugin()).Preferences.set({ key, value: String(Math.trunc(value)) });
   }
 
   async getString(key: string): Promise<string | null> {
-    const { value } = await Preferences.get({ key });
+    const { value } = await (await plugin()).Preferences.get({ key });
     return value;
   }
 
@@ -34,14 +36,14 @@ export class CapacitorPreferences implements PreferenceStore {
   }
 
   async setString(key: string, value: string): Promise<void> {
-    await Preferences.set({ key, value });
+    await (await plugin()).Preferences.set({ key, value });
   }
 
   async remove(key: string): Promise<void> {
-    await Preferences.remove({ key });
+    await (await plugin()).Preferences.remove({ key });
   }
 
   async clear(): Promise<void> {
-    await Preferences.clear();
+    await (await plugin()).Preferences.clear();
   }
 }

@@ -1,4 +1,6 @@
-import { Share } from '@capacitor/share';
+// Fetched on the first share, not with the first screen.
+// Wrapped: a plugin answers every property, "then" too, so a promise must not hand it out bare.
+const plugin = () => import('@capacitor/share').then((m) => ({ Share: m.Share }));
 
 export type ShareOutcome = 'shared' | 'copied' | 'failed';
 
@@ -10,9 +12,9 @@ export interface ShareService {
 export class CapacitorShare implements ShareService {
   async share(text: string): Promise<ShareOutcome> {
     try {
-      const { value } = await Share.canShare();
+      const { value } = await (await plugin()).Share.canShare();
       if (value) {
-        await Share.share({ text });
+        await (await plugin()).Share.share({ text });
         return 'shared';
       }
     } catch (e) {

@@ -83,6 +83,11 @@ export class DBUtil {
     return (await this.run('deleteByHelper', sql, whereArgs)).changes;
   }
 
+  /** Any one statement, answered with all it tells: rows, changed rows, the id of an INSERT. */
+  async exec(sql: string, args: readonly SqlValue[] = []): Promise<ExecResult> {
+    return this.run('exec', sql, args);
+  }
+
   /** A read on its own, not in a transaction: a transaction, even one that only reads, writes a kept image back. */
   async queryList(sql: string, args: readonly SqlValue[] = []): Promise<RowMap[]> {
     log(sql);

@@ -1,6 +1,6 @@
 // One platform for unit and component tests: the real SQLite engine in memory and a
 // preference store in memory, plus whatever doubles a test passes. setup.ts tears it down.
-import { type Platform, resetPlatform, setPlatform, type SqlValue } from '../platform';
+import { type Platform, resetPlatform, setPlatform, type SqlStatement, type SqlValue } from '../platform';
 import { MemoryPreferences } from '../platform/testing/memoryPreferences';
 import { MemorySqlite } from '../platform/testing/memorySqlite';
 
@@ -10,6 +10,11 @@ export class FlakySqlite extends MemorySqlite {
   override async exec(handle: number, sql: string, bind: readonly SqlValue[] = []) {
     if (this.failing?.test(sql)) throw new Error(`disk I/O error: ${sql}`);
     return super.exec(handle, sql, bind);
+  }
+  override async transaction(handle: number, statements: readonly SqlStatement[]) {
+    const bad = statements.find((s) => this.failing?.test(s.sql));
+    if (bad) throw new Error(`disk I/O error: ${bad.sql}`);
+    return super.transaction(handle, statements);
   }
 }
 

@@ -1,0 +1,1 @@
+export const joinPath = (dir: string, name: string) => `${dir.replace(/\/+$/, '')}/${name}`;

@@ -1,8 +1,9 @@
 // npm run test:e2e [-- e2e/<file>.e2e.ts …]: builds the app for browser tests, then runs the browser
 // suite (or the files named) in Chromium against the real content service, as npm test does.
-import { bin, ensureChromium, ensureNodeModules, mustRun } from './lib.mjs';
+import { bin, ensureChromium, ensureNodeModules, ensurePdfTools, mustRun } from './lib.mjs';
 
 ensureNodeModules();
+ensurePdfTools();
 const env = { ...process.env, CHROME_PATH: ensureChromium(), TZ: 'Europe/Berlin' };
 
 mustRun(

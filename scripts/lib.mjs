@@ -84,7 +84,7 @@ function ensureFromApt(name, pkg, find, otherwise) {
 function ensureAllFromApt(items) {
   const missing = items.filter((i) => !i.find());
   if (missing.length > 0) {
-    const pkgs = missing.map((i) => i.pkg);
+    const pkgs = [...new Set(missing.map((i) => i.pkg))];
     if (process.getuid?.() !== 0 || !onPath('apt-get')) {
       for (const i of missing) console.error(`${i.name} is missing (on Debian: sudo apt-get install -y ${i.pkg}) or ${i.otherwise}.`);
       console.error('Install them, then run the command again.');
@@ -137,6 +137,13 @@ export function ensureOtherEngines() {
 
 /** Debian's Chromium drives the browser tests. */
 export const ensureChromium = () => ensureFromApt('Chromium', 'chromium', findChromium, 'set CHROME_PATH to a Chromium binary');
+
+/** The browser tests render the doctor's PDF to pictures and read its text back (Debian's poppler-utils). */
+export const ensurePdfTools = () =>
+  ensureAllFromApt([
+    { name: 'pdftoppm', pkg: 'poppler-utils', find: () => onPath('pdftoppm'), otherwise: 'put it on PATH' },
+    { name: 'pdftotext', pkg: 'poppler-utils', find: () => onPath('pdftotext'), otherwise: 'put it on PATH' },
+  ]);
 
 /** Debian's PostgreSQL server runs the store tests. */
 export const ensurePostgres = () => ensureFromApt('PostgreSQL', 'postgresql', findPostgres, 'set PG_BIN to its bin directory');

@@ -1,12 +1,23 @@
 // npm test: install what is missing, then type check, format check, lint, unit/component/server tests (the
 // server suite once on SQLite and once on a throw-away PostgreSQL), browser tests in Chromium, then the main
 // journeys in Firefox ESR and WebKitGTK (beside Chromium).
-import { bin, ensureChromium, ensureNodeModules, ensureOtherEngines, ensurePostgres, mustRun, run, startPostgres } from './lib.mjs';
+import {
+  bin,
+  ensureChromium,
+  ensureNodeModules,
+  ensureOtherEngines,
+  ensurePdfTools,
+  ensurePostgres,
+  mustRun,
+  run,
+  startPostgres,
+} from './lib.mjs';
 
 ensureNodeModules();
 const chromium = ensureChromium();
 const pgBin = ensurePostgres();
 const engines = ensureOtherEngines();
+ensurePdfTools();
 const env = {
   ...process.env,
   CHROME_PATH: chromium,

@@ -1,44 +1,22 @@
-import type { Browser, CDPSession, Page, Request, Worker } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { CDPSession, Page, Request, Worker } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 
-import {
-  type BrowserSubscription,
-  browserSubscription,
-  decryptPush,
-  startPushService,
-  type TestPushService,
-} from '../server/push/test-push-service';
-import { launchBrowser, queryOnPage, shot, startServer, type TestServer, type TestWindow } from './fixtures';
-import { pushPhone, registrationId } from './push';
+import { type BrowserSubscription, browserSubscription, decryptPush } from '../server/push/test-push-service';
+import { queryOnPage, shot, type TestWindow } from './fixtures';
+import { pushPhone, pushWorld, registrationId } from './push';
 
 declare const window: TestWindow;
 
 // She lives in Berlin; the test's clock reads Wednesday 12 May 2027, 10:00 there.
 const T0 = Date.parse('2027-05-12T08:00:00Z');
-let serviceNow = T0;
-let pushService: TestPushService;
-let server: TestServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  pushService = await startPushService();
-  [server, browser] = await Promise.all([
-    startServer(undefined, { allowInsecureEndpoints: true, clock: () => serviceNow, tickMs: 200 }),
-    launchBrowser(),
-  ]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  await pushService?.close();
-});
+const world = pushWorld(T0);
 
 const layer = (page: Page, path: string) => page.locator(`[data-route="${path}"]`).last();
 const TITLE = 'Olaparib 300 mg – 1 Tablette';
 
 async function openApp(page: Page, at = T0) {
   await page.clock.setFixedTime(at);
-  await page.goto(server.url);
+  await page.goto(world.server.url);
   await page.waitForFunction(() => window.__vimaNav !== undefined && window.__vima !== undefined);
 }
 
@@ -51,13 +29,13 @@ const bodies = (page: Page, path: string) => {
 };
 
 const allMessages = (sub: BrowserSubscription) =>
-  pushService.received.filter((r) => r.path === sub.path).map((r) => decryptPush(r, sub) as Record<string, unknown>);
+  world.pushService.received.filter((r) => r.path === sub.path).map((r) => decryptPush(r, sub) as Record<string, unknown>);
 const messages = (sub: BrowserSubscription) => allMessages(sub).filter((m) => m.dose);
 
 /** Hands the push to the app's own worker, as the browser's push service would. */
 async function deliver(cdp: CDPSession, id: string, message: object) {
   await cdp.send('ServiceWorker.deliverPushMessage', {
-    origin: new URL(server.url).origin,
+    origin: new URL(world.server.url).origin,
     registrationId: id,
     data: JSON.stringify(message),
   });
@@ -102,8 +80,8 @@ function tapAction(worker: Worker, tag: string, action: string, times: number) {
 
 describe('a plan’s reminders as web pushes', () => {
   it('two daily times make two events and two reminders; "Eingenommen" from the closed app is logged once; "Später" brings one more push', async () => {
-    const sub = browserSubscription(pushService, 'plan');
-    const { context, page, cdp } = await pushPhone(browser, server.url, { notifications: 'granted', subscription: sub.json });
+    const sub = browserSubscription(world.pushService, 'plan');
+    const { context, page, cdp } = await pushPhone(world.browser, world.server.url, { notifications: 'granted', subscription: sub.json });
     const registrations = bodies(page, '/api/v3/registerDevice');
     const reminders = bodies(page, '/api/v3/notification');
     await openApp(page);
@@ -162,7 +140,7 @@ describe('a plan’s reminders as web pushes', () => {
       loop: 0,
       start_time: '2027-05-12T10:16:00.000000',
     });
-    const stored = await server.store.listReminders(sub.token);
+    const stored = await world.server.store.listReminders(sub.token);
     expect(stored.map((r) => [r.created_at, r.text, r.start_time.slice(11, 16)]).sort()).toEqual([
       [refill.created_at, 'Rezept rechtzeitig besorgen: Olaparib', '10:16'],
       [morning, TITLE, '10:30'],
@@ -171,7 +149,7 @@ describe('a plan’s reminders as web pushes', () => {
     await page.getByText('Der Einnahmeplan wurde gespeichert.').click();
 
     // 10:30: the service pushes the morning dose at its time, with the dose and its start.
-    serviceNow = Date.parse('2027-05-12T08:30:00Z');
+    world.now = Date.parse('2027-05-12T08:30:00Z');
     await expect.poll(() => messages(sub).length).toBe(1);
     expect(messages(sub)[0]).toEqual({
       title: `Erinnerung: ${TITLE}`,
@@ -185,7 +163,7 @@ describe('a plan’s reminders as web pushes', () => {
     });
 
     // The push reaches the worker; then the app is closed (only a blank tab is left).
-    const id = await registrationId(cdp, server.url);
+    const id = await registrationId(cdp, world.server.url);
     await deliver(cdp, id, messages(sub)[0]);
     const worker = context.serviceWorkers().find((w) => w.url().endsWith('/sw.js'))!;
     const shownIn = (tag: string) =>
@@ -206,13 +184,13 @@ describe('a plan’s reminders as web pushes', () => {
     const blank = await context.newPage();
     await page.close();
     // The permission set over the closed page's DevTools session goes with it: the browser's own grant stays.
-    await context.grantPermissions(['notifications'], { origin: new URL(server.url).origin });
+    await context.grantPermissions(['notifications'], { origin: new URL(world.server.url).origin });
 
     // Headless Chromium draws no notification: a small page shows what the worker displayed, with its two actions.
     await blank.setViewportSize({ width: 390, height: 240 });
     await blank.setContent(
       `<body style="margin:0;padding:16px;background:#dfe3e8;font-family:sans-serif"><div style="background:#fff;border-radius:14px;padding:14px;box-shadow:0 2px 8px #0003">` +
-        `<div style="font-size:12px;color:#666">Vima · ${new URL(server.url).host}</div><div style="font-weight:600;margin-top:4px">${notification.title}</div>` +
+        `<div style="font-size:12px;color:#666">Vima · ${new URL(world.server.url).host}</div><div style="font-weight:600;margin-top:4px">${notification.title}</div>` +
         `<div style="margin-top:2px">${notification.body}</div><div style="display:flex;gap:8px;margin-top:12px">` +
         notification.actions
           .map(
@@ -239,10 +217,10 @@ describe('a plan’s reminders as web pushes', () => {
     expect(await intakes()).toEqual([{ dose_key: '2027-05-12T10:30', status: 'taken', source: 'notification' }]);
 
     // 20:00: the evening dose; "In 30 Minuten erinnern" asks the service, whose scheduler sends that dose once more at 20:30.
-    serviceNow = Date.parse('2027-05-12T18:00:00Z');
+    world.now = Date.parse('2027-05-12T18:00:00Z');
     await expect.poll(() => messages(sub).length).toBe(2);
     const cdp2 = await context.newCDPSession(app);
-    const id2 = await registrationId(cdp2, server.url);
+    const id2 = await registrationId(cdp2, world.server.url);
     await deliver(cdp2, id2, messages(sub)[1]);
     const shownInApp = () =>
       app.evaluate(async (t) => (await (await navigator.serviceWorker.ready).getNotifications({ tag: t })).length, `vima-${evening}`);
@@ -266,10 +244,10 @@ describe('a plan’s reminders as web pushes', () => {
       .poll(() => queryOnPage(app, 'SELECT dose_key, count FROM medication_postpone'))
       .toEqual([{ dose_key: '2027-05-12T20:00', count: 1 }]);
     expect(later).toEqual([]); // the worker asked, not the window
-    serviceNow = Date.parse('2027-05-12T18:29:00Z');
+    world.now = Date.parse('2027-05-12T18:29:00Z');
     await new Promise((r) => setTimeout(r, 600)); // three ticks of the scheduler: nothing before its time
     expect(messages(sub)).toHaveLength(2);
-    serviceNow = Date.parse('2027-05-12T18:30:00Z');
+    world.now = Date.parse('2027-05-12T18:30:00Z');
     await expect.poll(() => messages(sub).length).toBe(3);
     expect(messages(sub)[2]).toMatchObject({
       created_at: evening,
@@ -277,7 +255,7 @@ describe('a plan’s reminders as web pushes', () => {
       dose: true,
       body: 'Noch einmal: heute um 20:00 Uhr',
     });
-    serviceNow = Date.parse('2027-05-12T18:45:00Z');
+    world.now = Date.parse('2027-05-12T18:45:00Z');
     await new Promise((r) => setTimeout(r, 600));
     expect(messages(sub)).toHaveLength(3);
 

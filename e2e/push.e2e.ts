@@ -1,39 +1,22 @@
-import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page, Request } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 
-import { browserSubscription, decryptPush, startPushService, type TestPushService, verifyVapid } from '../server/push/test-push-service';
-import { launchBrowser, shot, startServer, type TestServer, type TestWindow } from './fixtures';
-import { pushPhone, registrationId } from './push';
+import { browserSubscription, decryptPush, verifyVapid } from '../server/push/test-push-service';
+import { shot, type TestWindow } from './fixtures';
+import { pushPhone, pushWorld, registrationId } from './push';
 
 declare const window: TestWindow;
 
 // She lives in Berlin; the test's clock reads Wednesday 12 May 2027, 10:00 there.
 const T0 = Date.parse('2027-05-12T08:00:00Z');
-let serviceNow = T0;
-let pushService: TestPushService;
-let server: TestServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  pushService = await startPushService();
-  // The service's scheduler runs on the test's clock and may send to the push service on loopback.
-  [server, browser] = await Promise.all([
-    startServer(undefined, { allowInsecureEndpoints: true, clock: () => serviceNow, tickMs: 200 }),
-    launchBrowser(),
-  ]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  await pushService?.close();
-});
+const world = pushWorld(T0);
 
 const layer = (page: Page, path: string) => page.locator(`[data-route="${path}"]`).last();
 const names = (page: Page) => page.evaluate(() => window.__vimaNav.routes.map((r) => r.settings?.name ?? r.kind));
 
 async function start(page: Page, context: BrowserContext) {
   await page.clock.setFixedTime(T0);
-  await page.goto(server.url);
+  await page.goto(world.server.url);
   await page.waitForFunction(() => window.__vimaNav !== undefined && window.__vima !== undefined);
   return context;
 }
@@ -65,8 +48,8 @@ const bodies = (page: Page, path: string) => {
 
 describe('reminders as web pushes', () => {
   it('an event saved for 10:16 is pushed by the service at 10:01; the worker shows it in German; its tap opens the calendar over the current screen', async () => {
-    const sub = browserSubscription(pushService, 'journey');
-    const { context, page, cdp } = await pushPhone(browser, server.url, { notifications: 'granted', subscription: sub.json });
+    const sub = browserSubscription(world.pushService, 'journey');
+    const { context, page, cdp } = await pushPhone(world.browser, world.server.url, { notifications: 'granted', subscription: sub.json });
     const registrations = bodies(page, '/api/v3/registerDevice');
     const reminders = bodies(page, '/api/v3/notification');
     const removals = bodies(page, '/api/v4/notification/destory');
@@ -76,7 +59,9 @@ describe('reminders as web pushes', () => {
     await expect.poll(() => registrations.length, { timeout: 40_000 }).toBe(1);
     expect(registrations[0]).toEqual({ device_token: sub.token, system_type: 'web', subscription: sub.json, time_zone: 'Europe/Berlin' });
     expect(await page.evaluate(() => window.__vima.Preference.getString('deviceToken'))).toBe(sub.token);
-    const { data } = (await (await fetch(new URL('api/v3/push/vapidPublicKey', server.url))).json()) as { data: { publicKey: string } };
+    const { data } = (await (await fetch(new URL('api/v3/push/vapidPublicKey', world.server.url))).json()) as {
+      data: { publicKey: string };
+    };
     const subscribedWith = await page.evaluate(
       () => (window as unknown as { __pushSubscribed: { applicationServerKey: string }[] }).__pushSubscribed,
     );
@@ -95,10 +80,10 @@ describe('reminders as web pushes', () => {
     await page.getByTestId('name-dialog').click();
 
     // Not before its time (the service's own tests check that closely); at 10:02 the service sends it once.
-    expect(pushService.counts.get(sub.path)).toBeUndefined();
-    serviceNow = Date.parse('2027-05-12T08:02:00Z');
-    await expect.poll(() => pushService.counts.get(sub.path) ?? 0).toBe(1);
-    const received = pushService.received.find((r) => r.path === sub.path)!;
+    expect(world.pushService.counts.get(sub.path)).toBeUndefined();
+    world.now = Date.parse('2027-05-12T08:02:00Z');
+    await expect.poll(() => world.pushService.counts.get(sub.path) ?? 0).toBe(1);
+    const received = world.pushService.received.find((r) => r.path === sub.path)!;
     verifyVapid(received, data.publicKey);
     const message = decryptPush(received, sub) as Record<string, unknown>;
     expect(message).toEqual({
@@ -111,9 +96,9 @@ describe('reminders as web pushes', () => {
     });
 
     // That message, delivered to the app's own service worker, becomes the German notification.
-    const id = await registrationId(cdp, server.url);
+    const id = await registrationId(cdp, world.server.url);
     await cdp.send('ServiceWorker.deliverPushMessage', {
-      origin: new URL(server.url).origin,
+      origin: new URL(world.server.url).origin,
       registrationId: id,
       data: JSON.stringify(message),
     });
@@ -136,8 +121,8 @@ describe('reminders as web pushes', () => {
       body: 'Heute um 10:16 Uhr',
       tag: `vima-${createdAt}`,
       lang: 'de',
-      icon: new URL('/assets/images/icon-192.png', server.url).href,
-      badge: new URL('/assets/images/badge-96.png', server.url).href,
+      icon: new URL('/assets/images/icon-192.png', world.server.url).href,
+      badge: new URL('/assets/images/badge-96.png', world.server.url).href,
       data: { url: '/kalender', created_at: createdAt, type: 0 },
     });
 
@@ -146,7 +131,7 @@ describe('reminders as web pushes', () => {
     await card.setViewportSize({ width: 390, height: 200 });
     await card.setContent(
       `<body style="margin:0;padding:16px;background:#dfe3e8;font-family:sans-serif"><div style="display:flex;gap:12px;background:#fff;border-radius:14px;padding:14px;box-shadow:0 2px 8px #0003">` +
-        `<img src="${notification!.icon}" width="40" height="40" style="border-radius:8px"><div><div style="font-size:12px;color:#666">Vima · ${new URL(server.url).host}</div>` +
+        `<img src="${notification!.icon}" width="40" height="40" style="border-radius:8px"><div><div style="font-size:12px;color:#666">Vima · ${new URL(world.server.url).host}</div>` +
         `<div style="font-weight:600;margin-top:2px">${notification!.title}</div><div style="margin-top:2px">${notification!.body}</div></div></div>` +
         `<p style="font-size:11px;color:#444">registration.getNotifications(): ${JSON.stringify(notification!.data)}</p></body>`,
     );
@@ -184,8 +169,8 @@ describe('reminders as web pushes', () => {
   });
 
   it('refused notifications: the settings say so and how to allow them; a saved event says no reminder will come and sends nothing', async () => {
-    const sub = browserSubscription(pushService, 'refused');
-    const { context, page } = await pushPhone(browser, server.url, { notifications: 'denied', subscription: sub.json });
+    const sub = browserSubscription(world.pushService, 'refused');
+    const { context, page } = await pushPhone(world.browser, world.server.url, { notifications: 'denied', subscription: sub.json });
     const sent = bodies(page, '/api/v3/notification');
     const registrations = bodies(page, '/api/v3/registerDevice');
     await start(page, context);

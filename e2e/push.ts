@@ -1,6 +1,8 @@
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
 
-import { phone } from './fixtures';
+import { startPushService, type TestPushService } from '../server/push/test-push-service';
+import { launchBrowser, phone, startServer, type TestServer } from './fixtures';
 
 /** What the page's stand-in push manager hands out: a subscription with real keys and an endpoint the test chose. */
 export interface StubSubscription {
@@ -87,4 +89,25 @@ export async function registrationId(cdp: CDPSession, url: string): Promise<stri
   });
   await cdp.send('ServiceWorker.enable');
   return found;
+}
+
+/**
+ * A push service on loopback, the content service on a clock the test moves (`now`), its
+ * scheduler ticking often and allowed to send to loopback, and a browser: for a whole file.
+ */
+export function pushWorld(start: number) {
+  const world = { now: start } as { now: number; server: TestServer; browser: Browser; pushService: TestPushService };
+  beforeAll(async () => {
+    world.pushService = await startPushService();
+    [world.server, world.browser] = await Promise.all([
+      startServer(undefined, { allowInsecureEndpoints: true, clock: () => world.now, tickMs: 200 }),
+      launchBrowser(),
+    ]);
+  });
+  afterAll(async () => {
+    await world.browser?.close();
+    await world.server?.close();
+    await world.pushService?.close();
+  });
+  return world;
 }

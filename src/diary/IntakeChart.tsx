@@ -2,7 +2,8 @@ import { useEffect, useRef } from 'react';
 import uPlot from 'uplot';
 
 import type { DayIntake } from '../medication';
-import { color, font, tokenValue } from '../ui';
+import { color, tokenValue } from '../ui';
+import { chartAxes } from './chartAxes';
 import { dayDate } from './diaryEntry';
 
 import 'uplot/dist/uPlot.min.css';
@@ -45,27 +46,7 @@ export function IntakeChart({ days, label }: { days: readonly DayIntake[]; label
       legend: { show: false },
       cursor: { show: false },
       scales: { x: { time: true, range: (_u, min, max) => [min - 43_200, max + 43_200] }, y: { range: [0, most] } },
-      axes: [
-        {
-          stroke: axis,
-          size: 28,
-          space: 60,
-          font: `11px ${tokenValue(font.normal)}`,
-          grid: { show: false },
-          values: (_u, splits) =>
-            splits.map((s) => {
-              const d = new Date(s * 1000);
-              return `${String(d.getDate()).padStart(2, '0')}.${String(d.getMonth() + 1).padStart(2, '0')}.`;
-            }),
-        },
-        {
-          stroke: axis,
-          size: 30,
-          splits: () => Array.from({ length: most + 1 }, (_, i) => i),
-          font: `11px ${tokenValue(font.normal)}`,
-          grid: { stroke: grid, width: 1 },
-        },
-      ],
+      axes: chartAxes(axis, grid, () => Array.from({ length: most + 1 }, (_, i) => i)),
       series: [{}, bar(missed), bar(late), bar(onTime)],
     };
     const plot = new uPlot(opts, data, el);

@@ -1,7 +1,8 @@
 import { useEffect, useRef } from 'react';
 import uPlot from 'uplot';
 
-import { color, font, tokenValue } from '../ui';
+import { color, tokenValue } from '../ui';
+import { chartAxes } from './chartAxes';
 import { type ChartScale, dayDate, symptomScale } from './diaryEntry';
 
 import 'uplot/dist/uPlot.min.css';
@@ -43,27 +44,7 @@ export function SymptomChart({
       legend: { show: false },
       cursor: { show: false },
       scales: { x: { time: true }, y: { range: scale.range } },
-      axes: [
-        {
-          stroke: axis,
-          size: 28,
-          space: 60,
-          font: `11px ${tokenValue(font.normal)}`,
-          grid: { show: false },
-          values: (_u, splits) =>
-            splits.map((s) => {
-              const d = new Date(s * 1000);
-              return `${String(d.getDate()).padStart(2, '0')}.${String(d.getMonth() + 1).padStart(2, '0')}.`;
-            }),
-        },
-        {
-          stroke: axis,
-          size: 30,
-          splits: () => scale.splits,
-          font: `11px ${tokenValue(font.normal)}`,
-          grid: { stroke: grid, width: 1 },
-        },
-      ],
+      axes: chartAxes(axis, grid, () => scale.splits),
       series: [{}, { stroke: teal, width: 2, spanGaps: true, points: { show: showPoints, size: 5, fill: teal } }],
       hooks: {
         drawClear: [

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { postponeDose, recordIntake, savePlan } from '../medication/medicationStore';
 import { writePlanEvents } from '../medication/planEvents';
+import { planInput } from '../medication/testing/plans';
 import { MemoryDeviceCalendar } from '../platform/testing/memoryCalendar';
 import { MemoryFileStore } from '../platform/testing/memoryFiles';
 import { MemoryPreferences } from '../platform/testing/memoryPreferences';
@@ -126,20 +127,17 @@ describe('backup and restore', { timeout: 30_000 }, () => {
 
   it('carries her medication plans with their log, postponements and events, and an older file without them still restores', async () => {
     await fill();
-    const plan = (await savePlan({
-      name: 'Olaparib',
-      strength: '300 mg',
-      amount: '1 Tablette',
-      times: ['08:00', '20:00'],
-      rule: { kind: 'cycle', on: 21, off: 7 },
-      startDay: '2026-01-01',
-      endDay: null,
-      note: 'mit dem Essen',
-      missedAfterMin: 90,
-      packSize: 56,
-      dosesLeft: 40,
-      refillDays: 7,
-    }))!;
+    const plan = (await savePlan(
+      planInput({
+        times: ['08:00', '20:00'],
+        rule: { kind: 'cycle', on: 21, off: 7 },
+        startDay: '2026-01-01',
+        note: 'mit dem Essen',
+        missedAfterMin: 90,
+        packSize: 56,
+        dosesLeft: 40,
+      }),
+    ))!;
     await writePlanEvents(plan);
     await recordIntake(plan, '2026-01-02T08:00', 'taken', new Date('2026-01-02T07:10:00Z'), 'notification');
     await recordIntake(plan, '2026-01-02T20:00', 'skipped', new Date('2026-01-02T21:00:00Z'), 'app');

@@ -5,6 +5,7 @@ import { doseLogChanged } from '../medication/doseLogEvents';
 import { postponeDose, recordIntake, savePlan } from '../medication/medicationStore';
 import type { PlanInput } from '../medication/plan';
 import { writePlanEvents } from '../medication/planEvents';
+import { planInput } from '../medication/testing/plans';
 import { TablesInit } from '../storage';
 import { installTestPlatform } from '../test/platform';
 import { insertRow } from '../test/rows';
@@ -12,21 +13,7 @@ import { useKalender } from './useKalender';
 
 process.env.TZ = 'Europe/Berlin';
 
-const plan = (over: Partial<PlanInput>): PlanInput => ({
-  name: 'Olaparib',
-  strength: '300 mg',
-  amount: '1 Tablette',
-  times: ['08:00'],
-  rule: { kind: 'daily' },
-  startDay: '2027-03-01',
-  endDay: null,
-  note: '',
-  missedAfterMin: 120,
-  packSize: null,
-  dosesLeft: null,
-  refillDays: 7,
-  ...over,
-});
+const plan = (over: Partial<PlanInput>) => planInput(over);
 
 async function addPlan(over: Partial<PlanInput>) {
   const id = (await savePlan(plan(over)))!;

@@ -4,6 +4,7 @@ import { TablesInit } from '../storage';
 import { installTestPlatform } from '../test/platform';
 import { loadIntakeHistory } from './history';
 import { recordIntake, savePlan } from './medicationStore';
+import { planInput } from './testing/plans';
 
 process.env.TZ = 'Europe/Berlin';
 
@@ -14,20 +15,9 @@ beforeEach(async () => {
 
 describe('the intake record of a period', () => {
   it('counts each day’s doses as on time, late or missed, and names the days with a missed one', async () => {
-    const id = (await savePlan({
-      name: 'Niraparib',
-      strength: '100 mg',
-      amount: '2 Kapseln',
-      times: ['08:00', '20:00'],
-      rule: { kind: 'daily' },
-      startDay: '2027-02-01',
-      endDay: null,
-      note: '',
-      missedAfterMin: 120,
-      packSize: null,
-      dosesLeft: null,
-      refillDays: 7,
-    }))!;
+    const id = (await savePlan(
+      planInput({ name: 'Niraparib', strength: '100 mg', amount: '2 Kapseln', times: ['08:00', '20:00'], startDay: '2027-02-01' }),
+    ))!;
     // 1 to 14 March (over no clock change): every dose taken but two; one of them late.
     for (let d = 1; d <= 14; d++) {
       const day = `2027-03-${String(d).padStart(2, '0')}`;

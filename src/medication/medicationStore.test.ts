@@ -4,22 +4,17 @@ import { TablesInit } from '../storage';
 import { installTestPlatform } from '../test/platform';
 import { deletePlan, loadLog, loadPlan, loadPlans, postponeDose, recordIntake, savePlan } from './medicationStore';
 import type { PlanInput } from './plan';
+import { planInput } from './testing/plans';
 
-const input = (over: Partial<PlanInput> = {}): PlanInput => ({
-  name: 'Olaparib',
-  strength: '300 mg',
-  amount: '1 Tablette',
-  times: ['20:00', '08:00'],
-  rule: { kind: 'cycle', on: 21, off: 7 },
-  startDay: '2027-03-01',
-  endDay: null,
-  note: 'mit dem Essen',
-  missedAfterMin: 120,
-  packSize: 56,
-  dosesLeft: 3,
-  refillDays: 7,
-  ...over,
-});
+const input = (over: Partial<PlanInput> = {}) =>
+  planInput({
+    times: ['20:00', '08:00'],
+    rule: { kind: 'cycle', on: 21, off: 7 },
+    note: 'mit dem Essen',
+    packSize: 56,
+    dosesLeft: 3,
+    ...over,
+  });
 
 beforeEach(async () => {
   installTestPlatform();

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import doseTimeCases from '../storage/doseTimes.cases.json';
 import { adherence, adherenceLine, doseState, IntakeIndex, mayPostpone, refillDue, supplyLastDay } from './intake';
 import { type DayRule, dosesIn, doseTitle, fallsOn, type MedicationPlan, nextDoseAfter, planProblems } from './plan';
+import { storedPlan } from './testing/plans';
 
 const zoneBefore = process.env.TZ;
 beforeAll(() => {
@@ -12,22 +13,7 @@ afterAll(() => {
   process.env.TZ = zoneBefore;
 });
 
-const plan = (over: Partial<MedicationPlan> = {}): MedicationPlan => ({
-  id: 1,
-  name: 'Olaparib',
-  strength: '300 mg',
-  amount: '1 Tablette',
-  times: ['08:00', '20:00'],
-  rule: { kind: 'daily' },
-  startDay: '2027-03-01',
-  endDay: null,
-  note: '',
-  missedAfterMin: 120,
-  packSize: null,
-  dosesLeft: null,
-  refillDays: 7,
-  ...over,
-});
+const plan = (over: Partial<MedicationPlan> = {}) => storedPlan({ times: ['08:00', '20:00'], ...over });
 
 const local = (y: number, mo: number, d: number, h = 0, mi = 0) => new Date(y, mo - 1, d, h, mi);
 const days = (p: MedicationPlan, from: string, count: number) => {

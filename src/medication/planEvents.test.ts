@@ -6,25 +6,17 @@ import type { MemoryPreferences } from '../platform/testing/memoryPreferences';
 import { DBUtil } from '../storage';
 import { installCalendarTest } from '../test/calendar';
 import { savePlan } from './medicationStore';
-import type { PlanInput } from './plan';
 import { planReminderMessages, syncPlanEvents, unsyncPlanEvents } from './planEvents';
+import { planInput } from './testing/plans';
 
 process.env.TZ = 'Europe/Berlin';
 
-const plan: PlanInput = {
-  name: 'Olaparib',
-  strength: '300 mg',
-  amount: '1 Tablette',
+const plan = planInput({
   times: ['08:00', '20:00'],
   rule: { kind: 'cycle', on: 21, off: 7 },
-  startDay: '2027-03-01',
   endDay: '2027-06-30',
   note: 'mit dem Essen',
-  missedAfterMin: 120,
-  packSize: null,
-  dosesLeft: null,
-  refillDays: 7,
-};
+});
 
 let prefs: MemoryPreferences;
 beforeEach(async () => {

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import type { MedicationPlan } from './plan';
 import { refillPoint, refillTarget } from './refillReminder';
+import { storedPlan } from './testing/plans';
 
 const zoneBefore = process.env.TZ;
 beforeAll(() => {
@@ -11,22 +12,7 @@ afterAll(() => {
   process.env.TZ = zoneBefore;
 });
 
-const plan = (over: Partial<MedicationPlan>): MedicationPlan => ({
-  id: 1,
-  name: 'Olaparib',
-  strength: '',
-  amount: '',
-  times: ['08:00'],
-  rule: { kind: 'daily' },
-  startDay: '2027-03-01',
-  endDay: null,
-  note: '',
-  missedAfterMin: 120,
-  packSize: 28,
-  dosesLeft: 20,
-  refillDays: 7,
-  ...over,
-});
+const plan = (over: Partial<MedicationPlan>) => storedPlan({ strength: '', amount: '', packSize: 28, dosesLeft: 20, ...over });
 
 describe('the refill reminder', () => {
   const now = new Date(2027, 2, 5, 10, 0);

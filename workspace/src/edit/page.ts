@@ -1,69 +1,268 @@
-// The edit forms: a page block by block beside its preview, and the other kinds' plain fields.
+// The edit forms: a page (head, blocks, foot) beside its preview, and the other kinds' fields.
+import type { Editor } from '@tiptap/core';
+
+import { checkContent, type ContentProblem } from '../../../src/entities/contentSchema.ts';
 import { api, EXPIRED } from '../api.ts';
-import { go, isMap, isTitle, type Json, type JsonObject, nav, titleOf } from '../common.ts';
-import { type Child, h, show } from '../dom.ts';
+import { go, isMap, type JsonObject, nav, titleOf } from '../common.ts';
+import { type Child, h, nodes, show } from '../dom.ts';
 import type { Item } from '../drafts.ts';
 import type { Listed } from '../lists.ts';
+import type { Medium } from '../media.ts';
+import { blockFields } from './blocks.ts';
+import {
+  type FormContext,
+  htmlText,
+  listEditor,
+  listOf,
+  mediaField,
+  select,
+  textInput,
+  titleOf as titleField,
+  titleParts,
+  webAddress,
+} from './fields.ts';
 import { previewPane } from './preview.ts';
 import { FIELD_NAMES, saveDraft } from './save.ts';
+import { BLOCK_KINDS, blockKind, CREDIT_STYLES, emptySource, kindKey, template } from './templates.ts';
 
-/** One block's plain fields; lists and other nested parts stay as they are. */
-function blockFields(block: JsonObject, at: number, pages: Listed[], changed: () => void, names = FIELD_NAMES): Child[] {
-  const out: Child[] = [];
-  for (const [key, value] of Object.entries(block)) {
-    if (key === 'type') continue;
-    const id = `b${at}-${key}`;
-    const label = names[key] ?? key;
-    if (isTitle(value)) {
-      out.push(h('label', { for: `${id}-front` }, label));
-      const row = h('div', { class: 'title-parts' });
-      for (const [part, name] of [
-        ['front', 'Anfang'],
-        ['middle', 'hervorgehoben'],
-        ['behind', 'Ende'],
-      ] as const) {
-        row.append(
-          h('input', {
-            id: `${id}-${part}`,
-            type: 'text',
-            'aria-label': `${label}: ${name}`,
-            value: value[part] ?? '',
-            on: { input: (e) => ((value[part] = (e.target as HTMLInputElement).value), changed()) },
-          }),
-        );
+/** Where the check's messages go: a place beside each field, found by block and field. */
+function problemSlots() {
+  let slots = new Map<string, HTMLElement>();
+  let n = 0;
+  return {
+    reset: () => (slots = new Map()),
+    slot: (block: number, field: string) => {
+      const el = h('p', { class: 'problem', id: `problem-${++n}` });
+      slots.set(`${block}:${field}`, el);
+      return el;
+    },
+    /** Each message beside the nearest field that has a place: "options[2].link_url", else "options", else the block. */
+    place(problems: ContentProblem[], rest: HTMLElement) {
+      for (const el of slots.values()) el.replaceChildren();
+      rest.replaceChildren();
+      for (const p of problems) {
+        const block = p.block ?? 0;
+        let field = p.field;
+        let el = slots.get(`${block}:${field}`);
+        while (!el && field) {
+          const shorter = field.replace(/(?:\.[^.[\]]*|\[\d+\])$/, '');
+          field = shorter === field ? '' : shorter;
+          el = slots.get(`${block}:${field}`);
+        }
+        (el ?? rest).append(h('span', {}, p.message));
       }
-      out.push(row);
-    } else if (key === 'link_url' && block.link_type === 'internal') {
-      const select = h(
-        'select',
-        { id, on: { change: (e) => ((block.link_url = (e.target as HTMLSelectElement).value), changed()) } },
-        pages.some((p) => p.id === value) ? null : h('option', { value: String(value), selected: true }, `(unbekannte Seite ${value})`),
-        pages.map((p) => h('option', { value: p.id, selected: p.id === value }, p.titel || p.id)),
-      );
-      out.push(h('label', { for: id }, 'Verweis auf die Seite'), select);
-    } else if (typeof value === 'string') {
-      const long = value.length > 80 || /<[a-z]/i.test(value);
-      const input = long
-        ? h('textarea', { id, rows: Math.min(12, Math.max(3, Math.ceil(value.length / 90))) })
-        : h('input', { id, type: 'text', value });
-      input.value = value;
-      input.addEventListener('input', () => ((block[key] = input.value), changed()));
-      out.push(h('label', { for: id }, label), input);
-    }
+    },
+  };
+}
+
+const HEAD_KINDS: [string, string][] = [
+  ['0', 'Ohne Kopfbild'],
+  ['1', 'Bild'],
+  ['2', 'Video'],
+];
+
+function headFields(ctx: FormContext, page: JsonObject): Child[] {
+  const header = isMap(page.header) ? page.header : null;
+  const type = header && (header.type === 1 || header.type === 2) ? String(header.type) : '0';
+  const out: Child[] = [
+    select(
+      ctx,
+      'Kopf der Seite',
+      HEAD_KINDS,
+      type,
+      (v) => {
+        if (v === '0') return void delete page.header;
+        const next: JsonObject = { ...(header ?? {}), type: Number(v) };
+        if (v === '1' && !isMap(next.cover_image)) next.cover_image = { url: '', copyright_text: '', copyright_style: 'default' };
+        if (v === '2' && !isMap(next.youtube_video)) {
+          next.youtube_video = {
+            type: 'youtube',
+            title: { front: '', middle: '', behind: '' },
+            youtube_url: '',
+            preview_image: '',
+            style: 'has_title',
+          };
+        }
+        page.header = next;
+      },
+      ctx.slot(0, 'header'),
+      { redraw: true, focus: 'head-kind' },
+    ),
+  ];
+  if (type === '1' && header && isMap(header.cover_image)) {
+    const c = header.cover_image;
+    out.push(
+      mediaField(ctx, 'Kopfbild', 'bild', c, 'url', ctx.slot(0, 'header.cover_image.url'), { focus: 'head-picture' }),
+      textInput(
+        ctx,
+        'Bildnachweis',
+        () => c.copyright_text,
+        (v) => (c.copyright_text = v),
+        ctx.slot(0, 'header.cover_image.copyright_text'),
+      ),
+      select(
+        ctx,
+        'Bildnachweis in',
+        CREDIT_STYLES,
+        c.copyright_style ?? 'default',
+        (v) => (c.copyright_style = v),
+        ctx.slot(0, 'header.cover_image.copyright_style'),
+      ),
+    );
   }
-  if (Object.values(block).some((v) => Array.isArray(v) || (isMap(v) && !isTitle(v)))) {
-    out.push(h('p', { class: 'hint' }, 'Weitere Angaben dieses Blocks (Listen, Dateien) bleiben unverändert.'));
+  if (type === '2' && header && isMap(header.youtube_video)) {
+    const v = header.youtube_video;
+    out.push(
+      titleParts(ctx, 'Titel des Videos', titleField(v, 'title'), ctx.slot(0, 'header.youtube_video.title')),
+      webAddress(
+        ctx,
+        'YouTube-Adresse',
+        v,
+        'youtube_url',
+        ctx.slot(0, 'header.youtube_video.youtube_url'),
+        'https://www.youtube.com/watch?v=…',
+      ),
+      mediaField(ctx, 'Vorschaubild', 'bild', v, 'preview_image', ctx.slot(0, 'header.youtube_video.preview_image'), {
+        focus: 'head-video-picture',
+      }),
+    );
   }
   return out;
 }
 
-/** A glossary term, library item or theme: its text fields in one form. */
-function plainEditView(kind: string, id: string, path: string, data: JsonObject, rev: number, pages: Listed[]): void {
+function footFields(ctx: FormContext, page: JsonObject): Child[] {
+  return [
+    listEditor(
+      ctx,
+      'Quellen',
+      listOf(page, 'sources'),
+      emptySource,
+      (s, i) => [
+        textInput(
+          ctx,
+          'Titel der Quelle',
+          () => s.title,
+          (v) => (s.title = v),
+          ctx.slot(0, `sources[${i + 1}].title`),
+        ),
+        webAddress(ctx, 'Adresse (wenn es eine gibt)', s, 'url', ctx.slot(0, `sources[${i + 1}].url`), 'https://…'),
+      ],
+      'sources',
+      ctx.slot(0, 'sources'),
+      'Quelle',
+    ),
+  ];
+}
+
+/** Every block as a fieldset with its tools, and the chooser for a new one. */
+function bodyFields(ctx: FormContext, body: JsonObject[]): Child[] {
+  const small = (label: string, focus: string, fn: () => string, disabled = false) =>
+    h('button', { type: 'button', class: 'quiet small', disabled, 'data-focus': focus, on: { click: () => ctx.redraw(fn()) } }, label);
+  const blocks = body.map((b, i) => {
+    const n = i + 1;
+    const kind = blockKind(b);
+    return h(
+      'fieldset',
+      { class: 'block', tabindex: -1, 'data-focus': `b${n}-block` },
+      h('legend', {}, `Block ${n}: ${kind?.name ?? `unbekannte Art (${String(b.type ?? 'ohne Art')})`}`),
+      h(
+        'div',
+        { class: 'block-tools' },
+        small('Nach oben', `b${n}-up`, () => (body.splice(i - 1, 0, ...body.splice(i, 1)), `b${n - 1}-up`), i === 0),
+        small('Nach unten', `b${n}-down`, () => (body.splice(i + 1, 0, ...body.splice(i, 1)), `b${n + 1}-down`), i === body.length - 1),
+        small('Duplizieren', `b${n}-copy`, () => (body.splice(i + 1, 0, structuredClone(b)), `b${n + 1}-block`)),
+        small('Entfernen', `b${n}-remove`, () => (body.splice(i, 1), body.length ? `b${Math.min(n, body.length)}-block` : 'add-kind')),
+      ),
+      kind ? blockFields(ctx, b, n, kind) : h('p', { class: 'hint' }, 'Diesen Block kennt das Formular nicht; er bleibt, wie er ist.'),
+      ctx.slot(n, ''),
+    );
+  });
+  const chooser = h(
+    'select',
+    { id: 'add-kind', 'data-focus': 'add-kind' },
+    BLOCK_KINDS.map((k) => h('option', { value: kindKey(k) }, k.name)),
+  );
+  return [
+    blocks,
+    h(
+      'div',
+      { class: 'add-block' },
+      h('label', { for: 'add-kind' }, 'Neuer Block'),
+      h(
+        'div',
+        { class: 'row' },
+        chooser,
+        h(
+          'button',
+          {
+            type: 'button',
+            class: 'secondary',
+            on: {
+              click: () => {
+                const kind = BLOCK_KINDS.find((k) => kindKey(k) === chooser.value)!;
+                body.push(template(kind));
+                ctx.redraw(`b${body.length}-block`);
+              },
+            },
+          },
+          'Block hinzufügen',
+        ),
+      ),
+    ),
+  ];
+}
+
+/** A glossary term, library item or theme: its fields in one form. */
+function plainEditView(kind: string, id: string, path: string, data: JsonObject, rev: number, pages: Listed[], media: Medium[]): void {
   const state = { rev };
   const status = h('p', { class: 'ok', role: 'status' });
   const error = h('div', { class: 'error', role: 'alert' });
   const fields = { ...data };
   delete fields.id;
+  const editors: Editor[] = [];
+  const form = h('div');
+  const ctx: FormContext = {
+    pages,
+    media,
+    editors,
+    changed: () => (status.textContent = ''),
+    redraw: () => draw(),
+    slot: () => h('p', { class: 'problem' }),
+  };
+  const names: Record<string, string> = { ...FIELD_NAMES, title: 'Titel', type: 'Art' };
+  const draw = () => {
+    editors.splice(0).forEach((e) => e.destroy());
+    form.replaceChildren(
+      ...nodes(
+        Object.entries(fields).map(([key, value]) => {
+          if (kind === 'glossary' && key === 'description') return htmlText(ctx, names.description, fields, key, null);
+          if (kind === 'item' && key === 'image') return mediaField(ctx, names.image, 'bild', fields, key, null, { focus: 'image' });
+          if (kind === 'item' && key === 'type') {
+            return select(
+              ctx,
+              names.type,
+              [
+                ['article', 'Artikel'],
+                ['videos', 'Videos'],
+              ],
+              value,
+              (v) => (fields.type = v),
+              null,
+            );
+          }
+          if (typeof value !== 'string') return null;
+          return textInput(
+            ctx,
+            names[key] ?? key,
+            () => fields[key],
+            (v) => (fields[key] = v),
+            null,
+          );
+        }),
+      ),
+    );
+  };
+  draw();
   const save = h(
     'button',
     {
@@ -84,7 +283,7 @@ function plainEditView(kind: string, id: string, path: string, data: JsonObject,
       'section',
       { class: 'card', 'aria-labelledby': 'edit-title' },
       h('h1', { id: 'edit-title' }, `Bearbeiten: ${titleOf(kind, data) || id}`),
-      blockFields(fields, 0, pages, () => (status.textContent = ''), { ...FIELD_NAMES, title: 'Titel', type: 'Art' }),
+      form,
       error,
       status,
       h(
@@ -100,16 +299,21 @@ function plainEditView(kind: string, id: string, path: string, data: JsonObject,
 /** The page as a form, block by block; saved as the draft with the revision it was loaded at. */
 export async function editView(kind: string, id: string): Promise<void> {
   const path = `inhalte/${encodeURIComponent(kind)}/${encodeURIComponent(id)}`;
-  const [r, list] = await Promise.all([api<Item>('GET', path), api<Listed[]>('GET', 'inhalte/page')]);
+  const [r, list, library] = await Promise.all([
+    api<Item>('GET', path),
+    api<Listed[]>('GET', 'inhalte/page'),
+    api<Medium[]>('GET', 'medien'),
+  ]);
   if (r.status === 401) return go.login(EXPIRED);
   if (r.status !== 200) return show(nav(), h('div', { class: 'card' }, h('p', { class: 'error' }, r.message)));
   const pages = list.status === 200 ? list.data : [];
+  const media = library.status === 200 ? library.data : [];
   const data = structuredClone(r.data.entwurf?.daten ?? r.data.veroeffentlicht ?? {});
   const rev = r.data.entwurf?.rev ?? 0;
+  if (kind !== 'page') return plainEditView(kind, id, path, data, rev, pages, media);
   const state = { rev };
   const status = h('p', { class: 'ok', role: 'status' });
   const error = h('div', { class: 'error', role: 'alert' });
-  if (kind !== 'page') return plainEditView(kind, id, path, data, rev, pages);
   const preview = previewPane(id);
   // The draft is kept as she types (a second after the last key), so the preview can follow it.
   let typing = 0;
@@ -121,49 +325,50 @@ export async function editView(kind: string, id: string): Promise<void> {
     });
     return saving;
   };
+  const slots = problemSlots();
+  const unplaced = h('div', { class: 'problem' });
+  const summary = h('p', { class: 'note', 'aria-live': 'polite' });
+  const recheck = () => {
+    const problems = checkContent('page', data, { draft: true });
+    slots.place(problems, unplaced);
+    summary.textContent =
+      problems.length === 0
+        ? 'Die Prüfung findet nichts mehr, was das Veröffentlichen verhindert.'
+        : `Vor dem Veröffentlichen ${problems.length === 1 ? 'fehlt noch eine Angabe' : `fehlen noch ${problems.length} Angaben`}; sie stehen beim Feld.`;
+  };
   const changed = () => {
     status.textContent = '';
+    recheck();
     clearTimeout(typing);
     typing = window.setTimeout(() => void store(), 1000);
   };
-  const title = isTitle(data.title) ? data.title : { front: String(data.title ?? ''), middle: '', behind: '' };
-  data.title = title as unknown as Json;
-  const body: JsonObject[] = Array.isArray(data.body) ? (data.body as JsonObject[]) : [];
-  data.body = body;
+  titleField(data, 'title');
+  const body = listOf(data, 'body');
+  const editors: Editor[] = [];
+  const head = h('div');
   const blocksEl = h('div');
-  const move = (i: number, to: number) => {
-    const [b] = body.splice(i, 1);
-    body.splice(to, 0, b);
-    redraw();
+  const foot = h('div');
+  const ctx: FormContext = {
+    pages,
+    media,
+    editors,
+    changed,
+    slot: (block, field) => slots.slot(block, field),
+    redraw: (focus) => {
+      draw();
+      changed();
+      if (focus) (document.querySelector(`[data-focus="${focus}"]`) as HTMLElement | null)?.focus();
+    },
   };
-  const redraw = () => {
-    drawBlocks();
-    changed();
+  const draw = () => {
+    editors.splice(0).forEach((e) => e.destroy());
+    slots.reset();
+    head.replaceChildren(titleParts(ctx, 'Titel', titleField(data, 'title'), slots.slot(0, 'title')), ...nodes(headFields(ctx, data)));
+    blocksEl.replaceChildren(...nodes(bodyFields(ctx, body)));
+    foot.replaceChildren(...nodes(footFields(ctx, data)));
+    recheck();
   };
-  const small = (label: string, fn: () => void, disabled = false) =>
-    h('button', { type: 'button', class: 'quiet small', disabled, on: { click: fn } }, label);
-  function drawBlocks() {
-    blocksEl.replaceChildren(
-      ...body.map((b, i) =>
-        h(
-          'fieldset',
-          { class: 'block' },
-          h('legend', {}, `Block ${i + 1} (${b.type ?? 'ohne Art'})`),
-          h(
-            'div',
-            { class: 'block-tools' },
-            small('Nach oben', () => move(i, i - 1), i === 0),
-            small('Nach unten', () => move(i, i + 1), i === body.length - 1),
-            small('Duplizieren', () => (body.splice(i + 1, 0, structuredClone(b)), redraw())),
-            small('Entfernen', () => (body.splice(i, 1), redraw())),
-          ),
-          blockFields(b, i, pages, changed),
-        ),
-      ),
-      small('Textblock hinzufügen', () => (body.push({ type: 'text', content: '<p></p>' }), redraw())),
-    );
-  }
-  drawBlocks();
+  draw();
   const save = h(
     'button',
     {
@@ -185,29 +390,21 @@ export async function editView(kind: string, id: string): Promise<void> {
       { class: 'with-preview' },
       h(
         'section',
-        { class: 'card', 'aria-labelledby': 'edit-title' },
+        { class: 'card editor', 'aria-labelledby': 'edit-title' },
         h('h1', { id: 'edit-title' }, `Bearbeiten: ${titleOf('page', data) || id}`),
-        h('label', { for: 't-front' }, 'Titel'),
-        h(
-          'div',
-          { class: 'title-parts' },
-          (['front', 'middle', 'behind'] as const).map((part, i) =>
-            h('input', {
-              id: `t-${part}`,
-              type: 'text',
-              'aria-label': `Titel: ${['Anfang', 'hervorgehoben', 'Ende'][i]}`,
-              value: title[part] ?? '',
-              on: { input: (e) => ((title[part] = (e.target as HTMLInputElement).value), changed()) },
-            }),
-          ),
-        ),
+        summary,
+        unplaced,
+        h('h2', {}, 'Seitenkopf'),
+        head,
         h('h2', {}, 'Blöcke'),
         blocksEl,
+        h('h2', {}, 'Seitenfuß'),
+        foot,
         error,
         status,
         h(
           'div',
-          { class: 'row' },
+          { class: 'row actions-row' },
           save,
           h('a', { class: 'button-link', href: `#/entwurf/${kind}/${encodeURIComponent(id)}` }, 'Zur Prüfansicht'),
         ),

@@ -4,8 +4,8 @@ import { dateTime, isMap, isTitle, type JsonObject } from '../common.ts';
 import { h } from '../dom.ts';
 
 export const FIELD_NAMES: Record<string, string> = {
-  content: 'Text (HTML)',
-  text: 'Text (HTML)',
+  content: 'Text',
+  text: 'Text',
   title: 'Überschrift',
   style: 'Stil',
   number: 'Nummer',
@@ -16,7 +16,7 @@ export const FIELD_NAMES: Record<string, string> = {
   youtube_url: 'YouTube-Adresse',
   preview_image: 'Vorschaubild',
   word: 'Begriff',
-  description: 'Erklärung (HTML)',
+  description: 'Erklärung',
   initials: 'Anfangsbuchstabe',
   image: 'Bild',
   name: 'Name',

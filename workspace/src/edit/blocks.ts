@@ -80,7 +80,7 @@ export function blockFields(ctx: FormContext, block: JsonObject, n: number, kind
         break;
       case 'content':
       case 'text':
-        out.push(htmlText(ctx, label, block, field, at(field)));
+        out.push(htmlText(ctx, label, block, field, at(field), kind.type === 'text_with_icon'));
         break;
       case 'link_type':
         out.push(linkFields(ctx, block, { type: at('link_type'), url: at('link_url') }, focus('link_type')));

@@ -126,13 +126,13 @@ export function titleOf(obj: JsonObject, key: string): TitleParts {
   return made;
 }
 
-export function htmlText(ctx: FormContext, label: string, obj: JsonObject, key: string, problem: HTMLElement | null) {
+export function htmlText(ctx: FormContext, label: string, obj: JsonObject, key: string, problem: HTMLElement | null, inline = false) {
   const { el, editor } = richTextField(
     fresh('r'),
     label,
     typeof obj[key] === 'string' ? obj[key] : '',
     (html) => ((obj[key] = html), ctx.changed()),
-    { pages: ctx.pages },
+    { pages: ctx.pages, inline },
   );
   ctx.editors.push(editor);
   if (problem) editor.view.dom.setAttribute('aria-describedby', problem.id);

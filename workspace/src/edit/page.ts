@@ -235,7 +235,7 @@ function plainEditView(kind: string, id: string, path: string, data: JsonObject,
     form.replaceChildren(
       ...nodes(
         Object.entries(fields).map(([key, value]) => {
-          if (kind === 'glossary' && key === 'description') return htmlText(ctx, names.description, fields, key, null);
+          if (kind === 'glossary' && key === 'description') return htmlText(ctx, names.description, fields, key, null, true);
           if (kind === 'item' && key === 'image') return mediaField(ctx, names.image, 'bild', fields, key, null, { focus: 'image' });
           if (kind === 'item' && key === 'type') {
             return select(

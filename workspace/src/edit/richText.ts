@@ -1,9 +1,10 @@
 // HTML text fields as a small rich-text editor. Its schema holds only what the app's sanitiser
-// keeps and the app draws: paragraphs, line breaks, bold, italic, both kinds of list, headings
-// of two levels and links without target or class. Whatever she pastes is read through that
-// schema, so foreign markup (scripts, handlers, styles, spans) never reaches the draft; the
-// service cleans the HTML on save all the same.
-import { Editor } from '@tiptap/core';
+// keeps and the app draws: paragraphs, line breaks, bold, italic, small print, both kinds of
+// list, headings, call-outs (blockquote), glossary terms (abbr with its explanation) and links
+// without target or class. Whatever she pastes is read through that schema, so foreign markup
+// (scripts, handlers, styles, spans) never reaches the draft; the service cleans the HTML on
+// save all the same.
+import { Editor, Mark } from '@tiptap/core';
 import Link from '@tiptap/extension-link';
 import StarterKit from '@tiptap/starter-kit';
 
@@ -25,10 +26,24 @@ const HrefOnly = Link.extend({
   isAllowedUri: (url) => safeHref(url),
 });
 
+// A term the app explains when tapped: the explanation stands in its title.
+const Term = Mark.create({
+  name: 'term',
+  addAttributes() {
+    return { title: { default: null, parseHTML: (el: HTMLElement) => el.getAttribute('title') } };
+  },
+  parseHTML: () => [{ tag: 'abbr' }],
+  renderHTML: ({ HTMLAttributes }) => ['abbr', HTMLAttributes.title ? { title: HTMLAttributes.title } : {}, 0],
+});
+
+const Small = Mark.create({
+  name: 'small',
+  parseHTML: () => [{ tag: 'small' }],
+  renderHTML: () => ['small', 0],
+});
+
 export const EXTENSIONS = [
   StarterKit.configure({
-    heading: { levels: [2, 3] },
-    blockquote: false,
     code: false,
     codeBlock: false,
     horizontalRule: false,
@@ -39,15 +54,20 @@ export const EXTENSIONS = [
     trailingNode: false,
   }),
   HrefOnly,
+  Term,
+  Small,
 ];
 
 /**
  * The editor's HTML; an editor left empty gives an empty text rather than "<p></p>". A list
- * entry of one paragraph is written without it, as the content has always been written.
+ * entry of one paragraph is written without it, as the content has always been written, and so
+ * is an `inline` text (beside an icon, a glossary explanation) that is one paragraph.
  */
-export function htmlOf(editor: Editor): string {
+export function htmlOf(editor: Editor, inline = false): string {
   if (editor.isEmpty) return '';
-  return editor.getHTML().replace(/<li><p>((?:(?!<\/?p>|<\/?li>).)*)<\/p><\/li>/g, '<li>$1</li>');
+  const one = editor.state.doc.childCount === 1 && editor.state.doc.firstChild?.type.name === 'paragraph';
+  const html = inline && one ? editor.getHTML().replace(/^<p>|<\/p>$/g, '') : editor.getHTML();
+  return html.replace(/<li><p>((?:(?!<\/?p>|<\/?li>).)*)<\/p><\/li>/g, '<li>$1</li>');
 }
 
 export function createEditor(
@@ -55,33 +75,38 @@ export function createEditor(
   html: string,
   onChange: (html: string) => void,
   attributes: Record<string, string> = {},
+  inline = false,
 ) {
   return new Editor({
     element,
     extensions: EXTENSIONS,
     content: html,
     editorProps: { attributes: { class: 'rich-text', ...attributes } },
-    onUpdate: ({ editor }) => onChange(htmlOf(editor)),
+    onUpdate: ({ editor }) => onChange(htmlOf(editor, inline)),
   });
 }
 
-export interface LinkTarget {
+export interface RichOptions {
+  /** The pages a link may lead to. */
   pages: { id: string; titel: string }[];
+  /** A text of one paragraph is stored without it (beside an icon, a glossary explanation). */
+  inline?: boolean;
 }
 
 /**
  * The field: a labelled toolbar above the editable text. Every button has a German name and
  * says whether it is on; the link panel asks for a page of the app or a web address.
  */
-export function richTextField(id: string, label: string, html: string, onChange: (html: string) => void, links: LinkTarget) {
+export function richTextField(id: string, label: string, html: string, onChange: (html: string) => void, links: RichOptions) {
   const labelId = `${id}-label`;
   const host = h('div', { class: 'rich-host' });
-  const editor = createEditor(host, html, onChange, {
-    id,
-    role: 'textbox',
-    'aria-multiline': 'true',
-    'aria-labelledby': labelId,
-  });
+  const editor = createEditor(
+    host,
+    html,
+    onChange,
+    { id, role: 'textbox', 'aria-multiline': 'true', 'aria-labelledby': labelId },
+    links.inline,
+  );
   const buttons: { el: HTMLButtonElement; active: () => boolean }[] = [];
   const tool = (name: string, text: string, run: () => void, active: () => boolean, shortcut?: string) => {
     const el = h(
@@ -146,6 +171,12 @@ export function richTextField(id: string, label: string, html: string, onChange:
       'Strg+Umschalt+7',
     ),
     tool(
+      'Hinweiskasten',
+      'Hinweis',
+      () => chain().toggleBlockquote().run(),
+      () => editor.isActive('blockquote'),
+    ),
+    tool(
       'Link',
       'Link',
       () => linkPanel.open(),
@@ -183,7 +214,7 @@ export function richTextField(id: string, label: string, html: string, onChange:
 }
 
 /** Sets or removes the link on the selection: a page of the app chosen from the list, or a web address. */
-function linkEditor(editor: Editor, links: LinkTarget, id: string) {
+function linkEditor(editor: Editor, links: RichOptions, id: string) {
   const kind = h(
     'select',
     { id: `${id}-art` },

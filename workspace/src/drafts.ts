@@ -146,7 +146,7 @@ export async function detailView(kind: string, id: string, notice?: string): Pro
     changes = c.status === 200 ? diffLines(c.data.aenderungen) : h('p', { class: 'error' }, c.message);
   }
   const status = h('p', { class: 'ok', role: 'status' }, notice ?? '');
-  const error = h('p', { class: 'error', role: 'alert' });
+  const error = h('div', { class: 'error', role: 'alert' });
   const comment = h('textarea', { id: 'f-kommentar', rows: 3 });
   const step = (label: string, action: string, body: () => object, done: string, secondary = false) =>
     h(
@@ -160,9 +160,23 @@ export async function detailView(kind: string, id: string, notice?: string): Pro
             error.textContent = '';
             button.disabled = true;
             try {
-              const res = await api('POST', `${path}/${action}`, { rev: d.rev, ...body() });
+              const res = await api<{ probleme?: { message: string }[] } | null>('POST', `${path}/${action}`, { rev: d.rev, ...body() });
               if (res.status === 200) return detailView(kind, id, done);
-              error.textContent = res.message;
+              const problems = res.data?.probleme ?? [];
+              // what the check found, each naming its block and field; the form shows them beside the fields
+              error.replaceChildren(
+                res.message,
+                problems.length
+                  ? h(
+                      'ul',
+                      { class: 'due' },
+                      problems.map((p) => h('li', {}, p.message)),
+                    )
+                  : '',
+                problems.length && role() === 'redaktion'
+                  ? h('a', { href: `#/bearbeiten/${kind}/${encodeURIComponent(id)}` }, 'Im Formular beheben')
+                  : '',
+              );
             } catch (err) {
               error.textContent = failure(err);
             }

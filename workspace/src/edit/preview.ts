@@ -26,5 +26,8 @@ export function previewPane(id: string): { el: HTMLElement; refresh: () => void 
     frame.contentWindow?.postMessage({ type: 'vima-vorschau-neu' }, location.origin);
   };
   void open();
-  return { el: h('aside', { class: 'preview', 'aria-label': 'Vorschau' }, h('h2', {}, 'Vorschau'), note, frame), refresh };
+  return {
+    el: h('aside', { class: 'preview', 'aria-label': 'Vorschau' }, h('h2', {}, 'Vorschau'), note, h('div', { class: 'phone-box' }, frame)),
+    refresh,
+  };
 }

@@ -5,6 +5,7 @@
 // (scripts, handlers, styles, spans) never reaches the draft; the service cleans the HTML on
 // save all the same.
 import { Editor, Mark } from '@tiptap/core';
+import Heading from '@tiptap/extension-heading';
 import Link from '@tiptap/extension-link';
 import StarterKit from '@tiptap/starter-kit';
 
@@ -42,8 +43,22 @@ const Small = Mark.create({
   renderHTML: () => ['small', 0],
 });
 
+// Inside the form, a heading of the text is drawn as a styled line, not as a heading of the
+// workspace's own page: the form's outline stays its own. Its HTML is the heading all the same.
+const TextHeading = Heading.extend({
+  addNodeView() {
+    return ({ node }) => {
+      const level = Number(node.attrs.level);
+      const dom = document.createElement('div');
+      dom.className = `rich-h rich-h${level}`;
+      return { dom, contentDOM: dom, update: (next) => next.type.name === 'heading' && Number(next.attrs.level) === level };
+    };
+  },
+});
+
 export const EXTENSIONS = [
   StarterKit.configure({
+    heading: false,
     code: false,
     codeBlock: false,
     horizontalRule: false,
@@ -53,6 +68,7 @@ export const EXTENSIONS = [
     // no empty paragraph after a list: the app would draw it as a gap
     trailingNode: false,
   }),
+  TextHeading,
   HrefOnly,
   Term,
   Small,
@@ -113,7 +129,7 @@ export function richTextField(id: string, label: string, html: string, onChange:
       'button',
       {
         type: 'button',
-        class: 'tool',
+        class: `tool tool-${name === 'Fett' ? 'bold' : name === 'Kursiv' ? 'italic' : 'plain'}`,
         'aria-label': name,
         title: shortcut ? `${name} (${shortcut})` : name,
         'aria-pressed': 'false',
@@ -171,7 +187,7 @@ export function richTextField(id: string, label: string, html: string, onChange:
       'Strg+Umschalt+7',
     ),
     tool(
-      'Hinweiskasten',
+      'Hinweis als Kasten',
       'Hinweis',
       () => chain().toggleBlockquote().run(),
       () => editor.isActive('blockquote'),

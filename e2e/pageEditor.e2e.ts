@@ -1,0 +1,201 @@
+// The page editor of the workspace: a picture block chosen from the media library, a word made
+// bold in the rich-text editor, the check's messages beside the fields, and the preview and the
+// published page showing all of it. Pictures of the form at a laptop's and a tablet's size.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import type { Browser, Page } from 'playwright-core';
+import sharp from 'sharp';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { buildApp } from '../server/app';
+import { databaseUrlFor, removeTempDirs } from '../server/test-helpers';
+import { launchBrowser } from './fixtures';
+
+const PASSWORD = 'Holunder-im-Juni-2027';
+// "Bewegung": a headline, texts, a text beside an icon, two videos, a picture, a button
+const PAGE = '6ab7fa8f-fcbe-4b6e-9d65-bdb3e2ab3194';
+let app: FastifyInstance;
+let url: string;
+let dir: string;
+let browser: Browser;
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'vima-e2e-'));
+  app = await buildApp({
+    dbPath: join(dir, 'content.db'),
+    databaseUrl: await databaseUrlFor(dir),
+    seedDir: join(import.meta.dirname, '..', 'server', 'seed'),
+    staticDir: join(import.meta.dirname, '..', process.env.E2E_DIST ?? 'dist-e2e'),
+    push: { scheduler: false },
+  });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const a = app.server.address();
+  if (!a || typeof a === 'string') throw new Error('no port');
+  url = `http://127.0.0.1:${a.port}`;
+  browser = await launchBrowser();
+  const made = await app.editorial.accounts.create('clara@example.org', 'redaktion');
+  if ('error' in made) throw new Error(made.error);
+  await app.editorial.accounts.setPassword(made.token, PASSWORD);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await app?.close();
+  rmSync(dir, { recursive: true, force: true });
+  await removeTempDirs();
+});
+
+async function axe(page: Page): Promise<string[]> {
+  const { AxeBuilder } = await import('@axe-core/playwright');
+  const result = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'])
+    .analyze();
+  return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`);
+}
+
+async function signedIn(viewport: { width: number; height: number }): Promise<Page> {
+  const context = await browser.newContext({ viewport, locale: 'de-DE', timezoneId: 'Europe/Berlin' });
+  const page = await context.newPage();
+  await page.goto(`${url}/redaktion`);
+  await page.getByLabel('E-Mail-Adresse').fill('clara@example.org');
+  await page.getByLabel('Passwort').fill(PASSWORD);
+  await page.getByRole('button', { name: 'Anmelden' }).click();
+  await page.getByRole('heading', { name: 'Entwürfe' }).waitFor();
+  return page;
+}
+
+const draft = async (page: Page) =>
+  (await (await page.request.get(`${url}/redaktion/api/inhalte/page/${PAGE}`)).json()).data.entwurf?.daten as {
+    body: Record<string, unknown>[];
+  };
+
+describe('the page editor', () => {
+  it('adds a picture from the media library and a bold word; the preview and the published page show both', async () => {
+    const page = await signedIn({ width: 1280, height: 800 });
+    // a picture in the library, uploaded as the media view does
+    const csrf = (await (await page.request.get(`${url}/redaktion/api/sitzung`)).json()).data.csrf;
+    const png = await sharp({ create: { width: 640, height: 360, channels: 3, background: '#7fb8a4' } })
+      .png()
+      .toBuffer();
+    const uploaded = await page.request.post(
+      `${url}/redaktion/api/medien?name=garten.png&alt=${encodeURIComponent('Ein Gartenweg im Sommer')}`,
+      {
+        headers: { 'content-type': 'image/png', 'x-csrf-token': csrf, origin: url },
+        data: png,
+      },
+    );
+    expect(uploaded.status()).toBe(201);
+    const picture = (await uploaded.json()).data.url as string;
+
+    await page.goto(`${url}/redaktion#/bearbeiten/page/${PAGE}`);
+    await page.getByRole('heading', { name: 'Bearbeiten: Bewegung' }).waitFor();
+    const preview = page.frameLocator('iframe[title="Vorschau in der App"]');
+    await preview.getByText('Vorschau', { exact: true }).waitFor();
+
+    // every kind is offered, by its German name
+    const kinds = await page.getByLabel('Neuer Block').locator('option').allTextContents();
+    expect(kinds).toHaveLength(17);
+    expect(kinds).toEqual(expect.arrayContaining(['Bild', 'Text', 'Aufklappliste', 'Videoreihe', 'Gefüllte Schaltfläche']));
+
+    // a picture block: its fields wait for a picture, and the check says so beside them
+    await page.getByLabel('Neuer Block').selectOption({ label: 'Bild' });
+    await page.getByRole('button', { name: 'Block hinzufügen' }).click();
+    const block = page.getByRole('group', { name: /^Block 11: Bild/ });
+    await expect.poll(() => page.evaluate(() => document.activeElement?.textContent?.startsWith('Block 11: Bild'))).toBe(true);
+    await block.getByText('Block 11 (Bild): Feld „url“ ist leer.').waitFor();
+    await block.getByRole('button', { name: 'Bild wählen …' }).click();
+    const chooser = page.getByRole('dialog', { name: 'Bild: Bild wählen' });
+    await chooser.getByText('Ein Gartenweg im Sommer').waitFor();
+    await page.screenshot({ path: 'e2e/screens/redaktion-mediathek-auswahl.png' });
+    expect(await axe(page)).toEqual([]);
+    await chooser.getByRole('button', { name: /garten\.png/ }).click();
+    await chooser.waitFor({ state: 'detached' });
+    // the picture is shown with its alternative text, which also fills the block's own
+    await block.getByText('Alternativtext: Ein Gartenweg im Sommer').waitFor();
+    expect(await block.getByLabel('Alternativtext').inputValue()).toBe('Ein Gartenweg im Sommer');
+    expect(await block.getByText('Feld „url“ ist leer.').count()).toBe(0);
+    // the focus is back on the button that opened the library
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Anderes Bild wählen …');
+
+    // a word of the first text made bold from the toolbar
+    const text = page.getByRole('textbox', { name: 'Text', exact: true }).first();
+    await text.click();
+    // at the end of the last paragraph, which is not bold; the word before the full stop
+    await page.keyboard.press('Control+End');
+    await page.keyboard.type(' Jeder Schritt zählt.');
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('Control+Shift+ArrowLeft');
+    await page.getByRole('toolbar', { name: 'Text: Format' }).first().getByRole('button', { name: 'Fett' }).click();
+    await expect.poll(() => page.getByRole('button', { name: 'Fett' }).first().getAttribute('aria-pressed')).toBe('true');
+
+    // the preview follows: the new picture and the bold word, drawn by the app
+    await preview.getByRole('img', { name: 'Ein Gartenweg im Sommer' }).waitFor();
+    await preview.locator('strong', { hasText: 'zählt' }).waitFor();
+    const saved = await draft(page);
+    expect(saved.body[10]).toEqual({ type: 'image', url: picture, alt: 'Ein Gartenweg im Sommer', width: 640, height: 360 });
+    expect(String(saved.body[1].content)).toContain('dürfen. Jeder Schritt <strong>zählt</strong>.</p>');
+
+    await block.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: 'e2e/screens/redaktion-seitenformular.png' });
+    expect(await axe(page)).toEqual([]);
+
+    // the other kinds' forms: the video with its YouTube address and preview picture, the button's page
+    await page.getByRole('group', { name: /^Block 4: Video mit Titel/ }).scrollIntoViewIfNeeded();
+    await page.screenshot({ path: 'e2e/screens/redaktion-seitenformular-video.png' });
+    const button = page.getByRole('group', { name: /^Block 9: Schaltfläche mit Rahmen/ });
+    expect(await button.getByLabel('Webadresse').inputValue()).toBe('https://www.krebshilfe.de');
+    await button.getByLabel('Verweis auf').selectOption('internal');
+    await button.getByText('Block 9 (Schaltfläche mit Rahmen): Feld „link_url“ ist leer.').waitFor();
+    await button.getByLabel('Seite', { exact: true }).selectOption({ label: 'Als Paar durch die Erkrankung' });
+    await expect.poll(() => button.getByText('Feld „link_url“ ist leer.').count()).toBe(0);
+
+    // a source added at the foot of the page
+    await page.getByRole('button', { name: 'Quelle hinzufügen' }).click();
+    await page.getByRole('group', { name: 'Quelle 3' }).getByLabel('Titel der Quelle').fill('Bewegungsempfehlungen der Krebshilfe');
+    await preview.getByText('Bewegungsempfehlungen der Krebshilfe').waitFor();
+
+    // a tablet holds the form above the phone frame
+    await page.setViewportSize({ width: 820, height: 1180 });
+    await page.getByRole('heading', { name: 'Bearbeiten: Bewegung' }).scrollIntoViewIfNeeded();
+    await page.screenshot({ path: 'e2e/screens/redaktion-seitenformular-tablet.png' });
+    await page.getByRole('group', { name: /^Block 11: Bild/ }).scrollIntoViewIfNeeded();
+    await page.screenshot({ path: 'e2e/screens/redaktion-seitenformular-tablet-bild.png' });
+    expect(await axe(page)).toEqual([]);
+
+    // an empty button left in the draft: publishing is refused, naming the block and field
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.getByLabel('Neuer Block').selectOption({ label: 'Gefüllte Schaltfläche' });
+    await page.getByRole('button', { name: 'Block hinzufügen' }).click();
+    await page
+      .getByRole('group', { name: /^Block 12: Gefüllte Schaltfläche/ })
+      .getByText('Feld „title“ ist leer.')
+      .waitFor();
+    await page.getByRole('button', { name: 'Entwurf speichern' }).click();
+    await page.getByText('Entwurf gespeichert.').waitFor();
+    // the medical review is another test's matter: the draft is taken as approved
+    const approve = () => app.store.sql.run("UPDATE drafts SET state = 'freigegeben' WHERE item_id = ?", [PAGE]);
+    await approve();
+    await page.getByRole('link', { name: 'Zur Prüfansicht' }).click();
+    await page.getByRole('button', { name: 'Jetzt veröffentlichen' }).click();
+    await page.getByText('Block 12 (Gefüllte Schaltfläche): Feld „title“ ist leer.').waitFor();
+    await page.screenshot({ path: 'e2e/screens/redaktion-veroeffentlichen-abgelehnt.png' });
+    expect(await axe(page)).toEqual([]);
+    await page.getByRole('link', { name: 'Im Formular beheben' }).click();
+    await page
+      .getByRole('group', { name: /^Block 12: Gefüllte Schaltfläche/ })
+      .getByRole('button', { name: 'Entfernen' })
+      .click();
+    await page.getByText('Die Prüfung findet nichts mehr, was das Veröffentlichen verhindert.').waitFor();
+    await page.getByRole('button', { name: 'Entwurf speichern' }).click();
+    await page.getByText('Entwurf gespeichert.').waitFor();
+    await approve();
+    await page.getByRole('link', { name: 'Zur Prüfansicht' }).click();
+    await page.getByRole('button', { name: 'Jetzt veröffentlichen' }).click();
+    await page.getByText('Veröffentlicht. Die App zeigt es innerhalb von 5 Minuten.').waitFor();
+    const served = await (await page.request.get(`${url}/api/v3/content/detail/${PAGE}`)).text();
+    expect(served).toContain('Jeder Schritt <strong>zählt</strong>.');
+    expect(served).toContain(picture.split('/').pop());
+  });
+});

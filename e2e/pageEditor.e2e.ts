@@ -198,4 +198,73 @@ describe('the page editor', () => {
     expect(served).toContain('Jeder Schritt <strong>zählt</strong>.');
     expect(served).toContain(picture.split('/').pop());
   });
+
+  it('edits nested lists by keyboard: entries added, moved and removed, a link set from the toolbar', async () => {
+    const page = await signedIn({ width: 1280, height: 800 });
+    const id = '171e210c-579f-4c46-8f71-9231e39eb15e';
+    await page.goto(`${url}/redaktion#/bearbeiten/page/${id}`);
+    await page.getByRole('heading', { name: 'Bearbeiten: Die Diagnose verstehen' }).waitFor();
+    const preview = page.frameLocator('iframe[title="Vorschau in der App"]');
+    await preview.getByText('Vorschau', { exact: true }).waitFor();
+
+    // the drop-down list's entries: the last one moved to the top, the focus kept on its tool
+    const list = page.getByRole('group', { name: /^Block 10: Aufklappliste/ });
+    expect(await list.getByLabel('Text des Eintrags').evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value))).toEqual([
+      'Welche Untersuchungen gibt es?',
+      'Den Befund verstehen',
+      'Was ist eine Tumorkonferenz?',
+      'Krebsinformationsdienst',
+    ]);
+    const fourth = list.getByRole('group', { name: 'Eintrag 4' });
+    expect(await fourth.getByLabel('Webadresse').inputValue()).toMatch(/^https:\/\//);
+    await fourth.getByRole('button', { name: 'Nach oben' }).focus();
+    for (let i = 0; i < 3; i++) {
+      await page.keyboard.press('Enter');
+      await expect
+        .poll(() => page.evaluate(() => document.activeElement?.closest('[role="group"]')?.getAttribute('aria-label')))
+        .toBe(`Eintrag ${3 - i}`);
+    }
+    expect(await list.getByLabel('Text des Eintrags').first().inputValue()).toBe('Krebsinformationsdienst');
+    // a new entry, linked to a page chosen from the list, and an old one removed
+    await list.getByRole('button', { name: 'Eintrag hinzufügen' }).click();
+    const added = list.getByRole('group', { name: 'Eintrag 5' });
+    await added.getByText('Block 10 (Aufklappliste): Feld „options[5].link_text“ ist leer.').waitFor();
+    await added.getByLabel('Text des Eintrags').fill('Als Paar durch die Erkrankung');
+    await added.getByLabel('Seite', { exact: true }).selectOption({ label: 'Als Paar durch die Erkrankung' });
+    await list.getByRole('group', { name: 'Eintrag 2' }).getByRole('button', { name: 'Entfernen' }).click();
+    await list.screenshot({ path: 'e2e/screens/redaktion-aufklappliste.png' });
+
+    // a link set on a word of a text from the toolbar, by keyboard only
+    const text = page.getByRole('textbox', { name: 'Text', exact: true }).first();
+    // the caret at the start of the text, then its first word selected
+    await text.focus();
+    await page.keyboard.press('Control+Shift+ArrowRight');
+    expect(await page.evaluate(() => getSelection()?.toString())).toBe('Nach');
+    const toolbar = page.getByRole('toolbar', { name: 'Text: Format' }).first();
+    await toolbar.getByRole('button', { name: 'Fett' }).focus();
+    await page.keyboard.press('End');
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Link');
+    await page.keyboard.press('Enter');
+    await page.getByLabel('Link auf').first().selectOption('page');
+    await page.getByLabel('Seite', { exact: true }).first().selectOption({ label: 'Den Befund verstehen' });
+    await page.getByRole('button', { name: 'Link setzen' }).first().click();
+    await expect.poll(() => toolbar.getByRole('button', { name: 'Link' }).getAttribute('aria-pressed')).toBe('true');
+    await page.screenshot({ path: 'e2e/screens/redaktion-link.png' });
+
+    // kept as she works: the draft holds exactly the new order and the link
+    type Block = { options?: { link_text: string; link_url: string }[]; content?: string };
+    const body = async () =>
+      (await (await page.request.get(`${url}/redaktion/api/inhalte/page/${id}`)).json()).data.entwurf?.daten.body as Block[] | undefined;
+    await expect.poll(async () => (await body())?.[1].content ?? '').toMatch(/^<p><a href="dbca3ca7-c17a-4181-bba7-4c7395536220">/);
+    const saved = (await body())!;
+    expect(saved[9].options!.map((o) => o.link_text)).toEqual([
+      'Krebsinformationsdienst',
+      'Den Befund verstehen',
+      'Was ist eine Tumorkonferenz?',
+      'Als Paar durch die Erkrankung',
+    ]);
+    expect(saved[9].options![3].link_url).toBe('7ae5dc4e-2cb1-471f-9729-4418e5c15161');
+    expect(saved[1].content).toMatch(/^<p><a href="dbca3ca7-c17a-4181-bba7-4c7395536220">[^<]+<\/a>/);
+    expect(await axe(page)).toEqual([]);
+  });
 });

@@ -167,7 +167,9 @@ export function linkFields(
     ['internal', 'eine Seite der App'],
     ['external', 'eine Webadresse'],
   ];
-  return [
+  return h(
+    'div',
+    { class: 'pair' },
     select(
       ctx,
       'Verweis auf',
@@ -183,7 +185,7 @@ export function linkFields(
     obj.link_type === 'external'
       ? webAddress(ctx, 'Webadresse', obj, 'link_url', problems.url, 'https://…')
       : pageChoice(ctx, 'Seite', obj, 'link_url', problems.url),
-  ];
+  );
 }
 
 /**

@@ -25,6 +25,20 @@ import { previewPane } from './preview.ts';
 import { FIELD_NAMES, saveDraft } from './save.ts';
 import { BLOCK_KINDS, blockKind, CREDIT_STYLES, emptySource, kindKey, template } from './templates.ts';
 
+/**
+ * Back to the control she used after the form is drawn again. A move to the first or last place
+ * disables the button she pressed; then the other direction's button of the same entry.
+ */
+function refocus(key: string): void {
+  const find = (k: string) => document.querySelector<HTMLElement>(`[data-focus="${k}"]`);
+  let el = find(key);
+  if (el instanceof HTMLButtonElement && el.disabled) {
+    const other = key.endsWith('-up') ? key.replace(/-up$/, '-down') : key.replace(/-down$/, '-up');
+    el = find(other) ?? el.closest<HTMLElement>('fieldset');
+  }
+  el?.focus();
+}
+
 /** Where the check's messages go: a place beside each field, found by block and field. */
 function problemSlots() {
   let slots = new Map<string, HTMLElement>();
@@ -357,7 +371,7 @@ export async function editView(kind: string, id: string): Promise<void> {
     redraw: (focus) => {
       draw();
       changed();
-      if (focus) (document.querySelector(`[data-focus="${focus}"]`) as HTMLElement | null)?.focus();
+      if (focus) refocus(focus);
     },
   };
   const draw = () => {

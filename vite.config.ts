@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { build, defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -33,7 +34,7 @@ function editorialWorkspace(): Plugin {
     name: 'editorial-workspace',
     apply: 'build',
     async closeBundle() {
-      await build({ configFile: 'workspace/vite.config.ts' });
+      await build({ configFile: fileURLToPath(new URL('./workspace/vite.config.ts', import.meta.url)) });
     },
   };
 }

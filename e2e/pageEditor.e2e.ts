@@ -267,4 +267,53 @@ describe('the page editor', () => {
     expect(saved[1].content).toMatch(/^<p><a href="dbca3ca7-c17a-4181-bba7-4c7395536220">[^<]+<\/a>/);
     expect(await axe(page)).toEqual([]);
   });
+
+  it('chooses a PDF for a file block and a picture for a video of a series', async () => {
+    const page = await signedIn({ width: 1280, height: 800 });
+    const csrf = (await (await page.request.get(`${url}/redaktion/api/sitzung`)).json()).data.csrf;
+    const pdf = Buffer.concat([Buffer.from('%PDF-1.4\n'), Buffer.alloc(20_000, 32), Buffer.from('\n%%EOF\n')]);
+    const up = await page.request.post(`${url}/redaktion/api/medien?name=Tagebuch-Vorlage.pdf`, {
+      headers: { 'content-type': 'application/pdf', 'x-csrf-token': csrf, origin: url },
+      data: pdf,
+    });
+    expect(up.status()).toBe(201);
+
+    // "Behandlung planen": its file block gets a second file from the library
+    const planning = '8a776c02-0661-47b2-bc49-2ce0537cdb1e';
+    await page.goto(`${url}/redaktion#/bearbeiten/page/${planning}`);
+    const files = page.getByRole('group', { name: /^Block 12: Dateien/ });
+    await files.getByRole('button', { name: 'Datei hinzufügen' }).click();
+    const second = files.getByRole('group', { name: 'Datei 2' });
+    await second.getByText('Block 12 (Dateien): Feld „files[2].file_url“ ist leer.').waitFor();
+    await second.getByRole('button', { name: 'PDF wählen …' }).click();
+    await page
+      .getByRole('dialog', { name: 'PDF: PDF wählen' })
+      .getByRole('button', { name: /Tagebuch-Vorlage\.pdf/ })
+      .click();
+    expect(await second.getByLabel('Name, wie die App ihn zeigt').inputValue()).toBe('Tagebuch-Vorlage');
+    await second.getByText('PDF, 20 KB').waitFor();
+    await files.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: 'e2e/screens/redaktion-dateien.png' });
+    await page.frameLocator('iframe[title="Vorschau in der App"]').getByText('Tagebuch-Vorlage').waitFor();
+
+    // "Leben nach fünf Jahren": a video of the series gets a new preview picture, chosen and then kept
+    const later = '96e7fd13-c339-4612-b00d-bb8961248790';
+    await page.goto(`${url}/redaktion#/bearbeiten/page/${later}`);
+    const series = page.getByRole('group', { name: /^Block 5: Videoreihe/ });
+    const first = series.getByRole('group', { name: 'Video 1' });
+    expect(await first.getByLabel('Titel').inputValue()).toBe('Wieder im Beruf');
+    expect(await first.getByLabel('Darstellung').inputValue()).toBe('has_title');
+    await first.getByRole('button', { name: 'Anderes Bild wählen …' }).click();
+    const chooser = page.getByRole('dialog', { name: 'Vorschaubild: Bild wählen' });
+    // only pictures are offered, never the PDF
+    await chooser.getByText('Die Mediathek wird geladen …').waitFor({ state: 'detached' });
+    expect(await chooser.getByText('Tagebuch-Vorlage.pdf').count()).toBe(0);
+    await page.keyboard.press('Escape');
+    await chooser.waitFor({ state: 'detached' });
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Anderes Bild wählen …');
+    await series.scrollIntoViewIfNeeded();
+    await page.frameLocator('iframe[title="Vorschau in der App"]').getByText('Wieder im Beruf').first().waitFor();
+    await page.screenshot({ path: 'e2e/screens/redaktion-videoreihe.png' });
+    expect(await axe(page)).toEqual([]);
+  });
 });

@@ -240,7 +240,11 @@ function plainEditView(kind: string, id: string, path: string, data: JsonObject,
     media,
     editors,
     changed: () => (status.textContent = ''),
-    redraw: () => draw(),
+    redraw: (focus) => {
+      draw();
+      status.textContent = '';
+      if (focus) refocus(focus);
+    },
     slot: () => h('p', { class: 'problem' }),
   };
   const names: Record<string, string> = { ...FIELD_NAMES, title: 'Titel', type: 'Art' };

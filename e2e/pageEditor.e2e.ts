@@ -155,6 +155,9 @@ describe('the page editor', () => {
     await page.getByRole('button', { name: 'Quelle hinzufügen' }).click();
     await page.getByRole('group', { name: 'Quelle 3' }).getByLabel('Titel der Quelle').fill('Bewegungsempfehlungen der Krebshilfe');
     await preview.getByText('Bewegungsempfehlungen der Krebshilfe').waitFor();
+    expect(((await draft(page)) as unknown as { sources: unknown[] }).sources[2]).toEqual({
+      title: 'Bewegungsempfehlungen der Krebshilfe',
+    });
 
     // a tablet holds the form above the phone frame
     await page.setViewportSize({ width: 820, height: 1180 });
@@ -247,6 +250,7 @@ describe('the page editor', () => {
     await page.keyboard.press('Enter');
     await page.getByLabel('Link auf').first().selectOption('page');
     await page.getByLabel('Seite', { exact: true }).first().selectOption({ label: 'Den Befund verstehen' });
+    await page.screenshot({ path: 'e2e/screens/redaktion-link-auswahl.png' });
     await page.getByRole('button', { name: 'Link setzen' }).first().click();
     await expect.poll(() => toolbar.getByRole('button', { name: 'Link' }).getAttribute('aria-pressed')).toBe('true');
     await page.screenshot({ path: 'e2e/screens/redaktion-link.png' });

@@ -159,7 +159,15 @@ function footFields(ctx: FormContext, page: JsonObject): Child[] {
           (v) => (s.title = v),
           ctx.slot(0, `sources[${i + 1}].title`),
         ),
-        webAddress(ctx, 'Adresse (wenn es eine gibt)', s, 'url', ctx.slot(0, `sources[${i + 1}].url`), 'https://…'),
+        // a source without an address carries none, rather than an empty one
+        textInput(
+          ctx,
+          'Adresse (wenn es eine gibt)',
+          () => s.url,
+          (v) => (v.trim() ? (s.url = v.trim()) : delete s.url),
+          ctx.slot(0, `sources[${i + 1}].url`),
+          { type: 'url', placeholder: 'https://…', autocomplete: 'off' },
+        ),
       ],
       'sources',
       ctx.slot(0, 'sources'),

@@ -160,38 +160,43 @@ export function richTextField(id: string, label: string, html: string, onChange:
       () => editor.isActive('italic'),
       'Strg+I',
     ),
-    tool(
-      'Ü2: Zwischenüberschrift',
-      'Ü2',
-      () => chain().toggleHeading({ level: 2 }).run(),
-      () => editor.isActive('heading', { level: 2 }),
-    ),
-    tool(
-      'Ü3: kleine Zwischenüberschrift',
-      'Ü3',
-      () => chain().toggleHeading({ level: 3 }).run(),
-      () => editor.isActive('heading', { level: 3 }),
-    ),
-    tool(
-      'Aufzählung',
-      '•',
-      () => chain().toggleBulletList().run(),
-      () => editor.isActive('bulletList'),
-      'Strg+Umschalt+8',
-    ),
-    tool(
-      '1. Nummerierte Liste',
-      '1.',
-      () => chain().toggleOrderedList().run(),
-      () => editor.isActive('orderedList'),
-      'Strg+Umschalt+7',
-    ),
-    tool(
-      'Hinweis als Kasten',
-      'Hinweis',
-      () => chain().toggleBlockquote().run(),
-      () => editor.isActive('blockquote'),
-    ),
+    // a short text (beside an icon, a glossary explanation) takes no headings, lists or call-outs
+    links.inline
+      ? null
+      : [
+          tool(
+            'Ü2: Zwischenüberschrift',
+            'Ü2',
+            () => chain().toggleHeading({ level: 2 }).run(),
+            () => editor.isActive('heading', { level: 2 }),
+          ),
+          tool(
+            'Ü3: kleine Zwischenüberschrift',
+            'Ü3',
+            () => chain().toggleHeading({ level: 3 }).run(),
+            () => editor.isActive('heading', { level: 3 }),
+          ),
+          tool(
+            'Aufzählung',
+            '•',
+            () => chain().toggleBulletList().run(),
+            () => editor.isActive('bulletList'),
+            'Strg+Umschalt+8',
+          ),
+          tool(
+            '1. Nummerierte Liste',
+            '1.',
+            () => chain().toggleOrderedList().run(),
+            () => editor.isActive('orderedList'),
+            'Strg+Umschalt+7',
+          ),
+          tool(
+            'Hinweis als Kasten',
+            'Hinweis',
+            () => chain().toggleBlockquote().run(),
+            () => editor.isActive('blockquote'),
+          ),
+        ],
     tool(
       'Link',
       'Link',

@@ -18,7 +18,6 @@ import {
 } from './fields.ts';
 import {
   type BlockKind,
-  blockKind,
   changeKind,
   emptyFile,
   emptyOption,
@@ -205,5 +204,3 @@ export function blockFields(ctx: FormContext, block: JsonObject, n: number, kind
   }
   return out;
 }
-
-export { blockKind };

@@ -8,6 +8,7 @@ import type { Listed } from '../lists.ts';
 import type { Medium } from '../media.ts';
 import { type MediaKind, pickMedium } from './mediaPicker.ts';
 import { richTextField } from './richText.ts';
+import { LINK_TYPES } from './templates.ts';
 
 export interface FormContext {
   pages: Listed[];
@@ -163,10 +164,6 @@ export function linkFields(
   problems: { type: HTMLElement | null; url: HTMLElement | null },
   focus: string,
 ) {
-  const LINK_TYPES: [string, string][] = [
-    ['internal', 'eine Seite der App'],
-    ['external', 'eine Webadresse'],
-  ];
   return h(
     'div',
     { class: 'pair' },

@@ -5,29 +5,6 @@ import type { JsonObject } from '../common.ts';
 
 export { BLOCK_KINDS, type BlockKind, blockKind };
 
-/** What a field is edited with. */
-export type Control =
-  'title' | 'text' | 'line' | 'html' | 'number' | 'linkType' | 'link' | 'youtube' | 'picture' | 'options' | 'files' | 'videos';
-
-export const CONTROLS: Record<string, Control> = {
-  title: 'title',
-  number: 'line',
-  content: 'html',
-  text: 'html',
-  link_type: 'linkType',
-  link_url: 'link',
-  options: 'options',
-  files: 'files',
-  youtube_url: 'youtube',
-  preview_image: 'picture',
-  videos: 'videos',
-  icon: 'picture',
-  url: 'picture',
-  alt: 'text',
-  width: 'number',
-  height: 'number',
-};
-
 export const LABELS: Record<string, string> = {
   title: 'Überschrift',
   number: 'Nummer',

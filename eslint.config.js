@@ -54,7 +54,7 @@ const layerZones = Object.entries(layers).map(([layer, beneath]) => ({
 }));
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-e2e*', 'node_modules', '.vima-data', 'public', 'e2e/screens'] },
+  { ignores: ['dist', 'dist-e2e*', 'dist-workspace', 'node_modules', '.vima-data', 'public', 'e2e/screens'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -81,8 +81,8 @@ export default tseslint.config(
     files: ['src/**/*.test.{ts,tsx}', 'src/test/**', 'src/**/testing/**'],
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
   },
-  { files: ['server/**', '*.config.ts', 'vite.*.ts'], ignores: ['server/workspace/**'], languageOptions: { globals: globals.node } },
-  { files: ['server/workspace/**'], languageOptions: { globals: globals.browser } },
+  { files: ['server/**', '*.config.ts', 'vite.*.ts', 'workspace/vite.config.ts'], languageOptions: { globals: globals.node } },
+  { files: ['workspace/src/**'], languageOptions: { globals: globals.browser } },
   { files: ['e2e/**', 'bench/**'], languageOptions: { globals: { ...globals.browser, ...globals.node } } },
   {
     files: ['scripts/**/*.mjs', 'server/**/*.mjs', 'eslint.config.js'],
@@ -99,8 +99,33 @@ export default tseslint.config(
     rules: { 'import-x/no-restricted-paths': ['error', { basePath: import.meta.dirname, zones: layerZones }] },
   },
   {
+    // The workspace is its own program: of the app it shares only the content formats, of the
+    // service nothing (it speaks to it over HTTP). Its tests may reach the service's check.
+    files: ['workspace/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    plugins: { 'import-x': importX },
+    settings: importSettings,
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          basePath: import.meta.dirname,
+          zones: [
+            {
+              target: './workspace',
+              from: './src',
+              except: ['./entities'],
+              message: 'workspace/ may import only src/entities/ of the app.',
+            },
+            { target: './workspace', from: './server', message: 'workspace/ reaches the service over HTTP, never by import.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // A cycle makes the order in which modules start matter and hides which one is the lower.
-    files: ['src/**/*.{ts,tsx}', 'server/**/*.ts'],
+    files: ['src/**/*.{ts,tsx}', 'server/**/*.ts', 'workspace/**/*.ts'],
     plugins: { 'import-x': importX },
     settings: importSettings,
     rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }] },

@@ -1,5 +1,6 @@
+import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { defineConfig, type Plugin } from 'vite';
+import { build, defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
 import { preloadLaunchScreen } from './vite.launch.ts';
@@ -24,9 +25,24 @@ function uplotGermanNumbers(): Plugin {
   };
 }
 
+/**
+ * Every build of the app also builds the editorial workspace (workspace/vite.config.ts), so that
+ * the service that serves a build serves the workspace of the same sources.
+ */
+function editorialWorkspace(): Plugin {
+  return {
+    name: 'editorial-workspace',
+    apply: 'build',
+    async closeBundle() {
+      await build({ configFile: fileURLToPath(new URL('./workspace/vite.config.ts', import.meta.url)) });
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
+    editorialWorkspace(),
     preloadLaunchScreen(),
     uplotGermanNumbers(),
     // The service worker precaches the whole build, listed at build time.

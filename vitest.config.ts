@@ -10,7 +10,7 @@ export default defineConfig({
         test: {
           name: 'web',
           environment: 'jsdom',
-          include: ['src/**/*.test.{ts,tsx}'],
+          include: ['src/**/*.test.{ts,tsx}', 'workspace/**/*.test.ts'],
           setupFiles: ['src/test/setup.ts'],
           // Component tests type and tap through whole screens; a loaded machine needs more than 5 s.
           testTimeout: 20_000,

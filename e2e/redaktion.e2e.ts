@@ -155,8 +155,8 @@ describe('the workspace', () => {
     await editor.getByRole('link', { name: 'Inhalte' }).click();
     await editor.getByRole('link', { name: 'Datenschutzerklärung' }).click();
     await editor.getByRole('link', { name: 'Bearbeiten' }).click();
-    const text = editor.getByLabel('Text (HTML)').first();
-    await text.fill('<p>Ihre Daten bleiben auf Ihrem Gerät, auch in der neuen Fassung.</p>');
+    const text = editor.getByRole('textbox', { name: 'Text', exact: true }).first();
+    await text.fill('Ihre Daten bleiben auf Ihrem Gerät, auch in der neuen Fassung.');
     // kept as she types, and drawn by the app's own page screen in the phone frame beside the form
     const preview = editor.frameLocator('iframe[title="Vorschau in der App"]');
     await preview.getByText('auch in der neuen Fassung.').waitFor();
@@ -228,7 +228,7 @@ describe('the workspace', () => {
     await page.getByRole('link', { name: 'Glossar' }).click();
     await page.getByRole('link', { name: 'Aszites' }).click();
     await page.getByRole('link', { name: 'Bearbeiten' }).click();
-    await page.getByLabel('Erklärung (HTML)').fill('Flüssigkeit, die sich im Bauchraum sammelt.');
+    await page.getByRole('textbox', { name: 'Erklärung', exact: true }).fill('Flüssigkeit, die sich im Bauchraum sammelt.');
     await page.getByRole('button', { name: 'Entwurf speichern' }).click();
     await page.getByText('Entwurf gespeichert.').waitFor();
     expect(await axe(page)).toEqual([]);
@@ -242,11 +242,11 @@ describe('the workspace', () => {
       data: { rev: term.rev, daten: { ...term.daten, description: 'Wasser im Bauch, von einer Kollegin.' } },
     });
     expect(other.status()).toBe(200);
-    await page.getByLabel('Erklärung (HTML)').fill('Meine zweite Fassung.');
+    await page.getByRole('textbox', { name: 'Erklärung', exact: true }).fill('Meine zweite Fassung.');
     await page.getByRole('button', { name: 'Entwurf speichern' }).click();
     await page.getByText('Dieser Entwurf wurde inzwischen von jemand anderem geändert.', { exact: false }).waitFor();
-    await page.getByText('Erklärung (HTML): Wasser im Bauch, von einer Kollegin.').waitFor();
-    await page.getByText('Erklärung (HTML): Meine zweite Fassung.').waitFor();
+    await page.getByText('Erklärung: Wasser im Bauch, von einer Kollegin.').waitFor();
+    await page.getByText('Erklärung: Meine zweite Fassung.').waitFor();
     await page.screenshot({ path: 'e2e/screens/redaktion-konflikt.png', fullPage: true });
     expect(await axe(page)).toEqual([]);
 

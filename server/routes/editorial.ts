@@ -1,6 +1,7 @@
 // The editors' workspace API under /redaktion/api, and the preview of drafts under
 // /redaktion/vorschau/<token>/. Every answer here is private (no-store); every write needs a
 // signed-in session, its CSRF token and the service's own Origin.
+import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createTwoFilesPatch, diffLines } from 'diff';
@@ -19,7 +20,8 @@ import { type JsonObject, SeedError } from '../seed-loader.ts';
 import { contentRoutes } from './content.ts';
 
 export const PREVIEW_MS = 15 * 60_000;
-const WORKSPACE = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'workspace');
+// built from workspace/ by its own Vite configuration (npm start, npm test and npm run dev build it)
+const WORKSPACE = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'dist-workspace');
 export const CSRF_HEADER = 'x-csrf-token';
 
 export interface EditorialOptions {
@@ -96,11 +98,15 @@ export const editorialRoutes: FastifyPluginAsync<EditorialOptions> = async (app,
   const { accounts, workflow, media } = app.editorial;
 
   // the workspace's own pages; /redaktion/passwort reads its one-time token from the fragment
+  const built = (req: FastifyRequest, reply: FastifyReply, file: string, cache: string) =>
+    existsSync(path.join(WORKSPACE, file))
+      ? sendFile(req, reply, path.join(WORKSPACE, file), cache)
+      : fail(reply, 503, 'Die Redaktion ist nicht gebaut: bitte npm start oder npm run build ausführen.');
   for (const url of ['/redaktion', '/redaktion/passwort']) {
-    app.get(url, async (req, reply) => sendFile(req, reply, path.join(WORKSPACE, 'index.html'), NO_STORE));
+    app.get(url, async (req, reply) => built(req, reply, 'index.html', NO_STORE));
   }
   for (const file of ['workspace.js', 'workspace.css']) {
-    app.get(`/redaktion/${file}`, async (req, reply) => sendFile(req, reply, path.join(WORKSPACE, file), 'no-cache'));
+    app.get(`/redaktion/${file}`, async (req, reply) => built(req, reply, file, 'no-cache'));
   }
 
   // uploaded files are named by a random id and never change

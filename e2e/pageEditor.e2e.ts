@@ -104,7 +104,7 @@ describe('the page editor', () => {
     await page.getByRole('button', { name: 'Block hinzufügen' }).click();
     const block = page.getByRole('group', { name: /^Block 11: Bild/ });
     await expect.poll(() => page.evaluate(() => document.activeElement?.textContent?.startsWith('Block 11: Bild'))).toBe(true);
-    await block.getByText('Block 11 (Bild): Feld „url“ ist leer.').waitFor();
+    await block.getByText('Block 11 (Bild): „Bild“ ist leer.').waitFor();
     await block.getByRole('button', { name: 'Bild wählen …' }).click();
     const chooser = page.getByRole('dialog', { name: 'Bild: Bild wählen' });
     await chooser.getByText('Ein Gartenweg im Sommer').waitFor();
@@ -115,7 +115,7 @@ describe('the page editor', () => {
     // the picture is shown with its alternative text, which also fills the block's own
     await block.getByText('Alternativtext: Ein Gartenweg im Sommer').waitFor();
     expect(await block.getByLabel('Alternativtext').inputValue()).toBe('Ein Gartenweg im Sommer');
-    expect(await block.getByText('Feld „url“ ist leer.').count()).toBe(0);
+    expect(await block.getByText('„Bild“ ist leer.').count()).toBe(0);
     // the focus is back on the button that opened the library
     expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Anderes Bild wählen …');
 
@@ -147,9 +147,9 @@ describe('the page editor', () => {
     const button = page.getByRole('group', { name: /^Block 9: Schaltfläche mit Rahmen/ });
     expect(await button.getByLabel('Webadresse').inputValue()).toBe('https://www.krebshilfe.de');
     await button.getByLabel('Verweis auf').selectOption('internal');
-    await button.getByText('Block 9 (Schaltfläche mit Rahmen): Feld „link_url“ ist leer.').waitFor();
+    await button.getByText('Block 9 (Schaltfläche mit Rahmen): „Seite“ ist leer.').waitFor();
     await button.getByLabel('Seite', { exact: true }).selectOption({ label: 'Als Paar durch die Erkrankung' });
-    await expect.poll(() => button.getByText('Feld „link_url“ ist leer.').count()).toBe(0);
+    await expect.poll(() => button.getByText('„Seite“ ist leer.').count()).toBe(0);
 
     // a source added at the foot of the page
     await page.getByRole('button', { name: 'Quelle hinzufügen' }).click();
@@ -173,7 +173,7 @@ describe('the page editor', () => {
     await page.getByRole('button', { name: 'Block hinzufügen' }).click();
     await page
       .getByRole('group', { name: /^Block 12: Gefüllte Schaltfläche/ })
-      .getByText('Feld „title“ ist leer.')
+      .getByText('„Überschrift“ ist leer.')
       .waitFor();
     await page.getByRole('button', { name: 'Entwurf speichern' }).click();
     await page.getByText('Entwurf gespeichert.').waitFor();
@@ -231,7 +231,7 @@ describe('the page editor', () => {
     // a new entry, linked to a page chosen from the list, and an old one removed
     await list.getByRole('button', { name: 'Eintrag hinzufügen' }).click();
     const added = list.getByRole('group', { name: 'Eintrag 5' });
-    await added.getByText('Block 10 (Aufklappliste): Feld „options[5].link_text“ ist leer.').waitFor();
+    await added.getByText('Block 10 (Aufklappliste): „Text des Eintrags“ ist leer.').waitFor();
     await added.getByLabel('Text des Eintrags').fill('Als Paar durch die Erkrankung');
     await added.getByLabel('Seite', { exact: true }).selectOption({ label: 'Als Paar durch die Erkrankung' });
     await list.getByRole('group', { name: 'Eintrag 2' }).getByRole('button', { name: 'Entfernen' }).click();
@@ -288,7 +288,7 @@ describe('the page editor', () => {
     const files = page.getByRole('group', { name: /^Block 12: Dateien/ });
     await files.getByRole('button', { name: 'Datei hinzufügen' }).click();
     const second = files.getByRole('group', { name: 'Datei 2' });
-    await second.getByText('Block 12 (Dateien): Feld „files[2].file_url“ ist leer.').waitFor();
+    await second.getByText('Block 12 (Dateien): „PDF“ ist leer.').waitFor();
     await second.getByRole('button', { name: 'PDF wählen …' }).click();
     await page
       .getByRole('dialog', { name: 'PDF: PDF wählen' })

@@ -63,7 +63,11 @@ function problemSlots() {
           field = shorter === field ? '' : shorter;
           el = slots.get(`${block}:${field}`);
         }
-        (el ?? rest).append(h('span', {}, p.message));
+        // Beside its own field the message names the field as the form does, not by its stored key.
+        const label =
+          el && field === p.field ? el.closest('.field')?.querySelector(':scope > label, :scope > .label')?.textContent?.trim() : '';
+        const text = label ? p.message.replace(`Feld „${p.field}“`, `„${label}“`) : p.message;
+        (el ?? rest).append(h('span', {}, text));
       }
     },
   };

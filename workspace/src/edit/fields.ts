@@ -143,7 +143,16 @@ export function htmlText(ctx: FormContext, label: string, obj: JsonObject, key: 
 /** A page of the app chosen from the list of pages; an id the list does not know is said so. */
 export function pageChoice(ctx: FormContext, label: string, obj: JsonObject, key: string, problem: HTMLElement | null) {
   const pages: [string, string][] = ctx.pages.map((p) => [p.id, p.titel || p.id]);
-  return select(ctx, label, pages, obj[key], (v) => (obj[key] = v), problem);
+  const field = select(ctx, label, pages, obj[key], (v) => (obj[key] = v), problem);
+  const value = obj[key];
+  if (typeof value === 'string' && value && !pages.some(([id]) => id === value)) {
+    // a link to a page deleted meanwhile: said beside the field, not only when publishing
+    const gone = h('p', { class: 'problem', id: fresh('g') }, 'Diese Seite gibt es nicht (mehr). Bitte wählen Sie eine andere Seite.');
+    field.insertBefore(gone, problem);
+    const sel = field.querySelector('select')!;
+    sel.setAttribute('aria-describedby', [gone.id, sel.getAttribute('aria-describedby')].filter(Boolean).join(' '));
+  }
+  return field;
 }
 
 export function webAddress(ctx: FormContext, label: string, obj: JsonObject, key: string, problem: HTMLElement | null, hint: string) {

@@ -34,6 +34,14 @@ mustRun('unit, component and server tests (SQLite)', process.execPath, [bin.vite
   env,
 });
 
+mustRun(
+  'building the app for browser tests',
+  process.execPath,
+  [bin.vite, 'build', '--mode', 'e2e', '--outDir', 'dist-e2e', '--logLevel', 'warn'],
+  { env },
+);
+
+const WORKSPACE_E2E = ['e2e/redaktion.e2e.ts', 'e2e/pageEditor.e2e.ts'];
 console.log('\n▶ server tests (PostgreSQL)');
 const pg = startPostgres(pgBin);
 const stopOnSignal = () => {
@@ -45,22 +53,23 @@ process.once('SIGTERM', stopOnSignal);
 let status;
 try {
   status = run(process.execPath, [bin.vitest, 'run', '--project', 'server'], { env: { ...env, TEST_DATABASE_URL: pg.url } });
+  // the editorial workspace in the browser on PostgreSQL too; every other browser test runs on SQLite below
+  if (status === 0) {
+    console.log('\n▶ workspace browser tests (PostgreSQL)');
+    status = run(process.execPath, [bin.vitest, 'run', '--project', 'e2e', ...WORKSPACE_E2E], {
+      env: { ...env, TEST_DATABASE_URL: pg.url },
+    });
+  }
 } finally {
   pg.stop();
   process.off('SIGINT', stopOnSignal);
   process.off('SIGTERM', stopOnSignal);
 }
 if (status !== 0) {
-  console.error(`✖ server tests (PostgreSQL) failed (exit ${status})`);
+  console.error(`✖ tests on PostgreSQL failed (exit ${status})`);
   process.exit(status);
 }
 
-mustRun(
-  'building the app for browser tests',
-  process.execPath,
-  [bin.vite, 'build', '--mode', 'e2e', '--outDir', 'dist-e2e', '--logLevel', 'warn'],
-  { env },
-);
 mustRun('browser tests', process.execPath, [bin.vitest, 'run', '--project', 'e2e'], { env });
 mustRun('main journeys in Firefox, WebKit and Chromium', process.execPath, [bin.vitest, 'run', '--project', 'engines'], { env });
 console.log('\n✔ all tests passed');

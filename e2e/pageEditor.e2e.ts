@@ -1,59 +1,27 @@
 // The page editor of the workspace: a picture block chosen from the media library, a word made
 // bold in the rich-text editor, the check's messages beside the fields, and the preview and the
 // published page showing all of it. Pictures of the form at a laptop's and a tablet's size.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Browser, Page } from 'playwright-core';
 import sharp from 'sharp';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 
-import { buildApp } from '../server/app';
-import { databaseUrlFor, removeTempDirs } from '../server/test-helpers';
-import { launchBrowser } from './fixtures';
+import { axe, workspaceService } from './workspaceService';
 
 const PASSWORD = 'Holunder-im-Juni-2027';
 // "Bewegung": a headline, texts, a text beside an icon, two videos, a picture, a button
 const PAGE = '6ab7fa8f-fcbe-4b6e-9d65-bdb3e2ab3194';
 let app: FastifyInstance;
 let url: string;
-let dir: string;
 let browser: Browser;
 
+const service = workspaceService();
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'vima-e2e-'));
-  app = await buildApp({
-    dbPath: join(dir, 'content.db'),
-    databaseUrl: await databaseUrlFor(dir),
-    seedDir: join(import.meta.dirname, '..', 'server', 'seed'),
-    staticDir: join(import.meta.dirname, '..', process.env.E2E_DIST ?? 'dist-e2e'),
-    push: { scheduler: false },
-  });
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const a = app.server.address();
-  if (!a || typeof a === 'string') throw new Error('no port');
-  url = `http://127.0.0.1:${a.port}`;
-  browser = await launchBrowser();
+  ({ app, url, browser } = service);
   const made = await app.editorial.accounts.create('clara@example.org', 'redaktion');
   if ('error' in made) throw new Error(made.error);
   await app.editorial.accounts.setPassword(made.token, PASSWORD);
 });
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-  rmSync(dir, { recursive: true, force: true });
-  await removeTempDirs();
-});
-
-async function axe(page: Page): Promise<string[]> {
-  const { AxeBuilder } = await import('@axe-core/playwright');
-  const result = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'])
-    .analyze();
-  return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`);
-}
 
 async function signedIn(viewport: { width: number; height: number }): Promise<Page> {
   const context = await browser.newContext({ viewport, locale: 'de-DE', timezoneId: 'Europe/Berlin' });

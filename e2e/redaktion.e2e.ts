@@ -1,55 +1,20 @@
 // The editors' workspace in a laptop browser: the one-time link, signing in, the list of drafts.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { Secret, TOTP } from 'otpauth';
 import type { Browser, Page } from 'playwright-core';
 import sharp from 'sharp';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 
-import { buildApp } from '../server/app';
-import { databaseUrlFor, removeTempDirs } from '../server/test-helpers';
-import { launchBrowser, phone, type TestWindow } from './fixtures';
+import { phone, type TestWindow } from './fixtures';
+import { axe, workspaceService } from './workspaceService';
 
 const PASSWORD = 'Holunder-im-Juni-2027';
 let app: FastifyInstance;
 let url: string;
-let dir: string;
 let browser: Browser;
 
-beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'vima-e2e-'));
-  app = await buildApp({
-    dbPath: join(dir, 'content.db'),
-    // with TEST_DATABASE_URL, on a fresh schema of that PostgreSQL
-    databaseUrl: await databaseUrlFor(dir),
-    seedDir: join(import.meta.dirname, '..', 'server', 'seed'),
-    // the app itself, for the preview frame and for reading what was published
-    staticDir: join(import.meta.dirname, '..', process.env.E2E_DIST ?? 'dist-e2e'),
-    push: { scheduler: false },
-  });
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const a = app.server.address();
-  if (!a || typeof a === 'string') throw new Error('no port');
-  url = `http://127.0.0.1:${a.port}`;
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-  rmSync(dir, { recursive: true, force: true });
-  await removeTempDirs();
-});
-
-async function axe(page: Page): Promise<string[]> {
-  const { AxeBuilder } = await import('@axe-core/playwright');
-  const result = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'])
-    .analyze();
-  return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`);
-}
+const service = workspaceService();
+beforeAll(() => void ({ app, url, browser } = service));
 
 /** The app on a phone, opened at a content page; resolves with the page's text once it is drawn. */
 async function pageInApp(id: string, waitFor: string): Promise<string> {

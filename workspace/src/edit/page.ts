@@ -238,6 +238,28 @@ function bodyFields(ctx: FormContext, body: JsonObject[]): Child[] {
   ];
 }
 
+/** "Entwurf speichern", not to be pressed again while its save is on the way. */
+function saveButton(run: () => Promise<unknown>): HTMLButtonElement {
+  const button = h(
+    'button',
+    {
+      type: 'button',
+      on: {
+        click: async () => {
+          button.disabled = true;
+          try {
+            await run();
+          } finally {
+            button.disabled = false;
+          }
+        },
+      },
+    },
+    'Entwurf speichern',
+  );
+  return button;
+}
+
 /** A glossary term, library item or theme: its fields in one form. */
 function plainEditView(kind: string, id: string, path: string, data: JsonObject, rev: number, pages: Listed[], media: Medium[]): void {
   const state = { rev };
@@ -293,20 +315,7 @@ function plainEditView(kind: string, id: string, path: string, data: JsonObject,
     );
   };
   draw();
-  const save = h(
-    'button',
-    {
-      type: 'button',
-      on: {
-        click: async () => {
-          save.disabled = true;
-          await saveDraft(path, state, { ...data, ...fields }, status, error);
-          save.disabled = false;
-        },
-      },
-    },
-    'Entwurf speichern',
-  );
+  const save = saveButton(() => saveDraft(path, state, { ...data, ...fields }, status, error));
   show(
     nav(),
     h(
@@ -399,20 +408,7 @@ export async function editView(kind: string, id: string): Promise<void> {
     recheck();
   };
   draw();
-  const save = h(
-    'button',
-    {
-      type: 'button',
-      on: {
-        click: async () => {
-          save.disabled = true;
-          await store();
-          save.disabled = false;
-        },
-      },
-    },
-    'Entwurf speichern',
-  );
+  const save = saveButton(store);
   show(
     nav(),
     h(

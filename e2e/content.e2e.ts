@@ -292,3 +292,47 @@ describe('content pages', () => {
     await context.close();
   });
 });
+
+describe('first opens', () => {
+  it('a screen opened for the first time shows its content with no fallback in between', async () => {
+    const { context, page } = await app();
+    const screens = [
+      { path: '/sitemapDetail', args: { sitmapId: ids.diagnose, isNav: false }, content: '[data-testid="page-body"]' },
+      // The terms under "A", or the note that none stands there.
+      { path: '/mediathek', args: undefined, content: ':is([data-testid="glossary-entry"], [data-testid="glossary"] p[role="status"])' },
+    ];
+    // A warm machine: the code and the answers have been fetched once, on an earlier visit.
+    for (const s of screens) {
+      await open(page, s.path, s.args);
+      await page.locator(`[data-route="${s.path}"] ${s.content}`).first().waitFor();
+      await page.evaluate(() => window.__vimaNav.pop());
+    }
+    await page.reload();
+    await page.waitForFunction(() => window.__vimaNav !== undefined && performance.getEntriesByName('vima-database-ready').length > 0);
+    // Time for the screens' code to be fetched ahead while she looks at the first screen.
+    await page.waitForTimeout(1500);
+    for (const s of screens) {
+      // Every state the new layer passes through, from the moment it stands in the page.
+      await page.evaluate(
+        ({ path, content }) => {
+          const seen: string[] = [];
+          (window as unknown as { __seen: string[] }).__seen = seen;
+          const look = () => {
+            if (document.querySelector('[data-testid="spinner"]')) seen.push('spinner');
+            const layer = document.querySelector(`[data-route="${path}"]`);
+            if (layer) seen.push(layer.querySelector(content) ? 'content' : 'empty');
+          };
+          new MutationObserver(look).observe(document.body, { childList: true, subtree: true });
+        },
+        { path: s.path, content: s.content },
+      );
+      await open(page, s.path, s.args);
+      await page.locator(`[data-route="${s.path}"] ${s.content}`).first().waitFor();
+      const seen = await page.evaluate(() => (window as unknown as { __seen: string[] }).__seen);
+      expect(seen[0], `${s.path}: ${seen.join(', ')}`).toBe('content');
+      expect(seen).not.toContain('spinner');
+      await page.evaluate(() => window.__vimaNav.pop());
+    }
+    await context.close();
+  });
+});

@@ -24,12 +24,15 @@ export function _routeGenerator(settings: RouteSettings): PageRouteSpec {
   const builder = Routes.routes.get(settings.name);
   if (!builder) return { settings: null, render: () => createElement(FallbackScreen) };
   const hasArgument = settings.arguments !== undefined;
+  const ready = Routes.ready(settings);
   return {
     settings,
-    render: () =>
-      hasArgument
-        ? createElement(builder.screen, { arguments: settings.arguments })
-        : createElement(builder.screen as unknown as ComponentType),
+    ready,
+    render: () => {
+      // Once its code is here the screen draws in its first frame; before, it suspends.
+      const screen = builder.loaded() ?? builder.screen;
+      return hasArgument ? createElement(screen, { arguments: settings.arguments }) : createElement(screen as unknown as ComponentType);
+    },
   };
 }
 
@@ -70,6 +73,7 @@ function startUp(): NavigatorStore {
     .then(() => {
       // Tables made and migrated: what a timing of the start waits for.
       performance.mark(DATABASE_READY);
+      Routes.prefetch();
       setTimeout(keepBookmarkedPages, BOOKMARKS_AFTER_MS);
       // Reminders saved while the service could not be reached go out now, or once it can be.
       import('../calendar/pendingReminders').then(

@@ -15,6 +15,11 @@ export type RouteKind = 'page' | 'dialog' | 'popup';
 export interface PageRouteSpec {
   settings: RouteSettings | null;
   render: () => ReactNode;
+  /**
+   * Set while the screen cannot draw yet (its code or its data still on the way): the push
+   * waits for it, so the current screen stays until the next can draw in its first frame.
+   */
+  ready?: Promise<unknown>;
 }
 
 export interface RouteEntry {
@@ -107,22 +112,27 @@ export class NavigatorStore<R extends object = RouteArgs> {
 
   /** Replaces the top route; the replaced route completes without a result. */
   pushReplacementNamed<P extends keyof R & string, T = unknown>(name: P, ...args: ArgsParam<R, P>): Promise<T | undefined> {
-    const { entry, done } = this.pageEntry<T>(name, args[0]);
-    const old = this.top;
-    this.setStack(old ? [...this.stack.slice(0, -1), entry] : [entry]);
-    old?.complete(undefined);
-    this.observers.forEach((o) => o.didReplace?.(entry, old));
-    return done;
+    return this.pageEntry<T>(name, args[0], (entry) => {
+      const old = this.top;
+      this.setStack(old ? [...this.stack.slice(0, -1), entry] : [entry]);
+      old?.complete(undefined);
+      this.observers.forEach((o) => o.didReplace?.(entry, old));
+    });
   }
 
   /** Opens `name` as the only route: everything beneath is removed, so back cannot lead into it. */
   pushNamedAndRemoveAll<P extends keyof R & string, T = unknown>(name: P, ...args: ArgsParam<R, P>): Promise<T | undefined> {
-    const { entry, done } = this.pageEntry<T>(name, args[0]);
-    const old = this.stack;
-    this.setStack([entry]);
-    for (const r of [...old].reverse()) r.complete(undefined);
-    this.observers.forEach((o) => o.didReplace?.(entry, old[old.length - 1]));
-    return done;
+    return this.pageEntry<T>(name, args[0], (entry) => {
+      const old = this.stack;
+      this.setStack([entry]);
+      for (const r of [...old].reverse()) r.complete(undefined);
+      this.observers.forEach((o) => o.didReplace?.(entry, old[old.length - 1]));
+    });
+  }
+
+  /** Whether a push is waiting for its screen to be able to draw. */
+  get waiting(): boolean {
+    return this.waitingFor > 0;
   }
 
   /** Pops the top route, then pushes `name`. */
@@ -176,9 +186,7 @@ export class NavigatorStore<R extends object = RouteArgs> {
   }
 
   private pushAny<T>(name: string, args: unknown): Promise<T | undefined> {
-    const { entry, done } = this.pageEntry<T>(name, args);
-    this.add(entry);
-    return done;
+    return this.pageEntry<T>(name, args, (entry) => this.add(entry));
   }
 
   private pushEntry<T>(
@@ -191,9 +199,34 @@ export class NavigatorStore<R extends object = RouteArgs> {
     return done;
   }
 
-  private pageEntry<T>(name: string, args: unknown): { entry: RouteEntry; done: Promise<T | undefined> } {
+  /**
+   * Builds the page for `name` and lays it on the stack with `place`: at once when it can draw,
+   * else once it can. Pages that wait land in the order they were asked for; a failed wait
+   * lays the page all the same, so its screen can say what went wrong.
+   */
+  private pageEntry<T>(name: string, args: unknown, place: (entry: RouteEntry) => void): Promise<T | undefined> {
     const generated = this.generate(args === undefined ? { name } : { name, arguments: args });
-    return this.makeEntry<T>('page', generated.settings, generated.render, PAGE);
+    const { entry, done } = this.makeEntry<T>('page', generated.settings, generated.render, PAGE);
+    if (!generated.ready && this.waitingFor === 0) {
+      place(entry);
+      return done;
+    }
+    this.setWaiting(+1);
+    const turn = Promise.all([this.landed, generated.ready?.catch(() => {})]);
+    this.landed = turn.then(() => {
+      this.setWaiting(-1);
+      place(entry);
+    });
+    return done;
+  }
+
+  private waitingFor = 0;
+  /** Settles once every waiting page has been laid. */
+  private landed: Promise<unknown> = Promise.resolve();
+
+  private setWaiting(change: number): void {
+    this.waitingFor += change;
+    this.listeners.forEach((l) => l());
   }
 
   private makeEntry<T>(

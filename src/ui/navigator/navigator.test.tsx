@@ -302,3 +302,55 @@ describe('keyboard and window title', () => {
     expect(heard).toEqual(['1', '1']);
   });
 });
+
+describe('a screen that cannot draw yet', () => {
+  /** Paths whose screen waits for `gate` before it can draw. */
+  function waitingSetup() {
+    const gates = new Map<string, { promise: Promise<void>; open: () => void; fail: () => void }>();
+    const gate = (name: string) => {
+      let open!: () => void;
+      let fail!: () => void;
+      const promise = new Promise<void>((resolve, reject) => {
+        open = resolve;
+        fail = () => reject(new Error('chunk failed'));
+      });
+      gates.set(name, { promise, open, fail });
+    };
+    const nav = new NavigatorStore<AnyPath>((settings) => ({ ...generate(settings), ready: gates.get(settings.name)?.promise }));
+    act(() => void nav.pushNamed('/'));
+    render(<NavigatorView navigator={nav} systemBack={false} />);
+    const names = () => nav.routes.map((r) => r.settings?.name);
+    return { nav, names, gate, gates };
+  }
+
+  it('keeps the current screen until the next can draw; pushes land in the order asked, also after a failure', async () => {
+    const { nav, names, gate, gates } = waitingSetup();
+    gate('/a');
+    gate('/b');
+    act(() => {
+      void nav.pushNamed('/a');
+      void nav.pushNamed('/b');
+      void nav.pushNamed('/c');
+    });
+    expect(names()).toEqual(['/']);
+    expect(screen.getByText('/:0')).toBeVisible();
+    expect(nav.waiting).toBe(true);
+    await act(async () => gates.get('/b')!.open());
+    expect(names()).toEqual(['/']);
+    await act(async () => gates.get('/a')!.fail());
+    await waitFor(() => expect(names()).toEqual(['/', '/a', '/b', '/c']));
+    expect(nav.waiting).toBe(false);
+  });
+
+  it('shows the spinner only after 300 ms of waiting, and takes it away once the screen is there', async () => {
+    const { nav, gate, gates } = waitingSetup();
+    gate('/a');
+    act(() => void nav.pushNamed('/a'));
+    await act(() => new Promise((r) => setTimeout(r, 150)));
+    expect(screen.queryByTestId('spinner')).toBeNull();
+    await waitFor(() => expect(screen.getByTestId('spinner')).toBeInTheDocument());
+    await act(async () => gates.get('/a')!.open());
+    await waitFor(() => expect(screen.getByText('/a:0')).toBeInTheDocument());
+    expect(screen.queryByTestId('spinner')).toBeNull();
+  });
+});

@@ -5,7 +5,7 @@ import { log, previewMode } from '../platform';
 import { readStartLink } from '../shell/appLinks';
 import { provideDoseHandlers } from '../shell/pushSetup';
 import { Consts, DBUtil, onBookmarkAdded, Preference, PrefKey, TablesInit } from '../storage';
-import { applyTextSize, isTextSize, palette } from '../ui';
+import { applyStoredTextSize, palette } from '../ui';
 import { NavigatorStore, NavigatorView, type PageRouteSpec, type RouteSettings } from '../ui/navigator';
 import { analyticsObserver } from './analyticsObserver';
 import { PreviewMarker } from './PreviewMarker';
@@ -92,10 +92,7 @@ function startUp(): NavigatorStore {
   afterFirstFrame(() => {
     if (sizeChecked) return;
     sizeChecked = true;
-    Preference.getInt(PrefKey.Schriftgroesse).then(
-      (v) => applyTextSize(isTextSize(v) ? v : 0),
-      (e: unknown) => log('text size: ' + String(e)),
-    );
+    applyStoredTextSize(Preference.getInt(PrefKey.Schriftgroesse)).catch((e: unknown) => log('text size: ' + String(e)));
   });
   HttpUtils.init(GanRepository.testUrl);
   // Before the navigator lays its history entry: the start address may carry an app link.

@@ -51,9 +51,9 @@ const DATA_WAIT_MS = 800;
 const dataOf: { [P in keyof AppRoutes]?: (args: AppRoutes[P]) => Promise<unknown> | undefined } = {
   '/sitemapDetail': (args) => {
     const id = String(args?.sitmapId ?? '');
-    return GanRepository.cachedSitemapDetail(id) ? undefined : GanRepository.getSitemapDetail(id);
+    return GanRepository.cachedSitemapDetail(id) ? undefined : GanRepository.askAheadSitemapDetail(id);
   },
-  '/mediathek': () => (GanRepository.cachedGlossarys() ? undefined : GanRepository.getGlossarys()),
+  '/mediathek': () => (GanRepository.cachedGlossarys() ? undefined : GanRepository.askAheadGlossarys()),
 };
 
 /** Every path of the app with the argument its screen takes: what `pushNamed` and the screens' props are checked against. */

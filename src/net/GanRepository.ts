@@ -78,6 +78,27 @@ function getShared(path: string): Promise<HttpResponse> {
   return pending;
 }
 
+/**
+ * Answers asked for ahead of their screen (by its route, beside its code): the screen's first
+ * request for the same path takes the answer instead of asking again. Dropped unused after a while.
+ */
+const ahead = new Map<string, Promise<HttpResponse>>();
+const AHEAD_KEPT_MS = 10_000;
+
+function askAhead(path: string): Promise<unknown> {
+  const pending = getShared(path);
+  ahead.set(path, pending);
+  const drop = () => setTimeout(() => ahead.get(path) === pending && ahead.delete(path), AHEAD_KEPT_MS);
+  pending.then(drop, drop);
+  return pending;
+}
+
+function takeAhead(path: string): Promise<HttpResponse> | undefined {
+  const pending = ahead.get(path);
+  ahead.delete(path);
+  return pending;
+}
+
 /** Whether the device has no network now: then an answer from memory is as old as its copy. */
 async function offline(): Promise<boolean> {
   try {
@@ -100,7 +121,7 @@ async function fetchEntity<T extends JsonConvert>(path: string, entity: T): Prom
   const remembered = Http.instance.peek(path);
   let response: HttpResponse;
   try {
-    response = await getShared(path);
+    response = await (takeAhead(path) ?? getShared(path));
   } catch (e) {
     if (!(e instanceof HttpError)) throw e;
     const exception = e.error instanceof AppException ? e.error : AppException.create(e);
@@ -153,6 +174,16 @@ export class GanRepository {
   /** The glossary as the memory cache holds it, at once: a screen opened with it draws its terms in its first frame. */
   static cachedGlossarys(): ApiResponse<MediathekBeanEntity> | undefined {
     return cachedEntity(GanRepository.getAllGlossary, () => new MediathekBeanEntity());
+  }
+
+  /** Asks for a page before its screen does, which then takes this answer. */
+  static askAheadSitemapDetail(id: string): Promise<unknown> {
+    return askAhead(GanRepository.categories + idPart(id));
+  }
+
+  /** Asks for the glossary before its screen does, which then takes this answer. */
+  static askAheadGlossarys(): Promise<unknown> {
+    return askAhead(GanRepository.getAllGlossary);
   }
 
   static getPageSearchByTitle(title: string): Promise<ApiResponse<SitemapDetailBeanEntity>> {

@@ -53,6 +53,13 @@ export interface PopupOptions {
 
 const PAGE = { barrierDismissible: false, barrierColor: 'transparent', transitionMs: 200 };
 
+/** A push that waits for its screen, or for one asked for before it. */
+interface Waiting {
+  entry: RouteEntry;
+  ready: Promise<unknown>;
+  place: () => void;
+}
+
 /**
  * The route stack. Dialogs and transparent pop-ups live on the same stack as
  * pages; routes beneath the top stay mounted with their state.
@@ -86,8 +93,9 @@ export class NavigatorStore<R extends object = RouteArgs> {
     return this.stack[this.stack.length - 1];
   }
 
+  /** Whether back does something: a route to pop, or a push still waiting to be called off. */
   canPop(): boolean {
-    return this.stack.length > 1;
+    return this.stack.length > 1 || this.queue.length > 0;
   }
 
   /** Opens a named route; resolves with the value it is popped with. */
@@ -106,7 +114,7 @@ export class NavigatorStore<R extends object = RouteArgs> {
   /** Pushes a page built directly rather than by path; it carries no settings. */
   push<T = unknown>(render: () => ReactNode): Promise<T | undefined> {
     const { entry, done } = this.makeEntry<T>('page', null, render, PAGE);
-    this.add(entry);
+    this.enqueue(entry, undefined, () => this.add(entry));
     return done;
   }
 
@@ -132,7 +140,7 @@ export class NavigatorStore<R extends object = RouteArgs> {
 
   /** Whether a push is waiting for its screen to be able to draw. */
   get waiting(): boolean {
-    return this.waitingFor > 0;
+    return this.queue.length > 0;
   }
 
   /** Pops the top route, then pushes `name`. */
@@ -141,9 +149,17 @@ export class NavigatorStore<R extends object = RouteArgs> {
     return this.pushAny<T>(name, args[0]);
   }
 
-  /** Pops the top route with an optional result. The first route is never popped. */
+  /**
+   * Pops the top route with an optional result. The first route is never popped. While a push
+   * waits, back calls off the latest one instead: she leaves the screen she still sees for nothing.
+   */
   pop(result?: unknown): boolean {
-    if (!this.canPop()) return false;
+    const waiting = this.queue.at(-1);
+    if (waiting) {
+      this.callOff(waiting, result);
+      return true;
+    }
+    if (this.stack.length <= 1) return false;
     const removed = this.top!;
     this.setStack(this.stack.slice(0, -1));
     removed.complete(result);
@@ -153,15 +169,21 @@ export class NavigatorStore<R extends object = RouteArgs> {
 
   /** Pops until a route named `name` is on top, or down to the first route. */
   popUntil(name: keyof R & string): void {
-    while (this.canPop() && this.top?.settings?.name !== name) this.pop();
+    for (let w = this.queue.at(-1); w; w = this.queue.at(-1)) {
+      if (w.entry.settings?.name === name) return;
+      this.callOff(w, undefined);
+    }
+    while (this.stack.length > 1 && this.top?.settings?.name !== name) this.pop();
   }
 
   /** Pops one specific route, wherever it stands (a dialog closing itself under a pushed page). */
   removeRoute(key: number, result?: unknown): void {
+    const waiting = this.queue.find((w) => w.entry.key === key);
+    if (waiting) return this.callOff(waiting, result);
     const i = this.stack.findIndex((r) => r.key === key);
     if (i < 0) return;
     if (i === this.stack.length - 1) {
-      if (this.canPop()) this.pop(result);
+      if (this.stack.length > 1 && this.queue.length === 0) this.pop(result);
       return;
     }
     const removed = this.stack[i];
@@ -195,37 +217,54 @@ export class NavigatorStore<R extends object = RouteArgs> {
     opts: Pick<RouteEntry, 'barrierDismissible' | 'barrierColor' | 'transitionMs'>,
   ): Promise<T | undefined> {
     const { entry, done } = this.makeEntry<T>(kind, null, render, opts);
-    this.add(entry);
+    this.enqueue(entry, undefined, () => this.add(entry));
     return done;
   }
 
-  /**
-   * Builds the page for `name` and lays it on the stack with `place`: at once when it can draw,
-   * else once it can. Pages that wait land in the order they were asked for; a failed wait
-   * lays the page all the same, so its screen can say what went wrong.
-   */
+  /** Builds the page for `name`; `place` lays it on the stack once it can draw. */
   private pageEntry<T>(name: string, args: unknown, place: (entry: RouteEntry) => void): Promise<T | undefined> {
     const generated = this.generate(args === undefined ? { name } : { name, arguments: args });
     const { entry, done } = this.makeEntry<T>('page', generated.settings, generated.render, PAGE);
-    if (!generated.ready && this.waitingFor === 0) {
-      place(entry);
-      return done;
-    }
-    this.setWaiting(+1);
-    const turn = Promise.all([this.landed, generated.ready?.catch(() => {})]);
-    this.landed = turn.then(() => {
-      this.setWaiting(-1);
-      place(entry);
-    });
+    this.enqueue(entry, generated.ready, () => place(entry));
     return done;
   }
 
-  private waitingFor = 0;
-  /** Settles once every waiting page has been laid. */
-  private landed: Promise<unknown> = Promise.resolve();
+  /** Pushes that wait, in the order they were asked for: each lands after the one before it. */
+  private queue: Waiting[] = [];
 
-  private setWaiting(change: number): void {
-    this.waitingFor += change;
+  /**
+   * Lays `entry` at once when nothing waits and it can draw; else behind the pushes that wait.
+   * A failed wait lays the page all the same, so its screen can say what went wrong.
+   */
+  private enqueue(entry: RouteEntry, ready: Promise<unknown> | undefined, place: () => void): void {
+    if (!ready && this.queue.length === 0) return place();
+    this.queue = [...this.queue, { entry, ready: ready?.catch(() => {}) ?? Promise.resolve(), place }];
+    this.notify();
+    if (this.queue.length === 1) this.landNext();
+  }
+
+  private landNext(): void {
+    const head = this.queue[0];
+    if (!head) return;
+    void head.ready.then(() => {
+      // Called off meanwhile: the next one's turn has begun already.
+      if (this.queue[0] !== head) return;
+      this.queue = this.queue.slice(1);
+      head.place();
+      this.notify();
+      this.landNext();
+    });
+  }
+
+  private callOff(waiting: Waiting, result: unknown): void {
+    const wasHead = this.queue[0] === waiting;
+    this.queue = this.queue.filter((w) => w !== waiting);
+    waiting.entry.complete(result);
+    this.notify();
+    if (wasHead) this.landNext();
+  }
+
+  private notify(): void {
     this.listeners.forEach((l) => l());
   }
 
@@ -250,6 +289,6 @@ export class NavigatorStore<R extends object = RouteArgs> {
 
   private setStack(next: RouteEntry[]): void {
     this.stack = next;
-    this.listeners.forEach((l) => l());
+    this.notify();
   }
 }

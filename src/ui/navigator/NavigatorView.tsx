@@ -205,6 +205,7 @@ function RouteLayer({
   const lastFocus = useRef<HTMLElement | null>(null);
   // Before paint: an ancestor turning inert would move the focus away first.
   useLayoutEffect(() => {
+    const wasCovered = coveredNow.current;
     coveredNow.current = covered;
     const el = layer.current;
     if (!el) return;
@@ -215,8 +216,11 @@ function RouteLayer({
       const target = lastFocus.current.isConnected ? lastFocus.current : el;
       lastFocus.current = null;
       target.focus({ preventScroll: true });
+    } else if (wasCovered && !isFirst && !el.contains(document.activeElement)) {
+      // Covered before it had taken the focus (a dialog opened at once): it takes it now.
+      el.focus({ preventScroll: true });
     }
-  }, [covered]);
+  }, [covered, isFirst]);
   // Built once per route: a screen is not drawn again because another came on top of it or left.
   const content = useMemo(
     () => (

@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
-import { phoneContext, serverAndBrowser, shot, type TestNav } from './fixtures';
+import { phoneContext, serverAndBrowser, settled, shot, type TestWindow } from './fixtures';
 
 const env = serverAndBrowser();
 
@@ -16,7 +16,7 @@ const ids = {
   datenschutz: '4d3ab770-108e-4e4a-95fb-30e387e535af',
 };
 
-declare const window: Window & { __vimaNav: TestNav };
+declare const window: TestWindow;
 
 async function app(): Promise<{ context: BrowserContext; page: Page }> {
   const context = await phoneContext(env.browser());
@@ -307,10 +307,14 @@ describe('first opens', () => {
       await page.locator(`[data-route="${s.path}"] ${s.content}`).first().waitFor();
       await page.evaluate(() => window.__vimaNav.pop());
     }
+    // The first run done: the launch leads to the menu by itself.
+    await page.evaluate(async () => {
+      for (const key of ['Einverstanden', 'Weiter', 'navTitle']) await window.__vima.Preference.setInt(key, 1);
+    });
     await page.reload();
-    await page.waitForFunction(() => window.__vimaNav !== undefined && performance.getEntriesByName('vima-database-ready').length > 0);
-    // Time for the screens' code to be fetched ahead while she looks at the first screen.
-    await page.waitForTimeout(1500);
+    await page.locator('[data-route="/navigation"] [data-testid="menu-entry"]').first().waitFor({ timeout: 15_000 });
+    // Every screen's code is fetched ahead while she looks at the menu.
+    await page.waitForFunction(() => performance.getEntriesByName('vima-screens-fetched').length > 0, undefined, { timeout: 15_000 });
     for (const s of screens) {
       // Every state the new layer passes through, from the moment it stands in the page.
       await page.evaluate(
@@ -326,7 +330,13 @@ describe('first opens', () => {
         },
         { path: s.path, content: s.content },
       );
-      await open(page, s.path, s.args);
+      // The content page by her tap on the menu, which lands the page after the frame that answers it.
+      if (s.path === '/sitemapDetail') {
+        const entry = page.locator('[data-route="/navigation"] [data-testid="menu-entry"]', { hasText: 'Die Diagnose verstehen' });
+        await entry.scrollIntoViewIfNeeded();
+        await settled(page);
+        await entry.click();
+      } else await open(page, s.path, s.args);
       await page.locator(`[data-route="${s.path}"] ${s.content}`).first().waitFor();
       const seen = await page.evaluate(() => (window as unknown as { __seen: string[] }).__seen);
       expect(seen[0], `${s.path}: ${seen.join(', ')}`).toBe('content');

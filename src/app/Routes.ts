@@ -41,6 +41,9 @@ function builderOf(load: ScreenLoader): RouteBuilder {
   return { screen: lazy(() => get().then((c) => ({ default: c }))), load: get, loaded: () => component };
 }
 
+/** Marked once every screen's code has been fetched ahead. */
+export const SCREENS_FETCHED = 'vima-screens-fetched';
+
 /** How long a push waits for its screen's data before the screen opens and waits on its own. */
 const DATA_WAIT_MS = 800;
 
@@ -128,7 +131,8 @@ export class Routes {
     const waiting = [...Routes.routes.values()].filter((b) => !b.loaded());
     const next = () => {
       const builder = waiting.shift();
-      if (!builder) return;
+      // What a test of a first open waits for.
+      if (!builder) return performance.mark(SCREENS_FETCHED);
       builder.load().then(
         () => idle(next),
         () => idle(next),

@@ -53,6 +53,27 @@ export interface PopupOptions {
 
 const PAGE = { barrierDismissible: false, barrierColor: 'transparent', transitionMs: 200 };
 
+const INPUT_EVENTS = new Set(['click', 'keydown', 'keyup', 'pointerdown', 'pointerup', 'mousedown', 'mouseup', 'touchstart', 'touchend']);
+
+/**
+ * Inside her tap or key press: settles once the frame that answers it has been drawn. A page
+ * pushed there lands after that frame, so the next screen's work never holds her tap's answer back.
+ */
+function afterInputFrame(): Promise<void> | undefined {
+  if (typeof window === 'undefined' || typeof requestAnimationFrame !== 'function') return undefined;
+  // Only her own input: a click made by script wants its page at once.
+  const event = window.event;
+  if (!event?.isTrusted || !INPUT_EVENTS.has(event.type)) return undefined;
+  return new Promise((resolve) =>
+    requestAnimationFrame(() => {
+      // A task after the frame: the frame itself is drawn by then.
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => resolve();
+      channel.port2.postMessage(null);
+    }),
+  );
+}
+
 /** A push that waits for its screen, or for one asked for before it. */
 interface Waiting {
   entry: RouteEntry;
@@ -225,7 +246,9 @@ export class NavigatorStore<R extends object = RouteArgs> {
   private pageEntry<T>(name: string, args: unknown, place: (entry: RouteEntry) => void): Promise<T | undefined> {
     const generated = this.generate(args === undefined ? { name } : { name, arguments: args });
     const { entry, done } = this.makeEntry<T>('page', generated.settings, generated.render, PAGE);
-    this.enqueue(entry, generated.ready, () => place(entry));
+    const frame = afterInputFrame();
+    const ready = frame && generated.ready ? Promise.all([frame, generated.ready]) : (frame ?? generated.ready);
+    this.enqueue(entry, ready, () => place(entry));
     return done;
   }
 

@@ -313,8 +313,7 @@ describe('first opens', () => {
     });
     await page.reload();
     await page.locator('[data-route="/navigation"] [data-testid="menu-entry"]').first().waitFor({ timeout: 15_000 });
-    // Every screen's code is fetched ahead while she looks at the menu.
-    await page.waitForFunction(() => performance.getEntriesByName('vima-screens-fetched').length > 0, undefined, { timeout: 15_000 });
+    await page.waitForFunction(() => performance.getEntriesByName('vima-database-ready').length > 0);
     for (const s of screens) {
       // Every state the new layer passes through, from the moment it stands in the page.
       await page.evaluate(

@@ -42,26 +42,6 @@ export const DATABASE_READY = 'vima-database-ready';
 // Once the launch is over, so the pages' downloads do not slow it down.
 const BOOKMARKS_AFTER_MS = 6000;
 
-/** After the first screen past the launch stands, this long for its own downloads before the others' code is fetched. */
-const PREFETCH_AFTER_MS = 1000;
-
-/**
- * Every screen's code is fetched ahead once the database is ready and a screen after the launch
- * stands: never in the way of the launch or of that first screen.
- */
-function prefetchAfterLaunch(nav: NavigatorStore, databaseReady: Promise<void>): void {
-  const beyondLaunch = () => !nav.waiting && nav.routes.some((r) => r.kind === 'page' && r.settings?.name !== '/');
-  void databaseReady.then(() => {
-    const go = () => setTimeout(() => Routes.prefetch(), PREFETCH_AFTER_MS);
-    if (beyondLaunch()) return go();
-    const off = nav.subscribe(() => {
-      if (!beyondLaunch()) return;
-      off();
-      go();
-    });
-  });
-}
-
 /** Bookmarked pages not kept on the device (marked from a list, or their copy lost) are fetched now. */
 function keepBookmarkedPages(): void {
   Consts.collectionData(new DBUtil())
@@ -89,13 +69,10 @@ function startUp(): NavigatorStore {
     requestAnimationFrame(() => setTimeout(go, 0));
     setTimeout(go, 500);
   };
-  let markReady!: () => void;
-  const databaseReady = new Promise<void>((resolve) => (markReady = resolve));
   TablesInit.after(afterFirstFrame)
     .then(() => {
       // Tables made and migrated: what a timing of the start waits for.
       performance.mark(DATABASE_READY);
-      markReady();
       setTimeout(keepBookmarkedPages, BOOKMARKS_AFTER_MS);
       // Reminders saved while the service could not be reached go out now, or once it can be.
       import('../calendar/pendingReminders').then(
@@ -126,7 +103,6 @@ function startUp(): NavigatorStore {
   });
   const nav = new NavigatorStore(_routeGenerator, [analyticsObserver]);
   void nav.pushNamed('/');
-  prefetchAfterLaunch(nav, databaseReady);
   // Browser tests drive the stack directly; the production build has no such handle.
   if (import.meta.env.MODE === 'e2e') (window as unknown as { __vimaNav: NavigatorStore }).__vimaNav = nav;
   return nav;

@@ -41,9 +41,6 @@ function builderOf(load: ScreenLoader): RouteBuilder {
   return { screen: lazy(() => get().then((c) => ({ default: c }))), load: get, loaded: () => component };
 }
 
-/** Marked once every screen's code has been fetched ahead. */
-export const SCREENS_FETCHED = 'vima-screens-fetched';
-
 /** How long a push waits for its screen's data before the screen opens and waits on its own. */
 const DATA_WAIT_MS = 800;
 
@@ -119,26 +116,6 @@ export class Routes {
       ? Promise.race([data.catch(() => {}), new Promise((r) => (timer = setTimeout(r, DATA_WAIT_MS)))]).finally(() => clearTimeout(timer))
       : undefined;
     return Promise.all([builder.load(), bounded]);
-  }
-
-  /**
-   * Fetches the code of every screen ahead, one at a time in idle time, so that a first open
-   * waits for nothing. The service worker keeps the files: this only reads them.
-   */
-  static prefetch(): void {
-    const idle = (go: () => void) =>
-      typeof requestIdleCallback === 'function' ? requestIdleCallback(go, { timeout: 2000 }) : setTimeout(go, 50);
-    const waiting = [...Routes.routes.values()].filter((b) => !b.loaded());
-    const next = () => {
-      const builder = waiting.shift();
-      // What a test of a first open waits for.
-      if (!builder) return performance.mark(SCREENS_FETCHED);
-      builder.load().then(
-        () => idle(next),
-        () => idle(next),
-      );
-    };
-    idle(next);
   }
 }
 

@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
-import { phoneContext, serverAndBrowser, shot, type TestNav } from './fixtures';
+import { phoneContext, serverAndBrowser, settled, shot, type TestWindow } from './fixtures';
 
 const env = serverAndBrowser();
 
@@ -16,7 +16,7 @@ const ids = {
   datenschutz: '4d3ab770-108e-4e4a-95fb-30e387e535af',
 };
 
-declare const window: Window & { __vimaNav: TestNav };
+declare const window: TestWindow;
 
 async function app(): Promise<{ context: BrowserContext; page: Page }> {
   const context = await phoneContext(env.browser());
@@ -289,6 +289,59 @@ describe('content pages', () => {
     expect(box.complete).toBe(false);
     expect(box.width).toBeGreaterThan(0);
     expect(box.height).toBeCloseTo((box.width * 300) / 750, 0);
+    await context.close();
+  });
+});
+
+describe('first opens', () => {
+  it('a screen opened for the first time shows its content with no fallback in between', async () => {
+    const { context, page } = await app();
+    const screens = [
+      { path: '/sitemapDetail', args: { sitmapId: ids.diagnose, isNav: false }, content: '[data-testid="page-body"]' },
+      // The terms under "A", or the note that none stands there.
+      { path: '/mediathek', args: undefined, content: ':is([data-testid="glossary-entry"], [data-testid="glossary"] p[role="status"])' },
+    ];
+    // A warm machine: the code and the answers have been fetched once, on an earlier visit.
+    for (const s of screens) {
+      await open(page, s.path, s.args);
+      await page.locator(`[data-route="${s.path}"] ${s.content}`).first().waitFor();
+      await page.evaluate(() => window.__vimaNav.pop());
+    }
+    // The first run done: the launch leads to the menu by itself.
+    await page.evaluate(async () => {
+      for (const key of ['Einverstanden', 'Weiter', 'navTitle']) await window.__vima.Preference.setInt(key, 1);
+    });
+    await page.reload();
+    await page.locator('[data-route="/navigation"] [data-testid="menu-entry"]').first().waitFor({ timeout: 15_000 });
+    await page.waitForFunction(() => performance.getEntriesByName('vima-database-ready').length > 0);
+    for (const s of screens) {
+      // Every state the new layer passes through, from the moment it stands in the page.
+      await page.evaluate(
+        ({ path, content }) => {
+          const seen: string[] = [];
+          (window as unknown as { __seen: string[] }).__seen = seen;
+          const look = () => {
+            if (document.querySelector('[data-testid="spinner"]')) seen.push('spinner');
+            const layer = document.querySelector(`[data-route="${path}"]`);
+            if (layer) seen.push(layer.querySelector(content) ? 'content' : 'empty');
+          };
+          new MutationObserver(look).observe(document.body, { childList: true, subtree: true });
+        },
+        { path: s.path, content: s.content },
+      );
+      // The content page by her tap on the menu, which lands the page after the frame that answers it.
+      if (s.path === '/sitemapDetail') {
+        const entry = page.locator('[data-route="/navigation"] [data-testid="menu-entry"]', { hasText: 'Die Diagnose verstehen' });
+        await entry.scrollIntoViewIfNeeded();
+        await settled(page);
+        await entry.click();
+      } else await open(page, s.path, s.args);
+      await page.locator(`[data-route="${s.path}"] ${s.content}`).first().waitFor();
+      const seen = await page.evaluate(() => (window as unknown as { __seen: string[] }).__seen);
+      expect(seen[0], `${s.path}: ${seen.join(', ')}`).toBe('content');
+      expect(seen).not.toContain('spinner');
+      await page.evaluate(() => window.__vimaNav.pop());
+    }
     await context.close();
   });
 });

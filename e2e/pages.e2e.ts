@@ -318,6 +318,8 @@ describe('explanation bubbles', () => {
       await page.bringToFront();
     }
     const content = await openPage(page, ids.chemo);
+    // The page is drawn as it slides in: a click on a moving term would scroll it elsewhere first.
+    await settled(page);
     // A term is a button inside the page's text (found by CSS: beneath the bubble the page is hidden from roles).
     const term = content.locator('[data-block="text"] [role="button"]').first();
     await term.evaluate((el, target) => {

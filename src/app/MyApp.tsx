@@ -5,7 +5,7 @@ import { log, previewMode } from '../platform';
 import { readStartLink } from '../shell/appLinks';
 import { provideDoseHandlers } from '../shell/pushSetup';
 import { Consts, DBUtil, onBookmarkAdded, Preference, PrefKey, TablesInit } from '../storage';
-import { applyTextSize, isTextSize, palette } from '../ui';
+import { applyStoredTextSize, palette } from '../ui';
 import { NavigatorStore, NavigatorView, type PageRouteSpec, type RouteSettings } from '../ui/navigator';
 import { analyticsObserver } from './analyticsObserver';
 import { PreviewMarker } from './PreviewMarker';
@@ -24,12 +24,15 @@ export function _routeGenerator(settings: RouteSettings): PageRouteSpec {
   const builder = Routes.routes.get(settings.name);
   if (!builder) return { settings: null, render: () => createElement(FallbackScreen) };
   const hasArgument = settings.arguments !== undefined;
+  const ready = Routes.ready(settings);
   return {
     settings,
-    render: () =>
-      hasArgument
-        ? createElement(builder.screen, { arguments: settings.arguments })
-        : createElement(builder.screen as unknown as ComponentType),
+    ready,
+    render: () => {
+      // Once its code is here the screen draws in its first frame; before, it suspends.
+      const screen = builder.loaded() ?? builder.screen;
+      return hasArgument ? createElement(screen, { arguments: settings.arguments }) : createElement(screen as unknown as ComponentType);
+    },
   };
 }
 
@@ -88,10 +91,7 @@ function startUp(): NavigatorStore {
   afterFirstFrame(() => {
     if (sizeChecked) return;
     sizeChecked = true;
-    Preference.getInt(PrefKey.Schriftgroesse).then(
-      (v) => applyTextSize(isTextSize(v) ? v : 0),
-      (e: unknown) => log('text size: ' + String(e)),
-    );
+    applyStoredTextSize(Preference.getInt(PrefKey.Schriftgroesse)).catch((e: unknown) => log('text size: ' + String(e)));
   });
   HttpUtils.init(GanRepository.testUrl);
   // Before the navigator lays its history entry: the start address may carry an app link.

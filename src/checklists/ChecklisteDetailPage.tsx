@@ -1,5 +1,5 @@
 import { defaultRangeExtractor, useVirtualizer } from '@tanstack/react-virtual';
-import { memo, type RefObject, useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { memo, type RefObject, useCallback, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
 
 import { color, Glyph, NavigationView, rowAt, type ScreenProps, SvgUtil, Tap, useMounted, useNavigator } from '../ui';
 import { type CheckItem, type EntryActions, useChecklistDetail } from './useChecklistDetail';
@@ -17,7 +17,7 @@ const EntryField = memo(function EntryField({
   value: string;
   onChange: (text: string) => void;
   onFocus: () => void;
-  onBlur: () => void;
+  onBlur: (next: EventTarget | null) => void;
   bind: (el: HTMLTextAreaElement | null) => void;
 }) {
   return (
@@ -30,7 +30,7 @@ const EntryField = memo(function EntryField({
         aria-label="Eintrag"
         onChange={(e) => onChange(e.target.value)}
         onFocus={onFocus}
-        onBlur={onBlur}
+        onBlur={(e) => onBlur(e.relatedTarget)}
       />
       {/* A trailing line break still needs its line. */}
       <div className={styles.entryMirror} aria-hidden="true">
@@ -42,7 +42,8 @@ const EntryField = memo(function EntryField({
 
 interface RowActions extends EntryActions {
   focus: () => void;
-  blur: () => void;
+  /** `next`: where the focus goes. */
+  blur: (next: EventTarget | null) => void;
   bind: (id: unknown, el: HTMLTextAreaElement | null) => void;
 }
 
@@ -110,7 +111,7 @@ function VirtualRows({
       [pinned],
     ),
   });
-  useEffect(() => {
+  useLayoutEffect(() => {
     scrollToEnd.current = (index) => virtualizer.scrollToIndex(index, { align: 'end' });
     return () => {
       scrollToEnd.current = null;
@@ -160,8 +161,8 @@ export function ChecklisteDetailPage({ arguments: args }: ScreenProps<'/checklis
   const newest = useRef<unknown>(null);
   if (focusRequest.current !== null) newest.current = focusRequest.current;
 
-  // Once the new entry has been drawn, it takes the focus.
-  useEffect(() => {
+  // Once the new entry has been drawn, it takes the focus: in the same task, before the frame.
+  useLayoutEffect(() => {
     const id = focusRequest.current;
     if (id === null) return;
     const el = fields.current.get(id);
@@ -196,7 +197,10 @@ export function ChecklisteDetailPage({ arguments: args }: ScreenProps<'/checklis
         );
       },
       focus: () => setKeyboard(true),
-      blur: () => setKeyboard(false),
+      // From one entry to another the keyboard stays up: the screen is not drawn twice for nothing.
+      blur: (next) => {
+        if (!(next instanceof HTMLTextAreaElement && scroller.current?.contains(next))) setKeyboard(false);
+      },
       bind: (id, el) => {
         if (el) fields.current.set(id, el);
         else if (fields.current.get(id)) fields.current.delete(id);

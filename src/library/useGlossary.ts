@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { LoadFailure } from '../content';
 import type { MediathekBeanData } from '../entities';
@@ -12,11 +12,17 @@ import { getCurrentData, getSearchData } from './glossarySearch';
  * reach the service), and what the letter row or the search text picks from them.
  */
 export function useGlossary() {
-  const [all, setAll] = useState<MediathekBeanData[] | null>(null);
+  // A glossary already in memory is drawn in the first frame; it is asked for again all the same.
+  const [initial] = useState(() => {
+    const cached = GanRepository.cachedGlossarys();
+    const data = cached?.data?.data;
+    return data ? { all: data, keptAt: keptAtOf(cached.data) } : null;
+  });
+  const [all, setAll] = useState<MediathekBeanData[] | null>(initial?.all ?? null);
   const [letter, setLetter] = useState('A');
   const [shown, setShown] = useState<MediathekBeanData[] | null>(null);
   const [failed, setFailed] = useState<LoadFailure | null>(null);
-  const [keptAt, setKeptAt] = useState<number | undefined>(undefined);
+  const [keptAt, setKeptAt] = useState<number | undefined>(initial?.keptAt);
 
   const live = useMounted();
   const load = useCallback(async () => {
@@ -52,9 +58,10 @@ export function useGlossary() {
     setShown(next);
   }, []);
 
-  // The arriving glossary is filtered by the letter selected by then, or by what she typed meanwhile.
+  // The arriving glossary is filtered by the letter selected by then, or by what she typed meanwhile;
+  // before the frame is painted, so one that was in memory is drawn in the screen's first frame.
   const field = useRef<HTMLInputElement>(null);
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (!all) return;
     const typed = field.current?.value ?? '';
     show(typed.trim() === '' ? getCurrentData(all, letter) : getSearchData(all, typed), typed.trim() !== '');

@@ -41,8 +41,63 @@ function toEntity<T extends JsonConvert>(body: unknown, entity: T): T {
   return JsonConvert.fromJson(entity, body);
 }
 
-/** Fresh pages from the memory cache, converted once; screens only read them. */
-const convertedPages = new WeakMap<HttpResponse, SitemapDetailBeanEntity>();
+/** Fresh answers from the memory cache, converted once; screens only read them. */
+const converted = new WeakMap<HttpResponse, JsonConvert>();
+
+function cachedEntity<T extends JsonConvert>(path: string, make: () => T): ApiResponse<T> | undefined {
+  const response = Http.instance.peek(path);
+  if (!response) return undefined;
+  try {
+    const at = response.keptAt ?? (knownOffline() ? servedAt(response) : undefined);
+    if (at !== undefined) {
+      const kept = toEntity(response.data, make());
+      markKept(kept, at);
+      return ApiResponse.completed(kept);
+    }
+    // Every later open of the screen reads the same entity.
+    let entity = converted.get(response) as T | undefined;
+    if (!entity) {
+      entity = toEntity(response.data, make());
+      converted.set(response, entity);
+    }
+    return ApiResponse.completed(entity);
+  } catch {
+    return undefined;
+  }
+}
+
+/** Requests under way by path: a screen asking for what its route already asked for shares that answer. */
+const underWay = new Map<string, Promise<HttpResponse>>();
+
+function getShared(path: string): Promise<HttpResponse> {
+  let pending = underWay.get(path);
+  if (!pending) {
+    pending = Http.instance.getResponse(path).finally(() => underWay.delete(path));
+    underWay.set(path, pending);
+  }
+  return pending;
+}
+
+/**
+ * Answers asked for ahead of their screen (by its route, beside its code): the screen's first
+ * request for the same path takes the answer instead of asking again. Dropped unused after a while.
+ */
+const ahead = new Map<string, Promise<HttpResponse>>();
+const AHEAD_KEPT_MS = 10_000;
+
+function askAhead(path: string): Promise<unknown> {
+  const pending = getShared(path);
+  ahead.set(path, pending);
+  const drop = () => setTimeout(() => ahead.get(path) === pending && ahead.delete(path), AHEAD_KEPT_MS);
+  pending.then(drop, drop);
+  return pending;
+}
+
+function takeAhead(path: string): Promise<HttpResponse> | undefined {
+  const pending = ahead.get(path);
+  ahead.delete(path);
+  return pending;
+}
 
 /** Whether the device has no network now: then an answer from memory is as old as its copy. */
 async function offline(): Promise<boolean> {
@@ -66,7 +121,7 @@ async function fetchEntity<T extends JsonConvert>(path: string, entity: T): Prom
   const remembered = Http.instance.peek(path);
   let response: HttpResponse;
   try {
-    response = await Http.instance.getResponse(path);
+    response = await (takeAhead(path) ?? getShared(path));
   } catch (e) {
     if (!(e instanceof HttpError)) throw e;
     const exception = e.error instanceof AppException ? e.error : AppException.create(e);
@@ -113,25 +168,22 @@ export class GanRepository {
    * in its first frame instead of after a round through the request chain.
    */
   static cachedSitemapDetail(id: string): ApiResponse<SitemapDetailBeanEntity> | undefined {
-    const response = Http.instance.peek(GanRepository.categories + idPart(id));
-    if (!response) return undefined;
-    try {
-      const at = response.keptAt ?? (knownOffline() ? servedAt(response) : undefined);
-      if (at !== undefined) {
-        const kept = toEntity(response.data, new SitemapDetailBeanEntity());
-        markKept(kept, at);
-        return ApiResponse.completed(kept);
-      }
-      // Converted once per answer: every later open of the page reads the same entity.
-      let converted = convertedPages.get(response);
-      if (!converted) {
-        converted = toEntity(response.data, new SitemapDetailBeanEntity());
-        convertedPages.set(response, converted);
-      }
-      return ApiResponse.completed(converted);
-    } catch {
-      return undefined;
-    }
+    return cachedEntity(GanRepository.categories + idPart(id), () => new SitemapDetailBeanEntity());
+  }
+
+  /** The glossary as the memory cache holds it, at once: a screen opened with it draws its terms in its first frame. */
+  static cachedGlossarys(): ApiResponse<MediathekBeanEntity> | undefined {
+    return cachedEntity(GanRepository.getAllGlossary, () => new MediathekBeanEntity());
+  }
+
+  /** Asks for a page before its screen does, which then takes this answer. */
+  static askAheadSitemapDetail(id: string): Promise<unknown> {
+    return askAhead(GanRepository.categories + idPart(id));
+  }
+
+  /** Asks for the glossary before its screen does, which then takes this answer. */
+  static askAheadGlossarys(): Promise<unknown> {
+    return askAhead(GanRepository.getAllGlossary);
   }
 
   static getPageSearchByTitle(title: string): Promise<ApiResponse<SitemapDetailBeanEntity>> {

@@ -1,9 +1,9 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 
 import { log } from '../platform';
 import { Preference, PrefKey } from '../storage';
 import {
-  applyTextSize,
+  chooseTextSize,
   HeaderScreen,
   isTextSize,
   startTextSize,
@@ -46,13 +46,16 @@ const entries = (): SettingEntry[] => [
 /** "Schriftgröße": applied at once to every screen, kept on the device. */
 function TextSizeChoice() {
   const [size, setSize] = useState<TextSize>(startTextSize);
+  // A stored size that arrives after her first choice here is older than that choice.
+  const chosen = useRef(false);
   useLoadInto(
     () => Preference.getInt(PrefKey.Schriftgroesse),
-    (v) => setSize(isTextSize(v) ? v : 0),
+    (v) => chosen.current || setSize(isTextSize(v) ? v : 0),
   );
   const choose = (value: TextSize) => {
+    chosen.current = true;
     setSize(value);
-    applyTextSize(value);
+    chooseTextSize(value);
     Preference.setInt(PrefKey.Schriftgroesse, value).catch((e: unknown) => log('text size: ' + String(e)));
   };
   return (

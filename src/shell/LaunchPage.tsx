@@ -46,8 +46,8 @@ export function LaunchPage() {
   useEffect(() => {
     const _getWeiter = () => Preference.getInt(PrefKey.Weiter);
     const timer = setInterval(() => {
-      // Ticks count only while the splash is the screen on top.
-      if (route && nav.top?.key !== route.key) return;
+      // Ticks count only while the splash is the screen on top, and no other is on its way there.
+      if ((route && nav.top?.key !== route.key) || nav.waiting) return;
       if (countdown.current > 1) {
         countdown.current -= 1;
         return;

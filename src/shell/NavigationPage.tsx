@@ -52,7 +52,7 @@ export function NavigationPage() {
   useEffect(() => {
     let live = true;
     void Preference.getInt(PrefKey.navTitle).then((stored) => {
-      if (!live || stored !== null || (route && nav.top?.key !== route.key)) return;
+      if (!live || stored !== null || (route && nav.top?.key !== route.key) || nav.waiting) return;
       void _incrementCounter(nav).then(() => live && reload());
     });
     return () => {

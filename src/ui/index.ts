@@ -31,7 +31,7 @@ export { asset, SvgUtil } from './SvgUtil';
 export { type TabItem, tabPanel, Tabs } from './Tabs';
 export { Tap } from './Tap';
 export { type TextController, TextFiledView } from './TextFiledView';
-export { applyTextSize, isTextSize, startTextSize, type TextSize, textSizes } from './textSize';
+export { applyStoredTextSize, applyTextSize, chooseTextSize, isTextSize, startTextSize, type TextSize, textSizes } from './textSize';
 export { rowAt, useUndoNotice } from './UndoNotice';
 export { type LoadOptions, type LoadState, useFetch, useLoad, useLoadInto, useReconnect } from './useLoad';
 export { useMounted } from './useMounted';

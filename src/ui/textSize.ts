@@ -29,6 +29,28 @@ export function applyTextSize(size: TextSize): void {
   }
 }
 
+/** How many times she has chosen a size in this session. */
+let choices = 0;
+
+/** Her choice: applied at once, and no reading of the stored size begun before it undoes it. */
+export function chooseTextSize(size: TextSize): void {
+  choices++;
+  applyTextSize(size);
+}
+
+/**
+ * Applies the stored size once `read` gives it, unless she chose one meanwhile (the store
+ * answers only once its worker runs, and her choice is newer). Resolves to what it applied.
+ */
+export async function applyStoredTextSize(read: Promise<unknown>): Promise<TextSize | undefined> {
+  const before = choices;
+  const v = await read;
+  if (choices !== before) return undefined;
+  const size = isTextSize(v) ? v : 0;
+  applyTextSize(size);
+  return size;
+}
+
 /** The size to draw the first frame with: the start-up copy, or normal. */
 export function startTextSize(): TextSize {
   try {

@@ -7,9 +7,11 @@ import {
   useLayoutEffect,
   useMemo,
   useRef,
+  useState,
   useSyncExternalStore,
 } from 'react';
 
+import { Spinner } from '../Spinner';
 import { dialogTitleId, NavigatorContext, RouteContext } from './context';
 import type { NavigatorStore, RouteEntry, RouteSettings } from './NavigatorStore';
 import { RouteErrorBoundary } from './RouteErrorBoundary';
@@ -103,6 +105,30 @@ function keepFocusIn(root: HTMLElement, e: ReactKeyboardEvent): void {
   }
 }
 
+/** Waiting this long for a screen that cannot draw yet shows the spinner; a shorter wait shows nothing. */
+export const WAIT_SPINNER_MS = 300;
+
+/** While a push waits for its screen, the current one stays; after a while a spinner says that something comes. */
+function WaitingSpinner({ nav }: { nav: NavigatorStore }) {
+  const waiting = useSyncExternalStore(
+    nav.subscribe,
+    () => nav.waiting,
+    () => nav.waiting,
+  );
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    if (!waiting) return setShown(false);
+    const timer = setTimeout(() => setShown(true), WAIT_SPINNER_MS);
+    return () => clearTimeout(timer);
+  }, [waiting]);
+  if (!waiting || !shown) return null;
+  return (
+    <div style={{ position: 'absolute', inset: 0, zIndex: 10, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <Spinner />
+    </div>
+  );
+}
+
 /** The window title follows the page on top; dialogs keep the title of the page beneath. */
 export function useTitleOfTop(routes: readonly RouteEntry[], titleFor?: (settings: RouteSettings | null) => string): void {
   const page = routes.findLast((r) => r.kind === 'page');
@@ -135,6 +161,7 @@ export function NavigatorView({
           const covered = i < routes.length - 1;
           return <RouteLayer key={route.key} route={route} hidden={hidden} covered={covered} nav={nav} isFirst={i === 0} />;
         })}
+        <WaitingSpinner nav={nav} />
       </div>
     </NavigatorContext.Provider>
   );
@@ -178,6 +205,7 @@ function RouteLayer({
   const lastFocus = useRef<HTMLElement | null>(null);
   // Before paint: an ancestor turning inert would move the focus away first.
   useLayoutEffect(() => {
+    const wasCovered = coveredNow.current;
     coveredNow.current = covered;
     const el = layer.current;
     if (!el) return;
@@ -188,8 +216,11 @@ function RouteLayer({
       const target = lastFocus.current.isConnected ? lastFocus.current : el;
       lastFocus.current = null;
       target.focus({ preventScroll: true });
+    } else if (wasCovered && !isFirst && !el.contains(document.activeElement)) {
+      // Covered before it had taken the focus (a dialog opened at once): it takes it now.
+      el.focus({ preventScroll: true });
     }
-  }, [covered]);
+  }, [covered, isFirst]);
   // Built once per route: a screen is not drawn again because another came on top of it or left.
   const content = useMemo(
     () => (

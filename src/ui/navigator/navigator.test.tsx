@@ -236,6 +236,16 @@ describe('focus', () => {
     expect(own).toHaveFocus();
   });
 
+  it('a page covered by a dialog before it took the focus takes it once the dialog closes', () => {
+    const { nav } = setup();
+    act(() => {
+      void nav.pushNamed('/a');
+      void nav.showDialog(() => <p>Dialog</p>);
+    });
+    act(() => void nav.pop());
+    expect(screen.getByText('/a:0').closest('main')).toHaveFocus();
+  });
+
   it('of pages opened together, one beneath does not take the focus from the one on top', async () => {
     const { nav } = setup();
     act(() => {
@@ -300,5 +310,99 @@ describe('keyboard and window title', () => {
     act(() => void nav.showDialog(() => <p>dialog</p>));
     act(() => void nav.removeRoute(nav.top!.key));
     expect(heard).toEqual(['1', '1']);
+  });
+});
+
+describe('a screen that cannot draw yet', () => {
+  /** Paths whose screen waits for `gate` before it can draw. */
+  function waitingSetup() {
+    const gates = new Map<string, { promise: Promise<void>; open: () => void; fail: () => void }>();
+    const gate = (name: string) => {
+      let open!: () => void;
+      let fail!: () => void;
+      const promise = new Promise<void>((resolve, reject) => {
+        open = resolve;
+        fail = () => reject(new Error('chunk failed'));
+      });
+      gates.set(name, { promise, open, fail });
+    };
+    const nav = new NavigatorStore<AnyPath>((settings) => ({ ...generate(settings), ready: gates.get(settings.name)?.promise }));
+    act(() => void nav.pushNamed('/'));
+    render(<NavigatorView navigator={nav} systemBack={false} />);
+    const names = () => nav.routes.map((r) => r.settings?.name ?? r.kind);
+    return { nav, names, gate, gates };
+  }
+
+  it('keeps the current screen until the next can draw; pushes land in the order asked, also after a failure', async () => {
+    const { nav, names, gate, gates } = waitingSetup();
+    gate('/a');
+    gate('/b');
+    act(() => {
+      void nav.pushNamed('/a');
+      void nav.pushNamed('/b');
+      void nav.pushNamed('/c');
+    });
+    expect(names()).toEqual(['/']);
+    expect(screen.getByText('/:0')).toBeVisible();
+    expect(nav.waiting).toBe(true);
+    await act(async () => gates.get('/b')!.open());
+    expect(names()).toEqual(['/']);
+    await act(async () => gates.get('/a')!.fail());
+    await waitFor(() => expect(names()).toEqual(['/', '/a', '/b', '/c']));
+    expect(nav.waiting).toBe(false);
+  });
+
+  it('a dialog or page asked for after a waiting push lands above it, never beneath', async () => {
+    const { nav, names, gate, gates } = waitingSetup();
+    gate('/a');
+    act(() => {
+      void nav.pushReplacementNamed('/a');
+      void nav.showDialog(() => <p>dialog</p>);
+      void nav.push(() => <Counter label="direct" />);
+    });
+    expect(names()).toEqual(['/']);
+    expect(screen.queryByText('dialog')).toBeNull();
+    await act(async () => gates.get('/a')!.open());
+    await waitFor(() => expect(names()).toEqual(['/a', 'dialog', 'page']));
+  });
+
+  it('back while a push waits calls off the latest push: the screen she sees stays, the push completes empty', async () => {
+    const { nav, names, gate, gates } = waitingSetup();
+    act(() => void nav.pushNamed('/c'));
+    gate('/a');
+    gate('/b');
+    let resultA: unknown = 'open';
+    let resultB: unknown = 'open';
+    act(() => {
+      void nav.pushNamed('/a').then((r) => (resultA = r));
+      void nav.pushNamed('/b').then((r) => (resultB = r));
+    });
+    expect(nav.canPop()).toBe(true);
+    act(() => void nav.pop());
+    await waitFor(() => expect(resultB).toBeUndefined());
+    expect(names()).toEqual(['/', '/c']);
+    expect(nav.waiting).toBe(true);
+    // popUntil calls off what waits above the route it looks for, then pops as before.
+    act(() => nav.popUntil('/'));
+    await waitFor(() => expect(resultA).toBeUndefined());
+    expect(names()).toEqual(['/']);
+    expect(nav.waiting).toBe(false);
+    await act(async () => {
+      gates.get('/a')!.open();
+      gates.get('/b')!.open();
+    });
+    expect(names()).toEqual(['/']);
+  });
+
+  it('shows the spinner only after 300 ms of waiting, and takes it away once the screen is there', async () => {
+    const { nav, gate, gates } = waitingSetup();
+    gate('/a');
+    act(() => void nav.pushNamed('/a'));
+    await act(() => new Promise((r) => setTimeout(r, 150)));
+    expect(screen.queryByTestId('spinner')).toBeNull();
+    await waitFor(() => expect(screen.getByTestId('spinner')).toBeInTheDocument());
+    await act(async () => gates.get('/a')!.open());
+    await waitFor(() => expect(screen.getByText('/a:0')).toBeInTheDocument());
+    expect(screen.queryByTestId('spinner')).toBeNull();
   });
 });

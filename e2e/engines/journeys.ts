@@ -198,6 +198,8 @@ export function journeys(engine: EngineName): void {
       await s.open('/checklisten');
       await s.tap({ within: '[data-route="/checklisten"]', role: 'button', text: 'Meine Checklisten' });
       await s.see({ within: '[data-route="/dateien"]', testId: 'tile-header' });
+      // the list is read from the database after the screen stands
+      await s.see({ css: '[data-route="/dateien"] [aria-busy="false"]' });
       const kept = await s.run(() =>
         [...document.querySelectorAll<HTMLElement>('[data-route="/dateien"] [data-testid="checklist-card"]')].some((c) =>
           c.innerText.includes('Klinik packen'),

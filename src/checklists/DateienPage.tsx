@@ -61,7 +61,8 @@ export function DateienPage() {
   const add = <AddChecklistButton testId="checklists-add" hit={36} />;
 
   return (
-    <div className={shared.screen}>
+    // busy until her checklists are read, so that an empty screen is never taken for an empty list
+    <div className={shared.screen} aria-busy={rows === null}>
       {NavigationView.navCustomBackTileText(
         'Meine Checklisten  ',
         'Mit den Vima-Checklisten behalten Sie den Überblick und sind gut vorbereitet.',

@@ -85,21 +85,13 @@ export function decideClaims(rows: DueRow[], clock: PlanClock): { updates: RowUp
       next_due: step.next?.due ?? null,
       last_due: step.due,
     });
-    const muted = row.muted === true || Number(row.muted) === 1;
-    if (!step.send || muted || !row.endpoint || !row.p256dh || !row.auth) continue;
+    if (!step.send || !reachable(row)) continue;
     sends.push({
-      device_token: row.device_token,
-      created_at: row.created_at,
-      rev: Number(row.rev),
-      type: row.type,
-      text: row.text,
-      mode: row.mode,
+      ...sendOf(row),
       occurrence: row.occurrence,
-      attempts: row.attempts,
       start: step.start,
       local: step.local,
       timeZone: tz,
-      subscription: subscriptionOf(row),
       dose: isDose(row),
       later: null,
     });
@@ -107,11 +99,25 @@ export function decideClaims(rows: DueRow[], clock: PlanClock): { updates: RowUp
   return { updates, sends };
 }
 
-const subscriptionOf = (row: Pick<DueRow, 'endpoint' | 'p256dh' | 'auth' | 'expiration_time'>) => ({
-  endpoint: row.endpoint!,
-  p256dh: row.p256dh!,
-  auth: row.auth!,
-  expirationTime: row.expiration_time === null ? null : Number(row.expiration_time),
+/** A device that is not muted and has a whole subscription. */
+const reachable = (row: Omit<DueRow, 'occurrence'>) =>
+  !(row.muted === true || Number(row.muted) === 1) && !!row.endpoint && !!row.p256dh && !!row.auth;
+
+/** What every send carries of its reminder row and device. */
+const sendOf = (row: Omit<DueRow, 'occurrence'>) => ({
+  device_token: row.device_token,
+  created_at: row.created_at,
+  rev: Number(row.rev),
+  type: row.type,
+  text: row.text,
+  mode: row.mode,
+  attempts: row.attempts,
+  subscription: {
+    endpoint: row.endpoint!,
+    p256dh: row.p256dh!,
+    auth: row.auth!,
+    expirationTime: row.expiration_time === null ? null : Number(row.expiration_time),
+  },
 });
 
 /** A due postponed dose as the claim reads it. */
@@ -122,22 +128,14 @@ export function decideLaterClaims(rows: LaterRow[], clock: PlanClock): ClaimedSe
   const sends: ClaimedSend[] = [];
   for (const row of rows) {
     const local = parseLocal(row.dose_start);
-    const muted = row.muted === true || Number(row.muted) === 1;
-    if (!local || muted || !row.endpoint || !row.p256dh || !row.auth) continue;
+    if (!local || !reachable(row)) continue;
     sends.push({
-      device_token: row.device_token,
-      created_at: row.created_at,
-      rev: Number(row.rev),
-      type: row.type,
-      text: row.text,
-      mode: row.mode,
+      ...sendOf(row),
       occurrence: 0,
-      attempts: row.attempts,
       // kept for an offline phone for a while; the dose stays on her mind until she confirms it
       start: clock.now + 30 * 60_000,
       local,
       timeZone: row.tz ?? DEFAULT_TIME_ZONE,
-      subscription: subscriptionOf(row),
       dose: true,
       later: row.dose_start,
     });
